@@ -1,0 +1,34 @@
+// Makes a fresh clone ready: installs npm dependencies when missing or stale and,
+// with --browser, makes sure a Chromium for the browser tests is there.
+import { execSync } from "node:child_process";
+import { existsSync, statSync } from "node:fs";
+import { findChromium } from "./chromium.mjs";
+
+const root = new URL("..", import.meta.url).pathname;
+
+function dependenciesStale() {
+  const installed = `${root}node_modules/.package-lock.json`;
+  if (!existsSync(installed)) return true;
+  return statSync(`${root}package-lock.json`).mtimeMs > statSync(installed).mtimeMs;
+}
+
+if (dependenciesStale()) {
+  console.log("Installing dependencies (npm ci)…");
+  execSync("npm ci --no-audit --no-fund", { cwd: root, stdio: "inherit" });
+}
+
+if (process.argv.includes("--browser") && !findChromium()) {
+  if (process.getuid?.() === 0) {
+    console.log("Chromium not found; installing Debian's chromium…");
+    execSync("apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium", {
+      stdio: "inherit",
+      shell: "/bin/bash",
+    });
+  }
+  if (!findChromium()) {
+    console.error(
+      "No Chromium found. Install Chromium (Debian: apt-get install chromium) or set CHROMIUM_PATH to its executable.",
+    );
+    process.exit(1);
+  }
+}

@@ -1,0 +1,28 @@
+// The page entry: the modules below run once, in this order, when the bundle loads
+// (namespace and view layer first, then the core), then the shell starts on document ready.
+import "../templates/tarn.tokens.css";
+import "../templates/tarn.shell.css";
+import "../core/tarn.namespaces";
+import "../core/tarn.viewFramework";
+import "../core/tarn.globals";
+import "../core/tarn.log";
+import { Tarn } from "../core/tarn.namespaces";
+
+interface Bootstrapper {
+  init(): void;
+}
+
+function start(): void {
+  const content = document.getElementById("pageContent");
+  try {
+    const MainBootstrapper = Tarn.MainBootstrapper as (new () => Bootstrapper) | undefined;
+    if (MainBootstrapper) new MainBootstrapper().init();
+  } finally {
+    // The page becomes visible whatever the start-up did.
+    if (content) content.style.opacity = "1";
+    performance.mark("tarn:content-visible");
+  }
+}
+
+if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", start, { once: true });
+else start();

@@ -1,0 +1,53 @@
+import { type Browser, type BrowserContextOptions, chromium, type Page } from "playwright-core";
+import { inject } from "vitest";
+// @ts-expect-error plain JavaScript module of the build scripts
+import { chromiumArgs, findChromium } from "../../scripts/chromium.mjs";
+
+export interface AppPage {
+  page: Page;
+  /** Console errors and uncaught page errors seen since the page opened. */
+  errors: string[];
+  url: string;
+}
+
+export const phonePortrait = { width: 360, height: 640 };
+
+let browser: Browser | undefined;
+
+async function launch(): Promise<Browser> {
+  browser ??= await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: chromiumArgs(),
+  });
+  return browser;
+}
+
+/** Opens the built app (optionally with a query or path) in a fresh context. */
+export async function openApp(
+  options: {
+    query?: string;
+    path?: string;
+    context?: BrowserContextOptions;
+    init?: (page: Page) => Promise<void>;
+  } = {},
+): Promise<AppPage> {
+  const instance = await launch();
+  const context = await instance.newContext({ viewport: phonePortrait, ...options.context });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("console", (message) => {
+    if (message.type() === "error") errors.push(message.text());
+  });
+  page.on("pageerror", (error) => errors.push(String(error)));
+  await options.init?.(page);
+  const url = `${inject("appUrl")}${options.path ?? ""}${options.query ?? ""}`;
+  await page.goto(url);
+  return { page, errors, url };
+}
+
+/** Ends the browser of this test file. */
+export async function closeBrowser(): Promise<void> {
+  await browser?.close();
+  browser = undefined;
+}
