@@ -1,0 +1,65 @@
+/**
+ * A small stand-in device model for tests and screenshots: it offers the members the home
+ * screen reads and records what the shell tells it.
+ */
+import type { Observable } from "knockout";
+import { ko } from "../core/tarn.viewFramework";
+import type { DetailMainViewModel, DeviceTileControls, FocusState } from "./tarn.deviceModel.types";
+
+export interface FakeDeviceOptions {
+  name: string;
+  iconId?: number;
+  roomName?: string;
+  statusText?: string;
+  detailTemplate?: string;
+  tileControlsTemplate?: string;
+}
+
+export type FakeDeviceCall =
+  | { call: "setFocusState"; flag: boolean }
+  | { call: "onFocusStateChanged"; state: FocusState }
+  | { call: "deactivate"; argument: unknown; action: unknown };
+
+let nextId = 0;
+
+export class FakeDeviceModel implements DetailMainViewModel {
+  readonly detailId: string;
+  readonly channelViewID: string;
+  readonly name: Observable<string>;
+  readonly iconId: Observable<number>;
+  readonly roomName: string;
+  readonly statusText: Observable<string>;
+  readonly showTileStatus = true;
+  readonly tileControlsTemplate: Observable<string>;
+  readonly detailTemplate: string;
+  readonly overwriteTimerButtonTemplate = "bluetooth-timer-btn-template";
+  readonly tile: DeviceTileControls = { areAllButtonsUp: () => true };
+  /** Every call the shell made, in order. */
+  readonly calls: FakeDeviceCall[] = [];
+  focused = false;
+
+  constructor(options: FakeDeviceOptions) {
+    nextId += 1;
+    this.detailId = `srfake${nextId}`;
+    this.channelViewID = `fake-channel-${nextId}`;
+    this.name = ko.observable(options.name);
+    this.iconId = ko.observable(options.iconId ?? 6);
+    this.roomName = options.roomName ?? "";
+    this.statusText = ko.observable(options.statusText ?? "");
+    this.tileControlsTemplate = ko.observable(options.tileControlsTemplate ?? "tarn-not-see-template");
+    this.detailTemplate = options.detailTemplate ?? "tarn-fake-device-detail-template";
+  }
+
+  setFocusState(flag: boolean): void {
+    this.focused = flag;
+    this.calls.push({ call: "setFocusState", flag });
+  }
+
+  onFocusStateChanged(state: FocusState): void {
+    this.calls.push({ call: "onFocusStateChanged", state });
+  }
+
+  deactivate(argument?: unknown, action?: unknown): void {
+    this.calls.push({ call: "deactivate", argument, action });
+  }
+}
