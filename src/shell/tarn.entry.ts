@@ -6,6 +6,8 @@ import "../core/tarn.namespaces";
 import "../core/tarn.viewFramework";
 import "../core/tarn.globals";
 import "../core/tarn.log";
+import "../core/tarn.iosFileLoader";
+import "../core/tarn.languages";
 import { Tarn } from "../core/tarn.namespaces";
 
 interface Bootstrapper {
