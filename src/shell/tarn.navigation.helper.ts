@@ -1,0 +1,75 @@
+/** The leave question: a page hook that asks before the listed navigation actions leave the page. */
+import { NavigationActionsEnum } from "./tarn.navigation.types";
+
+/** What the leave question needs of the popup. */
+export interface LeaveQuestionPopup {
+  showQuestion(message: string, ok?: () => void, cancel?: () => void): void;
+  /** True while a popup is on screen (also during its close). */
+  isOpen(): boolean;
+}
+
+/** What the leave question repeats on the navigation after a "yes". */
+export interface LeaveQuestionNavigation {
+  goHome(): void;
+  toggleSettings(keepStack?: boolean): void;
+  goBack(): void;
+}
+
+/** A page model's `deactivate` hook: false vetoes. */
+export type LeaveHook = (action: NavigationActionsEnum, argument?: unknown) => boolean;
+
+export class NavigationHelper {
+  readonly AllActions: readonly NavigationActionsEnum[] = [
+    NavigationActionsEnum.goHome,
+    NavigationActionsEnum.closeSettings,
+    NavigationActionsEnum.goBack,
+  ];
+
+  constructor(
+    private readonly navigation: LeaveQuestionNavigation,
+    private readonly popup: LeaveQuestionPopup,
+  ) {}
+
+  createCloseSettingsHandler(
+    actions: readonly NavigationActionsEnum[],
+    questionText: string,
+    onConfirm?: () => void,
+    onCancel?: () => void,
+  ): LeaveHook {
+    // Set from asking until the question's popup is gone; while set, one action passes.
+    let asking = false;
+    return (action) => {
+      if (!actions.includes(action)) return true;
+      // A question closed by another path (forced close, replaced) must not let the next action through.
+      if (asking && !this.popup.isOpen()) asking = false;
+      if (asking) {
+        asking = false;
+        return true;
+      }
+      asking = true;
+      this.popup.showQuestion(
+        questionText,
+        () => {
+          try {
+            onConfirm?.();
+            this.repeat(action);
+          } finally {
+            // The popup closes right after its ok callback.
+            asking = false;
+          }
+        },
+        () => {
+          asking = false;
+          onCancel?.();
+        },
+      );
+      return false;
+    };
+  }
+
+  private repeat(action: NavigationActionsEnum): void {
+    if (action === NavigationActionsEnum.goHome) this.navigation.goHome();
+    else if (action === NavigationActionsEnum.closeSettings) this.navigation.toggleSettings(false);
+    else if (action === NavigationActionsEnum.goBack) this.navigation.goBack();
+  }
+}
