@@ -1,0 +1,83 @@
+/**
+ * The plain records the Bluetooth module stores: devices, rooms and the home-screen arrangement.
+ * They are what the stores read and write and what the settings file carries.
+ */
+
+/** Values a device's switch-time front keeps in its record. */
+export interface StoredTimers {
+  enabled: boolean;
+  switchTimes: unknown[];
+  astro?: { sunrise: string; sunset: string };
+  [member: string]: unknown;
+}
+
+/** ISO-8601 time texts; each absent until first set. */
+export interface DeviceInfoRecord {
+  lastConnection?: string;
+  lastPropsSync?: string;
+  lastTimersSync?: string;
+  [member: string]: unknown;
+}
+
+/** A device property written from a settings row: the value and the device properties it went to. */
+export interface DevicePropertyValue {
+  value: unknown;
+  display: unknown;
+  writeOn: { id: number; propId: number }[];
+}
+
+/** `<objectId>_<propertyId>_<PID_ name>`, plus `_index_<n>` for properties kept per element. */
+export type PropertyDataKey = string;
+
+export interface PropertyDataEntry {
+  objectId: number;
+  propertyId: number;
+  propertyName: string;
+  value: unknown;
+  /** Present only for properties kept per element. */
+  index?: number;
+}
+
+/** Fields in the order a new record has them. */
+export interface DeviceRecord {
+  type: string;
+  hwType: string;
+  id: string;
+  name: string;
+  iconId: number;
+  address: string;
+  info: DeviceInfoRecord;
+  properties: Record<string, unknown>;
+  propertiesData: Record<PropertyDataKey, PropertyDataEntry>;
+  timers: StoredTimers;
+  matchErrorOnlyUpdate?: boolean;
+  [member: string]: unknown;
+}
+
+export interface RoomRecord {
+  id: string;
+  name: string;
+  iconId: number;
+  /** Only on rooms read through `getRooms`: the room's device entries of the configuration. */
+  items?: UIConfigItem[];
+}
+
+export const UIConfigItemTypes = {
+  Room: 1,
+  Device: 2,
+} as const;
+
+export type UIConfigItemType = (typeof UIConfigItemTypes)[keyof typeof UIConfigItemTypes];
+
+/** One entry of the home-screen arrangement (profile "uiConfiguration"). */
+export interface UIConfigItem {
+  id: string;
+  type: UIConfigItemType;
+  items: UIConfigItem[];
+}
+
+/** The key of one `propertiesData` entry. */
+export function propertyDataKey(objectId: number, propertyId: number, propertyName: string, index?: number): string {
+  const key = `${objectId}_${propertyId}_${propertyName}`;
+  return index === undefined ? key : `${key}_index_${index}`;
+}

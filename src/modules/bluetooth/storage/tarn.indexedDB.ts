@@ -1,0 +1,480 @@
+import { Log } from "../../../core/tarn.log";
+
+/**
+ * A callback wrapper over the web view's indexed database. Every call opens its own connection,
+ * runs one "readwrite" transaction and closes the connection when that transaction ends. Every
+ * callback is called exactly once: a database that cannot be opened or a failed transaction gives
+ * the operation's failure value, so no caller waits for ever.
+ */
+
+export type StoreRef = string | IDBObjectStore;
+
+/** A request issued inside a running transaction; settles once with its value or fails. */
+export interface PendingResult<T = unknown> {
+  onSettled(done: (ok: boolean, value: T | undefined, error?: unknown) => void): void;
+}
+
+/** Several requests inside one transaction. */
+export interface TransactionSteps {
+  openTransactionOn(names: readonly string[], cb: (stores: IDBObjectStore[]) => void, onFailed?: () => void): void;
+  createReadAll<T>(store: IDBObjectStore): PendingResult<T[]>;
+  createReadFrom<T>(store: IDBObjectStore, key: string): PendingResult<T | undefined>;
+  createDeleteItem(store: IDBObjectStore, record: { id: IDBValidKey }): PendingResult<void>;
+  createDeleteItems(store: IDBObjectStore, records: readonly { id: IDBValidKey }[]): PendingResult<unknown>;
+  /** cb(settled values in the given order), or cb(undefined) when one of them failed. */
+  execAll(pending: readonly PendingResult[], cb: (values: unknown[] | undefined) => void): void;
+}
+
+export interface KeyValueRecord<T = unknown> {
+  id: string;
+  data: T;
+}
+
+export const upgradeNeededError = "Database need to be upgraded!";
+
+export class IndexedDBHelper {
+  private schemaVersion = 1;
+
+  constructor(
+    protected readonly factory: IDBFactory,
+    readonly databaseName: string,
+  ) {}
+
+  setSchemeVersion(version: number): void {
+    this.schemaVersion = version;
+  }
+
+  getSchemeVersion(): number {
+    return this.schemaVersion;
+  }
+
+  /** Opens at `version`, running onUpgrade inside the platform's upgrade transaction when needed. */
+  upgradeOrCreate(
+    onUpgrade: (event: IDBVersionChangeEvent, db: IDBDatabase) => void,
+    version: number,
+    onOpened: (db: IDBDatabase, close: () => void) => void,
+    onFailed?: (error: unknown) => void,
+  ): void {
+    this.schemaVersion = version;
+    const failed = once((error: unknown) => {
+      Log.exception(error);
+      onFailed?.(error);
+    });
+    let request: IDBOpenDBRequest;
+    try {
+      request = this.factory.open(this.databaseName, version);
+    } catch (error) {
+      failed(error);
+      return;
+    }
+    request.onupgradeneeded = (event) => {
+      try {
+        onUpgrade(event, request.result);
+      } catch (error) {
+        // a failed step must not leave a half-built schema behind
+        Log.exception(error);
+        request.transaction?.abort();
+      }
+    };
+    request.onsuccess = () => {
+      const db = request.result;
+      db.onversionchange = () => db.close();
+      onOpened(db, () => db.close());
+    };
+    request.onerror = () => failed(request.error ?? new Error(`Cannot open ${this.databaseName}`));
+    request.onblocked = () => Log.warning(`Opening ${this.databaseName} waits for older connections to close`);
+  }
+
+  /**
+   * Opens at the current version, never upgrading, and starts one "readwrite" transaction over the
+   * named store(s). onFailed runs when the database cannot be opened or the transaction not started.
+   */
+  openDB(name: string, onStores: (store: IDBObjectStore) => void, onFailed: () => void): void;
+  openDB(names: readonly string[], onStores: (stores: IDBObjectStore[]) => void, onFailed: () => void): void;
+  openDB(
+    names: string | readonly string[],
+    onStores: ((store: IDBObjectStore) => void) | ((stores: IDBObjectStore[]) => void),
+    onFailed: () => void,
+  ): void {
+    const list = typeof names === "string" ? [names] : [...names];
+    this.openTransaction(
+      list,
+      (stores) => {
+        if (typeof names === "string") (onStores as (store: IDBObjectStore) => void)(stores[0]!);
+        else (onStores as (stores: IDBObjectStore[]) => void)(stores);
+      },
+      onFailed,
+    );
+  }
+
+  readAll<T>(store: string, cb: (list: T[] | undefined, ok: boolean) => void): void {
+    const done = once(cb);
+    this.openDB(
+      store,
+      (objectStore) => {
+        const request = objectStore.getAll();
+        request.onsuccess = () => done(request.result as T[], true);
+        request.onerror = () => done(undefined, false);
+        objectStore.transaction.addEventListener("abort", () => done(undefined, false));
+      },
+      () => done(undefined, false),
+    );
+  }
+
+  readByKeyPath<T>(
+    store: string,
+    key: IDBValidKey,
+    cb: (record: T | undefined, objectStore: IDBObjectStore | undefined, ok: boolean) => void,
+  ): void {
+    const done = once(cb);
+    this.openDB(
+      store,
+      (objectStore) => {
+        const request = objectStore.get(key);
+        request.onsuccess = () => done(request.result as T | undefined, objectStore, true);
+        request.onerror = () => done(undefined, undefined, false);
+        objectStore.transaction.addEventListener("abort", () => done(undefined, undefined, false));
+      },
+      () => done(undefined, undefined, false),
+    );
+  }
+
+  /** The first record of the index with that key; a failure gives no store. */
+  readByIndex<T>(
+    store: string,
+    indexName: string,
+    key: IDBValidKey,
+    cb: (record: T | undefined, objectStore?: IDBObjectStore) => void,
+  ): void {
+    const done = once(cb);
+    this.openDB(
+      store,
+      (objectStore) => {
+        const request = objectStore.index(indexName).get(key);
+        request.onsuccess = () => done(request.result as T | undefined, objectStore);
+        request.onerror = () => done(undefined);
+        objectStore.transaction.addEventListener("abort", () => done(undefined));
+      },
+      () => done(undefined),
+    );
+  }
+
+  readAllByIndex<T>(store: string, indexName: string, key: IDBValidKey, cb: (list: T[] | undefined) => void): void {
+    const done = once(cb);
+    this.openDB(
+      store,
+      (objectStore) => {
+        const request = objectStore.index(indexName).getAll(key);
+        request.onsuccess = () => done(request.result as T[]);
+        request.onerror = () => done(undefined);
+        objectStore.transaction.addEventListener("abort", () => done(undefined));
+      },
+      () => done(undefined),
+    );
+  }
+
+  containItemByIndex(store: string, indexName: string, key: IDBValidKey, cb: (found: boolean) => void): void {
+    const done = once(cb);
+    this.openDB(
+      store,
+      (objectStore) => {
+        const request = objectStore.index(indexName).count(key);
+        request.onsuccess = () => done(request.result > 0);
+        request.onerror = () => done(false);
+        objectStore.transaction.addEventListener("abort", () => done(false));
+      },
+      () => done(false),
+    );
+  }
+
+  /** Reports after the commit: false when the key or a unique index value exists already. */
+  insertItem(store: string, record: unknown, cb?: (ok: boolean) => void): void {
+    this.insertItems(store, [record], cb);
+  }
+
+  /** All or nothing: the first failure aborts the transaction, so nothing of the batch stays. */
+  insertItems(store: string, records: readonly unknown[], cb?: (ok: boolean) => void): void {
+    const done = once((ok: boolean) => cb?.(ok));
+    this.openDB(
+      store,
+      (objectStore) => {
+        const transaction = objectStore.transaction;
+        reportOnEnd(transaction, done);
+        try {
+          for (const record of records) objectStore.add(record);
+        } catch (error) {
+          // a record without a valid key throws at once
+          Log.exception(error);
+          abortQuietly(transaction);
+        }
+      },
+      () => done(false),
+    );
+  }
+
+  /** Replaces the record with the same `id`; writes nothing and reports false when there is none. */
+  updateItem(store: StoreRef, record: { id: IDBValidKey }, cb?: (ok: boolean) => void): void {
+    const done = once((ok: boolean) => cb?.(ok));
+    this.onStore(
+      store,
+      (objectStore) => {
+        const transaction = objectStore.transaction;
+        reportOnEnd(transaction, done);
+        const lookup = objectStore.count(record.id);
+        lookup.onsuccess = () => {
+          if (lookup.result === 0) {
+            done(false);
+            return;
+          }
+          try {
+            objectStore.put(record);
+          } catch (error) {
+            Log.exception(error);
+            abortQuietly(transaction);
+          }
+        };
+      },
+      () => done(false),
+    );
+  }
+
+  deleteItem(store: string, record: { id: IDBValidKey }, cb?: (ok: boolean) => void): void {
+    const done = once((ok: boolean) => cb?.(ok));
+    this.openDB(
+      store,
+      (objectStore) => {
+        reportOnEnd(objectStore.transaction, done);
+        objectStore.delete(record.id);
+      },
+      () => done(false),
+    );
+  }
+
+  /** Clears the store; cb(true) after the commit, cb(false) when it failed. */
+  deleteAllItems(store: string, cb?: (ok: boolean) => void): void {
+    const done = once((ok: boolean) => cb?.(ok));
+    this.openDB(
+      store,
+      (objectStore) => {
+        reportOnEnd(objectStore.transaction, done);
+        objectStore.clear();
+      },
+      () => done(false),
+    );
+  }
+
+  /** Creates or replaces the key/value record {id: key, data: value}. */
+  saveTo(store: StoreRef, key: string, value: unknown, cb?: (ok: boolean) => void): void {
+    const done = once((ok: boolean) => cb?.(ok));
+    this.onStore(
+      store,
+      (objectStore) => {
+        const transaction = objectStore.transaction;
+        reportOnEnd(transaction, done);
+        try {
+          objectStore.put({ id: key, data: value } satisfies KeyValueRecord);
+        } catch (error) {
+          Log.exception(error);
+          abortQuietly(transaction);
+        }
+      },
+      () => done(false),
+    );
+  }
+
+  readFrom<T>(store: string, key: string, cb: (value: T | undefined, objectStore?: IDBObjectStore) => void): void {
+    const done = once(cb);
+    this.openDB(
+      store,
+      (objectStore) => {
+        const request = objectStore.get(key);
+        request.onsuccess = () => done((request.result as KeyValueRecord<T> | undefined)?.data, objectStore);
+        request.onerror = () => done(undefined);
+        objectStore.transaction.addEventListener("abort", () => done(undefined));
+      },
+      () => done(undefined),
+    );
+  }
+
+  hasRecords(store: string, cb: (has: boolean, count: number) => void): void {
+    const done = once(cb);
+    this.openDB(
+      store,
+      (objectStore) => {
+        const request = objectStore.count();
+        request.onsuccess = () => done(request.result > 0, request.result);
+        request.onerror = () => done(false, -1);
+        objectStore.transaction.addEventListener("abort", () => done(false, -1));
+      },
+      () => done(false, -1),
+    );
+  }
+
+  readonly trans: TransactionSteps = {
+    openTransactionOn: (names, cb, onFailed) => this.openTransaction(names, cb, () => onFailed?.()),
+    createReadAll: <T>(store: IDBObjectStore) => pendingRequest<T[]>(() => store.getAll() as IDBRequest<T[]>),
+    createReadFrom: <T>(store: IDBObjectStore, key: string) =>
+      pendingRequest<T | undefined>(
+        () => store.get(key),
+        (result) => (result as KeyValueRecord<T> | undefined)?.data,
+      ),
+    createDeleteItem: (store, record) => pendingRequest<void>(() => store.delete(record.id)),
+    createDeleteItems: (store, records) =>
+      allOf(records.map((record) => pendingRequest<void>(() => store.delete(record.id)))),
+    execAll: (pending, cb) => {
+      const done = once(cb);
+      allOf(pending).onSettled((ok, values, error) => {
+        if (ok) {
+          done(values);
+          return;
+        }
+        Log.exception(error ?? new Error("A request of the transaction failed"));
+        done(undefined);
+      });
+    },
+  };
+
+  /** Runs on the given object store of a running transaction, or opens one on the named store. */
+  private onStore(store: StoreRef, run: (objectStore: IDBObjectStore) => void, onFailed: () => void): void {
+    if (typeof store !== "string") {
+      try {
+        run(store);
+      } catch (error) {
+        // the transaction has ended already
+        Log.exception(error);
+        onFailed();
+      }
+      return;
+    }
+    this.openDB(store, run, onFailed);
+  }
+
+  private openTransaction(names: readonly string[], run: (stores: IDBObjectStore[]) => void, onFailed: () => void) {
+    const failed = once((error: unknown) => {
+      Log.exception(error);
+      onFailed();
+    });
+    let request: IDBOpenDBRequest;
+    try {
+      request = this.factory.open(this.databaseName, this.schemaVersion);
+    } catch (error) {
+      failed(error);
+      return;
+    }
+    let upgradeRefused = false;
+    request.onupgradeneeded = () => {
+      // only the opening of the store may change the schema
+      upgradeRefused = true;
+      request.transaction?.abort();
+    };
+    request.onerror = () => failed(upgradeRefused ? new Error(upgradeNeededError) : request.error);
+    request.onblocked = () => Log.warning(`Opening ${this.databaseName} waits for older connections to close`);
+    request.onsuccess = () => {
+      const db = request.result;
+      db.onversionchange = () => db.close();
+      let transaction: IDBTransaction;
+      let stores: IDBObjectStore[];
+      try {
+        transaction = db.transaction([...names], "readwrite");
+        stores = names.map((name) => transaction.objectStore(name));
+      } catch (error) {
+        db.close();
+        failed(error);
+        return;
+      }
+      const close = () => db.close();
+      transaction.addEventListener("complete", close);
+      transaction.addEventListener("abort", close);
+      try {
+        run(stores);
+      } catch (error) {
+        Log.exception(error);
+        abortQuietly(transaction);
+      }
+    };
+  }
+}
+
+/** Calls the function on the first call only. */
+export function once<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
+  let called = false;
+  return (...args: A) => {
+    if (called) return;
+    called = true;
+    fn(...args);
+  };
+}
+
+/** Reports true when the transaction commits, false when it aborts or fails. */
+export function reportOnEnd(transaction: IDBTransaction, done: (ok: boolean) => void): void {
+  transaction.addEventListener("complete", () => done(true));
+  transaction.addEventListener("abort", () => {
+    if (transaction.error) Log.exception(transaction.error);
+    done(false);
+  });
+}
+
+export function abortQuietly(transaction: IDBTransaction): void {
+  try {
+    transaction.abort();
+  } catch {
+    // already finished
+  }
+}
+
+function pendingRequest<T>(issue: () => IDBRequest, map: (result: unknown) => T = (r) => r as T): PendingResult<T> {
+  let state: { ok: boolean; value?: T; error?: unknown } | undefined;
+  const waiting: ((ok: boolean, value: T | undefined, error?: unknown) => void)[] = [];
+  const settle = (next: { ok: boolean; value?: T; error?: unknown }) => {
+    if (state) return;
+    state = next;
+    for (const listener of waiting.splice(0)) listener(next.ok, next.value, next.error);
+  };
+  try {
+    const request = issue();
+    request.onsuccess = () => settle({ ok: true, value: map(request.result) });
+    request.onerror = () => settle({ ok: false, error: request.error });
+    request.transaction?.addEventListener("abort", () =>
+      settle({ ok: false, error: new Error("Transaction aborted") }),
+    );
+  } catch (error) {
+    settle({ ok: false, error });
+  }
+  return {
+    onSettled(done) {
+      if (state) done(state.ok, state.value, state.error);
+      else waiting.push(done);
+    },
+  };
+}
+
+/** Settles with every value in order once all have, or fails at the first failure. */
+function allOf(pending: readonly PendingResult[]): PendingResult<unknown[]> {
+  const values: unknown[] = new Array(pending.length);
+  let state: { ok: boolean; error?: unknown } | undefined;
+  const waiting: ((ok: boolean, value: unknown[] | undefined, error?: unknown) => void)[] = [];
+  let left = pending.length;
+  const settle = (next: { ok: boolean; error?: unknown }) => {
+    if (state) return;
+    state = next;
+    for (const listener of waiting.splice(0)) listener(next.ok, next.ok ? values : undefined, next.error);
+  };
+  if (left === 0) settle({ ok: true });
+  pending.forEach((item, position) => {
+    item.onSettled((ok, value, error) => {
+      if (!ok) {
+        settle({ ok: false, error });
+        return;
+      }
+      values[position] = value;
+      left -= 1;
+      if (left === 0) settle({ ok: true });
+    });
+  });
+  return {
+    onSettled(done) {
+      if (state) done(state.ok, state.ok ? values : undefined, state.error);
+      else waiting.push(done);
+    },
+  };
+}
