@@ -1,0 +1,178 @@
+/**
+ * The horizontal page sliders of the home screen: the detail slider (one page per entry) and the
+ * tile slider (one page per swipe page). Callers see `PageSlider`; the touch slider component
+ * stays inside this module and the menu scroller's.
+ */
+import Swiper from "swiper";
+import { ko } from "../core/tarn.viewFramework";
+import { releasePressedRows, simulatesTouch } from "./tarn.swiperFactory";
+
+export type SliderKind = "detail" | "tile" | "list";
+
+/** Classes of the slider markup: the slider element holds a wrapper, which holds the pages. */
+export const sliderClasses = {
+  detail: "detail-slider",
+  tile: "tile-slider",
+  wrapper: "swiper-wrapper",
+  page: "swiper-slide",
+} as const;
+
+/** What the views use of a page slider. */
+export interface PageSlider {
+  /** The id of the view the slider belongs to. */
+  readonly viewId: string;
+  /** Index of the current page. */
+  readonly activeIndex: number;
+  /** Width of the slider in pixels. */
+  readonly width: number;
+  /** Signed drag distance of the current touch, positive towards the next page. */
+  readonly dragDistance: number;
+  /** Horizontal start and current pointer positions of the current move. */
+  readonly moveStart: number;
+  readonly moveCurrent: number;
+  slideTo(index: number, speed?: number, runCallbacks?: boolean): void;
+  /** Re-measures after a change of size or content. */
+  update(): void;
+  destroy(): void;
+}
+
+export type SliderHandler = ((slider: PageSlider) => void) | null | undefined;
+
+export interface TileSliderFactory {
+  initDetailSlider(
+    viewId: string,
+    index: number,
+    onTouchMove?: SliderHandler,
+    onTouchEnd?: SliderHandler,
+    onSlideChangeStart?: SliderHandler,
+    onSlideMoveStart?: SliderHandler,
+    onSlideChangeEnd?: SliderHandler,
+  ): PageSlider | undefined;
+  initTileSlider(
+    viewId: string,
+    index: number,
+    onTouchMove?: SliderHandler,
+    onTouchEnd?: SliderHandler,
+  ): PageSlider | undefined;
+}
+
+/** Page change speed of both sliders, in ms. */
+export const pageChangeSpeed = 300;
+
+export default function createTileSliderFactory(): TileSliderFactory {
+  return {
+    initDetailSlider(viewId, index, onTouchMove, onTouchEnd, onSlideChangeStart, onSlideMoveStart, onSlideChangeEnd) {
+      const slider = makeSlider(viewId, "detail", {
+        touchMove: onTouchMove,
+        touchEnd: onTouchEnd,
+        slideChangeTransitionStart: onSlideChangeStart,
+        sliderFirstMove: onSlideMoveStart,
+        slideChangeTransitionEnd: onSlideChangeEnd,
+      });
+      slider?.slideTo(index, 0, false);
+      return slider;
+    },
+    initTileSlider(viewId, index, onTouchMove, onTouchEnd) {
+      const slider = makeSlider(viewId, "tile", { touchMove: onTouchMove, touchEnd: onTouchEnd });
+      slider?.slideTo(index, pageChangeSpeed, true);
+      return slider;
+    },
+  };
+}
+
+/** The slider element of its kind: a direct child of the view's element of class "container". */
+export function findSliderElement(viewId: string, kind: "detail" | "tile"): HTMLElement | null {
+  const container = document.getElementById(viewId)?.querySelector(".container");
+  if (!container) return null;
+  for (const child of container.children) {
+    if (child.classList.contains(sliderClasses[kind])) return child as HTMLElement;
+  }
+  return null;
+}
+
+/** Rounds the computed left margin and padding down to whole pixels, so pages start on whole pixels. */
+export function floorLeftInsets(element: HTMLElement): void {
+  const style = getComputedStyle(element);
+  const margin = Number.parseFloat(style.marginLeft);
+  const padding = Number.parseFloat(style.paddingLeft);
+  if (margin > 0) element.style.marginLeft = `${Math.floor(margin)}px`;
+  if (padding > 0) element.style.paddingLeft = `${Math.floor(padding)}px`;
+}
+
+type SliderEvent =
+  "touchMove" | "touchEnd" | "slideChangeTransitionStart" | "sliderFirstMove" | "slideChangeTransitionEnd";
+
+/** The elements that must let go of a press when a page swipe begins. */
+const pressedClass = { detail: "detail", tile: "tile" } as const;
+
+function makeSlider(
+  viewId: string,
+  kind: "detail" | "tile",
+  handlers: Partial<Record<SliderEvent, SliderHandler>>,
+): PageSlider | undefined {
+  const element = findSliderElement(viewId, kind);
+  if (!element) return undefined;
+  floorLeftInsets(element);
+  const view = document.getElementById(viewId) ?? element;
+  let wrapper: PageSlider | undefined;
+  const on: Record<string, () => void> = {};
+  for (const [event, handler] of Object.entries(handlers) as [SliderEvent, SliderHandler][]) {
+    if (event === "sliderFirstMove") continue;
+    if (handler) on[event] = () => wrapper && handler(wrapper);
+  }
+  // A swipe that starts on a tile or control ends its press without action.
+  const onMoveStart = () => {
+    releasePressedRows(view, `.${pressedClass[kind]}`);
+    const handler = handlers.sliderFirstMove;
+    if (handler && wrapper) handler(wrapper);
+  };
+  on.sliderFirstMove = onMoveStart;
+  const swiper = new Swiper(element, {
+    direction: "horizontal",
+    speed: pageChangeSpeed,
+    // The views ask the slider to re-measure itself.
+    updateOnWindowResize: false,
+    resizeObserver: false,
+    threshold: 10,
+    noSwiping: kind === "detail",
+    noSwipingClass: "noSwipingH",
+    simulateTouch: simulatesTouch(),
+    on,
+  });
+  wrapper = wrap(swiper, viewId);
+  ko.utils.domNodeDisposal.addDisposeCallback(element, () => {
+    swiper.off("sliderFirstMove", onMoveStart);
+    wrapper?.destroy();
+  });
+  return wrapper;
+}
+
+function wrap(swiper: Swiper, viewId: string): PageSlider {
+  return {
+    viewId,
+    get activeIndex() {
+      return swiper.activeIndex;
+    },
+    get width() {
+      return swiper.width;
+    },
+    get dragDistance() {
+      return -swiper.touches.diff;
+    },
+    get moveStart() {
+      return swiper.touches.startX;
+    },
+    get moveCurrent() {
+      return swiper.touches.currentX;
+    },
+    slideTo: (index, speed = pageChangeSpeed, runCallbacks = true) => {
+      if (!swiper.destroyed) swiper.slideTo(index, speed, runCallbacks);
+    },
+    update: () => {
+      if (!swiper.destroyed) swiper.update();
+    },
+    destroy: () => {
+      if (!swiper.destroyed) swiper.destroy(true, true);
+    },
+  };
+}
