@@ -213,7 +213,7 @@ export class IndexedDBHelper {
   }
 
   /** Replaces the record with the same `id`; writes nothing and reports false when there is none. */
-  updateItem(store: StoreRef, record: { id: IDBValidKey }, cb?: (ok: boolean) => void): void {
+  updateItem<R extends { id: IDBValidKey }>(store: StoreRef, record: R, cb?: (ok: boolean) => void): void {
     const done = once((ok: boolean) => cb?.(ok));
     this.onStore(
       store,

@@ -1,0 +1,73 @@
+import type { PropertyDescriptor } from "../link/bluetooth.messages";
+import type { DeviceRecord, PropertyDataEntry, RoomRecord, UIConfigItem, UIConfigItemType } from "./bluetooth.records";
+
+/**
+ * What `StorageManager` asks of a device store: the database store, or the key-value store of old
+ * iOS. Every operation calls its callback exactly once: writes with true or false, lookups with the
+ * record or no value, list reads with no value when the read failed.
+ */
+
+export type Done = (ok: boolean) => void;
+
+/** A named value of `saveDeviceInfoProperties` and `saveDeviceProperties`. */
+export interface NamedValue {
+  name: string;
+  value: unknown;
+}
+
+/** The three lists the home-screen tree is built from. */
+export interface StoredUIConfiguration {
+  rooms: RoomRecord[];
+  devices: DeviceRecord[];
+  configuration: UIConfigItem[];
+}
+
+export type PropertyDataDescriptor = Pick<PropertyDescriptor, "id" | "name" | "isIndexed">;
+
+export interface DeviceStore {
+  getDevices(cb: (list: DeviceRecord[] | undefined) => void): void;
+  getSharedDevices(cb: (list: DeviceRecord[] | undefined) => void): void;
+  getDevice(id: string, cb: (record: DeviceRecord | undefined) => void): void;
+  getDeviceByAddress(address: string, cb: (record: DeviceRecord | undefined) => void): void;
+  getDevicesByType(type: string, cb: (list: DeviceRecord[] | undefined) => void): void;
+  hasDevices(cb: (has: boolean, info: { count: number }) => void): void;
+  containsDevice(address: string, cb: (found: boolean) => void): void;
+  addDevice(record: DeviceRecord, cb?: Done): void;
+  addImportedDevices(records: readonly DeviceRecord[], cb?: Done): void;
+  addImportedDevice(record: DeviceRecord, cb?: Done, alwaysReport?: boolean): void;
+  deleteImportedDevices(cb?: Done): void;
+  saveDevice(record: DeviceRecord, cb?: Done): void;
+  deleteDevice(record: { id: string }, cb?: Done): void;
+  saveDeviceProperty(address: string, name: string, value: unknown, cb?: Done): void;
+  saveDevicePropertyData(
+    address: string,
+    objectId: number,
+    descriptor: PropertyDataDescriptor,
+    entry: PropertyDataEntry,
+    cb?: Done,
+  ): void;
+  saveDeviceRootProperty(address: string, field: string, value: unknown, cb?: Done): void;
+  saveDeviceInfoProperties(address: string, values: readonly NamedValue[], cb?: Done): void;
+  saveDeviceProperties(address: string, member: string, values: readonly NamedValue[], cb?: Done): void;
+
+  readFromProfile(key: string, cb?: (value: unknown) => void): void;
+  saveToProfile(key: string, value: unknown, cb?: Done): void;
+  saveSortOrder(records: readonly { id: string }[], cb?: Done): void;
+  saveToGlobals(key: string, value: unknown, cb?: Done): void;
+  readFromGlobals(key: string, cb?: (value: unknown) => void): void;
+
+  getRooms(cb: (list: RoomRecord[] | undefined) => void): void;
+  getRoomDevices(roomId: string, cb: (list: DeviceRecord[] | undefined) => void): void;
+  getFreeDevicesForRoom(roomId: string, cb: (list: DeviceRecord[] | undefined) => void): void;
+  addRoom(room: RoomRecord, cb?: Done): void;
+  saveRoom(room: RoomRecord, cb?: Done): void;
+  deleteRooms(rooms: readonly { id: string }[], cb?: Done): void;
+  deleteRoom(room: { id: string }, cb?: Done): void;
+  addDeviceToRoom(roomId: string, deviceId: string, cb?: Done): void;
+  removeDeviceFromRoom(roomId: string, deviceId: string, cb?: Done): void;
+  replaceRoomDevicesWith(roomId: string, deviceIds: readonly string[], cb?: Done): void;
+  getUIConfiguration(cb: (result: StoredUIConfiguration | undefined) => void): void;
+  setUIConfiguration(configuration: readonly UIConfigItem[], cb?: Done): void;
+  hasAnyData(cb: (has: boolean, info: { countDevices: number; countRooms: number }) => void): void;
+  createConfigItemObject(id: string, type: UIConfigItemType, items?: UIConfigItem[]): UIConfigItem;
+}
