@@ -134,7 +134,13 @@ export class IndexedDBStorage implements DeviceStore {
   }
 
   saveDeviceRootProperty(address: string, field: string, value: unknown, cb?: Done): void {
-    this.changeByAddress(address, (record) => void (record[field] = value), cb);
+    this.changeByAddress(
+      address,
+      (record) => {
+        record[field] = value;
+      },
+      cb,
+    );
   }
 
   saveDeviceInfoProperties(address: string, values: readonly NamedValue[], cb?: Done): void {
@@ -350,19 +356,24 @@ export class IndexedDBStorage implements DeviceStore {
    */
   private moveLegacyEntry(database: IDBDatabase, finished: () => void): void {
     const text = this.db.databaseName === mainDatabaseName ? readEntry(this.keyValue, legacyStoreKey) : null;
-    if (text === null) return finished();
+    if (text === null) {
+      finished();
+      return;
+    }
     let parsed: unknown;
     try {
       parsed = JSON.parse(text);
     } catch (error) {
       Log.exception(error);
       retireLegacyEntry(this.keyValue, text, true);
-      return finished();
+      finished();
+      return;
     }
     const devices = isPlainRecord(parsed) && Array.isArray(parsed.devices) ? (parsed.devices as unknown[]) : [];
     if (devices.length === 0) {
       retireLegacyEntry(this.keyValue, text, false);
-      return finished();
+      finished();
+      return;
     }
     copyLegacyDevices(database, devices as DeviceRecord[], (committed, complete) => {
       if (committed) retireLegacyEntry(this.keyValue, text, !complete);
