@@ -7,6 +7,7 @@ import { listFiles } from "./build/files.mjs";
 import { buildIcons } from "./build/icons.mjs";
 import { mergeTables } from "./build/lang.mjs";
 import { collectTemplates, templateStores } from "./build/templates.mjs";
+import { tpipPlugin } from "./build/tpip.mjs";
 
 const root = new URL("..", import.meta.url).pathname.replace(/\/$/, "");
 const dist = `${root}/dist`;
@@ -28,6 +29,7 @@ export async function build({ quiet = false } = {}) {
     logLevel: "silent",
     loader: { ".svg": "file", ".png": "file" },
     assetNames: "images/[name]-[hash]",
+    plugins: [tpipPlugin(root)],
   });
 
   const stores = collectTemplates(root);

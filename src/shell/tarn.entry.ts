@@ -3,11 +3,14 @@
 import "../templates/tarn.tokens.css";
 import "../templates/tarn.shell.css";
 import "../core/tarn.namespaces";
+import "../core/tarn.json.data";
 import "../core/tarn.viewFramework";
 import "../core/tarn.globals";
 import "../core/tarn.log";
 import "../core/tarn.iosFileLoader";
 import "../core/tarn.languages";
+import "../ui/tarn.dimmer.core.binding.extensions";
+import "../ui/tarn.rtc.core.binding.extensions";
 import { Tarn } from "../core/tarn.namespaces";
 
 interface Bootstrapper {

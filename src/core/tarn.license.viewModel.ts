@@ -1,0 +1,65 @@
+import type { LicenseDataGeneric, LicenseSection, LicenseTexts } from "./tarn.license.data";
+import { Tarn } from "./tarn.namespaces";
+import { ko } from "./tarn.viewFramework";
+
+export type LicenseLanguageCode = "de" | "en";
+
+interface LicenseLanguage {
+  code: LicenseLanguageCode;
+  /** The button offers the other language. */
+  buttonText: string;
+}
+
+const licenseLanguages: readonly LicenseLanguage[] = [
+  { code: "de", buttonText: "English version" },
+  { code: "en", buttonText: "German version" },
+];
+
+/** The licence page: the agreement in German or English, switchable between the two. */
+export class LicenseViewModel {
+  readonly activeLicenseText = ko.observableArray<LicenseSection>([]);
+  readonly activeLicenseButtonText = ko.observable("");
+  readonly switchButtonVisibility = ko.observable(false);
+  /** Tells the page's scroller to re-initialise; notifies on every write, also of an equal value. */
+  readonly updateCompleted = ko.observable("").extend({ notify: "always" });
+  readonly defaultLang = ko.observable<string>("");
+  activeLicenseLang: LicenseLanguageCode | undefined;
+
+  private readonly texts: LicenseTexts;
+
+  constructor(useAppLanguage: boolean | undefined, data: LicenseDataGeneric) {
+    this.texts = data.licenseTextObj();
+    if ((useAppLanguage ?? true) && Tarn.appLang) {
+      this.defaultLang(Tarn.appLang.getLanguageConfig().lang);
+      this.setLicenseByLanguageCode(this.defaultLang());
+    }
+  }
+
+  /** Any language but German shows English; only German hides the language button. */
+  setLicenseByLanguageCode(code: string): boolean {
+    const wanted: LicenseLanguageCode = code === "de" || code === "en" ? code : "en";
+    const switched = wanted !== this.activeLicenseLang;
+    if (switched) this.switchTo(wanted);
+    this.switchButtonVisibility(code !== "de");
+    return switched;
+  }
+
+  getNextLanguage = (): void => {
+    const index = licenseLanguages.findIndex((language) => language.code === this.activeLicenseLang);
+    const next = licenseLanguages[(index + 1) % licenseLanguages.length] ?? licenseLanguages[0];
+    if (next) this.switchTo(next.code);
+    this.updateCompleted("reInit");
+  };
+
+  /** The OK button closes the page. */
+  ok(): boolean {
+    return false;
+  }
+
+  private switchTo(code: LicenseLanguageCode): void {
+    const language = licenseLanguages.find((entry) => entry.code === code);
+    this.activeLicenseLang = code;
+    this.activeLicenseText(this.texts[code]);
+    this.activeLicenseButtonText(language?.buttonText ?? "");
+  }
+}
