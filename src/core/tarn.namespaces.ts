@@ -24,7 +24,8 @@ export function ensureNamespace(): TarnNamespace {
   const tarn = scope.Tarn;
   tarn.OS ??= {};
   tarn.JSON ??= {};
-  tarn.Bluetooth ??= {};
+  // The Bluetooth module fills its namespace when it loads.
+  tarn.Bluetooth ??= {} as TarnBluetoothNamespace;
   return tarn as TarnNamespace;
 }
 
