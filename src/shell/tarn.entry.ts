@@ -9,8 +9,6 @@ import "../core/tarn.globals";
 import "../core/tarn.log";
 import "../core/tarn.iosFileLoader";
 import "../core/tarn.languages";
-import "../ui/tarn.dimmer.core.binding.extensions";
-import "../ui/tarn.rtc.core.binding.extensions";
 import { Tarn } from "../core/tarn.namespaces";
 
 interface Bootstrapper {
