@@ -81,7 +81,7 @@ describe("WheelHelper column builders", () => {
 });
 
 describe("WheelHelper converters", () => {
-  it.each([
+  const cases: [string, () => unknown, unknown][] = [
     ["getValueInSeconds", () => WheelHelper.getValueInSeconds("02", "05"), 125],
     ["formatValueWithMinutesAndSeconds", () => WheelHelper.formatValueWithMinutesAndSeconds(125), "2.5"],
     ["getSecondsFromHoursAndMinutes", () => WheelHelper.getSecondsFromHoursAndMinutes(2, 15), 8100],
@@ -94,7 +94,8 @@ describe("WheelHelper converters", () => {
     ["formatSingleValue", () => WheelHelper.formatSingleValue(3)(7), "007"],
     ["formatFloatValue", () => WheelHelper.formatFloatValue(1)(21.46), "21.5"],
     ["returnSingleValue", () => WheelHelper.returnSingleValue("x"), "x"],
-  ] as const)("%s", (_name, run, expected) => {
+  ];
+  it.each(cases)("%s", (_name, run, expected) => {
     expect(run()).toBe(expected);
   });
 });

@@ -1,0 +1,57 @@
+/** Value helpers shared by the knob bindings and the dimmer model. */
+import { Tarn } from "../core/tarn.namespaces";
+import type { KnobHandle, KnobOptions } from "./tarn.knob";
+import { createKnob } from "./tarn.knob";
+
+/** Options of a knob the bindings make; a vector knob also gets its view template. */
+export interface BoundKnobOptions extends KnobOptions {
+  vectorTemplate?: string;
+}
+
+/** How the bindings make a knob; tests hand in a fake. */
+export interface KnobFactory {
+  create(input: HTMLInputElement, options: BoundKnobOptions, useCanvas: boolean): KnobHandle;
+}
+
+type VectorKnobConstructor = new (input: HTMLInputElement, options: BoundKnobOptions) => KnobHandle;
+
+/** Vector knobs come from a model published as `Tarn.SvgKnob`; without one the canvas knob serves. */
+export const knobFactory: KnobFactory = {
+  create(input, options, useCanvas) {
+    const VectorKnob = Tarn.SvgKnob as VectorKnobConstructor | undefined;
+    if (!useCanvas && typeof VectorKnob === "function") return new VectorKnob(input, options);
+    return createKnob(input, options);
+  },
+};
+
+export function getDimmerValidValue(value: number, min: number, max: number): number {
+  if (value <= min) return min;
+  if (value >= max) return max;
+  return value;
+}
+
+export function getDimmerNumericValue(value: unknown): number {
+  const numeric = Number(value);
+  if (numeric > 0 && numeric < 1) return 1;
+  return Math.round(numeric);
+}
+
+/**
+ * Shows a value on the knob of an element: animated through the element's change event, except
+ * for pages waiting pre-rendered in the hidden area, which show it at once.
+ */
+export function setKnobValue(
+  element: HTMLInputElement,
+  knob: Pick<KnobHandle, "value"> | undefined,
+  value: number,
+  animate: boolean,
+): void {
+  if (animate && !element.closest("#hidden-content")) {
+    element.value = String(value);
+    element.dispatchEvent(new Event("change"));
+    return;
+  }
+  if (knob) knob.value(value, true, true);
+  // Before the knob is made the element keeps the value, so the knob starts from it.
+  else element.value = String(value);
+}

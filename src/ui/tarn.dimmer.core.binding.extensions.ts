@@ -1,0 +1,46 @@
+/** `tarnDimmerKnob`: the dimmer's brightness knob. */
+import type { Observable } from "knockout";
+import { ko } from "../core/tarn.viewFramework";
+import { knobFactory, setKnobValue } from "./tarn.dimmer.commons";
+import { imageSetFor } from "./tarn.dimmer.helper.binding.extensions";
+import type { KnobHandle } from "./tarn.knob";
+
+export interface DimmerKnobBinding {
+  value: Observable<number>;
+  set(value: number): void;
+  shouldAnimate(): boolean;
+  useCanvas?: boolean;
+  color?: string;
+  showStatus?: boolean | Observable<boolean>;
+}
+
+/** The knob waits this long so the page has laid out the element it measures. */
+export const dimmerKnobDelay = 10;
+
+ko.bindingHandlers.tarnDimmerKnob = {
+  init(element: HTMLInputElement, valueAccessor: () => DimmerKnobBinding) {
+    const binding = valueAccessor();
+    const images = imageSetFor(binding.color);
+    let knob: KnobHandle | undefined;
+    setTimeout(() => {
+      knob = knobFactory.create(
+        element,
+        {
+          setpoint: images.setPoint,
+          actual: images.actualImage,
+          animationSpeed: 40,
+          sendValue: (value) => binding.set(value),
+          draw: () => ko.unwrap(binding.showStatus) !== false,
+          unit: "%",
+          vectorTemplate: "dimmer-svg-knob-template",
+        },
+        binding.useCanvas === true,
+      );
+      knob.value(binding.value(), true, true);
+    }, dimmerKnobDelay);
+    const subscription = binding.value.subscribe((value) => {
+      setKnobValue(element, knob, value, binding.shouldAnimate());
+    });
+    ko.utils.domNodeDisposal.addDisposeCallback(element, () => subscription.dispose());
+  },
+};

@@ -1,0 +1,207 @@
+import { Log } from "../core/tarn.log";
+import { ko } from "../core/tarn.viewFramework";
+import { getDimmerNumericValue, getDimmerValidValue, type KnobFactory, knobFactory } from "./tarn.dimmer.commons";
+import "./tarn.dimmer.core.binding.extensions";
+import { availableImageSets } from "./tarn.dimmer.helper.binding.extensions";
+import { type KnobHandle, type KnobOptions, readGeometry, valueAtPoint } from "./tarn.knob";
+import "./tarn.rtc.core.binding.extensions";
+
+/** Records what the bindings ask of the widget. */
+class FakeKnob implements KnobHandle {
+  shown: number[] = [];
+  readonly canvas = document.createElement("canvas");
+  constructor(
+    readonly input: HTMLInputElement,
+    readonly options: KnobOptions,
+  ) {}
+  value(value: number): void {
+    this.shown.push(value);
+  }
+  getValue(): number {
+    return this.shown.at(-1) ?? 0;
+  }
+  getActual(): number {
+    return this.getValue();
+  }
+}
+
+let made: FakeKnob[] = [];
+const realCreate = knobFactory.create;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  made = [];
+  (knobFactory as KnobFactory).create = (input, options) => {
+    const knob = new FakeKnob(input, options);
+    made.push(knob);
+    return knob;
+  };
+});
+
+afterEach(() => {
+  knobFactory.create = realCreate;
+  vi.useRealTimers();
+  document.body.innerHTML = "";
+});
+
+function bind(binding: string, model: object, host: HTMLElement = document.body): HTMLInputElement {
+  const element = document.createElement("input");
+  element.setAttribute("data-bind", binding);
+  host.append(element);
+  ko.applyBindings(model, element);
+  return element;
+}
+
+describe("tarnDimmerKnob", () => {
+  function dimmer(color?: string) {
+    const model = { value: ko.observable(40), set: vi.fn(), shouldAnimate: () => true, color, useCanvas: true };
+    return { model, element: bind("tarnDimmerKnob: $data", model) };
+  }
+
+  it.each([undefined, "Purple", "Orange"])("uses the orange images for color %s", (color) => {
+    dimmer(color);
+    vi.advanceTimersByTime(10);
+    expect(made[0]?.options.setpoint).toBe(availableImageSets.Orange.setPoint);
+    expect(made[0]?.options.actual).toBe(availableImageSets.Orange.actualImage);
+  });
+
+  it("makes the knob 10 ms after binding and shows the value at once", () => {
+    dimmer("Blue");
+    vi.advanceTimersByTime(9);
+    expect(made).toHaveLength(0);
+    vi.advanceTimersByTime(1);
+    expect(made[0]?.shown).toEqual([40]);
+    expect(made[0]?.options.setpoint).toBe(availableImageSets.Blue.setPoint);
+  });
+
+  it("animates a change on the visible page through the element's change event", () => {
+    const { model, element } = dimmer();
+    vi.advanceTimersByTime(10);
+    const changes = vi.fn();
+    element.addEventListener("change", changes);
+    model.value(70);
+    expect([element.value, changes.mock.calls.length, made[0]?.shown]).toEqual(["70", 1, [40]]);
+  });
+
+  it("shows a change at once while the page waits in the hidden area", () => {
+    const hidden = document.createElement("div");
+    hidden.id = "hidden-content";
+    document.body.append(hidden);
+    const model = { value: ko.observable(40), set: vi.fn(), shouldAnimate: () => true };
+    const element = bind("tarnDimmerKnob: $data", model, hidden);
+    vi.advanceTimersByTime(10);
+    const changes = vi.fn();
+    element.addEventListener("change", changes);
+    model.value(70);
+    expect([changes.mock.calls.length, made[0]?.shown]).toEqual([0, [40, 70]]);
+  });
+
+  it("hands the chosen value to set and the status flag to the draw hook", () => {
+    const { model } = dimmer();
+    vi.advanceTimersByTime(10);
+    made[0]?.options.sendValue?.(55);
+    expect(model.set).toHaveBeenCalledWith(55);
+    expect(made[0]?.options.draw?.()).toBe(true);
+  });
+});
+
+describe("tarnRtcKnob", () => {
+  function rtc(value: unknown, minTemp = 5) {
+    const model = {
+      value: ko.observable(value),
+      set: vi.fn(),
+      scaleMin: 10,
+      scaleMax: 30,
+      minTemp,
+      maxTemp: 40,
+      step: 5,
+    };
+    bind("tarnRtcKnob: $data", model);
+    const knob = made[0];
+    if (!knob) throw new Error("no knob made");
+    return { model, knob };
+  }
+
+  it("runs the knob over tenths of the scale and shows the initial set point at once", () => {
+    const { knob } = rtc(21.5);
+    expect([knob.options.min, knob.options.max, knob.options.step, knob.shown]).toEqual([100, 300, 5, [215]]);
+  });
+
+  it.each([
+    [35, "300"],
+    ["abc", "100"],
+    [null, "100"],
+    [22, "220"],
+  ])("shows a set point update of %s at %s", (update, position) => {
+    const { model, knob } = rtc(20);
+    const changes = vi.fn();
+    knob.input.addEventListener("change", changes);
+    model.value(update);
+    expect(knob.input.value).toBe(position);
+    expect(changes).toHaveBeenCalledTimes(1);
+  });
+
+  it("sends the chosen position in degrees", () => {
+    const { model, knob } = rtc(20);
+    knob.options.sendValue?.(300);
+    expect(model.set).toHaveBeenCalledWith(30);
+  });
+
+  it("limits a turn to the allowed set-point range within the scale", () => {
+    const { knob } = rtc(20, 12);
+    expect([knob.options.change?.(100), knob.options.change?.(250), knob.options.change?.(300)]).toEqual([
+      120, 250, 300,
+    ]);
+  });
+
+  it("logs an exception and leaves the element without a knob", () => {
+    const logged = vi.spyOn(Log, "exception");
+    bind("tarnRtcKnob: $data", { value: 3 });
+    expect(logged).toHaveBeenCalledTimes(1);
+    expect(made).toHaveLength(0);
+  });
+});
+
+describe("dimmer value helpers", () => {
+  it.each([
+    [0, 0, 100, 0],
+    [120, 0, 100, 100],
+    [-5, 0, 100, 0],
+    [42, 0, 100, 42],
+  ])("getDimmerValidValue(%s, %s, %s) is %s", (value, min, max, expected) => {
+    expect(getDimmerValidValue(value, min, max)).toBe(expected);
+  });
+
+  it.each([
+    [0.4, 1],
+    [2.5, 3],
+    [0, 0],
+    ["7.2", 7],
+  ])("getDimmerNumericValue(%s) is %s", (value, expected) => {
+    expect(getDimmerNumericValue(value)).toBe(expected);
+  });
+});
+
+describe("knob geometry", () => {
+  function geometry(attributes: Record<string, string>) {
+    const input = document.createElement("input");
+    Object.assign(input.dataset, attributes);
+    return readGeometry(input, {});
+  }
+
+  it.each([
+    [0, -1, 0],
+    [1, 0, 25],
+    [0, 1, 50],
+    [-1, 0, 75],
+  ])("a full-circle knob at (%s, %s) reads %s", (dx, dy, value) => {
+    expect(valueAtPoint(geometry({ angleOffset: "0", angleArc: "360", min: "0", max: "100" }), dx, dy)).toBe(value);
+  });
+
+  it("a partial arc reads its middle at the top and the nearer end in its gap", () => {
+    const rtc = geometry({ angleOffset: "-121", angleArc: "242", min: "100", max: "300", step: "5" });
+    expect(valueAtPoint(rtc, 0, -1)).toBe(200);
+    expect(valueAtPoint(rtc, -0.1, 1)).toBe(100);
+    expect(valueAtPoint(rtc, 0.1, 1)).toBe(300);
+  });
+});

@@ -1,0 +1,116 @@
+import type { Page } from "playwright-core";
+import { type AppPage, closeBrowser, openApp } from "../../test/browser/harness";
+
+afterAll(closeBrowser);
+
+interface KnobPage {
+  sent: number[];
+}
+
+/** Binds a knob into a square stage on the home content; the page keeps what it sends. */
+async function mountKnob(page: Page, kind: "dimmer" | "rtc"): Promise<void> {
+  await page.evaluate((which) => {
+    const scope = window as unknown as KnobPage & {
+      ko: { observable(v: unknown): unknown; applyBindings(m: unknown, e: Element): void };
+    };
+    scope.sent = [];
+    const content = document.getElementById("content") as HTMLElement;
+    const stage = document.createElement("div");
+    stage.id = "knob-stage";
+    stage.style.cssText = "width: 300px; height: 300px; margin: 40px auto";
+    const input = document.createElement("input");
+    if (which === "dimmer") {
+      Object.assign(input.dataset, {
+        angleOffset: "0",
+        angleArc: "360",
+        min: "0",
+        max: "100",
+        step: "1",
+        thickness: "0.15",
+        displayPrevious: "true",
+      });
+      input.setAttribute("data-bind", "tarnDimmerKnob: $data");
+    } else {
+      Object.assign(input.dataset, { angleOffset: "-121", angleArc: "242", thickness: "0.11" });
+      input.setAttribute("data-bind", "tarnRtcKnob: $data");
+    }
+    stage.append(input);
+    content.append(stage);
+    const model =
+      which === "dimmer"
+        ? {
+            value: scope.ko.observable(40),
+            set: (v: number) => scope.sent.push(v),
+            shouldAnimate: () => true,
+            useCanvas: true,
+            color: "Orange",
+            showStatus: true,
+          }
+        : {
+            value: scope.ko.observable(21.5),
+            set: (v: number) => scope.sent.push(v),
+            scaleMin: 10,
+            scaleMax: 30,
+            minTemp: 12,
+            maxTemp: 40,
+            step: 5,
+            useCanvas: true,
+          };
+    scope.ko.applyBindings(model, input);
+  }, kind);
+  await page.waitForSelector("#knob-stage canvas");
+  await page.waitForFunction(() => (document.querySelector("#knob-stage canvas") as HTMLCanvasElement).width > 0);
+}
+
+/** Drags over the knob from one angle to another (degrees clockwise from 12 o'clock). */
+async function drag(page: Page, from: number, to: number): Promise<void> {
+  const box = await page.locator("#knob-stage canvas").boundingBox();
+  if (!box) throw new Error("knob not laid out");
+  const cx = box.x + box.width / 2;
+  const cy = box.y + box.height / 2;
+  const r = box.width * 0.4;
+  const at = (deg: number) =>
+    [cx + Math.sin((deg * Math.PI) / 180) * r, cy - Math.cos((deg * Math.PI) / 180) * r] as const;
+  await page.mouse.move(...at(from));
+  await page.mouse.down();
+  const steps = Math.ceil(Math.abs(to - from) / 5);
+  for (let i = 1; i < steps; i++) await page.mouse.move(...at(from + ((to - from) * i) / steps));
+  await page.mouse.move(...at(to));
+  await page.mouse.up();
+}
+
+describe("the rotary knob", () => {
+  let app: AppPage;
+
+  beforeEach(async () => {
+    app = await openApp();
+    await app.page.waitForFunction(() => document.getElementById("pageContent")?.style.opacity === "1");
+  });
+
+  afterEach(async () => {
+    await app.page.context().close();
+  });
+
+  it("draws the dimmer ring and sends the dragged brightness", async () => {
+    await mountKnob(app.page, "dimmer");
+    await app.page.waitForTimeout(300);
+    await app.page.screenshot({ path: "/tmp/shots/knob-dimmer.png" });
+    await drag(app.page, 144, 270);
+    await app.page.screenshot({ path: "/tmp/shots/knob-dimmer-dragged.png" });
+    const sent = await app.page.evaluate(() => (window as unknown as KnobPage).sent);
+    expect(sent).toEqual([75]);
+    expect(await app.page.textContent("#knob-stage .tarn-knob-value")).toBe("75");
+    expect(app.errors).toEqual([]);
+  });
+
+  it("draws the temperature scale and keeps a turn inside the allowed range", async () => {
+    await mountKnob(app.page, "rtc");
+    await app.page.waitForTimeout(300);
+    await app.page.screenshot({ path: "/tmp/shots/knob-rtc.png" });
+    // Down to the scale's lower end: the allowed minimum of 12 °C holds.
+    await drag(app.page, 0, -150);
+    const sent = await app.page.evaluate(() => (window as unknown as KnobPage).sent);
+    expect(sent).toEqual([12]);
+    expect(app.errors).toEqual([]);
+  });
+});

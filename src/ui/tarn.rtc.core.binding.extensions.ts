@@ -1,0 +1,82 @@
+/** `tarnRtcKnob`: the set-point knob of the room temperature controller, in tenths of a degree. */
+import type { Observable } from "knockout";
+import { Globals } from "../core/tarn.globals";
+import { Log } from "../core/tarn.log";
+import { ko } from "../core/tarn.viewFramework";
+import scaleImage from "./images/mx9_rtr_skala_gradient.svg";
+import { type BoundKnobOptions, knobFactory, setKnobValue } from "./tarn.dimmer.commons";
+import type { KnobHandle } from "./tarn.knob";
+
+export interface RtcKnobBinding {
+  value: Observable<number>;
+  set(value: number): void;
+  scaleMin: number;
+  scaleMax: number;
+  minTemp: number;
+  maxTemp: number;
+  /** Tenths of a degree. */
+  step: number;
+  useCanvas?: boolean;
+}
+
+export { scaleImage as rtcScaleImage };
+
+/** The knob options of a binding: the knob runs from 10 × scaleMin to 10 × scaleMax. */
+export function rtcKnobOptions(binding: RtcKnobBinding): BoundKnobOptions {
+  const lowest = Math.max(binding.scaleMin, binding.minTemp);
+  const highest = Math.min(binding.scaleMax, binding.maxTemp);
+  const degrees = new Intl.NumberFormat(Globals.langLocale(), { minimumFractionDigits: 1, maximumFractionDigits: 1 });
+  return {
+    min: 10 * binding.scaleMin,
+    max: 10 * binding.scaleMax,
+    step: binding.step,
+    setpoint: scaleImage,
+    animationSpeed: 8,
+    sendValue: (value) => binding.set(value / 10),
+    change: (value) => 10 * clamp(value / 10, lowest, highest),
+    format: (value) => degrees.format(value / 10),
+    unit: "°C",
+    ticks: { every: 10, major: 50, label: (value) => String(value / 10) },
+    vectorTemplate: "rtc-svg-knob-template",
+  };
+}
+
+/** A set point as the knob shows it: no number counts as 0, then limited to the scale. */
+export function rtcKnobPosition(value: unknown, binding: Pick<RtcKnobBinding, "scaleMin" | "scaleMax">): number {
+  const numeric = Number(value);
+  const degrees = value === null || value === "" || Number.isNaN(numeric) ? 0 : numeric;
+  return Math.round(10 * clamp(degrees, binding.scaleMin, binding.scaleMax));
+}
+
+ko.bindingHandlers.tarnRtcKnob ??= {
+  init(element: HTMLInputElement, valueAccessor: () => RtcKnobBinding) {
+    try {
+      const binding = valueAccessor();
+      const initial = rtcKnobPosition(binding.value(), binding);
+      let knob: KnobHandle | undefined;
+      const make = (): void => {
+        try {
+          knob = knobFactory.create(element, rtcKnobOptions(binding), binding.useCanvas === true);
+          knob.value(initial, true, true);
+        } catch (error) {
+          Log.exception(error);
+        }
+      };
+      if (binding.useCanvas === true && typeof Image === "function") {
+        const image = new Image();
+        image.addEventListener("load", make, { once: true });
+        image.src = scaleImage;
+      } else make();
+      const subscription = binding.value.subscribe((value) => {
+        setKnobValue(element, knob, rtcKnobPosition(value, binding), true);
+      });
+      ko.utils.domNodeDisposal.addDisposeCallback(element, () => subscription.dispose());
+    } catch (error) {
+      Log.exception(error);
+    }
+  },
+};
+
+function clamp(value: number, min: number, max: number): number {
+  return Math.min(max, Math.max(min, value));
+}
