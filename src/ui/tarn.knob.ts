@@ -387,7 +387,7 @@ class CanvasKnob implements KnobHandle {
     from: number,
     to: number,
   ): void {
-    if (!image || !image.complete || !image.naturalWidth || to <= from) return;
+    if (!image?.complete || !image.naturalWidth || to <= from) return;
     context.save();
     sector(context, centre, outer, inner, from, to);
     context.clip();
