@@ -1,0 +1,349 @@
+import { Log } from "../../../core/tarn.log";
+import type {
+  DeviceStore,
+  Done,
+  NamedValue,
+  PropertyDataDescriptor,
+  StoredUIConfiguration,
+} from "./bluetooth.deviceStore";
+import {
+  type DeviceRecord,
+  type PropertyDataEntry,
+  propertyDataKey,
+  type RoomRecord,
+  type UIConfigItem,
+  type UIConfigItemType,
+} from "./bluetooth.records";
+
+export const defaultStoreKey = "bluetooth";
+export const importedDevicesKey = "bluetoothImportedDevice";
+
+/**
+ * The device store in the web view's key-value storage, for old iOS web views without the indexed
+ * database. Synchronous: every callback runs before the operation returns. It keeps devices and
+ * imported devices only; the room and home-screen operations answer from that (devices in list
+ * order, no rooms) so that start-up and the home screen work on this platform.
+ */
+export class LocalStorageStore implements DeviceStore {
+  constructor(
+    private readonly storage: Storage,
+    private readonly storeKey: string = defaultStoreKey,
+  ) {}
+
+  // --- devices -----------------------------------------------------------------------------
+
+  getDevices(cb: (list: DeviceRecord[] | undefined) => void): void {
+    cb(this.readDevices().list);
+  }
+
+  getSharedDevices(cb: (list: DeviceRecord[] | undefined) => void): void {
+    cb(this.readImported().list);
+  }
+
+  getDevice(id: string, cb: (record: DeviceRecord | undefined) => void): void {
+    cb(this.readDevices().list.find((record) => record.id === id));
+  }
+
+  getDeviceByAddress(address: string, cb: (record: DeviceRecord | undefined) => void): void {
+    cb(this.readDevices().list.find((record) => record.address === address));
+  }
+
+  getDevicesByType(type: string, cb: (list: DeviceRecord[] | undefined) => void): void {
+    cb(this.readDevices().list.filter((record) => record.type === type));
+  }
+
+  containsDevice(address: string, cb: (found: boolean) => void): void {
+    cb(this.readDevices().list.some((record) => record.address === address));
+  }
+
+  hasDevices(cb: (has: boolean, info: { count: number }) => void): void {
+    const count = this.readDevices().list.length;
+    cb(count > 0, { count });
+  }
+
+  /** Refuses a record whose id or address is stored already, as the database does. */
+  addDevice(record: DeviceRecord, cb?: Done): void {
+    this.changeDevices((list) => {
+      if (list.some((stored) => stored.id === record.id || stored.address === record.address)) return false;
+      list.push(record);
+      return true;
+    }, cb);
+  }
+
+  saveDevice(record: DeviceRecord, cb?: Done): void {
+    this.changeDevices((list) => {
+      const position = list.findIndex((stored) => stored.id === record.id);
+      if (position < 0) return false;
+      list[position] = record;
+      return true;
+    }, cb);
+  }
+
+  deleteDevice(record: { id: string }, cb?: Done): void {
+    this.changeDevices((list) => {
+      const position = list.findIndex((stored) => stored.id === record.id);
+      if (position < 0) return false;
+      list.splice(position, 1);
+      return true;
+    }, cb);
+  }
+
+  saveDeviceProperty(address: string, name: string, value: unknown, cb?: Done): void {
+    this.changeByAddress(
+      address,
+      (record) => {
+        record.properties = isRecord(record.properties) ? record.properties : {};
+        record.properties[name] = value;
+      },
+      cb,
+    );
+  }
+
+  saveDevicePropertyData(
+    address: string,
+    objectId: number,
+    descriptor: PropertyDataDescriptor,
+    entry: PropertyDataEntry,
+    cb?: Done,
+  ): void {
+    const key = propertyDataKey(objectId, descriptor.id, descriptor.name, entry.index);
+    this.changeByAddress(
+      address,
+      (record) => {
+        record.propertiesData = isRecord(record.propertiesData) ? record.propertiesData : {};
+        record.propertiesData[key] = entry;
+      },
+      cb,
+    );
+  }
+
+  saveDeviceRootProperty(address: string, field: string, value: unknown, cb?: Done): void {
+    this.changeByAddress(
+      address,
+      (record) => {
+        record[field] = value;
+      },
+      cb,
+    );
+  }
+
+  saveDeviceInfoProperties(address: string, values: readonly NamedValue[], cb?: Done): void {
+    this.saveDeviceProperties(address, "info", values, cb);
+  }
+
+  saveDeviceProperties(address: string, member: string, values: readonly NamedValue[], cb?: Done): void {
+    this.changeByAddress(
+      address,
+      (record) => {
+        const target = isRecord(record[member]) ? (record[member] as Record<string, unknown>) : {};
+        for (const { name, value } of values) target[name] = value;
+        record[member] = target;
+      },
+      cb,
+    );
+  }
+
+  /**
+   * Reorders the stored records by the given ones. The stored records are kept as stored (the
+   * given copies may be older), and a stored record the list does not name stays, at the end.
+   */
+  saveSortOrder(records: readonly { id: string }[], cb?: Done): void {
+    this.changeDevices((list) => {
+      const byId = new Map(list.map((record) => [record.id, record]));
+      const ordered: DeviceRecord[] = [];
+      for (const { id } of records) {
+        const record = byId.get(id);
+        if (record) ordered.push(record);
+        byId.delete(id);
+      }
+      const rest = list.filter((record) => byId.has(record.id));
+      list.splice(0, list.length, ...ordered, ...rest);
+      return true;
+    }, cb);
+  }
+
+  addImportedDevices(records: readonly DeviceRecord[], cb?: Done): void {
+    cb?.(this.write(importedDevicesKey, JSON.stringify(records)));
+  }
+
+  addImportedDevice(record: DeviceRecord, cb?: Done, alwaysReport = false): void {
+    const imported = this.readImported();
+    const ok = imported.writable && this.write(importedDevicesKey, JSON.stringify([...imported.list, record]));
+    if (alwaysReport || !ok) cb?.(ok);
+  }
+
+  deleteImportedDevices(cb?: Done): void {
+    cb?.(this.remove(importedDevicesKey));
+  }
+
+  // --- profiles and globals ------------------------------------------------------------------
+
+  readFromProfile(_key: string, cb?: (value: unknown) => void): void {
+    cb?.(undefined);
+  }
+
+  saveToProfile(_key: string, _value: unknown, cb?: Done): void {
+    cb?.(false);
+  }
+
+  saveToGlobals(key: string, value: unknown, cb?: Done): void {
+    cb?.(this.write(key, String(value)));
+  }
+
+  readFromGlobals(key: string, cb?: (value: unknown) => void): void {
+    cb?.(this.read(key) ?? undefined);
+  }
+
+  // --- rooms and the home-screen configuration: none kept here ---------------------------------
+
+  getRooms(cb: (list: RoomRecord[] | undefined) => void): void {
+    cb([]);
+  }
+
+  getRoomDevices(_roomId: string, cb: (list: DeviceRecord[] | undefined) => void): void {
+    cb([]);
+  }
+
+  getFreeDevicesForRoom(_roomId: string, cb: (list: DeviceRecord[] | undefined) => void): void {
+    this.getDevices(cb);
+  }
+
+  addRoom(_room: RoomRecord, cb?: Done): void {
+    cb?.(false);
+  }
+
+  saveRoom(_room: RoomRecord, cb?: Done): void {
+    cb?.(false);
+  }
+
+  deleteRooms(_rooms: readonly { id: string }[], cb?: Done): void {
+    cb?.(false);
+  }
+
+  deleteRoom(_room: { id: string }, cb?: Done): void {
+    cb?.(false);
+  }
+
+  addDeviceToRoom(_roomId: string, _deviceId: string, cb?: Done): void {
+    cb?.(false);
+  }
+
+  removeDeviceFromRoom(_roomId: string, _deviceId: string, cb?: Done): void {
+    cb?.(false);
+  }
+
+  replaceRoomDevicesWith(_roomId: string, _deviceIds: readonly string[], cb?: Done): void {
+    cb?.(false);
+  }
+
+  getUIConfiguration(cb: (result: StoredUIConfiguration | undefined) => void): void {
+    cb({ rooms: [], devices: this.readDevices().list, configuration: [] });
+  }
+
+  setUIConfiguration(_configuration: readonly UIConfigItem[], cb?: Done): void {
+    cb?.(false);
+  }
+
+  hasAnyData(cb: (has: boolean, info: { countDevices: number; countRooms: number }) => void): void {
+    const countDevices = this.readDevices().list.length;
+    cb(countDevices > 0, { countDevices, countRooms: 0 });
+  }
+
+  createConfigItemObject(id: string, type: UIConfigItemType, items: UIConfigItem[] = []): UIConfigItem {
+    return { id, type, items };
+  }
+
+  // --- private helpers -----------------------------------------------------------------------
+
+  private changeByAddress(address: string, change: (record: DeviceRecord) => void, cb?: Done): void {
+    this.changeDevices((list) => {
+      const record = list.find((stored) => stored.address === address);
+      if (!record) return false;
+      change(record);
+      return true;
+    }, cb);
+  }
+
+  /** Reads the list, lets `change` edit it and writes it back when it reports a change. */
+  private changeDevices(change: (list: DeviceRecord[]) => boolean, cb?: Done): void {
+    const { list, writable } = this.readDevices();
+    if (!writable) {
+      cb?.(false);
+      return;
+    }
+    let changed: boolean;
+    try {
+      changed = change(list);
+    } catch (error) {
+      Log.exception(error);
+      changed = false;
+    }
+    cb?.(changed && this.write(this.storeKey, JSON.stringify({ devices: list })));
+  }
+
+  private readDevices(): ReadList {
+    return this.readList(this.storeKey, (parsed) => (isRecord(parsed) ? parsed.devices : undefined));
+  }
+
+  private readImported(): ReadList {
+    return this.readList(importedDevicesKey, (parsed) => parsed);
+  }
+
+  /**
+   * An absent or empty entry is an empty list. Text that holds no list is logged and copied to
+   * "<key>Backup" before anything may overwrite it; when no copy can be made the entry stays
+   * read-only.
+   */
+  private readList(key: string, pick: (parsed: unknown) => unknown): ReadList {
+    const text = this.read(key);
+    if (text === null || text === "") return { list: [], writable: true };
+    try {
+      const list = pick(JSON.parse(text));
+      if (!Array.isArray(list)) throw new Error(`The entry "${key}" holds no device list`);
+      return { list: list as DeviceRecord[], writable: true };
+    } catch (error) {
+      Log.exception(error);
+      const backupKey = `${key}Backup`;
+      const kept = this.read(backupKey) === text || this.write(backupKey, text);
+      return { list: [], writable: kept };
+    }
+  }
+
+  private read(key: string): string | null {
+    try {
+      return this.storage.getItem(key);
+    } catch (error) {
+      Log.exception(error);
+      return null;
+    }
+  }
+
+  private write(key: string, text: string): boolean {
+    try {
+      this.storage.setItem(key, text);
+      return true;
+    } catch (error) {
+      Log.exception(error);
+      return false;
+    }
+  }
+
+  private remove(key: string): boolean {
+    try {
+      this.storage.removeItem(key);
+      return true;
+    } catch (error) {
+      Log.exception(error);
+      return false;
+    }
+  }
+}
+
+interface ReadList {
+  list: DeviceRecord[];
+  writable: boolean;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
