@@ -125,6 +125,25 @@ describe("SoftKeyboardHandle", () => {
     expect(await app.page.evaluate(() => document.getElementById("bare")?.className)).toBe(
       "soft-keyboard-ready keyboard-shown",
     );
+  });
+
+  it("moves a container whose page is slid above its parent back into view before measuring", async () => {
+    await lifecycle("keyboardIsHidden");
+    await app.page.evaluate(() => {
+      document.body.insertAdjacentHTML(
+        "beforeend",
+        `<div class="soft-keyboard-ready" style="position:absolute;inset:0">
+          <div style="position:absolute;left:0;right:0;top:-100px;height:740px">
+            <div style="height:40px"></div>
+            <div class="input-scroll-container" style="position:relative;height:600px"><input id="slid"></div>
+          </div>
+        </div>`,
+      );
+    });
+    await focus("slid");
+    await lifecycle("keyboardIsShown", 50);
+    // Container top -60 px, moved down by 100 px to 40 px: overlap = 40 + 600 - 320 = 320 px.
+    expect(await state("slid")).toMatchObject({ top: "100px", height: "280px", noSwiping: true, shown: true });
     expect(app.errors).toEqual([]);
   });
 });
