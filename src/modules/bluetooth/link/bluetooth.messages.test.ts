@@ -283,11 +283,11 @@ describe("messageHelpers", () => {
 
 describe("codec properties", () => {
   it("parses any text without throwing", () => {
+    vi.spyOn(Log, "exception").mockReturnThis();
     fc.assert(
       fc.property(fc.oneof(fc.string(), fc.stringMatching(/^[0-9A-Fa-f]{0,40}$/)), (text) => {
         const parsed = parser.parseMessage(text);
         expect(parsed.rawMessage).toBe(text);
-        vi.spyOn(Log, "exception").mockReturnThis();
         parser.decodeMessageValue(parsed);
         if (parser.isValidManufacturerData(text)) parser.parse(text);
       }),

@@ -133,7 +133,7 @@ describe("clock write on connect", () => {
 
   it("writes the phone's time, then rewrites the daylight-saving byte keeping the device's flag", () => {
     const connection = new FakeConnection();
-    clockWith(2 * hour).writeSystemClockData(connection);
+    clockWith(1 * hour).writeSystemClockData(connection);
     const [clockWrite, dstRead] = connection.calls;
     expect(clockWrite).toMatchObject({ kind: "write", property: MessageData.clock.systemClock });
     expect(clockWrite?.value).toEqual(new Date(2025, 11, 21, 19, 26, 14));
@@ -142,7 +142,11 @@ describe("clock write on connect", () => {
     expect(dstRead).toMatchObject({ kind: "read", property: MessageData.clock.dayLightSavingTime });
 
     dstRead?.onSuccess?.({ success: true, decodedValue: 0x82 });
-    expect(connection.calls[2]).toMatchObject({ kind: "write", value: 0x82 });
+    expect(connection.calls[2]).toMatchObject({
+      kind: "write",
+      property: MessageData.clock.dayLightSavingTime,
+      value: 0x81,
+    });
     expect(connection.calls[2]?.onFailure).toBeTypeOf("function");
   });
 
