@@ -5,6 +5,7 @@ import {
   findCatalogueProperty,
   LoadStateCommands,
   LoadStates,
+  loadStateControlOf,
   MessageData,
   objectProperties,
 } from "./bluetooth.messages";
@@ -115,6 +116,11 @@ describe("MessageData", () => {
     [4242, 1, "nothing", undefined],
   ])("resolves object %i property %i to %s by identity", (objectId, propertyId, _key, expected) => {
     expect(findCatalogueProperty(objectId, propertyId)).toBe(expected);
+  });
+
+  it("finds an object's load-state control by its object type", () => {
+    expect(loadStateControlOf(800)).toBe(MessageData.shutter.loadStateControl);
+    expect(loadStateControlOf(101)).toBeUndefined();
   });
 
   it("never matches the message codes in a lookup by number", () => {

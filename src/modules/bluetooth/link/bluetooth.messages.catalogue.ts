@@ -481,6 +481,12 @@ export function findCatalogueProperty(objectId: number, propertyId: number): Pro
   return propertiesById.get(objectId)?.get(propertyId);
 }
 
+/** The `loadStateControl` of the first object with this object type, found as the write handler needs it. */
+export function loadStateControlOf(objectId: number): PropertyDescriptor | undefined {
+  const control = findCatalogueObject(objectId)?.loadStateControl;
+  return typeof control === "object" ? control : undefined;
+}
+
 function defineObject<const R extends readonly PropertyRow[]>(id: number, rows: R): CatalogueObjectOf<R> {
   const object: Record<string, PropertyDescriptor | number> = { id };
   for (const [key, propertyId, type, name, typeId, flags] of rows) {

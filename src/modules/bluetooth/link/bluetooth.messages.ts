@@ -118,7 +118,9 @@ export class BluetoothMessageParser {
 
   /** Throws `invalidManufacturerDataMessage` for text that is not valid manufacturer data. */
   parse(advertisement: string): AdvMessage {
-    if (!this.isValidManufacturerData(advertisement)) throw new Error(invalidManufacturerDataMessage);
+    if (typeof advertisement !== "string" || !this.isValidManufacturerData(advertisement)) {
+      throw new Error(invalidManufacturerDataMessage);
+    }
     if (advertisement.length === DISC_ADV_LENGTH) {
       return new AdvMessage(
         AdvMessageType.DISC_ADV,
@@ -211,7 +213,7 @@ export class BluetoothMessageParser {
     }
   }
 
-  isValidManufacturerData(advertisement: string | null | undefined): advertisement is string {
+  isValidManufacturerData(advertisement: string | null | undefined): boolean {
     if (typeof advertisement !== "string" || !hexDigits.test(advertisement)) return false;
     return advertisement.length === DISC_ADV_LENGTH || advertisement.length >= INFO_ADV_LENGTH;
   }
