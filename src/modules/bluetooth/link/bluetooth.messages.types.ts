@@ -137,10 +137,10 @@ export function hwDeviceTypeFromAdvertisementCode(code: string | null | undefine
   return (code !== null && code !== undefined && hwDeviceTypeByCode.get(code)) || HWDeviceTypes.Unknown;
 }
 
-/** Predicates over insert and top types; stateless. */
+/** Predicates over insert and top types; stateless, so its methods may be passed around detached. */
 export class DeviceInfoHelper {
   hasMotionDetector(hwType: string | null | undefined): boolean {
-    return this.isPresence(hwType) || this.isGuard(hwType);
+    return hwType === HWDeviceTypes.Presence || guardTops.has(hwType);
   }
 
   supportsTimer(device: { readonly type?: string | null } | null | undefined): boolean {
@@ -148,9 +148,7 @@ export class DeviceInfoHelper {
   }
 
   isGuard(hwType: string | null | undefined): boolean {
-    return (
-      hwType === HWDeviceTypes.Guard_1_1 || hwType === HWDeviceTypes.Guard_1_1_J || hwType === HWDeviceTypes.Guard_2_2
-    );
+    return guardTops.has(hwType);
   }
 
   isPresence(hwType: string | null | undefined): boolean {
@@ -158,7 +156,7 @@ export class DeviceInfoHelper {
   }
 
   isTimerComfort(hwType: string | null | undefined): boolean {
-    return this.isTimerComfortComplexSwitch(hwType) || this.isTimerComfortSimpleSwitch(hwType);
+    return hwType === HWDeviceTypes.TimerComfort || hwType === HWDeviceTypes.TimerComfortSimpleSwitch;
   }
 
   isTimerComfortComplexSwitch(hwType: string | null | undefined): boolean {
@@ -195,6 +193,12 @@ const hwDeviceTypeByCode = new Map<string, HWDeviceType>([
   ["91", HWDeviceTypes.Rtc],
   ["92", HWDeviceTypes.RadioTop],
   ["D4", HWDeviceTypes.TimerComfortSimpleSwitch],
+]);
+
+const guardTops = new Set<string | null | undefined>([
+  HWDeviceTypes.Guard_1_1,
+  HWDeviceTypes.Guard_1_1_J,
+  HWDeviceTypes.Guard_2_2,
 ]);
 
 const timerInserts = new Set<string | null | undefined>([
