@@ -1,0 +1,84 @@
+import { type AppPage, closeBrowser, openApp } from "../../test/browser/harness";
+
+afterAll(closeBrowser);
+
+interface WheelPage {
+  changes: { index: number; value: string }[][];
+  SpinningWheel: {
+    create(options: unknown): {
+      getSelectedValues(): { index: number; value: string }[];
+      registerOnChanged(c: unknown): void;
+    };
+  };
+}
+
+describe("the wheel picker", () => {
+  let app: AppPage;
+
+  beforeAll(async () => {
+    app = await openApp();
+    await app.page.waitForFunction(() => document.getElementById("pageContent")?.style.opacity === "1");
+    await app.page.evaluate(() => {
+      const scope = window as unknown as WheelPage;
+      const stage = document.createElement("div");
+      stage.id = "wheel-stage";
+      stage.style.cssText = "margin: 48px 24px";
+      document.getElementById("content")?.append(stage);
+      const hours = Array.from({ length: 24 }, (_, h) => ` ${String(h).padStart(2, "0")}`);
+      const minutes = Array.from({ length: 60 }, (_, m) => String(m).padStart(2, "0"));
+      const picker = scope.SpinningWheel.create({
+        spinnWheelId: "wheel-stage",
+        isTime: true,
+        wheels: [
+          { degrees: hours, defaultValue: " 07" },
+          { degrees: minutes, defaultValue: "30" },
+        ],
+      });
+      scope.changes = [];
+      picker.registerOnChanged((values: { index: number; value: string }[]) => scope.changes.push(values));
+    });
+    await app.page.waitForTimeout(200);
+  });
+
+  it("shows the defaults in the centre band", async () => {
+    await app.page.screenshot({ path: "/tmp/shots/wheel.png" });
+    const values = await app.page.evaluate(() =>
+      (window as unknown as WheelPage).SpinningWheel.create({ spinnWheelId: "wheel-stage" }).getSelectedValues(),
+    );
+    expect(values.map((v) => v.value)).toEqual([" 07", "30"]);
+    expect(app.errors).toEqual([]);
+  });
+
+  it("lands a mouse flick of the minutes on an entry", async () => {
+    const box = await app.page.locator("#wheel-stage").boundingBox();
+    if (!box) throw new Error("wheel not laid out");
+    const x = box.x + box.width * 0.75;
+    const y = box.y + box.height / 2;
+    await app.page.mouse.move(x, y);
+    await app.page.mouse.down();
+    for (let i = 1; i <= 6; i++) await app.page.mouse.move(x, y - i * 15);
+    await app.page.mouse.up();
+    await app.page.waitForTimeout(900);
+    await app.page.screenshot({ path: "/tmp/shots/wheel-flicked.png" });
+    const result = await app.page.evaluate(() => {
+      const scope = window as unknown as WheelPage;
+      const list = document.querySelectorAll<HTMLElement>("#wheel-stage ul")[1] as HTMLElement;
+      const y = new DOMMatrix(getComputedStyle(list).transform).m42;
+      const cell = (list.firstElementChild as HTMLElement).getBoundingClientRect().height;
+      return { y, cell, last: scope.changes.at(-1) };
+    });
+    expect(Math.abs(result.y / result.cell - Math.round(result.y / result.cell))).toBeLessThan(0.01);
+    const minute = result.last?.[1];
+    expect(Number(minute?.value)).toBeGreaterThan(30);
+    // The entry shown in the band is the one reported.
+    const band = await app.page.evaluate(() => {
+      const frame = document.getElementById("wheel-stage-sw-frame") as HTMLElement;
+      const box = frame.getBoundingClientRect();
+      frame.style.pointerEvents = "none";
+      const hit = document.elementFromPoint(box.left + box.width * 0.75, box.top + box.height / 2);
+      frame.style.pointerEvents = "";
+      return hit?.textContent;
+    });
+    expect(band).toBe(minute?.value);
+  });
+});

@@ -1,0 +1,616 @@
+/**
+ * The wheel picker: vertical wheels (slots) side by side in one element. A wheel is turned by a
+ * vertical drag (touch, or the mouse where there is no touch input), coasts on with the speed of
+ * the drag and rests on an entry. In wrap mode a wheel is endless: its list carries copies of the
+ * last three entries before the first and of the first three after the last, and its position is
+ * kept within one turn.
+ */
+import { Globals } from "../core/tarn.globals";
+import { getRenderedSize } from "./tarn.knob";
+import type { WheelColumn } from "./tarn.wheelHelper";
+import "./tarn.controls.css";
+
+export interface SpinningWheelOptions {
+  id: string;
+  isFloat?: boolean;
+  isTime?: boolean;
+  isDate?: boolean;
+  enabled?: boolean;
+  wrap?: boolean;
+  friction?: number;
+}
+
+export interface SpinningWheelCreateOptions {
+  spinnWheelId: string;
+  isFloat?: boolean;
+  isTime?: boolean;
+  isDate?: boolean;
+  enabled?: boolean;
+  wrap?: boolean;
+  wheels: WheelColumn[];
+}
+
+export interface SelectedValue {
+  index: number;
+  value: string | undefined;
+}
+
+export type WheelChanged = (values: SelectedValue[]) => void;
+
+export interface NumberAnimation {
+  stop(): void;
+}
+
+/** What the picker needs of the page; tests hand in a fake with fixed sizes and a manual clock. */
+export interface WheelEnvironment {
+  moveStartThreshold(): number;
+  measure(element: Element): { width: number; height: number; left: number };
+  now(): number;
+  /** Animates a number with the easing cubic-bezier(0, 0, 0.2, 1). */
+  animate(from: number, to: number, duration: number, step: (value: number) => void): NumberAnimation;
+  isTouchSupported(): boolean;
+}
+
+interface SlotRecord {
+  values: unknown;
+  isEnabled: boolean;
+  defaultValue: unknown;
+  count: number;
+}
+
+type GestureState = "idle" | "armed" | "dragging";
+
+const dataKey = "SpinnWheel";
+const pickers = new WeakMap<Element, SpinningWheel>();
+const wrapCopies = 3;
+
+export class SpinningWheel {
+  /** The page's environment; replaced in tests. */
+  static environment: WheelEnvironment;
+
+  /** Makes, fills and opens a picker in the element of that id once; returns the one it holds. */
+  static create(options: SpinningWheelCreateOptions): SpinningWheel | undefined {
+    const element = document.getElementById(options.spinnWheelId);
+    if (!element) return undefined;
+    const existing = pickers.get(element);
+    if (existing) return existing;
+    const picker = new SpinningWheel({
+      id: options.spinnWheelId,
+      isFloat: options.isFloat,
+      isTime: options.isTime,
+      isDate: options.isDate,
+      enabled: options.enabled,
+      wrap: options.wrap,
+      friction: 0.009,
+    });
+    for (const column of options.wheels) picker.addWheel(column.degrees, column.defaultValue, true);
+    picker.open();
+    pickers.set(element, picker);
+    return picker;
+  }
+
+  /** The picker kept in that element's data ("SpinnWheel"), if any. */
+  static getById(id: string): SpinningWheel | undefined {
+    const element = document.getElementById(id);
+    return element ? pickers.get(element) : undefined;
+  }
+
+  static readonly dataKey = dataKey;
+
+  readonly id: string;
+  readonly isFloat: boolean;
+  readonly isTime: boolean;
+  readonly isDate: boolean;
+  readonly friction: number;
+  readonly enabled: boolean;
+  readonly wrapMode: boolean;
+  readonly wrapperElements: number;
+  cellHeight = 0;
+  offset = 0;
+  lastEleOffset = 0;
+  activeSlot = 0;
+  wrap = 0;
+
+  private readonly slotData: SlotRecord[] = [];
+  private slotLists: (string | undefined)[][] = [];
+  private slotElements: HTMLElement[] = [];
+  private builtElements: HTMLElement[] = [];
+  private slotYPosition: number[] = [];
+  private shownY: number[] = [];
+  private slotMaxScroll: number[] = [];
+  private slotWidth: number[] = [];
+  private slotsOffsetX: number | undefined;
+  private lastAnimation: NumberAnimation | undefined;
+  private callbacks: WheelChanged[] = [];
+  private frame: HTMLElement | undefined;
+  private gesture: GestureState = "idle";
+  private gestureStart = { x: 0, y: 0 };
+  private lastPointerY = 0;
+  private dragStartY = 0;
+  private dragStartTime = 0;
+  private readonly env: WheelEnvironment;
+
+  constructor(options: SpinningWheelOptions, environment: WheelEnvironment = SpinningWheel.environment) {
+    this.env = environment;
+    this.id = options.id;
+    this.isFloat = options.isFloat === true;
+    this.isTime = options.isTime === true;
+    this.isDate = options.isDate === true;
+    this.friction = options.friction || 0.003;
+    this.enabled = options.enabled !== false;
+    this.wrapMode = this.enabled && options.wrap !== false;
+    this.wrapperElements = this.wrapMode ? wrapCopies : 0;
+  }
+
+  addWheel(values: unknown, defaultValue?: unknown, isEnabled = true): void {
+    if (Array.isArray(values) && values.length === 0) return;
+    this.slotData.push({
+      values,
+      isEnabled: isEnabled !== false,
+      defaultValue,
+      count: Array.isArray(values) ? values.length : 0,
+    });
+  }
+
+  get slotCount(): number {
+    return this.slotData.length;
+  }
+
+  open(): void {
+    this.reset();
+    const root = document.getElementById(this.id);
+    if (!root) return;
+    root.classList.add("tarn-wheel");
+
+    const frame = element("div", "sw-frame", `${this.id}-sw-frame`);
+    this.frame = frame;
+    const parts: HTMLElement[] = [frame];
+    const separator = this.makeSeparator();
+    if (separator) parts.push(separator);
+    const wrapper = element("div", "sw-wrapper", `${this.id}-sw-wrapper`);
+    const slotsWrapper = element("div", "sw-slots-wrapper", `${this.id}-sw-slots-wrapper`);
+    const slots = element("div", "t1sg sw-slots", `${this.id}-sw-slots`);
+    const table = document.createElement("table");
+    table.style.width = "100%";
+    const row = table.insertRow();
+    slots.append(table);
+    slotsWrapper.append(slots);
+    wrapper.append(slotsWrapper);
+    parts.push(wrapper);
+    root.append(...parts);
+    this.builtElements = parts;
+
+    this.slotData.forEach((slot, index) => {
+      const texts = this.listOf(slot);
+      const cell = row.insertCell();
+      const list = document.createElement("ul");
+      if (!slot.isEnabled) cell.classList.add("sw-disabled");
+      for (const text of texts) {
+        const item = document.createElement("li");
+        item.textContent = text ?? "";
+        list.append(item);
+      }
+      cell.append(list);
+      this.slotLists[index] = texts;
+      this.slotElements[index] = list;
+      slot.count = texts.length - 2 * this.wrapperElements + (this.wrapMode ? 1 : 0);
+      this.slotYPosition[index] = 0;
+      this.shownY[index] = 0;
+      this.slotWidth[index] = 0;
+      const first = list.firstElementChild;
+      if (first) this.cellHeight = this.env.measure(first).height;
+      this.offset = -this.wrapperElements * this.cellHeight;
+      this.lastEleOffset = this.wrapMode ? (this.wrapperElements - 2) * this.cellHeight : 0;
+      this.slotMaxScroll[index] = -this.cellHeight * (slot.count - 1);
+      this.show(index, this.offset);
+      let start = this.findIndexInSlot(index, slot.defaultValue);
+      // Defaults are written unpadded ("5" for "05"); fall back to matching the number.
+      if (start < 0 && isNumberText(slot.defaultValue)) start = this.findIndexInSlot(index, Number(slot.defaultValue));
+      this.scrollToIndex(index, Math.max(0, start), 100);
+    });
+
+    if (this.enabled) {
+      frame.addEventListener("touchstart", (event) => this.onTouchStart(event), { passive: false });
+      frame.addEventListener("touchmove", (event) => this.onTouchMove(event), { passive: false });
+      frame.addEventListener("touchend", (event) => this.onRelease(event));
+      frame.addEventListener("touchcancel", (event) => this.onRelease(event));
+      if (!this.env.isTouchSupported()) frame.addEventListener("mousedown", (event) => this.onMouseDown(event));
+    }
+  }
+
+  reset(): void {
+    this.lastAnimation?.stop();
+    this.lastAnimation = undefined;
+    this.stopMouseTracking();
+    for (const built of this.builtElements) built.remove();
+    this.builtElements = [];
+    this.slotElements = [];
+    this.slotLists = [];
+    this.callbacks = [];
+    this.frame = undefined;
+    this.gesture = "idle";
+    this.activeSlot = 0;
+  }
+
+  registerOnChanged(callback: WheelChanged): void {
+    this.callbacks.push(callback);
+  }
+
+  getSelectedValues(): SelectedValue[] {
+    return this.slotData.map((_slot, index) => this.getSelectedValue(index));
+  }
+
+  getSelectedValue(slot: number): SelectedValue {
+    const index = this.selectedIndex(slot);
+    return { index, value: this.slotLists[slot]?.[index + this.wrapperElements] };
+  }
+
+  scrollTo(slot: number, position: unknown, duration?: number, notify?: boolean): void {
+    if (position === undefined || position === null || position === "" || Number.isNaN(Number(position))) return;
+    const target = Number(position) + this.offset;
+    const from = this.shownY[slot] ?? 0;
+    this.lastAnimation = this.env.animate(from, target, duration ?? 100, (value) => {
+      if (this.slotElements.length) this.show(slot, this.wrapPosition(slot, value));
+    });
+    this.slotYPosition[slot] = this.wrapPosition(slot, target);
+    if (notify === undefined || notify === true) this.notify();
+  }
+
+  scrollToIndex(slot: number, index: number, duration?: number, notify?: boolean): void {
+    const count = this.slotData[slot]?.count ?? 0;
+    if (index >= 0 && index < count) this.scrollTo(slot, -index * this.cellHeight, duration, notify);
+  }
+
+  scrollToValue(slot: number, value: unknown, duration?: number): void {
+    const index = this.findIndexInSlot(slot, value);
+    if (index >= 0) this.scrollToIndex(slot, index, duration);
+  }
+
+  scrollToAllValues(values: unknown[], bothSlots?: boolean, duration?: number, isNegative?: boolean): void {
+    this.scrollToIndex(0, this.findIndexInSlot(0, values[0], isNegative), duration, false);
+    if (bothSlots && this.slotData.length > 1) {
+      this.scrollToIndex(1, this.findIndexInSlot(1, values[1]), duration, false);
+    }
+    this.notify();
+  }
+
+  /** First entry matching a number (by its numeric reading) or a text (exactly); -1 when none. */
+  findIndexInSlot(slot: number, value: unknown, isNegative?: boolean): number {
+    const texts = this.slotLists[slot];
+    const count = this.slotData[slot]?.count ?? 0;
+    if (!texts) return -1;
+    for (let index = 0; index < count; index++) {
+      const text = texts[index + this.wrapperElements];
+      if (text === undefined) continue;
+      if (typeof value === "number") {
+        // 0 looks for the plain zero unless negative values are asked for.
+        if (value === 0 && isNegative === false && text.includes("-")) continue;
+        if (isNumberText(text) && Number(text) === value) return index;
+      } else if (text === value) return index;
+    }
+    return -1;
+  }
+
+  /** Shown translation of a slot (for tests and the bindings). */
+  shownPosition(slot: number): number | undefined {
+    return this.shownY[slot];
+  }
+
+  storedPosition(slot: number): number | undefined {
+    return this.slotYPosition[slot];
+  }
+
+  // --- gestures ------------------------------------------------------------------------------------
+
+  private onTouchStart(event: TouchEvent): void {
+    const touch = event.touches[0];
+    if (!touch) return;
+    this.gesture = "armed";
+    this.gestureStart = { x: touch.clientX, y: touch.clientY };
+  }
+
+  private onTouchMove(event: TouchEvent): void {
+    const touch = event.touches[0];
+    if (!touch || this.gesture === "idle") return;
+    event.preventDefault();
+    if (this.gesture === "armed") {
+      const outcome = this.armedTests(touch.clientX, touch.clientY);
+      if (outcome === "start" && event.currentTarget === this.frame) this.startDrag(touch.clientX, touch.clientY);
+      return;
+    }
+    event.stopPropagation();
+    this.dragTo(touch.clientY);
+  }
+
+  private onMouseDown(event: MouseEvent): void {
+    this.gesture = "armed";
+    this.gestureStart = { x: event.clientX, y: event.clientY };
+    this.frame?.addEventListener("mousemove", this.onFrameMouseMove);
+    document.addEventListener("mouseup", this.onDocumentMouseUp);
+  }
+
+  private readonly onFrameMouseMove = (event: MouseEvent): void => {
+    if (this.gesture !== "armed") return;
+    event.preventDefault();
+    const outcome = this.armedTests(event.clientX, event.clientY);
+    if (outcome === "keep") return;
+    this.frame?.removeEventListener("mousemove", this.onFrameMouseMove);
+    if (outcome === "start") this.startDrag(event.clientX, event.clientY);
+    if ((this.gesture as GestureState) === "dragging") document.addEventListener("mousemove", this.onDocumentMouseMove);
+  };
+
+  private readonly onDocumentMouseMove = (event: MouseEvent): void => {
+    event.preventDefault();
+    event.stopPropagation();
+    this.dragTo(event.clientY);
+  };
+
+  private readonly onDocumentMouseUp = (event: MouseEvent): void => {
+    const wasDragging = this.gesture === "dragging";
+    this.stopMouseTracking();
+    if (wasDragging) this.onRelease(event);
+    else this.gesture = "idle";
+  };
+
+  private stopMouseTracking(): void {
+    this.frame?.removeEventListener("mousemove", this.onFrameMouseMove);
+    document.removeEventListener("mousemove", this.onDocumentMouseMove);
+    document.removeEventListener("mouseup", this.onDocumentMouseUp);
+  }
+
+  /**
+   * The armed watch: a sideways move beyond the threshold disarms it for the rest of the press, a
+   * vertical one starts the drag; both tests run, the sideways one first, so a move beyond the
+   * threshold both ways still starts the drag.
+   */
+  private armedTests(x: number, y: number): "keep" | "disarm" | "start" {
+    const threshold = this.env.moveStartThreshold();
+    let outcome: "keep" | "disarm" | "start" = "keep";
+    if (Math.abs(x - this.gestureStart.x) > threshold) outcome = "disarm";
+    if (Math.abs(y - this.gestureStart.y) > threshold) outcome = "start";
+    if (outcome !== "keep") this.gesture = "idle";
+    return outcome;
+  }
+
+  private startDrag(x: number, y: number): void {
+    if (this.gesture === "dragging") return;
+    this.gesture = "idle";
+    const slot = this.slotAt(x);
+    const record = this.slotData[slot];
+    if (!record?.isEnabled || this.isRestricted(slot)) return;
+    const shown = this.shownY[slot];
+    if (shown !== undefined && shown !== this.slotYPosition[slot]) {
+      // Still coasting: the drag takes over from where the wheel is shown.
+      this.lastAnimation?.stop();
+      this.slotYPosition[slot] = shown;
+    }
+    this.activeSlot = slot;
+    this.wrap = 0;
+    this.lastPointerY = y;
+    this.dragStartY = this.slotYPosition[slot] ?? 0;
+    this.dragStartTime = this.env.now();
+    this.gesture = "dragging";
+  }
+
+  /** Moves the active slot with the pointer; exposed for the gesture tests. */
+  dragTo(y: number): void {
+    if (this.gesture !== "dragging") return;
+    const slot = this.activeSlot;
+    let dy = y - this.lastPointerY;
+    this.lastPointerY = y;
+    const relative = (this.slotYPosition[slot] ?? 0) - this.offset;
+    const maxScroll = this.slotMaxScroll[slot] ?? 0;
+    if (this.wrapMode) {
+      if (relative + dy > 0) this.wrap += 1;
+      else if (relative + dy < maxScroll) this.wrap -= 1;
+    } else if (relative > 0 || relative < maxScroll) {
+      dy /= 2;
+    }
+    const next = this.wrapPosition(slot, (this.slotYPosition[slot] ?? 0) + dy);
+    this.slotYPosition[slot] = next;
+    this.show(slot, next);
+  }
+
+  private onRelease(_event: Event): void {
+    if (this.gesture !== "dragging") {
+      this.gesture = "idle";
+      return;
+    }
+    this.gesture = "idle";
+    this.stopMouseTracking();
+    this.release();
+  }
+
+  private release(): void {
+    const slot = this.activeSlot;
+    const position = this.slotYPosition[slot] ?? 0;
+    const relative = position - this.offset;
+    const maxScroll = this.slotMaxScroll[slot] ?? 0;
+    const cell = this.cellHeight;
+    let duration = 100;
+    let target: number;
+    if (!this.wrapMode && relative > 0) target = 0;
+    else if (!this.wrapMode && relative < maxScroll) target = maxScroll;
+    else {
+      const distance = position - this.dragStartY - this.wrap * maxScroll;
+      this.wrap = 0;
+      if (2 * Math.abs(distance) < cell) target = roundHalfUp(relative / cell) * cell;
+      else {
+        // A release in the millisecond of the start counts as one millisecond.
+        const elapsed = Math.max(1, this.env.now() - this.dragStartTime);
+        const travel = roundHalfUp(distance / elapsed / this.friction);
+        duration = Math.abs(travel);
+        target = roundHalfUp((relative + travel) / cell) * cell;
+        if (!this.wrapMode) target = Math.min(0, Math.max(maxScroll, target));
+      }
+    }
+    if (this.isFloat && this.isLastRealEntry(slot, target)) {
+      for (let right = slot + 1; right < this.slotData.length; right++) this.scrollToIndex(right, 0, duration, false);
+    }
+    this.scrollTo(slot, target, duration);
+  }
+
+  // --- positions -----------------------------------------------------------------------------------
+
+  private selectedIndex(slot: number): number {
+    if (!this.cellHeight) return 0;
+    const relative = (this.slotYPosition[slot] ?? 0) - this.offset;
+    const count = this.slotData[slot]?.count ?? 1;
+    const index = roundHalfUp(relative / -this.cellHeight);
+    return Math.min(Math.max(0, index), count - 1) || 0;
+  }
+
+  /** The last real entry of a slot: in wrap mode the one before the copy of the first. */
+  private lastRealIndex(slot: number): number {
+    const count = this.slotData[slot]?.count ?? 0;
+    return this.wrapMode ? count - 2 : count - 1;
+  }
+
+  /**
+   * A fling in wrap mode may come to rest on the last entry a whole turn away; it counts as the
+   * last entry too, or the fraction would keep a value above the maximum.
+   */
+  private isLastRealEntry(slot: number, relativeTarget: number): boolean {
+    const last = (this.slotMaxScroll[slot] ?? 0) + this.lastEleOffset;
+    const turn = this.wrapMode ? -(this.slotMaxScroll[slot] ?? 0) : 0;
+    if (!turn) return relativeTarget === last;
+    return (((relativeTarget - last) % turn) + turn) % turn === 0;
+  }
+
+  private isRestricted(slot: number): boolean {
+    return this.isFloat && slot > 0 && this.selectedIndex(slot - 1) === this.lastRealIndex(slot - 1);
+  }
+
+  private wrapPosition(slot: number, position: number): number {
+    if (!this.wrapMode) return position;
+    const maxScroll = this.slotMaxScroll[slot] ?? 0;
+    const turn = -maxScroll;
+    if (turn <= 0) return position;
+    let relative = position - this.offset;
+    while (relative > 0) relative -= turn;
+    while (relative < maxScroll) relative += turn;
+    return relative + this.offset;
+  }
+
+  private slotAt(x: number): number {
+    const cells = this.slotElements.map((list) => list.parentElement ?? list);
+    if (this.slotsOffsetX === undefined) {
+      const table = cells[0]?.closest("table");
+      this.slotsOffsetX = table ? this.env.measure(table).left : 0;
+      cells.forEach((cell, index) => {
+        this.slotWidth[index] = this.env.measure(cell).width;
+      });
+    }
+    const inside = x - this.slotsOffsetX;
+    let right = 0;
+    for (let index = 0; index < this.slotData.length; index++) {
+      right += this.slotWidth[index] ?? 0;
+      if (right > inside) return index;
+    }
+    return Math.max(0, this.slotData.length - 1);
+  }
+
+  private show(slot: number, y: number): void {
+    this.shownY[slot] = y;
+    const list = this.slotElements[slot];
+    if (list) list.style.transform = `translate3d(0, ${y}px, 0)`;
+  }
+
+  private notify(): void {
+    const values = this.getSelectedValues();
+    for (const callback of [...this.callbacks]) callback(values);
+  }
+
+  private listOf(slot: SlotRecord): (string | undefined)[] {
+    if (!this.wrapMode) return Array.isArray(slot.values) ? slot.values.map(String) : [];
+    if (!Array.isArray(slot.values)) {
+      throw new Error(`Expected slot data array but was ${Object.prototype.toString.call(slot.values)}`);
+    }
+    const texts = slot.values.map(String);
+    // Copies cycle, so a wheel of fewer than three entries still gets three on each side.
+    const copy = (index: number) => texts[((index % texts.length) + texts.length) % texts.length];
+    const before = Array.from({ length: wrapCopies }, (_, i) => copy(i - wrapCopies));
+    const after = Array.from({ length: wrapCopies }, (_, i) => copy(i));
+    return [...before, ...texts, ...after];
+  }
+
+  private makeSeparator(): HTMLElement | undefined {
+    if (this.isFloat) return element("div", "floatingpoint");
+    if (this.isDate) return element("div", "floatingpoint with-2-decimals");
+    if (this.isTime) {
+      const colon = element("div", "time-colon");
+      colon.append(element("div", "timer-css-dot"), element("div", "timer-css-dot"));
+      return colon;
+    }
+    return undefined;
+  }
+}
+
+/** Every rounding of the picker rounds halves towards the larger number. */
+function roundHalfUp(value: number): number {
+  return Math.floor(value + 0.5);
+}
+
+function isNumberText(value: unknown): boolean {
+  if (typeof value !== "string") return false;
+  const text = value.trim();
+  return text !== "" && !Number.isNaN(Number(text));
+}
+
+function element(tag: string, className: string, id?: string): HTMLElement {
+  const made = document.createElement(tag);
+  made.className = className;
+  if (id) made.id = id;
+  return made;
+}
+
+/** The easing cubic-bezier(0, 0, 0.2, 1): the curve's x is solved for its parameter by bisection. */
+export function easeOutDecelerate(progress: number): number {
+  if (progress <= 0) return 0;
+  if (progress >= 1) return 1;
+  const x1 = 0;
+  const x2 = 0.2;
+  const y1 = 0;
+  const y2 = 1;
+  const bezier = (t: number, a: number, b: number) => 3 * a * t * (1 - t) ** 2 + 3 * b * t ** 2 * (1 - t) + t ** 3;
+  let low = 0;
+  let high = 1;
+  for (let i = 0; i < 30; i++) {
+    const mid = (low + high) / 2;
+    if (bezier(mid, x1, x2) < progress) low = mid;
+    else high = mid;
+  }
+  return bezier((low + high) / 2, y1, y2);
+}
+
+function animateNumber(from: number, to: number, duration: number, step: (value: number) => void): NumberAnimation {
+  let stopped = false;
+  const raf = globalThis.requestAnimationFrame;
+  if (duration <= 0 || typeof raf !== "function") {
+    step(to);
+    return { stop: () => {} };
+  }
+  const started = performance.now();
+  const frame = (now: number): void => {
+    if (stopped) return;
+    const progress = Math.min(1, (now - started) / duration);
+    step(from + (to - from) * easeOutDecelerate(progress));
+    if (progress < 1) raf(frame);
+  };
+  raf(frame);
+  return {
+    stop: () => {
+      stopped = true;
+    },
+  };
+}
+
+SpinningWheel.environment = {
+  moveStartThreshold: () => 10,
+  measure: (target) => ({ ...getRenderedSize(target), left: target.getBoundingClientRect().left }),
+  now: () => Date.now(),
+  animate: animateNumber,
+  isTouchSupported: () => Globals.isTouchSupported(),
+};
+
+(globalThis as typeof globalThis & { SpinningWheel: typeof SpinningWheel }).SpinningWheel = SpinningWheel;
