@@ -27,7 +27,7 @@ function makePicker(options: Partial<SpinningWheelOptions>, slots: string[][], d
   document.body.innerHTML = `<div id="wheel"></div>`;
   const fake = fakeEnvironment();
   const picker = new SpinningWheel({ id: "wheel", friction: 0.009, ...options }, fake.env);
-  slots.forEach((values, i) => picker.addWheel(values, defaults[i] ?? values[0], true));
+  for (const [i, values] of slots.entries()) picker.addWheel(values, defaults[i] ?? values[0], true);
   picker.open();
   const changes: unknown[] = [];
   picker.registerOnChanged((values) => changes.push(values));
