@@ -25,7 +25,7 @@ export async function build({ quiet = false } = {}) {
     sourcemap: true,
     minify: true,
     metafile: true,
-    legalComments: "none",
+    legalComments: "external",
     logLevel: "silent",
     loader: { ".svg": "file", ".png": "file" },
     assetNames: "images/[name]-[hash]",
