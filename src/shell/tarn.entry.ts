@@ -9,6 +9,14 @@ import "../core/tarn.globals";
 import "../core/tarn.log";
 import "../core/tarn.iosFileLoader";
 import "../core/tarn.languages";
+import "../ui/tarn.dom";
+import "../ui/tarn.swiperFactory";
+import "../ui/tarn.display.binding.extensions";
+import "../ui/tarn.tiles.binding.extensions";
+import "../ui/tarn.led.dom";
+import "../ui/tarn.icons";
+import "../ui/tarn.coverflip";
+import "../ui/tarn.dom.detailAnimations";
 import { Tarn } from "../core/tarn.namespaces";
 
 interface Bootstrapper {
