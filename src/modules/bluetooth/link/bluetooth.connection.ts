@@ -1,0 +1,576 @@
+// The one pipeline of all device traffic: one queue and one request in flight for all devices,
+// answers matched to it, a value cache that feeds subscriptions, the connection state of every
+// device with the focused one kept connected, and the endless scan cycle.
+import { Globals } from "../../../core/tarn.globals";
+import { Log } from "../../../core/tarn.log";
+import type { BlueToothApi } from "./bluetooth.api";
+import { CharArrayHandler } from "./bluetooth.charArray.handler";
+import { type SubscriptionOptions, ValueCache, type ValueCallback } from "./bluetooth.connection.cache";
+import { maskSecretFrame } from "./bluetooth.connection.mask";
+import { ScanCycle } from "./bluetooth.connection.scan";
+import "./bluetooth.indexedTypes.handler";
+import type {
+  FailureCallback,
+  LinkCodec,
+  LinkLifecycle,
+  LinkMessageHelpers,
+  PropertyDataStore,
+  PropertyLink,
+  PropertyRequestItem,
+  PropertyResult,
+  RequestResult,
+  ResultCallback,
+  WriteOptions,
+} from "./bluetooth.link.types";
+import {
+  type BuiltMessage,
+  isStoredProperty,
+  MessageHeaders,
+  type MessageObject,
+  type PropertyDescriptor,
+} from "./bluetooth.messages";
+import { ReadHandler } from "./bluetooth.read.handler";
+import { WriteHandler } from "./bluetooth.write.handler";
+
+/** The facade calls the manager makes. */
+export type LinkFacade = Pick<
+  BlueToothApi,
+  | "writeValue"
+  | "connect"
+  | "disconnect"
+  | "startScanning"
+  | "stopScanning"
+  | "setScanMode"
+  | "setOnConnectedCallback"
+  | "setDeviceAvailableCallback"
+  | "setEventCallback"
+>;
+
+export interface ConnectionManagerOptions {
+  defaultFailureCallback?: FailureCallback;
+}
+
+/** One frame to send; never shared between callers, except that a newer set takes over an older one's caller. */
+export interface QueuedRequest {
+  address: string;
+  /** The frame as upper-case hex text. */
+  value: string;
+  messageObj: MessageObject;
+  /** Each receives exactly one result. */
+  callbacks: ResultCallback[];
+  createdAt: number;
+}
+
+export interface SubscriptionHandle {
+  readAgain(): void;
+  write(value: unknown, onSuccess?: ResultCallback, onFailure?: FailureCallback): void;
+  dispose(): void;
+}
+
+export type ConnectionHandler = (connected: boolean) => void;
+
+export const reconnectInterval = 5000;
+
+export class ConnectionManager implements PropertyLink {
+  private queue: QueuedRequest[] = [];
+  private inFlight: QueuedRequest | undefined;
+  // While a request's ending runs (its callbacks, the disconnect of its device), nothing is sent:
+  // the callbacks may queue follow-ups that decide whether the device stays connected.
+  private endingDepth = 0;
+  private pumping = false;
+
+  private readonly cache = new ValueCache();
+  private connections = new Map<string, boolean>();
+  private handlers = new Map<string, ConnectionHandler[]>();
+  private focusedAddress: string | undefined;
+  private reconnectTimer: ReturnType<typeof setInterval> | undefined;
+  private inBackground = false;
+  private readonly scanCycle: ScanCycle;
+  private readonly priorityReads: PropertyDescriptor[] = [];
+
+  private readonly parser: LinkCodec;
+  private readonly readHandler: ReadHandler;
+  private readonly writeHandler: WriteHandler;
+  private readonly charArrayHandler: CharArrayHandler;
+
+  constructor(
+    private readonly api: LinkFacade,
+    private readonly messageHelpers: LinkMessageHelpers,
+    lifecycle: LinkLifecycle,
+    private readonly storage: PropertyDataStore,
+    options: ConnectionManagerOptions = {},
+  ) {
+    this.parser = messageHelpers.parser;
+    const send = this.send.bind(this);
+    this.readHandler = new ReadHandler(messageHelpers, send);
+    this.writeHandler = new WriteHandler(messageHelpers, send, this.readHandler, options.defaultFailureCallback);
+    this.charArrayHandler = new CharArrayHandler(this);
+    this.scanCycle = new ScanCycle(api);
+
+    api.setDeviceAvailableCallback((address, hex) => this.onDeviceAvailable(address, hex));
+    api.setOnConnectedCallback((address, connected, reason) => this.onConnectionChanged(address, connected, reason));
+    lifecycle.event("goingToBackground", () => this.goingToBackground());
+    lifecycle.event("comingBackToLife", () => this.comingBackToLife());
+    this.scanCycle.start();
+    api.setEventCallback("valueRead", (address, hex, success) => this.onValueRead(address, hex, success));
+    api.setEventCallback("valueWrite", (address, _value, success, status) => {
+      if (!Globals.toBool(success)) this.onSendFailed(address, isMissingStatus(status) ? "unknown" : status);
+    });
+    api.setEventCallback("valueWriteSent", (address, _hex, success) => {
+      if (!Globals.toBool(success)) this.onSendFailed(address, "sent failed");
+    });
+  }
+
+  // --- reads and writes -------------------------------------------------------------------------
+
+  readValue(
+    property: PropertyDescriptor,
+    address: string,
+    onSuccess?: ResultCallback,
+    onFailure?: ResultCallback,
+    elementsNumber?: number,
+    startIndex?: number,
+  ): void {
+    this.readHandler.readValue(property, address, onSuccess, onFailure, elementsNumber, startIndex);
+  }
+
+  readValues(
+    items: readonly PropertyRequestItem[],
+    address: string,
+    onDone?: (results: PropertyResult[]) => void,
+    onFailure?: (results: PropertyResult[]) => void,
+  ): void {
+    this.readHandler.readValues(items, address, onDone, onFailure);
+  }
+
+  writeValue(
+    property: PropertyDescriptor,
+    value: unknown,
+    address: string,
+    onSuccess?: ResultCallback,
+    onFailure?: FailureCallback,
+    elementsNumber?: number,
+    startIndex?: number,
+  ): void {
+    this.writeHandler.writeValue(property, value, address, onSuccess, onFailure, elementsNumber, startIndex);
+  }
+
+  writeValues(
+    items: readonly PropertyRequestItem[],
+    address: string,
+    onDone: (results: PropertyResult[]) => void,
+    onFailure?: FailureCallback,
+    options?: WriteOptions,
+  ): void {
+    this.writeHandler.writeValues(items, address, onDone, onFailure, options);
+  }
+
+  readText(
+    address: string,
+    property: PropertyDescriptor,
+    onSuccess?: (text: { decodedValue: string }) => void,
+    onFailure?: FailureCallback,
+  ): void {
+    this.charArrayHandler.read(
+      address,
+      property,
+      (bytes) => {
+        if (typeof onSuccess === "function")
+          onSuccess({ decodedValue: this.messageHelpers.utils.uInt8ArrToAscii(bytes) });
+      },
+      onFailure,
+    );
+  }
+
+  // --- value subscriptions ----------------------------------------------------------------------
+
+  onUpdatedValueWithIndex(
+    address: string,
+    property: PropertyDescriptor,
+    elementsNumber: number,
+    startIndex: number,
+    callback: ValueCallback,
+    options?: SubscriptionOptions,
+  ): SubscriptionHandle {
+    const dispose = this.cache.subscribe(address, property.objectId, property.id, startIndex, callback, options);
+    return {
+      readAgain: () => this.readValue(property, address, undefined, undefined, elementsNumber, startIndex),
+      write: (value, onSuccess, onFailure) =>
+        this.writeValue(property, value, address, onSuccess, onFailure, elementsNumber, startIndex),
+      dispose,
+    };
+  }
+
+  onUpdatedValue(
+    address: string,
+    property: PropertyDescriptor,
+    callback: ValueCallback,
+    options?: SubscriptionOptions,
+  ): SubscriptionHandle {
+    return this.onUpdatedValueWithIndex(address, property, 1, 1, callback, options);
+  }
+
+  /** Diagnostic: names the subscribed properties of the export list that never got a value. */
+  finishedReadingParametersForExport(address: string, items: readonly Pick<PropertyRequestItem, "property">[]): void {
+    for (const entry of this.cache.entriesOf(address)) {
+      if (entry.callbacks.length === 0 || entry.currentValue !== undefined) continue;
+      const listed = items.some(
+        (item) => item.property.objectId === entry.objectId && item.property.id === entry.propertyId,
+      );
+      if (listed) {
+        Log.error(
+          `Did not receive a value for objectId: ${entry.objectId}, propertyId: ${entry.propertyId} address: ${address}`,
+        );
+      }
+    }
+  }
+
+  /** Drops every waiting request and the one in flight without answering them. */
+  resetRequests(): void {
+    this.queue = [];
+    this.inFlight = undefined;
+  }
+
+  // --- connections and focus --------------------------------------------------------------------
+
+  onConnectionStateChanged(address: string, handler: ConnectionHandler): void {
+    const list = this.handlers.get(address) ?? [];
+    list.push(handler);
+    this.handlers.set(address, list);
+    if (this.connections.get(address) === true) handler(true);
+  }
+
+  unregisterOnConnectionHandler(address: string, handler: ConnectionHandler): void {
+    const list = this.handlers.get(address);
+    if (!list) return;
+    const index = list.indexOf(handler);
+    if (index >= 0) list.splice(index, 1);
+  }
+
+  isAddressConnected(address: string): boolean {
+    return this.connections.get(address) === true;
+  }
+
+  registerPriorityRead(property: PropertyDescriptor): void {
+    this.priorityReads.push(property);
+  }
+
+  setFocused(address: string, focused: boolean): void {
+    if (focused) {
+      this.focusedAddress = address;
+      // Started before the connect: a shell that connects inside the call stops it again.
+      this.startReconnect();
+      this.connect(address);
+      return;
+    }
+    this.stopReconnect();
+    this.failRequests(address);
+    this.focusedAddress = undefined;
+    this.api.disconnect(address);
+  }
+
+  setScanMode(lowLatency: boolean): void {
+    this.scanCycle.setTimes(lowLatency === true);
+    this.api.setScanMode(lowLatency);
+  }
+
+  /** Before a home-screen rebuild: every device told it is gone, all state but the scan cycle forgotten. */
+  clearHandlers(): void {
+    this.stopReconnect();
+    for (const [address, list] of [...this.handlers]) {
+      this.api.disconnect(address);
+      for (const handler of [...list]) this.callHandler(handler, false);
+    }
+    this.handlers = new Map();
+    this.connections = new Map();
+    this.queue = [];
+    this.inFlight = undefined;
+    this.focusedAddress = undefined;
+    this.cache.clear();
+  }
+
+  // --- the queue --------------------------------------------------------------------------------
+
+  /** The send step: sets go to the head, everything else to the tail. */
+  private send(
+    built: BuiltMessage,
+    address: string,
+    onSuccess: ResultCallback | undefined,
+    onFailure: ResultCallback | undefined,
+  ): void {
+    const callback: ResultCallback = (result) => {
+      const target = result.success ? onSuccess : onFailure;
+      if (typeof target === "function") target(result);
+    };
+    const request: QueuedRequest = {
+      address,
+      value: built.messageHex,
+      messageObj: built.messageObj,
+      callbacks: [callback],
+      createdAt: Date.now(),
+    };
+    if (this.parser.isSetRequest(request)) {
+      // A waiting set of the same target is overtaken by this one, so the device ends at the
+      // value set last; its caller hears this one's result.
+      const replaced = this.queue.filter((waiting) => this.isSameSetTarget(waiting, request));
+      if (replaced.length > 0) {
+        this.queue = this.queue.filter((waiting) => !replaced.includes(waiting));
+        request.callbacks = [...replaced.flatMap((waiting) => waiting.callbacks), callback];
+      }
+      this.queue.unshift(request);
+    } else {
+      this.queue.push(request);
+    }
+    this.pump();
+  }
+
+  /** Sends the head of the queue whenever nothing is in flight; a loop, so a shell that answers
+   *  inside the bridge call does not grow the stack with every request. */
+  private pump(): void {
+    if (this.pumping) return;
+    this.pumping = true;
+    try {
+      while (this.inFlight === undefined && this.endingDepth === 0 && this.queue.length > 0) {
+        const next = this.queue.shift() as QueuedRequest;
+        this.inFlight = next;
+        this.transmit(next);
+      }
+    } finally {
+      this.pumping = false;
+    }
+  }
+
+  private transmit(request: QueuedRequest): void {
+    if (this.connections.get(request.address) === true) {
+      this.api.writeValue(request.address, request.value);
+      return;
+    }
+    // Sent again when the connect notice comes.
+    this.connect(request.address);
+  }
+
+  private onValueRead(address: string, hex: string, success: unknown): void {
+    if (!Globals.toBool(success)) {
+      Log.info(`Address: ${address} value read/write FAILED: request: ${maskSecretFrame(hex)}`);
+      return;
+    }
+    const answer = this.parser.parseMessage(hex);
+    const decoded = this.parser.decodeMessageValue(answer);
+    if (this.parser.isEventMessage(answer)) {
+      this.cache.update(address, decoded, answer);
+      return;
+    }
+    const request = this.inFlight;
+    if (!request || request.address !== address || !this.parser.isMatchingResponse(request.messageObj, answer)) return;
+
+    // Out of flight before anyone hears the answer, so nothing a subscriber or caller does can
+    // end this request a second time.
+    this.inFlight = undefined;
+    this.endingDepth += 1;
+    try {
+      const { messageObj } = request;
+      const isSetReply = messageObj.messageType === MessageHeaders.setValue;
+      this.cache.update(address, isSetReply ? messageObj.value : decoded, answer);
+      Log.verbose(
+        `Address: ${address} value read/write succeeded: request: ${maskSecretFrame(request.value)} response: ${maskSecretFrame(hex)} ${messageObj.property?.name}`,
+      );
+      const result: RequestResult = {
+        success: !answer.hasError,
+        decodedValue: decoded,
+        elementsNum: answer.numberOfElements,
+        startIndex: answer.startIndex,
+        property: messageObj.property,
+        hexResponse: hex,
+        messageData: answer.messageData,
+        requestValue: isSetReply ? messageObj.value : undefined,
+      };
+      if (isSetReply && !answer.hasError && messageObj.property && isStoredProperty(messageObj.property)) {
+        this.saveWrittenValue(address, messageObj);
+      }
+      this.deliver(request, result);
+    } finally {
+      this.endingDepth -= 1;
+    }
+    this.afterRequest(address);
+  }
+
+  private onSendFailed(address: string, status: unknown): void {
+    const request = this.inFlight;
+    if (!request || request.address !== address) return;
+    Log.warning(
+      `write request failed for value: ${maskSecretFrame(request.value)} with status: ${status} on address: ${address} ${request.messageObj.property?.name}`,
+    );
+    this.inFlight = undefined;
+    this.endingDepth += 1;
+    try {
+      this.deliver(request, { success: false, btError: true });
+    } finally {
+      this.endingDepth -= 1;
+    }
+    this.afterRequest(address);
+  }
+
+  /** After an ending: an unfocused device is let go once no waiting request names it. */
+  private afterRequest(address: string): void {
+    if (address !== this.focusedAddress && !this.queue.some((waiting) => waiting.address === address)) {
+      this.api.disconnect(address);
+    }
+    this.pump();
+  }
+
+  /** Ends the requests of one address (or of all) as disconnected, in flight first, then queue order. */
+  private failRequests(address?: string): void {
+    const belongs = (request: QueuedRequest) => address === undefined || request.address === address;
+    const failed: QueuedRequest[] = [];
+    if (this.inFlight && belongs(this.inFlight)) {
+      failed.push(this.inFlight);
+      this.inFlight = undefined;
+    }
+    failed.push(...this.queue.filter(belongs));
+    if (failed.length === 0) return;
+    this.queue = this.queue.filter((request) => !belongs(request));
+    this.endingDepth += 1;
+    try {
+      for (const request of failed) this.deliver(request, { success: false, disconnected: true });
+    } finally {
+      this.endingDepth -= 1;
+    }
+    this.pump();
+  }
+
+  private deliver(request: QueuedRequest, result: RequestResult): void {
+    for (const callback of request.callbacks) {
+      try {
+        callback({ ...result });
+      } catch (error) {
+        Log.exception(error);
+      }
+    }
+  }
+
+  private saveWrittenValue(address: string, messageObj: MessageObject): void {
+    try {
+      this.storage.saveDevicePropertyData(
+        address,
+        messageObj.objectId,
+        messageObj.property,
+        messageObj.value,
+        messageObj.startIndex,
+      );
+    } catch (error) {
+      Log.exception(error);
+    }
+  }
+
+  private isSameSetTarget(waiting: QueuedRequest, request: QueuedRequest): boolean {
+    return (
+      this.parser.isSetRequest(waiting) &&
+      waiting.address === request.address &&
+      waiting.messageObj.objectId === request.messageObj.objectId &&
+      waiting.messageObj.propertyId === request.messageObj.propertyId &&
+      waiting.messageObj.startIndex === request.messageObj.startIndex
+    );
+  }
+
+  // --- advertisements ---------------------------------------------------------------------------
+
+  private onDeviceAvailable(address: string, hex: string): void {
+    if (!this.parser.isValidManufacturerData(hex)) return;
+    const advertisement = this.parser.parse(hex);
+    const message = this.parser.parseMessage(advertisement.infoDataPoint);
+    if (message.hasError || !this.parser.isEventMessage(message)) return;
+    this.cache.update(address, this.parser.decodeMessageValue(message), message);
+  }
+
+  // --- connection notices, reconnect, life cycle ------------------------------------------------
+
+  private onConnectionChanged(address: string, connectedFlag: unknown, reasonGiven?: unknown): void {
+    const reason = reasonGiven === undefined || reasonGiven === null ? "unknown" : reasonGiven;
+    const connected = Globals.toBool(connectedFlag);
+    this.connections.set(address, connected);
+    if (connected) Log.info(`Connected on address: ${address}`);
+    else {
+      Log.info(
+        `Disconnected with reason: ${reason} address: ${address}, currentFocusedAddress: ${this.focusedAddress}`,
+      );
+    }
+
+    if (connected) {
+      const waiting = this.inFlight;
+      if (waiting && waiting.address === address) this.transmit(waiting);
+    } else {
+      this.failRequests(address);
+    }
+
+    if (connected && this.priorityReads.length > 0) {
+      this.readValues(
+        this.priorityReads.map((property) => ({ property })),
+        address,
+        () => {},
+      );
+    }
+
+    // Only the focused device's handlers hear a connect; a connect on demand stays silent.
+    if (!connected || address === this.focusedAddress) {
+      for (const handler of [...(this.handlers.get(address) ?? [])]) this.callHandler(handler, connected);
+    }
+
+    if (this.focusedAddress === undefined || (connected && address === this.focusedAddress)) {
+      Log.info(`Stop Reconnect: address: ${address}, currentFocusedAddress: ${this.focusedAddress}`);
+      this.stopReconnect();
+    }
+    if (!this.inBackground && !connected && address === this.focusedAddress) {
+      Log.info(`Start Reconnect: address: ${address}, currentFocusedAddress: ${this.focusedAddress}`);
+      this.startReconnect();
+    }
+    if (!connected) this.cache.forgetValuesOf(address);
+  }
+
+  private connect(address: string): void {
+    Log.info(`Connecting on address: ${address}`);
+    this.api.connect(address);
+  }
+
+  private startReconnect(): void {
+    this.stopReconnect();
+    this.reconnectTimer = setInterval(() => {
+      const focused = this.focusedAddress;
+      if (focused === undefined || this.connections.get(focused) === true) return;
+      this.connect(focused);
+      Log.info(`connectionManager(js): trying to reconnect for address: ${focused}`);
+    }, reconnectInterval);
+  }
+
+  private stopReconnect(): void {
+    clearInterval(this.reconnectTimer);
+    this.reconnectTimer = undefined;
+  }
+
+  private goingToBackground(): void {
+    this.inBackground = true;
+    this.stopReconnect();
+    this.scanCycle.stop();
+    this.failRequests();
+    if (this.focusedAddress !== undefined) this.api.disconnect(this.focusedAddress);
+  }
+
+  private comingBackToLife(): void {
+    this.inBackground = false;
+    this.scanCycle.stop();
+    this.scanCycle.start();
+    // Without the poll: a failed connect comes back as a disconnect notice, which starts it.
+    if (this.focusedAddress !== undefined) this.connect(this.focusedAddress);
+  }
+
+  private callHandler(handler: ConnectionHandler, connected: boolean): void {
+    try {
+      handler(connected);
+    } catch (error) {
+      Log.exception(error);
+    }
+  }
+}
+
+function isMissingStatus(status: unknown): boolean {
+  return status === undefined || status === null || status === "" || status === 0;
+}
