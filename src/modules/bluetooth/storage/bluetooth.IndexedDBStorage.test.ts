@@ -82,6 +82,16 @@ describe("opening the database store", () => {
     expect(localStorage.getItem(legacyBackupKey)).toBe(text);
   });
 
+  it("moves the usable records of a list that holds one without an id, keeping a backup", async () => {
+    vi.spyOn(Log, "exception").mockImplementation(() => Log);
+    const text = JSON.stringify({ devices: [{ name: "no id", address: "AA:0" }, null, device("B")] });
+    localStorage.setItem(legacyStoreKey, text);
+    const { factory, ready } = await openStore();
+    expect((await storedDevices(factory)).ids).toEqual(["id-B"]);
+    expect(localStorage.getItem(legacyBackupKey)).toBe(text);
+    expect(ready).toHaveBeenCalledTimes(1);
+  });
+
   it("finishes a move that ended before the entry was removed, without duplicates", async () => {
     const text = JSON.stringify({ devices: [device("A")] });
     localStorage.setItem(legacyStoreKey, text);

@@ -503,7 +503,15 @@ function copyLegacyDevices(
       const existing = devices.count(record.id);
       existing.onsuccess = () => {
         if (existing.result > 0) return settled();
-        const add = devices.add(record);
+        let add: IDBRequest;
+        try {
+          add = devices.add(record);
+        } catch (error) {
+          // a record the database cannot hold
+          Log.exception(error);
+          complete = false;
+          return settled();
+        }
         add.onsuccess = () => {
           added.push(record.id);
           settled();
