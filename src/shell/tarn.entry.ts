@@ -9,6 +9,9 @@ import "../core/tarn.globals";
 import "../core/tarn.log";
 import "../core/tarn.iosFileLoader";
 import "../core/tarn.languages";
+import "../ui/tarn.dimmer.core.binding.extensions";
+import "../ui/tarn.rtc.core.binding.extensions";
+import "../ui/spinningwheel";
 import "../ui/tarn.dom";
 import "../ui/tarn.swiperFactory";
 import "../ui/tarn.display.binding.extensions";
@@ -17,6 +20,9 @@ import "../ui/tarn.led.dom";
 import "../ui/tarn.icons";
 import "../ui/tarn.coverflip";
 import "../ui/tarn.dom.detailAnimations";
+import "../ui/tarn.list.binding.extensions";
+import "../ui/tarn.folder.model";
+import "../ui/tarn.load.tiles";
 import { Tarn } from "../core/tarn.namespaces";
 
 interface Bootstrapper {

@@ -32,6 +32,7 @@ export class FakeDeviceModel implements DetailMainViewModel {
   readonly showTileStatus = true;
   readonly tileControlsTemplate: Observable<string>;
   readonly detailTemplate: string;
+  templateName?: Observable<string>;
   readonly overwriteTimerButtonTemplate = "bluetooth-timer-btn-template";
   readonly tile: DeviceTileControls = { areAllButtonsUp: () => true };
   /** Every call the shell made, in order. */

@@ -1,0 +1,90 @@
+/**
+ * A folder of the home screen (the root "Home" and the Bluetooth module's rooms): its entries,
+ * counts and their texts, and the press of its card among the detail pages.
+ */
+import type { Observable } from "knockout";
+import { Tarn } from "../core/tarn.namespaces";
+import { ko } from "../core/tarn.viewFramework";
+import type { MaybeObservable, TileModel } from "./tarn.deviceModel.types";
+
+/** The record a folder is built from. */
+export interface FolderItem {
+  mainType: string;
+  subType?: string;
+  name: MaybeObservable<string>;
+  iconID?: number;
+}
+
+/** An entry of a folder: a device function, a world tile or another folder. */
+export type FolderEntry = TileModel | FolderModel;
+
+export class FolderModel {
+  readonly mainType: string;
+  readonly content: FolderEntry[];
+  readonly name: MaybeObservable<string>;
+  readonly iconId: number;
+  readonly roomName: string;
+  readonly statusText = "";
+  readonly isDown = ko.observable(false);
+  readonly functionNumber: number;
+  readonly functionNumberText: string;
+  readonly folderNumber: number;
+  readonly folderNumberText: string;
+  readonly contentLength: number;
+  readonly contentLengthText: string;
+  readonly detailTemplate = "tarn-detail-folder-template";
+  /** Written by the tile tree. */
+  templateName?: Observable<string>;
+  /** Folders carry no detail id of their own; the detail slide uses the node's. */
+  detailId: string;
+
+  private openCallback: ((folder: FolderModel) => void) | undefined;
+
+  constructor(item: FolderItem, content: FolderEntry[]) {
+    this.mainType = item.mainType;
+    this.content = content;
+    this.name = item.name;
+    this.iconId = item.iconID ? item.iconID : -1;
+    this.roomName = text("tileViewFunction3");
+    this.functionNumber = content.filter((entry) => "channelViewID" in entry && entry.channelViewID).length;
+    this.functionNumberText = text(this.functionNumber === 1 ? "tileViewFunction1" : "tileViewFunction2");
+    this.folderNumber = content.length - this.functionNumber;
+    this.folderNumberText = text(this.folderNumber === 1 ? "tileViewFunction3" : "tileViewFunction4");
+    this.contentLength = content.length;
+    this.contentLengthText = text(this.contentLength === 1 ? "tileViewFunction7" : "tileViewFunction8");
+    folderCount += 1;
+    this.detailId = `folder${folderCount}`;
+  }
+
+  down = (): void => {
+    this.isDown(true);
+  };
+
+  cancel = (): void => {
+    this.isDown(false);
+  };
+
+  up = (): void => {
+    if (!this.isDown()) return;
+    this.isDown(false);
+    this.openCallback?.(this);
+  };
+
+  setOpenCallback(callback: (folder: FolderModel) => void): void {
+    this.openCallback = callback;
+  }
+}
+
+let folderCount = 0;
+
+function text(key: string): string {
+  return Tarn.appLang?.appI18nTexts?.[key] ?? key;
+}
+
+Tarn.FolderModel = FolderModel;
+
+declare module "../core/tarn.namespaces" {
+  interface TarnNamespace {
+    FolderModel: typeof FolderModel;
+  }
+}

@@ -1,0 +1,464 @@
+/**
+ * Turns a root folder into the home screen's tree of view nodes (folders, swipe pages, rows,
+ * tiles), opens folders and tiles, installs the navigation's home function and detail-view switch,
+ * and regroups the same nodes when the screen turns.
+ */
+import type { Observable, ObservableArray } from "knockout";
+import { Log } from "../core/tarn.log";
+import { Tarn } from "../core/tarn.namespaces";
+import { ko } from "../core/tarn.viewFramework";
+import type { ShowStyle, WorldTileModel } from "../shell/tarn.navigation";
+import type { TileModel } from "./tarn.deviceModel.types";
+import { type FolderEntry, FolderModel } from "./tarn.folder.model";
+import type { TileSliderFactory } from "./tarn.swiper";
+import Views, { type ViewsNavigation } from "./tarn.views";
+import type { VirtualListRow } from "./vlist";
+
+export interface LoadTilesOptions {
+  preRender?: boolean;
+  shouldBeCachedInHtml?: (folder: FolderViewModel) => boolean;
+  showStandaloneModel?: boolean;
+  loadSilent?: boolean;
+  isInitiallyLandscape?: boolean;
+  isInitiallyListView?: boolean;
+  closeSettings?: unknown;
+}
+
+/** What the tile tree asks of the navigation. */
+export interface LoadTilesNavigation extends ViewsNavigation {
+  closeSettings(keepStack?: boolean, argument?: unknown): boolean;
+  addHomeFunction(home: () => void): void;
+  setDetailViewCallback(callback: (showDetail: boolean) => void): void;
+  addBackFunction(viewInfo: unknown, callback: () => void, customAnimation?: boolean): void;
+  openWorld(world: WorldTileModel, onOpened?: () => void, onClosed?: () => void): void;
+  openWorldAsStandalone(world: WorldTileModel): void;
+  getShowStyle(): ShowStyle;
+  goHome(noAnimation?: boolean, argument?: unknown): void;
+  resetHistory(): void;
+}
+
+/** The shell's template getter: the template of an entry's detail control. */
+export type TemplateGetter = (entry: FolderEntry) => string;
+
+export type TileNode = FolderViewModel | TileViewModel;
+
+/** Entries per swipe page and per row. */
+export interface TileLayout {
+  perPage: number;
+  perRow: number;
+}
+
+export function tileLayout(isLandscape: boolean): TileLayout {
+  return isLandscape ? { perPage: 9, perRow: 3 } : { perPage: 6, perRow: 2 };
+}
+
+/** The entry at position i goes to group floor(i / k); the last group may be shorter. */
+export function groupBy<T>(list: readonly T[], k: number): T[][] {
+  const groups: T[][] = [];
+  list.forEach((item, i) => {
+    const g = Math.floor(i / k);
+    groups[g] ??= [];
+    groups[g].push(item);
+  });
+  return groups;
+}
+
+/** What a node needs of the tree that made it. */
+interface TileTree {
+  readonly layout: TileLayout;
+  openDetail(target: TileNode | FolderModel, skipBack?: boolean, detailMode?: boolean): void;
+  openWorldTile(node: TileViewModel): void;
+}
+
+/** An empty place that fills up the last row. */
+export class TileFillUpModel {}
+
+export class TileRowModel {
+  readonly tilesForRender: (TileNode | TileFillUpModel)[];
+
+  constructor(
+    readonly tiles: TileNode[],
+    perRow: number,
+  ) {
+    this.tilesForRender = [...tiles];
+    while (this.tilesForRender.length < perRow) this.tilesForRender.push(new TileFillUpModel());
+  }
+}
+
+export class TileSlideModel {
+  readonly tiles: TileNode[];
+
+  constructor(
+    readonly rows: TileRowModel[],
+    readonly parent: FolderViewModel,
+  ) {
+    this.tiles = rows.flatMap((row) => row.tiles);
+    for (const tile of this.tiles) tile.parentSlide = this;
+  }
+}
+
+abstract class PressableNode {
+  readonly isUp = ko.observable(true);
+  parentSlide: TileSlideModel | undefined;
+
+  constructor(protected readonly tree: TileTree) {}
+
+  openDetail = (node: TileNode): void => {
+    this.tree.openDetail(node);
+  };
+
+  tileDown = (): void => {
+    this.isUp(false);
+  };
+
+  tileCancel = (): void => {
+    this.isUp(true);
+  };
+
+  tileUp = (): void => {
+    if (this.isUp()) return;
+    this.release();
+    this.isUp(true);
+  };
+
+  protected abstract release(): void;
+}
+
+export class TileViewModel extends PressableNode {
+  index = 0;
+  parentFolder: FolderViewModel;
+  readonly showRoomName: boolean;
+  readonly roomName: string;
+
+  constructor(
+    tree: TileTree,
+    readonly model: TileModel,
+    readonly parent: FolderViewModel,
+  ) {
+    super(tree);
+    this.parentFolder = parent;
+    this.showRoomName = parent.mainType === "Trade" || parent.mainType === "Root";
+    this.roomName = model.roomName ?? "";
+  }
+
+  protected release(): void {
+    if (this.model.isWorld) this.tree.openWorldTile(this);
+    else this.tree.openDetail(this);
+  }
+}
+
+export class FolderViewModel extends PressableNode {
+  index: number;
+  parentFolder: FolderViewModel | undefined;
+  slides: TileSlideModel[] = [];
+  tiles: TileNode[] = [];
+  readonly currentIndex = ko.observable(0);
+  readonly isOpen = ko.observable(false);
+  readonly triggerReset: Observable<boolean> = ko.observable(false).extend({ notify: "always" });
+  readonly roomName: string;
+  /** Folder tiles carry no room name line. */
+  readonly showRoomName = false;
+
+  constructor(
+    tree: TileTree,
+    readonly model: FolderModel,
+    index: number,
+    readonly parent: FolderViewModel | undefined,
+    readonly mainType: string,
+  ) {
+    super(tree);
+    this.index = index;
+    this.parentFolder = parent;
+    this.roomName = model.roomName;
+    const nodes = model.content.map((entry): TileNode => {
+      if (entry instanceof FolderModel) {
+        entry.setOpenCallback((folder) => tree.openDetail(folder));
+        return new FolderViewModel(tree, entry, 0, this, entry.mainType);
+      }
+      return new TileViewModel(tree, entry, this);
+    });
+    this.layOut(nodes);
+  }
+
+  /** Regroups the same nodes by the current layout, down the whole subtree. */
+  repartition(): void {
+    this.layOut(this.tiles);
+    for (const tile of this.tiles) if (tile instanceof FolderViewModel) tile.repartition();
+  }
+
+  /** The rows of the list mode, made when the list is bound. */
+  listRows = (): ObservableArray<VirtualListRow> =>
+    ko.observableArray<VirtualListRow>(
+      this.tiles.map((node) => ({
+        displayType: "item",
+        template: { name: "tarn-list-container-row-template", data: node },
+      })),
+    );
+
+  isOpened = (): void => {
+    this.isOpen(true);
+  };
+
+  isClosed = (): void => {
+    this.isOpen(false);
+  };
+
+  isGoingHome = (): void => {
+    this.triggerReset(true);
+  };
+
+  protected release(): void {
+    this.tree.openDetail(this);
+  }
+
+  private layOut(nodes: TileNode[]): void {
+    const { perPage, perRow } = this.tree.layout;
+    this.tiles = nodes;
+    this.slides = groupBy(nodes, perPage).map((page, p) => {
+      for (const node of page) node.index = p;
+      return new TileSlideModel(
+        groupBy(page, perRow).map((row) => new TileRowModel(row, perRow)),
+        this,
+      );
+    });
+    for (const node of nodes) node.parentFolder = this;
+  }
+}
+
+export class LoadTiles implements TileTree {
+  /** The re-render switch of the live instance's views. */
+  static toggleForReRender: Observable<boolean> = ko.observable(false);
+
+  readonly viewModel = {
+    contentTemplate: ko.observable({ name: "tarn-not-see-template", data: {} }),
+  };
+  readonly rootFolder: FolderViewModel;
+  readonly currentFolder = ko.observable<FolderViewModel | undefined>();
+  readonly currentSlide = ko.observable<TileSlideModel | undefined>();
+  readonly currentTile = ko.observable<TileNode | undefined>();
+  readonly views: Views;
+
+  private landscape: boolean;
+  private destroyed = false;
+  private readonly shouldBeCached: (folder: FolderViewModel) => boolean;
+
+  constructor(
+    private readonly navigation: LoadTilesNavigation,
+    root: FolderModel,
+    sliderFactory: TileSliderFactory,
+    templateGetter: TemplateGetter,
+    private readonly options: LoadTilesOptions = {},
+  ) {
+    if (options.closeSettings) navigation.closeSettings();
+    this.landscape = options.isInitiallyLandscape ?? false;
+    this.shouldBeCached = options.shouldBeCachedInHtml ?? (() => true);
+    this.rootFolder = new FolderViewModel(this, root, 0, undefined, "Root");
+    setTemplateNames(root, templateGetter);
+    this.views = new Views(
+      navigation,
+      this.rootFolder,
+      sliderFactory,
+      this.currentFolder,
+      this.currentSlide,
+      this.currentTile,
+      this.shouldBeCached,
+      options.isInitiallyListView ?? false,
+    );
+    navigation.addHomeFunction(() => this.home());
+    navigation.setDetailViewCallback((showDetail) => this.switchDetailView(showDetail));
+    Tarn.TileFillUpModel = TileFillUpModel;
+    LoadTiles.toggleForReRender = this.views.toggleForReRender;
+  }
+
+  get layout(): TileLayout {
+    return tileLayout(this.landscape);
+  }
+
+  init(): void {
+    const { loadSilent, showStandaloneModel, preRender } = this.options;
+    if (!loadSilent || showStandaloneModel) {
+      // The home function of goHome already opens the root.
+      this.navigation.goHome(true, true);
+      if (preRender) {
+        this.preRender();
+        this.navigation.goHome(true);
+      } else if (showStandaloneModel) this.openStandalone();
+      else this.openDetail(this.rootFolder, true, this.navigation.showDetailView());
+      return;
+    }
+    // A silent rebuild keeps the settings overlay and its stack.
+    this.navigation.resetHistory();
+    const detailMode = this.navigation.getShowStyle().detailView && this.navigation.showDetailView();
+    this.openDetail(this.rootFolder, true, detailMode);
+  }
+
+  openDetail = (target: TileNode | FolderModel, skipBack = false, detailMode = false): void => {
+    if (target instanceof FolderViewModel && target.slides.length === 0 && target.mainType !== "Root") return;
+    let node: TileNode;
+    let wayBack: () => void;
+    if (target instanceof FolderModel) {
+      const folderNode = this.findViewModelFromModel(target);
+      const first = folderNode instanceof FolderViewModel ? firstTile(folderNode) : undefined;
+      if (!folderNode || !first) return;
+      node = first;
+      wayBack = () => this.views.openInDetailView(folderNode, false);
+    } else {
+      node = target;
+      const parent = target.parent;
+      const index = target.index;
+      wayBack = () => parent && this.views.openInTileView(parent, index);
+    }
+    if (node instanceof FolderViewModel) {
+      const folder = node;
+      this.navigation.openPage(
+        "#tile-view-top",
+        0,
+        () => {
+          const first = firstTile(folder);
+          if (!detailMode) this.views.openInTileView(folder, 0);
+          else if (!first && !folder.parent) this.views.openEmptyDetailView(folder, 0);
+          else if (first) this.views.openInDetailView(first, true);
+        },
+        true,
+      );
+    } else {
+      this.views.openInDetailView(node, true);
+    }
+    if (!skipBack) this.navigation.addBackFunction(node, wayBack);
+  };
+
+  openWorldTile(node: TileViewModel): void {
+    node.isUp(true);
+    node.parent.isClosed();
+    this.navigation.openWorld(node.model as unknown as WorldTileModel, undefined, () => node.parent.isOpened());
+  }
+
+  findViewModelFromModel(entry: FolderEntry): TileNode | undefined {
+    if (this.rootFolder.model === entry) return this.rootFolder;
+    return findIn(this.rootFolder, entry);
+  }
+
+  destroy(): void {
+    this.views.destroy();
+    this.currentFolder(undefined);
+    this.currentSlide(undefined);
+    this.currentTile(undefined);
+    this.destroyed = true;
+  }
+
+  invalidateLayout(isLandscape: boolean): void {
+    this.landscape = isLandscape;
+    this.rootFolder.repartition();
+    this.views.invalidateLayout();
+  }
+
+  showTilesAsList(flag: boolean): void {
+    this.views.showTilesAsList(flag);
+    this.invalidateLayout(this.landscape);
+  }
+
+  private home(): void {
+    if (this.destroyed) return;
+    if (this.options.showStandaloneModel) {
+      this.openStandalone();
+      return;
+    }
+    this.rootFolder.isGoingHome();
+    this.openDetail(this.rootFolder, true, this.navigation.showDetailView());
+  }
+
+  private switchDetailView(showDetail: boolean): void {
+    const folder = this.currentFolder();
+    if (!folder) return;
+    const toGrid = (p: number) => () =>
+      this.navigation.openPage(
+        "#tile-view-top",
+        p,
+        () => {
+          const current = this.currentFolder();
+          if (current) this.views.openInTileView(current, p);
+        },
+        true,
+      );
+    if (showDetail) {
+      const slide = this.currentSlide();
+      const first = slide?.tiles[0];
+      if (!slide || !first) return;
+      this.navigation.addBackFunction(folder, toGrid(folder.slides.indexOf(slide)));
+      this.views.openInDetailView(first, true);
+      return;
+    }
+    const tile = this.currentTile();
+    if (!tile) return;
+    const p = tile.parentSlide ? folder.slides.indexOf(tile.parentSlide) : 0;
+    this.navigation.addBackFunction(tile, () => this.views.openInDetailView(tile, true));
+    toGrid(Math.max(0, p))();
+  }
+
+  private openStandalone(): void {
+    const first = firstTile(this.rootFolder);
+    if (first) this.navigation.openWorldAsStandalone(first.model as unknown as WorldTileModel);
+  }
+
+  private preRender(): void {
+    this.views.enterPreRenderMode();
+    try {
+      this.preRenderFolder(this.rootFolder);
+    } catch (error) {
+      Log.exception(error);
+    } finally {
+      this.views.leavePreRenderMode();
+    }
+  }
+
+  private preRenderFolder(folder: FolderViewModel): void {
+    if (!this.shouldBeCached(folder)) return;
+    if (folder === this.rootFolder) this.openDetail(folder, true, this.navigation.showDetailView());
+    else folder.openDetail(folder);
+    let detailOpened = false;
+    for (const tile of folder.tiles) {
+      if (tile instanceof FolderViewModel) this.preRenderFolder(tile);
+      else if (!detailOpened) {
+        detailOpened = true;
+        tile.openDetail(tile);
+      }
+    }
+  }
+}
+
+function firstTile(folder: FolderViewModel): TileNode | undefined {
+  return folder.slides[0]?.rows[0]?.tiles[0];
+}
+
+function findIn(folder: FolderViewModel, entry: FolderEntry): TileNode | undefined {
+  for (const slide of folder.slides) {
+    for (const row of slide.rows) {
+      for (const tile of row.tiles) {
+        if (tile.model === entry) return tile;
+        if (tile instanceof FolderViewModel) {
+          const found = findIn(tile, entry);
+          if (found) return found;
+        }
+      }
+    }
+  }
+  return undefined;
+}
+
+function setTemplateNames(folder: FolderModel, templateGetter: TemplateGetter): void {
+  folder.templateName = ko.observable(templateGetter(folder));
+  for (const entry of folder.content) {
+    if (entry instanceof FolderModel) setTemplateNames(entry, templateGetter);
+    else entry.templateName = ko.observable(templateGetter(entry));
+  }
+}
+
+Tarn.LoadTiles = LoadTiles;
+Tarn.TileFillUpModel = TileFillUpModel;
+
+declare module "../core/tarn.namespaces" {
+  interface TarnNamespace {
+    LoadTiles: typeof LoadTiles;
+    TileFillUpModel: typeof TileFillUpModel;
+  }
+}

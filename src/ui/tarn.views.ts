@@ -1,0 +1,417 @@
+/**
+ * Puts the tile tree on the screen: one container per folder and mode (detail pages or tile grid),
+ * kept in the hidden store for reuse, tiles and controls rendered only near the page shown, and
+ * the connection focus moved along with the detail page the user swipes to.
+ */
+import type { Computed, Observable, Subscription } from "knockout";
+import { Globals } from "../core/tarn.globals";
+import { ko } from "../core/tarn.viewFramework";
+import type { TileModel } from "./tarn.deviceModel.types";
+import { type FolderEntry, FolderModel } from "./tarn.folder.model";
+import type { FolderViewModel, TileNode, TileSlideModel } from "./tarn.load.tiles";
+import type { PageSlider, TileSliderFactory } from "./tarn.swiper";
+import "./tarn.home.css";
+
+export const FocusStates = { FocusStart: "focusStart", FocusEnd: "focusEnd" } as const;
+
+/** What the views tell the navigation. */
+export interface ViewsNavigation {
+  setDetailView(flag: boolean): void;
+  openPage(selector: string, index: number, callback: () => void, zoom?: boolean): void;
+  hasSwiped(folderNode: FolderViewModel, index: number, model?: FolderEntry): void;
+  showDetailView(): boolean;
+}
+
+interface ContainerRecord {
+  model: FolderViewModel;
+  isDetailView: boolean;
+  id: string;
+  slider: PageSlider;
+}
+
+/** Container element data keys. */
+export const isCachedKey = "is-cached";
+export const alreadyRenderedKey = "already-rendered";
+export const needsResizeKey = "needs-resize";
+
+type DetailModel = FolderEntry | { name: string; roomName: string };
+
+export default class Views {
+  readonly opacity = ko.observable(1);
+  readonly toggleForReRender = ko.observable(false);
+  readonly currentDetailModel: Observable<DetailModel> = ko.observable<DetailModel>(emptyModel());
+  readonly currentName: Computed<string>;
+  readonly currentRoomName: Computed<string>;
+  readonly currentModelIsFolder: Computed<boolean>;
+
+  private cache: ContainerRecord[] = [];
+  private detailModels: FolderEntry[] = [];
+  private preRenderMode = false;
+  private listMode: boolean;
+  private currentSlider: PageSlider | undefined;
+  private readonly subscriptions: Subscription[] = [];
+
+  constructor(
+    private readonly navigation: ViewsNavigation,
+    private readonly rootFolder: FolderViewModel,
+    private readonly sliderFactory: TileSliderFactory,
+    private readonly currentFolder: Observable<FolderViewModel | undefined>,
+    private readonly currentSlide: Observable<TileSlideModel | undefined>,
+    private readonly currentTile: Observable<TileNode | undefined>,
+    private readonly shouldBeCached: (folder: FolderViewModel) => boolean = () => true,
+    listMode = false,
+  ) {
+    this.listMode = listMode;
+    this.currentName = ko.pureComputed(() => String(ko.unwrap(this.currentDetailModel().name) ?? ""));
+    this.currentRoomName = ko.pureComputed(() => String((this.currentDetailModel() as TileModel).roomName ?? ""));
+    this.currentModelIsFolder = ko.pureComputed(() => this.currentDetailModel() instanceof FolderModel);
+    this.subscriptions.push(
+      this.currentDetailModel.subscribe(() => this.renderDetailsAround()),
+      this.currentSlide.subscribe(() => this.renderTilesAround()),
+    );
+  }
+
+  openInDetailView(node: TileNode, zoom?: boolean): void {
+    const parent = node.parent;
+    if (!parent) return;
+    const k = parent.model.content.indexOf(node.model);
+    this.navigation.setDetailView(true);
+    this.currentFolder(parent);
+    this.navigation.openPage(
+      "#detail-view-top",
+      k,
+      () => {
+        this.opacity(1);
+        this.detailModels = parent.model.content;
+        this.showFolder(parent, k, true);
+        this.setCurrentDetailModel(node.model);
+        this.navigation.hasSwiped(parent, k, node.model);
+        if (!this.preRenderMode) {
+          const entry = node.model as TileModel;
+          entry.onFocusStateChanged?.(FocusStates.FocusStart);
+          entry.setFocusState?.(true);
+        }
+        this.currentTile(node);
+      },
+      zoom,
+    );
+  }
+
+  openEmptyDetailView(folder: FolderViewModel, index: number): void {
+    this.navigation.setDetailView(true);
+    this.currentFolder(folder);
+    this.showFolder(folder, index, false);
+  }
+
+  openInTileView(folder: FolderViewModel, index: number): void {
+    this.navigation.setDetailView(false);
+    this.showFolder(folder, index, false);
+    this.currentFolder(folder);
+    const slide = folder.slides[index];
+    if (this.currentSlide() === slide) this.renderTilesAround();
+    else this.currentSlide(slide);
+    folder.isOpened();
+  }
+
+  destroy(): void {
+    for (const subscription of this.subscriptions) subscription.dispose();
+    this.subscriptions.length = 0;
+    this.currentName.dispose();
+    this.currentRoomName.dispose();
+    this.currentModelIsFolder.dispose();
+    this.currentDetailModel(emptyModel());
+    this.currentSlider = undefined;
+    this.detailModels = [];
+    this.cache = [];
+  }
+
+  enterPreRenderMode(): void {
+    this.preRenderMode = true;
+  }
+
+  leavePreRenderMode(): void {
+    this.preRenderMode = false;
+  }
+
+  invalidateLayout(_ignored?: unknown): void {
+    this.cache = [];
+    const hidden = hiddenStore();
+    for (const child of [...(hidden?.children ?? [])]) {
+      if (child.id === "content") {
+        // The home content parked by a world: closing the world must rebuild it.
+        ko.utils.domData.set(child, needsResizeKey, true);
+        continue;
+      }
+      ko.removeNode(child);
+    }
+    // The shown container belongs to the old layout: discard it when it is put away.
+    for (const child of contentArea()?.children ?? []) ko.utils.domData.set(child, isCachedKey, false);
+    if (this.navigation.showDetailView()) {
+      const remeasure = () => {
+        this.currentSlider?.update();
+        this.toggleForReRender(!this.toggleForReRender());
+      };
+      setTimeout(() => {
+        remeasure();
+        setTimeout(remeasure, 0);
+      }, 0);
+      return;
+    }
+    const folder = this.currentFolder() ?? this.rootFolder;
+    this.openInTileView(folder, 0);
+  }
+
+  showTilesAsList(flag: boolean): void {
+    this.listMode = flag;
+  }
+
+  /** Selects detail page k of the current folder (during a drag and at its end). */
+  selectDetailPage(k: number): void {
+    const folder = this.currentFolder();
+    const entry = this.detailModels[k];
+    if (!folder || !entry) return;
+    const current = this.currentDetailModel() as TileModel;
+    if (entry !== (current as unknown)) {
+      current.deactivate?.();
+      current.setFocusState?.(false);
+      this.currentDetailModel(entry);
+      (entry as TileModel).setFocusState?.(true);
+    }
+    const node = folder.tiles[k];
+    if (node && node !== this.currentTile()) this.currentTile(node);
+    folder.currentIndex(k);
+  }
+
+  /** Selects swipe page k of the current folder. */
+  selectSwipePage(k: number): void {
+    const folder = this.currentFolder();
+    if (!folder) return;
+    if (folder.currentIndex() !== k) folder.currentIndex(k);
+    const slide = folder.slides[k];
+    if (slide && slide !== this.currentSlide()) this.currentSlide(slide);
+  }
+
+  private showFolder(folder: FolderViewModel, index: number, detailMode: boolean): void {
+    const record = this.cache.find((r) => r.model === folder && r.isDetailView === detailMode);
+    folder.currentIndex(index);
+    this.putContentAway();
+    const content = contentArea();
+    const hidden = hiddenStore();
+    if (record) {
+      const element = document.getElementById(record.id);
+      if (element && content) content.appendChild(element);
+      if (record.slider.activeIndex !== index) record.slider.slideTo(index, 0, false);
+      this.currentSlider = record.slider;
+      return;
+    }
+    const id = `view-${Globals.createGUID()}`;
+    const element = document.createElement("div");
+    element.id = id;
+    element.className = "tarn-view";
+    const cacheable = this.shouldBeCached(folder);
+    ko.utils.domData.set(element, isCachedKey, cacheable);
+    (this.preRenderMode ? hidden : content)?.appendChild(element);
+    element.setAttribute("data-bind", "template: { name: 'tarn-content-container' }");
+    ko.applyBindings(detailMode ? this.detailContainerModel(folder) : this.tileContainerModel(folder), element);
+    const slider = this.makeSlider(id, index, detailMode);
+    if (cacheable) this.cache.push({ model: folder, isDetailView: detailMode, id, slider });
+    this.currentSlider = slider;
+  }
+
+  private putContentAway(): void {
+    this.currentFolder()?.isClosed();
+    const content = contentArea();
+    if (!content) return;
+    for (const child of [...content.children]) {
+      if (ko.utils.domData.get(child, isCachedKey) === true) hiddenStore()?.appendChild(child);
+      else ko.removeNode(child);
+    }
+  }
+
+  private makeSlider(id: string, index: number, detailMode: boolean): PageSlider {
+    const holder: { slider?: PageSlider } = {};
+    let made: PageSlider | undefined;
+    if (detailMode) {
+      let lastIndex = index;
+      made = this.sliderFactory.initDetailSlider(
+        id,
+        index,
+        (slider) => this.dragProgress(slider, true),
+        (slider) => {
+          // Cached containers keep their sliders; only the one on screen reports.
+          if (holder.slider !== this.currentSlider) return;
+          this.selectDetailPage(slider.activeIndex);
+          const folder = this.currentFolder();
+          if (folder) this.navigation.hasSwiped(folder, slider.activeIndex, this.currentDetailModel() as FolderEntry);
+          this.opacity(1);
+        },
+        undefined,
+        (slider) => {
+          if (slider.moveStart === slider.moveCurrent) return;
+          // A finger moving left reveals the next page.
+          const neighbour = slider.moveCurrent < slider.moveStart ? slider.activeIndex + 1 : slider.activeIndex - 1;
+          (this.detailModels[neighbour] as TileModel | undefined)?.onFocusStateChanged?.(FocusStates.FocusStart);
+        },
+        (slider) => {
+          // The page left is the one that was active before this change.
+          const left = lastIndex;
+          lastIndex = slider.activeIndex;
+          if (left === slider.activeIndex) return;
+          (this.detailModels[left] as TileModel | undefined)?.onFocusStateChanged?.(FocusStates.FocusEnd);
+        },
+      );
+    } else if (!this.listMode) {
+      made = this.sliderFactory.initTileSlider(
+        id,
+        index,
+        (slider) => this.dragProgress(slider, false),
+        (slider) => {
+          this.selectSwipePage(slider.activeIndex);
+          const folder = this.currentFolder();
+          if (folder) this.navigation.hasSwiped(folder, slider.activeIndex);
+        },
+      );
+    }
+    holder.slider = made ?? placeholderSlider(id, index);
+    return holder.slider;
+  }
+
+  /** Moves the selection (and the focus) to the neighbour once a drag passes half the width. */
+  private dragProgress(slider: PageSlider, detail: boolean): void {
+    if (!slider.width) return;
+    const q = slider.dragDistance / (slider.width / 2);
+    const a = slider.activeIndex;
+    const count = detail ? this.detailModels.length : (this.currentFolder()?.slides.length ?? 0);
+    const step = dragStep(q, a, count);
+    if (!step) return;
+    if (detail) {
+      this.selectDetailPage(step.select);
+      this.opacity(step.opacity);
+    } else {
+      this.selectSwipePage(step.select);
+    }
+  }
+
+  private setCurrentDetailModel(entry: FolderEntry): void {
+    if (this.currentDetailModel() === entry) this.renderDetailsAround();
+    else this.currentDetailModel(entry);
+  }
+
+  private renderDetailsAround(): void {
+    const folder = this.currentFolder();
+    const entry = this.currentDetailModel() as FolderEntry;
+    const i = this.detailModels.indexOf(entry);
+    if (!folder || i < 0) return;
+    const container = this.containerOf(folder, true);
+    if (!container) return;
+    for (const p of this.renderWindow(i, this.detailModels.length, folder)) {
+      const flip = container.querySelector(`.slide-container-${p} .flip`);
+      const model = this.detailModels[p];
+      if (flip && model) renderOnce(flip, "tarn-detail-control-template", { model, index: p, isDetailView: true });
+    }
+  }
+
+  private renderTilesAround(): void {
+    if (this.listMode) return;
+    const folder = this.currentFolder();
+    if (!folder) return;
+    const container = this.containerOf(folder, false);
+    if (!container) return;
+    for (const p of this.renderWindow(folder.currentIndex(), folder.slides.length, folder)) {
+      const slide = folder.slides[p];
+      const tiles = container.querySelectorAll(`.slide-tile-container-${p} .tile-slide .tile`);
+      tiles.forEach((tile, k) => {
+        const node = slide?.tiles[k];
+        if (node) renderOnce(tile, "tarn-common-tile-detail-template", node);
+      });
+    }
+  }
+
+  /** Two pages before and one after, or all of them while pre-rendering a cacheable folder. */
+  private renderWindow(i: number, count: number, folder: FolderViewModel): number[] {
+    const all = this.preRenderMode && this.shouldBeCached(folder);
+    const from = all ? 0 : Math.max(0, i - 2);
+    const to = all ? count - 1 : Math.min(count - 1, i + 1);
+    const positions: number[] = [];
+    for (let p = from; p <= to; p += 1) positions.push(p);
+    return positions;
+  }
+
+  private containerOf(folder: FolderViewModel, detailMode: boolean): Element | null {
+    const record = this.cache.find((r) => r.model === folder && r.isDetailView === detailMode);
+    if (record) return document.getElementById(record.id);
+    return contentArea()?.firstElementChild ?? null;
+  }
+
+  private detailContainerModel(folder: FolderViewModel) {
+    return {
+      name: this.currentName,
+      roomName: this.currentRoomName,
+      opacity: this.opacity,
+      showRoomName: folder.mainType === "Trade" || folder.mainType === "Root",
+      currentModelIsFolder: this.currentModelIsFolder,
+      contentTemplate: { name: "tarn-detail-container-template", data: folder },
+      currentModel: this.currentDetailModel,
+    };
+  }
+
+  private tileContainerModel(folder: FolderViewModel) {
+    const name = this.listMode ? "tarn-list-container-template" : "tarn-tile-container-template";
+    return { contentTemplate: { name, data: folder } };
+  }
+}
+
+export interface DragStep {
+  select: number;
+  opacity: number;
+}
+
+/**
+ * One drag step: q is the drag distance over half the slider width (positive towards the next
+ * page), a the current page, count the number of pages. No step at exactly 0, ±1 or without a
+ * neighbour.
+ */
+export function dragStep(q: number, a: number, count: number): DragStep | undefined {
+  if (q > 0 && q < 1) return { select: a, opacity: 1 - q };
+  if (q > 1 && a + 1 < count) return { select: a + 1, opacity: Math.abs(1 - q) };
+  if (q < 0 && q > -1) return { select: a, opacity: 1 - Math.abs(q) };
+  if (q < -1 && a - 1 >= 0) return { select: a - 1, opacity: Math.abs(1 - Math.abs(q)) };
+  return undefined;
+}
+
+/** Renders a template into an element once, through a pair of virtual-element comments. */
+export function renderOnce(element: Element, template: string, data: unknown): void {
+  if (ko.utils.domData.get(element, alreadyRenderedKey)) return;
+  ko.utils.domData.set(element, alreadyRenderedKey, true);
+  const start = document.createComment(` ko template: { name: '${template}' } `);
+  const end = document.createComment(" /ko ");
+  element.appendChild(start);
+  element.appendChild(end);
+  ko.applyBindings(data, start);
+}
+
+function placeholderSlider(viewId: string, index: number): PageSlider {
+  return {
+    viewId,
+    activeIndex: index,
+    width: 0,
+    dragDistance: 0,
+    moveStart: 0,
+    moveCurrent: 0,
+    slideTo: () => undefined,
+    update: () => undefined,
+    destroy: () => undefined,
+  };
+}
+
+function emptyModel(): DetailModel {
+  return { name: "", roomName: "" };
+}
+
+function contentArea(): HTMLElement | null {
+  return document.getElementById("content");
+}
+
+function hiddenStore(): HTMLElement | null {
+  return document.getElementById("hidden-content");
+}
