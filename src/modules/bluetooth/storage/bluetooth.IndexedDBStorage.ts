@@ -32,7 +32,7 @@ export class IndexedDBStorage implements DeviceStore {
   constructor(
     private readonly db: IndexedDBUiConfig,
     ready?: () => void,
-    private readonly keyValue: Storage | undefined = globalThis.localStorage,
+    private readonly keyValue: Storage | undefined = pageKeyValueStorage(),
   ) {
     const readyOnce = once(() => {
       try {
@@ -436,6 +436,15 @@ export function replaceRoomEntryDevices(
     withoutTopLevel(configuration, id);
   }
   return configuration;
+}
+
+/** The page's key-value storage; a web view that refuses it has no legacy entry to move. */
+function pageKeyValueStorage(): Storage | undefined {
+  try {
+    return globalThis.localStorage;
+  } catch {
+    return undefined;
+  }
 }
 
 function readEntry(keyValue: Storage | undefined, key: string): string | null {
