@@ -1,3 +1,4 @@
+import { IDBObjectStore as FakeObjectStore } from "fake-indexeddb";
 import { Log } from "../../../core/tarn.log";
 import { call, device, freshFactory, openedConfig, rawAll, rawOpen, rawPut } from "./storage.testkit";
 import { upgradeNeededError } from "./tarn.indexedDB";
@@ -232,6 +233,20 @@ describe("device operations of the schema layer", () => {
     ]);
     expect((await call((cb) => config.readFromProfile(C.sortOrderKey, cb)))[0]).toEqual(["id-B"]);
     expect((await call((cb) => config.getDevice("id-A", cb)))[0]).toBeUndefined();
+  });
+
+  it("keeps the device when its traces cannot be read, since all runs in one transaction", async () => {
+    await call((cb) => config.addDevice(device("A"), cb));
+    vi.spyOn(Log, "exception").mockImplementation(() => Log);
+    const realGet = FakeObjectStore.prototype.get;
+    vi.spyOn(FakeObjectStore.prototype, "get").mockImplementation(function (this: IDBObjectStore, key) {
+      if (key === C.uiConfigurationKey) throw new Error("read refused");
+      return realGet.call(this, key);
+    });
+    expect(await call((cb) => config.deleteDevice(device("A"), cb))).toEqual([false]);
+    vi.restoreAllMocks();
+    expect((await call<[{ id: string } | undefined]>((cb) => config.getDevice("id-A", cb)))[0]?.id).toBe("id-A");
+    expect((await call((cb) => config.readFromProfile(C.sortOrderKey, cb)))[0]).toEqual(["id-A"]);
   });
 
   it("sets a property by address and never creates a record", async () => {
