@@ -1,0 +1,249 @@
+import { ko } from "../core/tarn.viewFramework";
+import type { FakeDeviceModel } from "./tarn.fakeDeviceModel";
+import type { FolderModel } from "./tarn.folder.model";
+import {
+  devices,
+  FakeSliderFactory,
+  home,
+  mountHomePage,
+  navigationWithRecording,
+  room,
+  templateOf,
+} from "./tarn.home.testkit";
+import { type FolderViewModel, LoadTiles, type TileViewModel } from "./tarn.load.tiles";
+import { dragStep, needsResizeKey } from "./tarn.views";
+
+function build(content: FolderModel["content"]) {
+  mountHomePage();
+  const { navigation } = navigationWithRecording();
+  const sliders = new FakeSliderFactory();
+  const tiles = new LoadTiles(navigation, home(content), sliders, templateOf);
+  tiles.init();
+  return { tiles, navigation, sliders, views: tiles.views };
+}
+
+/** The entries whose detail control has been rendered, by position. */
+function renderedControls(): number[] {
+  const slides = [...(document.querySelector("#content .detail-slider .swiper-wrapper")?.children ?? [])];
+  return slides.flatMap((slide, p) => (slide.querySelector(".tarn-detail-control") ? [p] : []));
+}
+
+function openDetailAt(tiles: LoadTiles, k: number): TileViewModel {
+  const node = tiles.rootFolder.tiles[k] as TileViewModel;
+  tiles.openDetail(node);
+  return node;
+}
+
+describe("rendering on demand", () => {
+  it("renders the controls of two entries before and one after, once each", () => {
+    const { tiles, views } = build(devices(10));
+    openDetailAt(tiles, 5);
+    expect(renderedControls()).toEqual([3, 4, 5, 6]);
+    views.selectDetailPage(6);
+    expect(renderedControls()).toEqual([3, 4, 5, 6, 7]);
+    const control = document.querySelectorAll("#content .slide-container-6 .tarn-detail-control");
+    expect(control).toHaveLength(1);
+  });
+
+  it("at the first entry renders entries 0 and 1 only", () => {
+    const { tiles } = build(devices(10));
+    openDetailAt(tiles, 0);
+    expect(renderedControls()).toEqual([0, 1]);
+  });
+
+  it("renders tile faces for the swipe pages near the one shown", () => {
+    const { tiles, views } = build(devices(6 * 5));
+    const faced = () =>
+      [...document.querySelectorAll("#content .tile-slider .swiper-slide")].flatMap((page, p) =>
+        page.querySelector(".tarn-tile-face") ? [p] : [],
+      );
+    expect(faced()).toEqual([0, 1]);
+    views.selectSwipePage(3);
+    expect(faced()).toEqual([0, 1, 2, 3, 4]);
+    expect(document.querySelectorAll("#content .slide-tile-container-4 .tarn-tile-face")).toHaveLength(6);
+    expect(tiles.currentSlide()).toBe(tiles.rootFolder.slides[3]);
+  });
+
+  it("draws fillers as empty places without a tile face", () => {
+    build(devices(3));
+    expect(document.querySelectorAll("#content .tile")).toHaveLength(3);
+    expect(document.querySelectorAll("#content .tile-empty")).toHaveLength(1);
+  });
+});
+
+describe("container cache", () => {
+  it("parks the grid in the hidden store and brings it back without rebuilding, at the remembered page", () => {
+    const { tiles, sliders, navigation } = build(devices(8));
+    const grid = document.querySelector("#content > .tarn-view");
+    const gridSlider = sliders.shown();
+    gridSlider.activeIndex = 1;
+    gridSlider.fire("touchEnd");
+    openDetailAt(tiles, 7);
+    expect(grid?.parentElement?.id).toBe("hidden-content");
+    expect(document.querySelector("#content #detail-view-top")).not.toBeNull();
+    gridSlider.activeIndex = 0;
+    navigation.goBack();
+    expect(document.querySelector("#content > .tarn-view")).toBe(grid);
+    expect(gridSlider.jumps.at(-1)).toEqual([1, 0, false]);
+    expect(sliders.made.filter((s) => s.kind === "tile")).toHaveLength(1);
+  });
+
+  it("a folder that may not be cached is discarded when put away", () => {
+    mountHomePage();
+    const { navigation } = navigationWithRecording();
+    const sliders = new FakeSliderFactory();
+    const tiles = new LoadTiles(navigation, home(devices(2)), sliders, templateOf, {
+      shouldBeCachedInHtml: () => false,
+    });
+    tiles.init();
+    openDetailAt(tiles, 0);
+    expect(document.querySelectorAll("#hidden-content > .tarn-view")).toHaveLength(0);
+    navigation.goBack();
+    expect(sliders.made.filter((s) => s.kind === "tile").length).toBeGreaterThan(1);
+  });
+
+  it("turning the screen in the grid shows the current folder at page 0 in a new container", () => {
+    const { tiles, sliders } = build(devices(8));
+    const before = document.querySelector("#content > .tarn-view");
+    tiles.invalidateLayout(true);
+    const after = document.querySelector("#content > .tarn-view");
+    expect(after).not.toBe(before);
+    expect(document.querySelector("#hidden-content > .tarn-view")).toBeNull();
+    expect(sliders.shown().activeIndex).toBe(0);
+    expect(tiles.rootFolder.slides).toHaveLength(1);
+  });
+
+  it("turning among detail pages keeps the page and flips the re-render switch twice", () => {
+    vi.useFakeTimers();
+    const { tiles, views, sliders } = build(devices(4));
+    openDetailAt(tiles, 2);
+    const slider = sliders.shown();
+    const flips: boolean[] = [];
+    views.toggleForReRender.subscribe((v) => flips.push(v));
+    tiles.invalidateLayout(true);
+    vi.runAllTimers();
+    expect(flips).toEqual([true, false]);
+    expect(slider.updates).toBe(2);
+    expect(document.querySelector("#content #detail-view-top")).not.toBeNull();
+    vi.useRealTimers();
+  });
+
+  it("keeps the home content parked by a world and marks it for a resize", () => {
+    const { tiles } = build(devices(2));
+    const parked = document.createElement("div");
+    parked.id = "content";
+    document.getElementById("hidden-content")?.appendChild(parked);
+    tiles.invalidateLayout(false);
+    expect(parked.parentElement?.id).toBe("hidden-content");
+    expect(ko.utils.domData.get(parked, needsResizeKey)).toBe(true);
+  });
+});
+
+describe("focus handover", () => {
+  it("opening a detail page gives its entry the focus start and the focus", () => {
+    const { tiles } = build(devices(3));
+    const node = openDetailAt(tiles, 1);
+    const model = node.model as FakeDeviceModel;
+    expect(model.calls).toEqual([
+      { call: "onFocusStateChanged", state: "focusStart" },
+      { call: "setFocusState", flag: true },
+    ]);
+  });
+
+  it("a drag past half the width moves the focus at once, and back again before release", () => {
+    const { tiles, sliders, views } = build(devices(3));
+    const [first, second] = tiles.rootFolder.model.content as FakeDeviceModel[];
+    openDetailAt(tiles, 0);
+    const slider = sliders.shown();
+    slider.drag(0.5);
+    expect([first?.focused, views.opacity()]).toEqual([true, 0.5]);
+    slider.drag(1.5);
+    expect([first?.focused, second?.focused]).toEqual([false, true]);
+    expect(first?.calls.at(-2)).toEqual({ call: "deactivate", argument: undefined, action: undefined });
+    expect(views.opacity()).toBe(0.5);
+    slider.drag(0.25);
+    expect([first?.focused, second?.focused]).toEqual([true, false]);
+    expect(views.opacity()).toBe(0.75);
+    slider.activeIndex = 0;
+    slider.fire("touchEnd");
+    expect(tiles.currentTile()).toBe(tiles.rootFolder.tiles[0]);
+    expect(views.opacity()).toBe(1);
+  });
+
+  it("on release reports the page where the slider came to rest", () => {
+    const { tiles, sliders, navigation } = build(devices(3));
+    openDetailAt(tiles, 0);
+    const hasSwiped = vi.spyOn(navigation, "hasSwiped");
+    const slider = sliders.shown();
+    slider.activeIndex = 2;
+    slider.fire("touchEnd");
+    expect(hasSwiped).toHaveBeenCalledWith(tiles.rootFolder, 2, tiles.rootFolder.model.content[2]);
+    expect(tiles.rootFolder.currentIndex()).toBe(2);
+  });
+
+  it("a single detail page never changes the selection; opacity dips and returns on release", () => {
+    const { tiles, sliders, views } = build(devices(1));
+    const only = tiles.rootFolder.model.content[0] as FakeDeviceModel;
+    openDetailAt(tiles, 0);
+    const slider = sliders.shown();
+    slider.drag(0.6);
+    expect(views.opacity()).toBeCloseTo(0.4);
+    slider.drag(1.4);
+    expect(views.opacity()).toBeCloseTo(0.4);
+    slider.fire("touchEnd");
+    expect(views.opacity()).toBe(1);
+    expect(only.focused).toBe(true);
+  });
+
+  it("the revealed neighbour hears focusStart on move start, the page left focusEnd on change end", () => {
+    const { tiles, sliders } = build(devices(3));
+    const [, second, third] = tiles.rootFolder.model.content as FakeDeviceModel[];
+    openDetailAt(tiles, 1);
+    const slider = sliders.shown();
+    slider.moveStart = 200;
+    slider.moveCurrent = 150;
+    slider.fire("moveStart");
+    expect(third?.calls.at(-1)).toEqual({ call: "onFocusStateChanged", state: "focusStart" });
+    slider.activeIndex = 2;
+    slider.fire("changeEnd");
+    expect(second?.calls.at(-1)).toEqual({ call: "onFocusStateChanged", state: "focusEnd" });
+  });
+
+  it("swiping the grid selects the swipe page and reports it without a model", () => {
+    const { tiles, sliders, navigation } = build(devices(8));
+    const hasSwiped = vi.spyOn(navigation, "hasSwiped");
+    const slider = sliders.shown();
+    slider.drag(1.2);
+    expect(tiles.currentSlide()).toBe(tiles.rootFolder.slides[1]);
+    slider.activeIndex = 1;
+    slider.fire("touchEnd");
+    expect(hasSwiped).toHaveBeenCalledWith(tiles.rootFolder, 1);
+    expect(navigation.canGoHome()).toBe(true);
+  });
+
+  it("the folder card shows the room name line for folders", () => {
+    const { tiles } = build([room("Kitchen", devices(2)), ...devices(1)]);
+    tiles.openDetail(tiles.rootFolder, true, true);
+    expect(document.querySelector("#content .tarn-detail-room")?.textContent).toBe("tileViewFunction3");
+    expect(document.querySelector("#content .tarn-folder-card-count")?.textContent?.replace(/\s+/g, " ").trim()).toBe(
+      "2 tileViewFunction8",
+    );
+    expect((tiles.rootFolder.tiles[0] as FolderViewModel).model.name).toBe("Kitchen");
+  });
+});
+
+describe("dragStep", () => {
+  it.each([
+    { q: 0.5, a: 1, count: 3, step: { select: 1, opacity: 0.5 } },
+    { q: 1.5, a: 1, count: 3, step: { select: 2, opacity: 0.5 } },
+    { q: 1.5, a: 2, count: 3, step: undefined },
+    { q: -0.25, a: 1, count: 3, step: { select: 1, opacity: 0.75 } },
+    { q: -1.75, a: 1, count: 3, step: { select: 0, opacity: 0.75 } },
+    { q: -1.5, a: 0, count: 3, step: undefined },
+    { q: 0, a: 1, count: 3, step: undefined },
+    { q: 1, a: 1, count: 3, step: undefined },
+    { q: -1, a: 1, count: 3, step: undefined },
+  ])("q $q at $a of $count", ({ q, a, count, step }) => {
+    expect(dragStep(q, a, count)).toEqual(step);
+  });
+});
