@@ -2,8 +2,17 @@
  * LED fades: `LedDomModel` cross-fades a two-state light between its "on" and "off" pictures,
  * `LedSceneDomModel` lets a light glow up for a while and fade out again.
  */
+
+import { Tarn } from "../core/tarn.namespaces";
 import { stopTween, tweenStyle } from "./tarn.motion";
 import "./tarn.led.dom.css";
+
+declare module "../core/tarn.namespaces" {
+  interface TarnNamespace {
+    LedDomModel: typeof LedDomModel;
+    LedSceneDomModel: typeof LedSceneDomModel;
+  }
+}
 
 /** LED fade times in ms (the `scene` group of the timing table). */
 export interface SceneTimes {
@@ -47,6 +56,9 @@ export class LedSceneDomModel {
     }, glowingTime);
   };
 }
+
+Tarn.LedDomModel = LedDomModel;
+Tarn.LedSceneDomModel = LedSceneDomModel;
 
 function pictures(element: Element, kind: "on" | "off"): HTMLElement[] {
   return [...element.children].filter((child): child is HTMLElement => child.classList.contains(kind));
