@@ -5,7 +5,12 @@ import { Tarn } from "../../../core/tarn.namespaces";
 import { BlueToothApi, type NativeApiEntryPoints, type NativeBluetoothApi } from "./bluetooth.api";
 import { ConnectionManager } from "./bluetooth.connection";
 import type { FailureCallback, PropertyDataStore } from "./bluetooth.link.types";
-import { getMessageHelpers, type MessageHelpers, type PropertyDescriptor } from "./bluetooth.messages";
+import {
+  findCatalogueProperty,
+  getMessageHelpers,
+  type MessageHelpers,
+  type PropertyDescriptor,
+} from "./bluetooth.messages";
 
 export type FakeTiming = "sync" | "later";
 
@@ -62,6 +67,13 @@ export class FakeBridge implements NativeBluetoothApi {
       const next = this.pending.shift() as () => void;
       next();
     }
+  }
+
+  /** Runs the oldest waiting notice, if any ("later" mode). */
+  deliverNext(): boolean {
+    const next = this.pending.shift();
+    next?.();
+    return next !== undefined;
   }
 
   get pendingCount(): number {
@@ -239,7 +251,8 @@ export class FakeBridge implements NativeBluetoothApi {
       return `FB${header}${hexOf([this.loadStates.get(loadStateKey) ?? 1])}`;
     }
     // Unset values read as zero; a missing property is scripted with `onFrame`.
-    const stored = this.values.get(key) ?? (startIndex === 0 ? [0, 0] : [0]);
+    const size = startIndex === 0 ? 2 : (findCatalogueProperty(objectId, propertyId)?.type.sizeInBytes ?? 1);
+    const stored = this.values.get(key) ?? new Array<number>(size).fill(0);
     return `FB${header}${hexOf(stored)}`;
   }
 }
