@@ -29,6 +29,10 @@ function sent(): string[] {
   });
 }
 
+function firstArg<T>(mock: { mock: { calls: unknown[][] } }): T {
+  return mock.mock.calls[0]?.[0] as T;
+}
+
 function run(action: () => void): void {
   action();
   link.bridge.flush();
@@ -81,7 +85,7 @@ describe.each(timings)("read handler (bridge answers %s)", (timing) => {
         failed,
       ),
     );
-    expect((failed.mock.calls[0]?.[0] as PropertyResult[]).map((r) => r.success)).toEqual([true, false]);
+    expect(firstArg<PropertyResult[]>(failed).map((r) => r.success)).toEqual([true, false]);
     expect(sent()).toHaveLength(2);
   });
 });
@@ -134,7 +138,7 @@ describe.each(timings)("write handler (bridge answers %s)", (timing) => {
       ...sequence(417, ["F6 417/113[1,1]=0"]),
       ...sequence(800, ["F6 800/160[1,1]=1"]),
     ]);
-    expect((done.mock.calls[0]?.[0] as PropertyResult[]).map((r) => r.propertyId)).toEqual([248, 113, 160]);
+    expect(firstArg<PropertyResult[]>(done).map((r) => r.propertyId)).toEqual([248, 113, 160]);
   });
 
   it("reports progress before each write: 33, 67, 100", () => {
