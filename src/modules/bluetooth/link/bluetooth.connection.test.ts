@@ -1,6 +1,7 @@
 import { Level, Log } from "../../../core/tarn.log";
+import { Tarn } from "../../../core/tarn.namespaces";
 import { createFakeLink, type FakeLink, type FakeTiming } from "./bluetooth.fakeBridge";
-import type { RequestResult } from "./bluetooth.link.types";
+import type { PropertyResult, RequestResult } from "./bluetooth.link.types";
 import { MessageData } from "./bluetooth.messages";
 
 const A = "AA:01";
