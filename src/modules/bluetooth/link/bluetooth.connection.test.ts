@@ -30,15 +30,15 @@ function frames(): string[] {
   return link.bridge.frames.map((frame) => frame.hex);
 }
 
-function results(): {
-  ok: RequestResult[];
-  failed: RequestResult[];
-  onSuccess: (r: RequestResult) => void;
-  onFailure: (r: RequestResult) => void;
-} {
+function results() {
   const ok: RequestResult[] = [];
   const failed: RequestResult[] = [];
-  return { ok, failed, onSuccess: (r) => void ok.push(r), onFailure: (r) => void failed.push(r) };
+  return {
+    ok,
+    failed,
+    onSuccess: (r: RequestResult) => void ok.push(r),
+    onFailure: (r?: RequestResult | PropertyResult[]) => void failed.push(r as RequestResult),
+  };
 }
 
 beforeEach(() => {
@@ -203,9 +203,7 @@ describe("answer matching", () => {
     link.bridge.onFrame(readSwitch, { silent: true });
     const r = results();
     link.manager.readValue(switchState, A, r.onSuccess, r.onFailure);
-    (
-      globalThis as { Tarn: { Bluetooth: { NativeApi: { onValueWrite(...a: unknown[]): void } } } }
-    ).Tarn.Bluetooth.NativeApi.onValueWrite(B, "x", false);
+    Tarn.Bluetooth.NativeApi.onValueWrite?.(B, "x", false);
     expect(r.failed).toHaveLength(0);
   });
 });
