@@ -12,6 +12,7 @@ import "../core/tarn.languages";
 import "../ui/tarn.dimmer.core.binding.extensions";
 import "../ui/tarn.rtc.core.binding.extensions";
 import "../ui/spinningwheel";
+import "../ui/tarn.numeric.input";
 import "../ui/tarn.dom";
 import "../ui/tarn.swiperFactory";
 import "../ui/tarn.display.binding.extensions";
