@@ -24,6 +24,7 @@ import "../ui/tarn.dom.detailAnimations";
 import "../ui/tarn.list.binding.extensions";
 import "../ui/tarn.folder.model";
 import "../ui/tarn.load.tiles";
+import "../modules/bluetooth/link/bluetooth.namespaces";
 import { Tarn } from "../core/tarn.namespaces";
 
 interface Bootstrapper {
