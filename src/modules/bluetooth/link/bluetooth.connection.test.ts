@@ -208,33 +208,36 @@ describe("answer matching", () => {
   });
 });
 
-describe("value cache", () => {
+describe.each(timings)("value cache (bridge answers %s)", (timing) => {
   it("a set reply feeds subscribers the requested value and stores a stored property", () => {
-    setup("sync");
+    setup(timing);
     connected(A);
     const heard: unknown[] = [];
     link.manager.onUpdatedValue(A, onOffInfo, (value, message) => heard.push([value, message.hasError]));
     link.manager.writeValue(onOffInfo, 1, A);
+    link.bridge.flush();
     link.manager.writeValue(switchState, 1, A);
+    link.bridge.flush();
     expect(heard).toEqual([[1, false]]);
     expect(link.saved).toEqual([[A, 417, onOffInfo, 1, 1]]);
   });
 
   it("a negative set reply reaches subscribers with the error flag and stores nothing", () => {
-    setup("sync");
+    setup(timing);
     connected(A);
     link.bridge.onFrame("F601A101F8100101", { reply: "F501A101F8000105" });
     const heard: unknown[] = [];
     link.manager.onUpdatedValue(A, onOffInfo, (value, message) => heard.push([value, message.hasError]));
     const r = results();
     link.manager.writeValue(onOffInfo, 1, A, r.onSuccess, r.onFailure);
+    link.bridge.flush();
     expect(heard).toEqual([[1, true]]);
     expect(link.saved).toEqual([]);
     expect(r.failed[0]).toMatchObject({ success: false, requestValue: 1, messageData: [5] });
   });
 
   it("replays the current value at once, before the subscription returns; justOnce hears it only", () => {
-    setup("sync");
+    setup(timing);
     connected(A);
     link.bridge.shellAnswer(A, "F701A101FF100101");
     const heard: unknown[] = [];
@@ -246,7 +249,7 @@ describe("value cache", () => {
   });
 
   it("the element count is not part of the key; a disconnect forgets values but keeps subscribers", () => {
-    setup("sync");
+    setup(timing);
     connected(A);
     const heard: unknown[] = [];
     link.manager.onUpdatedValueWithIndex(A, switchState, 3, 1, (value) => heard.push(value));
@@ -261,7 +264,7 @@ describe("value cache", () => {
   });
 
   it("a throwing subscriber is logged and the later ones miss that update", () => {
-    setup("sync");
+    setup(timing);
     const errors = vi.spyOn(Log, "error").mockReturnValue(Log);
     const later = vi.fn();
     link.manager.onUpdatedValue(A, switchState, () => {
@@ -274,7 +277,7 @@ describe("value cache", () => {
   });
 
   it("an info advertisement's value event reaches the cache; a discovery frame changes nothing", () => {
-    setup("sync");
+    setup(timing);
     const heard: unknown[] = [];
     link.manager.onUpdatedValue(A, switchState, (value) => heard.push(value));
     link.bridge.advertise("n", A, "01820A0B0C0D");
@@ -284,20 +287,23 @@ describe("value cache", () => {
   });
 
   it("handle write and readAgain queue through the handlers; dispose stops the updates", () => {
-    setup("sync");
+    setup(timing);
     connected(A);
     const heard: unknown[] = [];
     const handle = link.manager.onUpdatedValue(A, onOffInfo, (value) => heard.push(value));
     link.bridge.setDeviceBytes(A, onOffInfo, 1, [1]);
     handle.readAgain();
+    link.bridge.flush();
     handle.write(0);
+    link.bridge.flush();
     handle.dispose();
     handle.readAgain();
+    link.bridge.flush();
     expect(heard).toEqual([1, 0]);
   });
 
   it("names subscribed export properties that never got a value", () => {
-    setup("sync");
+    setup(timing);
     const errors = vi.spyOn(Log, "error").mockReturnValue(Log);
     link.manager.onUpdatedValue(A, onOffInfo, () => {});
     link.manager.onUpdatedValue(A, switchState, () => {});
@@ -307,9 +313,9 @@ describe("value cache", () => {
   });
 });
 
-describe("secrets in log lines", () => {
+describe.each(timings)("secrets in log lines (bridge answers %s)", (timing) => {
   it("masks the data of PIN frames in requests and answers", () => {
-    setup("sync");
+    setup(timing);
     connected(A);
     Log.setLevel(Level.Verbose);
     const lines: string[] = [];
@@ -320,6 +326,7 @@ describe("secrets in log lines", () => {
     const uiKey = MessageData.userObjectBle.uiKey;
     link.bridge.onFrame("F6C35A0136100101020304050607", { failSend: "valueWrite", status: 5 });
     link.manager.writeValue(uiKey, "123456", A);
+    link.bridge.flush();
     link.manager.writeValue(
       uiKey,
       "123457",
@@ -329,6 +336,7 @@ describe("secrets in log lines", () => {
     );
     link.bridge.setDeviceBytes(A, MessageData.userObjectBle.staticPassKey, 1, [9, 8, 7, 6, 5, 4]);
     link.manager.readValue(MessageData.userObjectBle.staticPassKey, A);
+    link.bridge.flush();
     link.bridge.shellAnswer(A, "FBC35A0134100109080706050409", false);
     const joined = lines.join("\n");
     expect(joined).toContain("F6C35A01361001************");
