@@ -1,3 +1,5 @@
+import type { Mock } from "vitest";
+import type { RetryJob } from "../../../ui/tarn.deviceModel.types";
 import type { ConnectionHandler } from "./bluetooth.connection";
 import {
   ConnectionRetry,
@@ -84,9 +86,9 @@ let overlay: FakeOverlay;
 let connections: FakeConnections;
 let retry: ConnectionRetry;
 let jobResults: boolean[];
-let job: ReturnType<typeof vi.fn>;
-let onCancel: ReturnType<typeof vi.fn>;
-let onFinished: ReturnType<typeof vi.fn>;
+let job: Mock<RetryJob>;
+let onCancel: Mock<() => void>;
+let onFinished: Mock<() => void>;
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -96,9 +98,9 @@ beforeEach(() => {
   retry = new ConnectionRetry(popup, connections, overlay, texts);
   jobResults = [];
   // Each run of the job ends with the next planned result.
-  job = vi.fn((done: (ok: boolean) => void) => done(jobResults.shift() ?? true));
-  onCancel = vi.fn();
-  onFinished = vi.fn();
+  job = vi.fn<RetryJob>((done) => done(jobResults.shift() ?? true));
+  onCancel = vi.fn<() => void>();
+  onFinished = vi.fn<() => void>();
 });
 
 afterEach(() => {
@@ -200,7 +202,7 @@ describe("ConnectionRetry", () => {
   });
 
   it("keeps flows for two devices apart", () => {
-    const otherJob = vi.fn((done: (ok: boolean) => void) => done(true));
+    const otherJob = vi.fn<RetryJob>((done) => done(true));
     start();
     popup.yes();
     retry.execute(otherJob, onCancel, "BB:02");
