@@ -84,6 +84,25 @@ describe.each(timings)("request queue (bridge answers %s)", (timing) => {
     expect(newer.ok.map((r) => r.requestValue)).toEqual([0]);
   });
 
+  it("load-state commands of the same object never replace each other", () => {
+    setup(timing);
+    link.manager.setFocused(A, true);
+    link.bridge.flush();
+    link.bridge.onFrame(readSwitch, { silent: true });
+    link.manager.readValue(switchState, A);
+    link.bridge.flush();
+    const control = MessageData.switch.loadStateControl;
+    link.manager.writeValue(control, 4, A);
+    link.manager.writeValue(control, 1, A);
+    link.bridge.shellAnswer(A, "FB01A101FF100101");
+    link.bridge.flush();
+    expect(
+      frames()
+        .filter((hex) => hex.startsWith("F6"))
+        .map((hex) => hex.substring(14, 16)),
+    ).toEqual(["01", "04"]);
+  });
+
   it("connects a device that is not connected and sends the request on the connect notice", () => {
     setup(timing);
     const r = results();

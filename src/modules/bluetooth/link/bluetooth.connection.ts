@@ -462,8 +462,10 @@ export class ConnectionManager implements PropertyLink {
     }
   }
 
+  /** Load-state commands are steps of a sequence, not values: they never replace each other. */
   private isSameSetTarget(waiting: QueuedRequest, request: QueuedRequest): boolean {
     return (
+      request.messageObj.property?.commands === undefined &&
       this.parser.isSetRequest(waiting) &&
       waiting.address === request.address &&
       waiting.messageObj.objectId === request.messageObj.objectId &&
