@@ -5,8 +5,10 @@ import { CharArrayHandler, isArrayLength } from "./bluetooth.charArray.handler";
 import type { FailureCallback, PropertyLink, PropertyRequestItem, PropertyResult } from "./bluetooth.link.types";
 import { type PropertyDescriptor, setArrayHandlerFactories } from "./bluetooth.messages";
 
+/** Callers also pass the object id beside the property; only the property is read. */
 export interface IndexedDescriptor {
   property: PropertyDescriptor;
+  objectId?: number;
 }
 
 export class IndexedTypeHandler {
