@@ -364,9 +364,9 @@ describe.each(timings)("secrets in log lines (bridge answers %s)", (timing) => {
   });
 });
 
-describe("connections and focus", () => {
+describe.each(timings)("connections and focus (bridge answers %s)", (timing) => {
   it("a handler registered while connected hears true at once; unfocused connects stay silent, disconnects do not", () => {
-    setup("sync");
+    setup(timing);
     connected(A);
     const heard: boolean[] = [];
     link.manager.onConnectionStateChanged(A, (state) => heard.push(state));
@@ -374,22 +374,24 @@ describe("connections and focus", () => {
     link.bridge.shellConnect(A);
     expect(heard).toEqual([true, false]);
     link.manager.setFocused(A, true);
+    link.bridge.flush();
     expect(heard).toEqual([true, false, true]);
   });
 
   it("every connect queues the software-version read behind the waiting requests, before the handlers' reads", () => {
-    setup("later");
+    setup(timing);
     link.manager.registerPriorityRead(MessageData.device.swVersion);
     link.manager.onConnectionStateChanged(A, (state) => {
       if (state) link.manager.readValue(onOffInfo, A);
     });
     link.manager.setFocused(A, true);
     link.bridge.flush();
+    link.bridge.flush();
     expect(frames()).toEqual(["FC000001C91001", readInfo]);
   });
 
   it("unregistering a handler that was never registered leaves the others in place", () => {
-    setup("sync");
+    setup(timing);
     const handler = vi.fn();
     link.manager.onConnectionStateChanged(A, handler);
     link.manager.unregisterOnConnectionHandler(A, () => {});
@@ -398,39 +400,48 @@ describe("connections and focus", () => {
   });
 
   it("a focused device that does not answer is connected again every 5000 ms until it is left", () => {
-    setup("sync");
+    setup(timing);
     link.bridge.connectBehaviour = "silent";
     link.manager.setFocused(A, true);
+    link.bridge.flush();
     const connects = () => link.bridge.calls.filter(([name]) => name === "connect").length;
     expect(connects()).toBe(1);
     vi.advanceTimersByTime(15000);
+    link.bridge.flush();
     expect(connects()).toBe(4);
     link.manager.setFocused(A, false);
+    link.bridge.flush();
     vi.advanceTimersByTime(15000);
+    link.bridge.flush();
     expect(connects()).toBe(4);
   });
 
   it("the poll stops once the focused device connects and restarts when it drops", () => {
-    setup("sync");
+    setup(timing);
     link.bridge.connectBehaviour = "refuse";
     link.manager.setFocused(A, true);
+    link.bridge.flush();
     link.bridge.connectBehaviour = "connect";
     vi.advanceTimersByTime(5000);
+    link.bridge.flush();
     expect(link.manager.isAddressConnected(A)).toBe(true);
     link.bridge.connectBehaviour = "silent";
     link.bridge.shellDisconnect(A);
     vi.advanceTimersByTime(5000);
+    link.bridge.flush();
     expect(link.bridge.calls.filter(([name]) => name === "connect")).toHaveLength(3);
   });
 
   it("losing focus fails the device's waiting requests and disconnects it", () => {
-    setup("later");
+    setup(timing);
     link.bridge.connectBehaviour = "silent";
     link.manager.setFocused(A, true);
+    link.bridge.flush();
     const r = results();
     link.manager.readValue(switchState, A, r.onSuccess, r.onFailure);
     link.manager.readValue(onOffInfo, A, r.onSuccess, r.onFailure);
     link.manager.setFocused(A, false);
+    link.bridge.flush();
     expect(r.failed).toEqual([
       { success: false, disconnected: true },
       { success: false, disconnected: true },
