@@ -13,6 +13,7 @@ import "../ui/tarn.dimmer.core.binding.extensions";
 import "../ui/tarn.rtc.core.binding.extensions";
 import "../ui/spinningwheel";
 import "../ui/tarn.numeric.input";
+import "../ui/tarn.timer.core.binding.extensions";
 import "../ui/tarn.dom";
 import "../ui/tarn.swiperFactory";
 import "../ui/tarn.display.binding.extensions";
