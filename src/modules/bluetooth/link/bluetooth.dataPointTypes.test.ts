@@ -182,8 +182,13 @@ describe("pass keys, sensor address, location and software version", () => {
     expect(decode(M.userObjectBle.uiKey, "000102030405")).toBe("012345");
   });
 
-  it.each(["12345a", "12345", "1234567", " 12345"])("refuses the PIN %j", (pin) => {
+  it.each(["12345a", "12345", "1234567", " 12345"])("refuses the PIN %j without repeating it", (pin) => {
     expect(() => encode(M.userObjectBle.staticPassKey, pin)).toThrow(RangeError);
+    try {
+      encode(M.userObjectBle.staticPassKey, pin);
+    } catch (error) {
+      expect(String(error)).not.toContain(pin.trim());
+    }
   });
 
   it("carries the sensor address as twelve hex digits", () => {

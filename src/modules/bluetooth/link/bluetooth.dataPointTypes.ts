@@ -249,7 +249,9 @@ function isPassKey(name: string | undefined): boolean {
 
 /** One byte per decimal digit, in the order of the text. */
 function encodePassKey(digits: string, name: string | undefined): string {
-  if (!/^\d{6}$/.test(digits)) throw new RangeError(`${name} takes six decimal digits: "${digits}"`);
+  // The entered text is a PIN: the error (which gets logged) must not carry it.
+  if (!/^\d{6}$/.test(digits))
+    throw new RangeError(`${name} takes six decimal digits (${String(digits).length} given)`);
   let hex = "";
   for (const digit of digits) hex += `0${digit}`;
   return hex;
