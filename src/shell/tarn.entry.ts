@@ -14,6 +14,7 @@ import "../ui/tarn.rtc.core.binding.extensions";
 import "../ui/spinningwheel";
 import "../ui/tarn.numeric.input";
 import "../ui/tarn.timer.core.binding.extensions";
+import "../ui/tarn.worldViewModel";
 import "../ui/tarn.dom";
 import "../ui/tarn.swiperFactory";
 import "../ui/tarn.display.binding.extensions";
