@@ -1,9 +1,13 @@
 /** Bundles the toolkit fixture for a page that already runs the app (sharing its `ko`). */
-import * as esbuild from "esbuild";
+import { join } from "node:path";
+
+// Named through a variable so a bundle of this file (the bench) loads esbuild at run time instead.
+const esbuildModule = "esbuild";
 
 export async function toolkitBundle(): Promise<{ js: string; css: string }> {
+  const esbuild: typeof import("esbuild") = await import(esbuildModule);
   const result = await esbuild.build({
-    entryPoints: [new URL("./tarn.toolkit.browser.fixture.ts", import.meta.url).pathname],
+    entryPoints: [join(process.cwd(), "src/ui/tarn.toolkit.browser.fixture.ts")],
     bundle: true,
     write: false,
     format: "iife",
