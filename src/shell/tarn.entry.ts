@@ -9,6 +9,7 @@ import "../core/tarn.globals";
 import "../core/tarn.log";
 import "../core/tarn.iosFileLoader";
 import "../core/tarn.languages";
+import "../ui/tarn.helperFunctions";
 import "../ui/tarn.dimmer.core.binding.extensions";
 import "../ui/tarn.rtc.core.binding.extensions";
 import "../ui/spinningwheel";
