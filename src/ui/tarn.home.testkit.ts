@@ -1,6 +1,7 @@
 /** Stand-ins for tests of the home screen: the page's elements and templates, and a fake slider. */
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
+import { vi } from "vitest";
 import { NavigationController } from "../shell/tarn.navigation";
 import { type Call, recordingAnimations } from "../shell/tarn.navigation.testkit";
 import { FakeDeviceModel } from "./tarn.fakeDeviceModel";
@@ -48,6 +49,12 @@ export class FakeSlider implements PageSlider {
 
   fire(event: "touchMove" | "touchEnd" | "moveStart" | "changeEnd"): void {
     this.handlers[event]?.(this);
+  }
+
+  /** The end of a touch, and the moment the slider has settled. */
+  release(): void {
+    this.fire("touchEnd");
+    vi.runOnlyPendingTimers();
   }
 
   /** A drag of q half-widths towards the next page. */

@@ -12,6 +12,9 @@ import {
 } from "./tarn.home.testkit";
 import { FolderViewModel, LoadTiles, type LoadTilesOptions, TileFillUpModel, TileViewModel } from "./tarn.load.tiles";
 
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
 function build(content: FolderModel["content"], options: LoadTilesOptions = {}) {
   mountHomePage();
   const { navigation, calls } = navigationWithRecording();
@@ -258,7 +261,7 @@ describe("opening tiles and folders", () => {
     const { tiles, navigation, sliders } = build(devices(8));
     tiles.init();
     sliders.shown().activeIndex = 1;
-    sliders.shown().fire("touchEnd");
+    sliders.shown().release();
     navigation.toggleDetailView();
     expect(tiles.currentTile()).toBe(tiles.rootFolder.tiles[6]);
     navigation.toggleDetailView();

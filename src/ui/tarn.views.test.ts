@@ -13,6 +13,9 @@ import {
 import { type FolderViewModel, LoadTiles, type TileViewModel } from "./tarn.load.tiles";
 import { dragStep, needsResizeKey } from "./tarn.views";
 
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
 function build(content: FolderModel["content"]) {
   mountHomePage();
   const { navigation } = navigationWithRecording();
@@ -77,7 +80,7 @@ describe("container cache", () => {
     const grid = document.querySelector("#content > .tarn-view");
     const gridSlider = sliders.shown();
     gridSlider.activeIndex = 1;
-    gridSlider.fire("touchEnd");
+    gridSlider.release();
     openDetailAt(tiles, 7);
     expect(grid?.parentElement?.id).toBe("hidden-content");
     expect(document.querySelector("#content #detail-view-top")).not.toBeNull();
@@ -114,7 +117,6 @@ describe("container cache", () => {
   });
 
   it("turning among detail pages keeps the page and flips the re-render switch twice", () => {
-    vi.useFakeTimers();
     const { tiles, views, sliders } = build(devices(4));
     openDetailAt(tiles, 2);
     const slider = sliders.shown();
@@ -125,7 +127,6 @@ describe("container cache", () => {
     expect(flips).toEqual([true, false]);
     expect(slider.updates).toBe(2);
     expect(document.querySelector("#content #detail-view-top")).not.toBeNull();
-    vi.useRealTimers();
   });
 
   it("keeps the home content parked by a world and marks it for a resize", () => {
@@ -165,7 +166,7 @@ describe("focus handover", () => {
     expect([first?.focused, second?.focused]).toEqual([true, false]);
     expect(views.opacity()).toBe(0.75);
     slider.activeIndex = 0;
-    slider.fire("touchEnd");
+    slider.release();
     expect(tiles.currentTile()).toBe(tiles.rootFolder.tiles[0]);
     expect(views.opacity()).toBe(1);
   });
@@ -176,7 +177,7 @@ describe("focus handover", () => {
     const hasSwiped = vi.spyOn(navigation, "hasSwiped");
     const slider = sliders.shown();
     slider.activeIndex = 2;
-    slider.fire("touchEnd");
+    slider.release();
     expect(hasSwiped).toHaveBeenCalledWith(tiles.rootFolder, 2, tiles.rootFolder.model.content[2]);
     expect(tiles.rootFolder.currentIndex()).toBe(2);
   });
@@ -190,7 +191,7 @@ describe("focus handover", () => {
     expect(views.opacity()).toBeCloseTo(0.4);
     slider.drag(1.4);
     expect(views.opacity()).toBeCloseTo(0.4);
-    slider.fire("touchEnd");
+    slider.release();
     expect(views.opacity()).toBe(1);
     expect(only.focused).toBe(true);
   });
@@ -216,7 +217,7 @@ describe("focus handover", () => {
     slider.drag(1.2);
     expect(tiles.currentSlide()).toBe(tiles.rootFolder.slides[1]);
     slider.activeIndex = 1;
-    slider.fire("touchEnd");
+    slider.release();
     expect(hasSwiped).toHaveBeenCalledWith(tiles.rootFolder, 1);
     expect(navigation.canGoHome()).toBe(true);
   });

@@ -50,6 +50,7 @@ export default class Views {
   private listMode: boolean;
   private currentSlider: PageSlider | undefined;
   private readonly subscriptions: Subscription[] = [];
+  private destroyed = false;
 
   constructor(
     private readonly navigation: ViewsNavigation,
@@ -123,6 +124,7 @@ export default class Views {
     this.currentSlider = undefined;
     this.detailModels = [];
     this.cache = [];
+    this.destroyed = true;
   }
 
   enterPreRenderMode(): void {
@@ -237,14 +239,15 @@ export default class Views {
         id,
         index,
         (slider) => this.dragProgress(slider, true),
-        (slider) => {
-          // Cached containers keep their sliders; only the one on screen reports.
-          if (holder.slider !== this.currentSlider) return;
-          this.selectDetailPage(slider.activeIndex);
-          const folder = this.currentFolder();
-          if (folder) this.navigation.hasSwiped(folder, slider.activeIndex, this.currentDetailModel() as FolderEntry);
-          this.opacity(1);
-        },
+        (slider) =>
+          afterRelease(() => {
+            // Cached containers keep their sliders; only the one on screen reports.
+            if (holder.slider !== this.currentSlider) return;
+            this.selectDetailPage(slider.activeIndex);
+            const folder = this.currentFolder();
+            if (folder) this.navigation.hasSwiped(folder, slider.activeIndex, this.currentDetailModel() as FolderEntry);
+            this.opacity(1);
+          }),
         undefined,
         (slider) => {
           if (slider.moveStart === slider.moveCurrent) return;
@@ -265,11 +268,14 @@ export default class Views {
         id,
         index,
         (slider) => this.dragProgress(slider, false),
-        (slider) => {
-          this.selectSwipePage(slider.activeIndex);
-          const folder = this.currentFolder();
-          if (folder) this.navigation.hasSwiped(folder, slider.activeIndex);
-        },
+        (slider) =>
+          afterRelease(() => {
+            // A tap that opened another container in the meantime is no swipe of this one.
+            if (this.destroyed || holder.slider !== this.currentSlider) return;
+            this.selectSwipePage(slider.activeIndex);
+            const folder = this.currentFolder();
+            if (folder) this.navigation.hasSwiped(folder, slider.activeIndex);
+          }),
       );
     }
     holder.slider = made ?? placeholderSlider(id, index);
@@ -388,6 +394,14 @@ export function renderOnce(element: Element, template: string, data: unknown): v
   element.appendChild(start);
   element.appendChild(end);
   ko.applyBindings(data, start);
+}
+
+/**
+ * The slider reports the end of a touch before it settles on its page; the step that reads the
+ * page it came to rest on runs once it has.
+ */
+function afterRelease(step: () => void): void {
+  setTimeout(step, 0);
 }
 
 function placeholderSlider(viewId: string, index: number): PageSlider {

@@ -1,0 +1,167 @@
+import type { Page } from "playwright-core";
+import { type AppPage, closeBrowser, openApp } from "../../test/browser/harness";
+import { homeBundle } from "./tarn.home.browser.bundle";
+import type { HomeSpec, TarnHome } from "./tarn.home.browser.fixture";
+
+type HomeWindow = Window & { tarnHome: TarnHome; leaveAsked?: number };
+
+afterAll(closeBrowser);
+
+let bundle: { js: string; css: string };
+
+const spec: HomeSpec = {
+  rooms: [
+    {
+      name: "Living room",
+      iconID: 63,
+      devices: [
+        { name: "Ceiling light", iconId: 59, status: "On" },
+        { name: "Floor lamp", iconId: 24, status: "40 %" },
+        { name: "Blinds", iconId: 7, status: "Open" },
+      ],
+    },
+    {
+      name: "Bedroom",
+      iconID: 64,
+      devices: [
+        { name: "Bedside lamp", iconId: 23, status: "Off" },
+        { name: "Radiator", iconId: 142, status: "21.5 °C" },
+      ],
+    },
+  ],
+  devices: [
+    { name: "Hall light", iconId: 17, status: "Off" },
+    { name: "Garden socket", iconId: 82, status: "On" },
+    { name: "Kitchen shutter with a long name", iconId: 5, status: "Closed" },
+  ],
+};
+
+async function openHome(viewport = { width: 360, height: 640 }): Promise<AppPage> {
+  bundle ??= await homeBundle();
+  const app = await openApp({ context: { viewport } });
+  await app.page.waitForFunction(() => document.getElementById("pageContent")?.style.opacity === "1");
+  await app.page.addScriptTag({ content: bundle.js });
+  await app.page.evaluate(async (s) => (window as unknown as HomeWindow).tarnHome.show(s), spec);
+  await app.page.waitForSelector("#meta-container #content .tarn-tile-face");
+  return app;
+}
+
+async function swipe(page: Page, selector: string, dx: number): Promise<void> {
+  const box = await page.locator(selector).first().boundingBox();
+  if (!box) throw new Error(`no ${selector}`);
+  const y = box.y + box.height / 2;
+  const x = box.x + box.width / 2 + (dx < 0 ? box.width / 4 : -box.width / 4);
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(x + (dx * i) / 10, y);
+  await page.mouse.up();
+  await page.waitForTimeout(400);
+}
+
+const activeBullet = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll("#meta-container #content .bullet")].findIndex((b) => b.classList.contains("active")),
+  );
+
+describe("the home screen", () => {
+  it("shows two rooms and eight devices as swipe pages with page bullets", async () => {
+    const { page, errors } = await openHome();
+    expect(await page.locator("#meta-container #content .tile").count()).toBe(5);
+    expect(await page.locator("#meta-container #content .bullet").count()).toBe(1 + 0);
+    await page.screenshot({ path: "/tmp/home-portrait.png" });
+    expect(errors).toEqual([]);
+  });
+
+  it("swipes the tile pages when they do not fit on one", async () => {
+    const { page } = await openHome({ width: 360, height: 640 });
+    await page.evaluate(
+      async (s) =>
+        (window as unknown as HomeWindow).tarnHome.show({ ...s, devices: [...s.devices, ...s.devices, ...s.devices] }),
+      spec,
+    );
+    await page.waitForSelector("#meta-container #content .bullet");
+    expect(await page.locator("#meta-container #content .bullet").count()).toBe(2);
+    expect(await activeBullet(page)).toBe(0);
+    await swipe(page, "#meta-container #content .tile-slider", -250);
+    expect(await activeBullet(page)).toBe(1);
+    expect(await page.evaluate(() => (window as unknown as HomeWindow).tarnHome.navigation.canGoHome())).toBe(true);
+    await page.screenshot({ path: "/tmp/home-portrait-page2.png" });
+  });
+
+  it("lays out three columns in landscape", async () => {
+    const { page, errors } = await openHome({ width: 640, height: 360 });
+    const widths = await page.evaluate(() =>
+      [...document.querySelectorAll("#meta-container #content .tile-row")].map((row) => row.children.length),
+    );
+    expect(widths[0]).toBe(3);
+    await page.screenshot({ path: "/tmp/home-landscape.png" });
+    expect(errors).toEqual([]);
+  });
+
+  it("opens a room, then a device; swiping the detail pages moves the focus", async () => {
+    const { page, errors } = await openHome();
+    await page.locator("#meta-container #content .tile").first().click();
+    await page.waitForSelector("#meta-container #content .tarn-home-title:text('Living room')");
+    await page.screenshot({ path: "/tmp/home-room.png" });
+    await page.locator("#meta-container #content .tile").first().click();
+    await page.waitForSelector("#meta-container #content #detail-view-top .tarn-detail-control");
+    await page.waitForTimeout(1100);
+    await page.screenshot({ path: "/tmp/home-detail.png" });
+    const focus = (name: string) =>
+      page.evaluate(
+        (n) =>
+          (window as unknown as HomeWindow).tarnHome
+            .calls(n)
+            .filter((c) => (c as { call: string }).call === "setFocusState")
+            .map((c) => (c as { flag: boolean }).flag),
+        name,
+      );
+    expect(await focus("Ceiling light")).toEqual([true]);
+    await swipe(page, "#meta-container #content .detail-slider", -250);
+    expect(await focus("Ceiling light")).toEqual([true, false]);
+    expect(await focus("Floor lamp")).toEqual([true]);
+    expect(await page.locator("#meta-container #content .tarn-detail-name").textContent()).toBe("Floor lamp");
+    expect(errors).toEqual([]);
+  });
+
+  it("back and home work, and a leave question vetoes home until confirmed", async () => {
+    const { page, errors } = await openHome();
+    await page.locator("#meta-container #content .tile").first().click();
+    await page.waitForSelector("#meta-container #content .tarn-home-title:text('Living room')");
+    const nav = (expr: string) =>
+      page.evaluate((e) => {
+        const { navigation } = (window as unknown as HomeWindow).tarnHome;
+        return new Function("navigation", `return ${e}`)(navigation);
+      }, expr);
+    expect(await nav("navigation.canGoBack()")).toBe(true);
+    await nav("navigation.goBack()");
+    await page.waitForSelector("#meta-container #content .tarn-home-title:text('Home')");
+    expect(await nav("navigation.canGoHome()")).toBe(false);
+
+    await page.locator("#meta-container #content .tile").nth(1).click();
+    await page.waitForSelector("#meta-container #content .tarn-home-title:text('Bedroom')");
+    await page.evaluate(() => {
+      const w = window as unknown as HomeWindow;
+      const { navigation, NavigationHelper, Actions } = w.tarnHome;
+      w.leaveAsked = 0;
+      let answer: (() => void) | undefined;
+      const popup = {
+        showQuestion: (_text: string, yes?: () => void) => {
+          w.leaveAsked = (w.leaveAsked ?? 0) + 1;
+          answer = yes;
+        },
+        isOpen: () => answer !== undefined,
+      };
+      const hook = new NavigationHelper(navigation, popup).createCloseSettingsHandler([Actions.goHome], "Leave?");
+      navigation.addBackFunction({ model: { detailId: "question", deactivate: hook } }, () => undefined, true);
+      (w as unknown as { confirm: () => void }).confirm = () => answer?.();
+    });
+    await nav("navigation.goHome()");
+    expect(await page.evaluate(() => (window as unknown as HomeWindow).leaveAsked)).toBe(1);
+    expect(await page.locator("#meta-container #content .tarn-home-title").textContent()).toBe("Bedroom");
+    await page.evaluate(() => (window as unknown as { confirm: () => void }).confirm());
+    await page.waitForSelector("#meta-container #content .tarn-home-title:text('Home')");
+    expect(await nav("navigation.canGoBack()")).toBe(false);
+    expect(errors).toEqual([]);
+  });
+});
