@@ -4,6 +4,7 @@ import type { NavigationAnimations, NavigationDetailAnimations } from "../shell/
 import createAnimations, { type AnimationNavigation } from "./tarn.animations";
 import { coverflipBackToFront, coverflipFrontToBack, isFlipped, resetCoverflip } from "./tarn.coverflip";
 import { DetailAnimations } from "./tarn.dom.detailAnimations";
+import { setData } from "./tarn.domHelpers";
 
 class FakeNavigation implements AnimationNavigation {
   settings = false;
@@ -268,7 +269,7 @@ describe("world transitions", () => {
     expect(byId("animation-styles")?.textContent).toContain("moveWorldOut");
     vi.advanceTimersByTime(0);
     expect(world.initOnShow).toHaveBeenCalled();
-    ko.utils.domData.set(home, "needs-resize", true);
+    setData(home, "needs-resize", true);
     navigation.back[0]?.callback();
     expect(byId("world-content")).toBeNull();
     expect(home.parentElement?.id).toBe("content-container");

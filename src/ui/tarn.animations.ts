@@ -9,6 +9,7 @@ import { ko } from "../core/tarn.viewFramework";
 import { coverflipBackToFront, coverflipFrontToBack, resetCoverflip } from "./tarn.coverflip";
 import { DomModel } from "./tarn.dom";
 import { both, slideDistance, slideMs } from "./tarn.dom.detailAnimations";
+import { getData, removeData } from "./tarn.domHelpers";
 import { tweenStyle } from "./tarn.motion";
 import { menuScrollerOf } from "./tarn.swiperFactory";
 import "./tarn.animations.css";
@@ -337,8 +338,8 @@ function animateSlideInWithZoom(
   });
   navigation.addBackFunction(undefined, () => {
     const parked = parkedHome();
-    const needsResize = parked ? ko.utils.domData.get(parked, "needs-resize") === true : false;
-    if (parked) ko.utils.domData.set(parked, "needs-resize", undefined);
+    const needsResize = parked ? getData(parked, "needs-resize") === true : false;
+    if (parked) removeData(parked, "needs-resize");
     const worldElement = worldContent();
     if (worldElement) ko.removeNode(worldElement);
     if (parked) document.getElementById("content-container")?.appendChild(parked);

@@ -5,9 +5,11 @@
  */
 import { Globals } from "../core/tarn.globals";
 import { Tarn } from "../core/tarn.namespaces";
+import { type ElementSelection, firstElement } from "./tarn.domHelpers";
+import { spriteDown, spriteUp } from "./tarn.helperFunctions";
 
 /** A row as the press registration hands it: an element or a one-element selection. */
-export type RowSelection = Element | ArrayLike<Element> | null | undefined;
+export type RowSelection = ElementSelection;
 
 export interface RowPressEffect {
   onRowPressDown(row: RowSelection, event?: Event): void;
@@ -54,14 +56,9 @@ export class DomModel implements RowPressEffect {
     }
   }
 
-  /** Gives an element of class "sprites" its pressed sprite class (the first "sprite_…" class + "_down"). */
-  static spriteDown(element: Element | null | undefined): void {
-    swapSprite(element, (sprite) => (sprite.includes("_down") ? sprite : `${sprite}_down`));
-  }
-
-  static spriteUp(element: Element | null | undefined): void {
-    swapSprite(element, (sprite) => sprite.replace("_down", ""));
-  }
+  /** The sprite swap of the press registration. */
+  static readonly spriteDown = spriteDown;
+  static readonly spriteUp = spriteUp;
 
   /** Apple web views sometimes leave a changed element undrawn: take it out of the layout and back. */
   static refreshTheApple(selection: RowSelection): void {
@@ -102,12 +99,6 @@ export function allowsContextMenu(target: EventTarget | null, userAgent: string)
   return Globals.isOnDesktopShell || /iphone|ipad|android/i.test(userAgent);
 }
 
-function firstElement(selection: RowSelection): Element | undefined {
-  if (!selection) return undefined;
-  if (selection instanceof Element) return selection;
-  return selection[0];
-}
-
 /** A row wrapper without any class passes its pressed look to its settings rows. */
 function styledElements(row: Element): Element[] {
   return row.hasAttribute("class") ? [row] : [...row.querySelectorAll(".settings-row")];
@@ -115,13 +106,4 @@ function styledElements(row: Element): Element[] {
 
 function swappableSprites(element: Element): Element[] {
   return [...element.querySelectorAll(".sprites")].filter((sprite) => !sprite.classList.contains("noDownEffect"));
-}
-
-function swapSprite(element: Element | null | undefined, change: (sprite: string) => string): void {
-  if (!element?.classList.contains("sprites")) return;
-  const classes = element.getAttribute("class") ?? "";
-  const match = /(?:^|\s)(sprite_\S*)/.exec(classes);
-  const sprite = match?.[1];
-  if (!sprite) return;
-  element.classList.replace(sprite, change(sprite));
 }

@@ -4,6 +4,7 @@
  */
 
 import { Tarn } from "../core/tarn.namespaces";
+import { globals } from "./tarn.helperFunctions";
 import { stopTween, tweenStyle } from "./tarn.motion";
 import "./tarn.led.dom.css";
 
@@ -14,18 +15,9 @@ declare module "../core/tarn.namespaces" {
   }
 }
 
-/** LED fade times in ms (the `scene` group of the timing table). */
-export interface SceneTimes {
-  glowTime: number;
-  glowingTime: number;
-}
-
-export const defaultSceneTimes: SceneTimes = { glowTime: 500, glowingTime: 3000 };
-
-/** Reads the timing table when it is published, else its known values. */
-function sceneTimes(): SceneTimes {
-  const table = (globalThis as { globals?: { scene?: Partial<SceneTimes> } }).globals?.scene;
-  return { ...defaultSceneTimes, ...table };
+/** LED fade times in ms, from the timing table. */
+function sceneTimes(): { glowTime: number; glowingTime: number } {
+  return globals.scene;
 }
 
 export class LedDomModel {

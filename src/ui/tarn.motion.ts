@@ -2,6 +2,7 @@
  * Timed changes of one numeric style property, one running change per element and property:
  * a new change stops the running one where it stands and starts from the value reached.
  */
+import { easings, tween } from "./tarn.domHelpers";
 
 export interface StyleTween {
   /** Stops where the change stands; its done callback does not run. */
@@ -9,11 +10,6 @@ export interface StyleTween {
 }
 
 const running = new WeakMap<HTMLElement, Map<string, StyleTween>>();
-
-/** Standard ease of the toolkit's timed changes: slow start and end. */
-export function swing(progress: number): number {
-  return 0.5 - Math.cos(progress * Math.PI) / 2;
-}
 
 /** Stops the running change of that property of the element, if any. */
 export function stopTween(element: HTMLElement, property: TweenProperty): void {
@@ -33,37 +29,31 @@ export function tweenStyle(
   stopTween(element, property);
   const unit = property === "left" ? "px" : "";
   const from = currentValue(element, property);
-  const start = Date.now();
-  let stopped = false;
-  const write = (value: number) => {
-    element.style[property] = `${value}${unit}`;
-  };
-  const tween: StyleTween = {
-    stop: () => {
-      stopped = true;
-      forget(element, property, tween);
-    },
-  };
-  const frame = () => {
-    if (stopped) return;
-    const progress = ms > 0 ? Math.min(1, (Date.now() - start) / ms) : 1;
-    write(from + (to - from) * swing(progress));
-    if (progress < 1) {
-      nextFrame(frame);
-      return;
-    }
-    forget(element, property, tween);
-    done?.();
-  };
   let map = running.get(element);
   if (!map) {
     map = new Map();
     running.set(element, map);
   }
-  map.set(property, tween);
-  if (ms > 0) nextFrame(frame);
-  else frame();
-  return tween;
+  const handle: StyleTween = { stop: () => undefined };
+  const motion = tween({
+    from,
+    to,
+    duration: ms,
+    easing: easings.swing,
+    step: (value) => {
+      element.style[property] = `${value}${unit}`;
+    },
+    complete: () => {
+      forget(element, property, handle);
+      done?.();
+    },
+  });
+  handle.stop = () => {
+    motion.stop();
+    forget(element, property, handle);
+  };
+  map.set(property, handle);
+  return handle;
 }
 
 /** The value a change starts from: the inline value, else the computed one. */
@@ -78,9 +68,4 @@ export function currentValue(element: HTMLElement, property: TweenProperty): num
 function forget(element: HTMLElement, property: string, tween: StyleTween): void {
   const map = running.get(element);
   if (map?.get(property) === tween) map.delete(property);
-}
-
-function nextFrame(callback: () => void): void {
-  if (typeof requestAnimationFrame === "function" && !document.hidden) requestAnimationFrame(callback);
-  else setTimeout(callback, 16);
 }

@@ -10,6 +10,7 @@ import "swiper/css/free-mode";
 import "swiper/css/scrollbar";
 import { Tarn } from "../core/tarn.namespaces";
 import { ko } from "../core/tarn.viewFramework";
+import { getData, setData } from "./tarn.domHelpers";
 import "./tarn.swiper.css";
 
 /** What the page transitions, settings slides and bindings use of a vertical menu scroller. */
@@ -43,7 +44,7 @@ export const menuScrollerKey = "settingsSwiper";
 /** The scroller stored with an element by `createMenuSwiperV`, if any. */
 export function menuScrollerOf(element: Element | null | undefined): MenuScroller | undefined {
   if (!element) return undefined;
-  return ko.utils.domData.get(element, menuScrollerKey) as MenuScroller | undefined;
+  return getData<MenuScroller>(element, menuScrollerKey);
 }
 
 /** Makes the vertical scroller on container and stores it with dataHost (also when container is missing). */
@@ -54,7 +55,7 @@ export const createMenuSwiperV: CreateMenuSwiperV = (container, scrollbar, dataH
     const first = container;
     ko.utils.domNodeDisposal.addDisposeCallback(first, () => scroller?.destroy());
   }
-  ko.utils.domData.set(dataHost, menuScrollerKey, scroller);
+  setData(dataHost, menuScrollerKey, scroller);
   return scroller;
 };
 
