@@ -142,7 +142,7 @@ const handlers: Record<string, { init: Init; guarded: boolean }> = {
     init: (element, valueAccessor) => {
       const model = valueAccessor() as LedModel;
       const led = model.led;
-      if (!led || !led.enabled()) return;
+      if (!led?.enabled()) return;
       const apply = (lit: boolean) => {
         element.className = "detail-status-led";
         const name = ledClass(lit ? led.colorOn : led.colorOff);
