@@ -1,9 +1,11 @@
 /** Bundles the home-screen fixture for a page that already runs the app (sharing its `ko`). */
-import * as esbuild from "esbuild";
+// Loaded by name, so that a bench bundled for Node keeps the bundler outside its bundle.
+const bundlerModule = "esbuild";
 
 export async function homeBundle(): Promise<{ js: string; css: string }> {
+  const esbuild: typeof import("esbuild") = await import(bundlerModule);
   const result = await esbuild.build({
-    entryPoints: [new URL("./tarn.home.browser.fixture.ts", import.meta.url).pathname],
+    entryPoints: [fixturePath()],
     bundle: true,
     write: false,
     format: "iife",
@@ -25,4 +27,10 @@ export async function homeBundle(): Promise<{ js: string; css: string }> {
   });
   const text = (ext: string) => result.outputFiles.find((file) => file.path.endsWith(ext))?.text ?? "";
   return { js: text(".js"), css: text(".css") };
+}
+
+/** The fixture beside this module, also when this module runs from a bench bundle elsewhere. */
+function fixturePath(): string {
+  const here = new URL("./tarn.home.browser.fixture.ts", import.meta.url).pathname;
+  return here.includes("/src/ui/") ? here : `${process.cwd()}/src/ui/tarn.home.browser.fixture.ts`;
 }

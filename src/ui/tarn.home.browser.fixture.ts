@@ -110,6 +110,28 @@ const navigation = new NavigationController(
 const sliders = createTileSliderFactory();
 let tiles: LoadTiles | undefined;
 
+/** What the shell's `tiles.show` does: clears the content, drops the old tree, builds the new one. */
+function render(spec: HomeSpec, options: LoadTilesOptions): void {
+  const content = document.getElementById("content");
+  const hidden = document.getElementById("hidden-content");
+  for (const area of [content, hidden]) {
+    if (!area) continue;
+    for (const child of [...area.children]) ko.removeNode(child);
+  }
+  tiles?.destroy();
+  tiles = new LoadTiles(
+    navigation,
+    buildRoot(spec),
+    sliders,
+    (entry) => entry.detailTemplate ?? "tarn-not-see-template",
+    {
+      isInitiallyLandscape: window.matchMedia("(orientation: landscape)").matches,
+      ...options,
+    },
+  );
+  tiles.init();
+}
+
 export const tarnHome = {
   navigation,
   NavigationHelper,
@@ -121,24 +143,17 @@ export const tarnHome = {
   async show(spec: HomeSpec, options: LoadTilesOptions = {}): Promise<void> {
     install();
     await textsLoaded();
-    const content = document.getElementById("content");
-    const hidden = document.getElementById("hidden-content");
-    for (const area of [content, hidden]) {
-      if (!area) continue;
-      for (const child of [...area.children]) ko.removeNode(child);
-    }
-    tiles?.destroy();
-    tiles = new LoadTiles(
-      navigation,
-      buildRoot(spec),
-      sliders,
-      (entry) => entry.detailTemplate ?? "tarn-not-see-template",
-      {
-        isInitiallyLandscape: window.matchMedia("(orientation: landscape)").matches,
-        ...options,
-      },
-    );
-    tiles.init();
+    render(spec, options);
+  },
+  /** Milliseconds from the call of `show` to the first tile page painted. */
+  async timeShow(spec: HomeSpec, options: LoadTilesOptions = {}): Promise<number> {
+    install();
+    await textsLoaded();
+    const started = performance.now();
+    render(spec, options);
+    await new Promise((painted) => requestAnimationFrame(() => requestAnimationFrame(painted)));
+    if (!document.querySelector("#meta-container #content .tarn-tile-face")) throw new Error("no tile painted");
+    return performance.now() - started;
   },
   /** Calls of each fake device, by name. */
   calls(name: string): unknown[] {
