@@ -81,4 +81,40 @@ describe("the wheel picker", () => {
     });
     expect(band).toBe(minute?.value);
   });
+
+  it("turns with a finger on a touch screen", async () => {
+    const touch = await openApp({ context: { hasTouch: true } });
+    const { page } = touch;
+    await page.waitForFunction(() => document.getElementById("pageContent")?.style.opacity === "1");
+    await page.evaluate(() => {
+      const scope = window as unknown as WheelPage;
+      const stage = document.createElement("div");
+      stage.id = "touch-wheel";
+      stage.style.cssText = "margin: 48px 24px";
+      document.getElementById("content")?.append(stage);
+      const hours = Array.from({ length: 24 }, (_, h) => String(h).padStart(2, "0"));
+      scope.SpinningWheel.create({ spinnWheelId: "touch-wheel", wheels: [{ degrees: hours, defaultValue: "07" }] });
+    });
+    await page.waitForTimeout(200);
+    const box = await page.locator("#touch-wheel").boundingBox();
+    if (!box) throw new Error("wheel not laid out");
+    const cdp = await page.context().newCDPSession(page);
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+    // Two cells down, slowly: the wheel snaps without fling travel.
+    for (let i = 1; i <= 8; i++) {
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y: y + 11 + i * 12 }] });
+      await page.waitForTimeout(60);
+    }
+    await page.waitForTimeout(400);
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await page.waitForTimeout(400);
+    const values = await page.evaluate(() =>
+      (window as unknown as WheelPage).SpinningWheel.create({ spinnWheelId: "touch-wheel" }).getSelectedValues(),
+    );
+    expect(values.map((v) => v.value)).toEqual(["05"]);
+    expect(touch.errors).toEqual([]);
+    await page.context().close();
+  });
 });

@@ -113,4 +113,29 @@ describe("the rotary knob", () => {
     expect(sent).toEqual([12]);
     expect(app.errors).toEqual([]);
   });
+
+  it("follows a finger on a touch screen", async () => {
+    await app.page.context().close();
+    app = await openApp({ context: { hasTouch: true } });
+    await app.page.waitForFunction(() => document.getElementById("pageContent")?.style.opacity === "1");
+    await mountKnob(app.page, "dimmer");
+    const box = await app.page.locator("#knob-stage canvas").boundingBox();
+    if (!box) throw new Error("knob not laid out");
+    const cdp = await app.page.context().newCDPSession(app.page);
+    const cx = box.x + box.width / 2;
+    const cy = box.y + box.height / 2;
+    const r = box.width * 0.4;
+    const point = (deg: number) => ({
+      x: cx + Math.sin((deg * Math.PI) / 180) * r,
+      y: cy - Math.cos((deg * Math.PI) / 180) * r,
+    });
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point(144)] });
+    for (let deg = 150; deg <= 180; deg += 6) {
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [point(deg)] });
+    }
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    const sent = await app.page.evaluate(() => (window as unknown as KnobPage).sent);
+    expect(sent).toEqual([50]);
+    expect(app.errors).toEqual([]);
+  });
 });
