@@ -161,4 +161,23 @@ describe("VirtualList window", () => {
     vi.advanceTimersByTime(2000);
     expect(container.scrollTop).toBeCloseTo(1010 + 10 * 23.4, -1);
   });
+
+  it("measures a variable-height row by rendering it, and falls back to its type's height when that fails", () => {
+    const template = document.createElement("script");
+    template.type = "text/html";
+    template.id = "tall-row";
+    template.text = `<div style="height:90px"></div>`;
+    document.body.appendChild(template);
+    const container = document.createElement("div");
+    Object.defineProperty(container, "clientHeight", { get: () => 600 });
+    const spy = vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockReturnValue({ height: 90 } as DOMRect);
+    const rows: VirtualListRow[] = [
+      { displayType: "row", variableHeight: true, template: { name: "tall-row", data: {} } },
+      { displayType: "row", variableHeight: true, template: { name: "no-such-template", data: {} } },
+    ];
+    VirtualList.create({ items: rows, container, rowTypes: { row: 2 }, renderRows: () => undefined });
+    spy.mockRestore();
+    expect(rows.map((row) => row.itemHeight)).toEqual([90, 32]);
+    expect(document.getElementById("meta-container")?.children.length ?? 0).toBe(0);
+  });
 });
