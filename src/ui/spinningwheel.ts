@@ -6,6 +6,8 @@
  * kept within one turn.
  */
 import { Globals } from "../core/tarn.globals";
+import { cubicBezier, getData, setData, tween } from "./tarn.domHelpers";
+import { globals } from "./tarn.helperFunctions";
 import { getRenderedSize } from "./tarn.knob";
 import type { WheelColumn } from "./tarn.wheelHelper";
 import "./tarn.controls.css";
@@ -61,8 +63,8 @@ interface SlotRecord {
 type GestureState = "idle" | "armed" | "dragging";
 
 const dataKey = "SpinnWheel";
-const pickers = new WeakMap<Element, SpinningWheel>();
 const wrapCopies = 3;
+const easeOutDecelerate = cubicBezier(0, 0, 0.2, 1);
 
 export class SpinningWheel {
   /** The page's environment; replaced in tests. */
@@ -72,7 +74,7 @@ export class SpinningWheel {
   static create(options: SpinningWheelCreateOptions): SpinningWheel | undefined {
     const element = document.getElementById(options.spinnWheelId);
     if (!element) return undefined;
-    const existing = pickers.get(element);
+    const existing = getData<SpinningWheel>(element, dataKey);
     if (existing) return existing;
     const picker = new SpinningWheel({
       id: options.spinnWheelId,
@@ -85,14 +87,14 @@ export class SpinningWheel {
     });
     for (const column of options.wheels) picker.addWheel(column.degrees, column.defaultValue, true);
     picker.open();
-    pickers.set(element, picker);
+    setData(element, dataKey, picker);
     return picker;
   }
 
   /** The picker kept in that element's data ("SpinnWheel"), if any. */
   static getById(id: string): SpinningWheel | undefined {
     const element = document.getElementById(id);
-    return element ? pickers.get(element) : undefined;
+    return element ? getData<SpinningWheel>(element, dataKey) : undefined;
   }
 
   static readonly dataKey = dataKey;
@@ -564,52 +566,11 @@ function element(tag: string, className: string, id?: string): HTMLElement {
   return made;
 }
 
-/** The easing cubic-bezier(0, 0, 0.2, 1): the curve's x is solved for its parameter by bisection. */
-export function easeOutDecelerate(progress: number): number {
-  if (progress <= 0) return 0;
-  if (progress >= 1) return 1;
-  const x1 = 0;
-  const x2 = 0.2;
-  const y1 = 0;
-  const y2 = 1;
-  const bezier = (t: number, a: number, b: number) => 3 * a * t * (1 - t) ** 2 + 3 * b * t ** 2 * (1 - t) + t ** 3;
-  let low = 0;
-  let high = 1;
-  for (let i = 0; i < 30; i++) {
-    const mid = (low + high) / 2;
-    if (bezier(mid, x1, x2) < progress) low = mid;
-    else high = mid;
-  }
-  return bezier((low + high) / 2, y1, y2);
-}
-
-function animateNumber(from: number, to: number, duration: number, step: (value: number) => void): NumberAnimation {
-  let stopped = false;
-  const raf = globalThis.requestAnimationFrame;
-  if (duration <= 0 || typeof raf !== "function") {
-    step(to);
-    return { stop: () => {} };
-  }
-  const started = performance.now();
-  const frame = (now: number): void => {
-    if (stopped) return;
-    const progress = Math.min(1, (now - started) / duration);
-    step(from + (to - from) * easeOutDecelerate(progress));
-    if (progress < 1) raf(frame);
-  };
-  raf(frame);
-  return {
-    stop: () => {
-      stopped = true;
-    },
-  };
-}
-
 SpinningWheel.environment = {
-  moveStartThreshold: () => 10,
+  moveStartThreshold: () => globals.general.moveStartThreshold,
   measure: (target) => ({ ...getRenderedSize(target), left: target.getBoundingClientRect().left }),
   now: () => Date.now(),
-  animate: animateNumber,
+  animate: (from, to, duration, step) => tween({ from, to, duration, easing: easeOutDecelerate, step }),
   isTouchSupported: () => Globals.isTouchSupported(),
 };
 

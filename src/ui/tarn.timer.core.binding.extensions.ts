@@ -8,6 +8,7 @@ import { INavigation } from "../core/tarn.dependencyInjection";
 import { Log } from "../core/tarn.log";
 import { services } from "../core/tarn.services";
 import { ko } from "../core/tarn.viewFramework";
+import { registerEventsForHorizontalSwipeableElement } from "./tarn.helperFunctions";
 import { createMenuSwiperV, menuScrollerOf } from "./tarn.swiperFactory";
 import { timerModeFlag } from "./tarn.timer.core";
 import {
@@ -24,17 +25,15 @@ import "./tarn.timer.css";
 
 type PressCallback = (event?: Event) => void;
 
-/** The press preset of timer toggles and rows (published globally by the press registration). */
-export type RegisterHorizontalSwipeable = (
-  element: Element | Element[],
-  onDown?: PressCallback,
-  onUp?: PressCallback,
-  onClick?: PressCallback,
-) => void;
-
-interface PressScope {
-  registerEventsForHorizontalSwipeableElement?: RegisterHorizontalSwipeable;
-}
+/** The press preset of timer toggles and rows; tests hand in a recorder. */
+export const timerPress = {
+  register: registerEventsForHorizontalSwipeableElement as (
+    element: Element,
+    onDown?: PressCallback,
+    onUp?: PressCallback,
+    onClick?: PressCallback,
+  ) => void,
+};
 
 /** How long the scroller waits for the view to settle before it re-measures. */
 export const swiperResizeDelay = 100;
@@ -195,9 +194,7 @@ function remeasureLater(viewId: string | undefined): void {
 }
 
 function registerPress(element: Element, onDown?: PressCallback, onUp?: PressCallback, onClick?: PressCallback) {
-  const register = (globalThis as PressScope).registerEventsForHorizontalSwipeableElement;
-  if (typeof register !== "function") throw new Error("The press registration is not loaded");
-  register(element, onDown, onUp, onClick);
+  timerPress.register(element, onDown, onUp, onClick);
 }
 
 function navigation(): TimerNavigation {

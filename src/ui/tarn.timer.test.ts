@@ -1,7 +1,7 @@
 import { Tarn } from "../core/tarn.namespaces";
 import { ko } from "../core/tarn.viewFramework";
-import "./tarn.timer.core.binding.extensions";
 import { timerModeFlag } from "./tarn.timer.core";
+import { timerPress } from "./tarn.timer.core.binding.extensions";
 import { disableTimerList, TimerDom, type TimerListHost, type TimerListProtocol } from "./tarn.timer.dom";
 
 type Press = { down?: (e?: Event) => void; up?: (e?: Event) => void; click?: (e?: Event) => void };
@@ -9,12 +9,9 @@ const presses = new Map<Element, Press>();
 
 beforeEach(() => {
   presses.clear();
-  (globalThis as Record<string, unknown>).registerEventsForHorizontalSwipeableElement = (
-    element: Element,
-    down?: Press["down"],
-    up?: Press["up"],
-    click?: Press["click"],
-  ) => presses.set(element, { down, up, click });
+  timerPress.register = (element, down, up, click) => {
+    presses.set(element, { down, up, click });
+  };
   document.body.innerHTML = "";
 });
 
