@@ -5,7 +5,7 @@
  */
 import Swiper from "swiper";
 import { ko } from "../core/tarn.viewFramework";
-import { releasePressedRows, simulatesTouch } from "./tarn.swiperFactory";
+import { releasePressedRows } from "./tarn.swiperFactory";
 
 export type SliderKind = "detail" | "tile" | "list";
 
@@ -136,7 +136,8 @@ function makeSlider(
     threshold: 10,
     noSwiping: kind === "detail",
     noSwipingClass: "noSwipingH",
-    simulateTouch: simulatesTouch(),
+    // Mouse drags act as touches where the page offers no touch events.
+    simulateTouch: !("ontouchstart" in document.documentElement),
     on,
   });
   wrapper = wrap(swiper, viewId);
