@@ -13,7 +13,9 @@ const fakeDeviceTemplate = `<script type="text/html" id="tarn-fake-device-detail
 
 /** The content area, the hidden store and the home templates. */
 export function mountHomePage(): void {
-  const html = readFileSync(resolve(process.cwd(), "src/ui/tarn.home.html"), "utf8");
+  const html = ["src/ui/tarn.home.html", "src/ui/tarn.led.dom.html"]
+    .map((file) => readFileSync(resolve(process.cwd(), file), "utf8"))
+    .join("\n");
   document.body.innerHTML = `<div id="templates">${html}${fakeDeviceTemplate}</div>
     <div id="content"></div><div id="hidden-content" style="display: none"></div>`;
 }
