@@ -85,4 +85,25 @@ describe("keypad and position slider", () => {
     expect(await app.page.locator(".tarn-keypad-key.disabled").count()).toBe(1);
     expect(app.errors).toEqual([]);
   });
+
+  it("shows the welcome message above the wizard page", async () => {
+    await app.page.evaluate(() => {
+      const scope = window as unknown as {
+        ko: { observable(v: unknown): unknown; applyBindings(m: unknown, e: Element): void };
+      };
+      const content = document.getElementById("content") as HTMLElement;
+      content.innerHTML = `<div id="welcome-stage" style="height: 420px" data-bind="template: { name: 'tarn-welcome-screen-template', data: $data }"></div>`;
+      scope.ko.applyBindings(
+        {
+          userInfo: scope.ko.observable("<b>Welcome!</b><br>Pair your first insert to get started."),
+          subTemplate: scope.ko.observable(undefined),
+          subModel: scope.ko.observable(undefined),
+        },
+        document.getElementById("welcome-stage") as HTMLElement,
+      );
+    });
+    await app.page.screenshot({ path: "/tmp/shots/welcome.png" });
+    expect(await app.page.innerHTML(".tarn-welcome-text")).toContain("<b>Welcome!</b>");
+    expect(app.errors).toEqual([]);
+  });
 });
