@@ -56,6 +56,7 @@ async function mountKnob(page: Page, kind: "dimmer" | "rtc"): Promise<void> {
             step: 5,
             useCanvas: true,
           };
+    (window as unknown as { knobModel: unknown }).knobModel = model;
     scope.ko.applyBindings(model, input);
   }, kind);
   await page.waitForSelector("#knob-stage canvas");
@@ -100,6 +101,9 @@ describe("the rotary knob", () => {
     const sent = await app.page.evaluate(() => (window as unknown as KnobPage).sent);
     expect(sent).toEqual([75]);
     expect(await app.page.textContent("#knob-stage .tarn-knob-value")).toBe("75");
+    // A value from the device animates the knob to it.
+    await app.page.evaluate(() => (window as unknown as { knobModel: { value(v: number): void } }).knobModel.value(20));
+    await app.page.waitForFunction(() => document.querySelector("#knob-stage .tarn-knob-value")?.textContent === "20");
     expect(app.errors).toEqual([]);
   });
 

@@ -7,6 +7,7 @@
  * image fills up to the actual value. Without an actual-value image the set-point image is the
  * scale: the whole arc, dimmed beyond the value.
  */
+import { easings, type Tween, tween } from "./tarn.domHelpers";
 import "./tarn.controls.css";
 
 export interface KnobTicks {
@@ -144,7 +145,7 @@ class CanvasKnob implements KnobHandle {
   private actual: number;
   private pressStartValue: number | undefined;
   private pointerId: number | undefined;
-  private animation = 0;
+  private animation: Tween | undefined;
   private size = 0;
 
   constructor(
@@ -274,30 +275,26 @@ class CanvasKnob implements KnobHandle {
     const fromActual = this.actual;
     const unitsPerMs = Math.max(0.001, (this.options.animationSpeed ?? 40) / 100);
     const duration = Math.max(Math.abs(goal - fromValue), Math.abs(goal - fromActual)) / unitsPerMs;
-    const raf = globalThis.requestAnimationFrame;
-    if (!duration || typeof raf !== "function") {
-      this.value(goal);
-      return;
-    }
-    const started = performance.now();
-    const stepFrame = (now: number): void => {
-      const t = Math.min(1, (now - started) / duration);
-      const eased = 1 - (1 - t) ** 3;
-      this.current = fromValue + (goal - fromValue) * eased;
-      this.actual = fromActual + (goal - fromActual) * eased;
-      this.draw();
-      if (t < 1) this.animation = raf(stepFrame);
-      else {
-        this.animation = 0;
+    this.animation = tween({
+      from: 0,
+      to: 1,
+      duration,
+      easing: easings.easeOut,
+      step: (share) => {
+        this.current = fromValue + (goal - fromValue) * share;
+        this.actual = fromActual + (goal - fromActual) * share;
+        this.draw();
+      },
+      complete: () => {
+        this.animation = undefined;
         this.value(goal);
-      }
-    };
-    this.animation = raf(stepFrame);
+      },
+    });
   }
 
   private stopAnimation(): void {
-    if (this.animation) globalThis.cancelAnimationFrame?.(this.animation);
-    this.animation = 0;
+    this.animation?.stop();
+    this.animation = undefined;
   }
 
   // --- drawing -------------------------------------------------------------------------------------
