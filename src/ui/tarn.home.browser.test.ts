@@ -38,7 +38,8 @@ const spec: HomeSpec = {
 
 async function openHome(viewport = { width: 360, height: 640 }): Promise<AppPage> {
   bundle ??= await homeBundle();
-  const app = await openApp({ context: { viewport } });
+  // A phone: touch events, which the press bindings and sliders take on phones.
+  const app = await openApp({ context: { viewport, hasTouch: true, isMobile: true } });
   await app.page.waitForFunction(() => document.getElementById("pageContent")?.style.opacity === "1");
   await app.page.addScriptTag({ content: bundle.js });
   await app.page.evaluate(async (s) => (window as unknown as HomeWindow).tarnHome.show(s), spec);
@@ -46,16 +47,28 @@ async function openHome(viewport = { width: 360, height: 640 }): Promise<AppPage
   return app;
 }
 
-async function swipe(page: Page, selector: string, dx: number): Promise<void> {
+/** A finger drag through the browser's own touch input, from the middle of the element. */
+async function drag(page: Page, selector: string, dx: number, dy = 0): Promise<void> {
   const box = await page.locator(selector).first().boundingBox();
   if (!box) throw new Error(`no ${selector}`);
-  const y = box.y + box.height / 2;
-  const x = box.x + box.width / 2 + (dx < 0 ? box.width / 4 : -box.width / 4);
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(x + (dx * i) / 10, y);
-  await page.mouse.up();
+  const y = box.y + box.height / 2 - (dy < 0 ? -box.height / 4 : 0);
+  const x = box.x + box.width / 2 + (dx < 0 ? box.width / 4 : dx > 0 ? -box.width / 4 : 0);
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, points: { x: number; y: number }[]) =>
+    cdp.send("Input.dispatchTouchEvent", { type, touchPoints: points });
+  await touch("touchStart", [{ x, y }]);
+  for (let i = 1; i <= 10; i++) await touch("touchMove", [{ x: x + (dx * i) / 10, y: y + (dy * i) / 10 }]);
+  await touch("touchEnd", []);
+  await cdp.detach();
   await page.waitForTimeout(400);
+}
+
+const swipe = (page: Page, selector: string, dx: number) => drag(page, selector, dx);
+
+/** A tap; the press reports its end a press delay after the finger lifts. */
+async function tap(page: Page, selector: string, nth = 0): Promise<void> {
+  await page.locator(selector).nth(nth).tap();
+  await page.waitForTimeout(150);
 }
 
 const activeBullet = (page: Page) =>
@@ -100,10 +113,10 @@ describe("the home screen", () => {
 
   it("opens a room, then a device; swiping the detail pages moves the focus", async () => {
     const { page, errors } = await openHome();
-    await page.locator("#meta-container #content .tile").first().click();
+    await tap(page, "#meta-container #content .tile");
     await page.waitForSelector("#meta-container #content .tarn-home-title:text('Living room')");
     await page.screenshot({ path: "/tmp/home-room.png" });
-    await page.locator("#meta-container #content .tile").first().click();
+    await tap(page, "#meta-container #content .tile");
     await page.waitForSelector("#meta-container #content #detail-view-top .tarn-detail-control");
     await page.waitForTimeout(1100);
     await page.screenshot({ path: "/tmp/home-detail.png" });
@@ -126,7 +139,7 @@ describe("the home screen", () => {
 
   it("back and home work, and a leave question vetoes home until confirmed", async () => {
     const { page, errors } = await openHome();
-    await page.locator("#meta-container #content .tile").first().click();
+    await tap(page, "#meta-container #content .tile");
     await page.waitForSelector("#meta-container #content .tarn-home-title:text('Living room')");
     const nav = (expr: string) =>
       page.evaluate((e) => {
@@ -138,7 +151,7 @@ describe("the home screen", () => {
     await page.waitForSelector("#meta-container #content .tarn-home-title:text('Home')");
     expect(await nav("navigation.canGoHome()")).toBe(false);
 
-    await page.locator("#meta-container #content .tile").nth(1).click();
+    await tap(page, "#meta-container #content .tile", 1);
     await page.waitForSelector("#meta-container #content .tarn-home-title:text('Bedroom')");
     await page.evaluate(() => {
       const w = window as unknown as HomeWindow;
@@ -162,6 +175,30 @@ describe("the home screen", () => {
     await page.evaluate(() => (window as unknown as { confirm: () => void }).confirm());
     await page.waitForSelector("#meta-container #content .tarn-home-title:text('Home')");
     expect(await nav("navigation.canGoBack()")).toBe(false);
+    expect(errors).toEqual([]);
+  });
+
+  it("shows the room's card among the detail pages; scrolling its list does not open it, a tap does", async () => {
+    const { page, errors } = await openHome();
+    await page.evaluate(() => (window as unknown as HomeWindow).tarnHome.navigation.toggleDetailView());
+    await page.waitForSelector("#meta-container #content .tarn-folder-card");
+    await page.waitForTimeout(1100);
+    await page.screenshot({ path: "/tmp/home-folder-card.png" });
+    const title = () => page.locator("#meta-container #content .tarn-home-title").textContent();
+    await drag(page, "#meta-container #content .info-swiper-container-vertical", 0, -60);
+    await page.waitForTimeout(300);
+    expect(await title()).toBe("Home");
+    await tap(page, "#meta-container #content .tarn-folder-card-head");
+    await page.waitForSelector("#meta-container #content .tarn-detail-name:text('Ceiling light')");
+    expect(errors).toEqual([]);
+  });
+
+  it("shows the tiles as a list", async () => {
+    const { page, errors } = await openHome();
+    await page.evaluate(() => (window as unknown as HomeWindow).tarnHome.tiles?.showTilesAsList(true));
+    await page.waitForSelector("#meta-container #content .tarn-list-row");
+    expect(await page.locator("#meta-container #content .tarn-list-row").count()).toBe(5);
+    await page.screenshot({ path: "/tmp/home-list.png" });
     expect(errors).toEqual([]);
   });
 });
