@@ -9,7 +9,7 @@ import "./tarn.rtc.core.binding.extensions";
 /** Records what the bindings ask of the widget. */
 class FakeKnob implements KnobHandle {
   shown: number[] = [];
-  readonly canvas = document.createElement("canvas");
+  readonly surface = document.createElement("canvas");
   constructor(
     readonly input: HTMLInputElement,
     readonly options: KnobOptions,

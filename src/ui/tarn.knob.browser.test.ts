@@ -8,64 +8,69 @@ interface KnobPage {
 }
 
 /** Binds a knob into a square stage on the home content; the page keeps what it sends. */
-async function mountKnob(page: Page, kind: "dimmer" | "rtc"): Promise<void> {
-  await page.evaluate((which) => {
-    const scope = window as unknown as KnobPage & {
-      ko: { observable(v: unknown): unknown; applyBindings(m: unknown, e: Element): void };
-    };
-    scope.sent = [];
-    const content = document.getElementById("content") as HTMLElement;
-    const stage = document.createElement("div");
-    stage.id = "knob-stage";
-    stage.style.cssText = "width: 300px; height: 300px; margin: 40px auto";
-    const input = document.createElement("input");
-    if (which === "dimmer") {
-      Object.assign(input.dataset, {
-        angleOffset: "0",
-        angleArc: "360",
-        min: "0",
-        max: "100",
-        step: "1",
-        thickness: "0.15",
-        displayPrevious: "true",
-      });
-      input.setAttribute("data-bind", "tarnDimmerKnob: $data");
-    } else {
-      Object.assign(input.dataset, { angleOffset: "-121", angleArc: "242", thickness: "0.11" });
-      input.setAttribute("data-bind", "tarnRtcKnob: $data");
-    }
-    stage.append(input);
-    content.append(stage);
-    const model =
-      which === "dimmer"
-        ? {
-            value: scope.ko.observable(40),
-            set: (v: number) => scope.sent.push(v),
-            shouldAnimate: () => true,
-            useCanvas: true,
-            color: "Orange",
-            showStatus: true,
-          }
-        : {
-            value: scope.ko.observable(21.5),
-            set: (v: number) => scope.sent.push(v),
-            scaleMin: 10,
-            scaleMax: 30,
-            minTemp: 12,
-            maxTemp: 40,
-            step: 5,
-            useCanvas: true,
-          };
-    (window as unknown as { knobModel: unknown }).knobModel = model;
-    scope.ko.applyBindings(model, input);
-  }, kind);
-  await page.waitForSelector("#knob-stage canvas");
-  await page.waitForFunction(() => (document.querySelector("#knob-stage canvas") as HTMLCanvasElement).width > 0);
+async function mountKnob(page: Page, kind: "dimmer" | "rtc", useCanvas = true): Promise<void> {
+  await page.evaluate(
+    ([which, canvas]) => {
+      const scope = window as unknown as KnobPage & {
+        ko: { observable(v: unknown): unknown; applyBindings(m: unknown, e: Element): void };
+      };
+      scope.sent = [];
+      const content = document.getElementById("content") as HTMLElement;
+      const stage = document.createElement("div");
+      stage.id = "knob-stage";
+      stage.style.cssText = "width: 300px; height: 300px; margin: 40px auto";
+      const input = document.createElement("input");
+      if (which === "dimmer") {
+        Object.assign(input.dataset, {
+          angleOffset: "0",
+          angleArc: "360",
+          min: "0",
+          max: "100",
+          step: "1",
+          thickness: "0.15",
+          displayPrevious: "true",
+        });
+        input.setAttribute("data-bind", "tarnDimmerKnob: $data");
+      } else {
+        Object.assign(input.dataset, { angleOffset: "-121", angleArc: "242", thickness: "0.11" });
+        input.setAttribute("data-bind", "tarnRtcKnob: $data");
+      }
+      stage.append(input);
+      content.append(stage);
+      const model =
+        which === "dimmer"
+          ? {
+              value: scope.ko.observable(40),
+              set: (v: number) => scope.sent.push(v),
+              shouldAnimate: () => true,
+              useCanvas: canvas,
+              color: "Orange",
+              showStatus: true,
+            }
+          : {
+              value: scope.ko.observable(21.5),
+              set: (v: number) => scope.sent.push(v),
+              scaleMin: 10,
+              scaleMax: 30,
+              minTemp: 12,
+              maxTemp: 40,
+              step: 5,
+              useCanvas: canvas,
+            };
+      (window as unknown as { knobModel: unknown }).knobModel = model;
+      scope.ko.applyBindings(model, input);
+    },
+    [kind, useCanvas] as const,
+  );
+  await page.waitForSelector("#knob-stage .tarn-knob-canvas");
+  await page.waitForFunction(
+    () => Number(document.querySelector("#knob-stage .tarn-knob-canvas")?.getAttribute("width")) > 0,
+  );
 }
 
 /** Drags over the knob from one angle to another (degrees clockwise from 12 o'clock). */
 async function drag(page: Page, from: number, to: number): Promise<void> {
-  const box = await page.locator("#knob-stage canvas").boundingBox();
+  const box = await page.locator("#knob-stage .tarn-knob-canvas").boundingBox();
   if (!box) throw new Error("knob not laid out");
   const cx = box.x + box.width / 2;
   const cy = box.y + box.height / 2;
@@ -123,7 +128,7 @@ describe("the rotary knob", () => {
     app = await openApp({ context: { hasTouch: true } });
     await app.page.waitForFunction(() => document.getElementById("pageContent")?.style.opacity === "1");
     await mountKnob(app.page, "dimmer");
-    const box = await app.page.locator("#knob-stage canvas").boundingBox();
+    const box = await app.page.locator("#knob-stage .tarn-knob-canvas").boundingBox();
     if (!box) throw new Error("knob not laid out");
     const cdp = await app.page.context().newCDPSession(app.page);
     const cx = box.x + box.width / 2;
@@ -140,6 +145,18 @@ describe("the rotary knob", () => {
     await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
     const sent = await app.page.evaluate(() => (window as unknown as KnobPage).sent);
     expect(sent).toEqual([50]);
+    expect(app.errors).toEqual([]);
+  });
+
+  it("draws the vector knob in SVG and sends the dragged set point", async () => {
+    await mountKnob(app.page, "rtc", false);
+    await app.page.waitForTimeout(300);
+    await app.page.screenshot({ path: "/tmp/shots/knob-rtc-svg.png" });
+    expect(await app.page.locator("#knob-stage svg path").count()).toBeGreaterThan(2);
+    await drag(app.page, 0, 60);
+    const sent = await app.page.evaluate(() => (window as unknown as KnobPage).sent);
+    expect(sent.length).toBe(1);
+    expect(sent[0]).toBeGreaterThan(24);
     expect(app.errors).toEqual([]);
   });
 });

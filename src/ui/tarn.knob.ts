@@ -1,5 +1,5 @@
 /**
- * Our rotary knob: a canvas drawn over an input element. The element carries the geometry
+ * Our rotary knob, drawn over an input element on a canvas (or, as `Tarn.SvgKnob`, in SVG). The element carries the geometry
  * (data-angle-offset, data-angle-arc, data-min, data-max, data-step, data-thickness,
  * data-display-input, data-display-previous); the options carry the range, the images and the hooks.
  * The images are painted into the ring's sector, so one image serves any thickness: the set-point
@@ -7,6 +7,7 @@
  * image fills up to the actual value. Without an actual-value image the set-point image is the
  * scale: the whole arc, dimmed beyond the value.
  */
+import { Tarn } from "../core/tarn.namespaces";
 import { easings, type Tween, tween } from "./tarn.domHelpers";
 import "./tarn.controls.css";
 
@@ -48,7 +49,8 @@ export interface KnobHandle {
   /** The actual (previous) value, shown by the actual-value image. */
   getActual(): number;
   readonly input: HTMLInputElement;
-  readonly canvas: HTMLCanvasElement;
+  /** The element that is drawn on and takes the pointer. */
+  readonly surface: Element;
 }
 
 export interface RenderedSize {
@@ -64,7 +66,7 @@ export function getRenderedSize(element: Element): RenderedSize {
 
 /** Makes a knob on the input element and returns its handle. */
 export function createKnob(input: HTMLInputElement, options: KnobOptions): KnobHandle {
-  return new CanvasKnob(input, options);
+  return new Knob(input, options, new CanvasPainter());
 }
 
 /** Knob geometry read from the element's data attributes. */
@@ -133,8 +135,27 @@ const tokenFallbacks: Record<string, string> = {
   "--tarn-text-inactive": "#8a92a3",
 };
 
-class CanvasKnob implements KnobHandle {
-  readonly canvas: HTMLCanvasElement;
+/** Where a knob draws: the canvas, or SVG for the vector knob. */
+interface KnobPainter {
+  readonly surface: HTMLElement | SVGSVGElement;
+  /** Sizes the surface for a square of `side` px; false when there is nothing to draw on. */
+  begin(side: number): boolean;
+  disc(x: number, y: number, radius: number, fill: string, shadow: number, border?: string): void;
+  /** A sector of the ring, filled with a colour or painted with an image laid over the whole knob. */
+  sector(ring: RingShape, from: number, to: number, fill: string | HTMLImageElement, alpha?: number): void;
+  line(x1: number, y1: number, x2: number, y2: number, color: string, width: number): void;
+  text(x: number, y: number, text: string, color: string, size: number): void;
+  end(): void;
+}
+
+interface RingShape {
+  centre: number;
+  outer: number;
+  inner: number;
+}
+
+class Knob implements KnobHandle {
+  readonly surface: Element;
   private readonly root: HTMLElement;
   private readonly valueText: HTMLElement;
   private readonly unitText: HTMLElement;
@@ -146,11 +167,11 @@ class CanvasKnob implements KnobHandle {
   private pressStartValue: number | undefined;
   private pointerId: number | undefined;
   private animation: Tween | undefined;
-  private size = 0;
 
   constructor(
     readonly input: HTMLInputElement,
     private readonly options: KnobOptions,
+    private readonly painter: KnobPainter,
   ) {
     this.geometry = readGeometry(input, options);
     const start = Number(input.value);
@@ -159,8 +180,8 @@ class CanvasKnob implements KnobHandle {
 
     this.root = document.createElement("div");
     this.root.className = "tarn-knob";
-    this.canvas = document.createElement("canvas");
-    this.canvas.className = "tarn-knob-canvas";
+    this.surface = painter.surface;
+    painter.surface.classList.add("tarn-knob-canvas");
     const label = document.createElement("div");
     label.className = "tarn-knob-label";
     this.valueText = document.createElement("span");
@@ -172,16 +193,17 @@ class CanvasKnob implements KnobHandle {
     readout.append(this.valueText, this.unitText);
     label.append(readout);
     input.parentNode?.insertBefore(this.root, input);
-    this.root.append(this.canvas, label, input);
+    this.root.append(painter.surface, label, input);
     input.classList.add("tarn-knob-input");
 
     this.setpointImage = loadImage(options.setpoint, () => this.draw());
     this.actualImage = loadImage(options.actual, () => this.draw());
 
-    this.canvas.addEventListener("pointerdown", (event) => this.onPointerDown(event));
-    this.canvas.addEventListener("pointermove", (event) => this.onPointerMove(event));
-    this.canvas.addEventListener("pointerup", (event) => this.onPointerUp(event));
-    this.canvas.addEventListener("pointercancel", (event) => this.onPointerUp(event));
+    const surface = painter.surface as HTMLElement;
+    surface.addEventListener("pointerdown", (event) => this.onPointerDown(event));
+    surface.addEventListener("pointermove", (event) => this.onPointerMove(event));
+    surface.addEventListener("pointerup", (event) => this.onPointerUp(event));
+    surface.addEventListener("pointercancel", (event) => this.onPointerUp(event));
     input.addEventListener("change", () => this.animateToInput());
     if (typeof ResizeObserver === "function") new ResizeObserver(() => this.draw()).observe(this.root);
     this.draw();
@@ -212,7 +234,7 @@ class CanvasKnob implements KnobHandle {
     event.preventDefault();
     this.stopAnimation();
     this.pointerId = event.pointerId;
-    this.canvas.setPointerCapture?.(event.pointerId);
+    this.painter.surface.setPointerCapture?.(event.pointerId);
     this.pressStartValue = this.current;
     this.root.classList.add("down");
     this.moveTo(point);
@@ -238,7 +260,7 @@ class CanvasKnob implements KnobHandle {
 
   /** Pointer position relative to the centre; presses in the hub are not the knob's. */
   private pointFromCentre(event: PointerEvent, anywhere = false): { dx: number; dy: number } | undefined {
-    const box = this.canvas.getBoundingClientRect();
+    const box = this.painter.surface.getBoundingClientRect();
     const dx = event.clientX - (box.left + box.width / 2);
     const dy = event.clientY - (box.top + box.height / 2);
     const radius = Math.min(box.width, box.height) / 2;
@@ -303,21 +325,10 @@ class CanvasKnob implements KnobHandle {
     const showText = this.options.draw?.() !== false && this.geometry.displayInput;
     this.valueText.textContent = showText ? this.formatValue(this.current) : "";
     this.unitText.textContent = showText ? (this.options.unit ?? "") : "";
-    const context = this.canvas.getContext?.("2d");
-    if (!context) return;
     const side = this.measure();
-    if (!side) return;
-    const ratio = globalThis.devicePixelRatio || 1;
-    if (this.size !== side * ratio) {
-      this.size = side * ratio;
-      this.canvas.width = this.size;
-      this.canvas.height = this.size;
-      this.canvas.style.width = `${side}px`;
-      this.canvas.style.height = `${side}px`;
-    }
-    context.setTransform(ratio, 0, 0, ratio, 0, 0);
-    context.clearRect(0, 0, side, side);
-    this.paint(context, side);
+    if (!side || !this.painter.begin(side)) return;
+    this.paint(side);
+    this.painter.end();
   }
 
   private measure(): number {
@@ -328,118 +339,82 @@ class CanvasKnob implements KnobHandle {
     return Math.floor(side);
   }
 
-  private paint(context: CanvasRenderingContext2D, side: number): void {
+  private paint(side: number): void {
     const { thickness, displayPrevious } = this.geometry;
+    const paint = this.painter;
     const labelRoom = this.options.ticks?.label ? side * 0.1 : side * 0.03;
     const outer = side / 2 - labelRoom - 4;
-    const ring = outer * thickness * 1.6;
-    const inner = outer - ring;
+    const width = outer * thickness * 1.6;
     const centre = side / 2;
+    const ring: RingShape = { centre, outer, inner: outer - width };
     const startAngle = this.angleOf(this.geometry.min);
     const endAngle = this.angleOf(this.geometry.max);
     const valueAngle = this.angleOf(this.current);
     const actualAngle = this.angleOf(this.actual);
 
     // Hub: a raised white disc.
-    context.save();
-    context.shadowColor = "rgba(18, 24, 36, 0.16)";
-    context.shadowBlur = side * 0.05;
-    context.shadowOffsetY = side * 0.012;
-    context.beginPath();
-    context.arc(centre, centre, inner - ring * 0.45, 0, Math.PI * 2);
-    context.fillStyle = token("--tarn-surface");
-    context.fill();
-    context.restore();
-
-    // Track.
-    sector(context, centre, outer, inner, startAngle, endAngle);
-    context.fillStyle = token("--tarn-border");
-    context.fill();
-
+    paint.disc(centre, centre, ring.inner - width * 0.45, token("--tarn-surface"), side * 0.05);
+    paint.sector(ring, startAngle, endAngle, token("--tarn-border"));
     if (!this.actualImage) {
       // The set-point image is the scale: faint over the whole arc, full up to the value.
-      context.save();
-      context.globalAlpha = 0.28;
-      this.paintImage(context, this.setpointImage, side, centre, outer, inner, startAngle, endAngle);
-      context.restore();
-      this.paintImage(context, this.setpointImage, side, centre, outer, inner, startAngle, valueAngle);
+      this.paintImage(ring, this.setpointImage, startAngle, endAngle, 0.28);
+      this.paintImage(ring, this.setpointImage, startAngle, valueAngle);
     } else {
       const shownActual = displayPrevious ? actualAngle : valueAngle;
       const low = Math.min(valueAngle, shownActual);
       const high = Math.max(valueAngle, shownActual);
-      this.paintImage(context, this.actualImage, side, centre, outer, inner, startAngle, low);
-      if (high > low) this.paintImage(context, this.setpointImage, side, centre, outer, inner, low, high);
+      this.paintImage(ring, this.actualImage, startAngle, low);
+      if (high > low) this.paintImage(ring, this.setpointImage, low, high);
     }
-    this.paintTicks(context, centre, outer, inner);
-    this.paintHandle(context, centre, (outer + inner) / 2, ring, valueAngle);
+    this.paintTicks(ring);
+    const middle = (ring.outer + ring.inner) / 2;
+    paint.disc(
+      centre + Math.cos(valueAngle) * middle,
+      centre + Math.sin(valueAngle) * middle,
+      width * 0.62,
+      token("--tarn-surface"),
+      width * 0.5,
+      token("--tarn-border"),
+    );
   }
 
-  private paintImage(
-    context: CanvasRenderingContext2D,
-    image: HTMLImageElement | undefined,
-    side: number,
-    centre: number,
-    outer: number,
-    inner: number,
-    from: number,
-    to: number,
-  ): void {
+  private paintImage(ring: RingShape, image: HTMLImageElement | undefined, from: number, to: number, alpha = 1): void {
     if (!image?.complete || !image.naturalWidth || to <= from) return;
-    context.save();
-    sector(context, centre, outer, inner, from, to);
-    context.clip();
-    const pad = centre - outer;
-    context.drawImage(image, pad, pad, side - 2 * pad, side - 2 * pad);
-    context.restore();
+    this.painter.sector(ring, from, to, image, alpha);
   }
 
-  private paintTicks(context: CanvasRenderingContext2D, centre: number, outer: number, inner: number): void {
+  private paintTicks(ring: RingShape): void {
     const ticks = this.options.ticks;
     if (!ticks || ticks.every <= 0) return;
     const { min, max } = this.geometry;
-    context.save();
-    context.lineCap = "round";
-    context.textAlign = "center";
-    context.textBaseline = "middle";
-    context.font = `600 ${Math.max(12, Math.round(outer * 0.09))}px ${token("--tarn-font") || "system-ui"}`;
+    const { centre, outer, inner } = ring;
+    const size = Math.max(12, Math.round(outer * 0.09));
     for (let value = Math.ceil(min / ticks.every) * ticks.every; value <= max + 1e-9; value += ticks.every) {
       const angle = this.angleOf(value);
       const isMajor = Math.abs(value / ticks.major - Math.round(value / ticks.major)) < 1e-9;
-      const ring = outer - inner;
-      const from = inner + ring * (isMajor ? 0.18 : 0.34);
-      const to = outer - ring * (isMajor ? 0.18 : 0.34);
-      context.strokeStyle = "rgba(255, 255, 255, 0.9)";
-      context.lineWidth = isMajor ? 2 : 1;
-      context.beginPath();
-      context.moveTo(centre + Math.cos(angle) * from, centre + Math.sin(angle) * from);
-      context.lineTo(centre + Math.cos(angle) * to, centre + Math.sin(angle) * to);
-      context.stroke();
+      const width = outer - inner;
+      const from = inner + width * (isMajor ? 0.18 : 0.34);
+      const to = outer - width * (isMajor ? 0.18 : 0.34);
+      const [cos, sin] = [Math.cos(angle), Math.sin(angle)];
+      this.painter.line(
+        centre + cos * from,
+        centre + sin * from,
+        centre + cos * to,
+        centre + sin * to,
+        "rgba(255, 255, 255, 0.9)",
+        isMajor ? 2 : 1,
+      );
       if (isMajor && ticks.label) {
         const at = outer + Math.max(14, outer * 0.11);
-        context.fillStyle = token("--tarn-text-secondary");
-        context.fillText(ticks.label(value), centre + Math.cos(angle) * at, centre + Math.sin(angle) * at);
+        this.painter.text(
+          centre + cos * at,
+          centre + sin * at,
+          ticks.label(value),
+          token("--tarn-text-secondary"),
+          size,
+        );
       }
     }
-    context.restore();
-  }
-
-  private paintHandle(context: CanvasRenderingContext2D, centre: number, radius: number, ring: number, angle: number) {
-    const x = centre + Math.cos(angle) * radius;
-    const y = centre + Math.sin(angle) * radius;
-    context.save();
-    context.shadowColor = "rgba(18, 24, 36, 0.3)";
-    context.shadowBlur = ring * 0.5;
-    context.shadowOffsetY = ring * 0.08;
-    context.beginPath();
-    context.arc(x, y, ring * 0.62, 0, Math.PI * 2);
-    context.fillStyle = token("--tarn-surface");
-    context.fill();
-    context.restore();
-    context.beginPath();
-    context.arc(x, y, ring * 0.62, 0, Math.PI * 2);
-    context.strokeStyle = token("--tarn-border");
-    context.lineWidth = 1;
-    context.stroke();
   }
 
   /** Canvas angle (radians, 0 at 3 o'clock) of a knob value. */
@@ -455,18 +430,176 @@ class CanvasKnob implements KnobHandle {
   }
 }
 
-function sector(
-  context: CanvasRenderingContext2D,
-  centre: number,
-  outer: number,
-  inner: number,
-  from: number,
-  to: number,
-): void {
-  context.beginPath();
-  context.arc(centre, centre, outer, from, to, false);
-  context.arc(centre, centre, inner, to, from, true);
-  context.closePath();
+/** Draws on a canvas at the device's pixel ratio. */
+class CanvasPainter implements KnobPainter {
+  readonly surface = document.createElement("canvas");
+  private context: CanvasRenderingContext2D | null = null;
+  private size = 0;
+  private side = 0;
+
+  begin(side: number): boolean {
+    this.context ??= this.surface.getContext?.("2d") ?? null;
+    const context = this.context;
+    if (!context) return false;
+    const ratio = globalThis.devicePixelRatio || 1;
+    if (this.size !== side * ratio) {
+      this.size = side * ratio;
+      this.surface.width = this.size;
+      this.surface.height = this.size;
+      this.surface.style.width = `${side}px`;
+      this.surface.style.height = `${side}px`;
+    }
+    this.side = side;
+    context.setTransform(ratio, 0, 0, ratio, 0, 0);
+    context.clearRect(0, 0, side, side);
+    return true;
+  }
+
+  disc(x: number, y: number, radius: number, fill: string, shadow: number, border?: string): void {
+    const context = this.context;
+    if (!context) return;
+    context.save();
+    context.shadowColor = "rgba(18, 24, 36, 0.22)";
+    context.shadowBlur = shadow;
+    context.shadowOffsetY = shadow * 0.2;
+    context.beginPath();
+    context.arc(x, y, radius, 0, Math.PI * 2);
+    context.fillStyle = fill;
+    context.fill();
+    context.restore();
+    if (!border) return;
+    context.beginPath();
+    context.arc(x, y, radius, 0, Math.PI * 2);
+    context.strokeStyle = border;
+    context.lineWidth = 1;
+    context.stroke();
+  }
+
+  sector(ring: RingShape, from: number, to: number, fill: string | HTMLImageElement, alpha = 1): void {
+    const context = this.context;
+    if (!context) return;
+    context.save();
+    context.globalAlpha = alpha;
+    context.beginPath();
+    context.arc(ring.centre, ring.centre, ring.outer, from, to, false);
+    context.arc(ring.centre, ring.centre, ring.inner, to, from, true);
+    context.closePath();
+    if (typeof fill === "string") {
+      context.fillStyle = fill;
+      context.fill();
+    } else {
+      context.clip();
+      const pad = ring.centre - ring.outer;
+      context.drawImage(fill, pad, pad, this.side - 2 * pad, this.side - 2 * pad);
+    }
+    context.restore();
+  }
+
+  line(x1: number, y1: number, x2: number, y2: number, color: string, width: number): void {
+    const context = this.context;
+    if (!context) return;
+    context.lineCap = "round";
+    context.strokeStyle = color;
+    context.lineWidth = width;
+    context.beginPath();
+    context.moveTo(x1, y1);
+    context.lineTo(x2, y2);
+    context.stroke();
+  }
+
+  text(x: number, y: number, text: string, color: string, size: number): void {
+    const context = this.context;
+    if (!context) return;
+    context.textAlign = "center";
+    context.textBaseline = "middle";
+    context.font = `600 ${size}px ${token("--tarn-font") || "system-ui"}`;
+    context.fillStyle = color;
+    context.fillText(text, x, y);
+  }
+
+  end(): void {}
+}
+
+const svgNamespace = "http://www.w3.org/2000/svg";
+let svgKnobCount = 0;
+
+/** Builds the same picture as SVG markup, one pattern per image. */
+class SvgPainter implements KnobPainter {
+  readonly surface = document.createElementNS(svgNamespace, "svg");
+  private readonly id = `tarn-knob-${++svgKnobCount}`;
+  private parts: string[] = [];
+  private patterns = new Map<string, { id: string; markup: string }>();
+  private side = 0;
+
+  begin(side: number): boolean {
+    this.side = side;
+    this.parts = [];
+    this.patterns = new Map();
+    this.surface.setAttribute("viewBox", `0 0 ${side} ${side}`);
+    this.surface.setAttribute("width", String(side));
+    this.surface.setAttribute("height", String(side));
+    return true;
+  }
+
+  disc(x: number, y: number, radius: number, fill: string, shadow: number, border?: string): void {
+    const stroke = border ? ` stroke="${border}" stroke-width="1"` : "";
+    const filter = `filter: drop-shadow(0 ${round(shadow * 0.2)}px ${round(shadow / 2)}px rgba(18, 24, 36, 0.22))`;
+    this.parts.push(
+      `<circle cx="${round(x)}" cy="${round(y)}" r="${round(radius)}" fill="${fill}"${stroke} style="${filter}"/>`,
+    );
+  }
+
+  sector(ring: RingShape, from: number, to: number, fill: string | HTMLImageElement, alpha = 1): void {
+    const paint = typeof fill === "string" ? fill : `url(#${this.pattern(ring, fill.src)})`;
+    // A whole turn cannot be one arc: it goes in two halves.
+    const halves = to - from >= Math.PI * 2 - 1e-6 ? [from, from + Math.PI, to] : [from, to];
+    for (let k = 0; k + 1 < halves.length; k++) {
+      const path = sectorPath(ring, halves[k] ?? from, halves[k + 1] ?? to);
+      this.parts.push(`<path d="${path}" fill="${paint}" fill-opacity="${alpha}"/>`);
+    }
+  }
+
+  line(x1: number, y1: number, x2: number, y2: number, color: string, width: number): void {
+    this.parts.push(
+      `<line x1="${round(x1)}" y1="${round(y1)}" x2="${round(x2)}" y2="${round(y2)}" stroke="${color}" stroke-width="${width}" stroke-linecap="round"/>`,
+    );
+  }
+
+  text(x: number, y: number, text: string, color: string, size: number): void {
+    const safe = text.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
+    this.parts.push(
+      `<text x="${round(x)}" y="${round(y)}" fill="${color}" font-size="${size}" font-weight="600" text-anchor="middle" dominant-baseline="central">${safe}</text>`,
+    );
+  }
+
+  end(): void {
+    const defs = [...this.patterns.values()].map((pattern) => pattern.markup).join("");
+    this.surface.innerHTML = `<defs>${defs}</defs>${this.parts.join("")}`;
+  }
+
+  private pattern(ring: RingShape, url: string): string {
+    const known = this.patterns.get(url);
+    if (known) return known.id;
+    const id = `${this.id}-p${this.patterns.size}`;
+    const pad = round(ring.centre - ring.outer);
+    const size = round(this.side - 2 * (ring.centre - ring.outer));
+    const href = url.replace(/"/g, "%22");
+    const markup = `<pattern id="${id}" patternUnits="userSpaceOnUse" x="${pad}" y="${pad}" width="${size}" height="${size}"><image href="${href}" width="${size}" height="${size}"/></pattern>`;
+    this.patterns.set(url, { id, markup });
+    return id;
+  }
+}
+
+function sectorPath(ring: RingShape, from: number, to: number): string {
+  const { centre, outer, inner } = ring;
+  const large = to - from > Math.PI ? 1 : 0;
+  const at = (radius: number, angle: number) =>
+    `${round(centre + Math.cos(angle) * radius)} ${round(centre + Math.sin(angle) * radius)}`;
+  return `M ${at(outer, from)} A ${round(outer)} ${round(outer)} 0 ${large} 1 ${at(outer, to)} L ${at(inner, to)} A ${round(inner)} ${round(inner)} 0 ${large} 0 ${at(inner, from)} Z`;
+}
+
+function round(value: number): number {
+  return Math.round(value * 100) / 100;
 }
 
 function loadImage(url: string | undefined, onLoad: () => void): HTMLImageElement | undefined {
@@ -481,3 +614,18 @@ function token(name: string): string {
   const value = globalThis.getComputedStyle?.(document.documentElement).getPropertyValue(name).trim();
   return value || tokenFallbacks[name] || "";
 }
+
+/** The vector-drawn knob, for templates that ask for one instead of the canvas. */
+export class SvgKnob extends Knob {
+  constructor(input: HTMLInputElement, options: KnobOptions) {
+    super(input, options, new SvgPainter());
+  }
+}
+
+declare module "../core/tarn.namespaces" {
+  interface TarnNamespace {
+    SvgKnob: typeof SvgKnob;
+  }
+}
+
+Tarn.SvgKnob = SvgKnob;
