@@ -7,6 +7,7 @@
 import type { Computed, Observable } from "knockout";
 import { createInjectionObjectIdentifier } from "../core/tarn.dependencyInjection";
 import { ko } from "../core/tarn.viewFramework";
+import { resetCoverflip } from "../ui/tarn.coverflip";
 import { NavigationActionsEnum } from "./tarn.navigation.types";
 
 /** A page model as far as the navigation reads it. */
@@ -136,7 +137,7 @@ export interface NavigationDetailAnimations {
   ): void;
 }
 
-export interface Coverflip {
+export interface NavigationCoverflip {
   resetCoverflip(): void;
 }
 
@@ -170,7 +171,7 @@ export const INavigation = createInjectionObjectIdentifier<NavigationController>
 export const INavigationExtended = createInjectionObjectIdentifier<NavigationController>("INavigationExtended");
 
 const settingsOverlayId = "settings-overlay";
-const noCoverflip: Coverflip = { resetCoverflip: () => undefined };
+const pageCoverflip: NavigationCoverflip = { resetCoverflip };
 
 export class NavigationController implements INavigationService {
   static readonly Actions = NavigationActionsEnum;
@@ -202,7 +203,7 @@ export class NavigationController implements INavigationService {
     private readonly animations: NavigationAnimations,
     private readonly brandingRow: BrandingRow,
     private readonly detailAnimations: NavigationDetailAnimations,
-    private readonly coverflip: Coverflip = noCoverflip,
+    private readonly coverflip: NavigationCoverflip = pageCoverflip,
   ) {
     // `changed` is read whenever the two flags change, but is no dependency itself.
     this.canGoHome = ko.computed(() => !this.atHome() || this.canGoBack() || this.showStyle.changed);
