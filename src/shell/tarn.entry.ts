@@ -29,6 +29,7 @@ import "../ui/tarn.dom.detailAnimations";
 import "../ui/tarn.list.binding.extensions";
 import "../ui/tarn.folder.model";
 import "../ui/tarn.load.tiles";
+import "../ui/tarn.screenKeyboard";
 import "../modules/bluetooth/link/bluetooth.namespaces";
 import { Tarn } from "../core/tarn.namespaces";
 
