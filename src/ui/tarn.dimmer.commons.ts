@@ -3,8 +3,9 @@ import { Tarn } from "../core/tarn.namespaces";
 import type { KnobHandle, KnobOptions } from "./tarn.knob";
 import { createKnob } from "./tarn.knob";
 
-/** Options of a knob the bindings make; a vector knob also gets its view template. */
+/** Options of a knob the bindings make. */
 export interface BoundKnobOptions extends KnobOptions {
+  /** View template of a template-drawn vector knob; our `SvgKnob` draws itself and ignores it. */
   vectorTemplate?: string;
 }
 
