@@ -83,6 +83,12 @@ describe("keypad and position slider", () => {
     expect(await app.page.locator(".tarn-keypad-key").count()).toBe(15);
     expect(await app.page.textContent(".tarn-numeric-display-value")).toBe("21.5");
     expect(await app.page.locator(".tarn-keypad-key.disabled").count()).toBe(1);
+    // Keys act on release: 1, the point and 5 replace the start value.
+    for (const label of ["1", ".", "5"]) {
+      await app.page.locator(".tarn-keypad").getByText(label, { exact: true }).click();
+      await app.page.waitForTimeout(150);
+    }
+    expect(await app.page.textContent(".tarn-numeric-display-value")).toBe("1.5");
     expect(app.errors).toEqual([]);
   });
 
