@@ -30,6 +30,7 @@ import "../ui/tarn.list.binding.extensions";
 import "../ui/tarn.folder.model";
 import "../ui/tarn.load.tiles";
 import "../ui/tarn.screenKeyboard";
+import "../ui/tarn.developer";
 import "../modules/bluetooth/link/bluetooth.namespaces";
 import { Tarn } from "../core/tarn.namespaces";
 
