@@ -284,7 +284,7 @@ describe("button bindings", () => {
 
   it("an OK button calls its function and goes back after OK", () => {
     const goBack = vi.fn();
-    Tarn.navigation = { goBack };
+    Object.assign(Tarn, { navigation: { goBack } });
     const { reports } = run(
       `<button data-bind="tarnOkButtonBinding: ok"></button>`,
       (report) => ({ ok: report("ok") }),
@@ -296,7 +296,7 @@ describe("button bindings", () => {
 
   it("a disabled OK button shows no pressed look and calls nothing", () => {
     const goBack = vi.fn();
-    Tarn.navigation = { goBack };
+    Object.assign(Tarn, { navigation: { goBack } });
     const { reports, element } = run(
       `<button class="disabled" data-bind="tarnOkButtonBinding: ok"></button>`,
       (report) => ({ ok: report("ok") }),
@@ -318,7 +318,7 @@ describe("button bindings", () => {
     ["returning false goes back", "tarnCancelButtonBinding", () => false, 1],
   ])("Cancel %s", (_, binding, action, backs) => {
     const goBack = vi.fn();
-    Tarn.navigation = { goBack };
+    Object.assign(Tarn, { navigation: { goBack } });
     run(`<button data-bind="${binding}: action"></button>`, () => ({ action }), tap);
     expect(goBack).toHaveBeenCalledTimes(backs);
     if (backs) expect(goBack).toHaveBeenCalledWith();
