@@ -1,9 +1,10 @@
 import type { LifecycleArguments, LifecycleCallback, LifecycleEventType } from "../../../core/tarn.app.lifecycle";
 import { Globals } from "../../../core/tarn.globals";
+import { Popup, type PopupModel, type PopupRequestHandle } from "../../../core/tarn.popup";
+import type { PopupPresenter } from "../../../core/tarn.popup.dom";
 import { ErrorListener } from "./bluetooth.errorListener";
 import {
   BluetoothErrorManager,
-  type PopupRequestHandle,
   resumeQuietTime,
   type WatcherBluetoothApi,
   type WatcherLifecycle,
@@ -236,6 +237,56 @@ describe("BluetoothErrorManager", () => {
     expect(statusBar.alertShown).toBe(true);
     popup.questions[0]!.yes();
     expect(api.askUserForEnableBt).toHaveBeenCalledTimes(1);
+  });
+});
+
+/** Shows popups without a page: what is on screen, and a close that leaves at once. */
+class InstantPresenter implements PopupPresenter {
+  onScreen: PopupModel | undefined;
+  private closed: (() => void) | undefined;
+  show(_id: string, model: unknown, _template: string | undefined, closed: () => void): void {
+    this.onScreen = model as PopupModel;
+    this.closed = closed;
+  }
+  close(_id: string, callback?: () => void): void {
+    this.onScreen = undefined;
+    callback?.();
+    this.closed?.();
+  }
+  get message(): string | undefined {
+    return this.onScreen?.message();
+  }
+}
+
+describe("BluetoothErrorManager with the app's popup", () => {
+  let presenter: InstantPresenter;
+  let realPopup: Popup;
+
+  beforeEach(() => {
+    vi.spyOn(Globals, "isOnApple").mockReturnValue(true);
+    presenter = new InstantPresenter();
+    realPopup = new Popup(presenter);
+    lifecycle = new FakeLifecycle();
+    statusBar = new FakeStatusBar();
+    const shell = { askUserForEnableBt: vi.fn() };
+    BluetoothErrorManager(shell, statusBar, realPopup, { notEnabledBluetoothErrorKey: question }, lifecycle);
+  });
+
+  it("Bluetooth on closes its question on screen", () => {
+    lifecycle.raise("bluetoothNotify", 0);
+    expect(presenter.message).toBe(question);
+    lifecycle.raise("bluetoothNotify", 1);
+    expect(presenter.onScreen).toBeUndefined();
+  });
+
+  it("Bluetooth on leaves another popup on screen and drops its own waiting question", () => {
+    realPopup.showInfo("someone else's message");
+    lifecycle.raise("bluetoothNotify", 0);
+    lifecycle.raise("bluetoothNotify", 1);
+    expect(presenter.message).toBe("someone else's message");
+    presenter.onScreen?.ok.down();
+    expect(presenter.onScreen).toBeUndefined();
+    expect(realPopup.isOpen()).toBe(false);
   });
 });
 

@@ -4,23 +4,15 @@
 import type { AppLifecycleManager } from "../../../core/tarn.app.lifecycle";
 import { Globals } from "../../../core/tarn.globals";
 import type { TextTable } from "../../../core/tarn.language.manager";
+import type { ErrorHost } from "../../../core/tarn.main.statusBar";
+import type { PopupRequestHandle, PopupService } from "../../../core/tarn.popup";
 import type { NativeBluetoothApi } from "./bluetooth.api";
 
-/** Takes back one popup request: closes it when on screen, drops it while it still waits. */
-export interface PopupRequestHandle {
-  close(): void;
-}
-
 /** What the watcher needs of the popup: a question it can take back by its own handle. */
-export interface WatcherPopup {
-  showQuestion(message: string, onOk?: () => void, onCancel?: () => void): PopupRequestHandle;
-}
+export type WatcherPopup = Pick<PopupService, "showQuestion">;
 
-/** What the watcher needs of the status bar's alert icon. */
-export interface WatcherStatusBar {
-  registerError(callback: () => void): void;
-  unregisterError(): void;
-}
+/** What the watcher needs of the status bar: its alert icon. */
+export type WatcherStatusBar = ErrorHost;
 
 export type WatcherBluetoothApi = Pick<NativeBluetoothApi, "askUserForEnableBt" | "isBluetoothEnabled">;
 export type WatcherLifecycle = Pick<AppLifecycleManager, "event">;

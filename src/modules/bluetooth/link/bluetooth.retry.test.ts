@@ -1,4 +1,5 @@
 import type { Mock } from "vitest";
+import type { PopupRequestHandle } from "../../../core/tarn.popup";
 import type { RetryJob } from "../../../ui/tarn.deviceModel.types";
 import type { ConnectionHandler } from "./bluetooth.connection";
 import {
@@ -28,11 +29,13 @@ interface Shown {
 
 class FakePopup implements RetryPopup {
   readonly shown: Shown[] = [];
-  showQuestion(message: string, ok?: () => void, cancel?: () => void, keepOpen?: boolean): void {
+  showQuestion(message: string, ok?: () => void, cancel?: () => void, keepOpen?: boolean): PopupRequestHandle {
     this.shown.push({ kind: "question", message, ok, cancel, keepOpen });
+    return { close() {} };
   }
-  showInfo(message: string, ok?: () => void): void {
+  showInfo(message: string, ok?: () => void): PopupRequestHandle {
     this.shown.push({ kind: "info", message, ok });
+    return { close() {} };
   }
   get last(): Shown {
     const last = this.shown.at(-1);

@@ -1,20 +1,16 @@
 // The one dialogue that offers a failed multi-step device job again: ask, wait for the device to
 // be connected (at most 5000 ms a round), run the whole job again; as many rounds as the user wants.
 import type { TextTable } from "../../../core/tarn.language.manager";
+import type { Overlay } from "../../../core/tarn.overlay";
+import type { PopupService } from "../../../core/tarn.popup";
 import type { RetryJob } from "../../../ui/tarn.deviceModel.types";
 import type { ConnectionHandler, ConnectionManager } from "./bluetooth.connection";
 
-/** What the flow needs of the popup. */
-export interface RetryPopup {
-  /** keepOpen: a plain close request from elsewhere leaves the question on screen. */
-  showQuestion(message: string, onOk?: () => void, onCancel?: () => void, keepOpen?: boolean): unknown;
-  showInfo(message: string, onOk?: () => void, onCancel?: () => void): unknown;
-}
+/** What the flow needs of the popup; its own question is asked with the keep-open flag. */
+export type RetryPopup = Pick<PopupService, "showQuestion" | "showInfo">;
 
 /** What the flow needs of the waiting overlay; a show returns its closer. */
-export interface RetryOverlay {
-  showSimpleOverlay(show: boolean, title?: string, message?: string, timeout?: number): () => void;
-}
+export type RetryOverlay = Pick<Overlay, "showSimpleOverlay">;
 
 /** What the flow needs of the connection manager. */
 export type RetryConnections = Pick<ConnectionManager, "onConnectionStateChanged" | "unregisterOnConnectionHandler">;
