@@ -31,6 +31,7 @@ import "../ui/tarn.folder.model";
 import "../ui/tarn.load.tiles";
 import "../ui/tarn.screenKeyboard";
 import "../ui/tarn.developer";
+import "../ui/tarn.settings.channels.tree";
 import "../modules/bluetooth/link/bluetooth.namespaces";
 import { Tarn } from "../core/tarn.namespaces";
 
