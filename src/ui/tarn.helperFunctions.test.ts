@@ -5,6 +5,7 @@ import {
   registerEventsBase,
   registerEventsForPressButton,
   registerEventsForSwipeableElement,
+  singleTouchOnly,
   spriteDown,
   spriteUp,
 } from "./tarn.helperFunctions";
@@ -331,6 +332,58 @@ describe("the sprite swap", () => {
 
   it("ignores a missing element", () => {
     expect(() => spriteDown(null)).not.toThrow();
+  });
+});
+
+describe("the single-finger guard", () => {
+  /** A touch event on target with the given fingers down and the changed one. */
+  const fingers = (target: Element, type: string, down: number[], changed: number) => {
+    const event = new Event(type, { bubbles: true, cancelable: true });
+    Object.defineProperty(event, "touches", { value: down.map((identifier) => ({ identifier })) });
+    Object.defineProperty(event, "changedTouches", { value: [{ identifier: changed }] });
+    target.dispatchEvent(event);
+    return event.defaultPrevented;
+  };
+
+  it.each<[string, string, [string, number[], number][], boolean[]]>([
+    [
+      "a second finger is cancelled",
+      "",
+      [
+        ["touchstart", [1], 1],
+        ["touchstart", [1, 2], 2],
+        ["touchmove", [1, 2], 2],
+        ["touchmove", [1, 2], 1],
+      ],
+      [false, true, true, false],
+    ],
+    [
+      "allow-multi-touch lets it through",
+      "allow-multi-touch",
+      [
+        ["touchstart", [1], 1],
+        ["touchstart", [1, 2], 2],
+      ],
+      [false, false],
+    ],
+    [
+      "after the followed finger is lifted, a new one is followed",
+      "",
+      [
+        ["touchstart", [1], 1],
+        ["touchend", [], 1],
+        ["touchstart", [3], 3],
+        ["touchmove", [3], 3],
+      ],
+      [false, false, false, false],
+    ],
+  ])("%s", (_, targetClass, events, cancelled) => {
+    const body = document.createElement("div");
+    const target = document.createElement("span");
+    target.className = targetClass;
+    body.appendChild(target);
+    singleTouchOnly(body);
+    expect(events.map(([type, down, changed]) => fingers(target, type, down, changed))).toEqual(cancelled);
   });
 });
 
