@@ -212,3 +212,54 @@ describe("SpinningWheel values", () => {
     expect(picker.getSelectedValue(0).value).toBe("08");
   });
 });
+
+describe("SpinningWheel coasting", () => {
+  /** Animations that run only when stepped by hand. */
+  function manualEnvironment() {
+    const running: { slotStep: (value: number) => void; to: number; stopped: boolean }[] = [];
+    const env: WheelEnvironment = {
+      moveStartThreshold: () => 10,
+      measure: (element) => ({ width: element.tagName === "TD" ? 100 : 200, height: cell, left: 0 }),
+      now: () => 1000,
+      animate: (_from, to, _duration, step) => {
+        const animation = { slotStep: step, to, stopped: false };
+        running.push(animation);
+        return {
+          stop: () => {
+            animation.stopped = true;
+          },
+        };
+      },
+      isTouchSupported: () => false,
+    };
+    /** Lets every animation that was not stopped reach its end. */
+    const finishAll = () => {
+      for (const animation of running) if (!animation.stopped) animation.slotStep(animation.to);
+    };
+    return { env, running, finishAll };
+  }
+
+  it("a drag on a coasting wheel stops that wheel's own motion and leaves the other wheel's running", () => {
+    document.body.innerHTML = `<div id="wheel"></div>`;
+    const { env, running, finishAll } = manualEnvironment();
+    const picker = new SpinningWheel({ id: "wheel", wrap: false }, env);
+    picker.addWheel(hours, "00", true);
+    picker.addWheel(hours, "00", true);
+    picker.open();
+    finishAll();
+    running.length = 0;
+    picker.scrollToIndex(0, 10, 1000);
+    picker.scrollToIndex(1, 12, 1000);
+    // Both wheels are still on their way; grab the left one.
+    const frame = document.getElementById("wheel-sw-frame") as HTMLElement;
+    const mouse = (type: string, y: number, target: EventTarget = frame) =>
+      target.dispatchEvent(new MouseEvent(type, { clientX: 50, clientY: y, bubbles: true, cancelable: true }));
+    mouse("mousedown", 300);
+    mouse("mousemove", 311);
+    mouse("mousemove", 331, document);
+    const heldAt = picker.shownPosition(0);
+    finishAll();
+    expect(picker.shownPosition(0)).toBe(heldAt);
+    expect(picker.shownPosition(1)).toBe(-12 * cell);
+  });
+});

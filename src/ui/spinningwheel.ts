@@ -123,6 +123,8 @@ export class SpinningWheel {
   private slotWidth: number[] = [];
   private slotsOffsetX: number | undefined;
   private lastAnimation: NumberAnimation | undefined;
+  /** The running animation of each slot, so a drag stops only its own wheel. */
+  private slotAnimations: (NumberAnimation | undefined)[] = [];
   private callbacks: WheelChanged[] = [];
   private frame: HTMLElement | undefined;
   private gesture: GestureState = "idle";
@@ -223,6 +225,8 @@ export class SpinningWheel {
   reset(): void {
     this.lastAnimation?.stop();
     this.lastAnimation = undefined;
+    for (const animation of this.slotAnimations) animation?.stop();
+    this.slotAnimations = [];
     this.stopMouseTracking();
     for (const built of this.builtElements) built.remove();
     this.builtElements = [];
@@ -251,9 +255,11 @@ export class SpinningWheel {
     if (position === undefined || position === null || position === "" || Number.isNaN(Number(position))) return;
     const target = Number(position) + this.offset;
     const from = this.shownY[slot] ?? 0;
+    this.slotAnimations[slot]?.stop();
     this.lastAnimation = this.env.animate(from, target, duration ?? 100, (value) => {
       if (this.slotElements.length) this.show(slot, this.wrapPosition(slot, value));
     });
+    this.slotAnimations[slot] = this.lastAnimation;
     this.slotYPosition[slot] = this.wrapPosition(slot, target);
     if (notify === undefined || notify === true) this.notify();
   }
@@ -382,8 +388,9 @@ export class SpinningWheel {
     if (!record?.isEnabled || this.isRestricted(slot)) return;
     const shown = this.shownY[slot];
     if (shown !== undefined && shown !== this.slotYPosition[slot]) {
-      // Still coasting: the drag takes over from where the wheel is shown.
-      this.lastAnimation?.stop();
+      // Still coasting: the drag takes over from where the wheel is shown; other wheels coast on.
+      this.slotAnimations[slot]?.stop();
+      this.slotAnimations[slot] = undefined;
       this.slotYPosition[slot] = shown;
     }
     this.activeSlot = slot;
