@@ -450,6 +450,53 @@ describe("detail view and worlds", () => {
   });
 });
 
+describe("sub-page steps and life cycle", () => {
+  it("a step slides the next page in from the current one", () => {
+    const { nav, calls } = setup();
+    nav.openSubPageDetailStep({ detailId: "a" }, { detailId: "b", template: "tpl" });
+    nav.openSubPageDetail({ model: {} }, "from", "to");
+    expect(calls.map((c) => c.slice(0, 4))).toEqual([
+      ["animateLeft", "a", "b", "tpl"],
+      ["animateSlideInOut", { model: {} }, "from", "to"],
+    ]);
+  });
+
+  it.each([
+    { name: "an empty from id", from: "", to: "a" },
+    { name: "a missing to id", from: "c", to: undefined },
+  ])("navigating back with $name does nothing", ({ from, to }) => {
+    const { nav, calls, push } = setup();
+    push(page("a"));
+    push(page("c"));
+    nav.navigateBackToSubPageDetailStep(from, to);
+    expect(calls).toEqual([]);
+    expect(nav.canGoBack()).toBe(true);
+  });
+
+  it("navigating back pops entries without a page model unasked, stops at one without view info, keeps the bottom", () => {
+    const { nav, calls, push } = setup();
+    nav.addBackFunction(undefined, () => undefined);
+    push(page("a"));
+    nav.addBackFunction({}, () => undefined);
+    push(page("c"));
+    nav.navigateBackToSubPageDetailStep("c", "zz");
+    expect(calls).toEqual([["clearDom", "a"]]);
+    nav.goBack();
+    expect(nav.canGoBack()).toBe(false);
+  });
+
+  it("forwards the life cycle to the current detail model and knows no wizard by default", () => {
+    const { nav } = setup();
+    const model = { comingBackToLife: vi.fn(), goingToBackground: vi.fn() };
+    nav.comingBackToLife();
+    nav.hasSwiped({}, 0, model);
+    nav.comingBackToLife();
+    nav.goingToBackground();
+    expect([model.comingBackToLife.mock.calls.length, model.goingToBackground.mock.calls.length]).toEqual([1, 1]);
+    expect(nav.isWizardOpen()).toBe(false);
+  });
+});
+
 describe("the leave question", () => {
   function withQuestion() {
     const s = setup();
