@@ -1,4 +1,6 @@
+import { offerMouseOnly, offerTouch } from "./tarn.press.testkit";
 import { findSliderElement, floorLeftInsets } from "./tarn.swiper";
+import { simulatesTouch } from "./tarn.swiperFactory";
 
 afterEach(() => {
   document.body.innerHTML = "";
@@ -21,5 +23,26 @@ describe("page slider element", () => {
     document.body.appendChild(element);
     floorLeftInsets(element);
     expect([element.style.marginLeft, element.style.paddingLeft]).toEqual(["12px", "3px"]);
+  });
+});
+
+describe("menu scroller mouse drags", () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ["a page without touch events", false, "Mozilla/5.0", true],
+    ["a page with touch events", true, "Mozilla/5.0", false],
+    ["the Selenium agent without touch events", false, "Selenium", false],
+    ["the Selenium agent with touch events", true, "Selenium", false],
+  ])("act as touches on %s: %s/%s gives %s", (_case, touch, agent, expected) => {
+    const restore = touch ? offerTouch() : offerMouseOnly();
+    vi.spyOn(navigator, "userAgent", "get").mockReturnValue(agent);
+    try {
+      expect(simulatesTouch()).toBe(expected);
+    } finally {
+      restore();
+    }
   });
 });

@@ -62,9 +62,9 @@ export const createMenuSwiperV: CreateMenuSwiperV = (container, scrollbar, dataH
 Tarn.createMenuSwiperV = createMenuSwiperV;
 (globalThis as { createMenuSwiperV?: CreateMenuSwiperV }).createMenuSwiperV = createMenuSwiperV;
 
-/** Mouse drags act as touches unless the page offers touch events (or runs under Selenium). */
+/** Mouse drags act as touches only where the page offers no touch events and the agent is not Selenium. */
 export function simulatesTouch(): boolean {
-  return !("ontouchstart" in document.documentElement) || navigator.userAgent === "Selenium";
+  return !("ontouchstart" in document.documentElement) && navigator.userAgent !== "Selenium";
 }
 
 /** A press under a row is released without action when a drag begins. */
