@@ -229,6 +229,27 @@ describe.each(timings)("array handlers (bridge answers %s)", (timing) => {
     expect(failure).toHaveBeenCalledOnce();
   });
 
+  it.each([
+    ["a char-array read whose length runs past the last start index", "chars"],
+    ["an indexed read whose count runs past the last start index", "indexed"],
+    ["a write at a start index past the last", "write"],
+  ])("%s fails instead of staying unanswered", (_label, kind) => {
+    vi.spyOn(Log, "exception").mockReturnValue(Log);
+    link.bridge.setDeviceBytes(A, objectName, 0, [0xff, 0xff]);
+    const success = vi.fn();
+    const failure = vi.fn();
+    run(() => {
+      if (kind === "chars") chars.read(A, objectName, success, failure);
+      else if (kind === "indexed") indexed.read(A, { property: MessageData.timer.switchTime }, success, failure, 4096);
+      else link.manager.writeValue(timedOn, 1, A, success, failure, 1, 4096);
+    });
+    expect(success).not.toHaveBeenCalled();
+    expect(failure).toHaveBeenCalledOnce();
+    expect(firstArg<{ success: boolean; btError?: boolean }>(failure)).toMatchObject(
+      kind === "write" ? { success: false, btError: true } : {},
+    );
+  });
+
   it("a failing clearing write calls the caller's onFailure and writes no chunk", () => {
     link.bridge.onFrame("F6000001021000" + "0000", { failSend: "valueWrite" });
     const failure = vi.fn();

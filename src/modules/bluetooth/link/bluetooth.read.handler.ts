@@ -1,5 +1,7 @@
 // Property reads: one get request, or a list read strictly one after another.
+import { Log } from "../../../core/tarn.log";
 import type {
+  BuiltMessage,
   LinkMessageHelpers,
   PropertyRequestItem,
   PropertyResult,
@@ -24,8 +26,11 @@ export class ReadHandler {
     elementsNumber?: number,
     startIndex?: number,
   ): void {
-    const built = this.messageHelpers.parser.buildMessage.get(property.objectId, property, elementsNumber, startIndex);
-    this.send(built, address, onSuccess, onFailure);
+    const built = buildOrFail(
+      () => this.messageHelpers.parser.buildMessage.get(property.objectId, property, elementsNumber, startIndex),
+      onFailure,
+    );
+    if (built) this.send(built, address, onSuccess, onFailure);
   }
 
   /** A refusal of the device never stops the list; a disconnect or a failed send does. */
@@ -53,6 +58,23 @@ export class ReadHandler {
       this.readValue(item.property, address, next, next, item.elementsNumber, item.startIndex);
     };
     readFrom(0);
+  }
+}
+
+/**
+ * A request the codec refuses to frame (a start index or count past its field) cannot be sent:
+ * its caller hears that as a failed send, so no chain waits for an answer that never comes.
+ */
+export function buildOrFail(
+  build: () => BuiltMessage,
+  onFailure: ResultCallback | undefined,
+): BuiltMessage | undefined {
+  try {
+    return build();
+  } catch (error) {
+    Log.exception(error);
+    if (typeof onFailure === "function") onFailure({ success: false, btError: true });
+    return undefined;
   }
 }
 

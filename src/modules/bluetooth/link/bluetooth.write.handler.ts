@@ -12,7 +12,7 @@ import type {
   WriteOptions,
 } from "./bluetooth.link.types";
 import { findCatalogueObject, LoadStateCommands, LoadStates, type PropertyDescriptor } from "./bluetooth.messages";
-import type { ReadHandler } from "./bluetooth.read.handler";
+import { buildOrFail, type ReadHandler } from "./bluetooth.read.handler";
 
 /** A step of a load-state sequence: the single write or a list writing. */
 type LoadStateJob<R> = (onDone: (result: R) => void, onFailure: FailureCallback) => void;
@@ -122,14 +122,11 @@ export class WriteHandler {
     elementsNumber?: number,
     startIndex?: number,
   ): void {
-    const built = this.messageHelpers.parser.buildMessage.set(
-      property.objectId,
-      property,
-      value,
-      elementsNumber,
-      startIndex,
+    const built = buildOrFail(
+      () => this.messageHelpers.parser.buildMessage.set(property.objectId, property, value, elementsNumber, startIndex),
+      onFailure,
     );
-    this.send(built, address, onSuccess, onFailure);
+    if (built) this.send(built, address, onSuccess, onFailure);
   }
 
   private writeList(
