@@ -221,6 +221,19 @@ describe("opening tiles and folders", () => {
     expect(navigation.showDetailView()).toBe(true);
   });
 
+  it("a folder card whose first entry is a folder opens that folder's card", () => {
+    const inner = room("Shelf", devices(1));
+    const outer = room("Cellar", [inner]);
+    const { tiles, navigation } = build([outer]);
+    tiles.init();
+    navigation.showDetailView(true);
+    tiles.openDetail(tiles.rootFolder, true, true);
+    outer.down();
+    outer.up();
+    expect(navigation.showDetailView()).toBe(true);
+    expect(tiles.currentTile()?.model).toBe(inner);
+  });
+
   it("an empty room cannot be opened; an empty root opens as an empty grid, also in detail mode", () => {
     const empty = room("Empty", []);
     const { tiles, navigation } = build([empty]);

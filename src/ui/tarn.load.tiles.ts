@@ -308,7 +308,8 @@ export class LoadTiles implements TileTree {
       const index = target.index;
       wayBack = () => parent && this.views.openInTileView(parent, index);
     }
-    if (node instanceof FolderViewModel) {
+    // From a folder card the first entry opens as a detail page, also when it is a folder itself.
+    if (node instanceof FolderViewModel && !(target instanceof FolderModel)) {
       const folder = node;
       this.navigation.openPage(
         "#tile-view-top",
