@@ -154,6 +154,27 @@ describe("tarnRtcKnob", () => {
     ]);
   });
 
+  it("shows the set point current when the scale image has loaded, not the one at binding", () => {
+    const loads: (() => void)[] = [];
+    class FakeImage {
+      src = "";
+      addEventListener(type: string, listener: () => void) {
+        if (type === "load") loads.push(listener);
+      }
+    }
+    vi.stubGlobal("Image", FakeImage);
+    try {
+      const model = { value: ko.observable(20), set: vi.fn(), scaleMin: 10, scaleMax: 30, minTemp: 5, maxTemp: 40 };
+      bind("tarnRtcKnob: $data", { ...model, step: 5, useCanvas: true });
+      model.value(25);
+      expect(made).toHaveLength(0);
+      for (const load of loads) load();
+      expect(made[0]?.shown).toEqual([250]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it("logs an exception and leaves the element without a knob", () => {
     const logged = vi.spyOn(Log, "exception");
     bind("tarnRtcKnob: $data", { value: 3 });

@@ -52,12 +52,15 @@ ko.bindingHandlers.tarnRtcKnob ??= {
   init(element: HTMLInputElement, valueAccessor: () => RtcKnobBinding) {
     try {
       const binding = valueAccessor();
-      const initial = rtcKnobPosition(binding.value(), binding);
+      // Read now, so a binding without a set point fails here and leaves the element without a knob.
+      rtcKnobPosition(binding.value(), binding);
       let knob: KnobHandle | undefined;
       const make = (): void => {
         try {
+          // The set point may have changed while the scale image loaded: show the one current now.
+          const position = rtcKnobPosition(binding.value(), binding);
           knob = knobFactory.create(element, rtcKnobOptions(binding), binding.useCanvas === true);
-          knob.value(initial, true, true);
+          knob.value(position, true, true);
         } catch (error) {
           Log.exception(error);
         }
