@@ -16,6 +16,8 @@ async function openWithKeyboard(): Promise<AppPage> {
     const content = document.getElementById("content") as HTMLElement;
     content.innerHTML =
       '<div style="padding:16px;font:16px system-ui"><label>Name<br><input id="probe" type="text" ' +
+      'style="width:100%;height:40px;font-size:16px;box-sizing:border-box"></label>' +
+      '<br><br><label>Minutes<br><input id="digits" type="text" nummeric="true" value="15" ' +
       'style="width:100%;height:40px;font-size:16px;box-sizing:border-box"></label></div>';
     (window as unknown as KeyboardWindow).screenKeyboard.init("virtualKeyboard");
   }, keyboardTemplateMarkup());
@@ -50,6 +52,24 @@ describe("on-screen keyboard in Chromium", () => {
       return box !== undefined && box.top >= window.innerHeight - 1;
     });
     expect(await page.evaluate(() => (window as unknown as KeyboardWindow).screenKeyboard.visible)).toBe(false);
+    expect(app.errors).toEqual([]);
+  });
+
+  it("shows the numeric keypad for a nummeric field; a digit replaces the whole selected value", async () => {
+    const app = await openWithKeyboard();
+    const { page } = app;
+    await page.focus("#digits");
+    await page.evaluate(() => (document.getElementById("digits") as HTMLInputElement).select());
+    await page.waitForFunction(() => {
+      const box = document.getElementById("virtualKeyboard")?.getBoundingClientRect();
+      return box !== undefined && Math.abs(box.bottom - window.innerHeight) < 1;
+    });
+    expect(await page.isVisible("#tarnKeyboardNumericKeypad")).toBe(true);
+    expect(await page.isVisible("#keyboardSmallLetter")).toBe(false);
+    await page.screenshot({ path: "/tmp/screen-keypad.png" });
+    await page.click('#tarnKeyboardNumericKeypad [data-key-code="52"]');
+    await page.click('#tarnKeyboardNumericKeypad [data-key-code="53"]');
+    await expect.poll(() => page.inputValue("#digits")).toBe("45");
     expect(app.errors).toEqual([]);
   });
 });
