@@ -32,24 +32,13 @@ import "../ui/tarn.load.tiles";
 import "../ui/tarn.screenKeyboard";
 import "../ui/tarn.developer";
 import "../ui/tarn.settings.channels.tree";
+import "./tarn.main.bootstrapper.page";
 import "../modules/bluetooth/link/bluetooth.namespaces";
 import { Tarn } from "../core/tarn.namespaces";
 
-interface Bootstrapper {
-  init(): void;
-}
+import { startPage } from "./tarn.page.start";
 
-function start(): void {
-  const content = document.getElementById("pageContent");
-  try {
-    const MainBootstrapper = Tarn.MainBootstrapper as (new () => Bootstrapper) | undefined;
-    if (MainBootstrapper) new MainBootstrapper().init();
-  } finally {
-    // The page becomes visible whatever the start-up did.
-    if (content) content.style.opacity = "1";
-    performance.mark("tarn:content-visible");
-  }
-}
-
+// Every module above has run its one-time set-up; the shell starts once the document is ready.
+const start = () => startPage(Tarn.MainBootstrapper);
 if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", start, { once: true });
 else start();

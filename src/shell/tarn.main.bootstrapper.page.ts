@@ -1,0 +1,115 @@
+/**
+ * The page's shell parts for `MainBootstrapper`, published as `Tarn.MainBootstrapper`: the one
+ * place that names the real navigation, popup, status bar, overlay and home-screen classes.
+ */
+import { AppLifecycle } from "../core/tarn.app.lifecycle";
+import { INavigationExtended, IPopUp, INavigation as NavigationId } from "../core/tarn.dependencyInjection";
+import { DynamicModuleLoader } from "../core/tarn.dynamic.moduleLoader";
+import { ErrorManager } from "../core/tarn.errorManager";
+import { EventManager } from "../core/tarn.event.manager";
+import { Globals } from "../core/tarn.globals";
+import { SoftKeyboardHandle } from "../core/tarn.keyboard.dom";
+import { Log } from "../core/tarn.log";
+import { StatusBar } from "../core/tarn.main.statusBar";
+import { Tarn } from "../core/tarn.namespaces";
+import { Popup } from "../core/tarn.popup";
+import { PopupDom } from "../core/tarn.popup.dom";
+import { services } from "../core/tarn.services";
+import { ko } from "../core/tarn.viewFramework";
+import createAnimations from "../ui/tarn.animations";
+import * as coverflip from "../ui/tarn.coverflip";
+import { DomModel } from "../ui/tarn.dom";
+import { DetailAnimations } from "../ui/tarn.dom.detailAnimations";
+import { LoadTiles } from "../ui/tarn.load.tiles";
+import { MainSettingsController } from "../ui/tarn.main.settings";
+import createTileSliderFactory from "../ui/tarn.swiper";
+import type { BrandingRow } from "./tarn.brandingRow";
+import { MainBootstrapper, type ShellDependencies, usePageDependencies } from "./tarn.main.bootstrapper";
+import type { ModuleContext } from "./tarn.moduleContext";
+import { type NavigationAnimations, NavigationController, type NavigationDetailAnimations } from "./tarn.navigation";
+import "../templates/tarn.license.css";
+
+/** The waiting overlay's members the page binds (the overlay model offers them). */
+export interface ShellOverlayModel {
+  isVisible: ko.Observable<boolean>;
+  overlayState: ko.Observable<string>;
+  overlayTemplate: ko.Observable<string>;
+}
+
+/** The module context as this page fills it. */
+export type PageModuleContext = ModuleContext<{
+  popUp: Popup;
+  overlayModel: ShellOverlayModel;
+  errorManager: ErrorManager;
+  navigation: NavigationController;
+  settings: MainSettingsController;
+  statusBar: StatusBar;
+}>;
+
+declare module "../core/tarn.namespaces" {
+  interface TarnNamespace {
+    MainBootstrapper: typeof MainBootstrapper;
+    navigation: NavigationController;
+    overlay: ShellOverlayModel;
+    AppLifecycleManager: AppLifecycle;
+  }
+}
+
+export function pageShellDependencies(): ShellDependencies<NavigationController> {
+  return {
+    language: Tarn.appLang,
+    isOnApple: () => Globals.isOnApple(),
+    isDebugApp: () => Globals.isDebugApp(),
+    isLandscape: () => Globals.isLandscape(),
+    setLogLevel: (level) => Log.setLevel(level),
+    serviceIds: { INavigation: NavigationId, INavigationExtended, IPopUp },
+    registerService: (id, instance) => services.set(id, instance),
+    publish: (name, value) => {
+      (Tarn as Record<string, unknown>)[name] = value;
+    },
+    bind: (model, elementId) => {
+      const element = document.getElementById(elementId);
+      if (!element) throw new Error(`The page has no element "${elementId}"`);
+      ko.applyBindings(model, element);
+    },
+    createModuleLoader: (baseFolder, listFile) => new DynamicModuleLoader(baseFolder, listFile),
+    createAnimations: () => createAnimations(),
+    createDetailAnimations: () => new DetailAnimations(),
+    createNavigation: (animations, brandingRow: BrandingRow, detailAnimations) =>
+      new NavigationController(
+        animations as NavigationAnimations,
+        brandingRow,
+        detailAnimations as NavigationDetailAnimations,
+        coverflip,
+      ),
+    createStatusBar: (hideDateTime) => new StatusBar(hideDateTime),
+    createSoftKeyboard: () => new SoftKeyboardHandle(),
+    createEventManager: () => new EventManager(),
+    createPopup: (texts) => new Popup(new PopupDom(), texts),
+    createErrorManager: (statusBar, popup) => new ErrorManager(statusBar as StatusBar, popup as Popup),
+    createOverlay: () => waitingOverlayStandIn(),
+    createLifecycle: (errorManager, navigation, hub) => new AppLifecycle(errorManager, navigation, hub),
+    createSettings: (navigation, texts) => new MainSettingsController(navigation, texts),
+    createSliders: () => createTileSliderFactory(),
+    homeScreenFactory: (navigation) => (root, sliders, templates, options) =>
+      new LoadTiles(navigation, root, sliders, templates, options),
+    giveDomModel: (popup, texts) => {
+      DomModel.popUp = popup;
+      DomModel.i18n = texts;
+    },
+    registerForInvalidateLayout: (callback) => DomModel.registerForInvalidateLayout(callback),
+    allowContextMenu: () => DomModel.allowContextMenu(),
+  };
+}
+
+/** Until the waiting overlay's model is on the page: the members the page binds, never shown. */
+function waitingOverlayStandIn(): ShellOverlayModel {
+  return {
+    isVisible: ko.observable(false),
+    overlayState: ko.observable(""),
+    overlayTemplate: ko.observable("tarn-not-see-template"),
+  };
+}
+
+usePageDependencies(pageShellDependencies);
+Tarn.MainBootstrapper = MainBootstrapper;

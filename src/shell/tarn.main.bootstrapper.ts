@@ -1,0 +1,235 @@
+/**
+ * Builds the app shell once per page load: navigation, headline row, status bar, popup, error
+ * manager, waiting overlay, the life-cycle object the native shell calls, the settings root and
+ * the home-screen host; loads the main text table, binds the shell models to the page and hands
+ * one `ModuleContext` to the module loader, which boots the active feature module.
+ */
+import type { AppLifecycleManager, LifecycleErrorManager, LifecycleNavigation } from "../core/tarn.app.lifecycle";
+import type { ServiceIdentifier } from "../core/tarn.dependencyInjection";
+import type { EventManager } from "../core/tarn.event.manager";
+import type { TextTable } from "../core/tarn.language.manager";
+import type { Languages } from "../core/tarn.languages";
+import { Level, Log, type LogLevel } from "../core/tarn.log";
+import type { FolderModel } from "../ui/tarn.folder.model";
+import type { TemplateGetter } from "../ui/tarn.load.tiles";
+import type { TileSliderFactory } from "../ui/tarn.swiper";
+import { type BrandingRow, BrandingRowModel } from "./tarn.brandingRow";
+import { type ContentHolder, createContentHolder, templateGetter } from "./tarn.contentHolder";
+import {
+  type HomeScreenFactory,
+  HomeScreenHost,
+  type ModuleContext,
+  type ModuleShellParts,
+} from "./tarn.moduleContext";
+import { showStartupError } from "./tarn.startupError";
+
+/** The module loader as the shell uses it. */
+export interface ShellModuleLoader {
+  load(context: unknown, done: (failure?: unknown) => void, loadFiles: boolean): void;
+}
+
+/** The language service as the shell uses it. */
+export type ShellLanguage = Pick<Languages, "init" | "appI18nTexts">;
+
+/** The life-cycle object: what the shell, the soft keyboard and the home-screen host call. */
+export type ShellLifecycle = AppLifecycleManager;
+
+export interface ShellSoftKeyboard {
+  init(lifecycle: Pick<AppLifecycleManager, "event">): void;
+}
+
+/** The page elements the shell models are bound to, in binding order. */
+export const shellElementIds = ["overlay", "branding-row", "navbar", "content", "statusbar"] as const;
+export type ShellElementId = (typeof shellElementIds)[number];
+
+/** The service identifiers the shell registers its navigation and popup under. */
+export interface ShellServiceIds {
+  INavigation: ServiceIdentifier;
+  INavigationExtended: ServiceIdentifier;
+  IPopUp: ServiceIdentifier;
+}
+
+/**
+ * Everything the bootstrapper makes or touches, so its step order can be driven by fakes; the page
+ * wiring hands the real constructors.
+ */
+export interface ShellDependencies<Nav extends LifecycleNavigation = LifecycleNavigation> {
+  language: ShellLanguage;
+  isOnApple(): boolean;
+  isDebugApp(): boolean;
+  isLandscape(): boolean;
+  setLogLevel(level: LogLevel): void;
+  serviceIds: ShellServiceIds;
+  registerService(id: ServiceIdentifier, instance: unknown): void;
+  /** Puts a shell instance on the namespace (`Tarn.<name>`). */
+  publish(name: "overlay" | "popUp" | "AppLifecycleManager" | "navigation", value: unknown): void;
+  bind(model: unknown, elementId: ShellElementId): void;
+
+  createModuleLoader(baseFolder: string, moduleListFile: string): ShellModuleLoader;
+  createAnimations(): unknown;
+  createDetailAnimations(): unknown;
+  createNavigation(animations: unknown, brandingRow: BrandingRow, detailAnimations: unknown): Nav;
+  createStatusBar(hideDateTime: boolean): unknown;
+  createSoftKeyboard(): ShellSoftKeyboard;
+  createEventManager(): EventManager;
+  createPopup(texts: TextTable): unknown;
+  createErrorManager(statusBar: unknown, popup: unknown): LifecycleErrorManager;
+  createOverlay(templates: TemplateGetter, statusBar: unknown): unknown;
+  createLifecycle(errorManager: LifecycleErrorManager, navigation: Nav, hub: EventManager): ShellLifecycle;
+  createSettings(navigation: Nav, texts: TextTable): unknown;
+  createSliders(): TileSliderFactory;
+  /** The tile tree over the navigation, for `tiles.show`. */
+  homeScreenFactory(navigation: Nav): HomeScreenFactory;
+
+  /** Popup and text table for the row press helpers. */
+  giveDomModel(popup: unknown, texts: TextTable): void;
+  registerForInvalidateLayout(callback: (isLandscape: boolean) => void): void;
+  allowContextMenu(): void;
+}
+
+/** Where the module description files live. */
+export const moduleBaseFolder = "modules";
+export const moduleListFile = "modules/modules.json";
+
+export class MainBootstrapper<Nav extends LifecycleNavigation = LifecycleNavigation> {
+  private readonly deps: ShellDependencies<Nav>;
+  private loader: ShellModuleLoader | undefined;
+  private brandingRow: BrandingRowModel | undefined;
+  private navigation: Nav | undefined;
+  private statusBar: unknown;
+  private contentHolder: ContentHolder | undefined;
+  private keyboard: ShellSoftKeyboard | undefined;
+  private host: HomeScreenHost | undefined;
+  private lifecycle: ShellLifecycle | undefined;
+  private context: ModuleContext | undefined;
+
+  constructor(deps?: ShellDependencies<Nav>) {
+    const chosen = deps ?? (pageDependencies?.() as ShellDependencies<Nav> | undefined);
+    if (!chosen) throw new Error("MainBootstrapper has no shell dependencies");
+    this.deps = chosen;
+  }
+
+  /** The context handed to the module, once built. */
+  get moduleContext(): ModuleContext | undefined {
+    return this.context;
+  }
+
+  init(): void {
+    const deps = this.deps;
+    this.loader = deps.createModuleLoader(moduleBaseFolder, moduleListFile);
+    const animations = deps.createAnimations();
+    const brandingRow = new BrandingRowModel();
+    this.brandingRow = brandingRow;
+    const navigation = deps.createNavigation(animations, brandingRow, deps.createDetailAnimations());
+    this.navigation = navigation;
+    this.statusBar = deps.createStatusBar(deps.isOnApple());
+    const contentHolder = createContentHolder();
+    this.contentHolder = contentHolder;
+    this.keyboard = deps.createSoftKeyboard();
+    this.host = new HomeScreenHost({
+      createHomeScreen: deps.homeScreenFactory(navigation),
+      createSliders: () => deps.createSliders(),
+      templateGetter: templateGetter as TemplateGetter,
+      contentHolder,
+      brandingRow,
+      lifecycle: () => this.lifecycle,
+      isLandscape: () => deps.isLandscape(),
+    });
+    deps.registerService(deps.serviceIds.INavigation, navigation);
+    deps.registerService(deps.serviceIds.INavigationExtended, navigation);
+    // Synchronous where the web view reads files itself; on Apple the table arrives later.
+    deps.language.init(() => this.completeAfterTexts());
+    deps.registerForInvalidateLayout((isLandscape) => this.host?.invalidateLayout(isLandscape));
+    deps.allowContextMenu();
+  }
+
+  private completeAfterTexts(): void {
+    try {
+      this.complete();
+    } catch (error) {
+      showStartupError(error);
+    }
+  }
+
+  private complete(): void {
+    const deps = this.deps;
+    const texts = deps.language.appI18nTexts;
+    // The language service falls back to an empty table when no table could be read or parsed;
+    // a shell without any texts cannot go on.
+    if (Object.keys(texts).length === 0) {
+      showStartupError("the app's text table could not be loaded");
+      return;
+    }
+    const navigation = this.required(this.navigation);
+    const brandingRow = this.required(this.brandingRow);
+    const host = this.required(this.host);
+    deps.setLogLevel(deps.isDebugApp() ? Level.Verbose : Level.Error);
+    const eventManager = deps.createEventManager();
+    const popup = deps.createPopup(texts);
+    deps.giveDomModel(popup, texts);
+    const errorManager = deps.createErrorManager(this.statusBar, popup);
+    const overlay = deps.createOverlay(templateGetter as TemplateGetter, this.statusBar);
+    deps.publish("overlay", overlay);
+    deps.publish("popUp", popup);
+    deps.registerService(deps.serviceIds.IPopUp, popup);
+    const lifecycle = deps.createLifecycle(errorManager, navigation, deps.createEventManager());
+    this.lifecycle = lifecycle;
+    this.keyboard?.init(lifecycle);
+    deps.publish("AppLifecycleManager", lifecycle);
+    brandingRow.switchToDefault();
+    const settings = deps.createSettings(navigation, texts);
+    const models: Record<ShellElementId, unknown> = {
+      overlay,
+      "branding-row": brandingRow,
+      navbar: navigation,
+      content: this.contentHolder,
+      statusbar: this.statusBar,
+    };
+    for (const id of shellElementIds) deps.bind(models[id], id);
+    deps.publish("navigation", navigation);
+    const context: ModuleContext<ModuleShellParts> = {
+      lifeCycleManager: lifecycle,
+      popUp: popup,
+      overlayModel: overlay,
+      errorManager,
+      navigation,
+      settings,
+      language: deps.language as Languages,
+      statusBar: this.statusBar,
+      brandingRow,
+      tiles: {
+        show: (root: FolderModel, standalone?: boolean, silent?: boolean) => host.show(root, standalone, silent),
+      },
+      eventManager,
+    };
+    this.context = context;
+    this.required(this.loader).load(context, (failure) => this.moduleLoaded(failure), false);
+  }
+
+  /** With file loading off the loader calls back only when the module could not be started. */
+  private moduleLoaded(failure?: unknown): void {
+    Log.verbose("Load process finished!");
+    if (failure !== undefined) showStartupError(describeLoadFailure(failure));
+  }
+
+  private required<T>(value: T | undefined): T {
+    if (value === undefined) throw new Error("MainBootstrapper: completion ran before init");
+    return value;
+  }
+}
+
+let pageDependencies: (() => ShellDependencies<LifecycleNavigation>) | undefined;
+
+/** The page wiring names the real shell parts once; `new MainBootstrapper()` then uses them. */
+export function usePageDependencies<Nav extends LifecycleNavigation>(factory: () => ShellDependencies<Nav>): void {
+  pageDependencies = factory as unknown as () => ShellDependencies<LifecycleNavigation>;
+}
+
+function describeLoadFailure(failure: unknown): unknown {
+  if (failure instanceof Error) return failure;
+  const record = failure as { file?: unknown; status?: unknown } | null;
+  if (record && typeof record === "object" && "file" in record) {
+    return `the module description ${String(record.file)} could not be read (status ${String(record.status)})`;
+  }
+  return `the feature module could not be started (${String(failure)})`;
+}

@@ -1,0 +1,279 @@
+import type { Page } from "playwright-core";
+import { type AppPage, closeBrowser, openApp } from "../../test/browser/harness";
+// @ts-expect-error plain JavaScript module of the browser tests
+import { routeTestModule, testModuleDescription, testModuleList } from "../../test/browser/shell.testModule.bundle.mjs";
+
+afterAll(closeBrowser);
+
+type PageWindow = Window & {
+  Tarn: Record<string, unknown> & { JSON: Record<string, { de: { header: string }[]; en: { header: string }[] }> };
+  shellTest?: unknown;
+};
+
+async function shellWithTestModule(options: Parameters<typeof openApp>[0] = {}): Promise<AppPage> {
+  const app = await openApp({
+    ...options,
+    init: async (page) => {
+      await routeTestModule(page);
+      await options.init?.(page);
+    },
+  });
+  await app.page.waitForSelector("#content .tarn-tile-face");
+  return app;
+}
+
+async function classesOf(page: Page, selector: string): Promise<string[]> {
+  return page.$eval(selector, (element) => [...element.classList]);
+}
+
+async function navbarIcons(page: Page): Promise<Record<string, string>> {
+  return page.$$eval("#navbar .tarn-navbar-button", (buttons) =>
+    Object.fromEntries(
+      buttons.map((button) => [
+        button.id,
+        [...(button.querySelector(".tarn-navbar-icon")?.classList ?? [])].find((c) => c.startsWith("mx9_")) ?? "",
+      ]),
+    ),
+  );
+}
+
+async function press(page: Page, selector: string): Promise<void> {
+  await page.click(selector);
+  // The transitions run for up to 500 ms.
+  await page.waitForTimeout(650);
+}
+
+describe("the started shell", () => {
+  let app: AppPage;
+
+  beforeAll(async () => {
+    app = await shellWithTestModule();
+  });
+
+  it("becomes visible with the test module's home screen and no console error", async () => {
+    const { page } = app;
+    expect(await page.$eval("#pageContent", (e) => (e as HTMLElement).style.opacity)).toBe("1");
+    expect(await page.locator("#content .tarn-tile-face").count()).toBeGreaterThanOrEqual(5);
+    expect(await page.textContent("#title")).toBe("Mein Zuhause");
+    expect(await page.textContent("#statusbar .statusbar-app-name")).toBe("Tarn");
+    expect(await page.isHidden("#startup-error")).toBe(true);
+    expect(app.errors).toEqual([]);
+    await page.waitForTimeout(700);
+    await page.screenshot({ path: "/tmp/shell-home-portrait.png" });
+  });
+
+  it("publishes the shell's single instances", async () => {
+    const published = await app.page.evaluate(() => {
+      const tarn = (window as unknown as PageWindow).Tarn;
+      return ["navigation", "popUp", "overlay", "AppLifecycleManager", "MainBootstrapper"].filter(
+        (name) => !tarn[name],
+      );
+    });
+    expect(published).toEqual([]);
+  });
+
+  it("at home shows back and home inactive, settings plain and the grid button active in tile view", async () => {
+    expect(await navbarIcons(app.page)).toEqual({
+      btnBack: "mx9_navicon_back_inactive",
+      btnHome: "mx9_navicon_home_inactive",
+      btnSettings: "mx9_navicon_set",
+      btnGridMode: "mx9_navicon_grid_active",
+    });
+    expect(await classesOf(app.page, "#btnGridMode")).toContain("active");
+  });
+
+  it("settings opens the overlay (grid mode inactive meanwhile) and closes it again", async () => {
+    const { page } = app;
+    await press(page, "#btnSettings");
+    expect(await page.locator("#settings-overlay").count()).toBe(1);
+    expect(await classesOf(page, "#btnSettings")).toContain("active");
+    expect(await navbarIcons(page)).toMatchObject({
+      btnSettings: "mx9_navicon_set_active",
+      btnGridMode: "mx9_navicon_grid_inactive",
+    });
+    await page.screenshot({ path: "/tmp/shell-settings-portrait.png" });
+    await press(page, "#btnSettings");
+    await page.waitForFunction(() => !document.getElementById("settings-overlay"));
+    expect(await classesOf(page, "#btnSettings")).not.toContain("active");
+    expect((await navbarIcons(page)).btnGridMode).toBe("mx9_navicon_grid_active");
+  });
+
+  it("grid mode switches between the tile view and the detail pages", async () => {
+    const { page } = app;
+    await press(page, "#btnGridMode");
+    await page.waitForSelector("#content .tarn-detail-container, #content [id^='srfake']");
+    expect((await navbarIcons(page)).btnGridMode).toBe("mx9_navicon_grid");
+    expect(await classesOf(page, "#btnGridMode")).not.toContain("active");
+    await page.screenshot({ path: "/tmp/shell-detail-portrait.png" });
+    await press(page, "#btnGridMode");
+    await page.waitForSelector("#content .tarn-tile-face");
+    expect((await navbarIcons(page)).btnGridMode).toBe("mx9_navicon_grid_active");
+  });
+});
+
+describe("back and home on a phone", () => {
+  let app: AppPage;
+
+  beforeAll(async () => {
+    // Tiles take touch input on phones, as do the navigation bar's buttons there.
+    app = await shellWithTestModule({
+      context: { viewport: { width: 360, height: 640 }, hasTouch: true, isMobile: true },
+    });
+  });
+
+  it.each(["#btnBack", "#btnHome"])("%s leads from an opened room back to the root", async (button) => {
+    const { page } = app;
+    await page.locator("#content .tile", { hasText: "Wohnzimmer" }).first().tap();
+    await page.waitForFunction(() => document.querySelector("#btnBack .mx9_navicon_back"));
+    expect(await navbarIcons(page)).toMatchObject({ btnBack: "mx9_navicon_back", btnHome: "mx9_navicon_home" });
+    await page.waitForTimeout(650);
+    await page.screenshot({ path: "/tmp/shell-room-portrait.png" });
+    await page.tap(button);
+    await page.waitForFunction(() => document.querySelector("#btnBack .mx9_navicon_back_inactive"));
+    await page.waitForTimeout(650);
+    expect(await page.locator("#content .tile", { hasText: "Küche" }).count()).toBeGreaterThan(0);
+    expect(app.errors).toEqual([]);
+  });
+});
+
+describe("screens at other sizes", () => {
+  it.each([
+    ["landscape", { width: 640, height: 360 }],
+    ["desktop", { width: 1280, height: 800 }],
+  ])("the home screen in %s", async (name, viewport) => {
+    const app = await shellWithTestModule({ context: { viewport } });
+    // The tile view fades in.
+    await app.page.waitForTimeout(700);
+    await app.page.screenshot({ path: `/tmp/shell-home-${name}.png` });
+    expect(app.errors).toEqual([]);
+    await app.page.context().close();
+  });
+});
+
+describe("the licence screen", () => {
+  async function openLicence(app: AppPage): Promise<void> {
+    await press(app.page, "#btnSettings");
+    await app.page.locator("#settings-overlay .settings-row").first().click();
+    await app.page.waitForSelector("#settings-overlay .tarn-license-section");
+    await app.page.waitForTimeout(600);
+  }
+
+  async function shownHeaders(page: Page): Promise<string[]> {
+    return page.$$eval("#settings-overlay .tarn-license-caption", (captions) => captions.map((c) => c.innerHTML));
+  }
+
+  async function builtInHeaders(page: Page, language: "de" | "en"): Promise<string[]> {
+    return page.evaluate(
+      (code) =>
+        (window as unknown as PageWindow).Tarn.JSON["licenseText.json"]?.[code].map((section) => section.header) ?? [],
+      language,
+    );
+  }
+
+  it("shows only the German text to a German user, with the software table once", async () => {
+    const app = await shellWithTestModule();
+    await openLicence(app);
+    const { page } = app;
+    expect(await shownHeaders(page)).toEqual(await builtInHeaders(page, "de"));
+    expect(await page.locator("#settings-overlay .tarn-license-table").count()).toBe(1);
+    expect(await page.isVisible("#settings-overlay .tarn-license-language")).toBe(false);
+    await page.screenshot({ path: "/tmp/shell-license-de.png" });
+    expect(app.errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it("starts in English for another user and switches to German and back", async () => {
+    const app = await shellWithTestModule({
+      init: async (page) => {
+        await page.addInitScript(() => {
+          (window as unknown as { AndroidApp: unknown }).AndroidApp = {
+            getLanguage: () => "en",
+            getLocale: () => "en-GB",
+            isDebug: () => false,
+          };
+        });
+      },
+    });
+    await openLicence(app);
+    const { page } = app;
+    const button = page.locator("#settings-overlay .tarn-license-language");
+    expect(await shownHeaders(page)).toEqual(await builtInHeaders(page, "en"));
+    expect(await button.textContent()).toBe("German version");
+    await page.screenshot({ path: "/tmp/shell-license-en.png" });
+    await button.click();
+    await page.waitForTimeout(300);
+    expect(await shownHeaders(page)).toEqual(await builtInHeaders(page, "de"));
+    expect(await button.textContent()).toBe("English version");
+    await button.click();
+    await page.waitForTimeout(300);
+    expect(await shownHeaders(page)).toEqual(await builtInHeaders(page, "en"));
+    expect(app.errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe("the Apple path", () => {
+  it("completes the start when the shell answers the file requests later", async () => {
+    const app = await openApp({
+      query: "?iOSVersion=16.4",
+      init: async (page) => {
+        await routeTestModule(page);
+        await page.addInitScript(
+          ({ list, description }) => {
+            const waiting: string[] = [];
+            const answer = async (name: string) => {
+              const tarn = (window as unknown as { Tarn: { iosFileLoader: { receive(n: string, t: string): void } } })
+                .Tarn;
+              let text = "";
+              if (name === "modules/modules.json") text = JSON.stringify(list);
+              else if (name.endsWith("/module.json")) text = JSON.stringify(description);
+              else text = await (await fetch(name)).text();
+              tarn.iosFileLoader.receive(name, text);
+            };
+            Object.assign(window, {
+              webkit: { messageHandlers: { language: { postMessage: (name: string) => waiting.push(name) } } },
+              // The test plays the shell: it answers what has been asked so far.
+              answerFiles: async () => {
+                while (waiting.length) await answer(waiting.shift() as string);
+              },
+            });
+          },
+          { list: testModuleList, description: testModuleDescription },
+        );
+      },
+    });
+    const { page } = app;
+    await page.waitForFunction(() => document.getElementById("pageContent")?.style.opacity === "1");
+    // Visible, but the completion steps wait for the table: nothing is bound yet.
+    expect(await page.locator("#navbar .tarn-navbar-icon.mx9_navicon_set").count()).toBe(0);
+    expect(await page.evaluate(() => Boolean((window as unknown as PageWindow).Tarn.AppLifecycleManager))).toBe(false);
+    await page.evaluate(() => (window as unknown as { answerFiles(): Promise<void> }).answerFiles());
+    await page.waitForFunction(() => document.querySelector("#navbar .mx9_navicon_set"));
+    // The module list is asked for only now; answer it too.
+    await page.evaluate(() => (window as unknown as { answerFiles(): Promise<void> }).answerFiles());
+    await page.waitForTimeout(100);
+    await page.evaluate(() => (window as unknown as { answerFiles(): Promise<void> }).answerFiles());
+    await page.waitForSelector("#content .tarn-tile-face");
+    expect(await page.isVisible("#statusbar .statusbar-clock")).toBe(false);
+    expect(app.errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe("a start-up that cannot go on", () => {
+  it.each([
+    ["the text tables cannot be read", /\/lang\/\w+\/tarn-app\.json$/],
+    ["the bundle cannot be loaded", /\/app\.js$/],
+    ["the module description cannot be read", /\/modules\/bluetooth\/module\.json$/],
+  ])("shows the notice when %s", async (_case, failing) => {
+    const app = await openApp({
+      init: async (page) => {
+        await page.route(failing, (route) => route.fulfill({ status: 404 }));
+      },
+    });
+    await app.page.waitForSelector("#startup-error:not([hidden])");
+    expect(app.errors.some((e) => /could not be|Error Stack|File:/.test(e))).toBe(true);
+    if (_case.includes("text")) await app.page.screenshot({ path: "/tmp/shell-startup-error.png" });
+    await app.page.context().close();
+  });
+});

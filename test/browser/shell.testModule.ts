@@ -1,0 +1,137 @@
+/**
+ * A feature module for the shell's browser tests and the start-up bench: it boots through the
+ * real module loader (the test names it in the module list it serves), fills a home screen of
+ * rooms and fake devices through `tiles.show` and registers the licence row in the settings menu.
+ * Bundled on its own with the page's `ko`; the page's own classes come from `Tarn`.
+ */
+import { LicenseDataGeneric } from "../../src/core/tarn.license.data";
+import { LicenseViewModel } from "../../src/core/tarn.license.viewModel";
+import type { PageModuleContext } from "../../src/shell/tarn.main.bootstrapper.page";
+import { FakeDeviceModel } from "../../src/ui/tarn.fakeDeviceModel";
+import type { FolderEntry, FolderItem, FolderModel } from "../../src/ui/tarn.folder.model";
+
+type FolderClass = new (item: FolderItem, content: FolderEntry[]) => FolderModel;
+
+interface TestDevice {
+  name: string;
+  iconId: number;
+  status: string;
+}
+
+export interface ShellTestHandle {
+  context: PageModuleContext;
+  licence: LicenseViewModel;
+  /** Shows the home screen again (silent as the module's own rebuilds are). */
+  rebuild(silent: boolean): void;
+}
+
+const rooms: { name: string; iconID: number; devices: TestDevice[] }[] = [
+  {
+    name: "Wohnzimmer",
+    iconID: 1,
+    devices: [
+      { name: "Deckenlicht", iconId: 2, status: "An" },
+      { name: "Stehlampe", iconId: 3, status: "40 %" },
+      { name: "Rollladen", iconId: 12, status: "75 %" },
+    ],
+  },
+  { name: "Küche", iconID: 1, devices: [{ name: "Arbeitslicht", iconId: 2, status: "Aus" }] },
+];
+
+const devices: TestDevice[] = [
+  { name: "Flur", iconId: 2, status: "Aus" },
+  { name: "Terrasse", iconId: 3, status: "An" },
+  { name: "Bad", iconId: 2, status: "Aus" },
+];
+
+const detailTemplate = `
+<script type="text/html" id="shell-test-device-detail-template">
+  <div class="shell-test-control">
+    <div class="shell-test-status" data-bind="text: ko.unwrap(statusText)"></div>
+  </div>
+</script>`;
+
+const styles = `
+.shell-test-control { display: flex; justify-content: center; width: 100%; }
+.shell-test-status { font-size: var(--tarn-text-xl); font-weight: 600; font-variant-numeric: tabular-nums; }
+`;
+
+type PageTarn = Record<string, unknown> & { FolderModel: FolderClass };
+
+function pageTarn(): PageTarn {
+  return (globalThis as unknown as { Tarn: PageTarn }).Tarn;
+}
+
+function installTemplates(): void {
+  const holder = document.createElement("div");
+  holder.style.display = "none";
+  holder.innerHTML = detailTemplate;
+  document.body.appendChild(holder);
+  const style = document.createElement("style");
+  style.textContent = styles;
+  document.head.appendChild(style);
+}
+
+function device(spec: TestDevice, roomName = ""): FakeDeviceModel {
+  return new FakeDeviceModel({
+    name: spec.name,
+    iconId: spec.iconId,
+    statusText: spec.status,
+    roomName,
+    detailTemplate: "shell-test-device-detail-template",
+  });
+}
+
+function buildRoot(): FolderModel {
+  const Folder = pageTarn().FolderModel;
+  const roomFolders = rooms.map(
+    (room) =>
+      new Folder(
+        { mainType: "Room", name: room.name, iconID: room.iconID },
+        room.devices.map((d) => device(d, room.name)),
+      ),
+  );
+  return new Folder({ mainType: "Root", subType: "TopView folder", name: "Home" }, [
+    ...roomFolders,
+    ...devices.map((d) => device(d)),
+  ]);
+}
+
+class ShellTestBootstrapper {
+  private initialized = false;
+
+  isInitialized(): boolean {
+    return this.initialized;
+  }
+
+  init(context: PageModuleContext, done: () => void): void {
+    installTemplates();
+    const texts = context.language.appI18nTexts;
+    context.statusBar.appName("Tarn");
+    context.brandingRow.defaultHeadlineLabel = "Mein Zuhause";
+    context.brandingRow.currentHeadlineLabel("Mein Zuhause");
+    const licence = new LicenseViewModel(true, new LicenseDataGeneric("licenseText.json", "tpipSoftware.json"));
+    // The settings slide finds a page by its model's detailId.
+    Object.assign(licence, { detailId: `license${Date.now().toString(36)}` });
+    const information = "Information";
+    context.settings.addGroup(information, 5);
+    context.settings.registerSetting(
+      "tarn-settings-license-template",
+      texts.menuConfigLicenseAgreement,
+      licence,
+      1,
+      information,
+    );
+    const handle: ShellTestHandle = {
+      context,
+      licence,
+      rebuild: (silent) => context.tiles.show(buildRoot(), false, silent),
+    };
+    (globalThis as unknown as { shellTest: ShellTestHandle }).shellTest = handle;
+    context.tiles.show(buildRoot(), false, false);
+    this.initialized = true;
+    done();
+  }
+}
+
+pageTarn().ShellTest = { Bootstrapper: new ShellTestBootstrapper() };
