@@ -4,6 +4,7 @@ import { mkdirSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { gzipSync } from "node:zlib";
 import * as esbuild from "esbuild";
 import { chromium } from "playwright-core";
+import { routeTestModule, testModuleBundle } from "../test/browser/shell.testModule.bundle.mjs";
 import { chromiumArgs, findChromium } from "./chromium.mjs";
 import { startServer } from "./server.mjs";
 
@@ -26,23 +27,49 @@ function bundleSizes() {
   }
 }
 
-/** Navigation start to the page content being visible, in a fresh browser context each run. */
+/** Marks the first animation frame that shows a tile of the home screen in the content area. */
+function markHomePainted() {
+  const check = () => {
+    if (document.querySelector("#content .tarn-tile-face")) performance.mark("tarn:home-painted");
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
+/**
+ * Navigation start to the test module's home screen painted, in a fresh browser context each run;
+ * also with the CPU slowed 4x, as on a mid-range phone.
+ */
 async function coldStart() {
   const { server, url } = await startServer({ port: 0 });
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs() });
-  try {
-    const runs = [];
-    for (let i = 0; i < 7; i++) {
-      const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
-      const page = await context.newPage();
-      await page.goto(url);
-      await page.waitForFunction(() => document.getElementById("pageContent")?.style.opacity === "1");
-      runs.push(
-        await page.evaluate(() => performance.getEntriesByName("tarn:content-visible")[0]?.startTime ?? Number.NaN),
-      );
-      await context.close();
+  const run = async (cpuSlowdown) => {
+    const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
+    const page = await context.newPage();
+    await routeTestModule(page);
+    await page.addInitScript(markHomePainted);
+    if (cpuSlowdown > 1) {
+      const session = await context.newCDPSession(page);
+      await session.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
     }
-    print("page cold start (median of 7)", median(runs).toFixed(0), "ms");
+    await page.goto(url);
+    await page.waitForFunction(() => performance.getEntriesByName("tarn:home-painted").length > 0, undefined, {
+      timeout: 60_000,
+    });
+    const time = await page.evaluate(() => performance.getEntriesByName("tarn:home-painted")[0].startTime);
+    await context.close();
+    return time;
+  };
+  try {
+    await testModuleBundle();
+    for (const [label, slowdown] of [
+      ["page cold start to home screen painted (median of 7)", 1],
+      ["page cold start to home screen painted, CPU 4x slower (median of 7)", 4],
+    ]) {
+      const runs = [];
+      for (let i = 0; i < 7; i++) runs.push(await run(slowdown));
+      print(label, median(runs).toFixed(0), "ms");
+    }
   } finally {
     await browser.close();
     server.close();
