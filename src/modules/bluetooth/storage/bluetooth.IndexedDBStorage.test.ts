@@ -92,6 +92,21 @@ describe("opening the database store", () => {
     expect(ready).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ["a record without an id, into a database that holds devices", { devices: [{ name: "no id" }, device("B")] }],
+    ["a text that holds no device list", { devices: { first: device("C") } }],
+  ])("keeps a backup of the legacy entry when it holds %s", async (_label, legacy) => {
+    vi.spyOn(Log, "exception").mockImplementation(() => Log);
+    vi.spyOn(Log, "error").mockImplementation(() => Log);
+    const { store, factory } = await openStore();
+    await call((cb) => store.addDevice(device("old", "AA:9"), cb));
+    const text = JSON.stringify(legacy);
+    localStorage.setItem(legacyStoreKey, text);
+    const { ready } = await openStore(factory);
+    expect(localStorage.getItem(legacyBackupKey)).toBe(text);
+    expect(ready).toHaveBeenCalledTimes(1);
+  });
+
   it("finishes a move that ended before the entry was removed, without duplicates", async () => {
     const text = JSON.stringify({ devices: [device("A")] });
     localStorage.setItem(legacyStoreKey, text);

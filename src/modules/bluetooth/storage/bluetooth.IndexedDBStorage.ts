@@ -369,9 +369,11 @@ export class IndexedDBStorage implements DeviceStore {
       finished();
       return;
     }
-    const devices = isPlainRecord(parsed) && Array.isArray(parsed.devices) ? (parsed.devices as unknown[]) : [];
-    if (devices.length === 0) {
-      retireLegacyEntry(this.keyValue, text, false);
+    const devices = isPlainRecord(parsed) && Array.isArray(parsed.devices) ? (parsed.devices as unknown[]) : undefined;
+    if (!devices || devices.length === 0) {
+      // An empty list loses nothing; a text of another shape is kept, as one that does not parse.
+      if (!devices) Log.error("The stored device list has an unknown form; it is kept under the backup key");
+      retireLegacyEntry(this.keyValue, text, !devices);
       finished();
       return;
     }
@@ -508,6 +510,12 @@ function copyLegacyDevices(
     };
   };
   for (const record of records) {
+    // Without a key, count() would count every stored record and the record would pass for moved.
+    if (!isPlainRecord(record) || record.id === undefined || record.id === null) {
+      complete = false;
+      settled();
+      continue;
+    }
     try {
       const existing = devices.count(record.id);
       existing.onsuccess = () => {
