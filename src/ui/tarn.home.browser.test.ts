@@ -36,10 +36,10 @@ const spec: HomeSpec = {
   ],
 };
 
-async function openHome(viewport = { width: 360, height: 640 }): Promise<AppPage> {
+async function openHome(viewport = { width: 360, height: 640 }, touch = true): Promise<AppPage> {
   bundle ??= await homeBundle();
-  // A phone: touch events, which the press bindings and sliders take on phones.
-  const app = await openApp({ context: { viewport, hasTouch: true, isMobile: true } });
+  // A phone by default: touch events, which the press bindings and sliders take on phones.
+  const app = await openApp({ context: touch ? { viewport, hasTouch: true, isMobile: true } : { viewport } });
   await app.page.waitForFunction(() => document.getElementById("pageContent")?.style.opacity === "1");
   await app.page.addScriptTag({ content: bundle.js });
   await app.page.evaluate(async (s) => (window as unknown as HomeWindow).tarnHome.show(s), spec);
@@ -108,6 +108,34 @@ describe("the home screen", () => {
     );
     expect(widths[0]).toBe(3);
     await page.screenshot({ path: "/tmp/home-landscape.png" });
+    expect(errors).toEqual([]);
+  });
+
+  it("opens a room and a device with mouse clicks and swipes with a mouse drag in a desktop browser", async () => {
+    const { page, errors } = await openHome({ width: 1024, height: 768 }, false);
+    await page.locator("#meta-container #content .tile").first().click();
+    await page.waitForSelector("#meta-container #content .tarn-home-title:text('Living room')");
+    await page.locator("#meta-container #content .tile").first().click();
+    await page.waitForSelector("#meta-container #content #detail-view-top .tarn-detail-control");
+    await page.waitForTimeout(1100);
+    const box = await page.locator("#meta-container #content .detail-slider").first().boundingBox();
+    if (!box) throw new Error("no detail slider");
+    await page.mouse.move(box.x + box.width * 0.75, box.y + box.height / 2);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width * 0.75 - 30 * i, box.y + box.height / 2);
+    await page.mouse.up();
+    await page.waitForTimeout(400);
+    const focusOf = (name: string) =>
+      page.evaluate(
+        (n) =>
+          (window as unknown as HomeWindow).tarnHome
+            .calls(n)
+            .filter((c) => (c as { call: string }).call === "setFocusState")
+            .map((c) => (c as { flag: boolean }).flag),
+        name,
+      );
+    expect(await focusOf("Ceiling light")).toEqual([true, false]);
+    expect(await focusOf("Floor lamp")).toEqual([true]);
     expect(errors).toEqual([]);
   });
 

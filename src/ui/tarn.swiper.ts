@@ -138,6 +138,8 @@ function makeSlider(
     noSwipingClass: "noSwipingH",
     // Mouse drags act as touches where the page offers no touch events.
     simulateTouch: !("ontouchstart" in document.documentElement),
+    // Cancelling the press start would stop the mouse events the press bindings listen to.
+    touchStartPreventDefault: false,
     on,
   });
   wrapper = wrap(swiper, viewId);

@@ -98,6 +98,8 @@ function makeScroller(
     grabCursor: true,
     threshold: 10,
     simulateTouch: simulatesTouch(),
+    // Cancelling the press start would stop the mouse events the press bindings listen to.
+    touchStartPreventDefault: false,
     scrollbar: scrollbar ? { el: scrollbar, draggable: true, hide: true, snapOnRelease: true } : false,
     on: {
       sliderFirstMove: () => releasePressedRows(container, rowSelector),
