@@ -37,8 +37,9 @@ async function navbarIcons(page: Page): Promise<Record<string, string>> {
   );
 }
 
-async function press(page: Page, selector: string): Promise<void> {
-  await page.click(selector);
+async function press(page: Page, selector: string, force = false): Promise<void> {
+  // An inactive button is aria-disabled, which the browser driver would otherwise wait out.
+  await page.click(selector, { force });
   // The transitions run for up to 500 ms.
   await page.waitForTimeout(650);
 }
@@ -133,6 +134,23 @@ describe("back and home on a phone", () => {
     await page.waitForTimeout(650);
     expect(await page.locator("#content .tile", { hasText: "Küche" }).count()).toBeGreaterThan(0);
     expect(app.errors).toEqual([]);
+  });
+});
+
+describe("the grid-mode button of a standalone installation", () => {
+  it("is shown inactive and does nothing", async () => {
+    const app = await shellWithTestModule({
+      init: async (page) => {
+        await page.addInitScript(() => localStorage.setItem("standaloneVox", "true"));
+      },
+    });
+    const { page } = app;
+    expect((await navbarIcons(page)).btnGridMode).toBe("mx9_navicon_grid_inactive");
+    await press(page, "#btnGridMode", true);
+    expect(await page.locator("#content .tarn-tile-face").count()).toBeGreaterThan(0);
+    expect((await navbarIcons(page)).btnGridMode).toBe("mx9_navicon_grid_inactive");
+    expect(app.errors).toEqual([]);
+    await page.context().close();
   });
 });
 
