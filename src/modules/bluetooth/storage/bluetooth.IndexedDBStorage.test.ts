@@ -182,6 +182,17 @@ describe("the database store", () => {
     if (configuration) await call((cb) => store.setUIConfiguration(configuration, cb));
   }
 
+  const noKey = undefined as unknown as string;
+  it.each<[string, (s: DeviceStore, cb: (...a: unknown[]) => void) => void, unknown[]]>([
+    ["getDevice", (s, cb) => s.getDevice(noKey, cb), [undefined]],
+    ["getDeviceByAddress", (s, cb) => s.getDeviceByAddress(noKey, cb), [undefined]],
+    ["readFromGlobals", (s, cb) => s.readFromGlobals(noKey, cb), [undefined]],
+    ["saveDeviceProperty", (s, cb) => s.saveDeviceProperty(noKey, "n", 1, cb), [false]],
+  ])("%s without a usable key reports failure once", async (_name, run, expected) => {
+    const [...args] = await call((cb) => run(store, cb));
+    expect(args).toEqual(expected);
+  });
+
   it("gives each room the items of its entry, an empty list without one", async () => {
     await seed([], ["R", "S"], [roomEntry("S", "A")]);
     const [rooms] = await call<[{ id: string; items?: UIConfigItem[] }[] | undefined]>((cb) => store.getRooms(cb));

@@ -87,7 +87,8 @@ export class IndexedDBHelper {
 
   /**
    * Opens at the current version, never upgrading, and starts one "readwrite" transaction over the
-   * named store(s). onFailed runs when the database cannot be opened or the transaction not started.
+   * named store(s). onFailed runs when the database cannot be opened, the transaction not started or
+   * onStores throws.
    */
   openDB(name: string, onStores: (store: IDBObjectStore) => void, onFailed: () => void): void;
   openDB(names: readonly string[], onStores: (stores: IDBObjectStore[]) => void, onFailed: () => void): void;
@@ -388,8 +389,9 @@ export class IndexedDBHelper {
       try {
         run(stores);
       } catch (error) {
-        Log.exception(error);
+        // a request refused on the spot (an unusable key) must still answer its caller
         abortQuietly(transaction);
+        failed(error);
       }
     };
   }
