@@ -40,7 +40,6 @@ import "../ui/tarn.settings.channels.tree";
 import "./tarn.main.bootstrapper.page";
 import "../modules/bluetooth/link/bluetooth.namespaces";
 import { Tarn } from "../core/tarn.namespaces";
-
 import { startPage } from "./tarn.page.start";
 
 // Every module above has run its one-time set-up; the shell starts once the document is ready.

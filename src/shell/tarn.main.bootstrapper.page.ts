@@ -12,6 +12,7 @@ import { SoftKeyboardHandle } from "../core/tarn.keyboard.dom";
 import { Log } from "../core/tarn.log";
 import { StatusBar } from "../core/tarn.main.statusBar";
 import { Tarn } from "../core/tarn.namespaces";
+import { Overlay, type OverlayTemplateGetter } from "../core/tarn.overlay";
 import { Popup } from "../core/tarn.popup";
 import { PopupDom } from "../core/tarn.popup.dom";
 import { services } from "../core/tarn.services";
@@ -29,17 +30,10 @@ import type { ModuleContext } from "./tarn.moduleContext";
 import { type NavigationAnimations, NavigationController, type NavigationDetailAnimations } from "./tarn.navigation";
 import "../templates/tarn.license.css";
 
-/** The waiting overlay's members the page binds (the overlay model offers them). */
-export interface ShellOverlayModel {
-  isVisible: ko.Observable<boolean>;
-  overlayState: ko.Observable<string>;
-  overlayTemplate: ko.Observable<string>;
-}
-
 /** The module context as this page fills it. */
 export type PageModuleContext = ModuleContext<{
   popUp: Popup;
-  overlayModel: ShellOverlayModel;
+  overlayModel: Overlay;
   errorManager: ErrorManager;
   navigation: NavigationController;
   settings: MainSettingsController;
@@ -50,7 +44,7 @@ declare module "../core/tarn.namespaces" {
   interface TarnNamespace {
     MainBootstrapper: typeof MainBootstrapper;
     navigation: NavigationController;
-    overlay: ShellOverlayModel;
+    overlay: Overlay;
     AppLifecycleManager: AppLifecycle;
   }
 }
@@ -87,7 +81,7 @@ export function pageShellDependencies(): ShellDependencies<NavigationController>
     createEventManager: () => new EventManager(),
     createPopup: (texts) => new Popup(new PopupDom(), texts),
     createErrorManager: (statusBar, popup) => new ErrorManager(statusBar as StatusBar, popup as Popup),
-    createOverlay: () => waitingOverlayStandIn(),
+    createOverlay: (templates, statusBar) => new Overlay(templates as OverlayTemplateGetter, statusBar),
     createLifecycle: (errorManager, navigation, hub) => new AppLifecycle(errorManager, navigation, hub),
     createSettings: (navigation, texts) => new MainSettingsController(navigation, texts),
     createSliders: () => createTileSliderFactory(),
@@ -99,15 +93,6 @@ export function pageShellDependencies(): ShellDependencies<NavigationController>
     },
     registerForInvalidateLayout: (callback) => DomModel.registerForInvalidateLayout(callback),
     allowContextMenu: () => DomModel.allowContextMenu(),
-  };
-}
-
-/** Until the waiting overlay's model is on the page: the members the page binds, never shown. */
-function waitingOverlayStandIn(): ShellOverlayModel {
-  return {
-    isVisible: ko.observable(false),
-    overlayState: ko.observable(""),
-    overlayTemplate: ko.observable("tarn-not-see-template"),
   };
 }
 
