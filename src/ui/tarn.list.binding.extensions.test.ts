@@ -89,6 +89,21 @@ describe("tarnVirtualList and tarnMapToVirtualList", () => {
     expect(target.vListItemsForRender?.()).toEqual([]);
   });
 
+  it("an element removed before the list is made gets none, and its model's rows stay empty", () => {
+    const target: { vListItemsForRender?: ko.ObservableArray<VirtualListRow> } = {};
+    const items = ko.observableArray(
+      Array.from({ length: 5 }, (_, n): VirtualListRow => ({ displayType: "item", template: { name: "x", data: n } })),
+    );
+    document.body.innerHTML = `<div id="list" data-bind="tarnVirtualList: { items: items, model: target }"></div>`;
+    const element = document.getElementById("list") as HTMLElement;
+    ko.applyBindings({ items, target }, element);
+    ko.removeNode(element);
+    vi.advanceTimersByTime(0);
+    items.push({ displayType: "item", template: { name: "x", data: 5 } });
+    expect(ko.utils.domData.get(element, virtualListKey)).toBeUndefined();
+    expect(target.vListItemsForRender?.()).toEqual([]);
+  });
+
   it("going home scrolls to the first row; leaving and coming back keeps the scroll position", () => {
     const isOpen = ko.observable(true);
     const triggerReset = ko.observable(false).extend({ notify: "always" });

@@ -136,8 +136,12 @@ const handlers: Record<string, { init?: Init; update?: Init; guarded: boolean }>
       value.model.vListItemsForRender ??= ko.observableArray<VirtualListRow>([]);
       const rendered = value.model.vListItemsForRender;
       let list: VirtualList | undefined;
+      let removed = false;
       setTimeout(
         guard(() => {
+          // An element removed before the timer gets no list: its rows and its subscription to the
+          // items would outlive it and land in the model's rendered rows.
+          if (removed) return;
           list = VirtualList.create({
             items: [...value.items()],
             renderRows: (rows, forward) => renderRowsInto(rendered, rows, forward ?? true),
@@ -159,6 +163,7 @@ const handlers: Record<string, { init?: Init; update?: Init; guarded: boolean }>
         subscriptions.push(value.triggerReset.subscribe((reset) => reset && list?.slideTo(0)));
       }
       ko.utils.domNodeDisposal.addDisposeCallback(element, () => {
+        removed = true;
         rendered.removeAll();
         for (const subscription of subscriptions) subscription.dispose();
       });
