@@ -16,17 +16,10 @@ import type { BackStackEntry } from "../shell/tarn.navigation";
 import { radioSelectionOf } from "./settingsMaker/tarn.settings.maker.radio";
 import { DomModel } from "./tarn.dom";
 import { DetailAnimations, slideMs } from "./tarn.dom.detailAnimations";
+import { registerEventsForPressButton } from "./tarn.helperFunctions";
 import { tweenStyle } from "./tarn.motion";
 import { createMenuSwiperV, menuScrollerOf } from "./tarn.swiperFactory";
 import "./tarn.settings.css";
-
-/** The press registration of buttons and rows (down, up, click); the press module publishes it globally. */
-export type PressRegistration = (
-  element: Element,
-  onDown?: (event: Event) => void,
-  onUp?: () => void,
-  onClick?: (event?: Event) => void,
-) => void;
 
 /** What the bindings need of the navigation. */
 export interface SettingsBindingNavigation {
@@ -424,54 +417,12 @@ function callbackOwner(data: unknown): unknown {
 }
 
 function registerRowPress(element: HTMLElement, withPressLook: boolean, onClick: (event?: Event) => void): void {
-  pressRegistration()(
+  registerEventsForPressButton(
     element,
     withPressLook ? (event) => rowPress.onRowPressDown(element, event) : undefined,
     withPressLook ? () => rowPress.onRowPressUp(element) : undefined,
     (event) => guardedCall(() => onClick(event)),
   );
-}
-
-/** The shared press registration when it is loaded; else a plain pointer press of our own. */
-function pressRegistration(): PressRegistration {
-  const shared = (globalThis as { registerEventsForPressButton?: PressRegistration }).registerEventsForPressButton;
-  return typeof shared === "function" ? shared : pointerPress;
-}
-
-const clickDistancePx = 50;
-
-function pointerPress(
-  element: Element,
-  onDown?: (event: Event) => void,
-  onUp?: () => void,
-  onClick?: (event?: Event) => void,
-): void {
-  let start: { x: number; y: number } | undefined;
-  element.addEventListener("pointerdown", (event) => {
-    const pointer = event as PointerEvent;
-    start = { x: pointer.screenX, y: pointer.screenY };
-    onDown?.(event);
-  });
-  element.addEventListener("pointerup", (event) => {
-    const pointer = event as PointerEvent;
-    const from = start;
-    start = undefined;
-    onUp?.();
-    if (
-      from &&
-      Math.abs(pointer.screenX - from.x) <= clickDistancePx &&
-      Math.abs(pointer.screenY - from.y) <= clickDistancePx
-    ) {
-      onClick?.(event);
-    }
-  });
-  for (const type of ["pointercancel", "pointerleave", "touchcancel", "mouseleave"]) {
-    element.addEventListener(type, () => {
-      if (!start) return;
-      start = undefined;
-      onUp?.();
-    });
-  }
 }
 
 function navigation(): SettingsBindingNavigation | undefined {

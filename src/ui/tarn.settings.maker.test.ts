@@ -147,6 +147,21 @@ describe("sub-page row templates", () => {
     expect(row(new SettingsMaker({ openSubPage: noop }), item).openViewTemplate).toBe(view);
   });
 
+  it.each<[string, SettingsItemDescription, boolean, string]>([
+    ["plain row", { onOpen: {} }, false, "tarn-settings-subpage-delete-able-row-template"],
+    ["icon row", { onOpen: {}, iconId: 2 }, false, "tarn-settings-subpage-delete-able-row-template"],
+    ["overlay button", { onOpen: {}, asButton: true }, false, "tarn-settings-subpage-row-button-template"],
+    ["flip row", { onOpen: {} }, true, "tarn-details-subpage-row-flip-template"],
+  ])("a deletable %s", (_name, item, flip, template) => {
+    const record = new SettingsMaker({ openSubPage: noop }).mapData(
+      { ...item, label: "r", deleteAble: { key: 1 } },
+      "holder",
+      flip,
+      { isInDetail: flip },
+    ) as SettingsRowRecord;
+    expect(record.template).toBe(template);
+  });
+
   it("a sub-page row remembers the page that holds it", () => {
     const record = row(new SettingsMaker({ openSubPage: noop }), { onOpen: {} }, "holder");
     expect(record.parentViewTemplate).toBe("holder");

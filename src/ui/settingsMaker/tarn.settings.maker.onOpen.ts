@@ -61,13 +61,13 @@ export const subPageRowTemplates = {
   deleteAble: "tarn-settings-subpage-delete-able-row-template",
 } as const;
 
-/** Sub-page rows that take the deletable look when their item is deletable. */
+/** Sub-page rows that take the deletable look when their item is deletable (not buttons, not flip rows). */
 const deleteAbleCapable = new Set<string>([
   subPageRowTemplates.plain,
   subPageRowTemplates.withSubLabel,
   subPageRowTemplates.withSubTemplate,
+  subPageRowTemplates.withIcon,
   subPageRowTemplates.detail,
-  subPageRowTemplates.detailFlip,
 ]);
 
 interface PopulatedModel {
