@@ -148,6 +148,21 @@ describe("animateCoverFlip", () => {
     expect(second).toHaveBeenCalledTimes(1);
   });
 
+  it("a second open before the first one flipped flips once, with the second open's action only", () => {
+    byId("content")!.innerHTML = card("sr5");
+    const model = { detailId: "sr5" };
+    const first = vi.fn();
+    const second = vi.fn();
+    animations.animateCoverFlip(navigation, model, back, "back-1", first, undefined, false);
+    vi.advanceTimersByTime(200);
+    animations.animateCoverFlip(navigation, model, back, "back-1", second, undefined, false);
+    vi.advanceTimersByTime(3000);
+    expect(navigation.back).toHaveLength(1);
+    expect(first).not.toHaveBeenCalled();
+    expect(second).toHaveBeenCalledTimes(1);
+    expect(document.querySelectorAll("#back-1")).toHaveLength(1);
+  });
+
   it("opening a back side turns another flipped card back at once and removes its back side", () => {
     byId("content")!.innerHTML = card("sr3") + card("sr4");
     animations.animateCoverFlip(navigation, { detailId: "sr3" }, back, "back-1", undefined, undefined, false, 0);

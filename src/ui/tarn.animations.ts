@@ -114,6 +114,8 @@ export default function createAnimations(): Animations {
 
 /** The back-side starter of the latest open of each model (see `animateCoverFlip`). */
 const pendingFlips = new WeakMap<object, () => void>();
+/** The latest open of each model; the flip of an earlier open that has not started yet is dropped. */
+const latestOpens = new WeakMap<object, symbol>();
 
 function animateSlideOut(callback: () => void): void {
   const page = document.getElementById("pageContent");
@@ -184,7 +186,11 @@ function animateCoverFlip(
   const old = document.getElementById(backId);
   if (old) ko.removeNode(old);
   resetCoverflip();
+  const open = Symbol(page.detailId);
+  latestOpens.set(page, open);
   const flip = () => {
+    // A reopen before this flip started replaced its back side: only the latest open flips and acts.
+    if (latestOpens.get(page) !== open) return;
     const cardElement = document.getElementById(page.detailId);
     const sides = cardElement?.querySelector(".coverflip-viewsides") ?? null;
     coverflipFrontToBack(card, false, sides);
