@@ -21,6 +21,12 @@ export interface MenuScroller {
   /** Scroll position in pixels from the top (0 or more). */
   getScrollTop(): number;
   setScrollTop(y: number): void;
+  /** Current vertical translation in px (negative when scrolled). */
+  getTranslate(): number;
+  /** false pins the scroller where it is (no drags); true releases it. */
+  canReset(flag: boolean): void;
+  /** Moves the content to this translation, also beyond the scroll range (the on-screen keyboard lifts a page). */
+  setAnchorPosition(offset: number): void;
   destroy(): void;
 }
 
@@ -76,6 +82,9 @@ export function releasePressedRows(root: ParentNode, selector: string): void {
   }
 }
 
+/** The lift of a page above the on-screen keyboard, as long as a page change. */
+const anchorMoveMs = 300;
+
 function makeScroller(
   container: HTMLElement,
   scrollbar: HTMLElement | undefined,
@@ -112,6 +121,18 @@ function makeScroller(
     setScrollTop: (y) => {
       swiper.setTranslate(Math.max(swiper.maxTranslate(), Math.min(0, -y)));
       swiper.updateProgress();
+    },
+    getTranslate: () => swiper.getTranslate(),
+    canReset: (flag) => {
+      swiper.allowTouchMove = flag;
+    },
+    setAnchorPosition: (offset) => {
+      swiper.setTransition(anchorMoveMs);
+      swiper.setTranslate(offset);
+      // Later moves of the scroller are its own again, without this transition.
+      setTimeout(() => {
+        if (!swiper.destroyed) swiper.setTransition(0);
+      }, anchorMoveMs);
     },
     destroy: () => {
       if (!swiper.destroyed) swiper.destroy(true, true);
