@@ -45,6 +45,27 @@ describe("tarnChooseIconForFolderChannel", () => {
     iconId(7);
     expect(element.className).toBe("mx9_icons_grid_7");
   });
+
+  it.each<[unknown, string]>([
+    [12, "mx9_icons_grid_12"],
+    ["12", "mx9_icons_grid_12"],
+    [-1, "mx9_icons_grid_6"],
+    ["x onclick", "mx9_icons_grid_6"],
+    [undefined, ""],
+    [null, ""],
+  ])("an icon id %j gives the class %j", (value, expected) => {
+    const element = bind(`<i data-bind="tarnChooseIconForFolderChannel: iconId"></i>`, { iconId: value });
+    expect(element.className).toBe(expected);
+  });
+
+  it("an observable id that turns into text that is no number shows the fallback icon, one class only", () => {
+    const iconId = ko.observable<unknown>(3);
+    const element = bind(`<i data-bind="tarnChooseIconForFolderChannel: iconId"></i>`, { iconId });
+    iconId("room");
+    expect(element.className).toBe("mx9_icons_grid_6");
+    iconId(8);
+    expect(element.className).toBe("mx9_icons_grid_8");
+  });
 });
 
 describe("LED classes", () => {

@@ -7,7 +7,7 @@ import type { Subscribable, Subscription } from "knockout";
 import { Log } from "../core/tarn.log";
 import { ko } from "../core/tarn.viewFramework";
 import type { MaybeObservable, TileLed } from "./tarn.deviceModel.types";
-import { type IconKind, iconClass, iconClassPattern, parseIconId } from "./tarn.icons";
+import { type IconKind, iconClass, iconClassPattern } from "./tarn.icons";
 
 export interface IconForModelValue {
   model: MaybeObservable<{ iconId?: MaybeObservable<unknown> } | null | undefined>;
@@ -95,10 +95,9 @@ const handlers: Record<string, { init: Init; guarded: boolean }> = {
     guarded: false,
     init: (element, valueAccessor) => {
       const value = valueAccessor();
-      const classFor = (id: unknown) => {
-        const number = parseIconId(id);
-        return number === undefined ? undefined : `mx9_icons_grid_${number}`;
-      };
+      // No value shows no icon; any other id that is no whole number shows the fallback icon.
+      const classFor = (id: unknown) =>
+        id === undefined || id === null || id === "" ? undefined : iconClass("grid", id);
       const add = (id: unknown) => {
         const name = classFor(id);
         if (name) element.classList.add(name);
