@@ -1,3 +1,4 @@
+import { Log } from "../core/tarn.log";
 import { ko } from "../core/tarn.viewFramework";
 import { NavigationActionsEnum } from "../shell/tarn.navigation.types";
 import { SettingsMakerOnOpen } from "./settingsMaker/tarn.settings.maker.onOpen";
@@ -366,14 +367,15 @@ describe("wizard chain", () => {
     expect(slide).not.toHaveBeenCalled();
   });
 
-  it.each<[string, () => unknown, boolean]>([
-    ["plain false still moves on", () => false, true],
-    ["no answer moves on", () => undefined, true],
-    ["a promise of true moves on", () => Promise.resolve(true), true],
-    ["a promise of false stays", () => Promise.resolve(false), false],
-    ["a rejected promise stays", () => Promise.reject(new Error("no")), false],
-  ])("%s", async (_name, ok, moves) => {
+  it.each<[string, () => unknown, boolean, boolean]>([
+    ["plain false still moves on", () => false, true, false],
+    ["no answer moves on", () => undefined, true, false],
+    ["a promise of true moves on", () => Promise.resolve(true), true, false],
+    ["a promise of false stays", () => Promise.resolve(false), false, false],
+    ["a rejected promise is logged and stays", () => Promise.reject(new Error("no")), false, true],
+  ])("%s", async (_name, ok, moves, logs) => {
     const slide = installSlide();
+    const logged = vi.spyOn(Log, "exception").mockImplementation(noop);
     const step = new SettingsMaker({ openSubPage: noop }).onOpenMaker.createContinueModel(
       { ok, continueWith: { continue: {} } },
       "tarn-settings-mainpage-step-template",
@@ -382,6 +384,8 @@ describe("wizard chain", () => {
     step.ok();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(slide).toHaveBeenCalledTimes(moves ? 1 : 0);
+    expect(logged).toHaveBeenCalledTimes(logs ? 1 : 0);
+    logged.mockRestore();
   });
 
   it("inside a detail the next step slides with the detail animations", () => {
