@@ -130,7 +130,7 @@ describe("ProjectSort", () => {
   });
 
   it("OK on the first page hands a continuation that saves, resets and then leaves", () => {
-    const { openPage, tree, log, changeOrder } = setup();
+    const { openPage, tree, log, changeOrder, navigation } = setup();
     openPage();
     changeOrder();
     const answer = tree().ok(true, false);
@@ -140,6 +140,8 @@ describe("ProjectSort", () => {
     (answer as (done: () => void) => void)(done);
     expect(log).toEqual(["sorted", "save", "reset", "done"]);
     expect(tree().isChanged()).toBe(false);
+    // Going back is the OK button's, through the continuation.
+    expect(navigation.calls).toEqual([]);
   });
 
   it("Done on a folder page of level L saves, resets and goes back skipping L − 1 pages", () => {
@@ -153,12 +155,15 @@ describe("ProjectSort", () => {
   });
 
   it("Back on a folder page answers no true value (the page is left) and saves nothing", () => {
-    const { openPage, tree, log, changeOrder } = setup();
+    const { openPage, tree, log, changeOrder, navigation } = setup();
     openPage();
     changeOrder();
     expect(tree().ok(false, false)).not.toBe(true);
     expect(log).toEqual(["sorted"]);
+    expect(navigation.calls).toEqual([]);
+    // The new order stays in memory for the page before.
     expect(tree().isChanged()).toBe(true);
+    expect(tree().list()[0]?.name).toBe("Hall");
   });
 
   it("Cancel answers false, so the first page goes back through its leave rule", () => {
@@ -210,15 +215,22 @@ describe("ProjectSort", () => {
     expect(popup.questions).toHaveLength(1);
   });
 
-  it("a question left unanswered in an earlier session does not let the next session's first leave through", () => {
-    const { openPage, popup, changeOrder } = setup();
-    const first = openPage();
-    changeOrder();
-    first.deactivate(goHome);
-    // The session ends without an answer (say the settings were reset) while a popup stays on screen.
-    const again = openPage();
-    changeOrder();
-    expect(again.deactivate(goHome)).toBe(false);
-    expect(popup.questions).toHaveLength(2);
-  });
+  it.each([
+    ["Cancel", goBack],
+    ["Home", goHome],
+    ["close", closeSettings],
+  ])(
+    "a question left unanswered in an earlier session does not let the next session's first %s through",
+    (_name, action) => {
+      const { openPage, popup, changeOrder } = setup();
+      const first = openPage();
+      changeOrder();
+      first.deactivate(action);
+      // The session ends without an answer (say the settings were reset) while a popup stays on screen.
+      const again = openPage();
+      changeOrder();
+      expect(again.deactivate(action)).toBe(false);
+      expect(popup.questions).toHaveLength(2);
+    },
+  );
 });
