@@ -375,7 +375,7 @@ describe("wizard chain", () => {
     ["a rejected promise is logged and stays", () => Promise.reject(new Error("no")), false, true],
   ])("%s", async (_name, ok, moves, logs) => {
     const slide = installSlide();
-    const logged = vi.spyOn(Log, "exception").mockImplementation(noop);
+    const logged = vi.spyOn(Log, "exception").mockReturnValue(Log);
     const step = new SettingsMaker({ openSubPage: noop }).onOpenMaker.createContinueModel(
       { ok, continueWith: { continue: {} } },
       "tarn-settings-mainpage-step-template",
