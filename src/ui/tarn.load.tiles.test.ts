@@ -199,6 +199,18 @@ describe("opening tiles and folders", () => {
     expect((eighth.model as { focused?: boolean }).focused).toBe(false);
   });
 
+  it("back after a turn of the screen returns to the swipe page that now holds the tile", () => {
+    const { tiles, navigation } = build(devices(7));
+    tiles.init();
+    const seventh = tiles.rootFolder.tiles[6] as TileViewModel;
+    seventh.tileDown();
+    seventh.tileUp();
+    tiles.invalidateLayout(true);
+    navigation.goBack();
+    expect(tiles.rootFolder.currentIndex()).toBe(0);
+    expect(tiles.currentSlide()).toBe(tiles.rootFolder.slides[0]);
+  });
+
   it("tileUp without a press does nothing", () => {
     const { tiles, navigation } = build(devices(2));
     tiles.init();

@@ -305,8 +305,8 @@ export class LoadTiles implements TileTree {
     } else {
       node = target;
       const parent = target.parent;
-      const index = target.index;
-      wayBack = () => parent && this.views.openInTileView(parent, index);
+      // The page is read when the way back runs: a turn of the screen may have regrouped the tiles.
+      wayBack = () => parent && this.views.openInTileView(parent, target.index);
     }
     // From a folder card the first entry opens as a detail page, also when it is a folder itself.
     if (node instanceof FolderViewModel && !(target instanceof FolderModel)) {
