@@ -188,7 +188,10 @@ describe("DynamicModuleLoader", () => {
     const { readFileSync } = await import("node:fs");
     const read = (path: string) => JSON.parse(readFileSync(new URL(path, import.meta.url), "utf8"));
     expect(read("../modules/modules.json").activeModule).toBe("bluetooth");
-    expect(read("../modules/bluetooth/module.json").module.boot).toBe("Tarn.Bluetooth.Bootstrapper");
+    const { module } = read("../modules/bluetooth/module.json");
+    expect(module.boot).toBe("Tarn.Bluetooth.Bootstrapper");
+    // Listed files are addressed as base folder + "/" + folder + "/" + path.
+    expect(`modules/${module.folder}`).toBe("modules/bluetooth");
   });
 });
 
