@@ -171,6 +171,15 @@ describe("SpinningWheel gestures", () => {
     drag(150, -cell, 400);
     expect(picker.getSelectedValue(1).value).toBe("0");
   });
+
+  it("resets the fraction when a wrapping fling rests on the last entry a turn away", () => {
+    const whole = [" 00", " 01", " 02"];
+    const fraction = ["0", "5"];
+    const { picker, drag } = makePicker({ isFloat: true }, [whole, fraction], [" 01", "5"]);
+    // 20 px in 40 ms flings 56 px: the target lies one cell above the first entry, i.e. on " 02".
+    drag(50, 20, 40);
+    expect(picker.getSelectedValues().map((v) => v.value)).toEqual([" 02", "0"]);
+  });
 });
 
 describe("SpinningWheel values", () => {
