@@ -44,6 +44,8 @@ async function openHome(viewport = { width: 360, height: 640 }, touch = true): P
   await app.page.addScriptTag({ content: bundle.js });
   await app.page.evaluate(async (s) => (window as unknown as HomeWindow).tarnHome.show(s), spec);
   await app.page.waitForSelector("#meta-container #content .tarn-tile-face");
+  // The first page zooms in after a short delay; screenshots show it once it is in.
+  await app.page.waitForFunction(() => !document.querySelector("#meta-container #content .coverZoom-animation"));
   return app;
 }
 
