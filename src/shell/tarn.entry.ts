@@ -3,8 +3,8 @@
 import "../templates/tarn.tokens.css";
 import "../templates/tarn.shell.css";
 import "../core/tarn.namespaces";
-import "../core/tarn.json.data";
 import "../core/tarn.viewFramework";
+import "../core/tarn.json.data";
 import "../core/tarn.globals";
 import "../core/tarn.log";
 import "../core/tarn.iosFileLoader";

@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { type AppPage, closeBrowser, openApp } from "../../test/browser/harness";
+import type { ShellTestHandle } from "../../test/browser/shell.testModule";
 // @ts-expect-error plain JavaScript module of the browser tests
 import { routeTestModule, testModuleDescription, testModuleList } from "../../test/browser/shell.testModule.bundle.mjs";
 
@@ -112,6 +113,37 @@ describe("the started shell", () => {
   });
 });
 
+describe("a home-screen rebuild of the module", () => {
+  it("keeps an open settings menu when silent, closes it otherwise, and shows the new tiles", async () => {
+    const app = await shellWithTestModule();
+    const { page } = app;
+    type TestWindow = Window & { shellTest: ShellTestHandle };
+    const rebuild = (silent: boolean) =>
+      page.evaluate((s) => {
+        const { context, rebuild } = (window as unknown as TestWindow).shellTest;
+        context.brandingRow.currentHeadlineLabel("Einstellungen");
+        rebuild(s);
+      }, silent);
+    const markFirstBuild = () =>
+      page.$$eval("#content .tarn-tile-face", (tiles) => {
+        for (const tile of tiles) tile.classList.add("earlier-build");
+      });
+    await press(page, "#btnSettings");
+
+    for (const silent of [true, false]) {
+      await markFirstBuild();
+      await rebuild(silent);
+      await page.waitForSelector("#content .tarn-tile-face:not(.earlier-build)");
+      expect(await page.locator("#content .earlier-build").count()).toBe(0);
+      expect(await page.locator("#content .tarn-tile-face").count()).toBeGreaterThanOrEqual(5);
+      expect(await page.locator("#settings-overlay").count()).toBe(silent ? 1 : 0);
+      expect(await page.textContent("#title")).toBe(silent ? "Einstellungen" : "Mein Zuhause");
+    }
+    expect(app.errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
 describe("back and home on a phone", () => {
   let app: AppPage;
 
@@ -180,6 +212,27 @@ describe("the licence screen", () => {
     return page.$$eval("#settings-overlay .tarn-license-caption", (captions) => captions.map((c) => c.innerHTML));
   }
 
+  async function firstCaptionTop(page: Page): Promise<number> {
+    return page.$eval("#settings-overlay .tarn-license-caption", (caption) =>
+      Math.round(caption.getBoundingClientRect().top),
+    );
+  }
+
+  /** Drags the page's scroller up, as a finger would, until the element is on screen. */
+  async function dragUntilVisible(page: Page, target: ReturnType<Page["locator"]>): Promise<void> {
+    const height = page.viewportSize()?.height ?? 640;
+    for (let i = 0; i < 20; i++) {
+      const box = await target.boundingBox();
+      if (box && box.y > 200 && box.y + box.height < height - 120) return;
+      await page.mouse.move(180, 480);
+      await page.mouse.down();
+      await page.mouse.move(180, box && box.y < 200 ? 560 : 280, { steps: 8 });
+      await page.mouse.up();
+      await page.waitForTimeout(500);
+    }
+    throw new Error("the element never came into view");
+  }
+
   async function builtInHeaders(page: Page, language: "de" | "en"): Promise<string[]> {
     return page.evaluate(
       (code) =>
@@ -218,10 +271,16 @@ describe("the licence screen", () => {
     expect(await shownHeaders(page)).toEqual(await builtInHeaders(page, "en"));
     expect(await button.textContent()).toBe("German version");
     await page.screenshot({ path: "/tmp/shell-license-en.png" });
+    const topAtStart = await firstCaptionTop(page);
+    await dragUntilVisible(page, button);
+    expect(await firstCaptionTop(page)).toBeLessThan(topAtStart);
     await button.click();
-    await page.waitForTimeout(300);
+    await page.waitForTimeout(400);
     expect(await shownHeaders(page)).toEqual(await builtInHeaders(page, "de"));
     expect(await button.textContent()).toBe("English version");
+    // The new language starts at its top.
+    expect(await firstCaptionTop(page)).toBe(topAtStart);
+    await dragUntilVisible(page, button);
     await button.click();
     await page.waitForTimeout(300);
     expect(await shownHeaders(page)).toEqual(await builtInHeaders(page, "en"));
@@ -279,19 +338,23 @@ describe("the Apple path", () => {
 });
 
 describe("a start-up that cannot go on", () => {
+  const missing = { status: 404 };
   it.each([
-    ["the text tables cannot be read", /\/lang\/\w+\/tarn-app\.json$/],
-    ["the bundle cannot be loaded", /\/app\.js$/],
-    ["the module description cannot be read", /\/modules\/bluetooth\/module\.json$/],
-  ])("shows the notice when %s", async (_case, failing) => {
+    ["the text tables cannot be read", /\/lang\/\w+\/tarn-app\.json$/, missing],
+    ["the text tables cannot be parsed", /\/lang\/\w+\/tarn-app\.json$/, { body: '{ "menuConfigOk": ' }],
+    ["the bundle cannot be loaded", /\/app\.js$/, missing],
+    ["the bundle fails as it runs", /\/app\.js$/, { contentType: "text/javascript", body: "throw new Error('x');" }],
+    ["the module description cannot be read", /\/modules\/bluetooth\/module\.json$/, missing],
+  ])("shows the notice when %s", async (name, failing, answer) => {
     const app = await openApp({
       init: async (page) => {
-        await page.route(failing, (route) => route.fulfill({ status: 404 }));
+        await page.route(failing, (route) => route.fulfill(answer));
       },
     });
     await app.page.waitForSelector("#startup-error:not([hidden])");
+    expect(await app.page.isVisible("#startup-error")).toBe(true);
     expect(app.errors.some((e) => /could not be|Error Stack|File:/.test(e))).toBe(true);
-    if (_case.includes("text")) await app.page.screenshot({ path: "/tmp/shell-startup-error.png" });
+    if (name === "the text tables cannot be read") await app.page.screenshot({ path: "/tmp/shell-startup-error.png" });
     await app.page.context().close();
   });
 });

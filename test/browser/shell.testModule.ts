@@ -1,9 +1,11 @@
 /**
  * A feature module for the shell's browser tests and the start-up bench: it boots through the
  * real module loader (the test names it in the module list it serves), fills a home screen of
- * rooms and fake devices through `tiles.show` and registers the licence row in the settings menu.
+ * rooms and fake devices through `tiles.show`, feeds the status bar's clock and registers the licence
+ * row in the settings menu's information group, as the Bluetooth module does.
  * Bundled on its own with the page's `ko`; the page's own classes come from `Tarn`.
  */
+import { DateTimeDeviceSpecific } from "../../src/core/tarn.dateTime.deviceSpecific";
 import { LicenseDataGeneric } from "../../src/core/tarn.license.data";
 import { LicenseViewModel } from "../../src/core/tarn.license.viewModel";
 import type { PageModuleContext } from "../../src/shell/tarn.main.bootstrapper.page";
@@ -25,24 +27,29 @@ export interface ShellTestHandle {
   rebuild(silent: boolean): void;
 }
 
+// Icon ids of the picker: sofa 63, kitchen 65, ceiling light 59, floor lamp 24, roller shade 297,
+// track light 28, bulb 17, coach lamp 27, recessed light 21.
 const rooms: { name: string; iconID: number; devices: TestDevice[] }[] = [
   {
     name: "Wohnzimmer",
-    iconID: 1,
+    iconID: 63,
     devices: [
-      { name: "Deckenlicht", iconId: 2, status: "An" },
-      { name: "Stehlampe", iconId: 3, status: "40 %" },
-      { name: "Rollladen", iconId: 12, status: "75 %" },
+      { name: "Deckenlicht", iconId: 59, status: "An" },
+      { name: "Stehlampe", iconId: 24, status: "40 %" },
+      { name: "Rollladen", iconId: 297, status: "75 %" },
     ],
   },
-  { name: "Küche", iconID: 1, devices: [{ name: "Arbeitslicht", iconId: 2, status: "Aus" }] },
+  { name: "Küche", iconID: 65, devices: [{ name: "Arbeitslicht", iconId: 28, status: "Aus" }] },
 ];
 
 const devices: TestDevice[] = [
-  { name: "Flur", iconId: 2, status: "Aus" },
-  { name: "Terrasse", iconId: 3, status: "An" },
-  { name: "Bad", iconId: 2, status: "Aus" },
+  { name: "Flur", iconId: 17, status: "Aus" },
+  { name: "Terrasse", iconId: 27, status: "An" },
+  { name: "Bad", iconId: 21, status: "Aus" },
 ];
+
+/** What a native shell's date/time feed would show; fixed, so screenshots stay comparable. */
+const shownDateTime = { date: "01.01.2027", time: "09:41" };
 
 const detailTemplate = `
 <script type="text/html" id="shell-test-device-detail-template">
@@ -110,10 +117,13 @@ class ShellTestBootstrapper {
     context.statusBar.appName("Tarn");
     context.brandingRow.defaultHeadlineLabel = "Mein Zuhause";
     context.brandingRow.currentHeadlineLabel("Mein Zuhause");
+    const clock = new DateTimeDeviceSpecific();
+    context.statusBar.registerDateTimeController(clock);
+    clock.setDateTime(shownDateTime);
     const licence = new LicenseViewModel(true, new LicenseDataGeneric("licenseText.json", "tpipSoftware.json"));
     // The settings slide finds a page by its model's detailId.
     Object.assign(licence, { detailId: `license${Date.now().toString(36)}` });
-    const information = "Information";
+    const information = texts.menuConfigInformation ?? "";
     context.settings.addGroup(information, 5);
     context.settings.registerSetting(
       "tarn-settings-license-template",
