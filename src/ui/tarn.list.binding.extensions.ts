@@ -4,11 +4,17 @@
  * pages, the folder card's content list and the licence page's scroll reset.
  */
 import type { BindingContext, ObservableArray, Subscribable, Subscription } from "knockout";
-import Swiper from "swiper";
-import { FreeMode, Scrollbar, Virtual } from "swiper/modules";
 import { Log } from "../core/tarn.log";
 import { ko } from "../core/tarn.viewFramework";
-import { createMenuSwiperV, menuScrollerOf, releasePressedRows, simulatesTouch } from "./tarn.swiperFactory";
+import {
+  createFolderScroller,
+  createMenuSwiperV,
+  createVirtualSlider,
+  menuScrollerOf,
+  releasePressedRows,
+  scrollAreaOn,
+  type VirtualSlider,
+} from "./tarn.swiperFactory";
 import VirtualList, { type VirtualListRow } from "./vlist";
 
 /** Row heights by display type, in root-font units. */
@@ -124,10 +130,6 @@ type Init = (
   context: BindingContext,
 ) => unknown;
 
-interface SwiperHost {
-  swiper?: Swiper;
-}
-
 const handlers: Record<string, { init?: Init; update?: Init; guarded: boolean }> = {
   tarnVirtualList: {
     guarded: true,
@@ -189,12 +191,9 @@ const handlers: Record<string, { init?: Init; update?: Init; guarded: boolean }>
       createMenuSwiperV(element, scrollbar, host, ".settings-row");
       setTimeout(
         guard(() => {
-          const swiper = (element as SwiperHost).swiper;
-          if (!swiper || swiper.destroyed) return;
-          swiper.update();
-          // Inputs inside the scroll area take the focus normally.
-          swiper.params.touchStartPreventDefault = false;
-          swiper.params.focusableElements = "input, select, option, textarea, button, video, label";
+          const area = scrollAreaOn(element);
+          area?.update();
+          area?.releaseFormElements();
         }),
         300,
       );
@@ -207,10 +206,7 @@ const handlers: Record<string, { init?: Init; update?: Init; guarded: boolean }>
       const host = element.closest(".popup-swiper-container") ?? document.querySelector(".popup-swiper-container");
       createMenuSwiperV(element, scrollbar, host ?? element, ".message");
       setTimeout(
-        guard(() => {
-          const swiper = (element as SwiperHost).swiper;
-          if (swiper && !swiper.destroyed) swiper.update();
-        }),
+        guard(() => scrollAreaOn(element)?.update()),
         300,
       );
     },
@@ -221,27 +217,9 @@ const handlers: Record<string, { init?: Init; update?: Init; guarded: boolean }>
       const container = element.querySelector<HTMLElement>(".info-swiper-container-vertical");
       const scrollbar = element.querySelector<HTMLElement>(".info-swiper-scrollbar-vertical");
       if (!container) return;
-      const onMoveStart = () => {
-        swiper.update();
-        // Scrolling the content list ends the press on the folder card without opening it.
-        releasePressedRows(element, ".detail");
-      };
-      const swiper = new Swiper(container, {
-        modules: [FreeMode, Scrollbar],
-        direction: "vertical",
-        loop: false,
-        freeMode: { enabled: true },
-        slidesPerView: "auto",
-        simulateTouch: simulatesTouch(),
-        autoHeight: true,
-        grabCursor: true,
-        scrollbar: scrollbar ? { el: scrollbar, draggable: true, hide: true, snapOnRelease: true } : false,
-      });
-      swiper.on("sliderFirstMove", onMoveStart);
-      ko.utils.domNodeDisposal.addDisposeCallback(element, () => {
-        swiper.off("sliderFirstMove", onMoveStart);
-        if (!swiper.destroyed) swiper.destroy(true, true);
-      });
+      // Scrolling the content list ends the press on the folder card without opening it.
+      const scroller = createFolderScroller(container, scrollbar, () => releasePressedRows(element, ".detail"));
+      ko.utils.domNodeDisposal.addDisposeCallback(element, () => scroller.destroy());
     },
   },
   tarnLicenseSwiperReInit: {
@@ -271,27 +249,18 @@ const handlers: Record<string, { init?: Init; update?: Init; guarded: boolean }>
       const value = valueAccessor() as VirtualSwiperBinding;
       setTimeout(() => {
         const items = value.items();
-        const swiper = new Swiper(element, {
-          modules: [Virtual],
-          direction: "horizontal",
-          initialSlide: value.initialIndex ?? 0,
-          virtual: {
-            slides: items.map(imageSlide),
-            addSlidesBefore: 5,
-            addSlidesAfter: 5,
-          },
-          on: {
-            slideChange: (s) => {
-              preloadAround(items, s.activeIndex);
-              value.onActiveSlide?.(s.activeIndex);
-            },
+        const slider = createVirtualSlider(element, {
+          slides: items.map(imageSlide),
+          initialIndex: value.initialIndex ?? 0,
+          keep: 5,
+          onSlideChange: (index) => {
+            preloadAround(items, index);
+            value.onActiveSlide?.(index);
           },
         });
-        preloadAround(items, swiper.activeIndex);
-        keepInStep(element, value.items, swiper, { onActiveSlide: value.onActiveSlide });
-        ko.utils.domNodeDisposal.addDisposeCallback(element, () => {
-          if (!swiper.destroyed) swiper.destroy(true, true);
-        });
+        preloadAround(items, slider.activeIndex);
+        keepInStep(element, value.items, slider, { onActiveSlide: value.onActiveSlide });
+        ko.utils.domNodeDisposal.addDisposeCallback(element, () => slider.destroy());
       }, 100);
     },
   },
@@ -356,7 +325,7 @@ registerListBindings();
 function keepInStep<T>(
   element: Element,
   items: ObservableArray<T>,
-  target: VirtualList | Swiper,
+  target: VirtualList | VirtualSlider,
   options?: { onActiveSlide?: (index: number) => void },
 ): void {
   const subscription = items.subscribe(
@@ -366,7 +335,7 @@ function keepInStep<T>(
         return;
       }
       const deleted = changes.filter((change) => change.status === "deleted").map((change) => change.index);
-      if (deleted.length) target.virtual?.removeSlide(deleted);
+      if (deleted.length) target.removeSlides(deleted);
       options?.onActiveSlide?.(target.activeIndex);
     },
     null,
@@ -376,10 +345,8 @@ function keepInStep<T>(
 }
 
 function scrollAreaOf(element: Element): { update(): void; toTop(): void } | undefined {
-  const swiper = (element as SwiperHost).swiper;
-  if (swiper && !swiper.destroyed) {
-    return { update: () => swiper.update(), toTop: () => swiper.slideTo(0, 0, false) };
-  }
+  const area = scrollAreaOn(element);
+  if (area) return area;
   const scroller = menuScrollerOf(element);
   return scroller && { update: () => scroller.update(), toTop: () => scroller.scrollToTop() };
 }

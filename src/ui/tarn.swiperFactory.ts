@@ -4,7 +4,7 @@
  * everyone else sees a `MenuScroller`, found again through the element it was stored with.
  */
 import Swiper from "swiper";
-import { FreeMode, Scrollbar } from "swiper/modules";
+import { FreeMode, Scrollbar, Virtual } from "swiper/modules";
 import "swiper/css";
 import "swiper/css/free-mode";
 import "swiper/css/scrollbar";
@@ -138,4 +138,100 @@ function makeScroller(
       if (!swiper.destroyed) swiper.destroy(true, true);
     },
   };
+}
+
+/** A scroll area as the list and licence bindings adjust it. */
+export interface ScrollArea {
+  /** Re-measures after a change of content or size. */
+  update(): void;
+  /** Jumps to the first position at once, without running callbacks. */
+  toTop(): void;
+  /** Lets inputs inside the area take the focus normally. */
+  releaseFormElements(): void;
+}
+
+/** The scroll component made on this very element (not one stored with it), if any. */
+export function scrollAreaOn(element: Element | null | undefined): ScrollArea | undefined {
+  const swiper = (element as SwiperHost | null | undefined)?.swiper;
+  if (!swiper || swiper.destroyed) return undefined;
+  return {
+    update: () => swiper.update(),
+    toTop: () => swiper.slideTo(0, 0, false),
+    releaseFormElements: () => {
+      swiper.params.touchStartPreventDefault = false;
+      swiper.params.focusableElements = "input, select, option, textarea, button, video, label";
+    },
+  };
+}
+
+/**
+ * The folder card's content list: one freely scrolling container, as high as its content, with a
+ * scrollbar that can be dragged. `onMoveStart` runs when a scroll move starts.
+ */
+export function createFolderScroller(
+  container: HTMLElement,
+  scrollbar: HTMLElement | null | undefined,
+  onMoveStart: () => void,
+): { destroy(): void } {
+  const swiper = new Swiper(container, {
+    modules: [FreeMode, Scrollbar],
+    direction: "vertical",
+    loop: false,
+    freeMode: { enabled: true },
+    slidesPerView: "auto",
+    simulateTouch: simulatesTouch(),
+    autoHeight: true,
+    grabCursor: true,
+    scrollbar: scrollbar ? { el: scrollbar, draggable: true, hide: true, snapOnRelease: true } : false,
+  });
+  const moveStart = () => {
+    swiper.update();
+    onMoveStart();
+  };
+  swiper.on("sliderFirstMove", moveStart);
+  return {
+    destroy: () => {
+      swiper.off("sliderFirstMove", moveStart);
+      if (!swiper.destroyed) swiper.destroy(true, true);
+    },
+  };
+}
+
+/** A horizontal paging slider over slides that exist only near the one shown. */
+export interface VirtualSlider {
+  readonly activeIndex: number;
+  removeSlides(indexes: number[]): void;
+  destroy(): void;
+}
+
+export interface VirtualSliderOptions {
+  /** Markup of each slide. */
+  slides: string[];
+  initialIndex: number;
+  /** Slides kept on each side of the one shown. */
+  keep: number;
+  onSlideChange: (activeIndex: number) => void;
+}
+
+export function createVirtualSlider(element: HTMLElement, options: VirtualSliderOptions): VirtualSlider {
+  const swiper = new Swiper(element, {
+    modules: [Virtual],
+    direction: "horizontal",
+    initialSlide: options.initialIndex,
+    virtual: { slides: options.slides, addSlidesBefore: options.keep, addSlidesAfter: options.keep },
+    on: { slideChange: (s) => options.onSlideChange(s.activeIndex) },
+  });
+  return {
+    get activeIndex() {
+      return swiper.activeIndex;
+    },
+    removeSlides: (indexes) => swiper.virtual?.removeSlide(indexes),
+    destroy: () => {
+      if (!swiper.destroyed) swiper.destroy(true, true);
+    },
+  };
+}
+
+interface SwiperHost {
+  swiper?: Swiper;
 }
