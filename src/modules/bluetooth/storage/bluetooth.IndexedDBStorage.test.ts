@@ -311,6 +311,45 @@ describe("the database store", () => {
   });
 });
 
+describe("a stored configuration holding entries that are no records", () => {
+  const malformed = [
+    null,
+    5,
+    { id: "R", type: 1, items: [null, { id: "id-B", type: 2, items: [] }] },
+    { id: "S", type: 1 },
+  ];
+  let store: IndexedDBStorage;
+  beforeEach(async () => {
+    ({ store } = await openStore());
+    for (const d of [device("A"), device("B")]) await call((cb) => store.addDevice(d, cb));
+    for (const r of ["R", "S"]) await call((cb) => store.addRoom(room(r), cb));
+    await call((cb) => store.setUIConfiguration(malformed as unknown as UIConfigItem[], cb));
+  });
+
+  it.each<[string, (s: IndexedDBStorage, cb: (...a: unknown[]) => void) => void, unknown[]]>([
+    [
+      "getRooms",
+      (s, cb) => s.getRooms(cb),
+      [
+        [
+          { ...room("R"), items: [dev("id-B")] },
+          { ...room("S"), items: [] },
+        ],
+      ],
+    ],
+    ["getRoomDevices", (s, cb) => s.getRoomDevices("R", (list) => cb(ids(list))), [["id-B"]]],
+    ["getFreeDevicesForRoom", (s, cb) => s.getFreeDevicesForRoom("S", (list) => cb(ids(list))), [["id-A"]]],
+    ["addDeviceToRoom", (s, cb) => s.addDeviceToRoom("S", "id-A", cb), [true]],
+    ["removeDeviceFromRoom", (s, cb) => s.removeDeviceFromRoom("R", "id-B", cb), [true]],
+    ["replaceRoomDevicesWith", (s, cb) => s.replaceRoomDevicesWith("S", ["id-A"], cb), [true]],
+    ["deleteDevice", (s, cb) => s.deleteDevice({ id: "id-B" }, cb), [true]],
+    ["deleteRooms", (s, cb) => s.deleteRooms([{ id: "R" }], cb), [true]],
+    ["getUIConfiguration", (s, cb) => s.getUIConfiguration((r) => cb(r?.configuration.map((e) => e.id))), [["R", "S"]]],
+  ])("%s still answers, leaving the unreadable entries out", async (_name, run, expected) => {
+    expect(await call((cb) => run(store, cb))).toEqual(expected);
+  });
+});
+
 describe("room entry edits", () => {
   it.each<[string, (c: UIConfigItem[]) => UIConfigItem[], UIConfigItem[], UIConfigItem[]]>([
     [

@@ -317,7 +317,15 @@ export class IndexedDBStorage implements DeviceStore {
         cb?.(false);
         return;
       }
-      this.db.saveToProfileByStore(store, key, edit(asConfiguration(value)), cb);
+      let edited: UIConfigItem[];
+      try {
+        edited = edit(asConfiguration(value));
+      } catch (error) {
+        Log.exception(error);
+        cb?.(false);
+        return;
+      }
+      this.db.saveToProfileByStore(store, key, edited, cb);
     });
   }
 

@@ -115,7 +115,10 @@ export class IndexedDBHelper {
       (objectStore) => {
         const request = objectStore.getAll();
         request.onsuccess = () => done(request.result as T[], true);
-        request.onerror = () => done(undefined, false);
+        request.onerror = () => {
+          logFailedRequest(request);
+          done(undefined, false);
+        };
         objectStore.transaction.addEventListener("abort", () => done(undefined, false));
       },
       () => done(undefined, false),
@@ -133,7 +136,10 @@ export class IndexedDBHelper {
       (objectStore) => {
         const request = objectStore.get(key);
         request.onsuccess = () => done(request.result as T | undefined, objectStore, true);
-        request.onerror = () => done(undefined, undefined, false);
+        request.onerror = () => {
+          logFailedRequest(request);
+          done(undefined, undefined, false);
+        };
         objectStore.transaction.addEventListener("abort", () => done(undefined, undefined, false));
       },
       () => done(undefined, undefined, false),
@@ -153,7 +159,10 @@ export class IndexedDBHelper {
       (objectStore) => {
         const request = objectStore.index(indexName).get(key);
         request.onsuccess = () => done(request.result as T | undefined, objectStore);
-        request.onerror = () => done(undefined);
+        request.onerror = () => {
+          logFailedRequest(request);
+          done(undefined);
+        };
         objectStore.transaction.addEventListener("abort", () => done(undefined));
       },
       () => done(undefined),
@@ -167,7 +176,10 @@ export class IndexedDBHelper {
       (objectStore) => {
         const request = objectStore.index(indexName).getAll(key);
         request.onsuccess = () => done(request.result as T[]);
-        request.onerror = () => done(undefined);
+        request.onerror = () => {
+          logFailedRequest(request);
+          done(undefined);
+        };
         objectStore.transaction.addEventListener("abort", () => done(undefined));
       },
       () => done(undefined),
@@ -181,7 +193,10 @@ export class IndexedDBHelper {
       (objectStore) => {
         const request = objectStore.index(indexName).count(key);
         request.onsuccess = () => done(request.result > 0);
-        request.onerror = () => done(false);
+        request.onerror = () => {
+          logFailedRequest(request);
+          done(false);
+        };
         objectStore.transaction.addEventListener("abort", () => done(false));
       },
       () => done(false),
@@ -290,7 +305,10 @@ export class IndexedDBHelper {
       (objectStore) => {
         const request = objectStore.get(key);
         request.onsuccess = () => done((request.result as KeyValueRecord<T> | undefined)?.data, objectStore);
-        request.onerror = () => done(undefined);
+        request.onerror = () => {
+          logFailedRequest(request);
+          done(undefined);
+        };
         objectStore.transaction.addEventListener("abort", () => done(undefined));
       },
       () => done(undefined),
@@ -304,7 +322,10 @@ export class IndexedDBHelper {
       (objectStore) => {
         const request = objectStore.count();
         request.onsuccess = () => done(request.result > 0, request.result);
-        request.onerror = () => done(false, -1);
+        request.onerror = () => {
+          logFailedRequest(request);
+          done(false, -1);
+        };
         objectStore.transaction.addEventListener("abort", () => done(false, -1));
       },
       () => done(false, -1),
@@ -414,6 +435,11 @@ export function reportOnEnd(transaction: IDBTransaction, done: (ok: boolean) => 
     if (transaction.error) Log.exception(transaction.error);
     done(false);
   });
+}
+
+/** A read that fails answers its caller with no value; the reason goes to the log. */
+function logFailedRequest(request: IDBRequest): void {
+  Log.exception(request.error ?? new Error("A request of the device database failed"));
 }
 
 export function abortQuietly(transaction: IDBTransaction): void {

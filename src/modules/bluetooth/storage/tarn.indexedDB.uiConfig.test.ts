@@ -161,6 +161,29 @@ describe("the database helper", () => {
     expect(byType?.map((d) => d.id)).toEqual(["id-A", "id-B"]);
   });
 
+  it.each<[string, (cb: (...a: unknown[]) => void) => void, unknown[]]>([
+    ["readAll", (cb) => config.readAll(C.devicesStore, cb), [undefined, false]],
+    ["readFrom", (cb) => config.readFrom(C.profilesStore, C.sortOrderKey, cb), [undefined]],
+    ["hasRecords", (cb) => config.hasRecords(C.devicesStore, cb), [false, -1]],
+  ])("%s whose transaction ends before it answers reports no value once and logs why", async (_name, run, expected) => {
+    const exception = vi.spyOn(Log, "exception").mockImplementation(() => Log);
+    for (const method of ["getAll", "get", "count"] as const) {
+      const real = FakeObjectStore.prototype[method] as (this: IDBObjectStore, ...a: unknown[]) => IDBRequest;
+      vi.spyOn(FakeObjectStore.prototype, method).mockImplementation(function (this: IDBObjectStore, ...a: unknown[]) {
+        const request = real.apply(this, a);
+        this.transaction.abort();
+        return request;
+      } as never);
+    }
+    const cb = vi.fn();
+    await new Promise<void>((resolve) => {
+      cb.mockImplementation(() => setTimeout(resolve, 20));
+      run(cb);
+    });
+    expect(cb.mock.calls).toEqual([expected]);
+    expect(exception).toHaveBeenCalled();
+  });
+
   it("reports a failed request of a group once, with no value", async () => {
     const values = await call<[unknown[] | undefined]>((cb) =>
       config.trans.openTransactionOn([C.devicesStore], ([devices]) => {

@@ -235,9 +235,16 @@ export function asIdList(value: unknown): string[] | undefined {
   return Array.isArray(value) ? (value as string[]) : undefined;
 }
 
-/** A missing or malformed configuration counts as an empty list. */
+/**
+ * A missing configuration counts as an empty list. Entries that are no records, and items that are
+ * none, are left out: they name nothing to show, and one of them must not stop every reader and edit.
+ */
 export function asConfiguration(value: unknown): UIConfigItem[] {
-  return Array.isArray(value) ? (value as UIConfigItem[]) : [];
+  if (!Array.isArray(value)) return [];
+  return value.filter(isPlainRecord).map((entry) => ({
+    ...entry,
+    items: Array.isArray(entry.items) ? entry.items.filter(isPlainRecord) : [],
+  })) as unknown as UIConfigItem[];
 }
 
 export function isPlainRecord(value: unknown): value is Record<string, unknown> {
