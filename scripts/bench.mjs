@@ -27,10 +27,13 @@ function bundleSizes() {
   }
 }
 
-/** Marks the first animation frame that shows a tile of the home screen in the content area. */
+/**
+ * Marks the end of the first frame that shows a tile of the home screen in the content area: a
+ * task queued from the frame's animation callback runs once that frame has been painted.
+ */
 function markHomePainted() {
   const check = () => {
-    if (document.querySelector("#content .tarn-tile-face")) performance.mark("tarn:home-painted");
+    if (document.querySelector("#content .tarn-tile-face")) setTimeout(() => performance.mark("tarn:home-painted"));
     else requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
