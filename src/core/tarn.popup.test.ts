@@ -102,6 +102,20 @@ describe("buttons", () => {
     expect(shownPopup()?.message).toBe("next");
   });
 
+  it.each([".popup-ok", ".popup-cancel"] as const)(
+    "a second press on %s while the popup slides out runs its callback no second time",
+    (selector) => {
+      const callback = vi.fn();
+      popup.showQuestion("delete?", callback, callback);
+      tap(selector);
+      vi.advanceTimersByTime(300);
+      tap(selector);
+      vi.advanceTimersByTime(1000);
+      expect(callback).toHaveBeenCalledOnce();
+      expect(popup.isOpen()).toBe(false);
+    },
+  );
+
   it.each<[string, (p: Popup, cancel?: () => void) => void, boolean, string | undefined]>([
     ["showInfo without a cancel callback", (p) => p.showInfo("m"), false, undefined],
     ["showInfo with one", (p, cancel) => p.showInfo("m", undefined, cancel), true, "Cancel"],

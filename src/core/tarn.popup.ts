@@ -199,8 +199,8 @@ export class Popup implements PopupService {
   private present(request: PopupRequest): void {
     const { options } = request;
     const model: PopupModel = {
-      cancel: this.button(this.cancelText(), () => this.press(request.options.cancel?.callback)),
-      ok: this.button(this.okText().toLowerCase(), () => this.press(request.onOk)),
+      cancel: this.button(this.cancelText(), () => this.press(request, request.options.cancel?.callback)),
+      ok: this.button(this.okText().toLowerCase(), () => this.press(request, request.onOk)),
       message: ko.observable(request.message),
       icon: ko.observable<PopupIcon>(options.icon ?? PopupIcons.info),
       templateId: options.templateId,
@@ -232,8 +232,12 @@ export class Popup implements PopupService {
     };
   }
 
-  /** A button's callback runs before the close; one that throws is logged and the popup still closes. */
-  private press(callback: (() => void) | undefined): void {
+  /**
+   * A button's callback runs before the close; one that throws is logged and the popup still closes.
+   * A popup that has begun to close takes no further press, so a double tap answers once.
+   */
+  private press(request: PopupRequest, callback: (() => void) | undefined): void {
+    if (this.current !== request || this.closing) return;
     try {
       callback?.();
     } catch (error) {
