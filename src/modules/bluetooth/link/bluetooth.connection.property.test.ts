@@ -6,6 +6,8 @@ import { MessageData } from "./bluetooth.messages";
 const addresses = ["AA", "BB", "CC"];
 // A two-byte property, so every set frame carries its request's own number.
 const objectType = MessageData.switch.objectType;
+// Far more connects than 60 steps can need.
+const connectLimit = 1000;
 
 type Command =
   | { kind: "write"; address: number; startIndex: number }
@@ -51,9 +53,19 @@ describe.each<FakeTiming>(["sync", "later"])("any interleaving (bridge answers %
       fc.property(
         fc.array(command, { maxLength: 60 }),
         fc.constantFrom("connect", "refuse", "silent"),
-        (commands, behaviour) => {
+        fc.boolean(),
+        (commands, behaviour, priorityRead) => {
           const link = createFakeLink(timing);
           link.bridge.connectBehaviour = behaviour as "connect" | "refuse" | "silent";
+          if (priorityRead) link.manager.registerPriorityRead(MessageData.device.swVersion);
+          // A connect loop ends in a failed run instead of a test that never returns.
+          const originalConnect = link.bridge.connect.bind(link.bridge);
+          let connects = 0;
+          link.bridge.connect = (address) => {
+            connects += 1;
+            if (connects > connectLimit) throw new Error("connect loop");
+            originalConnect(address);
+          };
           const endings: number[] = [];
           const written = new Set<number>();
           let overlaps = 0;
@@ -112,6 +124,7 @@ describe.each<FakeTiming>(["sync", "later"])("any interleaving (bridge answers %
           link.lifecycle.raise("goingToBackground");
           expect(endings.filter((count) => count !== 1)).toEqual([]);
           expect(overlaps).toBe(0);
+          expect(connects).toBeLessThanOrEqual(connectLimit);
         },
       ),
       { numRuns: 300 },

@@ -390,6 +390,29 @@ describe.each(timings)("connections and focus (bridge answers %s)", (timing) => 
     expect(frames()).toEqual(["FC000001C91001", readInfo]);
   });
 
+  it("a device connected on demand is connected once for its request and the software-version read", () => {
+    setup(timing);
+    vi.spyOn(Log, "exception").mockReturnValue(Log);
+    // A connect loop ends in a failed assertion instead of a test that never returns.
+    const connect = link.bridge.connect.bind(link.bridge);
+    let connects = 0;
+    link.bridge.connect = (address) => {
+      connects += 1;
+      if (connects > 10) throw new Error("connect loop");
+      connect(address);
+    };
+    link.manager.registerPriorityRead(MessageData.device.swVersion);
+    const r = results();
+    link.manager.readValue(onOffInfo, A, r.onSuccess, r.onFailure);
+    link.bridge.flush();
+    expect(frames()).toEqual([readInfo, "FC000001C91001"]);
+    expect(link.bridge.calls.filter(([name]) => name === "connect" || name === "disconnect")).toEqual([
+      ["connect", A],
+      ["disconnect", A],
+    ]);
+    expect(r.ok).toHaveLength(1);
+  });
+
   it("unregistering a handler that was never registered leaves the others in place", () => {
     setup(timing);
     const handler = vi.fn();

@@ -497,19 +497,23 @@ export class ConnectionManager implements PropertyLink {
       );
     }
 
-    if (connected) {
-      const waiting = this.inFlight;
-      if (waiting && waiting.address === address) this.transmit(waiting);
-    } else {
-      this.failRequests(address);
-    }
-
+    // The priority reads wait in the queue before the request in flight goes out again: a shell
+    // that answers inside the call would otherwise end that request, let the device go and be
+    // asked to connect it again by these reads, on every connect. A priority read that goes out
+    // at once is not sent a second time.
+    const waiting = this.inFlight;
     if (connected && this.priorityReads.length > 0) {
       this.readValues(
         this.priorityReads.map((property) => ({ property })),
         address,
         () => {},
       );
+    }
+
+    if (connected) {
+      if (waiting && waiting === this.inFlight && waiting.address === address) this.transmit(waiting);
+    } else {
+      this.failRequests(address);
     }
 
     // Only the focused device's handlers hear a connect; a connect on demand stays silent.
