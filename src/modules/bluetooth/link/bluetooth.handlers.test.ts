@@ -216,15 +216,19 @@ describe.each(timings)("array handlers (bridge answers %s)", (timing) => {
   });
 
   it.each([
-    ["a refused chunk", "FC000001023001", "FB00000102000107"],
-    ["a length that is no number", "FC000001021000", "FB00000102100001"],
-  ])("a char-array read with %s fails instead of reporting a wrong text", (_label, frame, reply) => {
+    ["a char-array read with a refused chunk", "FC000001023001", "FB00000102000107"],
+    ["a char-array read with a length that is no number", "FC000001021000", "FB00000102100001"],
+    ["an indexed read with a count that is no number", "FC03F4019C1000", "FB03F4019C100001"],
+  ])("%s fails instead of reporting a wrong result", (label, frame, reply) => {
     vi.spyOn(Log, "exception").mockReturnValue(Log);
     link.bridge.setDeviceBytes(A, objectName, 0, [0, 3]);
     link.bridge.onFrame(frame, { reply });
     const success = vi.fn();
     const failure = vi.fn();
-    run(() => chars.read(A, objectName, success, failure));
+    run(() => {
+      if (label.startsWith("an indexed")) indexed.read(A, { property: MessageData.timer.switchTime }, success, failure);
+      else chars.read(A, objectName, success, failure);
+    });
     expect(success).not.toHaveBeenCalled();
     expect(failure).toHaveBeenCalledOnce();
   });
