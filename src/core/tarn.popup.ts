@@ -55,6 +55,8 @@ export interface PopupModel {
 /** Takes back one request: closes it when on screen, drops it while it still waits. */
 export interface PopupRequestHandle {
   close(): void;
+  /** True while the request waits in the queue or is on screen (also during its close). */
+  isPending(): boolean;
 }
 
 /** The popup as its users see it (registered as `IPopUp`). */
@@ -186,7 +188,10 @@ export class Popup implements PopupService {
 
   private request(request: Omit<PopupRequest, "id">): PopupRequestHandle {
     const queued: PopupRequest = { ...request, id: this.nextRequestId++ };
-    const handle: PopupRequestHandle = { close: () => this.takeBack(queued) };
+    const handle: PopupRequestHandle = {
+      close: () => this.takeBack(queued),
+      isPending: () => this.current === queued || this.queue.includes(queued),
+    };
     if (this.showing) {
       if (queued.options.doNotEnqueue) return handle;
       this.queue.push(queued);

@@ -1,10 +1,15 @@
 /** The leave question: a page hook that asks before the listed navigation actions leave the page. */
 import { NavigationActionsEnum } from "./tarn.navigation.types";
 
+/** The question's own request: pending while it waits or is on screen. */
+export interface LeaveQuestionHandle {
+  isPending(): boolean;
+}
+
 /** What the leave question needs of the popup. */
 export interface LeaveQuestionPopup {
-  showQuestion(message: string, ok?: () => void, cancel?: () => void): void;
-  /** True while a popup is on screen (also during its close). */
+  showQuestion(message: string, ok?: () => void, cancel?: () => void): LeaveQuestionHandle | void;
+  /** True while a popup is on screen (also during its close); asked when no handle is given. */
   isOpen(): boolean;
 }
 
@@ -38,31 +43,35 @@ export class NavigationHelper {
   ): LeaveHook {
     // Set from asking until the question's popup is gone; while set, one action passes.
     let asking = false;
+    let question: LeaveQuestionHandle | undefined;
+    const questionGone = () => (question ? !question.isPending() : !this.popup.isOpen());
     return (action) => {
       if (!actions.includes(action)) return true;
-      // A question closed by another path (forced close, replaced) must not let the next action through.
-      if (asking && !this.popup.isOpen()) asking = false;
+      // A question closed by another path (forced close, replaced) must not let the next action through,
+      // even when another popup is on screen by now.
+      if (asking && questionGone()) asking = false;
       if (asking) {
         asking = false;
         return true;
       }
       asking = true;
-      this.popup.showQuestion(
-        questionText,
-        () => {
-          try {
-            onConfirm?.();
-            this.repeat(action);
-          } finally {
-            // The popup closes right after its ok callback.
+      question =
+        this.popup.showQuestion(
+          questionText,
+          () => {
+            try {
+              onConfirm?.();
+              this.repeat(action);
+            } finally {
+              // The popup closes right after its ok callback.
+              asking = false;
+            }
+          },
+          () => {
             asking = false;
-          }
-        },
-        () => {
-          asking = false;
-          onCancel?.();
-        },
-      );
+            onCancel?.();
+          },
+        ) ?? undefined;
       return false;
     };
   }

@@ -1,3 +1,4 @@
+import { Popup } from "../core/tarn.popup";
 import { NavigationController } from "./tarn.navigation";
 import { NavigationHelper } from "./tarn.navigation.helper";
 import { type Call, recordingAnimations } from "./tarn.navigation.testkit";
@@ -552,6 +553,22 @@ describe("the leave question", () => {
     nav.goBack();
     expect(back).toEqual([]);
     expect(popup.open).toBe(true);
+  });
+
+  it("a question closed by another path asks again even when another popup is on screen by then", () => {
+    const s = setup();
+    const onClosed: (() => void)[] = [];
+    const popup = new Popup({
+      show: (_id, _model, _template, closed) => onClosed.push(closed),
+      close: () => onClosed.pop()?.(),
+    });
+    const hook = new NavigationHelper(s.nav, popup).createCloseSettingsHandler([A.goBack], "leave?");
+    s.nav.addBackFunction({ model: { detailId: "q", deactivate: hook } }, () => s.back.push("q"), true);
+    s.nav.goBack();
+    popup.close(true);
+    popup.showInfo("something else");
+    s.nav.goBack();
+    expect(s.back).toEqual([]);
   });
 
   it("actions not listed pass without a question", () => {

@@ -30,6 +30,7 @@ class FakePopup implements WatcherPopup {
       close: () => {
         entry.closed = true;
       },
+      isPending: () => !entry.closed,
       yes: () => onOk?.(),
       no: () => onCancel?.(),
     };

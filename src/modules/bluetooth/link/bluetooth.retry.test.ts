@@ -31,11 +31,11 @@ class FakePopup implements RetryPopup {
   readonly shown: Shown[] = [];
   showQuestion(message: string, ok?: () => void, cancel?: () => void, keepOpen?: boolean): PopupRequestHandle {
     this.shown.push({ kind: "question", message, ok, cancel, keepOpen });
-    return { close() {} };
+    return { close() {}, isPending: () => false };
   }
   showInfo(message: string, ok?: () => void): PopupRequestHandle {
     this.shown.push({ kind: "info", message, ok });
-    return { close() {} };
+    return { close() {}, isPending: () => false };
   }
   get last(): Shown {
     const last = this.shown.at(-1);
