@@ -8,15 +8,17 @@ import type {
 } from "./bluetooth.deviceStore";
 import {
   type DeviceRecord,
+  isPlainRecord,
   type PropertyDataEntry,
   propertyDataKey,
   type RoomRecord,
+  setInMember,
   type UIConfigItem,
   type UIConfigItemType,
   UIConfigItemTypes,
 } from "./bluetooth.records";
 import { abortQuietly, once, reportOnEnd } from "./tarn.indexedDB";
-import { asConfiguration, asIdList, IndexedDBUiConfig, isPlainRecord } from "./tarn.indexedDB.uiConfig";
+import { asConfiguration, asIdList, IndexedDBUiConfig } from "./tarn.indexedDB.uiConfig";
 
 export { UIConfigItemTypes };
 
@@ -123,14 +125,7 @@ export class IndexedDBStorage implements DeviceStore {
     cb?: Done,
   ): void {
     const key = propertyDataKey(objectId, descriptor.id, descriptor.name, entry.index);
-    this.changeByAddress(
-      address,
-      (record) => {
-        if (!isPlainRecord(record.propertiesData)) record.propertiesData = {};
-        record.propertiesData[key] = entry;
-      },
-      cb,
-    );
+    this.changeByAddress(address, (record) => setInMember(record, "propertiesData", [{ name: key, value: entry }]), cb);
   }
 
   saveDeviceRootProperty(address: string, field: string, value: unknown, cb?: Done): void {
@@ -149,15 +144,7 @@ export class IndexedDBStorage implements DeviceStore {
 
   /** A missing member is created, so an older record takes the values instead of failing. */
   saveDeviceProperties(address: string, member: string, values: readonly NamedValue[], cb?: Done): void {
-    this.changeByAddress(
-      address,
-      (record) => {
-        const target = isPlainRecord(record[member]) ? (record[member] as Record<string, unknown>) : {};
-        for (const { name, value } of values) target[name] = value;
-        record[member] = target;
-      },
-      cb,
-    );
+    this.changeByAddress(address, (record) => setInMember(record, member, values), cb);
   }
 
   // --- profiles and globals ------------------------------------------------------------------

@@ -8,9 +8,11 @@ import type {
 } from "./bluetooth.deviceStore";
 import {
   type DeviceRecord,
+  isPlainRecord,
   type PropertyDataEntry,
   propertyDataKey,
   type RoomRecord,
+  setInMember,
   type UIConfigItem,
   type UIConfigItemType,
 } from "./bluetooth.records";
@@ -89,14 +91,7 @@ export class LocalStorageStore implements DeviceStore {
   }
 
   saveDeviceProperty(address: string, name: string, value: unknown, cb?: Done): void {
-    this.changeByAddress(
-      address,
-      (record) => {
-        record.properties = isRecord(record.properties) ? record.properties : {};
-        record.properties[name] = value;
-      },
-      cb,
-    );
+    this.changeByAddress(address, (record) => setInMember(record, "properties", [{ name, value }]), cb);
   }
 
   saveDevicePropertyData(
@@ -107,14 +102,7 @@ export class LocalStorageStore implements DeviceStore {
     cb?: Done,
   ): void {
     const key = propertyDataKey(objectId, descriptor.id, descriptor.name, entry.index);
-    this.changeByAddress(
-      address,
-      (record) => {
-        record.propertiesData = isRecord(record.propertiesData) ? record.propertiesData : {};
-        record.propertiesData[key] = entry;
-      },
-      cb,
-    );
+    this.changeByAddress(address, (record) => setInMember(record, "propertiesData", [{ name: key, value: entry }]), cb);
   }
 
   saveDeviceRootProperty(address: string, field: string, value: unknown, cb?: Done): void {
@@ -132,15 +120,7 @@ export class LocalStorageStore implements DeviceStore {
   }
 
   saveDeviceProperties(address: string, member: string, values: readonly NamedValue[], cb?: Done): void {
-    this.changeByAddress(
-      address,
-      (record) => {
-        const target = isRecord(record[member]) ? (record[member] as Record<string, unknown>) : {};
-        for (const { name, value } of values) target[name] = value;
-        record[member] = target;
-      },
-      cb,
-    );
+    this.changeByAddress(address, (record) => setInMember(record, member, values), cb);
   }
 
   /**
@@ -282,7 +262,7 @@ export class LocalStorageStore implements DeviceStore {
   }
 
   private readDevices(): ReadList {
-    return this.readList(this.storeKey, (parsed) => (isRecord(parsed) ? parsed.devices : undefined));
+    return this.readList(this.storeKey, (parsed) => (isPlainRecord(parsed) ? parsed.devices : undefined));
   }
 
   private readImported(): ReadList {
@@ -342,8 +322,4 @@ export class LocalStorageStore implements DeviceStore {
 interface ReadList {
   list: DeviceRecord[];
   writable: boolean;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }

@@ -81,3 +81,19 @@ export function propertyDataKey(objectId: number, propertyId: number, propertyNa
   const key = `${objectId}_${propertyId}_${propertyName}`;
   return index === undefined ? key : `${key}_index_${index}`;
 }
+
+/** An object that is no array: the shape a record member must have before it is edited. */
+export function isPlainRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** Sets named values in a map member of the record; an older record without the map gets one. */
+export function setInMember(
+  record: Record<string, unknown>,
+  member: string,
+  values: readonly { name: string; value: unknown }[],
+): void {
+  const target = isPlainRecord(record[member]) ? record[member] : {};
+  for (const { name, value } of values) target[name] = value;
+  record[member] = target;
+}

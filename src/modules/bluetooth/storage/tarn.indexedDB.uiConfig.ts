@@ -1,5 +1,11 @@
 import { Log } from "../../../core/tarn.log";
-import { type DeviceRecord, type UIConfigItem, UIConfigItemTypes } from "./bluetooth.records";
+import {
+  type DeviceRecord,
+  isPlainRecord,
+  setInMember,
+  type UIConfigItem,
+  UIConfigItemTypes,
+} from "./bluetooth.records";
 import { abortQuietly, IndexedDBHelper, once, reportOnEnd } from "./tarn.indexedDB";
 
 /** The schema of the device database and the device operations the database store offers unchanged. */
@@ -131,15 +137,7 @@ export class IndexedDBUiConfig extends IndexedDBHelper {
     value: unknown,
     cb?: (ok: boolean) => void,
   ): void {
-    this.changeDeviceByAddress(
-      store,
-      address,
-      (record) => {
-        if (!isPlainRecord(record.properties)) record.properties = {};
-        record.properties[name] = value;
-      },
-      cb,
-    );
+    this.changeDeviceByAddress(store, address, (record) => setInMember(record, "properties", [{ name, value }]), cb);
   }
 
   /**
@@ -245,8 +243,4 @@ export function asConfiguration(value: unknown): UIConfigItem[] {
     ...entry,
     items: Array.isArray(entry.items) ? entry.items.filter(isPlainRecord) : [],
   })) as unknown as UIConfigItem[];
-}
-
-export function isPlainRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
