@@ -1,6 +1,6 @@
 // Bundles the shell's test module for a page that already runs the app (sharing its `ko`), and
 // routes a Playwright page so that it boots that module instead of the one the build names.
-import * as esbuild from "esbuild";
+import { bundleForAppPage } from "./pageFixture.bundle.mjs";
 
 const here = new URL(".", import.meta.url).pathname;
 
@@ -12,28 +12,7 @@ export const testModuleDescription = {
 let bundled;
 
 export async function testModuleBundle() {
-  bundled ??= esbuild
-    .build({
-      entryPoints: [`${here}shell.testModule.ts`],
-      bundle: true,
-      write: false,
-      format: "iife",
-      target: "es2020",
-      logLevel: "silent",
-      plugins: [
-        {
-          name: "page-knockout",
-          setup(build) {
-            build.onResolve({ filter: /^knockout$/ }, () => ({ path: "knockout", namespace: "page-global" }));
-            build.onLoad({ filter: /.*/, namespace: "page-global" }, () => ({
-              contents: "module.exports = globalThis.ko;",
-              loader: "js",
-            }));
-          },
-        },
-      ],
-    })
-    .then((result) => result.outputFiles[0].text);
+  bundled ??= bundleForAppPage(`${here}shell.testModule.ts`).then((result) => result.js);
   return bundled;
 }
 

@@ -1,0 +1,1 @@
+export function bundleForAppPage(entry: string): Promise<{ js: string; css: string }>;
