@@ -6,14 +6,14 @@ import { chromiumArgs, findChromium } from "../scripts/chromium.mjs";
 // @ts-expect-error plain JavaScript module of the build scripts
 import { startServer } from "../scripts/server.mjs";
 import { homeBundle } from "../src/ui/tarn.home.browser.bundle";
-import type { HomeSpec, TarnHome } from "../src/ui/tarn.home.browser.fixture";
+import type { HomePlan, TarnHome } from "../src/ui/tarn.home.browser.fixture";
 
 const playwrightModule = "playwright-core";
 const runs = 7;
 
 type HomeWindow = Window & { tarnHome: TarnHome };
 
-function tree(): HomeSpec {
+function tree(): HomePlan {
   const icons = [59, 24, 7, 142, 82, 17, 5, 23, 14, 1];
   return {
     rooms: Array.from({ length: 10 }, (_, r) => ({
@@ -48,10 +48,10 @@ export default async () => {
       await page.goto(url);
       await page.waitForFunction(() => document.getElementById("pageContent")?.style.opacity === "1");
       await page.addScriptTag({ content: bundle.js });
-      const [built, rebuilt] = await page.evaluate(async (spec) => {
+      const [built, rebuilt] = await page.evaluate(async (plan) => {
         const home = (window as unknown as HomeWindow).tarnHome;
-        const builtMs = await home.timeShow(spec);
-        const rebuiltMs = await home.timeShow(spec, { loadSilent: true });
+        const builtMs = await home.timeShow(plan);
+        const rebuiltMs = await home.timeShow(plan, { loadSilent: true });
         return [builtMs, rebuiltMs];
       }, tree());
       first.push(built ?? Number.NaN);

@@ -16,7 +16,7 @@ import { FolderModel } from "./tarn.folder.model";
 import { LoadTiles, type LoadTilesOptions } from "./tarn.load.tiles";
 import createTileSliderFactory from "./tarn.swiper";
 
-export interface HomeSpec {
+export interface HomePlan {
   /** Device names per room. */
   rooms: { name: string; iconID: number; devices: { name: string; iconId: number; status: string }[] }[];
   /** Devices outside rooms. */
@@ -84,10 +84,10 @@ function install(): void {
   }
 }
 
-function buildRoot(spec: HomeSpec): FolderModel {
+function buildRoot(plan: HomePlan): FolderModel {
   const device = (d: { name: string; iconId: number; status: string }, roomName = "") =>
     new FakeDeviceModel({ name: d.name, iconId: d.iconId, statusText: d.status, roomName });
-  const rooms = spec.rooms.map(
+  const rooms = plan.rooms.map(
     (r) =>
       new FolderModel(
         { mainType: "Room", name: r.name, iconID: r.iconID },
@@ -96,7 +96,7 @@ function buildRoot(spec: HomeSpec): FolderModel {
   );
   return new FolderModel({ mainType: "Root", subType: "TopView folder", name: "Home" }, [
     ...rooms,
-    ...spec.devices.map((d) => device(d)),
+    ...plan.devices.map((d) => device(d)),
   ]);
 }
 
@@ -111,7 +111,7 @@ const sliders = createTileSliderFactory();
 let tiles: LoadTiles | undefined;
 
 /** What the shell's `tiles.show` does: clears the content, drops the old tree, builds the new one. */
-function render(spec: HomeSpec, options: LoadTilesOptions): void {
+function render(plan: HomePlan, options: LoadTilesOptions): void {
   const content = document.getElementById("content");
   const hidden = document.getElementById("hidden-content");
   for (const area of [content, hidden]) {
@@ -121,7 +121,7 @@ function render(spec: HomeSpec, options: LoadTilesOptions): void {
   tiles?.destroy();
   tiles = new LoadTiles(
     navigation,
-    buildRoot(spec),
+    buildRoot(plan),
     sliders,
     (entry) => entry.detailTemplate ?? "tarn-not-see-template",
     {
@@ -140,17 +140,17 @@ export const tarnHome = {
     return tiles;
   },
   /** Shows a new home screen (the app's texts loaded first); the caller waits for paint. */
-  async show(spec: HomeSpec, options: LoadTilesOptions = {}): Promise<void> {
+  async show(plan: HomePlan, options: LoadTilesOptions = {}): Promise<void> {
     install();
     await textsLoaded();
-    render(spec, options);
+    render(plan, options);
   },
   /** Milliseconds from the call of `show` to the first tile page painted. */
-  async timeShow(spec: HomeSpec, options: LoadTilesOptions = {}): Promise<number> {
+  async timeShow(plan: HomePlan, options: LoadTilesOptions = {}): Promise<number> {
     install();
     await textsLoaded();
     const started = performance.now();
-    render(spec, options);
+    render(plan, options);
     await new Promise((painted) => requestAnimationFrame(() => requestAnimationFrame(painted)));
     if (!document.querySelector("#meta-container #content .tarn-tile-face")) throw new Error("no tile painted");
     return performance.now() - started;

@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { type AppPage, closeBrowser, openApp } from "../../test/browser/harness";
 import { homeBundle } from "./tarn.home.browser.bundle";
-import type { HomeSpec, TarnHome } from "./tarn.home.browser.fixture";
+import type { HomePlan, TarnHome } from "./tarn.home.browser.fixture";
 
 type HomeWindow = Window & { tarnHome: TarnHome; leaveAsked?: number };
 
@@ -9,7 +9,7 @@ afterAll(closeBrowser);
 
 let bundle: { js: string; css: string };
 
-const spec: HomeSpec = {
+const plan: HomePlan = {
   rooms: [
     {
       name: "Living room",
@@ -42,7 +42,7 @@ async function openHome(viewport = { width: 360, height: 640 }, touch = true): P
   const app = await openApp({ context: touch ? { viewport, hasTouch: true, isMobile: true } : { viewport } });
   await app.page.waitForFunction(() => document.getElementById("pageContent")?.style.opacity === "1");
   await app.page.addScriptTag({ content: bundle.js });
-  await app.page.evaluate(async (s) => (window as unknown as HomeWindow).tarnHome.show(s), spec);
+  await app.page.evaluate(async (s) => (window as unknown as HomeWindow).tarnHome.show(s), plan);
   await app.page.waitForSelector("#meta-container #content .tarn-tile-face");
   // The first page zooms in after a short delay; screenshots show it once it is in.
   await app.page.waitForFunction(() => !document.querySelector("#meta-container #content .coverZoom-animation"));
@@ -92,7 +92,7 @@ describe("the home screen", () => {
     await page.evaluate(
       async (s) =>
         (window as unknown as HomeWindow).tarnHome.show({ ...s, devices: [...s.devices, ...s.devices, ...s.devices] }),
-      spec,
+      plan,
     );
     await page.waitForSelector("#meta-container #content .bullet");
     expect(await page.locator("#meta-container #content .bullet").count()).toBe(2);
