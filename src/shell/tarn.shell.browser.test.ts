@@ -200,6 +200,44 @@ describe("screens at other sizes", () => {
   });
 });
 
+describe("the home tiles on a tablet", () => {
+  async function tileSizes(page: Page): Promise<{ width: number; height: number }[]> {
+    return page.$$eval("#content .tile", (tiles) =>
+      tiles.map((tile) => {
+        const box = tile.getBoundingClientRect();
+        return { width: Math.round(box.width), height: Math.round(box.height) };
+      }),
+    );
+  }
+
+  it.each([
+    ["portrait", { width: 800, height: 1280 }],
+    ["landscape", { width: 1280, height: 800 }],
+  ])("stay square in %s", async (name, viewport) => {
+    const app = await shellWithTestModule({ context: { viewport } });
+    await app.page.waitForTimeout(700);
+    const sizes = await tileSizes(app.page);
+    expect(sizes.length).toBeGreaterThanOrEqual(5);
+    for (const { width, height } of sizes) expect(Math.abs(width - height)).toBeLessThanOrEqual(1);
+    await app.page.screenshot({ path: `/tmp/shell-home-tablet-${name}.png` });
+    await app.page.context().close();
+  });
+
+  it("while a phone's rows still share the page's height", async () => {
+    const app = await shellWithTestModule();
+    const { rows, slide } = await app.page.$eval("#content .tile-slide", (slide) => {
+      const style = getComputedStyle(slide);
+      const inner = slide.clientHeight - Number.parseFloat(style.paddingTop) - Number.parseFloat(style.paddingBottom);
+      return {
+        slide: inner,
+        rows: [...slide.querySelectorAll(".tile-row")].map((row) => row.getBoundingClientRect().height),
+      };
+    });
+    for (const height of rows) expect(height).toBeCloseTo((slide - 2 * 12) / 3, 0);
+    await app.page.context().close();
+  });
+});
+
 describe("the licence screen", () => {
   async function openLicence(app: AppPage): Promise<void> {
     await press(app.page, "#btnSettings");
