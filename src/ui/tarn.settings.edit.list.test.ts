@@ -129,4 +129,14 @@ describe("editable rows", () => {
     const plain = (record.model as EditableListModel).editListAddNewModel?.() as { detailId?: string } | undefined;
     expect(plain?.detailId).toMatch(/^sm-/);
   });
+
+  it("a wizard add page whose first step builds its groups at open shows them", () => {
+    const maker = new SettingsMaker({ openSubPage: () => undefined });
+    const steps = vi.fn(() => [{ data: [{ label: "name" }] }]);
+    const wizard = () => ({ continue: { menuTitle: "add", groups: steps } });
+    const record = maker.mapData({ editable: { addNew: { wizard } } }, "") as SettingsRowRecord;
+    const step = (record.model as EditableListModel).editListAddNewModel?.() as SettingsStepModel | undefined;
+    expect(step?.groups()[0]?.data()[0]?.label).toBe("name");
+    expect(steps).toHaveBeenCalledTimes(1);
+  });
 });

@@ -97,10 +97,16 @@ export class SettingsMakerEditable {
       getModel: () => {
         const answer = source?.() as SettingsOnOpenDescription | undefined;
         if (!answer) return undefined;
-        if (answer.continueWith) return this.onOpenMaker.createContinueModel(answer, settingsTemplates.step, context);
-        const first = typeof answer.continue === "function" ? answer.continue() : answer.continue;
-        if (first) return this.onOpenMaker.createContinueModel(first, settingsTemplates.step, context);
-        return this.maker.create(answer);
+        const first = answer.continueWith
+          ? answer
+          : typeof answer.continue === "function"
+            ? answer.continue()
+            : answer.continue;
+        if (!first) return this.maker.create(answer);
+        // The plus button's open hook rebuilds the list page, not this step: fill the step's groups here.
+        const step = this.onOpenMaker.createContinueModel(first, settingsTemplates.step, context);
+        step.onOpen();
+        return step;
       },
     };
   }
