@@ -6,6 +6,7 @@ afterAll(closeBrowser);
 interface TreeStage {
   sorted: { names: string[]; level: number }[];
   backStack: unknown[];
+  tree?: { reset(): void };
 }
 
 /** Opens the settings overlay with one row that opens a sortable tree, as the sort row of the settings does. */
@@ -43,6 +44,7 @@ async function mountTree(page: Page, sortable = true): Promise<void> {
       isSelectedCallback: (id: string) => id === "d1" || id === "d5",
     };
     const tree = new Tarn.SettingsChannelsTreeSelection(navigation, sortable ? sortOptions : selectOptions);
+    stage.tree = tree;
     tree.setRawConfiguration({
       location: {
         content: [
@@ -157,6 +159,29 @@ describe("channel tree page in Chromium", () => {
     expect(sorted).toEqual([{ names: ["Garage", "Living room", "Kitchen", "Hallway light"], level: 0 }]);
     // The handle takes no part in opening the room.
     expect(await page.locator("#settings-overlay .menuPage").count()).toBe(1);
+  });
+
+  it("a rebuild of the tree after a drag down (as OK or a confirmed leave does) shows every row once", async () => {
+    const { page } = app;
+    // The rows of the last drop settle in place first.
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll<HTMLElement>("#X-tree-test .tarn-tree-row")].every((row) => !row.style.transform),
+    );
+    const handle = page
+      .locator("#X-tree-test .tarn-tree-row", { hasText: "Garage" })
+      .locator(".settings-row-sortindicator");
+    const target = page.locator("#X-tree-test .tarn-tree-row", { hasText: "Hallway light" });
+    const from = await handle.boundingBox();
+    const to = await target.boundingBox();
+    if (!from || !to) throw new Error("rows not laid out");
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(from.x + from.width / 2, from.y + 10, { steps: 3 });
+    await page.mouse.move(from.x + from.width / 2, to.y + to.height - 4, { steps: 12 });
+    await page.mouse.up();
+    await expect.poll(() => rowNames(page)).toEqual(["Living room", "Kitchen", "Hallway light", "Garage"]);
+    await page.evaluate(() => (window as unknown as { stage: TreeStage }).stage.tree?.reset());
+    await expect.poll(() => rowNames(page)).toEqual(["Living room", "Kitchen", "Garage", "Hallway light"]);
   });
 
   it("a room row opens the room's level with its name, Back and Done", async () => {
