@@ -90,6 +90,12 @@ describe("LicenseViewModel", () => {
     expect(model.switchButtonVisibility()).toBe(false);
   });
 
+  it("carries a page id of its own, which the settings slide finds its page by", () => {
+    const [first, second] = [viewModel("de"), viewModel("de")];
+    expect(first.detailId).toMatch(/^license\S+$/);
+    expect(second.detailId).not.toBe(first.detailId);
+  });
+
   it("starts with no language when told not to use the app's", () => {
     const model = new LicenseViewModel(false, new LicenseDataGeneric("licenseText.json", "tpipSoftware.json", data));
     expect(model.activeLicenseLang).toBeUndefined();

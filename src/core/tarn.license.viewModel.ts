@@ -1,3 +1,4 @@
+import { Globals } from "./tarn.globals";
 import type { LicenseDataGeneric, LicenseSection, LicenseTexts } from "./tarn.license.data";
 import { Tarn } from "./tarn.namespaces";
 import { ko } from "./tarn.viewFramework";
@@ -17,6 +18,8 @@ const licenseLanguages: readonly LicenseLanguage[] = [
 
 /** The licence page: the agreement in German or English, switchable between the two. */
 export class LicenseViewModel {
+  /** The settings slide finds the page's element by this id. */
+  readonly detailId = `license${Globals.createGUID()}`;
   readonly activeLicenseText = ko.observableArray<LicenseSection>([]);
   readonly activeLicenseButtonText = ko.observable("");
   readonly switchButtonVisibility = ko.observable(false);

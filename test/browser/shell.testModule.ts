@@ -121,8 +121,6 @@ class ShellTestBootstrapper {
     context.statusBar.registerDateTimeController(clock);
     clock.setDateTime(shownDateTime);
     const licence = new LicenseViewModel(true, new LicenseDataGeneric("licenseText.json", "tpipSoftware.json"));
-    // The settings slide finds a page by its model's detailId.
-    Object.assign(licence, { detailId: `license${Date.now().toString(36)}` });
     const information = texts.menuConfigInformation ?? "";
     context.settings.addGroup(information, 5);
     context.settings.registerSetting(
