@@ -20,8 +20,8 @@ function inputRow(id: string, label: string, attributes = ""): string {
  * The app page with the keyboard switched on, as a host would do it, and a scrolling settings page
  * of text fields; the last one sits low enough for the keyboard to cover it.
  */
-async function openWithKeyboard(): Promise<AppPage> {
-  const app = await openApp();
+async function openWithKeyboard(viewport = phonePortrait): Promise<AppPage> {
+  const app = await openApp({ context: { viewport } });
   await app.page.waitForFunction(() => document.getElementById("pageContent")?.style.opacity === "1");
   const page =
     '<div class="menuPage" id="keyboard-test-page"><div class="settings-page">' +
@@ -109,6 +109,19 @@ describe("on-screen keyboard in Chromium", () => {
     await page.click('#tarnKeyboardNumericKeypad [data-key-code="52"]');
     await page.click('#tarnKeyboardNumericKeypad [data-key-code="53"]');
     await expect.poll(() => page.inputValue("#digits")).toBe("45");
+    expect(app.errors).toEqual([]);
+  });
+
+  it("on a phone on its side, the field typed into stays in sight between the navigation bar and the keyboard", async () => {
+    const app = await openWithKeyboard({ width: 640, height: 360 });
+    const { page } = app;
+    await page.focus("#probe");
+    await keyboardUp(page);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: "/tmp/screen-keyboard-landscape.png" });
+    const field = await boxOf(page, "#probe");
+    expect(field.top).toBeGreaterThanOrEqual((await boxOf(page, "#navbar")).bottom);
+    expect(field.bottom).toBeLessThanOrEqual((await boxOf(page, "#virtualKeyboard")).top);
     expect(app.errors).toEqual([]);
   });
 
