@@ -73,6 +73,16 @@ describe("tarnClearInputIconBinding", () => {
     vi.useRealTimers();
   });
 
+  it("shows for letters typed into an empty number field, whose text stays empty", () => {
+    const value = ko.observable("");
+    const host = mount(markup, { value });
+    const input = host.querySelector("input") as HTMLInputElement;
+    input.focus();
+    Object.defineProperty(input, "validity", { value: { valid: false, badInput: true } });
+    type(input, "");
+    expect([value(), (host.querySelector("span") as HTMLElement).style.display]).toEqual(["", ""]);
+  });
+
   it("stays hidden while the model reports a read in progress", () => {
     const value = ko.observable("");
     const host = mount(markup, { value, model: { dataReadInProgress: () => true } });

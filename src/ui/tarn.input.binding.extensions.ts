@@ -68,6 +68,8 @@ const handlers: Record<string, Init> = {
     show(false);
     const subscription = text.subscribe(apply);
     input?.addEventListener("focus", apply);
+    // Letters typed into an empty number field leave the text empty, so the text never changes.
+    input?.addEventListener("input", apply);
     input?.addEventListener("blur", () => setTimeout(() => show(false), hideIconAfterBlurMs));
     const clear = (event: Event) => {
       event.preventDefault();
