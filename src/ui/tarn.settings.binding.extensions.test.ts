@@ -111,6 +111,15 @@ describe("settings open binding", () => {
     expect(openedPages()).toBe(1);
     expect(withoutParent.backStack).toHaveLength(0);
   });
+
+  it("a page whose overlay is closed while it slides in leaves no back entry", () => {
+    const { row, backStack } = mountRow("tarnSettingsOpenSubPage", settingsValue());
+    press(row);
+    const navigation = (Tarn as { navigation?: { isSettingsActive: () => boolean } }).navigation;
+    if (navigation) navigation.isSettingsActive = () => false;
+    vi.advanceTimersByTime(700);
+    expect(backStack).toHaveLength(0);
+  });
 });
 
 describe("detail open binding", () => {

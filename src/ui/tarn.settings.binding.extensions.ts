@@ -271,6 +271,7 @@ export function settingsSlide(
     return;
   }
   const width = container.offsetWidth;
+  const overlayWasOpen = navigation()?.isSettingsActive() === true;
   const page = menuPage(pageId, viewTemplate);
   placeForSlide(old, 0);
   placeForSlide(page, width);
@@ -292,7 +293,8 @@ export function settingsSlide(
   }
   tweenStyle(page, "left", 0, slideMs, () => {
     settle(page);
-    if (!parentTemplate) return;
+    // The overlay was closed (home, close) while the page slid in: nothing to come back to.
+    if (!parentTemplate || (overlayWasOpen && navigation()?.isSettingsActive() === false)) return;
     navigation()?.addSettingsBackFunction({ model, viewTemplate }, (onTop?: BackStackEntry) => {
       const info = onTop?.viewInfo;
       const returningModel = info?.viewTemplate && info.model ? info.model : parentData;
