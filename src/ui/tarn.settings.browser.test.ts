@@ -272,3 +272,46 @@ describe("settings overlay", () => {
     expect(app.errors).toEqual([]);
   });
 });
+
+describe("virtualized settings page", () => {
+  it("renders its rows, headers included, without a binding error", async () => {
+    const app = await openApp({ context: { locale: "en-US" } });
+    const { page } = app;
+    await page.waitForFunction(() =>
+      Boolean((window as unknown as { Tarn?: { navigation?: unknown } }).Tarn?.navigation),
+    );
+    await page.evaluate(() => {
+      // biome-ignore lint/suspicious/noExplicitAny: the page's own globals
+      const { Tarn } = window as any;
+      new Tarn.SettingsMaker().addGroupsToSubSetting(Tarn.navigation.settingsModel, {
+        groups: [
+          {
+            groupLabel: "Long",
+            data: [
+              {
+                label: "Many rows",
+                onOpen: {
+                  ok: () => undefined,
+                  virtualize: true,
+                  groups: [
+                    {
+                      groupLabel: "Rows",
+                      data: Array.from({ length: 30 }, (_, i) => ({ label: `Row ${i}`, onOpen: { groups: [] } })),
+                    },
+                  ],
+                },
+              },
+            ],
+          },
+        ],
+      });
+    });
+    await page.locator("#btnSettings").click();
+    await page.locator("#settings-overlay .settings-row", { hasText: "Many rows" }).click();
+    await page.waitForSelector("#settings-overlay .settings-virtual-row .settings-row");
+    expect(
+      await page.locator("#settings-overlay .settings-virtual-row .settings-group-header").first().textContent(),
+    ).toBe("Rows");
+    expect(app.errors).toEqual([]);
+  });
+});
