@@ -223,6 +223,30 @@ describe("the home tiles on a tablet", () => {
     await app.page.context().close();
   });
 
+  it("ends its pages below the last row, so the page bullets follow the tiles", async () => {
+    const app = await shellWithTestModule({ context: { viewport: { width: 800, height: 1280 } } });
+    const { page } = app;
+    await page.evaluate(() => {
+      type Folder = new (item: object, content: unknown[]) => unknown;
+      const tarn = (window as unknown as { Tarn: { FolderModel: Folder } }).Tarn;
+      const rooms = Array.from({ length: 8 }, (_, i) => new tarn.FolderModel({ mainType: "Room", name: `R${i}` }, []));
+      const root = new tarn.FolderModel({ mainType: "Root", subType: "TopView folder", name: "Home" }, rooms);
+      (window as unknown as { shellTest: ShellTestHandle }).shellTest.context.tiles.show(root as never, false, false);
+    });
+    await page.waitForSelector("#content .bullet-bar .bullet");
+    await page.waitForTimeout(700);
+    const gap = await page.evaluate(() => {
+      const rows = [...document.querySelectorAll("#content .slide-tile-container-0 .tile-row")];
+      const bullets = document.querySelector("#content .bullet-bar");
+      const lastRow = rows[rows.length - 1]?.getBoundingClientRect().bottom ?? 0;
+      return (bullets?.getBoundingClientRect().top ?? 0) - lastRow;
+    });
+    expect(gap).toBeGreaterThanOrEqual(0);
+    expect(gap).toBeLessThanOrEqual(24);
+    expect(app.errors).toEqual([]);
+    await page.context().close();
+  });
+
   it("while a phone's rows still share the page's height", async () => {
     const app = await shellWithTestModule();
     const { rows, slide } = await app.page.$eval("#content .tile-slide", (slide) => {
