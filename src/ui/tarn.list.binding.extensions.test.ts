@@ -46,6 +46,14 @@ describe("settings groups as list rows", () => {
     expect(rows[2]?.template.data).toMatchObject({ label: "b", parentViewTemplate: "tarn-settings-mainpage-template" });
     expect(rows[4]?.template.name).toBe("tarn-settings-space-white-template");
   });
+
+  it("an item's row carries every member the row templates read, also when the item leaves them out", () => {
+    const [, row] = settingsRows([group({}, [item("a", { subTemplate: "sub" })])], { detailId: "page" });
+    expect(row?.template.data).toMatchObject({ subTemplate: "sub" });
+    expect(Object.keys(row?.template.data ?? {})).toEqual(
+      expect.arrayContaining(["subTemplate", "additionalLabelTemplate", "isDisabled", "additionalArrowTemplate"]),
+    );
+  });
 });
 
 describe("rendering rows", () => {

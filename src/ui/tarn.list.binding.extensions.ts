@@ -48,6 +48,9 @@ export interface SettingsItem {
   model?: { asButton?: unknown } & Record<string, unknown>;
   parentViewTemplate?: string;
   additionalArrowTemplate?: unknown;
+  additionalLabelTemplate?: unknown;
+  subTemplate?: unknown;
+  isDisabled?: unknown;
   variableHeight?: boolean;
 }
 
@@ -96,6 +99,10 @@ export function settingsRows(groups: readonly SettingsGroup[], parent: { detailI
             parent,
             parentViewTemplate: item.parentViewTemplate ?? "tarn-settings-mainpage-template",
             additionalArrowTemplate: item.additionalArrowTemplate,
+            // the row templates read these by name, so a virtual row must carry them too
+            additionalLabelTemplate: item.additionalLabelTemplate,
+            subTemplate: item.subTemplate,
+            isDisabled: item.isDisabled,
           },
         },
       });
