@@ -3,7 +3,7 @@ import { ko } from "../core/tarn.viewFramework";
 import { getDimmerNumericValue, getDimmerValidValue, type KnobFactory, knobFactory } from "./tarn.dimmer.commons";
 import "./tarn.dimmer.core.binding.extensions";
 import { availableImageSets } from "./tarn.dimmer.helper.binding.extensions";
-import { type KnobHandle, type KnobOptions, readGeometry, valueAtPoint } from "./tarn.knob";
+import { createKnob, type KnobHandle, type KnobOptions, readGeometry, valueAtPoint } from "./tarn.knob";
 import "./tarn.rtc.core.binding.extensions";
 
 /** Records what the bindings ask of the widget. */
@@ -224,5 +224,44 @@ describe("knob geometry", () => {
     expect(valueAtPoint(rtc, 0, -1)).toBe(200);
     expect(valueAtPoint(rtc, -0.1, 1)).toBe(100);
     expect(valueAtPoint(rtc, 0.1, 1)).toBe(300);
+  });
+});
+
+describe("the knob under a pointer", () => {
+  /** A full-circle dimmer knob at `start`; the surface's centre sits at (0, 0) in happy-dom. */
+  function dimmerKnob(start: number) {
+    const input = document.createElement("input");
+    Object.assign(input.dataset, { angleOffset: "0", angleArc: "360", min: "0", max: "100", step: "1" });
+    input.value = String(start);
+    document.body.append(input);
+    const sendValue = vi.fn();
+    const knob = createKnob(input, { sendValue });
+    const press = (type: string, dx: number, dy: number) =>
+      knob.surface.dispatchEvent(
+        new PointerEvent(type, { pointerId: 1, clientX: dx, clientY: dy, bubbles: true, cancelable: true }),
+      );
+    return { knob, sendValue, press };
+  }
+
+  it.each([
+    [10, -100, 0, 75],
+    [90, 100, 0, 25],
+    [20, 0, 100, 50],
+  ])("a tap on a full circle at %s jumps to the value under the finger (%s, %s)", (start, dx, dy, expected) => {
+    const { knob, sendValue, press } = dimmerKnob(start);
+    press("pointerdown", dx, dy);
+    press("pointerup", dx, dy);
+    expect(knob.getValue()).toBe(expected);
+    expect(sendValue).toHaveBeenCalledWith(expected);
+  });
+
+  it("a drag over the top of a full circle stays at the end it came from", () => {
+    const { knob, sendValue, press } = dimmerKnob(90);
+    press("pointerdown", -100, -10);
+    press("pointermove", -1, -100);
+    press("pointermove", 10, -100);
+    press("pointerup", 10, -100);
+    expect(knob.getValue()).toBe(100);
+    expect(sendValue).toHaveBeenCalledWith(100);
   });
 });

@@ -237,7 +237,8 @@ class Knob implements KnobHandle {
     this.painter.surface.setPointerCapture?.(event.pointerId);
     this.pressStartValue = this.current;
     this.root.classList.add("down");
-    this.moveTo(point);
+    // A press goes straight to the value under the finger; only a drag can cross the top.
+    this.moveTo(point, true);
   }
 
   private onPointerMove(event: PointerEvent): void {
@@ -268,11 +269,11 @@ class Knob implements KnobHandle {
     return { dx, dy };
   }
 
-  private moveTo(point: { dx: number; dy: number }): void {
+  private moveTo(point: { dx: number; dy: number }, isPress = false): void {
     const { min, max, angleArc } = this.geometry;
     let next = valueAtPoint(this.geometry, point.dx, point.dy);
     // On a full circle the top joins both ends: a drag over it stays at the end it came from.
-    if (angleArc >= 360 && Math.abs(next - this.current) > (max - min) / 2) {
+    if (!isPress && angleArc >= 360 && Math.abs(next - this.current) > (max - min) / 2) {
       next = this.current - min > (max - min) / 2 ? max : min;
     }
     const corrected = this.options.change?.(next);
