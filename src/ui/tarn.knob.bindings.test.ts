@@ -264,4 +264,13 @@ describe("the knob under a pointer", () => {
     expect(knob.getValue()).toBe(100);
     expect(sendValue).toHaveBeenCalledWith(100);
   });
+
+  it("a cancelled press sends nothing and shows the value it started from", () => {
+    const { knob, sendValue, press } = dimmerKnob(40);
+    press("pointerdown", 100, 0);
+    expect(knob.getValue()).toBe(25);
+    press("pointercancel", 100, 0);
+    expect([knob.getValue(), knob.input.value]).toEqual([40, "40"]);
+    expect(sendValue).not.toHaveBeenCalled();
+  });
 });

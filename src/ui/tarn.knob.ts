@@ -252,9 +252,14 @@ class Knob implements KnobHandle {
     if (this.pointerId !== event.pointerId) return;
     this.pointerId = undefined;
     this.root.classList.remove("down");
-    const chosen = this.current;
     const started = this.pressStartValue;
     this.pressStartValue = undefined;
+    if (event.type !== "pointerup" && started !== undefined) {
+      // A cancelled press chose nothing: show again the value that was not sent.
+      this.current = started;
+      this.draw();
+    }
+    const chosen = this.current;
     this.input.value = String(chosen);
     if (event.type === "pointerup" && chosen !== started) this.options.sendValue?.(chosen);
   }
@@ -288,8 +293,9 @@ class Knob implements KnobHandle {
     if (this.input.value === "" || Number.isNaN(target)) return;
     const goal = snap(this.geometry, target);
     if (this.pointerId !== undefined) {
-      // The user's finger wins; only the actual value follows.
+      // The user's finger wins; only the actual value follows, and a cancelled press returns to it.
       this.actual = goal;
+      this.pressStartValue = goal;
       this.draw();
       return;
     }
