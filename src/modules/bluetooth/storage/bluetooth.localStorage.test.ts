@@ -115,6 +115,18 @@ describe("the key-value device store", () => {
     expect(ids(stored().devices)).toEqual(["id-A"]);
   });
 
+  it("answers past list entries that are no records, backing up the text before a write drops them", () => {
+    vi.spyOn(Log, "error").mockImplementation(() => Log);
+    const text = JSON.stringify({ devices: [null, device("A"), "x"] });
+    localStorage.setItem("bluetooth", text);
+    expect(answer<[DeviceRecord | undefined]>((cb) => store.getDevice("id-A", cb))[0]?.id).toBe("id-A");
+    expect(answer((cb) => store.containsDevice("AA:B", cb))).toEqual([false]);
+    expect(ids(answer<[DeviceRecord[] | undefined]>((cb) => store.getDevicesByType("1", cb))[0])).toEqual(["id-A"]);
+    expect(answer((cb) => store.addDevice(device("B"), cb))).toEqual([true]);
+    expect(ids(stored().devices)).toEqual(["id-A", "id-B"]);
+    expect(localStorage.getItem("bluetoothBackup")).toBe(text);
+  });
+
   it("reports false when the storage refuses the write", () => {
     vi.spyOn(Log, "exception").mockImplementation(() => Log);
     const full = {

@@ -272,21 +272,29 @@ export class LocalStorageStore implements DeviceStore {
   /**
    * An absent or empty entry is an empty list. Text that holds no list is logged and copied to
    * "<key>Backup" before anything may overwrite it; when no copy can be made the entry stays
-   * read-only.
+   * read-only. List entries that are no records are left out, so one of them cannot stop every
+   * lookup; the text is kept the same way before a write drops them.
    */
   private readList(key: string, pick: (parsed: unknown) => unknown): ReadList {
     const text = this.read(key);
     if (text === null || text === "") return { list: [], writable: true };
+    let list: unknown;
     try {
-      const list = pick(JSON.parse(text));
+      list = pick(JSON.parse(text));
       if (!Array.isArray(list)) throw new Error(`The entry "${key}" holds no device list`);
-      return { list: list as DeviceRecord[], writable: true };
     } catch (error) {
       Log.exception(error);
-      const backupKey = `${key}Backup`;
-      const kept = this.read(backupKey) === text || this.write(backupKey, text);
-      return { list: [], writable: kept };
+      return { list: [], writable: this.keepBackup(key, text) };
     }
+    const records = list.filter(isPlainRecord) as DeviceRecord[];
+    if (records.length === list.length) return { list: records, writable: true };
+    Log.error(`The entry "${key}" holds entries that are no device records`);
+    return { list: records, writable: this.keepBackup(key, text) };
+  }
+
+  private keepBackup(key: string, text: string): boolean {
+    const backupKey = `${key}Backup`;
+    return this.read(backupKey) === text || this.write(backupKey, text);
   }
 
   private read(key: string): string | null {
