@@ -146,4 +146,39 @@ describe("SoftKeyboardHandle", () => {
     expect(await state("slid")).toMatchObject({ top: "100px", height: "280px", noSwiping: true, shown: true });
     expect(app.errors).toEqual([]);
   });
+
+  describe("a resize of the keyboard", () => {
+    beforeAll(async () => {
+      await lifecycle("keyboardIsHidden");
+      // A second page: a 300 px container under a 40 px header, covered by a keyboard of 50 % but not of 25 %.
+      await app.page.evaluate(() => {
+        document.body.insertAdjacentHTML(
+          "beforeend",
+          `<div class="soft-keyboard-ready" style="position:absolute;inset:0">
+            <div style="height:40px"></div>
+            <div class="input-scroll-container" style="position:relative;height:300px"><input id="short"></div>
+          </div>`,
+        );
+      });
+    });
+    afterEach(() => lifecycle("keyboardIsHidden"));
+
+    it("unlocks swiping of a container that fits above the smaller keyboard", async () => {
+      await focus("short");
+      await lifecycle("keyboardIsShown", 50);
+      expect(await state("short")).toMatchObject({ height: "280px", noSwiping: true });
+      await lifecycle("keyboardIsShown", 25);
+      expect(await state("short")).toMatchObject({ height: "auto", noSwiping: false, shown: true });
+    });
+
+    it("gives back the containers of a field that lost the focus, which the hidden keyboard no longer finds", async () => {
+      await focus("f12");
+      await lifecycle("keyboardIsShown", 50);
+      await focus("short");
+      await lifecycle("keyboardIsShown", 40);
+      expect(await state("f12")).toMatchObject({ height: "auto", noSwiping: false, shown: false });
+      await lifecycle("keyboardIsHidden");
+      expect(await state("f12")).toMatchObject({ height: "auto", noSwiping: false, shown: false });
+    });
+  });
 });

@@ -23,16 +23,24 @@ export class SoftKeyboardHandle {
   }
 
   keyboardHidden(): void {
+    this.release();
+    this.lastHeight = 0;
+  }
+
+  /** Gives back the containers of the last adjustment. */
+  private release(): void {
     if (this.scrollContainer) {
       restore(this.scrollContainer);
       this.scrollContainer.classList.remove("noSwipingV");
     }
     this.readyContainer?.classList.remove("keyboard-shown");
-    this.lastHeight = 0;
   }
 
   private adjust(percent: number): void {
     const resized = this.lastHeight !== 0 && this.lastHeight !== percent;
+    // The focus may have moved to another page, and a smaller keyboard may leave room: without
+    // this the last containers would stay shortened and locked, out of reach of the hidden keyboard.
+    if (resized) this.release();
     const focused = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const scroll = focused?.closest<HTMLElement>(".input-scroll-container") ?? null;
     const ready = focused?.closest<HTMLElement>(".soft-keyboard-ready") ?? null;
