@@ -538,6 +538,22 @@ describe("scan cycle and life cycle", () => {
     expect(link.bridge.calls).toContainEqual(["disconnect", A]);
   });
 
+  it("clearHandlers with a shell that disconnects inside the call sends nothing waiting and leaves no poll", () => {
+    setup("sync");
+    link.manager.setFocused(A, true);
+    link.manager.onConnectionStateChanged(A, () => {});
+    link.bridge.onFrame(readSwitch, { silent: true });
+    const r = results();
+    link.manager.readValue(switchState, A, r.onSuccess, r.onFailure);
+    link.manager.readValue(switchState, B, r.onSuccess, r.onFailure);
+    const before = link.bridge.calls.length;
+    link.manager.clearHandlers();
+    expect(link.bridge.calls.slice(before)).toEqual([["disconnect", A]]);
+    expect(r.ok).toEqual([]);
+    // Only the scan cycle's timer is left.
+    expect(vi.getTimerCount()).toBe(1);
+  });
+
   it("resetRequests drops every device's requests without callbacks", () => {
     setup("later");
     const r = results();

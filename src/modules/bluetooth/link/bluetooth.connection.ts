@@ -277,10 +277,19 @@ export class ConnectionManager implements PropertyLink {
   /** Before a home-screen rebuild: every device told it is gone, all state but the scan cycle forgotten. */
   clearHandlers(): void {
     this.stopReconnect();
-    for (const [address, list] of [...this.handlers]) {
-      this.api.disconnect(address);
-      for (const handler of [...list]) this.callHandler(handler, false);
+    // Nothing goes out while clearing: what still waits is dropped unanswered, not sent to a
+    // device that would then stay connected with no request to let it go.
+    this.endingDepth += 1;
+    try {
+      for (const [address, list] of [...this.handlers]) {
+        this.api.disconnect(address);
+        for (const handler of [...list]) this.callHandler(handler, false);
+      }
+    } finally {
+      this.endingDepth -= 1;
     }
+    // A disconnect notice inside those calls restarts the poll for the focused device.
+    this.stopReconnect();
     this.handlers = new Map();
     this.connections = new Map();
     this.queue = [];
