@@ -255,6 +255,14 @@ describe("the knob under a pointer", () => {
     expect(sendValue).toHaveBeenCalledWith(expected);
   });
 
+  it("a press just across the top from the value grabs the value's end", () => {
+    const { knob, sendValue, press } = dimmerKnob(98);
+    press("pointerdown", 10, -100);
+    press("pointerup", 10, -100);
+    expect(knob.getValue()).toBe(100);
+    expect(sendValue).toHaveBeenCalledWith(100);
+  });
+
   it("a drag over the top of a full circle stays at the end it came from", () => {
     const { knob, sendValue, press } = dimmerKnob(90);
     press("pointerdown", -100, -10);

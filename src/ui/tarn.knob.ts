@@ -123,6 +123,9 @@ export function snap(geometry: KnobGeometry, value: number): number {
   return clamp(Number(stepped.toFixed(decimals)), geometry.min, geometry.max);
 }
 
+/** A press this share of a full circle across the top from the value grabs the value's end. */
+const topGrabShare = 1 / 12;
+
 function clamp(value: number, min: number, max: number): number {
   return Math.min(max, Math.max(min, value));
 }
@@ -237,7 +240,6 @@ class Knob implements KnobHandle {
     this.painter.surface.setPointerCapture?.(event.pointerId);
     this.pressStartValue = this.current;
     this.root.classList.add("down");
-    // A press goes straight to the value under the finger; only a drag can cross the top.
     this.moveTo(point, true);
   }
 
@@ -277,9 +279,12 @@ class Knob implements KnobHandle {
   private moveTo(point: { dx: number; dy: number }, isPress = false): void {
     const { min, max, angleArc } = this.geometry;
     let next = valueAtPoint(this.geometry, point.dx, point.dy);
-    // On a full circle the top joins both ends: a drag over it stays at the end it came from.
-    if (!isPress && angleArc >= 360 && Math.abs(next - this.current) > (max - min) / 2) {
-      next = this.current - min > (max - min) / 2 ? max : min;
+    // On a full circle the top joins both ends: a drag over it stays at the end it came from, and
+    // so does a press just across the top from the value; any other press takes the value under it.
+    const range = max - min;
+    const apart = Math.abs(next - this.current);
+    if (angleArc >= 360 && apart > range / 2 && (!isPress || range - apart <= range * topGrabShare)) {
+      next = this.current - min > range / 2 ? max : min;
     }
     const corrected = this.options.change?.(next);
     if (corrected !== undefined && !Number.isNaN(Number(corrected))) next = clamp(Number(corrected), min, max);
