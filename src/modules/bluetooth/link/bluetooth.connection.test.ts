@@ -520,6 +520,22 @@ describe("scan cycle and life cycle", () => {
     expect(link.manager.isAddressConnected(A)).toBe(true);
   });
 
+  it.each(timings)("going to the background lets go of a device connected on demand (bridge answers %s)", (timing) => {
+    setup(timing);
+    const C = "CC:03";
+    link.bridge.onFrame(readSwitch, { silent: true });
+    const r = results();
+    link.manager.readValue(switchState, B, r.onSuccess, r.onFailure);
+    link.manager.readValue(switchState, C, r.onSuccess, r.onFailure);
+    link.bridge.flush();
+    expect(link.bridge.isConnected(B)).toBe(true);
+    link.lifecycle.raise("goingToBackground");
+    link.bridge.flush();
+    expect(r.failed).toHaveLength(2);
+    expect(link.bridge.calls.filter(([name]) => name === "disconnect")).toEqual([["disconnect", B]]);
+    expect(link.bridge.isConnected(B)).toBe(false);
+  });
+
   it("clearHandlers drops the request in flight unanswered and tells every handler false", () => {
     setup("later");
     connected(A);

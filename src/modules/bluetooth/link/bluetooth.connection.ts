@@ -565,7 +565,17 @@ export class ConnectionManager implements PropertyLink {
     this.inBackground = true;
     this.stopReconnect();
     this.scanCycle.stop();
+    // The devices connected on demand for the requests ended here are let go as after an answer;
+    // nothing else would, so they would stay connected in the background and after it.
+    const onDemand = new Set<string>();
+    for (const request of this.inFlight ? [this.inFlight, ...this.queue] : this.queue) {
+      const connecting = request === this.inFlight;
+      if (request.address !== this.focusedAddress && (connecting || this.isAddressConnected(request.address))) {
+        onDemand.add(request.address);
+      }
+    }
     this.failRequests();
+    for (const address of onDemand) this.api.disconnect(address);
     if (this.focusedAddress !== undefined) this.api.disconnect(this.focusedAddress);
   }
 
