@@ -48,14 +48,18 @@ export function softwareList(root, inputs, workingDir = root, extra = shippedOut
     .sort((a, b) => a.name.localeCompare(b.name));
 }
 
-/** The TpipEntry of one package.json. */
+/** The TpipEntry of one package.json; the licence page shows its fields as markup, so they are escaped. */
 export function tpipEntry(manifest) {
   return {
-    name: String(manifest.name),
-    version: manifest.version ? String(manifest.version) : "n/a",
-    src: sourceAddress(manifest),
-    license: licenseName(manifest),
+    name: escapeMarkup(String(manifest.name)),
+    version: escapeMarkup(manifest.version ? String(manifest.version) : "n/a"),
+    src: escapeMarkup(sourceAddress(manifest)),
+    license: escapeMarkup(licenseName(manifest)),
   };
+}
+
+function escapeMarkup(text) {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 function packageFolder(path) {

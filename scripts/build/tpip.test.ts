@@ -26,6 +26,15 @@ describe("software list", () => {
     expect(tpipEntry({ name: "b", ...manifest }).license).toBe(license);
   });
 
+  it("escapes package metadata, which the licence page shows as markup", () => {
+    expect(tpipEntry({ name: "a&b", version: "1.0.0", license: "<b>MIT</b>", homepage: 'https://x.org/"q"' })).toEqual({
+      name: "a&#38;b",
+      version: "1.0.0",
+      src: "https://x.org/&#34;q&#34;",
+      license: "&#60;b&#62;MIT&#60;/b&#62;",
+    });
+  });
+
   it("gives n/a for a package without version", () => {
     expect(tpipEntry({ name: "b" }).version).toBe("n/a");
   });
