@@ -232,3 +232,46 @@ describe("the home screen", () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe("the detail card", () => {
+  async function cardLayout(viewport: { width: number; height: number }) {
+    const { page, errors } = await openHome(viewport);
+    await page.evaluate(() => (window as unknown as HomeWindow).tarnHome.navigation.toggleDetailView());
+    await page.waitForSelector("#meta-container #content .tarn-folder-card");
+    await page.waitForTimeout(1100);
+    const layout = await page.evaluate(() => {
+      const box = (selector: string) => {
+        const element = document.querySelector(`#meta-container #content ${selector}`);
+        if (!element) throw new Error(`no ${selector}`);
+        return element.getBoundingClientRect();
+      };
+      const card = box(".slide-container-0 .tarn-detail-card");
+      return {
+        width: card.width,
+        height: card.height,
+        bulletsGap: box(".bullet-bar").top - card.bottom,
+        viewBottomGap: box("#detail-view-top").bottom - box(".bullet-bar").bottom,
+      };
+    });
+    return { page, errors, layout };
+  }
+
+  it("on a tablet keeps a phone card's proportions, with the page bullets right below it", async () => {
+    const { page, errors, layout } = await cardLayout({ width: 800, height: 1280 });
+    await page.screenshot({ path: "/tmp/home-detail-tablet.png" });
+    expect(layout.height).toBeLessThanOrEqual((layout.width * 4) / 3 + 1);
+    expect(layout.bulletsGap).toBeGreaterThanOrEqual(0);
+    expect(layout.bulletsGap).toBeLessThanOrEqual(24);
+    expect(layout.viewBottomGap).toBeGreaterThan(200);
+    expect(errors).toEqual([]);
+  });
+
+  it.each([
+    ["portrait", { width: 360, height: 640 }],
+    ["landscape", { width: 640, height: 360 }],
+  ])("on a phone in %s still fills the page down to the bullets", async (_name, viewport) => {
+    const { layout } = await cardLayout(viewport);
+    expect(layout.bulletsGap).toBeLessThanOrEqual(24);
+    expect(layout.viewBottomGap).toBeLessThanOrEqual(16);
+  });
+});
