@@ -22,7 +22,7 @@ ko.bindingHandlers.tarnDimmerKnob = {
     const binding = valueAccessor();
     const images = imageSetFor(binding.color);
     let knob: KnobHandle | undefined;
-    setTimeout(() => {
+    const making = setTimeout(() => {
       knob = knobFactory.create(
         element,
         {
@@ -41,6 +41,10 @@ ko.bindingHandlers.tarnDimmerKnob = {
     const subscription = binding.value.subscribe((value) => {
       setKnobValue(element, knob, value, binding.shouldAnimate());
     });
-    ko.utils.domNodeDisposal.addDisposeCallback(element, () => subscription.dispose());
+    ko.utils.domNodeDisposal.addDisposeCallback(element, () => {
+      // A page removed within the delay gets no knob.
+      clearTimeout(making);
+      subscription.dispose();
+    });
   },
 };

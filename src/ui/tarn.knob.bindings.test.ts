@@ -74,6 +74,13 @@ describe("tarnDimmerKnob", () => {
     expect(made[0]?.options.setpoint).toBe(availableImageSets.Blue.setPoint);
   });
 
+  it("makes no knob on an element removed within the delay", () => {
+    const { element } = dimmer();
+    ko.removeNode(element);
+    vi.advanceTimersByTime(10);
+    expect(made).toHaveLength(0);
+  });
+
   it("animates a change on the visible page through the element's change event", () => {
     const { model, element } = dimmer();
     vi.advanceTimersByTime(10);
@@ -170,6 +177,12 @@ describe("tarnRtcKnob", () => {
       expect(made).toHaveLength(0);
       for (const load of loads) load();
       expect(made[0]?.shown).toEqual([250]);
+      // A page removed before its scale image has loaded gets no knob.
+      loads.length = 0;
+      const removed = bind("tarnRtcKnob: $data", { ...model, step: 5, useCanvas: true });
+      ko.removeNode(removed);
+      for (const load of loads) load();
+      expect(made).toHaveLength(1);
     } finally {
       vi.unstubAllGlobals();
     }

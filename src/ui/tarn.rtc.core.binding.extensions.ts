@@ -55,7 +55,10 @@ ko.bindingHandlers.tarnRtcKnob ??= {
       // Read now, so a binding without a set point fails here and leaves the element without a knob.
       rtcKnobPosition(binding.value(), binding);
       let knob: KnobHandle | undefined;
+      let removed = false;
       const make = (): void => {
+        // A page removed while the scale image loaded gets no knob.
+        if (removed) return;
         try {
           // The set point may have changed while the scale image loaded: show the one current now.
           const position = rtcKnobPosition(binding.value(), binding);
@@ -73,7 +76,10 @@ ko.bindingHandlers.tarnRtcKnob ??= {
       const subscription = binding.value.subscribe((value) => {
         setKnobValue(element, knob, rtcKnobPosition(value, binding), true);
       });
-      ko.utils.domNodeDisposal.addDisposeCallback(element, () => subscription.dispose());
+      ko.utils.domNodeDisposal.addDisposeCallback(element, () => {
+        removed = true;
+        subscription.dispose();
+      });
     } catch (error) {
       Log.exception(error);
     }
