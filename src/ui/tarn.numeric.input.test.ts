@@ -96,7 +96,7 @@ describe("NumericInput", () => {
   });
 
   it("ignores digits and delete when it cannot change", () => {
-    const { model, type, onUpdate } = keypad({ canChange: false, defaultValue: 3 });
+    const { model, type, onUpdate } = keypad({ canChange: false, defaultValue: 3, decimalDigits: 1 });
     type("one", "deleteDigit", "comma");
     expect(model.displayValue()).toBe("3");
     expect(

@@ -123,7 +123,8 @@ export default class NumericInput {
   }
 
   comma(): void {
-    if (this.decimalDigits === 0) return;
+    // the point key shows disabled on a locked keypad, so it must not act either
+    if (!this.canChange || this.decimalDigits === 0) return;
     if (this.isFresh) this.zero();
     this.isPointPending(true);
     this.isFresh = false;
