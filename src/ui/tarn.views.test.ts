@@ -210,6 +210,23 @@ describe("focus handover", () => {
     expect(second?.calls.at(-1)).toEqual({ call: "onFocusStateChanged", state: "focusEnd" });
   });
 
+  it("after coming back to cached detail pages at another entry, the page left is that entry", () => {
+    const { tiles, sliders, navigation } = build(devices(4));
+    const content = tiles.rootFolder.model.content as FakeDeviceModel[];
+    openDetailAt(tiles, 0);
+    const slider = sliders.shown();
+    navigation.goBack();
+    openDetailAt(tiles, 2);
+    expect(sliders.shown()).toBe(slider);
+    slider.activeIndex = 3;
+    slider.fire("changeEnd");
+    const focusEnds = content.map((m) =>
+      m.calls.filter((c) => c.call === "onFocusStateChanged" && c.state === "focusEnd"),
+    );
+    // The first entry's one is the way back's.
+    expect(focusEnds.map((ends) => ends.length)).toEqual([1, 0, 1, 0]);
+  });
+
   it("swiping the grid selects the swipe page and reports it without a model", () => {
     const { tiles, sliders, navigation } = build(devices(8));
     const hasSwiped = vi.spyOn(navigation, "hasSwiped");

@@ -49,6 +49,8 @@ export default class Views {
   private preRenderMode = false;
   private listMode: boolean;
   private currentSlider: PageSlider | undefined;
+  /** The page each detail slider last came to rest on, also after a jump without callbacks. */
+  private readonly restingPage = new WeakMap<PageSlider, number>();
   private readonly subscriptions: Subscription[] = [];
   private destroyed = false;
 
@@ -203,6 +205,7 @@ export default class Views {
       const element = document.getElementById(record.id);
       if (element && content) content.appendChild(element);
       if (record.slider.activeIndex !== index) record.slider.slideTo(index, 0, false);
+      if (detailMode) this.restingPage.set(record.slider, index);
       this.currentSlider = record.slider;
       return;
     }
@@ -234,7 +237,6 @@ export default class Views {
     const holder: { slider?: PageSlider } = {};
     let made: PageSlider | undefined;
     if (detailMode) {
-      let lastIndex = index;
       made = this.sliderFactory.initDetailSlider(
         id,
         index,
@@ -257,8 +259,8 @@ export default class Views {
         },
         (slider) => {
           // The page left is the one that was active before this change.
-          const left = lastIndex;
-          lastIndex = slider.activeIndex;
+          const left = this.restingPage.get(slider) ?? index;
+          this.restingPage.set(slider, slider.activeIndex);
           if (left === slider.activeIndex) return;
           (this.detailModels[left] as TileModel | undefined)?.onFocusStateChanged?.(FocusStates.FocusEnd);
         },
