@@ -188,3 +188,26 @@ describe("scene-page tile sizes", () => {
     expect(tilePageLayout(count)).toEqual(layout);
   });
 });
+
+describe("tarnVirtualSwiper", () => {
+  const bindSlider = () => {
+    const items = ko.observableArray([{ src: "a.png" }, { src: "b.png" }]);
+    document.body.innerHTML = `<div id="images" data-bind="tarnVirtualSwiper: { items: items }"><div class="swiper-wrapper"></div></div>`;
+    const element = document.getElementById("images") as HTMLElement & { swiper?: object };
+    ko.applyBindings({ items }, element);
+    return element;
+  };
+
+  it("makes its slider 100 ms after binding", () => {
+    const element = bindSlider();
+    vi.advanceTimersByTime(100);
+    expect(element.swiper).toBeDefined();
+  });
+
+  it("an element removed before then gets no slider", () => {
+    const element = bindSlider();
+    ko.removeNode(element);
+    vi.advanceTimersByTime(100);
+    expect(element.swiper).toBeUndefined();
+  });
+});

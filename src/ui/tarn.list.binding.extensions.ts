@@ -254,7 +254,13 @@ const handlers: Record<string, { init?: Init; update?: Init; guarded: boolean }>
     guarded: false,
     init: (element, valueAccessor) => {
       const value = valueAccessor() as VirtualSwiperBinding;
+      // An element removed before the timer gets no slider, which would never be destroyed.
+      let removed = false;
+      ko.utils.domNodeDisposal.addDisposeCallback(element, () => {
+        removed = true;
+      });
       setTimeout(() => {
+        if (removed) return;
         const items = value.items();
         const slider = createVirtualSlider(element, {
           slides: items.map(imageSlide),
