@@ -275,3 +275,20 @@ describe("the detail card", () => {
     expect(layout.viewBottomGap).toBeLessThanOrEqual(16);
   });
 });
+
+describe("the list on a tablet", () => {
+  it("runs down the whole column instead of ending where a tile page would", async () => {
+    const { page, errors } = await openHome({ width: 800, height: 1280 });
+    const many = Array.from({ length: 16 }, (_, i) => ({ name: `Light ${i + 1}`, iconId: 17, status: "Off" }));
+    await page.evaluate(async (d) => (window as unknown as HomeWindow).tarnHome.show({ rooms: [], devices: d }), many);
+    await page.evaluate(() => (window as unknown as HomeWindow).tarnHome.tiles?.showTilesAsList(true));
+    await page.waitForSelector("#meta-container #content .tarn-list-row");
+    const gap = await page.evaluate(() => {
+      const view = document.querySelector("#meta-container #content #tile-view-top")?.getBoundingClientRect();
+      const list = document.querySelector("#meta-container #content .tarn-home-list")?.getBoundingClientRect();
+      return (view?.bottom ?? 0) - (list?.bottom ?? 0);
+    });
+    expect(gap).toBeLessThanOrEqual(16);
+    expect(errors).toEqual([]);
+  });
+});
