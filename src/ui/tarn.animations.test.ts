@@ -240,6 +240,20 @@ describe("animateSlideInOut", () => {
     expect(onBack).toHaveBeenCalledTimes(1);
   });
 
+  it.each([5, 300])("going back %i ms into the slide shows the page it left, not an empty one", (backAt) => {
+    byId("content")!.innerHTML = `<div id="main"></div><div id="sub" style="display:none"></div>`;
+    setData(byId("main")!, "settingsSwiper", { update: vi.fn() });
+    const onBack = vi.fn();
+    animations.animateSlideInOut(navigation, {}, "main", "sub", onBack);
+    vi.advanceTimersByTime(backAt);
+    navigation.back[0]?.callback();
+    vi.advanceTimersByTime(1200);
+    expect(byId("main")?.style.display).toBe("");
+    expect(byId("main")?.style.left).toBe("0px");
+    expect(byId("sub")?.style.display).toBe("none");
+    expect(onBack).toHaveBeenCalledTimes(1);
+  });
+
   it("uses the settings back stack while the settings overlay is open", () => {
     byId("content-container")!.insertAdjacentHTML(
       "beforeend",

@@ -288,7 +288,10 @@ function animateSlideInOut(
   const toScroller = menuScrollerOf(to) ?? menuScrollerOf(to.querySelector(".detail-scroll-container"));
   const fromScroller = menuScrollerOf(from);
   toScroller?.scrollToTop();
+  // The way back can be taken while the slide still moves; the slide's own timers then keep off.
+  let wentBack = false;
   const back = () => {
+    wentBack = true;
     if (fromScroller) from.style.display = "";
     both(
       (done) => tweenStyle(from, "left", 0, slideMs, done),
@@ -307,12 +310,13 @@ function animateSlideInOut(
   to.style.display = "";
   if (reInit) toScroller?.update();
   setTimeout(() => {
+    if (wentBack) return;
     tweenStyle(from, "left", -distance, slideMs);
     tweenStyle(to, "left", 0, slideMs);
   }, settingsStartMs);
   if (fromScroller) {
     setTimeout(() => {
-      from.style.display = "none";
+      if (!wentBack) from.style.display = "none";
     }, slideMs);
   }
 }
