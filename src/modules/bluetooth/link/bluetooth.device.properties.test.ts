@@ -244,6 +244,16 @@ describe("DeviceProperties over the device database", () => {
     expect((await stored()).info.lastPropsSync).toBeUndefined();
   });
 
+  it("a snapshot the store could not save leaves the sync time unchanged", async () => {
+    vi.spyOn(storage, "saveDevicePropertiesData").mockImplementation((_address, _data, cb) => cb?.(false));
+    const stamps = vi.spyOn(storage, "saveDeviceInfo");
+    new DeviceProperties(A, connection, storage).init(groups);
+    connection.connect();
+    const record = await stored();
+    expect(stamps).not.toHaveBeenCalled();
+    expect(record.info.lastPropsSync).toBeUndefined();
+  });
+
   it("reads on every connect and never on a disconnect", () => {
     new DeviceProperties(A, connection, storage).init(groups);
     connection.connect(false);

@@ -64,7 +64,9 @@ export class DeviceProperties {
       if (!device) return;
       // Only this sync's entries go to the store, which merges them into the stored map itself:
       // a value written to the record meanwhile is kept unless this sync read it again.
-      this.storageManager.saveDevicePropertiesData(address, snapshot, () => {
+      // The sync time tells export and the pages the snapshot is there; a failed save must not set it.
+      this.storageManager.saveDevicePropertiesData(address, snapshot, (saved) => {
+        if (!saved) return;
         this.storageManager.saveDeviceInfo(address, [{ name: lastPropsSyncKey, value: new Date().toISOString() }]);
       });
     });
