@@ -150,10 +150,14 @@ describe("clock write on connect", () => {
     expect(connection.calls[2]?.onFailure).toBeTypeOf("function");
   });
 
-  it("stops after a failed daylight-saving read", () => {
+  it.each([
+    ["a failed daylight-saving read", { success: false }],
+    // A reply without its data byte decodes to the raw frame text.
+    ["a reply it could not decode", { success: true, decodedValue: "FB03E9019B1001" }],
+  ])("stops after %s, leaving the device's flag as it is", (_case, result) => {
     const connection = new FakeConnection();
     clockWith(hour).writeSystemClockData(connection);
-    connection.calls[1]?.onSuccess?.({ success: false });
+    connection.calls[1]?.onSuccess?.(result);
     expect(connection.calls).toHaveLength(2);
   });
 });

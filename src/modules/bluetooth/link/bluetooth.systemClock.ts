@@ -68,8 +68,9 @@ export class SystemClock implements DateTimeCodec {
   writeSystemClockData(connection: ClockConnection): void {
     connection.writeValue(this.clock.systemClock, new Date(), ignoreFailure, ignoreFailure);
     connection.readValue(this.clock.dayLightSavingTime, (result) => {
-      if (!result.success) return;
-      this.writeDayLightSavingData(this.getDayLightSavingDataFromValue(Number(result.decodedValue)), connection);
+      // A reply whose byte could not be decoded (its raw text instead) must not pass for the flag off.
+      if (!result.success || typeof result.decodedValue !== "number") return;
+      this.writeDayLightSavingData(this.getDayLightSavingDataFromValue(result.decodedValue), connection);
     });
   }
 
