@@ -75,6 +75,8 @@ describe("animateHome", () => {
     const home = byId("content")!;
     byId("hidden-content")?.appendChild(home);
     container.insertAdjacentHTML("beforeend", `<div id="content"><div id="world-content"></div></div>`);
+    const disposed = vi.fn();
+    ko.utils.domNodeDisposal.addDisposeCallback(byId("world-content")!, disposed);
     const done = vi.fn();
     animations.animateHome(done, true);
     vi.advanceTimersByTime(999);
@@ -82,6 +84,7 @@ describe("animateHome", () => {
     vi.advanceTimersByTime(1);
     expect(done).toHaveBeenCalledTimes(1);
     expect(byId("world-content")).toBeNull();
+    expect(disposed).toHaveBeenCalledTimes(1);
     expect(home.parentElement).toBe(container);
   });
 });

@@ -158,7 +158,9 @@ function animateHome(callback: () => void, fromWorld = false): void {
     for (const element of [content, overlay]) element?.classList.remove("fadeOut", "home-animation", "hideHomeScreen");
     if (overlay) ko.removeNode(overlay);
     if (fromWorld) {
-      worldContent()?.remove();
+      const worldElement = worldContent();
+      // The world's bindings (its sliders, subscriptions) go with it.
+      if (worldElement) ko.removeNode(worldElement);
       const parked = parkedHome();
       if (parked) document.getElementById("content-container")?.appendChild(parked);
     }
