@@ -35,6 +35,7 @@ describe("HexMessageUtils", () => {
 
   it("reads hex in pairs of either case and drops a last single digit", () => {
     expect(utils.hexStringToArray("0aFF1")).toEqual([10, 255]);
+    expect(utils.hexStringToArray("0G1 -1")).toEqual([Number.NaN, Number.NaN, Number.NaN]);
     expect(utils.hexStringToArrayOfHex("0aFF1")).toEqual(["0a", "FF"]);
     expect(utils.arrayToHexString([0, 10, 255])).toBe("000AFF");
   });

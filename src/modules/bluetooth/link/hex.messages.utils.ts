@@ -134,9 +134,15 @@ export function arrayToHexString(bytes: ByteList): string {
 
 export function hexStringToArray(text: string): number[] {
   const bytes: number[] = [];
-  for (let i = 0; i + 1 < text.length; i += 2) bytes.push(Number.parseInt(text.substring(i, i + 2), 16));
+  for (let i = 0; i + 1 < text.length; i += 2) {
+    const pair = text.substring(i, i + 2);
+    // parseInt would read "0G" as 0; a damaged pair must not pass for a byte.
+    bytes.push(hexPair.test(pair) ? Number.parseInt(pair, 16) : Number.NaN);
+  }
   return bytes;
 }
+
+const hexPair = /^[0-9A-Fa-f]{2}$/;
 
 export function float32ToHexString(value: number): string {
   const view = new DataView(new ArrayBuffer(4));
