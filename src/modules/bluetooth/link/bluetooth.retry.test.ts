@@ -1,6 +1,10 @@
 import type { Mock } from "vitest";
 import type { PopupRequestHandle } from "../../../core/tarn.popup";
+import dePopup from "../../../lang/de/popup.json";
+import enPopup from "../../../lang/en/popup.json";
 import type { RetryJob } from "../../../ui/tarn.deviceModel.types";
+import de from "../lang/de/link.json";
+import en from "../lang/en/link.json";
 import type { ConnectionHandler } from "./bluetooth.connection";
 import {
   ConnectionRetry,
@@ -215,5 +219,21 @@ describe("ConnectionRetry", () => {
     expect(job).not.toHaveBeenCalled();
     connections.connect(A);
     expect(job).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("the give-up questions", () => {
+  // The question's cancel button answers "go on", so a question opening with that word reads backwards.
+  it.each([
+    ["en", en, enPopup.menuConfigCancel],
+    ["de", de, dePopup.menuConfigCancel],
+  ])("in %s do not open with the popup's cancel label", (_language, table, cancelLabel) => {
+    const questions = [
+      table.retryTimerCancelPopUpText,
+      table.retryInstallerSettingsApplyCancelPopUpText,
+      table.retryInstallerSettingsSaveCancelPopUpText,
+      table.retryImportCancelPopUpText,
+    ];
+    for (const question of questions) expect(question.toLowerCase().startsWith(cancelLabel.toLowerCase())).toBe(false);
   });
 });
