@@ -49,6 +49,14 @@ describe("IconSelection", () => {
     expect(selected(picker)).toEqual([]);
   });
 
+  it.each(["house", ""])("with nothing chosen hands back the saved id %j unchanged", (saved) => {
+    const picker = new IconSelection(ids, saved);
+    expect(selected(picker)).toEqual([]);
+    expect(picker.getSelectedIcon()).toBe(saved);
+    picker.setIcon(picker.allIcons[1]!);
+    expect(picker.getSelectedIcon()).toBe(64);
+  });
+
   it("reset after setIcon restores the saved choice; confirming first keeps the new icon", () => {
     const picker = new IconSelection(ids, 63);
     picker.setIcon(picker.allIcons[2]!);

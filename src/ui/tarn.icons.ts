@@ -49,13 +49,14 @@ export function iconClass(kind: IconKind, value: unknown): string {
 
 export class IconSelection {
   readonly allIcons: IconEntry[];
-  private currentId: number;
+  /** Kept as given: with nothing chosen the saved choice goes back unchanged, also when it is no number. */
+  private currentId: number | string;
 
   constructor(iconIds: readonly (number | string)[], currentId: number | string) {
-    this.currentId = Number(currentId);
+    this.currentId = currentId;
     this.allIcons = iconIds.map((value) => {
       const id = Number(value);
-      return { id, selected: ko.observable(id === this.currentId), icon: iconClass("grid", id) };
+      return { id, selected: ko.observable(id === Number(currentId)), icon: iconClass("grid", id) };
     });
   }
 
@@ -71,19 +72,19 @@ export class IconSelection {
   };
 
   setCurrentIconId(id: number | string): void {
-    this.currentId = Number(id);
+    this.currentId = id;
   }
 
   selectIconId(id: number | string): void {
-    this.currentId = Number(id);
-    this.selectOnly(this.currentId);
+    this.currentId = id;
+    this.selectOnly(id);
   }
 
-  getSelectedIcon(): number {
+  getSelectedIcon(): number | string {
     return this.allIcons.find((icon) => icon.selected())?.id ?? this.currentId;
   }
 
-  private selectOnly(id: number): void {
-    for (const icon of this.allIcons) icon.selected(icon.id === id);
+  private selectOnly(id: number | string): void {
+    for (const icon of this.allIcons) icon.selected(icon.id === Number(id));
   }
 }
