@@ -83,6 +83,24 @@ describe("cancel callbacks", () => {
     expect(state()).toEqual(["opening", true]);
   });
 
+  it.each<[string, (o: Overlay) => void]>([
+    ["the time-out", () => vi.advanceTimersByTime(5000)],
+    ["cancelOverlay", (o) => o.cancelOverlay()],
+  ])("an overlay shown by the cancel callback of %s stays up and keeps its own time-out", (_, end) => {
+    const newCancel = vi.fn();
+    overlay.showCustomTemplateOverlay(true, undefined, {
+      overlayTimeout: 5000,
+      onCancelCallback: () =>
+        overlay.showCustomTemplateOverlay(true, undefined, { onCancelCallback: newCancel, overlayTimeout: 8000 }),
+    });
+    end(overlay);
+    vi.advanceTimersByTime(2000);
+    expect(state()).toEqual(["opening", true]);
+    vi.advanceTimersByTime(6000);
+    expect(newCancel).toHaveBeenCalledExactlyOnceWith(true);
+    expect(overlay.overlayState()).toBe("closing");
+  });
+
   it("a show during the close animation stays visible", () => {
     overlay.showSimpleOverlay(true).call(undefined);
     vi.advanceTimersByTime(500);

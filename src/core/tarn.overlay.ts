@@ -71,6 +71,8 @@ export class Overlay {
   private cancelCallback: OverlayCancelCallback | undefined;
   private timeoutTimer: ReturnType<typeof setTimeout> | undefined;
   private hideTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Counts the shows, so a cancel callback that shows a new overlay does not see it closed. */
+  private shows = 0;
   private readonly closer: OverlayCloser = () => this.close();
 
   constructor(
@@ -157,8 +159,7 @@ export class Overlay {
 
   /** Calls the current cancel callback without argument, then closes. */
   cancelOverlay(): void {
-    this.runCancel(undefined);
-    this.close();
+    this.cancelAndClose(undefined);
   }
 
   /** The common step of every show; with show false it closes. */
@@ -182,12 +183,12 @@ export class Overlay {
     // A new show owns the overlay: the time-out and pending hide of the one before must not reach it.
     this.stopTimer("timeoutTimer");
     this.stopTimer("hideTimer");
+    this.shows++;
     this.cancelCallback = onCancel;
     if (timeout) {
       this.timeoutTimer = setTimeout(() => {
         this.timeoutTimer = undefined;
-        this.runCancel(true);
-        this.close();
+        this.cancelAndClose(true);
       }, timeout);
     }
     if (model !== undefined && model !== null) {
@@ -218,6 +219,13 @@ export class Overlay {
       this.hideTimer = undefined;
       this.isVisible(false);
     }, overlayHideMs);
+  }
+
+  /** Closes after the cancel callback, unless that callback showed an overlay of its own. */
+  private cancelAndClose(timedOut: true | undefined): void {
+    const shows = this.shows;
+    this.runCancel(timedOut);
+    if (this.shows === shows) this.close();
   }
 
   /** The callback hears one ending only: a time-out or a cancel, whichever comes first. */
