@@ -198,6 +198,21 @@ describe("keep-open questions and raw templates", () => {
     expect(shownPopup()?.message).toBe("queued");
   });
 
+  it.each<[string, (p: Popup) => void]>([
+    ["a template", (p) => p.showInfoWithTemplate("no-such-template", {})],
+    ["a raw template", (p) => p.showRawTemplate("no-such-template", {})],
+  ])("%s that cannot be shown is logged, and the queue goes on", (_, showBroken) => {
+    const logged = vi.spyOn(Log, "exception").mockReturnValue(Log);
+    expect(() => showBroken(popup)).not.toThrow();
+    popup.showInfo("next");
+    vi.advanceTimersByTime(1000);
+    expect(logged).toHaveBeenCalledOnce();
+    expect(shownPopup()?.message).toBe("next");
+    popup.close();
+    vi.advanceTimersByTime(1000);
+    expect(popup.isOpen()).toBe(false);
+  });
+
   it("keeps the caller data of the popup on screen until it closes", () => {
     popup.show("m", undefined, undefined, { list: 1 });
     expect(popup.getCallerData()).toEqual({ list: 1 });

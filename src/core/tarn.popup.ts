@@ -166,7 +166,7 @@ export class Popup implements PopupService {
     this.current = { id: this.nextRequestId++, message: "", options: {}, callerData: undefined, keepOpen: false };
     this.showing = true;
     this.closing = false;
-    this.dom.show(this.id, model, templateId, () => this.closed());
+    this.putOnPage(model, templateId);
   }
 
   close(force?: boolean): void {
@@ -223,7 +223,17 @@ export class Popup implements PopupService {
     this.showing = true;
     this.closing = false;
     this.current = request;
-    this.dom.show(this.id, model, defaultPopupTemplate, () => this.closed());
+    this.putOnPage(model, defaultPopupTemplate);
+  }
+
+  /** A popup whose template cannot be bound is logged and closed, so the queue never freezes. */
+  private putOnPage(model: unknown, templateId: string): void {
+    try {
+      this.dom.show(this.id, model, templateId, () => this.closed());
+    } catch (error) {
+      Log.exception(error);
+      this.close(true);
+    }
   }
 
   private button(label: string, action: () => void): PopupButtonModel {
