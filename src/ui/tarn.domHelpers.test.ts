@@ -86,6 +86,27 @@ describe("queued animations (the queue itself; the animation API is driven in Ch
     expect(isAnimating(element)).toBe(false);
   });
 
+  it.each<[string, (element: Element) => void]>([
+    ["ends", () => vi.advanceTimersByTime(100)],
+    ["is stopped at its end", (element) => stopAnimations(element, { jumpToEnd: true })],
+  ])("one queued from a done callback waits its turn when the first %s", (_, endFirst) => {
+    const element = document.createElement("div");
+    const ends: string[] = [];
+    const step = (name: string, done?: () => void) =>
+      animate(element, { left: ["0px", "1px"] }, 100, () => {
+        ends.push(name);
+        done?.();
+      });
+    step("first", () => step("third"));
+    step("second");
+    endFirst(element);
+    vi.advanceTimersByTime(100);
+    expect(ends).toEqual(["first", "second"]);
+    vi.advanceTimersByTime(100);
+    expect(ends).toEqual(["first", "second", "third"]);
+    expect(isAnimating(element)).toBe(false);
+  });
+
   it("stop with clearQueue drops the waiting ones and skips the done of the stopped one", () => {
     const element = document.createElement("div");
     const done = vi.fn();

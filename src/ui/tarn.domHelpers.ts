@@ -185,7 +185,8 @@ export function stopAnimations(element: Element, options: StopOptions = {}): voi
   queue.running = undefined;
   running.stop(options.jumpToEnd === true);
   if (options.jumpToEnd) running.item.done?.();
-  runNext(element, queue);
+  // A done callback that queued an animation has started the next one already.
+  if (!queue.running) runNext(element, queue);
 }
 
 export function isAnimating(element: Element): boolean {
@@ -315,7 +316,7 @@ function runNext(element: Element, queue: AnimationQueue): void {
     if (queue.running !== running) return;
     queue.running = undefined;
     item.done?.();
-    runNext(element, queue);
+    if (!queue.running) runNext(element, queue);
   };
   const running =
     typeof element.animate === "function" ? startAnimation(element, item, ended) : startFallback(element, item, ended);
