@@ -192,6 +192,11 @@ describe("screens", () => {
     );
     await page.waitForTimeout(650);
     expect(await lit()).toEqual(["1", "1", "1", "1"]);
+    // The fade is the LED model's own 500 ms; no style transition drags the shown opacity behind it.
+    const shown = await page.evaluate(() =>
+      [...document.querySelectorAll(".tarn-led .on, .tarn-led .off")].map((e) => getComputedStyle(e).opacity),
+    );
+    expect(shown).toEqual(["0", "1", "0", "1", "0", "1", "0", "1"]);
     await page.screenshot({ path: "/tmp/toolkit-tiles-leds.png" });
     expect(errors).toEqual([]);
   });
