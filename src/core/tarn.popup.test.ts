@@ -213,6 +213,24 @@ describe("keep-open questions and raw templates", () => {
     expect(popup.isOpen()).toBe(false);
   });
 
+  it("a raw template shown by a button callback stays on screen until its model closes it", () => {
+    document
+      .getElementById("templates")
+      ?.insertAdjacentHTML(
+        "beforeend",
+        `<script type="text/html" id="raw-pin-template"><div class="raw" data-bind="text: title"></div></script>`,
+      );
+    popup.showQuestion("Change the PIN?", () => popup.showRawTemplate("raw-pin-template", { title: "PIN" }));
+    tap(".popup-ok");
+    vi.advanceTimersByTime(2000);
+    expect(popupElement()?.querySelector(".raw")?.textContent).toBe("PIN");
+    expect(popup.isOpen()).toBe(true);
+    popup.close();
+    vi.advanceTimersByTime(1000);
+    expect(popupElement()).toBeNull();
+    expect(popup.isOpen()).toBe(false);
+  });
+
   it("keeps the caller data of the popup on screen until it closes", () => {
     popup.show("m", undefined, undefined, { list: 1 });
     expect(popup.getCallerData()).toEqual({ list: 1 });

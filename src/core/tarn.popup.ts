@@ -258,7 +258,8 @@ export class Popup implements PopupService {
     } catch (error) {
       Log.exception(error);
     }
-    this.close(true);
+    // A callback that put a raw template in its place leaves that one to its own model.
+    if (this.current === request) this.close(true);
   }
 
   private closed(): void {
