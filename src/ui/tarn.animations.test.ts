@@ -166,6 +166,20 @@ describe("animateCoverFlip", () => {
     expect(document.querySelectorAll("#back-1")).toHaveLength(1);
   });
 
+  it.each([false, true])("a reset before the flip started (going home) drops it (waiting for render: %s)", (wait) => {
+    byId("content")!.innerHTML = card("sr6");
+    const model: { detailId: string; afterRender?: () => void } = { detailId: "sr6" };
+    const afterFlip = vi.fn();
+    animations.animateCoverFlip(navigation, model, back, "back-1", afterFlip, undefined, wait);
+    vi.advanceTimersByTime(50);
+    resetCoverflip();
+    model.afterRender?.();
+    vi.advanceTimersByTime(2000);
+    expect(isFlipped("#sr6")).toBe(false);
+    expect(navigation.back).toHaveLength(0);
+    expect(afterFlip).not.toHaveBeenCalled();
+  });
+
   it("opening a back side turns another flipped card back at once and removes its back side", () => {
     byId("content")!.innerHTML = card("sr3") + card("sr4");
     animations.animateCoverFlip(navigation, { detailId: "sr3" }, back, "back-1", undefined, undefined, false, 0);

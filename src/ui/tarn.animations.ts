@@ -6,7 +6,7 @@
  */
 import { Log } from "../core/tarn.log";
 import { ko } from "../core/tarn.viewFramework";
-import { coverflipBackToFront, coverflipFrontToBack, resetCoverflip } from "./tarn.coverflip";
+import { coverflipBackToFront, coverflipFrontToBack, coverflipResets, resetCoverflip } from "./tarn.coverflip";
 import { DomModel } from "./tarn.dom";
 import { both, slideDistance, slideMs } from "./tarn.dom.detailAnimations";
 import { getData, removeData } from "./tarn.domHelpers";
@@ -188,11 +188,14 @@ function animateCoverFlip(
   const old = document.getElementById(backId);
   if (old) ko.removeNode(old);
   resetCoverflip();
+  const resetsAtOpen = coverflipResets();
   const open = Symbol(page.detailId);
   latestOpens.set(page, open);
   const flip = () => {
     // A reopen before this flip started replaced its back side: only the latest open flips and acts.
     if (latestOpens.get(page) !== open) return;
+    // Going home, a reset or another open turned the cards back before this flip started.
+    if (coverflipResets() !== resetsAtOpen) return;
     const cardElement = document.getElementById(page.detailId);
     const sides = cardElement?.querySelector(".coverflip-viewsides") ?? null;
     coverflipFrontToBack(card, false, sides);

@@ -32,6 +32,13 @@ export function isFlipped(card: string): boolean {
   return flipped.get(card) === true;
 }
 
+let resets = 0;
+
+/** Counts the resets of all cards; a flip planned before a reset must not start after it. */
+export function coverflipResets(): number {
+  return resets;
+}
+
 export function coverflipFrontToBack(card: string, _flag?: unknown, repaint?: Element | null): void {
   if (isFlipped(card)) return;
   const parts = cardParts(card);
@@ -78,6 +85,7 @@ export function coverflipBackToFront(card: string, removeBack = false): void {
 }
 
 export function resetCoverflip(): void {
+  resets += 1;
   for (const [card, isOn] of flipped) {
     if (!isOn) continue;
     flipped.set(card, false);
