@@ -355,4 +355,19 @@ describe("DetailAnimations", () => {
     expect(byId("page-a")?.textContent).toBe("A");
     delete (Tarn as { navigation?: unknown }).navigation;
   });
+
+  it("a sub page removed while it slides in (going home) pushes no way back", () => {
+    byId("content")!.innerHTML = `<div id="back-side"><div id="page-a"></div></div>`;
+    const template = document.createElement("script");
+    template.type = "text/html";
+    template.id = "sub-e";
+    document.body.appendChild(template);
+    (Tarn as { navigation?: unknown }).navigation = navigation;
+    DetailAnimations.animateLeft("page-a", {}, "page-b", "sub-e", {});
+    vi.advanceTimersByTime(200);
+    ko.removeNode(byId("back-side")!);
+    vi.advanceTimersByTime(1000);
+    expect(navigation.back).toHaveLength(0);
+    delete (Tarn as { navigation?: unknown }).navigation;
+  });
 });

@@ -92,7 +92,8 @@ export class DetailAnimations {
           page.style.position = "";
           menuScrollerOf(page)?.update();
           restorePointer(page);
-          if (!doNotAddBack) {
+          // A page removed while it slid (going home removes the card's back side) gets no way back.
+          if (!doNotAddBack && page.isConnected) {
             const navigation = (Tarn as { navigation?: DetailSlideNavigation }).navigation;
             navigation?.addBackFunction(
               { model: newModel, viewTemplate: template },
