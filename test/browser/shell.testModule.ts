@@ -79,11 +79,11 @@ function installTemplates(): void {
   document.head.appendChild(style);
 }
 
-function device(spec: TestDevice, roomName = ""): FakeDeviceModel {
+function device(entry: TestDevice, roomName = ""): FakeDeviceModel {
   return new FakeDeviceModel({
-    name: spec.name,
-    iconId: spec.iconId,
-    statusText: spec.status,
+    name: entry.name,
+    iconId: entry.iconId,
+    statusText: entry.status,
     roomName,
     detailTemplate: "shell-test-device-detail-template",
   });
