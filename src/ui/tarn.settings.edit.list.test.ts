@@ -99,6 +99,18 @@ describe("editable rows", () => {
     expect(groups).toHaveBeenCalledTimes(1);
   });
 
+  it("a list page mapped before the description was mapped again still tracks its own rows", () => {
+    const maker = new SettingsMaker({ openSubPage: () => undefined });
+    const groups = () => [{ data: [{ label: "hall", deleteAble: { key: "hall" } }] }];
+    const item = { label: "Rooms", editable: { groups, addNew: {} } };
+    const model = (maker.mapData(item, "") as SettingsRowRecord).model as EditableListModel;
+    const later = maker.mapData(item, "") as SettingsRowRecord;
+    model.onOpen?.();
+    expect(model.isEditingAllowed()).toBe(true);
+    expect(model.groups()[0]?.data()[0]?.deleteAble?.isInEditMode).toBe(model.isInEditMode);
+    expect((later.model as EditableListModel).isEditingAllowed()).toBe(false);
+  });
+
   it("OK in edit mode only leaves edit mode; then it runs the page's ok", () => {
     const ok = vi.fn(() => "answer");
     const { model } = rooms(vi.fn(), ok);

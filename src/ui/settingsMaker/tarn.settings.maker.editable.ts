@@ -40,6 +40,7 @@ export class SettingsMakerEditable {
     let model: EditableListModel | undefined;
 
     const original = editable.unwrappedGroups ?? (typeof editable.groups === "function" ? editable.groups : undefined);
+    let own: SettingsEditableDescription = editable;
     if (original) {
       editable.unwrappedGroups = original;
       editable.groups = () => {
@@ -49,9 +50,11 @@ export class SettingsMakerEditable {
         tracked(records);
         return groups;
       };
+      // This page keeps its own wrapper: mapping the description again must not take over its rows.
+      own = { ...editable, groups: editable.groups };
     }
 
-    const page = this.onOpenMaker.createOnOpenModel(editable, listTemplate, context);
+    const page = this.onOpenMaker.createOnOpenModel(own, listTemplate, context);
     model = SettingsEditList.extendModel(
       page,
       tracked,
