@@ -46,6 +46,14 @@ describe("SettingsEditList", () => {
     expect([page.isInEditMode(), page.isEditingAllowed()]).toEqual([false, false]);
   });
 
+  it("a list replaced by new, unselected entries in edit mode leaves Delete inactive", () => {
+    const { items, page } = listPage(["a", "b"]);
+    page.goInEditMode();
+    items()[0]?.editListSelect?.();
+    items([{ name: "a" }, { name: "b" }]);
+    expect([page.isInEditMode(), page.isDeleteEnabled()]).toEqual([true, false]);
+  });
+
   it("leaving edit mode unselects everything; toggle-all selects every item; new items get members", () => {
     const { items, page } = listPage(["a"], "all");
     page.goInEditMode();

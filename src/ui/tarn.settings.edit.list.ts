@@ -102,6 +102,8 @@ export class SettingsEditList {
     });
     items.subscribe((list) => {
       list.forEach(prepare);
+      // A rebuilt list (new rows, unselected) leaves nothing to delete from the old selection.
+      page.isDeleteEnabled(list.some((item) => item.editListSelected?.() === true));
       page.isEditingAllowed(list.length > 0);
       if (list.length === 0) page.isInEditMode(false);
     });
