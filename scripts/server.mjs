@@ -3,8 +3,10 @@ import { createReadStream } from "node:fs";
 import { stat } from "node:fs/promises";
 import { createServer } from "node:http";
 import { extname, join, normalize, resolve, sep } from "node:path";
+import { pipeline } from "node:stream";
+import { fileURLToPath } from "node:url";
 
-const distRoot = resolve(new URL("../dist", import.meta.url).pathname);
+const distRoot = fileURLToPath(new URL("../dist", import.meta.url));
 
 const contentTypes = {
   ".html": "text/html; charset=utf-8",
@@ -51,13 +53,16 @@ export function startServer({ port = 0, host = "127.0.0.1", root = distRoot } = 
         file = join(file, "index.html");
         info = await stat(file);
       }
+      // A socket or pipe below dist/ would fail when read, after the answer has started.
+      if (!info.isFile()) throw new Error("not a file");
       res.writeHead(200, {
         "Content-Type": contentTypes[extname(file)] ?? "application/octet-stream",
         "Content-Length": info.size,
         "Cache-Control": "no-cache",
       });
       if (req.method === "HEAD") res.end();
-      else createReadStream(file).pipe(res);
+      // A file that fails while streaming (removed by a rebuild) drops this answer, not the server.
+      else pipeline(createReadStream(file), res, () => {});
     } catch {
       res.writeHead(404).end("Not found");
     }

@@ -1,4 +1,4 @@
 // Every unit test starts with empty key-value storage.
 beforeEach(() => {
-  localStorage.clear();
+  globalThis.localStorage?.clear();
 });
