@@ -1,6 +1,7 @@
 // Prints performance figures, one per line: "name: value unit". Run through `npm run bench`,
 // which builds dist/ first. Each bench/*.bench.ts module adds figures of its own.
 import { mkdirSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import * as esbuild from "esbuild";
 import { chromium } from "playwright-core";
@@ -8,7 +9,7 @@ import { routeTestModule, testModuleBundle } from "../test/browser/shell.testMod
 import { chromiumArgs, findChromium } from "./chromium.mjs";
 import { startServer } from "./server.mjs";
 
-const root = new URL("..", import.meta.url).pathname.replace(/\/$/, "");
+const root = fileURLToPath(new URL("..", import.meta.url)).replace(/\/$/, "");
 
 function print(name, value, unit) {
   console.log(`${name}: ${value} ${unit}`);

@@ -2,6 +2,7 @@
 // the text tables, the module description files, the icon sprite and the images.
 import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join, relative } from "node:path";
+import { fileURLToPath, pathToFileURL } from "node:url";
 import * as esbuild from "esbuild";
 import { listFiles } from "./build/files.mjs";
 import { buildIcons } from "./build/icons.mjs";
@@ -9,7 +10,7 @@ import { mergeTables } from "./build/lang.mjs";
 import { collectTemplates, templateStores } from "./build/templates.mjs";
 import { tpipPlugin } from "./build/tpip.mjs";
 
-const root = new URL("..", import.meta.url).pathname.replace(/\/$/, "");
+const root = fileURLToPath(new URL("..", import.meta.url)).replace(/\/$/, "");
 const dist = `${root}/dist`;
 
 export async function build({ quiet = false } = {}) {
@@ -59,7 +60,7 @@ export async function build({ quiet = false } = {}) {
   return result.metafile;
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   try {
     await build();
   } catch (error) {

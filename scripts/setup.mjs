@@ -2,9 +2,10 @@
 // with --browser, makes sure a Chromium for the browser tests is there.
 import { execSync } from "node:child_process";
 import { existsSync, statSync } from "node:fs";
+import { fileURLToPath } from "node:url";
 import { findChromium } from "./chromium.mjs";
 
-const root = new URL("..", import.meta.url).pathname;
+const root = fileURLToPath(new URL("..", import.meta.url));
 
 function dependenciesStale() {
   const installed = `${root}node_modules/.package-lock.json`;
