@@ -25,6 +25,13 @@ export function collectTemplates(root) {
   for (const file of files) {
     const store = stores[storeOf(file)];
     const text = readFileSync(`${root}/${file}`, "utf8");
+    // A block written another way (attributes swapped, single quotes) would vanish from the page.
+    const blocks = text.match(/<script\b/gi)?.length ?? 0;
+    const readable = [...text.matchAll(blockPattern)].length;
+    if (blocks !== readable)
+      throw new Error(
+        `${file}: ${blocks - readable} <script> block(s) not written as <script type="text/html" id="…">`,
+      );
     for (const match of text.matchAll(blockPattern)) {
       const id = match[1];
       const earlier = store.ids.get(id);

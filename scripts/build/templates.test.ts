@@ -1,0 +1,52 @@
+// @vitest-environment node
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+// @ts-expect-error plain JavaScript module of the build scripts
+import { collectTemplates } from "./templates.mjs";
+
+const block = (id: string) => `<script type="text/html" id="${id}"><div></div></script>`;
+
+describe("collectTemplates", () => {
+  let root: string;
+  beforeEach(() => {
+    root = mkdtempSync(join(tmpdir(), "tarn-templates-"));
+  });
+  afterEach(() => rmSync(root, { recursive: true, force: true }));
+
+  const write = (files: Record<string, string>) => {
+    for (const [path, text] of Object.entries(files)) {
+      mkdirSync(dirname(join(root, path)), { recursive: true });
+      writeFileSync(join(root, path), text);
+    }
+  };
+
+  it("puts each file's blocks into the store of its place; the same id may stand in two stores", () => {
+    write({
+      "src/ui/a.html": block("one"),
+      "src/templates/common/b.html": block("two"),
+      "src/modules/bluetooth/c.html": block("one"),
+    });
+    const stores = collectTemplates(root);
+    expect(stores.tarnSharedTemplates).toContain('id="one"');
+    expect(stores.tarnCommon).toContain('id="two"');
+    expect(stores.moduleTemplates).toContain('id="one"');
+  });
+
+  it.each([
+    ["a duplicate id in one store", { "src/ui/a.html": block("one"), "src/core/b.html": block("one") }, /Duplicate/],
+    [
+      "a block with its attributes swapped",
+      { "src/ui/a.html": `<script id="x" type="text/html"></script>` },
+      /a\.html/,
+    ],
+    [
+      "a block in single quotes",
+      { "src/ui/a.html": `${block("ok")}<script type='text/html' id='x'></script>` },
+      /1 <script>/,
+    ],
+  ])("fails on %s", (_case, files, message) => {
+    write(files);
+    expect(() => collectTemplates(root)).toThrow(message);
+  });
+});
