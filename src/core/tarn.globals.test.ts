@@ -36,6 +36,8 @@ describe("Globals text helpers", () => {
     // values go in literally, whatever they hold
     ["Name: {{1}}", ["$& $1 $$"], "Name: $& $1 $$"],
     ["{{1}}/{{2}}", ["{{2}}", "x"], "{{2}}/x"],
+    // only the number itself names a placeholder
+    ["{{01}} {{1}}", ["a"], "{{01}} a"],
   ])("injectIntoTranslation(%j, %j) is %j", (text, values, expected) => {
     expect(Globals.injectIntoTranslation(text, values)).toBe(expected);
   });

@@ -189,7 +189,7 @@ export class Globals {
     const list = Array.isArray(values) ? values : [values];
     const filled = new Set<number>();
     // One pass over the original text, so an inserted value is never scanned for placeholders.
-    return text.replace(/\{\{(\d+)\}\}/g, (placeholder, digits: string) => {
+    return text.replace(/\{\{([1-9]\d*)\}\}/g, (placeholder, digits: string) => {
       const index = Number(digits) - 1;
       if (index < 0 || index >= list.length || filled.has(index)) return placeholder;
       filled.add(index);
