@@ -19,12 +19,22 @@ if (dependenciesStale()) {
 }
 
 if (process.argv.includes("--browser") && !findChromium()) {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    // The setting names the browser to use; installing another one would not be used.
+    console.error(`CHROMIUM_PATH is set to ${configured}, which does not exist. Point it at a Chromium executable.`);
+    process.exit(1);
+  }
   if (process.getuid?.() === 0) {
     console.log("Chromium not found; installing Debian's chromium…");
-    execSync("apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium", {
-      stdio: "inherit",
-      shell: "/bin/bash",
-    });
+    try {
+      execSync("apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium", {
+        stdio: "inherit",
+        shell: "/bin/bash",
+      });
+    } catch {
+      console.error("apt-get could not install chromium.");
+    }
   }
   if (!findChromium()) {
     console.error(
