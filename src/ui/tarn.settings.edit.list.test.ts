@@ -46,12 +46,12 @@ describe("SettingsEditList", () => {
     expect([page.isInEditMode(), page.isEditingAllowed()]).toEqual([false, false]);
   });
 
-  it("a list replaced by new, unselected entries in edit mode leaves Delete inactive", () => {
-    const { items, page } = listPage(["a", "b"]);
+  it("a list replaced by new, unselected entries in edit mode leaves Delete and all-selected off", () => {
+    const { items, page } = listPage(["a", "b"], "all");
     page.goInEditMode();
-    items()[0]?.editListSelect?.();
+    page.editListToggleSelectAll?.();
     items([{ name: "a" }, { name: "b" }]);
-    expect([page.isInEditMode(), page.isDeleteEnabled()]).toEqual([true, false]);
+    expect([page.isInEditMode(), page.isDeleteEnabled(), page.editListAllSelected?.()]).toEqual([true, false, false]);
   });
 
   it("leaving edit mode unselects everything; toggle-all selects every item; new items get members", () => {

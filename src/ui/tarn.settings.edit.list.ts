@@ -104,6 +104,7 @@ export class SettingsEditList {
       list.forEach(prepare);
       // A rebuilt list (new rows, unselected) leaves nothing to delete from the old selection.
       page.isDeleteEnabled(list.some((item) => item.editListSelected?.() === true));
+      if (selectAll && !list.every((item) => !item.editListSelected || item.editListSelected())) selectAll(false);
       page.isEditingAllowed(list.length > 0);
       if (list.length === 0) page.isInEditMode(false);
     });
