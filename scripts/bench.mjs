@@ -21,7 +21,7 @@ function median(values) {
 }
 
 function bundleSizes() {
-  for (const file of ["app.js", "app.css"]) {
+  for (const file of ["app.js", "app.css", "icons.css"]) {
     const content = readFileSync(`${root}/dist/${file}`);
     print(`bundle ${file} raw`, (content.length / 1024).toFixed(1), "KiB");
     print(`bundle ${file} gzip`, (gzipSync(content).length / 1024).toFixed(1), "KiB");
