@@ -388,6 +388,22 @@ describe("wizard chain", () => {
     logged.mockRestore();
   });
 
+  it("a second Continue while the step's promise is pending opens the next step once", async () => {
+    const slide = installSlide();
+    let answer: (goOn: boolean) => void = noop;
+    const ok = vi.fn(() => new Promise<boolean>((resolve) => (answer = resolve)));
+    const step = new SettingsMaker({ openSubPage: noop }).onOpenMaker.createContinueModel(
+      { ok, continueWith: { continue: {} } },
+      "tarn-settings-mainpage-step-template",
+      { isInDetail: false },
+    );
+    step.ok();
+    step.ok();
+    answer(true);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([ok.mock.calls.length, slide.mock.calls.length]).toEqual([1, 1]);
+  });
+
   it("inside a detail the next step slides with the detail animations", () => {
     const animateLeft = vi.spyOn(DetailAnimations, "animateLeft").mockImplementation(noop);
     const step = new SettingsMaker({ openSubPage: noop }).onOpenMaker.createContinueModel(

@@ -76,6 +76,9 @@ interface PopulatedModel {
 }
 
 export class SettingsMakerOnOpen {
+  /** Step models whose `ok` answered a thenable that has not settled yet. */
+  private readonly pendingOk = new WeakSet<SettingsStepModel>();
+
   constructor(private readonly maker: PageMaker) {}
 
   /** The row of an `onOpen` item. */
@@ -273,14 +276,21 @@ export class SettingsMakerOnOpen {
     template: string,
     context: SettingsMakerContext,
   ): void {
+    // A second Continue while the step's answer is pending would open the next step twice.
+    if (this.pendingOk.has(model)) return;
     const answer = this.maker.saveCall(step.ok, []);
     if (isThenable(answer)) {
+      this.pendingOk.add(model);
       answer.then(
         (goOn) => {
+          this.pendingOk.delete(model);
           if (goOn) this.continueFrom(step, model, template, context);
         },
-        // A failed step stays on screen.
-        (error) => Log.exception(error),
+        (error) => {
+          // A failed step stays on screen and can be continued again.
+          this.pendingOk.delete(model);
+          Log.exception(error);
+        },
       );
       return;
     }
