@@ -200,6 +200,38 @@ describe("screens at other sizes", () => {
   });
 });
 
+describe("a phone that draws under its notch and home indicator", () => {
+  it.each([
+    ["portrait", { width: 360, height: 640 }, { top: 44, bottom: 34, left: 0, right: 0 }],
+    ["landscape", { width: 640, height: 360 }, { top: 0, bottom: 21, left: 44, right: 44 }],
+  ])("keeps the shell inside the safe area in %s", async (name, viewport, insets) => {
+    // Set before the page loads, as a phone knows its insets from the start.
+    const app = await shellWithTestModule({
+      context: { viewport },
+      init: async (page) => {
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send("Emulation.setSafeAreaInsetsOverride", { insets });
+      },
+    });
+    const { page } = app;
+    // The tile view fades in.
+    await page.waitForTimeout(700);
+    const box = async (selector: string) =>
+      (await page.locator(selector).boundingBox()) ?? { x: 0, y: 0, width: 0, height: 0 };
+    const statusBar = await box("#statusbar");
+    const back = await box("#btnBack");
+    const grid = await box("#btnGridMode");
+    const content = await box("#content-container");
+    expect(statusBar.y).toBeGreaterThanOrEqual(insets.top);
+    expect(back.x).toBeGreaterThanOrEqual(insets.left);
+    expect(grid.x + grid.width).toBeLessThanOrEqual(viewport.width - insets.right);
+    expect(content.y + content.height).toBeLessThanOrEqual(viewport.height - insets.bottom);
+    await page.screenshot({ path: `/tmp/shell-safe-area-${name}.png` });
+    expect(app.errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
 describe("the home tiles on a tablet", () => {
   async function tileSizes(page: Page): Promise<{ width: number; height: number }[]> {
     return page.$$eval("#content .tile", (tiles) =>
