@@ -1,3 +1,4 @@
+import { fileURLToPath } from "node:url";
 import * as esbuild from "esbuild";
 import { type AppPage, closeBrowser, openApp } from "../../test/browser/harness";
 
@@ -8,7 +9,7 @@ async function sliderScript(): Promise<string> {
   const result = await esbuild.build({
     stdin: {
       contents: `import ShutterSlider from "./tarn.shutter.slider"; window.ShutterSliderForTest = ShutterSlider;`,
-      resolveDir: new URL(".", import.meta.url).pathname,
+      resolveDir: fileURLToPath(new URL(".", import.meta.url)),
       loader: "ts",
     },
     bundle: true,

@@ -1,8 +1,9 @@
 // Bundles the shell's test module for a page that already runs the app (sharing its `ko`), and
 // routes a Playwright page so that it boots that module instead of the one the build names.
+import { fileURLToPath } from "node:url";
 import { bundleForAppPage } from "./pageFixture.bundle.mjs";
 
-const here = new URL(".", import.meta.url).pathname;
+const testModuleEntry = fileURLToPath(new URL("./shell.testModule.ts", import.meta.url));
 
 export const testModuleList = { activeModule: "shellTest" };
 export const testModuleDescription = {
@@ -12,7 +13,7 @@ export const testModuleDescription = {
 let bundled;
 
 export async function testModuleBundle() {
-  bundled ??= bundleForAppPage(`${here}shell.testModule.ts`).then((result) => result.js);
+  bundled ??= bundleForAppPage(testModuleEntry).then((result) => result.js);
   return bundled;
 }
 
