@@ -28,8 +28,6 @@ export interface ErrorHost {
   unregisterError(): void;
 }
 
-export const statusBarTemplate = "tarn-statusbar-template";
-
 export class StatusBar implements ErrorHost {
   readonly appName: Observable<string | undefined> = ko.observable<string | undefined>();
   readonly date: Observable<string> = ko.observable("---");

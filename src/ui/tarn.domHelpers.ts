@@ -128,10 +128,6 @@ export function addClassFor(element: Element, className: string, ms: number): vo
   );
 }
 
-export function setVisible(element: HTMLElement, visible: boolean): void {
-  element.style.display = visible ? "" : "none";
-}
-
 // ---- queries ----
 
 export function firstElement(selection: ElementSelection): Element | undefined {
@@ -146,16 +142,6 @@ export function byId<E extends HTMLElement = HTMLElement>(id: string): E | null 
 
 export function query<E extends Element = HTMLElement>(selector: string, root: ParentNode = document): E | null {
   return root.querySelector<E>(selector);
-}
-
-export function queryAll<E extends Element = HTMLElement>(selector: string, root: ParentNode = document): E[] {
-  return [...root.querySelectorAll<E>(selector)];
-}
-
-/** The element's first direct child with the class, if any. */
-export function childWithClass<E extends Element = HTMLElement>(element: Element, className: string): E | undefined {
-  for (const child of element.children) if (child.classList.contains(className)) return child as E;
-  return undefined;
 }
 
 // ---- queued animations ----

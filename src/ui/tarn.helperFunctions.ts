@@ -54,8 +54,6 @@ export const globals = deepFreeze({
   },
 });
 
-export type TimingTable = typeof globals;
-
 /** Turns the presses of the selection's first element into down, up and click reports. */
 export function registerEventsBase(
   selection: ElementSelection,

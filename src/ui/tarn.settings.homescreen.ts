@@ -23,7 +23,6 @@ export interface HomescreenEntry {
 }
 
 export const homeScreenStyleKey = "homeScreenStyle";
-export const homescreenTemplate = "tarn-settings-homescreen-template";
 export const detailViewStyle = "1";
 export const tileViewStyle = "2";
 

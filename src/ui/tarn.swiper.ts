@@ -7,8 +7,6 @@ import Swiper from "swiper";
 import { ko } from "../core/tarn.viewFramework";
 import { releasePressedRows } from "./tarn.swiperFactory";
 
-export type SliderKind = "detail" | "tile" | "list";
-
 /** Classes of the slider markup: the slider element holds a wrapper, which holds the pages. */
 export const sliderClasses = {
   detail: "detail-slider",
