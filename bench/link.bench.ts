@@ -3,8 +3,8 @@
 // well under 1% of one 7.5 ms BLE connection interval (75 µs).
 import { Tarn } from "../src/core/tarn.namespaces";
 import { BlueToothApi } from "../src/modules/bluetooth/link/bluetooth.api";
+import { createFakeLink, FakeBridge, FakeLifecycle } from "../src/modules/bluetooth/link/bluetooth.bridge.fake";
 import { ConnectionManager } from "../src/modules/bluetooth/link/bluetooth.connection";
-import { createFakeLink, FakeBridge, FakeLifecycle } from "../src/modules/bluetooth/link/bluetooth.fakeBridge";
 import { getMessageHelpers, MessageData } from "../src/modules/bluetooth/link/bluetooth.messages";
 
 interface Figure {

@@ -1,6 +1,6 @@
 // Device store figures in Chromium with its real indexed database: storing 200 devices in 10
 // rooms through the storage manager, and reading that home-screen tree back.
-import { openStoragePage, type StorageKit } from "../src/modules/bluetooth/storage/storage.browserPage";
+import { openStoragePage, type StorageKit } from "../test/browser/storage.browserPage";
 
 const runs = 5;
 

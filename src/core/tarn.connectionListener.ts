@@ -1,5 +1,5 @@
-import type { LyxConnectionListener } from "../server/tarn.lyx.connection";
 import { Log } from "./tarn.log";
+import type { LyxConnectionListener } from "./tarn.lyx.connection.types";
 
 /** What a handler object may offer; only the members it has are called. */
 export interface ConnectionEventHandlers<C = unknown> {

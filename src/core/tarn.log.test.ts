@@ -1,5 +1,5 @@
-import type { LyxConnection, LyxConnectionListener } from "../server/tarn.lyx.connection";
 import { Level, Logger } from "./tarn.log";
+import type { LyxConnection, LyxConnectionListener } from "./tarn.lyx.connection.types";
 
 /** A server connection that the test opens by hand. */
 class FakeLyxConnection implements LyxConnection {

@@ -1,4 +1,4 @@
-import type { LyxConnection } from "../server/tarn.lyx.connection";
+import type { LyxConnection } from "./tarn.lyx.connection.types";
 
 export const Level = {
   Off: 0,

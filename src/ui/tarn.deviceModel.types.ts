@@ -1,6 +1,8 @@
 /**
- * What the shell, the home screen, the toolkit bindings and the link read of the device models.
- * The device types implement these; the home screen and the bindings import them as types only.
+ * What the home screen and the toolkit bindings read of any home-screen entry: the tile, its
+ * focus, its switch-time front and the members the knob, slider and timer bindings take. The
+ * device models implement these; the toolkit imports them as types only. What the link, the
+ * store and the device kinds share lives in the Bluetooth module.
  */
 import type { Observable, ObservableArray, Subscribable } from "knockout";
 
@@ -69,58 +71,6 @@ export interface TileModel {
   goingToBackground?(): void;
 }
 
-/** The connection side of a device model, as far as the model's focus needs it. */
-export interface FocusableConnection {
-  setFocused(flag: boolean): void;
-}
-
-/** Base of every device model. */
-export interface DetailMainViewModel extends TileModel {
-  /** "sr" followed by a GUID. */
-  detailId: string;
-  /** A GUID; every device counts as a function of its folder. */
-  channelViewID: string;
-  name: MaybeObservable<string>;
-  iconId: MaybeObservable<number | string>;
-  statusText: Observable<string>;
-  showTileStatus: boolean;
-  tileControlsTemplate: Observable<string>;
-  detailTemplate: string;
-  /** "bluetooth-timer-btn-template": the device pages draw their own timer button. */
-  overwriteTimerButtonTemplate: string;
-  timer?: DeviceTimerFront;
-  /** Remembers the focus and hands it to the device's connection (then `onSetFocusState`). */
-  setFocusState(flag: boolean): void;
-  onSetFocusState?(flag: boolean): void;
-  /** Device address, the key of the stored record. */
-  address?: string;
-}
-
-/** One entry of a device type's read group. */
-export interface PropertyReadEntry {
-  property: unknown;
-  elementsNumber?: number;
-  startIndex?: number;
-}
-
-/** A device type's read group for the property snapshot sync; read in list order. */
-export interface PropertyReadGroup {
-  properties: unknown[];
-}
-
-/** The `timers` member of a stored device record. */
-export interface StoredTimers {
-  enabled: boolean;
-  switchTimes: unknown[];
-  astro?: { sunrise: string; sunset: string };
-  enabledGroup1?: boolean;
-  enabledGroup2?: boolean;
-  enabledGroup3?: boolean;
-}
-
-/** A device job handed to the retry flow: runs the whole job again, then done(success). */
-export type RetryJob = (done: (success: boolean) => void) => void;
-
 /** Members that the dimmer template hands to the dimmer knob. */
 export interface DimmerKnobModel {
   value: Observable<number>;
@@ -146,13 +96,6 @@ export interface RadioVolumeModel {
   volume: Observable<number>;
   audioMin: number;
   audioMax: number;
-}
-
-/** An info LED row of the device parameter pages. */
-export interface DeviceInfoLedRow {
-  infoValue: Observable<boolean>;
-  dom: unknown;
-  isVisible: Observable<boolean>;
 }
 
 /** A switch-time list as the timer bindings read it. */

@@ -4,7 +4,7 @@ import { resolve } from "node:path";
 import { vi } from "vitest";
 import { NavigationController } from "../shell/tarn.navigation";
 import { type Call, recordingAnimations } from "../shell/tarn.navigation.testkit";
-import { FakeDeviceModel } from "./tarn.fakeDeviceModel";
+import { FakeDeviceModel } from "./tarn.deviceModel.fake";
 import { FolderModel } from "./tarn.folder.model";
 import type { PageSlider, SliderHandler, TileSliderFactory } from "./tarn.swiper";
 

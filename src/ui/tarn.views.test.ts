@@ -1,5 +1,5 @@
 import { ko } from "../core/tarn.viewFramework";
-import type { FakeDeviceModel } from "./tarn.fakeDeviceModel";
+import type { FakeDeviceModel } from "./tarn.deviceModel.fake";
 import type { FolderModel } from "./tarn.folder.model";
 import {
   devices,

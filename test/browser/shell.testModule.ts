@@ -9,7 +9,7 @@ import { DateTimeDeviceSpecific } from "../../src/core/tarn.dateTime.deviceSpeci
 import { LicenseDataGeneric } from "../../src/core/tarn.license.data";
 import { LicenseViewModel } from "../../src/core/tarn.license.viewModel";
 import type { PageModuleContext } from "../../src/shell/tarn.main.bootstrapper.page";
-import { FakeDeviceModel } from "../../src/ui/tarn.fakeDeviceModel";
+import { FakeDeviceModel } from "../../src/ui/tarn.deviceModel.fake";
 import type { FolderEntry, FolderItem, FolderModel } from "../../src/ui/tarn.folder.model";
 
 type FolderClass = new (item: FolderItem, content: FolderEntry[]) => FolderModel;

@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { Log } from "../../../core/tarn.log";
-import { createFakeLink, type FakeTiming } from "./bluetooth.fakeBridge";
+import { createFakeLink, type FakeTiming } from "./bluetooth.bridge.fake";
 import { MessageData } from "./bluetooth.messages";
 
 const addresses = ["AA", "BB", "CC"];

@@ -1,6 +1,6 @@
 import { Level, Log } from "../../../core/tarn.log";
 import { Tarn } from "../../../core/tarn.namespaces";
-import { createFakeLink, type FakeLink, type FakeTiming } from "./bluetooth.fakeBridge";
+import { createFakeLink, type FakeLink, type FakeTiming } from "./bluetooth.bridge.fake";
 import type { PropertyResult, RequestResult } from "./bluetooth.link.types";
 import { MessageData } from "./bluetooth.messages";
 

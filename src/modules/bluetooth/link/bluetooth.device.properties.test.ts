@@ -6,6 +6,7 @@ import type { DeviceRecord } from "../storage/bluetooth.records";
 import { StorageManager } from "../storage/bluetooth.storageManager";
 import { call, device, freshFactory } from "../storage/storage.testkit";
 import { IndexedDBUiConfig } from "../storage/tarn.indexedDB.uiConfig";
+import { createFakeLink } from "./bluetooth.bridge.fake";
 import type { ConnectionHandler } from "./bluetooth.connection";
 import { ConnectionAdapter } from "./bluetooth.connection.adapter";
 import {
@@ -15,7 +16,6 @@ import {
   type SnapshotStorage,
   snapshotOf,
 } from "./bluetooth.device.properties";
-import { createFakeLink } from "./bluetooth.fakeBridge";
 import type { PropertyRequestItem, PropertyResult } from "./bluetooth.link.types";
 import { MessageData, type PropertyDescriptor } from "./bluetooth.messages";
 

@@ -2,12 +2,11 @@
 // properties is read and kept in the device record, for export, import and the pages while the
 // device is away.
 import { Log } from "../../../core/tarn.log";
-import type { PropertyReadGroup } from "../../../ui/tarn.deviceModel.types";
 import type { PropertyDataEntry, PropertyDataKey } from "../storage/bluetooth.records";
 import { propertyDataKey } from "../storage/bluetooth.records";
 import type { StorageManager } from "../storage/bluetooth.storageManager";
 import type { ConnectionAdapter } from "./bluetooth.connection.adapter";
-import type { PropertyRequestItem, PropertyResult } from "./bluetooth.link.types";
+import type { PropertyReadGroup, PropertyRequestItem, PropertyResult } from "./bluetooth.link.types";
 import { isStoredProperty, MessageData, type PropertyDescriptor } from "./bluetooth.messages";
 
 /** What the sync needs of the device's connection adapter. */

@@ -1,6 +1,6 @@
 import { Log } from "../../../core/tarn.log";
+import { createFakeLink, type FakeLink, type FakeTiming } from "./bluetooth.bridge.fake";
 import { arrayChunks, type CharArrayHandler } from "./bluetooth.charArray.handler";
-import { createFakeLink, type FakeLink, type FakeTiming } from "./bluetooth.fakeBridge";
 import type { IndexedTypeHandler } from "./bluetooth.indexedTypes.handler";
 import type { PropertyResult } from "./bluetooth.link.types";
 import { MessageData } from "./bluetooth.messages";

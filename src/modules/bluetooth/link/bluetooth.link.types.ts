@@ -114,3 +114,18 @@ export interface PropertyDataStore {
 export interface LinkLifecycle {
   event(type: "goingToBackground" | "comingBackToLife", callback: () => void): void;
 }
+
+/** One entry of a device type's read group. */
+export interface PropertyReadEntry {
+  property: unknown;
+  elementsNumber?: number;
+  startIndex?: number;
+}
+
+/** A device type's read group for the property snapshot sync; read in list order. */
+export interface PropertyReadGroup {
+  properties: unknown[];
+}
+
+/** A device job handed to the retry flow: runs the whole job again, then done(success). */
+export type RetryJob = (done: (success: boolean) => void) => void;

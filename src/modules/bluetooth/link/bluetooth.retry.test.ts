@@ -2,10 +2,10 @@ import type { Mock } from "vitest";
 import type { PopupRequestHandle } from "../../../core/tarn.popup";
 import dePopup from "../../../lang/de/popup.json";
 import enPopup from "../../../lang/en/popup.json";
-import type { RetryJob } from "../../../ui/tarn.deviceModel.types";
 import de from "../lang/de/link.json";
 import en from "../lang/en/link.json";
 import type { ConnectionHandler } from "./bluetooth.connection";
+import type { RetryJob } from "./bluetooth.link.types";
 import {
   ConnectionRetry,
   type RetryConnections,

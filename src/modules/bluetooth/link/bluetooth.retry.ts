@@ -3,8 +3,8 @@
 import type { TextTable } from "../../../core/tarn.language.manager";
 import type { Overlay } from "../../../core/tarn.overlay";
 import type { PopupService } from "../../../core/tarn.popup";
-import type { RetryJob } from "../../../ui/tarn.deviceModel.types";
 import type { ConnectionHandler, ConnectionManager } from "./bluetooth.connection";
+import type { RetryJob } from "./bluetooth.link.types";
 
 /** What the flow needs of the popup; its own question is asked with the keep-open flag. */
 export type RetryPopup = Pick<PopupService, "showQuestion" | "showInfo">;

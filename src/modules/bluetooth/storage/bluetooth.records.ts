@@ -8,6 +8,10 @@ export interface StoredTimers {
   enabled: boolean;
   switchTimes: unknown[];
   astro?: { sunrise: string; sunset: string };
+  /** A room temperature controller's three groups of fixed switch times. */
+  enabledGroup1?: boolean;
+  enabledGroup2?: boolean;
+  enabledGroup3?: boolean;
   [member: string]: unknown;
 }
 

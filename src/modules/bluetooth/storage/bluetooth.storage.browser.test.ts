@@ -1,4 +1,4 @@
-import { openStoragePage, type StorageKit, type StoragePage } from "./storage.browserPage";
+import { openStoragePage, type StorageKit, type StoragePage } from "../../../../test/browser/storage.browserPage";
 
 let storagePage: StoragePage;
 

@@ -1,6 +1,6 @@
 /**
- * What the logger needs of the server-connected variant's connection to the device server.
- * This app never opens one; the variant's connector implements this contract.
+ * The connector contract the logger and the connection listener take: the server-connected
+ * variant's connection to the device server implements it. This app never opens one.
  */
 export interface LyxConnection {
   /** Adds the listener; calls its `setConnection` first when it has one. */

@@ -7,14 +7,14 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
 // @ts-expect-error plain JavaScript module of the build scripts
-import { chromiumArgs, findChromium } from "../../../../scripts/chromium.mjs";
+import { chromiumArgs, findChromium } from "../../scripts/chromium.mjs";
 // @ts-expect-error plain JavaScript module of the build scripts
-import { startServer } from "../../../../scripts/server.mjs";
-import type { DeviceFactory } from "./bluetooth.device";
-import type { IndexedDBStorage, legacyStoreKey } from "./bluetooth.IndexedDBStorage";
-import type { RoomFactory } from "./bluetooth.room";
-import type { StorageManager } from "./bluetooth.storageManager";
-import type { IndexedDBUiConfig } from "./tarn.indexedDB.uiConfig";
+import { startServer } from "../../scripts/server.mjs";
+import type { DeviceFactory } from "../../src/modules/bluetooth/storage/bluetooth.device";
+import type { IndexedDBStorage, legacyStoreKey } from "../../src/modules/bluetooth/storage/bluetooth.IndexedDBStorage";
+import type { RoomFactory } from "../../src/modules/bluetooth/storage/bluetooth.room";
+import type { StorageManager } from "../../src/modules/bluetooth/storage/bluetooth.storageManager";
+import type { IndexedDBUiConfig } from "../../src/modules/bluetooth/storage/tarn.indexedDB.uiConfig";
 
 /** What the page publishes as `window.storageKit`. */
 export interface StorageKit {

@@ -4,7 +4,7 @@
  */
 import type { Observable } from "knockout";
 import { ko } from "../core/tarn.viewFramework";
-import type { DetailMainViewModel, DeviceTileControls, FocusState } from "./tarn.deviceModel.types";
+import type { DeviceTileControls, FocusState, TileModel } from "./tarn.deviceModel.types";
 
 export interface FakeDeviceOptions {
   name: string;
@@ -22,7 +22,7 @@ export type FakeDeviceCall =
 
 let nextId = 0;
 
-export class FakeDeviceModel implements DetailMainViewModel {
+export class FakeDeviceModel implements TileModel {
   readonly detailId: string;
   readonly channelViewID: string;
   readonly name: Observable<string>;
