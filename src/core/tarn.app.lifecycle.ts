@@ -1,5 +1,6 @@
 import { type EventManager, Events } from "./tarn.event.manager";
 import { Log } from "./tarn.log";
+import type { INavigationService } from "./tarn.navigation.types";
 
 /** The life-cycle event types; each value equals its name. */
 export const EventTypes = {
@@ -59,10 +60,7 @@ export interface LifecycleErrorManager {
 }
 
 /** What the life cycle needs of the navigation: it hears going away and coming back first. */
-export interface LifecycleNavigation {
-  comingBackToLife(): void;
-  goingToBackground(): void;
-}
+export type LifecycleNavigation = Pick<INavigationService, "comingBackToLife" | "goingToBackground">;
 
 /** What subscribers and the feature module see of the life-cycle object. */
 export interface AppLifecycleManager {

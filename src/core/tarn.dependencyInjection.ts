@@ -3,6 +3,10 @@
  * parameter position) or (member set, property name, no position), it records on the class which
  * service that parameter or property takes.
  */
+import type { INavigationService } from "./tarn.navigation.types";
+import type { Overlay } from "./tarn.overlay";
+import type { PopupService } from "./tarn.popup";
+
 export interface ServiceIdentifier<T = unknown> {
   (target: object, key: string | undefined, index: number | undefined): void;
   (...args: unknown[]): void;
@@ -83,9 +87,11 @@ export function createInjectionObjectIdentifier<T = unknown>(name: string): Serv
   return identifier;
 }
 
-// The identifiers in use; the services behind them are registered by the shell.
-export const INavigation = createInjectionObjectIdentifier("INavigation");
-export const INavigationExtended = createInjectionObjectIdentifier("INavigationExtended");
-export const IPopUp = createInjectionObjectIdentifier("IPopUp");
-export const IOverlay = createInjectionObjectIdentifier("IOverlay");
-export const IModelEvents = createInjectionObjectIdentifier("IModelEvents");
+// The identifiers in use, each typed with its contract so a lookup needs no cast; the services
+// behind them are registered by the shell (the overlay and the model events only by the
+// server-connected variant, which brings the model events' contract with it).
+export const INavigation = createInjectionObjectIdentifier<INavigationService>("INavigation");
+export const INavigationExtended = createInjectionObjectIdentifier<INavigationService>("INavigationExtended");
+export const IPopUp = createInjectionObjectIdentifier<PopupService>("IPopUp");
+export const IOverlay = createInjectionObjectIdentifier<Overlay>("IOverlay");
+export const IModelEvents = createInjectionObjectIdentifier<unknown>("IModelEvents");

@@ -5,6 +5,8 @@ import {
   INavigation,
   IPopUp,
 } from "./tarn.dependencyInjection";
+import type { INavigationService } from "./tarn.navigation.types";
+import type { PopupService } from "./tarn.popup";
 import { injectServices, services } from "./tarn.services";
 
 class Needy {
@@ -57,8 +59,9 @@ describe("service identifiers", () => {
 });
 
 describe("injectServices", () => {
-  const popup = { name: "popup" };
-  const navigation = { name: "navigation" };
+  // Markers stand in for the services: the registry only hands them on.
+  const popup = { name: "popup" } as unknown as PopupService;
+  const navigation = { name: "navigation" } as unknown as INavigationService;
 
   it("fills empty marked arguments from the registry and keeps explicit ones", () => {
     services.set(IPopUp, popup);
@@ -82,7 +85,7 @@ describe("injectServices", () => {
   });
 
   it("uses the latest instance set for an identifier", () => {
-    const later = { name: "later" };
+    const later = { name: "later" } as unknown as PopupService;
     services.set(IPopUp, popup);
     services.set(IPopUp, later);
     expect(services.get(IPopUp)).toBe(later);

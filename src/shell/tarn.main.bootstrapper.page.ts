@@ -12,6 +12,7 @@ import { SoftKeyboardHandle } from "../core/tarn.keyboard.dom";
 import { Log } from "../core/tarn.log";
 import { StatusBar } from "../core/tarn.main.statusBar";
 import { Tarn } from "../core/tarn.namespaces";
+import type { NavigationAnimations, NavigationDetailAnimations } from "../core/tarn.navigation.types";
 import { Overlay, type OverlayTemplateGetter } from "../core/tarn.overlay";
 import { Popup } from "../core/tarn.popup";
 import { PopupDom } from "../core/tarn.popup.dom";
@@ -27,7 +28,7 @@ import createTileSliderFactory from "../ui/tarn.swiper";
 import type { BrandingRow } from "./tarn.brandingRow";
 import { MainBootstrapper, type ShellDependencies, usePageDependencies } from "./tarn.main.bootstrapper";
 import type { ModuleContext } from "./tarn.moduleContext";
-import { type NavigationAnimations, NavigationController, type NavigationDetailAnimations } from "./tarn.navigation";
+import { NavigationController } from "./tarn.navigation";
 import "../templates/tarn.license.css";
 
 /** The module context as this page fills it. */
@@ -43,7 +44,6 @@ export type PageModuleContext = ModuleContext<{
 declare module "../core/tarn.namespaces" {
   interface TarnNamespace {
     MainBootstrapper: typeof MainBootstrapper;
-    navigation: NavigationController;
     overlay: Overlay;
     AppLifecycleManager: AppLifecycle;
   }

@@ -1,8 +1,8 @@
+import { NavigationActionsEnum as A } from "../core/tarn.navigation.types";
 import { Popup } from "../core/tarn.popup";
+import { NavigationHelper } from "../ui/tarn.navigation.helper";
 import { NavigationController } from "./tarn.navigation";
-import { NavigationHelper } from "./tarn.navigation.helper";
 import { type Call, recordingAnimations } from "./tarn.navigation.testkit";
-import { NavigationActionsEnum as A } from "./tarn.navigation.types";
 
 interface Page {
   detailId: string;

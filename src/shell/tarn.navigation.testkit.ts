@@ -1,5 +1,5 @@
 /** A recording stand-in for the page transitions, for tests of the navigation and the home screen. */
-import type { NavigationAnimations, NavigationDetailAnimations } from "./tarn.navigation";
+import type { NavigationAnimations, NavigationDetailAnimations } from "../core/tarn.navigation.types";
 
 export type Call = [string, ...unknown[]];
 

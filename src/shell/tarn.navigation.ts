@@ -4,171 +4,27 @@
  * an open world. Every page change that can be undone goes through it, and the page being left
  * may veto it.
  */
-import type { Computed, Observable } from "knockout";
-import { createInjectionObjectIdentifier } from "../core/tarn.dependencyInjection";
+import type { Computed } from "knockout";
+import {
+  type BackStackEntry,
+  type BrandingRow,
+  type CurrentDetailModel,
+  type CustomSettingsPage,
+  type GoBackOptions,
+  type INavigationService,
+  NavigationActionsEnum,
+  type NavigationAnimations,
+  type NavigationCoverflip,
+  type NavigationDetailAnimations,
+  type PinSecurity,
+  type ShowStyle,
+  type SubPageStepModel,
+  type SwipedFolderNode,
+  type ViewInfo,
+  type WorldTileModel,
+} from "../core/tarn.navigation.types";
 import { ko } from "../core/tarn.viewFramework";
 import { resetCoverflip } from "../ui/tarn.coverflip";
-import { NavigationActionsEnum } from "./tarn.navigation.types";
-
-/** A page model as far as the navigation reads it. */
-export interface NavigationPageModel {
-  detailId?: string;
-  /** Asked before the page is left: false vetoes, true or no value allows. */
-  deactivate?(action: NavigationActionsEnum, argument?: unknown): unknown;
-  [member: string]: unknown;
-}
-
-/** The device or folder model whose detail page is shown. */
-export interface CurrentDetailModel {
-  detailId?: string;
-  /** Told of every action but closeSettings, argument first; its answer is ignored. */
-  deactivate?(argument?: unknown, action?: NavigationActionsEnum): unknown;
-  setFocusState?(flag: boolean): void;
-  onFocusStateChanged?(state: "focusStart" | "focusEnd"): void;
-  comingBackToLife?(): void;
-  goingToBackground?(): void;
-}
-
-/** What a page was pushed with; only a `viewInfo` with a `model` takes part in vetoes. */
-export interface ViewInfo {
-  model?: NavigationPageModel;
-  viewTemplate?: string;
-  [member: string]: unknown;
-}
-
-export interface BackStackEntry {
-  /** On the settings stack it receives the entry on top once skipped pages are gone. */
-  callback: (onTop?: BackStackEntry) => void;
-  customAnimation: boolean;
-  viewInfo?: ViewInfo;
-}
-
-export interface GoBackOptions {
-  skip?: number;
-  afterOk?: boolean;
-  doNotAnimateAfterSkip?: boolean;
-}
-
-export interface ShowStyle {
-  changed: boolean;
-  detailView: boolean;
-}
-
-export interface WorldModel {
-  headLineLabel?: unknown;
-  initOnShow?(): void;
-  [member: string]: unknown;
-}
-
-export interface WorldTileModel {
-  worldModel: WorldModel;
-  worldTemplate: string;
-  setWorldFocusState?(flag: boolean): void;
-}
-
-export interface CustomSettingsPage {
-  template: string;
-  model: unknown;
-  callback?: () => void;
-}
-
-export interface PinSecurity {
-  isProtected: boolean;
-  setCustomTemplate(template: string, model: unknown): void;
-}
-
-export interface SwipedFolderNode {
-  parent?: unknown;
-}
-
-/** The page transitions the navigation drives. */
-export interface NavigationAnimations {
-  animateSlideOut(callback: () => void): void;
-  animateCoverZoom(selector: string, index: number): void;
-  animateHome(callback: () => void, fromWorld: boolean): void;
-  animateCoverFlip(
-    navigation: NavigationController,
-    model: unknown,
-    markup: string,
-    backElementId: string,
-    afterFlip?: () => void,
-    isOpen?: (open: boolean) => void,
-    waitForRender?: boolean,
-    delay?: number,
-  ): void;
-  animateOpenSettings(
-    navigation: NavigationController,
-    model: unknown,
-    markup: string,
-    elementId: string,
-    callback?: () => void,
-  ): void;
-  animateCloseSettings(elementId: string, immediate: boolean): void;
-  animateSlideInOut(
-    navigation: NavigationController,
-    viewInfo: unknown,
-    fromElementId: string,
-    toElementId: string,
-    onBack?: () => void,
-    reInit?: boolean,
-  ): void;
-  animateSlideInWithZoom(
-    navigation: NavigationController,
-    worldModel: WorldModel,
-    worldTemplate: string,
-    brandingRow: BrandingRow,
-    onClosed: (needsResize: boolean) => void,
-  ): void;
-  openWorldAsStandalone(worldModel: WorldModel, worldTemplate: string, brandingRow: BrandingRow): void;
-}
-
-/** The horizontal sub-page slides, and the reset of flipped cards. */
-export interface NavigationDetailAnimations {
-  clearDom(ids: string[]): void;
-  animateRight(model: unknown, leaving: string | HTMLElement, returning: string | HTMLElement | undefined): void;
-  animateLeft(
-    currentId: string | undefined,
-    currentModel: unknown,
-    newId: string | undefined,
-    template: string | undefined,
-    newModel: unknown,
-    doNotAddBack?: boolean,
-    after?: () => void,
-  ): void;
-}
-
-export interface NavigationCoverflip {
-  resetCoverflip(): void;
-}
-
-export interface BrandingRow {
-  switchToDefault(): void;
-}
-
-export interface SubPageStepModel {
-  detailId?: string;
-  template?: string;
-}
-
-/** The navigation as pages, wizards and bindings see it. */
-export interface INavigationService {
-  readonly Actions: typeof NavigationActionsEnum;
-  readonly canGoBack: Observable<boolean>;
-  readonly canGoHome: Computed<boolean>;
-  readonly showDetailView: Observable<boolean>;
-  readonly isSettingsActive: Observable<boolean>;
-  readonly isDetailViewEnabled: Observable<boolean>;
-  addBackFunction(viewInfo: unknown, callback: () => void, customAnimation?: boolean): void;
-  addSettingsBackFunction(viewInfo: unknown, callback: (onTop?: BackStackEntry) => void): void;
-  goBack(options?: GoBackOptions): void;
-  goHome(noAnimation?: boolean, argument?: unknown): void;
-  reset(): void;
-  toggleSettings(keepStack?: boolean, custom?: CustomSettingsPage): void;
-  closeSettings(keepStack?: boolean, argument?: unknown): boolean;
-}
-
-export const INavigation = createInjectionObjectIdentifier<NavigationController>("INavigation");
-export const INavigationExtended = createInjectionObjectIdentifier<NavigationController>("INavigationExtended");
 
 const settingsOverlayId = "settings-overlay";
 const pageCoverflip: NavigationCoverflip = { resetCoverflip };

@@ -1,7 +1,11 @@
 import { Tarn } from "../core/tarn.namespaces";
+import type {
+  AnimationNavigation,
+  NavigationAnimations,
+  NavigationDetailAnimations,
+} from "../core/tarn.navigation.types";
 import { ko } from "../core/tarn.viewFramework";
-import type { NavigationAnimations, NavigationDetailAnimations } from "../shell/tarn.navigation";
-import createAnimations, { type AnimationNavigation } from "./tarn.animations";
+import createAnimations from "./tarn.animations";
 import { coverflipBackToFront, coverflipFrontToBack, isFlipped, resetCoverflip } from "./tarn.coverflip";
 import { DetailAnimations } from "./tarn.dom.detailAnimations";
 import { setData } from "./tarn.domHelpers";

@@ -5,6 +5,7 @@
  * leaves the motion to the style sheets; none waits for the motion before returning.
  */
 import { Log } from "../core/tarn.log";
+import type { AnimationNavigation, BrandingRow, NavigationAnimations, WorldModel } from "../core/tarn.navigation.types";
 import { ko } from "../core/tarn.viewFramework";
 import { coverflipBackToFront, coverflipFrontToBack, coverflipResets, resetCoverflip } from "./tarn.coverflip";
 import { DomModel } from "./tarn.dom";
@@ -14,75 +15,10 @@ import { tweenStyle } from "./tarn.motion";
 import { menuScrollerOf } from "./tarn.swiperFactory";
 import "./tarn.animations.css";
 
-/** What the transitions need of the navigation (the navigation controller offers it). */
-export interface AnimationNavigation {
-  isSettingsActive(): boolean;
-  addBackFunction(viewInfo: unknown, callback: () => void, customAnimation?: boolean): void;
-  addSettingsBackFunction(viewInfo: unknown, callback: () => void): void;
-  closeSubPage(): void;
-  toggleSettings(keepStack?: boolean): void;
-}
-
-/** What the world transitions need of the branding row. */
-export interface AnimationBrandingRow {
-  currentHeadlineLabel?: (label: unknown) => void;
-  switchToDefault(): void;
-}
-
-/** A world page model. */
-export interface AnimationWorldModel {
-  headLineLabel?: unknown;
-  initOnShow?(): void;
-}
-
 /** A page model that can carry the back side's render callback. */
 export interface FlipPageModel {
   detailId: string;
   afterRender?: () => void;
-}
-
-export interface Animations {
-  animateSlideOut(callback: () => void): void;
-  animateCoverZoom(selector: string, index?: number): void;
-  animateHome(callback: () => void, fromWorld?: boolean): void;
-  animateCoverFlip(
-    navigation: AnimationNavigation,
-    model: unknown,
-    markup: string,
-    backElementId: string,
-    afterFlip?: () => void,
-    isOpen?: (open: boolean) => void,
-    waitForRender?: boolean,
-    delay?: number,
-  ): void;
-  animateOpenSettings(
-    navigation: AnimationNavigation,
-    model: unknown,
-    markup: string,
-    elementId: string,
-    callback?: () => void,
-  ): void;
-  animateCloseSettings(elementId: string, immediate?: boolean): void;
-  animateSlideInOut(
-    navigation: AnimationNavigation,
-    viewInfo: unknown,
-    fromElementId: string,
-    toElementId: string,
-    onBack?: () => void,
-    reInit?: boolean,
-  ): void;
-  animateSlideInWithZoom(
-    navigation: AnimationNavigation,
-    worldModel: AnimationWorldModel,
-    worldTemplate: string,
-    brandingRow: AnimationBrandingRow,
-    onClosed: (needsResize: boolean) => void,
-  ): void;
-  openWorldAsStandalone(
-    worldModel: AnimationWorldModel,
-    worldTemplate: string,
-    brandingRow: AnimationBrandingRow,
-  ): void;
 }
 
 /** Fallback end of the home fade and the settings close, in ms. */
@@ -94,7 +30,7 @@ const flipAfterRenderDelayMs = 100;
 const settingsStartMs = 10;
 
 /** Builds the transitions; listens for orientation changes to drop the world keyframes. */
-export default function createAnimations(): Animations {
+export default function createAnimations(): NavigationAnimations {
   window.addEventListener("orientationchange", () => {
     const styles = document.getElementById("animation-styles");
     if (styles) styles.textContent = "";
@@ -328,9 +264,9 @@ function animateSlideInOut(
 
 function animateSlideInWithZoom(
   navigation: AnimationNavigation,
-  world: AnimationWorldModel,
+  world: WorldModel,
   template: string,
-  brandingRow: AnimationBrandingRow,
+  brandingRow: BrandingRow,
   onClosed: (needsResize: boolean) => void,
 ): void {
   const home = homeContent();
@@ -363,13 +299,13 @@ function animateSlideInWithZoom(
   });
 }
 
-function openWorldAsStandalone(world: AnimationWorldModel, template: string, brandingRow: AnimationBrandingRow): void {
+function openWorldAsStandalone(world: WorldModel, template: string, brandingRow: BrandingRow): void {
   brandingRow.currentHeadlineLabel?.(world.headLineLabel);
   showWorld(world, template, false);
 }
 
 /** Puts a new "content" with the world's "world-content" into the content container and binds the world. */
-function showWorld(world: AnimationWorldModel, template: string, initOnShow = true): void {
+function showWorld(world: WorldModel, template: string, initOnShow = true): void {
   const container = document.getElementById("content-container");
   if (!container) return;
   const content = document.createElement("div");

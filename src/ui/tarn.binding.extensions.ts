@@ -3,6 +3,7 @@
  * the plain, OK and Cancel buttons, the navigation bar buttons, the timer button and the shield
  * that keeps a control area's presses from its tile. Registered once when the module loads.
  */
+import type { INavigationService } from "../core/tarn.navigation.types";
 import "./tarn.binding.extensions.css";
 import { Globals } from "../core/tarn.globals";
 import { Log } from "../core/tarn.log";
@@ -33,9 +34,7 @@ export interface OpenTimerValue {
 export type OkCompletion = (done: (skip?: number) => void) => void;
 
 /** What the OK and Cancel buttons need of the navigation. */
-export interface BackNavigation {
-  goBack(options?: { afterOk?: boolean; skip?: number }): void;
-}
+export type BackNavigation = Pick<INavigationService, "goBack">;
 
 /** Pointer input is ignored while an element has this class (a guard against double taps). */
 export const ignoreClicksClass = "ignore-clicks";

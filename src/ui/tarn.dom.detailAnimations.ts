@@ -2,17 +2,17 @@
  * Horizontal sub-page slides inside a detail page: a new page slides in from the right over the
  * current one, and back again. The last page slid in is kept as `currentDetailModel`.
  */
+
 import type { Observable } from "knockout";
 import { Log } from "../core/tarn.log";
 import { Tarn } from "../core/tarn.namespaces";
+import type { INavigationService } from "../core/tarn.navigation.types";
 import { ko } from "../core/tarn.viewFramework";
 import { tweenStyle } from "./tarn.motion";
 import { menuScrollerOf } from "./tarn.swiperFactory";
 
 /** What the slides need of the navigation. */
-export interface DetailSlideNavigation {
-  addBackFunction(viewInfo: unknown, callback: () => void, customAnimation?: boolean): void;
-}
+export type DetailSlideNavigation = Pick<INavigationService, "addBackFunction">;
 
 /** Page-model members the slides call when present. */
 export interface SlidPageModel {

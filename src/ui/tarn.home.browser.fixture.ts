@@ -4,16 +4,16 @@
  * `LoadTiles` over fake devices.
  */
 import { Tarn } from "../core/tarn.namespaces";
+import { NavigationActionsEnum } from "../core/tarn.navigation.types";
 import { ko } from "../core/tarn.viewFramework";
-import { type NavigationAnimations, NavigationController } from "../shell/tarn.navigation";
-import { NavigationHelper } from "../shell/tarn.navigation.helper";
-import { NavigationActionsEnum } from "../shell/tarn.navigation.types";
+import { NavigationController } from "../shell/tarn.navigation";
 import createAnimations from "./tarn.animations";
 import * as coverflip from "./tarn.coverflip";
 import { FakeDeviceModel } from "./tarn.deviceModel.fake";
 import { DetailAnimations } from "./tarn.dom.detailAnimations";
 import { FolderModel } from "./tarn.folder.model";
 import { LoadTiles, type LoadTilesOptions } from "./tarn.load.tiles";
+import { NavigationHelper } from "./tarn.navigation.helper";
 import createTileSliderFactory from "./tarn.swiper";
 
 export interface HomePlan {
@@ -102,7 +102,7 @@ function buildRoot(plan: HomePlan): FolderModel {
 
 const animations = createAnimations();
 const navigation = new NavigationController(
-  animations as unknown as NavigationAnimations,
+  animations,
   { switchToDefault: () => undefined },
   new DetailAnimations(),
   coverflip,

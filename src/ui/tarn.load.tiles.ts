@@ -3,15 +3,16 @@
  * tiles), opens folders and tiles, installs the navigation's home function and detail-view switch,
  * and regroups the same nodes when the screen turns.
  */
+
 import type { Observable, ObservableArray } from "knockout";
 import { Log } from "../core/tarn.log";
 import { Tarn } from "../core/tarn.namespaces";
+import type { INavigationService, WorldTileModel } from "../core/tarn.navigation.types";
 import { ko } from "../core/tarn.viewFramework";
-import type { ShowStyle, WorldTileModel } from "../shell/tarn.navigation";
 import type { TileModel } from "./tarn.deviceModel.types";
 import { type FolderEntry, FolderModel } from "./tarn.folder.model";
 import type { TileSliderFactory } from "./tarn.swiper";
-import Views, { type ViewsNavigation } from "./tarn.views";
+import Views from "./tarn.views";
 import type { VirtualListRow } from "./vlist";
 
 export interface LoadTilesOptions {
@@ -25,17 +26,22 @@ export interface LoadTilesOptions {
 }
 
 /** What the tile tree asks of the navigation. */
-export interface LoadTilesNavigation extends ViewsNavigation {
-  closeSettings(keepStack?: boolean, argument?: unknown): boolean;
-  addHomeFunction(home: () => void): void;
-  setDetailViewCallback(callback: (showDetail: boolean) => void): void;
-  addBackFunction(viewInfo: unknown, callback: () => void, customAnimation?: boolean): void;
-  openWorld(world: WorldTileModel, onOpened?: () => void, onClosed?: () => void): void;
-  openWorldAsStandalone(world: WorldTileModel): void;
-  getShowStyle(): ShowStyle;
-  goHome(noAnimation?: boolean, argument?: unknown): void;
-  resetHistory(): void;
-}
+export type LoadTilesNavigation = Pick<
+  INavigationService,
+  | "setDetailView"
+  | "openPage"
+  | "hasSwiped"
+  | "showDetailView"
+  | "closeSettings"
+  | "addHomeFunction"
+  | "setDetailViewCallback"
+  | "addBackFunction"
+  | "openWorld"
+  | "openWorldAsStandalone"
+  | "getShowStyle"
+  | "goHome"
+  | "resetHistory"
+>;
 
 /** The shell's template getter: the template of an entry's detail control. */
 export type TemplateGetter = (entry: FolderEntry) => string;

@@ -5,14 +5,15 @@
  * drag sorting and a debug gesture. The settings slide is published as `execute` of
  * `tarnSettingsOpenSubPage`, so that wizard steps slide the same way.
  */
+
 import type { BindingContext } from "knockout";
 import Sortable from "sortablejs";
 import { INavigationExtended } from "../core/tarn.dependencyInjection";
 import { Log } from "../core/tarn.log";
 import { Tarn } from "../core/tarn.namespaces";
+import type { BackStackEntry, INavigationService } from "../core/tarn.navigation.types";
 import { services } from "../core/tarn.services";
 import { ko } from "../core/tarn.viewFramework";
-import type { BackStackEntry } from "../shell/tarn.navigation";
 import { radioSelectionOf } from "./settingsMaker/tarn.settings.maker.radio";
 import { DomModel } from "./tarn.dom";
 import { DetailAnimations, slideMs } from "./tarn.dom.detailAnimations";
@@ -22,10 +23,7 @@ import { createMenuSwiperV, menuScrollerOf } from "./tarn.swiperFactory";
 import "./tarn.settings.css";
 
 /** What the bindings need of the navigation. */
-export interface SettingsBindingNavigation {
-  isSettingsActive(): boolean;
-  addSettingsBackFunction(viewInfo: unknown, callback: (onTop?: BackStackEntry) => void): void;
-}
+export type SettingsBindingNavigation = Pick<INavigationService, "isSettingsActive" | "addSettingsBackFunction">;
 
 export interface OpenSubPageValue {
   view: string;
@@ -429,8 +427,8 @@ function registerRowPress(element: HTMLElement, withPressLook: boolean, onClick:
 
 function navigation(): SettingsBindingNavigation | undefined {
   return (
-    (Tarn.navigation as SettingsBindingNavigation | undefined) ??
-    (services.get(INavigationExtended) as SettingsBindingNavigation | undefined)
+    // Absent until the shell has published it (and in tests of the bindings alone).
+    (Tarn.navigation as SettingsBindingNavigation | undefined) ?? services.get(INavigationExtended)
   );
 }
 

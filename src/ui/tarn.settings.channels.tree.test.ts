@@ -1,5 +1,5 @@
 import { Tarn } from "../core/tarn.namespaces";
-import { NavigationActionsEnum } from "../shell/tarn.navigation.types";
+import { NavigationActionsEnum } from "../core/tarn.navigation.types";
 import {
   type ChannelTreeConfiguration,
   type ChannelTreeOptions,

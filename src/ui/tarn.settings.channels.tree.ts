@@ -7,8 +7,8 @@ import type { Observable, ObservableArray } from "knockout";
 import { Globals } from "../core/tarn.globals";
 import { Log } from "../core/tarn.log";
 import { Tarn } from "../core/tarn.namespaces";
+import { NavigationActionsEnum } from "../core/tarn.navigation.types";
 import { ko } from "../core/tarn.viewFramework";
-import { NavigationActionsEnum } from "../shell/tarn.navigation.types";
 import "./tarn.settings.tree.css";
 
 /** An entry of the configuration: a function when it has a `channelViewID`, else a folder. */

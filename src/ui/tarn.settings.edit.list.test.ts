@@ -1,5 +1,5 @@
+import { NavigationActionsEnum } from "../core/tarn.navigation.types";
 import { ko } from "../core/tarn.viewFramework";
-import { NavigationActionsEnum } from "../shell/tarn.navigation.types";
 import type { EditableListModel } from "./settingsMaker/tarn.settings.maker.editable";
 import { type EditListItem, SettingsEditList } from "./tarn.settings.edit.list";
 import { SettingsMaker } from "./tarn.settings.maker";

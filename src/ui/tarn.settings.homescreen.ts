@@ -3,17 +3,14 @@
  * The choice is kept in the key-value storage and handed to the navigation, which applies it at
  * the next home navigation.
  */
+
 import type { Observable } from "knockout";
 import { Globals } from "../core/tarn.globals";
+import type { INavigationService } from "../core/tarn.navigation.types";
 import { ko } from "../core/tarn.viewFramework";
 
 /** What the page needs of the navigation. */
-export interface HomescreenNavigation {
-  showDetailView(): boolean;
-  setShowStyle(detailView: boolean): void;
-  /** The style waiting for the next home navigation, when one is set. */
-  getShowStyle?(): { changed: boolean; detailView: boolean };
-}
+export type HomescreenNavigation = Pick<INavigationService, "showDetailView" | "setShowStyle" | "getShowStyle">;
 
 export interface HomescreenEntry {
   value: string;

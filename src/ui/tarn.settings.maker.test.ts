@@ -1,6 +1,6 @@
 import { Log } from "../core/tarn.log";
+import { NavigationActionsEnum } from "../core/tarn.navigation.types";
 import { ko } from "../core/tarn.viewFramework";
-import { NavigationActionsEnum } from "../shell/tarn.navigation.types";
 import { SettingsMakerOnOpen } from "./settingsMaker/tarn.settings.maker.onOpen";
 import { radioSelectionOf } from "./settingsMaker/tarn.settings.maker.radio";
 import { DetailAnimations } from "./tarn.dom.detailAnimations";

@@ -3,13 +3,15 @@
  * page a fresh id, maps groups when the page opens, wires the leave veto and chains wizard steps.
  * Every settings page, device parameter page and wizard of the app is built here.
  */
+
 import type { Observable } from "knockout";
 import { INavigationExtended } from "../core/tarn.dependencyInjection";
 import { Globals } from "../core/tarn.globals";
 import { Tarn } from "../core/tarn.namespaces";
+import type { INavigationService } from "../core/tarn.navigation.types";
+import { NavigationActionsEnum } from "../core/tarn.navigation.types";
 import { services } from "../core/tarn.services";
 import { ko } from "../core/tarn.viewFramework";
-import { NavigationActionsEnum } from "../shell/tarn.navigation.types";
 import { SettingsMakerDescription } from "./settingsMaker/tarn.settings.maker.description";
 import { SettingsMakerEditable } from "./settingsMaker/tarn.settings.maker.editable";
 import { SettingsMakerExecute } from "./settingsMaker/tarn.settings.maker.execute";
@@ -32,17 +34,7 @@ import type {
 import { settingsTemplates } from "./tarn.settings.maker.types";
 
 /** What the maker needs of the navigation: the flip to a detail card's back side. */
-export interface SettingsMakerNavigation {
-  openSubPage(
-    model: unknown,
-    markup: string,
-    elementId: string,
-    afterFlip?: () => void,
-    isOpen?: (open: boolean) => void,
-    waitForRender?: boolean,
-    delay?: number,
-  ): void;
-}
+export type SettingsMakerNavigation = Pick<INavigationService, "openSubPage">;
 
 /** A page whose `groups` receive appended groups (the settings controllers). */
 export interface GroupTarget {
@@ -92,7 +84,7 @@ export class SettingsMaker implements PageMaker {
   private readonly inputMaker = new SettingsMakerInput();
 
   constructor(navigation?: SettingsMakerNavigation) {
-    this.navigation = navigation ?? (services.get(INavigationExtended) as SettingsMakerNavigation | undefined);
+    this.navigation = navigation ?? services.get(INavigationExtended);
     this.onOpenMaker = new SettingsMakerOnOpen(this);
     this.editableMaker = new SettingsMakerEditable(this, this.onOpenMaker);
   }

@@ -5,7 +5,7 @@
  * false one.
  */
 import type { Observable, ObservableArray } from "knockout";
-import type { NavigationActionsEnum } from "../shell/tarn.navigation.types";
+import type { NavigationActionsEnum } from "../core/tarn.navigation.types";
 
 /** How the page that `onOpenFunction` builds is closed. */
 export enum PageType {

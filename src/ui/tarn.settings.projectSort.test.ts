@@ -1,5 +1,5 @@
-import type { LeaveQuestionPopup } from "../shell/tarn.navigation.helper";
-import { NavigationActionsEnum } from "../shell/tarn.navigation.types";
+import { NavigationActionsEnum } from "../core/tarn.navigation.types";
+import type { LeaveQuestionPopup } from "./tarn.navigation.helper";
 import { type ChannelTreeConfiguration, SettingsChannelsTreeSelection } from "./tarn.settings.channels.tree";
 import {
   type ConfigurationLoader,

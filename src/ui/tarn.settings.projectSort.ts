@@ -2,15 +2,10 @@
  * One settings menu row that sorts rooms and functions: every open loads the configuration into
  * one sortable tree, OK and Done save it, and leaving with unsaved changes asks first.
  */
+
 import { Globals } from "../core/tarn.globals";
-import type { GoBackOptions } from "../shell/tarn.navigation";
-import {
-  type LeaveHook,
-  type LeaveQuestionNavigation,
-  type LeaveQuestionPopup,
-  NavigationHelper,
-} from "../shell/tarn.navigation.helper";
-import type { NavigationActionsEnum } from "../shell/tarn.navigation.types";
+import type { INavigationService, NavigationActionsEnum } from "../core/tarn.navigation.types";
+import { type LeaveHook, type LeaveQuestionPopup, NavigationHelper } from "./tarn.navigation.helper";
 import {
   type ChannelTreeConfiguration,
   type ChannelTreeOkResult,
@@ -37,9 +32,7 @@ export type SortTreeFactory = (leave: LeaveCallback, ok: OkCallback, cancel: Can
 export type ConfigurationLoader = (callback: (configuration: ChannelTreeConfiguration | undefined) => void) => void;
 
 /** What the sort row needs of the navigation. */
-export interface ProjectSortNavigation extends LeaveQuestionNavigation {
-  goBack(options?: GoBackOptions): void;
-}
+export type ProjectSortNavigation = Pick<INavigationService, "goHome" | "toggleSettings" | "goBack">;
 
 export interface ProjectSortTexts {
   label: unknown;

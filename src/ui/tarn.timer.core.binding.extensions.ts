@@ -198,9 +198,7 @@ function registerPress(element: Element, onDown?: PressCallback, onUp?: PressCal
 }
 
 function navigation(): TimerNavigation {
-  return (
-    (services.get(INavigation) as TimerNavigation | undefined) ?? { isSettingsActive: () => false, openSubPage() {} }
-  );
+  return services.get(INavigation) ?? { isSettingsActive: () => false, openSubPage() {} };
 }
 
 function hasClass(target: EventTarget | null | undefined, name: string): boolean {

@@ -2,7 +2,9 @@
  * The DOM side of the timer lists: the press look of a row, the delete edit mode's animation, the
  * enable switches, the enabled look of a row and flipping the timer page in.
  */
+
 import type { Observable, Subscribable } from "knockout";
+import type { INavigationService } from "../core/tarn.navigation.types";
 import { resetCoverflip } from "./tarn.coverflip";
 import { DomModel } from "./tarn.dom";
 import type { TimerMode } from "./tarn.timer.core";
@@ -36,18 +38,7 @@ export interface TimerListHost {
 }
 
 /** What the timer pages need of the navigation. */
-export interface TimerNavigation {
-  isSettingsActive(): boolean;
-  openSubPage(
-    model: unknown,
-    markup: string,
-    backElementId: string,
-    afterFlip?: () => void,
-    isOpen?: (open: boolean) => void,
-    waitForRender?: boolean,
-    delay?: number,
-  ): void;
-}
+export type TimerNavigation = Pick<INavigationService, "isSettingsActive" | "openSubPage">;
 
 export const timerViewIds = {
   list: "timer-list-view",

@@ -3,8 +3,10 @@
  * kept in the hidden store for reuse, tiles and controls rendered only near the page shown, and
  * the connection focus moved along with the detail page the user swipes to.
  */
+
 import type { Computed, Observable, Subscription } from "knockout";
 import { Globals } from "../core/tarn.globals";
+import type { INavigationService } from "../core/tarn.navigation.types";
 import { ko } from "../core/tarn.viewFramework";
 import type { TileModel } from "./tarn.deviceModel.types";
 import { type FolderEntry, FolderModel } from "./tarn.folder.model";
@@ -15,12 +17,7 @@ import "./tarn.home.css";
 export const FocusStates = { FocusStart: "focusStart", FocusEnd: "focusEnd" } as const;
 
 /** What the views tell the navigation. */
-export interface ViewsNavigation {
-  setDetailView(flag: boolean): void;
-  openPage(selector: string, index: number, callback: () => void, zoom?: boolean): void;
-  hasSwiped(folderNode: FolderViewModel, index: number, model?: FolderEntry): void;
-  showDetailView(): boolean;
-}
+export type ViewsNavigation = Pick<INavigationService, "setDetailView" | "openPage" | "hasSwiped" | "showDetailView">;
 
 interface ContainerRecord {
   model: FolderViewModel;

@@ -2,10 +2,12 @@
  * A home-screen tile that opens a full-screen world instead of a detail page. The tile tree treats
  * it as a world through `isWorld`; the navigation shows `worldTemplate` with `worldModel`.
  */
+
 import type { Observable } from "knockout";
 import { Globals } from "../core/tarn.globals";
 import type { TextTable } from "../core/tarn.language.manager";
 import { Tarn } from "../core/tarn.namespaces";
+import type { INavigationService, WorldModel } from "../core/tarn.navigation.types";
 import { Button } from "./tarn.button";
 import { type ChannelRecord, ViewModelBase } from "./tarn.viewModel.base";
 
@@ -15,7 +17,7 @@ export interface OpenWorldOptions {
 }
 
 /** What a world tile expects of the model it wraps. */
-export interface WorldScreenModel {
+export interface WorldScreenModel extends WorldModel {
   worldTemplate: string;
   worldDetailTemplate?: string;
   name: Observable<string>;
@@ -28,11 +30,7 @@ export interface WorldScreenModel {
 }
 
 /** What the tile needs of the navigation. */
-export interface WorldNavigation {
-  openWorld(world: WorldViewModelImpl): void;
-  closeSettings(keepStack?: boolean, argument?: unknown): unknown;
-  goBack(): void;
-}
+export type WorldNavigation = Pick<INavigationService, "openWorld" | "closeSettings" | "goBack">;
 
 export interface WorldPopUp {
   close(): void;

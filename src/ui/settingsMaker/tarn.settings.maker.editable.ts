@@ -2,8 +2,9 @@
  * Editable-list rows: a row that opens a list page whose deletable entries can be selected and
  * deleted, with a plus button that opens the page or wizard adding a new entry.
  */
+
+import type { NavigationActionsEnum } from "../../core/tarn.navigation.types";
 import { ko } from "../../core/tarn.viewFramework";
-import type { NavigationActionsEnum } from "../../shell/tarn.navigation.types";
 import { type EditListAddNew, type EditListMembers, SettingsEditList } from "../tarn.settings.edit.list";
 import {
   type DeleteAbleRecord,

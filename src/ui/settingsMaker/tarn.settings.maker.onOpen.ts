@@ -5,8 +5,8 @@
 import type { ObservableArray } from "knockout";
 import { Globals } from "../../core/tarn.globals";
 import { Log } from "../../core/tarn.log";
+import type { NavigationActionsEnum } from "../../core/tarn.navigation.types";
 import { ko } from "../../core/tarn.viewFramework";
-import type { NavigationActionsEnum } from "../../shell/tarn.navigation.types";
 import { DetailAnimations } from "../tarn.dom.detailAnimations";
 import {
   type GroupsSource,

@@ -1,5 +1,6 @@
 /** The leave question: a page hook that asks before the listed navigation actions leave the page. */
-import { NavigationActionsEnum } from "./tarn.navigation.types";
+import type { INavigationService } from "../core/tarn.navigation.types";
+import { NavigationActionsEnum } from "../core/tarn.navigation.types";
 
 /** The question's own request: pending while it waits or is on screen. */
 export interface LeaveQuestionHandle {
@@ -14,11 +15,7 @@ export interface LeaveQuestionPopup {
 }
 
 /** What the leave question repeats on the navigation after a "yes". */
-export interface LeaveQuestionNavigation {
-  goHome(): void;
-  toggleSettings(keepStack?: boolean): void;
-  goBack(): void;
-}
+export type LeaveQuestionNavigation = Pick<INavigationService, "goHome" | "toggleSettings" | "goBack">;
 
 /** A page model's `deactivate` hook: false vetoes. */
 export type LeaveHook = (action: NavigationActionsEnum, argument?: unknown) => boolean;
