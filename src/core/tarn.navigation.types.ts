@@ -3,6 +3,8 @@
  * `INavigation`, the page transitions it drives, and what it reads of the pages. The shell
  * implements the service and the toolkit the transitions; both import this file as types.
  */
+import type { Observable } from "knockout";
+
 declare module "./tarn.namespaces" {
   interface TarnNamespace {
     /** Published by the shell once the navigation is made. */
@@ -127,10 +129,10 @@ export interface NavigationAnimations {
     navigation: AnimationNavigation,
     worldModel: WorldModel,
     worldTemplate: string,
-    brandingRow: BrandingRow,
+    brandingRow: NavigationBrandingRow,
     onClosed: (needsResize: boolean) => void,
   ): void;
-  openWorldAsStandalone(worldModel: WorldModel, worldTemplate: string, brandingRow: BrandingRow): void;
+  openWorldAsStandalone(worldModel: WorldModel, worldTemplate: string, brandingRow: NavigationBrandingRow): void;
 }
 
 /** The horizontal sub-page slides, and the reset of flipped cards. */
@@ -152,8 +154,16 @@ export interface NavigationCoverflip {
   resetCoverflip(): void;
 }
 
+/** What the navigation, the page transitions and feature modules see of the headline row. */
 export interface BrandingRow {
-  /** Shows a world's headline label in the branding row, when the row offers it. */
+  readonly currentHeadlineLabel: Observable<string>;
+  defaultHeadlineLabel: string;
+  switchToDefault(): void;
+}
+
+/** The part of the headline row the navigation and its transitions use. */
+export interface NavigationBrandingRow {
+  /** Shows a world's headline label, when the row offers it. */
   currentHeadlineLabel?: (label: unknown) => void;
   switchToDefault(): void;
 }

@@ -1,12 +1,5 @@
-import type { Observable } from "knockout";
+import type { BrandingRow } from "../core/tarn.navigation.types";
 import { ko } from "../core/tarn.viewFramework";
-
-/** What the navigation, the page animations and feature modules see of the headline row. */
-export interface BrandingRow {
-  readonly currentHeadlineLabel: Observable<string>;
-  defaultHeadlineLabel: string;
-  switchToDefault(): void;
-}
 
 /** The headline row under the status bar (bound to "branding-row"). */
 export class BrandingRowModel implements BrandingRow {

@@ -12,7 +12,6 @@ import { SoftKeyboardHandle } from "../core/tarn.keyboard.dom";
 import { Log } from "../core/tarn.log";
 import { StatusBar } from "../core/tarn.main.statusBar";
 import { Tarn } from "../core/tarn.namespaces";
-import type { NavigationAnimations, NavigationDetailAnimations } from "../core/tarn.navigation.types";
 import { Overlay, type OverlayTemplateGetter } from "../core/tarn.overlay";
 import { Popup } from "../core/tarn.popup";
 import { PopupDom } from "../core/tarn.popup.dom";
@@ -25,21 +24,9 @@ import { DetailAnimations } from "../ui/tarn.dom.detailAnimations";
 import { LoadTiles } from "../ui/tarn.load.tiles";
 import { MainSettingsController } from "../ui/tarn.main.settings";
 import createTileSliderFactory from "../ui/tarn.swiper";
-import type { BrandingRow } from "./tarn.brandingRow";
 import { MainBootstrapper, type ShellDependencies, usePageDependencies } from "./tarn.main.bootstrapper";
-import type { ModuleContext } from "./tarn.moduleContext";
 import { NavigationController } from "./tarn.navigation";
 import "../templates/tarn.license.css";
-
-/** The module context as this page fills it. */
-export type PageModuleContext = ModuleContext<{
-  popUp: Popup;
-  overlayModel: Overlay;
-  errorManager: ErrorManager;
-  navigation: NavigationController;
-  settings: MainSettingsController;
-  statusBar: StatusBar;
-}>;
 
 declare module "../core/tarn.namespaces" {
   interface TarnNamespace {
@@ -49,7 +36,7 @@ declare module "../core/tarn.namespaces" {
   }
 }
 
-export function pageShellDependencies(): ShellDependencies<NavigationController> {
+export function pageShellDependencies(): ShellDependencies {
   return {
     language: Tarn.appLang,
     isOnApple: () => Globals.isOnApple(),
@@ -69,18 +56,13 @@ export function pageShellDependencies(): ShellDependencies<NavigationController>
     createModuleLoader: (baseFolder, listFile) => new DynamicModuleLoader(baseFolder, listFile),
     createAnimations: () => createAnimations(),
     createDetailAnimations: () => new DetailAnimations(),
-    createNavigation: (animations, brandingRow: BrandingRow, detailAnimations) =>
-      new NavigationController(
-        animations as NavigationAnimations,
-        brandingRow,
-        detailAnimations as NavigationDetailAnimations,
-        coverflip,
-      ),
+    createNavigation: (animations, brandingRow, detailAnimations) =>
+      new NavigationController(animations, brandingRow, detailAnimations, coverflip),
     createStatusBar: (hideDateTime) => new StatusBar(hideDateTime),
     createSoftKeyboard: () => new SoftKeyboardHandle(),
     createEventManager: () => new EventManager(),
     createPopup: (texts) => new Popup(new PopupDom(), texts),
-    createErrorManager: (statusBar, popup) => new ErrorManager(statusBar as StatusBar, popup as Popup),
+    createErrorManager: (statusBar, popup) => new ErrorManager(statusBar, popup),
     createOverlay: (templates, statusBar) => new Overlay(templates as OverlayTemplateGetter, statusBar),
     createLifecycle: (errorManager, navigation, hub) => new AppLifecycle(errorManager, navigation, hub),
     createSettings: (navigation, texts) => new MainSettingsController(navigation, texts),

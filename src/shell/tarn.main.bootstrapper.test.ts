@@ -1,7 +1,8 @@
-import type { LifecycleNavigation } from "../core/tarn.app.lifecycle";
 import { createInjectionObjectIdentifier } from "../core/tarn.dependencyInjection";
+import type { ErrorManager } from "../core/tarn.errorManager";
 import { EventManager } from "../core/tarn.event.manager";
 import { Level, Log } from "../core/tarn.log";
+import type { INavigationService } from "../core/tarn.navigation.types";
 import { ko } from "../core/tarn.viewFramework";
 import { FolderModel } from "../ui/tarn.folder.model";
 import type { TileSliderFactory } from "../ui/tarn.swiper";
@@ -49,15 +50,16 @@ function fakeShell(
   let loaderDone: ((failure?: unknown) => void) | undefined;
   const homeScreens: FakeHomeScreen[] = [];
   const plans = [...(options.homeScreens ?? [])];
-  const log = (name: string) => {
+  // A marker in place of a shell part: the bootstrapper only hands it on.
+  const log = <T>(name: string): T => {
     calls.push(name);
-    return { name };
+    return { name } as T;
   };
   const lifecycle = {
     loadingConfigurationStarted: () => calls.push("lifecycle.started"),
     loadingConfigurationFinished: () => calls.push("lifecycle.finished"),
   } as unknown as ShellLifecycle;
-  const navigation: LifecycleNavigation = { comingBackToLife: () => {}, goingToBackground: () => {} };
+  const navigation = { comingBackToLife: () => {}, goingToBackground: () => {} } as unknown as INavigationService;
   const deps: ShellDependencies = {
     language: {
       appI18nTexts: texts,
@@ -111,7 +113,7 @@ function fakeShell(
     createPopup: () => log("popup"),
     createErrorManager: () => {
       calls.push("errorManager");
-      return { registerConnectionError: () => {} };
+      return { registerConnectionError: () => {} } as unknown as ErrorManager;
     },
     createOverlay: () => log("overlay"),
     createLifecycle: () => {

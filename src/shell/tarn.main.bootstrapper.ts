@@ -4,23 +4,29 @@
  * the home-screen host; loads the main text table, binds the shell models to the page and hands
  * one `ModuleContext` to the module loader, which boots the active feature module.
  */
-import type { AppLifecycleManager, LifecycleErrorManager, LifecycleNavigation } from "../core/tarn.app.lifecycle";
+import type { AppLifecycleManager } from "../core/tarn.app.lifecycle";
 import type { ServiceIdentifier } from "../core/tarn.dependencyInjection";
+import type { ErrorManager } from "../core/tarn.errorManager";
 import type { EventManager } from "../core/tarn.event.manager";
 import type { TextTable } from "../core/tarn.language.manager";
 import type { Languages } from "../core/tarn.languages";
 import { Level, Log, type LogLevel } from "../core/tarn.log";
+import type { StatusBar } from "../core/tarn.main.statusBar";
+import type {
+  BrandingRow,
+  INavigationService,
+  NavigationAnimations,
+  NavigationDetailAnimations,
+} from "../core/tarn.navigation.types";
+import type { Overlay } from "../core/tarn.overlay";
+import type { PopupService } from "../core/tarn.popup";
 import type { FolderModel } from "../ui/tarn.folder.model";
 import type { TemplateGetter } from "../ui/tarn.load.tiles";
+import type { MainSettingsController } from "../ui/tarn.main.settings";
 import type { TileSliderFactory } from "../ui/tarn.swiper";
-import { type BrandingRow, BrandingRowModel } from "./tarn.brandingRow";
+import { BrandingRowModel } from "./tarn.brandingRow";
 import { type ContentHolder, createContentHolder, templateGetter } from "./tarn.contentHolder";
-import {
-  type HomeScreenFactory,
-  HomeScreenHost,
-  type ModuleContext,
-  type ModuleShellParts,
-} from "./tarn.moduleContext";
+import { type HomeScreenFactory, HomeScreenHost, type ModuleContext } from "./tarn.moduleContext";
 import { showStartupError } from "./tarn.startupError";
 
 /** The module loader as the shell uses it. */
@@ -44,45 +50,49 @@ export type ShellElementId = (typeof shellElementIds)[number];
 
 /** The service identifiers the shell registers its navigation and popup under. */
 export interface ShellServiceIds {
-  INavigation: ServiceIdentifier;
-  INavigationExtended: ServiceIdentifier;
-  IPopUp: ServiceIdentifier;
+  INavigation: ServiceIdentifier<INavigationService>;
+  INavigationExtended: ServiceIdentifier<INavigationService>;
+  IPopUp: ServiceIdentifier<PopupService>;
 }
 
 /**
  * Everything the bootstrapper makes or touches, so its step order can be driven by fakes; the page
  * wiring hands the real constructors.
  */
-export interface ShellDependencies<Nav extends LifecycleNavigation = LifecycleNavigation> {
+export interface ShellDependencies {
   language: ShellLanguage;
   isOnApple(): boolean;
   isDebugApp(): boolean;
   isLandscape(): boolean;
   setLogLevel(level: LogLevel): void;
   serviceIds: ShellServiceIds;
-  registerService(id: ServiceIdentifier, instance: unknown): void;
+  registerService<T>(id: ServiceIdentifier<T>, instance: T): void;
   /** Puts a shell instance on the namespace (`Tarn.<name>`). */
   publish(name: "overlay" | "popUp" | "AppLifecycleManager" | "navigation", value: unknown): void;
   bind(model: unknown, elementId: ShellElementId): void;
 
   createModuleLoader(baseFolder: string, moduleListFile: string): ShellModuleLoader;
-  createAnimations(): unknown;
-  createDetailAnimations(): unknown;
-  createNavigation(animations: unknown, brandingRow: BrandingRow, detailAnimations: unknown): Nav;
-  createStatusBar(hideDateTime: boolean): unknown;
+  createAnimations(): NavigationAnimations;
+  createDetailAnimations(): NavigationDetailAnimations;
+  createNavigation(
+    animations: NavigationAnimations,
+    brandingRow: BrandingRow,
+    detailAnimations: NavigationDetailAnimations,
+  ): INavigationService;
+  createStatusBar(hideDateTime: boolean): StatusBar;
   createSoftKeyboard(): ShellSoftKeyboard;
   createEventManager(): EventManager;
-  createPopup(texts: TextTable): unknown;
-  createErrorManager(statusBar: unknown, popup: unknown): LifecycleErrorManager;
-  createOverlay(templates: TemplateGetter, statusBar: unknown): unknown;
-  createLifecycle(errorManager: LifecycleErrorManager, navigation: Nav, hub: EventManager): ShellLifecycle;
-  createSettings(navigation: Nav, texts: TextTable): unknown;
+  createPopup(texts: TextTable): PopupService;
+  createErrorManager(statusBar: StatusBar, popup: PopupService): ErrorManager;
+  createOverlay(templates: TemplateGetter, statusBar: StatusBar): Overlay;
+  createLifecycle(errorManager: ErrorManager, navigation: INavigationService, hub: EventManager): ShellLifecycle;
+  createSettings(navigation: INavigationService, texts: TextTable): MainSettingsController;
   createSliders(): TileSliderFactory;
   /** The tile tree over the navigation, for `tiles.show`. */
-  homeScreenFactory(navigation: Nav): HomeScreenFactory;
+  homeScreenFactory(navigation: INavigationService): HomeScreenFactory;
 
   /** Popup and text table for the row press helpers. */
-  giveDomModel(popup: unknown, texts: TextTable): void;
+  giveDomModel(popup: PopupService, texts: TextTable): void;
   registerForInvalidateLayout(callback: (isLandscape: boolean) => void): void;
   allowContextMenu(): void;
 }
@@ -91,20 +101,20 @@ export interface ShellDependencies<Nav extends LifecycleNavigation = LifecycleNa
 export const moduleBaseFolder = "modules";
 export const moduleListFile = "modules/modules.json";
 
-export class MainBootstrapper<Nav extends LifecycleNavigation = LifecycleNavigation> {
-  private readonly deps: ShellDependencies<Nav>;
+export class MainBootstrapper {
+  private readonly deps: ShellDependencies;
   private loader: ShellModuleLoader | undefined;
   private brandingRow: BrandingRowModel | undefined;
-  private navigation: Nav | undefined;
-  private statusBar: unknown;
+  private navigation: INavigationService | undefined;
+  private statusBar: StatusBar | undefined;
   private contentHolder: ContentHolder | undefined;
   private keyboard: ShellSoftKeyboard | undefined;
   private host: HomeScreenHost | undefined;
   private lifecycle: ShellLifecycle | undefined;
   private context: ModuleContext | undefined;
 
-  constructor(deps?: ShellDependencies<Nav>) {
-    const chosen = deps ?? (pageDependencies?.() as ShellDependencies<Nav> | undefined);
+  constructor(deps?: ShellDependencies) {
+    const chosen = deps ?? pageDependencies?.();
     if (!chosen) throw new Error("MainBootstrapper has no shell dependencies");
     this.deps = chosen;
   }
@@ -163,12 +173,13 @@ export class MainBootstrapper<Nav extends LifecycleNavigation = LifecycleNavigat
     const navigation = this.required(this.navigation);
     const brandingRow = this.required(this.brandingRow);
     const host = this.required(this.host);
+    const statusBar = this.required(this.statusBar);
     deps.setLogLevel(deps.isDebugApp() ? Level.Verbose : Level.Error);
     const eventManager = deps.createEventManager();
     const popup = deps.createPopup(texts);
     deps.giveDomModel(popup, texts);
-    const errorManager = deps.createErrorManager(this.statusBar, popup);
-    const overlay = deps.createOverlay(templateGetter as TemplateGetter, this.statusBar);
+    const errorManager = deps.createErrorManager(statusBar, popup);
+    const overlay = deps.createOverlay(templateGetter as TemplateGetter, statusBar);
     deps.publish("overlay", overlay);
     deps.publish("popUp", popup);
     deps.registerService(deps.serviceIds.IPopUp, popup);
@@ -183,11 +194,11 @@ export class MainBootstrapper<Nav extends LifecycleNavigation = LifecycleNavigat
       "branding-row": brandingRow,
       navbar: navigation,
       content: this.contentHolder,
-      statusbar: this.statusBar,
+      statusbar: statusBar,
     };
     for (const id of shellElementIds) deps.bind(models[id], id);
     deps.publish("navigation", navigation);
-    const context: ModuleContext<ModuleShellParts> = {
+    const context: ModuleContext = {
       lifeCycleManager: lifecycle,
       popUp: popup,
       overlayModel: overlay,
@@ -195,7 +206,7 @@ export class MainBootstrapper<Nav extends LifecycleNavigation = LifecycleNavigat
       navigation,
       settings,
       language: deps.language as Languages,
-      statusBar: this.statusBar,
+      statusBar,
       brandingRow,
       tiles: {
         show: (root: FolderModel, standalone?: boolean, silent?: boolean) => host.show(root, standalone, silent),
@@ -218,11 +229,11 @@ export class MainBootstrapper<Nav extends LifecycleNavigation = LifecycleNavigat
   }
 }
 
-let pageDependencies: (() => ShellDependencies<LifecycleNavigation>) | undefined;
+let pageDependencies: (() => ShellDependencies) | undefined;
 
 /** The page wiring names the real shell parts once; `new MainBootstrapper()` then uses them. */
-export function usePageDependencies<Nav extends LifecycleNavigation>(factory: () => ShellDependencies<Nav>): void {
-  pageDependencies = factory as unknown as () => ShellDependencies<LifecycleNavigation>;
+export function usePageDependencies(factory: () => ShellDependencies): void {
+  pageDependencies = factory;
 }
 
 function describeLoadFailure(failure: unknown): unknown {

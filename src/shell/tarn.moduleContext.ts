@@ -4,14 +4,19 @@
  * `tiles.show`, which replaces the previous tile tree by a new one.
  */
 import type { AppLifecycleManager } from "../core/tarn.app.lifecycle";
+import type { ErrorManager } from "../core/tarn.errorManager";
 import type { EventManager } from "../core/tarn.event.manager";
 import type { Languages } from "../core/tarn.languages";
 import { Log } from "../core/tarn.log";
+import type { StatusBar } from "../core/tarn.main.statusBar";
+import type { BrandingRow, INavigationService } from "../core/tarn.navigation.types";
+import type { Overlay } from "../core/tarn.overlay";
+import type { PopupService } from "../core/tarn.popup";
 import { ko } from "../core/tarn.viewFramework";
 import type { FolderModel } from "../ui/tarn.folder.model";
 import type { LoadTilesOptions, TemplateGetter } from "../ui/tarn.load.tiles";
+import type { MainSettingsController } from "../ui/tarn.main.settings";
 import type { TileSliderFactory } from "../ui/tarn.swiper";
-import type { BrandingRow } from "./tarn.brandingRow";
 import type { ContentHolder, ContentModel } from "./tarn.contentHolder";
 
 /** The home-screen host a module talks to. */
@@ -21,28 +26,18 @@ export interface ModuleTiles {
 }
 
 /** The record a feature module's `init(context, done)` receives; all members are the shell's single instances. */
-export interface ModuleContext<Shell extends ModuleShellParts = ModuleShellParts> {
+export interface ModuleContext {
   lifeCycleManager: AppLifecycleManager;
-  popUp: Shell["popUp"];
-  overlayModel: Shell["overlayModel"];
-  errorManager: Shell["errorManager"];
-  navigation: Shell["navigation"];
-  settings: Shell["settings"];
+  popUp: PopupService;
+  overlayModel: Overlay;
+  errorManager: ErrorManager;
+  navigation: INavigationService;
+  settings: MainSettingsController;
   language: Languages;
-  statusBar: Shell["statusBar"];
+  statusBar: StatusBar;
   brandingRow: BrandingRow;
   tiles: ModuleTiles;
   eventManager: EventManager;
-}
-
-/** The shell objects whose concrete types the bootstrapper's wiring decides. */
-export interface ModuleShellParts {
-  popUp: unknown;
-  overlayModel: unknown;
-  errorManager: unknown;
-  navigation: unknown;
-  settings: unknown;
-  statusBar: unknown;
 }
 
 /** What the host needs of a tile tree. */

@@ -7,13 +7,13 @@
 import type { Computed } from "knockout";
 import {
   type BackStackEntry,
-  type BrandingRow,
   type CurrentDetailModel,
   type CustomSettingsPage,
   type GoBackOptions,
   type INavigationService,
   NavigationActionsEnum,
   type NavigationAnimations,
+  type NavigationBrandingRow,
   type NavigationCoverflip,
   type NavigationDetailAnimations,
   type PinSecurity,
@@ -57,7 +57,7 @@ export class NavigationController implements INavigationService {
 
   constructor(
     private readonly animations: NavigationAnimations,
-    private readonly brandingRow: BrandingRow,
+    private readonly brandingRow: NavigationBrandingRow,
     private readonly detailAnimations: NavigationDetailAnimations,
     private readonly coverflip: NavigationCoverflip = pageCoverflip,
   ) {

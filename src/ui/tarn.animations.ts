@@ -5,7 +5,12 @@
  * leaves the motion to the style sheets; none waits for the motion before returning.
  */
 import { Log } from "../core/tarn.log";
-import type { AnimationNavigation, BrandingRow, NavigationAnimations, WorldModel } from "../core/tarn.navigation.types";
+import type {
+  AnimationNavigation,
+  NavigationAnimations,
+  NavigationBrandingRow,
+  WorldModel,
+} from "../core/tarn.navigation.types";
 import { ko } from "../core/tarn.viewFramework";
 import { coverflipBackToFront, coverflipFrontToBack, coverflipResets, resetCoverflip } from "./tarn.coverflip";
 import { DomModel } from "./tarn.dom";
@@ -266,7 +271,7 @@ function animateSlideInWithZoom(
   navigation: AnimationNavigation,
   world: WorldModel,
   template: string,
-  brandingRow: BrandingRow,
+  brandingRow: NavigationBrandingRow,
   onClosed: (needsResize: boolean) => void,
 ): void {
   const home = homeContent();
@@ -299,7 +304,7 @@ function animateSlideInWithZoom(
   });
 }
 
-function openWorldAsStandalone(world: WorldModel, template: string, brandingRow: BrandingRow): void {
+function openWorldAsStandalone(world: WorldModel, template: string, brandingRow: NavigationBrandingRow): void {
   brandingRow.currentHeadlineLabel?.(world.headLineLabel);
   showWorld(world, template, false);
 }

@@ -8,7 +8,7 @@
 import { DateTimeDeviceSpecific } from "../../src/core/tarn.dateTime.deviceSpecific";
 import { LicenseDataGeneric } from "../../src/core/tarn.license.data";
 import { LicenseViewModel } from "../../src/core/tarn.license.viewModel";
-import type { PageModuleContext } from "../../src/shell/tarn.main.bootstrapper.page";
+import type { ModuleContext } from "../../src/shell/tarn.moduleContext";
 import { FakeDeviceModel } from "../../src/ui/tarn.deviceModel.fake";
 import type { FolderEntry, FolderItem, FolderModel } from "../../src/ui/tarn.folder.model";
 
@@ -21,7 +21,7 @@ interface TestDevice {
 }
 
 export interface ShellTestHandle {
-  context: PageModuleContext;
+  context: ModuleContext;
   licence: LicenseViewModel;
   /** Shows the home screen again (silent as the module's own rebuilds are). */
   rebuild(silent: boolean): void;
@@ -111,7 +111,7 @@ class ShellTestBootstrapper {
     return this.initialized;
   }
 
-  init(context: PageModuleContext, done: () => void): void {
+  init(context: ModuleContext, done: () => void): void {
     installTemplates();
     const texts = context.language.appI18nTexts;
     context.statusBar.appName("Tarn");
