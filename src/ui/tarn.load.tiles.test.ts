@@ -10,7 +10,8 @@ import {
   room,
   templateOf,
 } from "./tarn.home.testkit";
-import { FolderViewModel, LoadTiles, type LoadTilesOptions, TileFillUpModel, TileViewModel } from "./tarn.load.tiles";
+import { LoadTiles, type LoadTilesOptions } from "./tarn.load.tiles";
+import { FolderViewModel, TileFillUpModel, TileViewModel } from "./tarn.tiles.nodes";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

@@ -4,16 +4,24 @@
  * and regroups the same nodes when the screen turns.
  */
 
-import type { Observable, ObservableArray } from "knockout";
+import type { Observable } from "knockout";
 import { Log } from "../core/tarn.log";
 import { Tarn } from "../core/tarn.namespaces";
 import type { INavigationService, WorldTileModel } from "../core/tarn.navigation.types";
 import { ko } from "../core/tarn.viewFramework";
-import type { TileModel } from "./tarn.deviceModel.types";
 import { type FolderEntry, FolderModel } from "./tarn.folder.model";
 import type { TileSliderFactory } from "./tarn.swiper";
+import {
+  FolderViewModel,
+  TileFillUpModel,
+  type TileLayout,
+  type TileNode,
+  type TileSlideModel,
+  type TileTree,
+  type TileViewModel,
+  tileLayout,
+} from "./tarn.tiles.nodes";
 import Views from "./tarn.views";
-import type { VirtualListRow } from "./vlist";
 
 export interface LoadTilesOptions {
   preRender?: boolean;
@@ -45,191 +53,6 @@ export type LoadTilesNavigation = Pick<
 
 /** The shell's template getter: the template of an entry's detail control. */
 export type TemplateGetter = (entry: FolderEntry) => string;
-
-export type TileNode = FolderViewModel | TileViewModel;
-
-/** Entries per swipe page and per row. */
-export interface TileLayout {
-  perPage: number;
-  perRow: number;
-}
-
-export function tileLayout(isLandscape: boolean): TileLayout {
-  return isLandscape ? { perPage: 9, perRow: 3 } : { perPage: 6, perRow: 2 };
-}
-
-/** The entry at position i goes to group floor(i / k); the last group may be shorter. */
-export function groupBy<T>(list: readonly T[], k: number): T[][] {
-  const groups: T[][] = [];
-  list.forEach((item, i) => {
-    const g = Math.floor(i / k);
-    groups[g] ??= [];
-    groups[g].push(item);
-  });
-  return groups;
-}
-
-/** What a node needs of the tree that made it. */
-interface TileTree {
-  readonly layout: TileLayout;
-  openDetail(target: TileNode | FolderModel, skipBack?: boolean, detailMode?: boolean): void;
-  openWorldTile(node: TileViewModel): void;
-}
-
-/** An empty place that fills up the last row. */
-export class TileFillUpModel {}
-
-export class TileRowModel {
-  readonly tilesForRender: (TileNode | TileFillUpModel)[];
-
-  constructor(
-    readonly tiles: TileNode[],
-    perRow: number,
-  ) {
-    this.tilesForRender = [...tiles];
-    while (this.tilesForRender.length < perRow) this.tilesForRender.push(new TileFillUpModel());
-  }
-}
-
-export class TileSlideModel {
-  readonly tiles: TileNode[];
-
-  constructor(
-    readonly rows: TileRowModel[],
-    readonly parent: FolderViewModel,
-  ) {
-    this.tiles = rows.flatMap((row) => row.tiles);
-    for (const tile of this.tiles) tile.parentSlide = this;
-  }
-}
-
-abstract class PressableNode {
-  readonly isUp = ko.observable(true);
-  parentSlide: TileSlideModel | undefined;
-
-  constructor(protected readonly tree: TileTree) {}
-
-  openDetail = (node: TileNode): void => {
-    this.tree.openDetail(node);
-  };
-
-  tileDown = (): void => {
-    this.isUp(false);
-  };
-
-  tileCancel = (): void => {
-    this.isUp(true);
-  };
-
-  tileUp = (): void => {
-    if (this.isUp()) return;
-    this.release();
-    this.isUp(true);
-  };
-
-  protected abstract release(): void;
-}
-
-export class TileViewModel extends PressableNode {
-  index = 0;
-  parentFolder: FolderViewModel;
-  readonly showRoomName: boolean;
-  readonly roomName: string;
-
-  constructor(
-    tree: TileTree,
-    readonly model: TileModel,
-    readonly parent: FolderViewModel,
-  ) {
-    super(tree);
-    this.parentFolder = parent;
-    this.showRoomName = parent.mainType === "Trade" || parent.mainType === "Root";
-    this.roomName = model.roomName ?? "";
-  }
-
-  protected release(): void {
-    if (this.model.isWorld) this.tree.openWorldTile(this);
-    else this.tree.openDetail(this);
-  }
-}
-
-export class FolderViewModel extends PressableNode {
-  index: number;
-  parentFolder: FolderViewModel | undefined;
-  slides: TileSlideModel[] = [];
-  tiles: TileNode[] = [];
-  readonly currentIndex = ko.observable(0);
-  readonly isOpen = ko.observable(false);
-  readonly triggerReset: Observable<boolean> = ko.observable(false).extend({ notify: "always" });
-  readonly roomName: string;
-  /** Folder tiles carry no room name line. */
-  readonly showRoomName = false;
-
-  constructor(
-    tree: TileTree,
-    readonly model: FolderModel,
-    index: number,
-    readonly parent: FolderViewModel | undefined,
-    readonly mainType: string,
-  ) {
-    super(tree);
-    this.index = index;
-    this.parentFolder = parent;
-    this.roomName = model.roomName;
-    const nodes = model.content.map((entry): TileNode => {
-      if (entry instanceof FolderModel) {
-        entry.setOpenCallback((folder) => tree.openDetail(folder));
-        return new FolderViewModel(tree, entry, 0, this, entry.mainType);
-      }
-      return new TileViewModel(tree, entry, this);
-    });
-    this.layOut(nodes);
-  }
-
-  /** Regroups the same nodes by the current layout, down the whole subtree. */
-  repartition(): void {
-    this.layOut(this.tiles);
-    for (const tile of this.tiles) if (tile instanceof FolderViewModel) tile.repartition();
-  }
-
-  /** The rows of the list mode, made when the list is bound. */
-  listRows = (): ObservableArray<VirtualListRow> =>
-    ko.observableArray<VirtualListRow>(
-      this.tiles.map((node) => ({
-        displayType: "item",
-        template: { name: "tarn-list-container-row-template", data: node },
-      })),
-    );
-
-  isOpened = (): void => {
-    this.isOpen(true);
-  };
-
-  isClosed = (): void => {
-    this.isOpen(false);
-  };
-
-  isGoingHome = (): void => {
-    this.triggerReset(true);
-  };
-
-  protected release(): void {
-    this.tree.openDetail(this);
-  }
-
-  private layOut(nodes: TileNode[]): void {
-    const { perPage, perRow } = this.tree.layout;
-    this.tiles = nodes;
-    this.slides = groupBy(nodes, perPage).map((page, p) => {
-      for (const node of page) node.index = p;
-      return new TileSlideModel(
-        groupBy(page, perRow).map((row) => new TileRowModel(row, perRow)),
-        this,
-      );
-    });
-    for (const node of nodes) node.parentFolder = this;
-  }
-}
 
 export class LoadTiles implements TileTree {
   /** The re-render switch of the live instance's views. */

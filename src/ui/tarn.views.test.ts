@@ -10,7 +10,8 @@ import {
   room,
   templateOf,
 } from "./tarn.home.testkit";
-import { type FolderViewModel, LoadTiles, type TileViewModel } from "./tarn.load.tiles";
+import { LoadTiles } from "./tarn.load.tiles";
+import type { FolderViewModel, TileViewModel } from "./tarn.tiles.nodes";
 import { dragStep, needsResizeKey } from "./tarn.views";
 
 beforeEach(() => vi.useFakeTimers());

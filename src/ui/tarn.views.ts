@@ -10,8 +10,8 @@ import type { INavigationService } from "../core/tarn.navigation.types";
 import { ko } from "../core/tarn.viewFramework";
 import type { TileModel } from "./tarn.deviceModel.types";
 import { type FolderEntry, FolderModel } from "./tarn.folder.model";
-import type { FolderViewModel, TileNode, TileSlideModel } from "./tarn.load.tiles";
 import type { PageSlider, TileSliderFactory } from "./tarn.swiper";
+import type { FolderViewModel, TileNode, TileSlideModel } from "./tarn.tiles.nodes";
 import "./tarn.home.css";
 
 export const FocusStates = { FocusStart: "focusStart", FocusEnd: "focusEnd" } as const;
