@@ -3,10 +3,6 @@
  * parameter position) or (member set, property name, no position), it records on the class which
  * service that parameter or property takes.
  */
-import type { INavigationService } from "./tarn.navigation.types";
-import type { Overlay } from "./tarn.overlay";
-import type { PopupService } from "./tarn.popup";
-
 export interface ServiceIdentifier<T = unknown> {
   (target: object, key: string | undefined, index: number | undefined): void;
   (...args: unknown[]): void;
@@ -87,11 +83,8 @@ export function createInjectionObjectIdentifier<T = unknown>(name: string): Serv
   return identifier;
 }
 
-// The identifiers in use, each typed with its contract so a lookup needs no cast; the services
-// behind them are registered by the shell (the overlay and the model events only by the
-// server-connected variant, which brings the model events' contract with it).
-export const INavigation = createInjectionObjectIdentifier<INavigationService>("INavigation");
-export const INavigationExtended = createInjectionObjectIdentifier<INavigationService>("INavigationExtended");
-export const IPopUp = createInjectionObjectIdentifier<PopupService>("IPopUp");
-export const IOverlay = createInjectionObjectIdentifier<Overlay>("IOverlay");
+// Each identifier is declared once, beside its contract and typed with it, so a lookup needs no
+// cast: `INavigation` and `INavigationExtended` in tarn.navigation.types, `IPopUp` in tarn.popup,
+// `IOverlay` in tarn.overlay. The model events belong to the server-connected variant, which
+// brings their contract with it.
 export const IModelEvents = createInjectionObjectIdentifier<unknown>("IModelEvents");

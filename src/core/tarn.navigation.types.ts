@@ -4,6 +4,7 @@
  * implements the service and the toolkit the transitions; both import this file as types.
  */
 import type { Observable } from "knockout";
+import { createInjectionObjectIdentifier } from "./tarn.dependencyInjection";
 
 declare module "./tarn.namespaces" {
   interface TarnNamespace {
@@ -236,3 +237,7 @@ export type AnimationNavigation = Pick<
   INavigationService,
   "isSettingsActive" | "addBackFunction" | "addSettingsBackFunction" | "closeSubPage" | "toggleSettings"
 >;
+
+/** The navigation's identifiers in the service registry; the shell registers it under both. */
+export const INavigation = createInjectionObjectIdentifier<INavigationService>("INavigation");
+export const INavigationExtended = createInjectionObjectIdentifier<INavigationService>("INavigationExtended");

@@ -3,7 +3,7 @@
  * cancel button; it may close itself after a time-out. Every show returns a function that closes it.
  */
 import type { Observable } from "knockout";
-import { IOverlay } from "./tarn.dependencyInjection";
+import { createInjectionObjectIdentifier } from "./tarn.dependencyInjection";
 import { Log } from "./tarn.log";
 import { ko } from "./tarn.viewFramework";
 import "./tarn.overlay.css";
@@ -243,7 +243,8 @@ export class Overlay {
   }
 }
 
-export { IOverlay };
+/** The overlay's identifier in the service registry. */
+export const IOverlay = createInjectionObjectIdentifier<Overlay>("IOverlay");
 
 function guard(work: () => void): void {
   try {

@@ -4,7 +4,7 @@
  * (a device name, a file name) goes in through `popupText`, which escapes it.
  */
 import type { Observable } from "knockout";
-import { IPopUp } from "./tarn.dependencyInjection";
+import { createInjectionObjectIdentifier } from "./tarn.dependencyInjection";
 import { Globals } from "./tarn.globals";
 import type { TextTable } from "./tarn.language.manager";
 import { Log } from "./tarn.log";
@@ -285,7 +285,8 @@ export class Popup implements PopupService {
   }
 }
 
-export { IPopUp };
+/** The popup's identifier in the service registry. */
+export const IPopUp = createInjectionObjectIdentifier<PopupService>("IPopUp");
 
 // ---- private ----
 

@@ -2,11 +2,9 @@ import {
   createInjectionObjectIdentifier,
   type DependencyOwner,
   dependencyInjectionIds,
-  INavigation,
-  IPopUp,
 } from "./tarn.dependencyInjection";
-import type { INavigationService } from "./tarn.navigation.types";
-import type { PopupService } from "./tarn.popup";
+import { INavigation, type INavigationService } from "./tarn.navigation.types";
+import { IPopUp, type PopupService } from "./tarn.popup";
 import { injectServices, services } from "./tarn.services";
 
 class Needy {

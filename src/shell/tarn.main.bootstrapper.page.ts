@@ -3,7 +3,6 @@
  * place that names the real navigation, popup, status bar, overlay and home-screen classes.
  */
 import { AppLifecycle } from "../core/tarn.app.lifecycle";
-import { INavigationExtended, IPopUp, INavigation as NavigationId } from "../core/tarn.dependencyInjection";
 import { DynamicModuleLoader } from "../core/tarn.dynamic.moduleLoader";
 import { ErrorManager } from "../core/tarn.errorManager";
 import { EventManager } from "../core/tarn.event.manager";
@@ -12,8 +11,9 @@ import { SoftKeyboardHandle } from "../core/tarn.keyboard.dom";
 import { Log } from "../core/tarn.log";
 import { StatusBar } from "../core/tarn.main.statusBar";
 import { Tarn } from "../core/tarn.namespaces";
+import { INavigationExtended, INavigation as NavigationId } from "../core/tarn.navigation.types";
 import { Overlay, type OverlayTemplateGetter } from "../core/tarn.overlay";
-import { Popup } from "../core/tarn.popup";
+import { IPopUp, Popup } from "../core/tarn.popup";
 import { PopupDom } from "../core/tarn.popup.dom";
 import { services } from "../core/tarn.services";
 import { ko } from "../core/tarn.viewFramework";

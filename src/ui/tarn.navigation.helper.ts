@@ -1,6 +1,5 @@
 /** The leave question: a page hook that asks before the listed navigation actions leave the page. */
-import type { INavigationService } from "../core/tarn.navigation.types";
-import { NavigationActionsEnum } from "../core/tarn.navigation.types";
+import { type INavigationService, NavigationActionsEnum } from "../core/tarn.navigation.types";
 
 /** The question's own request: pending while it waits or is on screen. */
 export interface LeaveQuestionHandle {

@@ -8,10 +8,9 @@
 
 import type { BindingContext } from "knockout";
 import Sortable from "sortablejs";
-import { INavigationExtended } from "../core/tarn.dependencyInjection";
 import { Log } from "../core/tarn.log";
 import { Tarn } from "../core/tarn.namespaces";
-import type { BackStackEntry, INavigationService } from "../core/tarn.navigation.types";
+import { type BackStackEntry, INavigationExtended, type INavigationService } from "../core/tarn.navigation.types";
 import { services } from "../core/tarn.services";
 import { ko } from "../core/tarn.viewFramework";
 import { radioSelectionOf } from "./settingsMaker/tarn.settings.maker.radio";

@@ -5,11 +5,9 @@
  */
 
 import type { Observable } from "knockout";
-import { INavigationExtended } from "../core/tarn.dependencyInjection";
 import { Globals } from "../core/tarn.globals";
 import { Tarn } from "../core/tarn.namespaces";
-import type { INavigationService } from "../core/tarn.navigation.types";
-import { NavigationActionsEnum } from "../core/tarn.navigation.types";
+import { INavigationExtended, type INavigationService, NavigationActionsEnum } from "../core/tarn.navigation.types";
 import { services } from "../core/tarn.services";
 import { ko } from "../core/tarn.viewFramework";
 import { SettingsMakerDescription } from "./settingsMaker/tarn.settings.maker.description";
@@ -21,17 +19,17 @@ import { type PageMaker, SettingsMakerOnOpen } from "./settingsMaker/tarn.settin
 import { SettingsMakerRadio } from "./settingsMaker/tarn.settings.maker.radio";
 import { SettingsMakerSelectableList } from "./settingsMaker/tarn.settings.maker.selectableList";
 import { SettingsMakerToggle } from "./settingsMaker/tarn.settings.maker.toggle";
-import type {
-  GroupsSource,
-  SettingsGroupDescription,
-  SettingsGroupRecord,
-  SettingsItemDescription,
-  SettingsMakerContext,
-  SettingsPageDescription,
-  SettingsPageModel,
-  SettingsRowRecord,
+import {
+  type GroupsSource,
+  type SettingsGroupDescription,
+  type SettingsGroupRecord,
+  type SettingsItemDescription,
+  type SettingsMakerContext,
+  type SettingsPageDescription,
+  type SettingsPageModel,
+  type SettingsRowRecord,
+  settingsTemplates,
 } from "./tarn.settings.maker.types";
-import { settingsTemplates } from "./tarn.settings.maker.types";
 
 /** What the maker needs of the navigation: the flip to a detail card's back side. */
 export type SettingsMakerNavigation = Pick<INavigationService, "openSubPage">;

@@ -4,8 +4,8 @@
  * one row. Registered once; each setup runs inside an exception guard.
  */
 import type { Observable, Subscribable } from "knockout";
-import { INavigation } from "../core/tarn.dependencyInjection";
 import { Log } from "../core/tarn.log";
+import { INavigation } from "../core/tarn.navigation.types";
 import { services } from "../core/tarn.services";
 import { ko } from "../core/tarn.viewFramework";
 import { registerEventsForHorizontalSwipeableElement } from "./tarn.helperFunctions";
