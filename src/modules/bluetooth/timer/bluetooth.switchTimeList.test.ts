@@ -527,3 +527,25 @@ describe.each(timings)("the thermostat's list (bridge answers %s)", (timing) => 
     expect(overlay.at(-1)).toEqual([false]);
   });
 });
+
+describe("messages and astro values built for a caller", () => {
+  it("write messages: the count reset first when asked, then each record at its own index", async () => {
+    const list = await setup(timings[0]!, SwitchTimeListSwitch);
+    const messages = list.getWriteSwitchTimeMessages([record("06:30", { index: "3" })], true);
+    expect(messages.map((m) => [m.startIndex, m.value])).toEqual([
+      [0, 0],
+      [3, "061E9F01010000030000"],
+    ]);
+    expect(() => list.getWriteSwitchTimeMessages([record("06:30", { index: undefined })], false)).toThrow(RangeError);
+  });
+
+  it.each<[string, unknown, string, { astro?: { sunrise: string; sunset: string } }, [number, number]]>([
+    ["morning", "true", "06:00:00", { astro: { sunrise: "-30", sunset: "45" } }, [3, -30]],
+    ["evening", true, "12:00:00", { astro: { sunrise: "-30", sunset: " +45" } }, [7, 45]],
+    ["no stored offsets", "TRUE", "18:00:00", {}, [7, 0]],
+    ["astro off", "false", "06:00:00", { astro: { sunrise: "-30", sunset: "45" } }, [1, 0]],
+  ])("shutter astro values, %s", async (_name, enabled, time, timers, [type, offset]) => {
+    const list = await setup<AstroSwitchTimeList>(timings[0]!, SwitchTimeListShutter);
+    expect(list.getAstroFunctionData(enabled, time, timers)).toEqual({ astroTypeInt: type, astroOffset: offset });
+  });
+});
