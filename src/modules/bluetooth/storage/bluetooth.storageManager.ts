@@ -220,6 +220,11 @@ export class StorageManager {
     );
   }
 
+  /** Sets these members of `timers` in one transaction, keeping the others. */
+  saveDeviceTimerProperties(address: string, values: readonly NamedValue[], cb?: Done): void {
+    this.store.saveDeviceProperties(address, "timers", values, cb);
+  }
+
   saveDeviceTimerProperty(address: string, value: unknown, name: string, cb?: Done): void {
     this.store.saveDeviceProperties(address, "timers", [{ name, value }], cb);
   }
