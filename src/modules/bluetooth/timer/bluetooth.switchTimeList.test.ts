@@ -1,6 +1,6 @@
 import { Log } from "../../../core/tarn.log";
+import { createFakeLink, type FakeLink, type FakeTiming } from "../link/bluetooth.bridge.fake";
 import { ConnectionAdapter } from "../link/bluetooth.connection.adapter";
-import { createFakeLink, type FakeLink, type FakeTiming } from "../link/bluetooth.fakeBridge";
 import { MessageData } from "../link/bluetooth.messages";
 import { hexStringToArray } from "../link/hex.messages.utils";
 import { IndexedDBStorage } from "../storage/bluetooth.IndexedDBStorage";
