@@ -64,6 +64,10 @@ function setup(options: Options = {}) {
     calls.push(name);
     if (options.throwAt === name) throw new Error(`${name} broke`);
   };
+  const recorded = <T>(name: string, value: T): T => {
+    record(name);
+    return value;
+  };
   const bridge = (kind: string): NativeBluetoothApi =>
     ({
       kind,
@@ -103,9 +107,9 @@ function setup(options: Options = {}) {
     isOnApple: () => options.apple === true,
     hasAndroidBridge: () => options.android === true,
     iOSVersionSupportsIndexDb: () => options.iosIndexDb !== false,
-    createIosBridge: () => (record("createIosBridge"), bridge("ios")),
-    createAndroidBridge: () => (record("createAndroidBridge"), bridge("android")),
-    createDesktopBridge: () => (record("createDesktopBridge"), bridge("desktop")),
+    createIosBridge: () => recorded("createIosBridge", bridge("ios")),
+    createAndroidBridge: () => recorded("createAndroidBridge", bridge("android")),
+    createDesktopBridge: () => recorded("createDesktopBridge", bridge("desktop")),
     keyValue,
     preloadImages: (addresses) => {
       expect(addresses).toEqual(welcomeImages);
@@ -122,8 +126,8 @@ function setup(options: Options = {}) {
       return store(name);
     },
     deleteDatabase: (name) => record(`deleteDatabase(${name})`),
-    createKeyValueStore: () => (record("createKeyValueStore"), store("keyValue")),
-    createStorageManager: (s) => (record(`createStorageManager(${(s as unknown as { name: string }).name})`), storage),
+    createKeyValueStore: () => recorded("createKeyValueStore", store("keyValue")),
+    createStorageManager: (s) => recorded(`createStorageManager(${(s as unknown as { name: string }).name})`, storage),
     createBlueToothApi: (b, isOnApple) => {
       record(`createBlueToothApi(${(b as unknown as { kind: string }).kind}, ${isOnApple})`);
       return link?.api ?? {};
@@ -141,7 +145,7 @@ function setup(options: Options = {}) {
       } as never;
     },
     startBluetoothWatcher: () => record("startBluetoothWatcher"),
-    createConnectionManager: (api, helpers, lifecycle, s, managerOptions) => {
+    createConnectionManager: (api, helpers, lifecycle, _storage, managerOptions) => {
       record("createConnectionManager");
       if (!link) {
         failure = managerOptions.defaultFailureCallback;
@@ -150,7 +154,7 @@ function setup(options: Options = {}) {
       const real = new ConnectionManager(
         api as BlueToothApi,
         helpers as never,
-        lifecycle as FakeLifecycle,
+        lifecycle as unknown as FakeLifecycle,
         { saveDevicePropertyData: () => undefined },
         managerOptions,
       );
@@ -168,10 +172,10 @@ function setup(options: Options = {}) {
         },
       };
     },
-    createLicenseModel: () => (record("createLicenseModel"), { licence: true }),
-    createHomescreenSettings: (navigation) => (record("createHomescreenSettings"), { navigation, style: true }),
-    createSettingsMaker: (navigation) => (record("createSettingsMaker"), new SettingsMaker(navigation as never)),
-    createDateTimeHolder: () => (record("createDateTimeHolder"), { init: () => record("clock.init") }),
+    createLicenseModel: () => recorded("createLicenseModel", { licence: true }),
+    createHomescreenSettings: (navigation) => recorded("createHomescreenSettings", { navigation, style: true }),
+    createSettingsMaker: (navigation) => recorded("createSettingsMaker", new SettingsMaker(navigation as never)),
+    createDateTimeHolder: () => recorded("createDateTimeHolder", { init: () => record("clock.init") }),
     publish: (name, value) => {
       record(`publish(${name})`);
       published[name] = value;
@@ -249,7 +253,7 @@ function setup(options: Options = {}) {
         overlayCalls.push(args);
       },
     },
-    settings,
+    settings: settings as unknown as BluetoothBootContext["settings"],
   };
   let demoIcon: { isVisible?: unknown; onOpen?: () => void } | undefined;
 
@@ -447,7 +451,10 @@ describe("demo mode", () => {
   it("reads the flag before its icon and clears it after", () => {
     const order: string[] = [];
     const keyValue = {
-      getItem: (key: string) => (order.push(`get ${key}`), "true"),
+      getItem: (key: string) => {
+        order.push(`get ${key}`);
+        return "true";
+      },
       setItem: (key: string, value: string) => void order.push(`set ${key} ${value}`),
     };
     const statusBar = { addIcon: () => void order.push("icon") };

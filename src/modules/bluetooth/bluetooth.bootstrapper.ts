@@ -53,7 +53,8 @@ export interface BootLifecycle {
   networkNotifyErrorRegistration(flag: boolean): void;
 }
 
-export interface BootSettings extends GroupTarget {
+export interface BootSettings {
+  groups?: GroupTarget["groups"];
   addGroup(label: unknown, level: number): void;
   registerSetting(
     openViewTemplate: string | undefined,
@@ -116,7 +117,7 @@ export interface HomeScreenParts<Api, Helpers, Manager, Storage> {
 }
 
 export interface BootSettingsMaker {
-  addGroupToSubSetting(target: BootSettings, description: SettingsPageDescription, level?: number): void;
+  addGroupToSubSetting(target: GroupTarget, description: SettingsPageDescription, level?: number): void;
 }
 
 export interface BootDateTimeHolder {
@@ -409,8 +410,10 @@ export class BluetoothBootstrapper<
       },
     };
     // (the rooms and the sort rows follow the demo-mode row)
+    const groups = settings.groups;
+    if (!groups) throw new Error("The settings menu has been disposed");
     maker.addGroupToSubSetting(
-      settings,
+      { groups },
       { groups: [{ groupLabel: texts.menuConfigMainMenuTitle, data: [viewConfiguration, demo.row()] }] },
       1,
     );
