@@ -68,10 +68,7 @@ describe("the Bluetooth module on the real page", () => {
     await openMenu(page);
     await page.screenshot({ path: `${shots}/bluetooth-menu.png` });
     const groups = await menuRows(page);
-    expect(groups.map((g) => g.rows)).toEqual([
-      ["Ansicht konfigurieren", "Demomodus starten"],
-      ["Lizenzvereinbarung"],
-    ]);
+    expect(groups.map((g) => g.rows)).toEqual([["Ansicht konfigurieren", "Demomodus starten"], ["Lizenzvereinbarung"]]);
     expect(groups.map((g) => g.group.toLowerCase())).toEqual(["systemmenü", "informationen"]);
   });
 
@@ -115,7 +112,9 @@ describe("demo mode on the real page", () => {
     expect(await inDemo(page)).toBe(false);
     expect(await page.evaluate(() => localStorage.getItem("btIsInDemo"))).toBe("false");
     expect(await page.isVisible("#statusbar .status-demo-icon")).toBe(false);
-    await page.waitForFunction(async () => !(await indexedDB.databases()).some((d) => d.name === "tarn_bluetooth_demo"));
+    await page.waitForFunction(
+      async () => !(await indexedDB.databases()).some((d) => d.name === "tarn_bluetooth_demo"),
+    );
     expect(app.errors).toEqual([]);
   });
 });
