@@ -122,15 +122,16 @@ describe("demo mode on the real page", () => {
 describe("a start that cannot go on", () => {
   it("shows the start-up notice when the demo database does not open", async () => {
     const app = await openApp({
-      init: (page) =>
-        page.addInitScript(() => {
+      init: async (page) => {
+        await page.addInitScript(() => {
           localStorage.setItem("btIsInDemo", "true");
           const open = indexedDB.open.bind(indexedDB);
           indexedDB.open = (name: string, version?: number) => {
             if (name === "tarn_bluetooth_demo") throw new Error("no demo database here");
             return open(name, version);
           };
-        }),
+        });
+      },
     });
     await app.page.waitForSelector("#startup-error", { state: "visible" });
     expect(
@@ -141,15 +142,16 @@ describe("a start that cannot go on", () => {
 
   it("shows the start-up notice when the module's boot path names no boot object", async () => {
     const app = await openApp({
-      init: (page) =>
-        page.route("**/modules/bluetooth/module.json", (route) =>
+      init: async (page) => {
+        await page.route("**/modules/bluetooth/module.json", (route) =>
           route.fulfill({
             contentType: "application/json",
             body: JSON.stringify({
               module: { folder: "bluetooth", css: [], js: [], template: [], boot: "Tarn.Bluetooth.NoSuchBootstrapper" },
             }),
           }),
-        ),
+        );
+      },
     });
     await app.page.waitForSelector("#startup-error", { state: "visible" });
     expect(app.errors.join("\n")).toContain("Tarn.Bluetooth.NoSuchBootstrapper");
