@@ -1,4 +1,4 @@
-import { BlueToothApi } from "../link/bluetooth.api";
+import { BlueToothApi, type NativeBluetoothApi } from "../link/bluetooth.api";
 import { IdleBluetoothApi } from "./bluetooth.idle.api";
 
 describe("the desktop stand-in bridge", () => {
@@ -16,12 +16,12 @@ describe("the desktop stand-in bridge", () => {
   });
 
   it("sees no device and sends nothing", () => {
-    const bridge = new IdleBluetoothApi(() => {
+    const bridge: NativeBluetoothApi = new IdleBluetoothApi(() => {
       throw new Error("nothing is reported");
     });
     bridge.startScanning(true);
     bridge.connect("AA:01");
     bridge.writeValue("AA:01", "FC000001C91001");
-    expect(bridge.isBluetoothEnabled()).toBe(true);
+    expect(bridge.isBluetoothEnabled?.()).toBe(true);
   });
 });
