@@ -27,7 +27,7 @@ export type NavigationAction = NavigationActionsEnum;
 /** A page model as far as the navigation reads it. */
 export interface NavigationPageModel {
   detailId?: string;
-  /** Asked before the page is left: false vetoes, true or no value allows. */
+  /** Asked before the page is left: exactly false vetoes, any other answer allows. */
   deactivate?(action: NavigationActionsEnum, argument?: unknown): unknown;
   [member: string]: unknown;
 }

@@ -343,8 +343,8 @@ export class NavigationController implements INavigationService {
     }
     const model = entry?.viewInfo?.model;
     if (typeof model?.deactivate !== "function") return true;
-    const verdict = model.deactivate(action, argument);
-    return verdict === undefined || Boolean(verdict);
+    // Only exactly false vetoes: hooks that return nothing, null or a count must not trap the user.
+    return model.deactivate(action, argument) !== false;
   }
 
   /** Tells a page of an action it cannot stop. */

@@ -13,6 +13,7 @@ import { type FolderEntry, FolderModel } from "./tarn.folder.model";
 import type { PageSlider, TileSliderFactory } from "./tarn.swiper";
 import type { FolderViewModel, TileNode, TileSlideModel } from "./tarn.tiles.nodes";
 import "./tarn.home.css";
+import "./tarn.tile.buttons.css";
 
 export const FocusStates = { FocusStart: "focusStart", FocusEnd: "focusEnd" } as const;
 

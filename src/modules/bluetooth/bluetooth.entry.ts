@@ -1,3 +1,14 @@
-// The Bluetooth module's entry: the one file the shell's page entry imports. It sets up what the
-// module publishes on `Tarn` (its namespace, then its boot object named in "module.json").
+// The Bluetooth module's entry: loading it publishes the boot object the module loader looks up
+// under the module description's boot name.
+import { Tarn } from "../../core/tarn.namespaces";
 import "./link/bluetooth.namespaces";
+import { BluetoothBootstrapper } from "./bluetooth.bootstrapper";
+import { type PageBluetoothBootstrapper, pageBluetoothDependencies } from "./bluetooth.bootstrapper.page";
+
+declare module "../../core/tarn.namespaces" {
+  interface TarnBluetoothNamespace {
+    Bootstrapper: PageBluetoothBootstrapper;
+  }
+}
+
+Tarn.Bluetooth.Bootstrapper = new BluetoothBootstrapper(pageBluetoothDependencies());
