@@ -17,7 +17,11 @@ function wheel(descriptor: ParameterDescriptor, options?: DeviceWheelOptions): D
     A,
     device.adapter,
     descriptor,
-    { goBack: () => void (wentBack += 1) },
+    {
+      goBack: () => {
+        wentBack += 1;
+      },
+    },
     device.showOverlay,
     device.popup,
     options,
