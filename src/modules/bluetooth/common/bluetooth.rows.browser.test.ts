@@ -51,9 +51,15 @@ describe("the parameter rows in Chromium", () => {
     expect(frames).toContain(setFrame("019E01FC", "01"));
     expect(await toggles.nth(1).evaluate((t) => t.classList.contains("on"))).toBe(true);
     if (shots) {
-      await page.mouse.move(180, 400);
-      await page.mouse.wheel(0, 600);
-      await page.waitForTimeout(700);
+      // A finger drag up the list, through the browser's own touch input.
+      const cdp = await page.context().newCDPSession(page);
+      const touch = (type: string, points: { x: number; y: number }[]) =>
+        cdp.send("Input.dispatchTouchEvent", { type, touchPoints: points } as never);
+      await touch("touchStart", [{ x: 180, y: 480 }]);
+      for (let i = 1; i <= 10; i++) await touch("touchMove", [{ x: 180, y: 480 - 36 * i }]);
+      await touch("touchEnd", []);
+      await cdp.detach();
+      await page.waitForTimeout(900);
       await page.screenshot({ path: `${shots}/rows-list-end.png` });
     }
     expect(errors).toEqual([]);
