@@ -9,6 +9,7 @@ import { ConnectionAdapter } from "../link/bluetooth.connection.adapter";
 import { createFakeLink } from "../link/bluetooth.fakeBridge";
 import { MessageData } from "../link/bluetooth.messages";
 import { DeviceInfoLedRow } from "./bluetooth.device.info.led";
+import { DeviceMultiSelect } from "./bluetooth.device.multiselect";
 import { DeviceSelect } from "./bluetooth.device.select";
 import { DeviceToggle } from "./bluetooth.device.toggle";
 import { DeviceWheel } from "./bluetooth.device.wheel";
@@ -37,6 +38,11 @@ const fixtureTexts: Record<string, Record<string, string>> = {
     rowsFixtureDescription: "The light switches on when motion is detected and it is darker than the threshold.",
     rowsFixtureBrightnessDescription: "Below this brightness, motion switches the light on.",
     rowsFixtureBrightnessSaving: "Saving the brightness threshold",
+    rowsFixtureTest: "Test and alarm",
+    rowsFixtureTestHeader: "Detection area test",
+    rowsFixtureAlarmHeader: "Alarm function",
+    rowsFixtureOff: "Off",
+    rowsFixtureOn: "On",
   },
   de: {
     rowsFixtureTitle: "Bewegungsmelder",
@@ -54,6 +60,11 @@ const fixtureTexts: Record<string, Record<string, string>> = {
       "Das Licht schaltet ein, wenn eine Bewegung erkannt wird und es dunkler als die Schwelle ist.",
     rowsFixtureBrightnessDescription: "Unterhalb dieser Helligkeit schaltet eine Bewegung das Licht ein.",
     rowsFixtureBrightnessSaving: "Die Helligkeitsschwelle wird gespeichert",
+    rowsFixtureTest: "Test und Alarm",
+    rowsFixtureTestHeader: "Erfassungsbereich testen",
+    rowsFixtureAlarmHeader: "Alarmfunktion",
+    rowsFixtureOff: "Aus",
+    rowsFixtureOn: "Ein",
   },
 };
 
@@ -92,11 +103,21 @@ const pageTemplates = `
     </div>
   </div>
 </script>
+<script type="text/html" id="rows-fixture-multiselect-page">
+  <div class="settings-page settings-page-with-buttons" data-bind="with: multi">
+    <div class="settings-title-row"><div class="settings-title" data-bind="appI18n: 'rowsFixtureTest'"></div></div>
+    <div class="settings-scroll-area bt-page-body" data-bind="template: { name: 'bluetooth-detail-parameters-multiselect-body-template' }"></div>
+    <div class="settings-buttons">
+      <div class="tarn-button tarn-button-secondary" data-bind="tarnCancelButtonBinding: $data.cancel, appI18n: 'menuConfigCancel'"></div>
+      <div class="tarn-button tarn-button-primary" data-bind="tarnOkButtonBinding: ok, appI18n: 'menuConfigOk'"></div>
+    </div>
+  </div>
+</script>
 <script type="text/html" id="rows-fixture-input-page">
   <!-- ko template: { name: 'bluetooth-detail-parameters-brightness-input-template', data: input } --><!-- /ko -->
 </script>`;
 
-export type RowsPage = "list" | "wheel" | "select" | "input";
+export type RowsPage = "list" | "wheel" | "select" | "multiselect" | "input";
 
 let texts: Promise<void> | undefined;
 
@@ -231,6 +252,22 @@ function buildDevice() {
     popup,
     showOverlay,
   );
+  const onOff = (property: typeof M.alarmFunctionEnable, headerKey: string) => ({
+    statusObject: { property, decodeSelectedIndex: (value: unknown) => value },
+    listHeaderKey: headerKey,
+    list: [
+      { value: "0", label: Tarn.appLang.appI18nTexts.rowsFixtureOff ?? "" },
+      { value: "1", label: Tarn.appLang.appI18nTexts.rowsFixtureOn ?? "" },
+    ],
+    messages: { "0": [{ property, value: 0 }], "1": [{ property, value: 1 }] },
+    getMessageTitle: title,
+  });
+  const multi = new DeviceMultiSelect(
+    address,
+    connection,
+    [onOff(M.detectionAreaTestEnable, "rowsFixtureTestHeader"), onOff(M.alarmFunctionEnable, "rowsFixtureAlarmHeader")],
+    showOverlay,
+  );
   const ledRow = new DeviceInfoLedRow(connection, { property: M.alarmFunctionEnable });
 
   const container = new DeviceRow("rowsFixtureTitle");
@@ -264,7 +301,7 @@ function buildDevice() {
     connection.readValue(property);
   }
   bridge.flush();
-  return { link, container, wheel, select, input, maximum, popupCalls, overlay };
+  return { link, container, wheel, select, multi, input, maximum, popupCalls, overlay };
 }
 
 let device: ReturnType<typeof buildDevice> | undefined;

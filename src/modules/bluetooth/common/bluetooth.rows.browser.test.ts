@@ -95,6 +95,25 @@ describe("the parameter rows in Chromium", () => {
     expect(errors).toEqual([]);
   });
 
+  it("the multiselect page shows one card per group and OK writes the groups in one go", async () => {
+    const { page, errors } = await openRows("multiselect");
+    const headers = await page.locator("#rows-fixture-stage .settings-group-header").allTextContents();
+    expect(headers).toEqual(["Erfassungsbereich testen", "Alarmfunktion"]);
+    const selected = await page
+      .locator("#rows-fixture-stage .settings-row-radio.selected .settings-row-text")
+      .allTextContents();
+    expect(selected).toEqual(["Aus", "Ein"]);
+    await page.locator("#rows-fixture-stage .settings-card").nth(0).locator(".settings-row-radio").nth(1).tap();
+    await page.waitForTimeout(600);
+    const before = (await page.evaluate(() => (window as unknown as RowsWindow).tarnRows.frames())).length;
+    await page.locator("#rows-fixture-stage .tarn-button-primary").tap();
+    await page.waitForTimeout(200);
+    await page.evaluate(() => (window as unknown as RowsWindow).tarnRows.settle());
+    const frames = (await page.evaluate(() => (window as unknown as RowsWindow).tarnRows.frames())).slice(before);
+    expect(frames).toEqual([setFrame("019E01FC", "01"), setFrame("019E01F6", "01")]);
+    expect(errors).toEqual([]);
+  });
+
   it("the number input keeps digits only and disables OK outside the range", async () => {
     const { page, errors } = await openRows("input");
     const field = page.locator("#rows-fixture-stage input.tarn-input-control");
