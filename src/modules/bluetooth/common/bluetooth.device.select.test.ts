@@ -1,6 +1,6 @@
-import { IPopUp } from "../../../core/tarn.dependencyInjection";
+import { IPopUp, type PopupService } from "../../../core/tarn.popup";
 import { services } from "../../../core/tarn.services";
-import type { FakeTiming } from "../link/bluetooth.fakeBridge";
+import type { FakeTiming } from "../link/bluetooth.bridge.fake";
 import { MessageData } from "../link/bluetooth.messages";
 import { DeviceMultiSelect } from "./bluetooth.device.multiselect";
 import { DeviceSelect } from "./bluetooth.device.select";
@@ -50,7 +50,7 @@ describe.each(timings)("DeviceSelect (bridge answers %s)", (timing) => {
   beforeEach(() => {
     device = rowDevice(timing);
     popup = new RecordingPopup();
-    services.set(IPopUp, popup);
+    services.set(IPopUp, popup as unknown as PopupService);
   });
 
   it("follows the device's state and starts at entry 0", () => {
@@ -177,7 +177,7 @@ describe.each(timings)("DeviceMultiSelect (bridge answers %s)", (timing) => {
 
   beforeEach(() => {
     device = rowDevice(timing);
-    services.set(IPopUp, new RecordingPopup());
+    services.set(IPopUp, new RecordingPopup() as unknown as PopupService);
   });
 
   it("OK saves every group in one write, in group order, with all messages in the overlay", () => {

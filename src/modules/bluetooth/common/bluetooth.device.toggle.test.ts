@@ -1,4 +1,4 @@
-import type { FakeTiming } from "../link/bluetooth.fakeBridge";
+import type { FakeTiming } from "../link/bluetooth.bridge.fake";
 import { MessageData } from "../link/bluetooth.messages";
 import { DeviceToggle } from "./bluetooth.device.toggle";
 import type { FirmwareVersion, ParameterDescriptor } from "./bluetooth.parameterDescriptor";

@@ -1,5 +1,5 @@
 import { ko } from "../../../core/tarn.viewFramework";
-import type { FakeTiming } from "../link/bluetooth.fakeBridge";
+import type { FakeTiming } from "../link/bluetooth.bridge.fake";
 import { MessageData } from "../link/bluetooth.messages";
 import type { ParameterDescriptor } from "./bluetooth.parameterDescriptor";
 import { RangeInput } from "./bluetooth.rangeInput";

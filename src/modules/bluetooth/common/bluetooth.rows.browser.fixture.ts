@@ -5,8 +5,8 @@
  */
 import { Tarn } from "../../../core/tarn.namespaces";
 import { ko } from "../../../core/tarn.viewFramework";
+import { createFakeLink } from "../link/bluetooth.bridge.fake";
 import { ConnectionAdapter } from "../link/bluetooth.connection.adapter";
-import { createFakeLink } from "../link/bluetooth.fakeBridge";
 import { MessageData } from "../link/bluetooth.messages";
 import { DeviceInfoLedRow } from "./bluetooth.device.info.led";
 import { DeviceMultiSelect } from "./bluetooth.device.multiselect";

@@ -1,5 +1,5 @@
 import type { WheelModel } from "../../../ui/tarn.wheelHelper";
-import type { FakeTiming } from "../link/bluetooth.fakeBridge";
+import type { FakeTiming } from "../link/bluetooth.bridge.fake";
 import { MessageData } from "../link/bluetooth.messages";
 import { DetailToggleViewModel } from "./bluetooth.detail.toggle.viewModel";
 import { DeviceInfoLedRow } from "./bluetooth.device.info.led";

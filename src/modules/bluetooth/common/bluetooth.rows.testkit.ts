@@ -1,8 +1,8 @@
 // A device on the fake bridge for the row tests: the link with the software-version priority read,
 // the device's adapter, and recorders for the overlay and the popup.
 import type { PopupOptions, PopupRequestHandle } from "../../../core/tarn.popup";
+import { createFakeLink, type FakeLink, type FakeTiming } from "../link/bluetooth.bridge.fake";
 import { ConnectionAdapter } from "../link/bluetooth.connection.adapter";
-import { createFakeLink, type FakeLink, type FakeTiming } from "../link/bluetooth.fakeBridge";
 import { MessageData, type PropertyDescriptor } from "../link/bluetooth.messages";
 import type { RowPopup } from "./bluetooth.parameterDescriptor";
 
