@@ -172,7 +172,8 @@ export class DesktopBluetoothApi implements NativeBluetoothApi {
 
   // --- scanning and pairing ---------------------------------------------------------------------
 
-  startScanning(): void {
+  /** The bonding flag makes no difference: every advertisement is bondable. */
+  startScanning(_forBonding?: boolean): void {
     if (desktopBridgeSession.demo) this.prepareKind(demoCycle[desktopBridgeSession.demoPosition]!);
     let advertisement = this.preparedAdvertisement;
     if (advertisement === undefined) {
