@@ -17,6 +17,7 @@ import {
   type MessageHelpers,
   type PropertyDescriptor,
 } from "../link/bluetooth.messages";
+import { intToHexString } from "../link/hex.messages.utils";
 import type { DeviceRecord } from "../storage/bluetooth.records";
 import type { StorageManager } from "../storage/bluetooth.storageManager";
 import { DimmerSwitchTime } from "../timer/bluetooth.switchTime.dimmer";
@@ -386,7 +387,14 @@ export class DesktopDeviceSimulator {
     const pair = pairOf(request);
     if (pair) this.cache.set(cacheKey(device, request.objectId, pair.notified, request.start), request.dataHex);
     const address = device?.data.address;
-    if (is(request, extendedModeEnable) && request.data[0] === 0 && device) this.seedStandardSwitchTimes(device);
+    if (is(request, extendedModeEnable) && request.data[0] === 0 && device) {
+      // The write itself stands; a layout the store cannot take is logged, not refused.
+      try {
+        this.seedStandardSwitchTimes(device);
+      } catch (error) {
+        Log.exception(error);
+      }
+    }
     if (is(request, boostStart) && address !== undefined) this.startBoost(device, request.dataHex === "01");
   }
 
@@ -517,11 +525,11 @@ function is(request: Pick<Request, "objectId" | "propertyId">, target: { objectI
 
 function header(code: number, request: Pick<Request, "objectId" | "propertyId" | "count" | "start">): string {
   return (
-    hex(code, 2) +
-    hex(request.objectId, 4) +
+    intToHexString(code) +
+    intToHexString(request.objectId, 16) +
     "01" +
-    hex(request.propertyId, 2) +
-    hex(((request.count & 0x0f) << 12) | (request.start & 0x0fff), 4)
+    intToHexString(request.propertyId) +
+    intToHexString(((request.count & 0x0f) << 12) | (request.start & 0x0fff), 16)
   );
 }
 
@@ -529,11 +537,7 @@ function header(code: number, request: Pick<Request, "objectId" | "propertyId" |
 function negativeReply(request: Request, code: KNXPropErrorCode): string {
   const answerCode =
     request.code === MessageHeaders.setValue ? MessageHeaders.setValueResponse : MessageHeaders.getValueResponse;
-  return header(answerCode, { ...request, count: 0 }) + hex(code, 2);
-}
-
-function hex(value: number, digits: number): string {
-  return value.toString(16).toUpperCase().padStart(digits, "0");
+  return header(answerCode, { ...request, count: 0 }) + intToHexString(code);
 }
 
 /** One byte per character, as the name handler writes them; wider characters become "?". */
