@@ -314,6 +314,34 @@ describe("the app's link over the bridge", () => {
     ]);
   });
 
+  it("takes a write inside the load-state sequence and a switch time read back", () => {
+    vi.useFakeTimers();
+    const { bridge, manager } = link(syncStorage(DeviceFactory.create("1", "1", "Kitchen", A, -1)));
+    const frames: string[] = [];
+    const write = bridge.writeValue.bind(bridge);
+    vi.spyOn(bridge, "writeValue").mockImplementation((address, hex) => {
+      frames.push(hex);
+      write(address, hex);
+    });
+    const results: unknown[] = [];
+    manager.writeValue(MessageData.switch.preWarningEnable, 1, A, (result) => void results.push(result.success));
+    manager.writeValue(MessageData.timer.switchTime, "061E9F01010000030000", A, () => {}, undefined, 1, 1);
+    manager.readValue(
+      MessageData.timer.switchTime,
+      A,
+      (result) => void results.push(result.messageData),
+      undefined,
+      1,
+      1,
+    );
+    settle();
+    expect(results).toHaveLength(2);
+    expect(results).toEqual(expect.arrayContaining([true, [6, 30, 0x9f, 1, 1, 0, 0, 3, 0, 0]]));
+    expect(frames.filter((hex) => hex.startsWith("F601A10105"))).toEqual(
+      ["04", "01", "02"].map((command) => `F601A10105100${1}${command}${"00".repeat(9)}`),
+    );
+  });
+
   it("writes the device name in chunks and reads it back as written", () => {
     vi.useFakeTimers();
     const { helpers, manager } = link(syncStorage(DeviceFactory.create("1", "1", "Kitchen", A, -1)));
