@@ -581,3 +581,44 @@ describe("scan cycle and life cycle", () => {
     expect(r.ok.length + r.failed.length).toBe(0);
   });
 });
+
+describe("failure notices name their frame", () => {
+  function native() {
+    return Tarn.Bluetooth.NativeApi as {
+      onValueWriteSent(address: string, hex: string, success: boolean): void;
+      onValueWrite(address: string, value: unknown, success: boolean, status?: unknown): void;
+    };
+  }
+
+  it.each([
+    ["valueWriteSent", (hex: string) => native().onValueWriteSent(A, hex, false)],
+    ["valueWrite", (hex: string) => native().onValueWrite(A, hex, false, 133)],
+  ])("a late %s failure of an earlier frame leaves the newer request in flight", (_name, fail) => {
+    setup("sync");
+    connected(A);
+    const first = results();
+    link.manager.readValue(onOffInfo, A, first.onSuccess, first.onFailure);
+    link.bridge.onFrame(readSwitch, { silent: true });
+    const second = results();
+    link.manager.readValue(switchState, A, second.onSuccess, second.onFailure);
+    const third = results();
+    link.manager.readValue(onOffInfo, A, third.onSuccess, third.onFailure);
+    const sentBefore = frames().length;
+    fail(readInfo.toLowerCase());
+    expect(second.failed).toEqual([]);
+    expect(frames()).toHaveLength(sentBefore);
+    fail(readSwitch);
+    expect(second.failed).toEqual([{ success: false, btError: true }]);
+    expect(frames().slice(sentBefore)).toEqual([readInfo]);
+  });
+
+  it("a notice without a frame still ends the request of its address", () => {
+    setup("sync");
+    connected(A);
+    link.bridge.onFrame(readSwitch, { silent: true });
+    const pending = results();
+    link.manager.readValue(switchState, A, pending.onSuccess, pending.onFailure);
+    native().onValueWriteSent(A, "", false);
+    expect(pending.failed).toEqual([{ success: false, btError: true }]);
+  });
+});

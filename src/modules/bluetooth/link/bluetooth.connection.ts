@@ -113,11 +113,13 @@ export class ConnectionManager implements PropertyLink {
     lifecycle.event("comingBackToLife", () => this.comingBackToLife());
     this.scanCycle.start();
     api.setEventCallback("valueRead", (address, hex, success) => this.onValueRead(address, hex, success));
-    api.setEventCallback("valueWrite", (address, _value, success, status) => {
-      if (!Globals.toBool(success)) this.onSendFailed(address, isMissingStatus(status) ? "unknown" : status);
+    api.setEventCallback("valueWrite", (address, value, success, status) => {
+      if (!Globals.toBool(success)) {
+        this.onSendFailed(address, isMissingStatus(status) ? "unknown" : status, reportedFrame(value));
+      }
     });
-    api.setEventCallback("valueWriteSent", (address, _hex, success) => {
-      if (!Globals.toBool(success)) this.onSendFailed(address, "sent failed");
+    api.setEventCallback("valueWriteSent", (address, hex, success) => {
+      if (!Globals.toBool(success)) this.onSendFailed(address, "sent failed", reportedFrame(hex));
     });
   }
 
@@ -407,9 +409,16 @@ export class ConnectionManager implements PropertyLink {
     this.afterRequest(address);
   }
 
-  private onSendFailed(address: string, status: unknown): void {
+  /** `frame`: the frame the failure notice names, when it names one. */
+  private onSendFailed(address: string, status: unknown, frame?: string): void {
     const request = this.inFlight;
     if (!request || request.address !== address) return;
+    // A late notice about an earlier frame of this device must not end the newer request, or the
+    // next frame would go out while this one is still on the air.
+    if (frame !== undefined && frame !== request.value.toUpperCase()) {
+      Log.info(`failure notice for ${maskSecretFrame(frame)} ignored: ${maskSecretFrame(request.value)} is in flight`);
+      return;
+    }
     Log.warning(
       `write request failed for value: ${maskSecretFrame(request.value)} with status: ${status} on address: ${address} ${request.messageObj.property?.name}`,
     );
@@ -598,6 +607,12 @@ export class ConnectionManager implements PropertyLink {
       Log.exception(error);
     }
   }
+}
+
+/** The upper-case frame a failure notice carries, or undefined when it carries none. */
+function reportedFrame(value: unknown): string | undefined {
+  if (typeof value !== "string" || value.length < 14 || !/^[0-9A-Fa-f]+$/.test(value)) return undefined;
+  return value.toUpperCase();
 }
 
 function isMissingStatus(status: unknown): boolean {

@@ -1,0 +1,421 @@
+// The shell's Bluetooth role played inside the page, for a desktop browser and for demo mode:
+// answers come through the entry points of `Tarn.Bluetooth.NativeApi`, device frames from the
+// in-page simulator; two console objects drive the simulated devices by hand.
+import { Globals } from "../../../core/tarn.globals";
+import { Log } from "../../../core/tarn.log";
+import { Tarn } from "../../../core/tarn.namespaces";
+import { BlueToothApi, type NativeApiEntryPoints, type NativeBluetoothApi } from "../link/bluetooth.api";
+import { maskSecretFrame } from "../link/bluetooth.connection.mask";
+import { DeviceTypes, type HWDeviceType } from "../link/bluetooth.messages";
+import { IndexedDBStorage, mainDatabaseName } from "../storage/bluetooth.IndexedDBStorage";
+import type { DeviceRecord } from "../storage/bluetooth.records";
+import { StorageManager } from "../storage/bluetooth.storageManager";
+import { IndexedDBUiConfig } from "../storage/tarn.indexedDB.uiConfig";
+import {
+  advertisementSerial,
+  advertisementTopCodes,
+  allCombinations,
+  demoCycle,
+  fakeDeviceName,
+  type SimulatedKind,
+  scanAdvertisements,
+} from "./bluetooth.desktop.defaults";
+import { DesktopDeviceSimulator, type SimulatorOptions } from "./bluetooth.desktop.messages";
+
+/** What `pairWithAllCombinations` needs of the pairing model. */
+export interface DesktopPairing {
+  scanForDevices(found: () => void, scanning: (value: boolean) => unknown): void;
+  registerDevicePairedCallback(callback: (record: DeviceRecord) => void): void;
+}
+
+/** Builds the pairing model over a link facade and a storage, with empty texts and popup. */
+export type DesktopPairingFactory = (api: BlueToothApi, storage: StorageManager) => DesktopPairing;
+
+export interface DesktopBridgeOptions {
+  createPairing?: DesktopPairingFactory;
+  /** Where answers go; the app's entry points unless told otherwise. */
+  entryPoints?: () => Partial<NativeApiEntryPoints>;
+  /** The database factory of the bridge's own store (desktop browser without storage given). */
+  indexedDB?: IDBFactory;
+  simulator?: Omit<SimulatorOptions, "sendEvent">;
+  /** The console line writer. */
+  log?: (line: string) => void;
+}
+
+/** The console commands of `Tarn.btFaker`. */
+export interface DesktopDevicePreparation {
+  setNextDeviceType(insertType: string | number, topType: string | number, name?: string): void;
+  failOnNextWrite(): void;
+  startFailing(): void;
+  stopFailing(): void;
+  startVacation(): void;
+  stopVacation(): void;
+  pairWithAllCombinations(): void;
+}
+
+declare module "../../../core/tarn.namespaces" {
+  interface TarnBluetoothNamespace {
+    nativeDesktopInstance?: DesktopBluetoothApi;
+  }
+  interface TarnNamespace {
+    btFaker?: DesktopDevicePreparation;
+  }
+}
+
+/** A device frame is answered this long after its storage read. */
+export const writeAnswerDelayMs = 10;
+
+/** Shared by every bridge of the page load. */
+export const desktopBridgeSession = { demo: false, demoPosition: 0 };
+
+export class DesktopBluetoothApi implements NativeBluetoothApi {
+  readonly simulator: DesktopDeviceSimulator;
+  readonly prepare: DesktopDevicePreparation;
+
+  private ownStorage: StorageManager | undefined;
+  private advertisementPosition = 0;
+  private preparedAdvertisement: string | undefined;
+  private preparedName: string | undefined;
+  private failNextWrite = false;
+  private failing = false;
+  /** Set while a call of the combinations run's own facade is under way: its answers go there. */
+  private answerTarget: Partial<NativeApiEntryPoints> | undefined;
+  private readonly entryPoints: () => Partial<NativeApiEntryPoints>;
+  private readonly log: (line: string) => void;
+
+  constructor(
+    private readonly givenStorage?: StorageManager,
+    private readonly options: DesktopBridgeOptions = {},
+  ) {
+    this.entryPoints = options.entryPoints ?? (() => Tarn.Bluetooth.NativeApi);
+    this.log = options.log ?? ((line) => Log.info(line));
+    this.simulator = new DesktopDeviceSimulator(
+      { saveDeviceTimers: (...args) => this.storage().saveDeviceTimers(...args) },
+      {
+        ...options.simulator,
+        // Boost notices belong to the app's link, which made the write.
+        sendEvent: (address, frame) =>
+          this.deliver(this.entryPoints(), (points) => points.onValueRead?.(address, frame, true)),
+      },
+    );
+    this.prepare = {
+      setNextDeviceType: (insertType, topType, name) => this.setNextDeviceType(insertType, topType, name),
+      failOnNextWrite: () => {
+        this.failNextWrite = true;
+      },
+      startFailing: () => {
+        this.failing = true;
+      },
+      stopFailing: () => {
+        this.failing = false;
+      },
+      startVacation: () => this.simulator.startVacation(),
+      stopVacation: () => this.simulator.stopVacation(),
+      pairWithAllCombinations: () => this.pairWithAllCombinations(),
+    };
+    Tarn.Bluetooth.nativeDesktopInstance = this;
+    Tarn.btFaker = this.prepare;
+  }
+
+  // --- device traffic ---------------------------------------------------------------------------
+
+  writeValue(address: string, hex: string): void {
+    const points = this.points();
+    if (this.failNextWrite || this.failing) {
+      this.failNextWrite = false;
+      this.deliver(points, (target) => target.onValueWriteSent?.(address, hex, false));
+      return;
+    }
+    const failSend = () => this.deliver(points, (target) => target.onValueWriteSent?.(address, hex, false));
+    let storage: StorageManager;
+    try {
+      storage = this.storage();
+    } catch (error) {
+      Log.exception(error);
+      failSend();
+      return;
+    }
+    storage.getDeviceByAddress(address, (device) => {
+      // Nothing may throw here: the link has no time-out, so a lost answer would stall it.
+      try {
+        if (!device) {
+          this.log(`No simulated device at ${address}: ${maskSecretFrame(hex)} not sent`);
+          failSend();
+          return;
+        }
+        const reply = this.simulator.respond(hex, device);
+        this.log(`writeValue ${address} ${maskSecretFrame(hex)}`);
+        if (reply.answer === "") {
+          failSend();
+          return;
+        }
+        setTimeout(() => {
+          this.deliver(points, (target) => target.onValueRead?.(address, reply.answer, true));
+          if (reply.notification !== "") {
+            this.deliver(points, (target) => target.onValueRead?.(address, reply.notification, true));
+          }
+        }, writeAnswerDelayMs);
+      } catch (error) {
+        Log.exception(error);
+        failSend();
+      }
+    });
+  }
+
+  connect(address: string): void {
+    this.deliver(this.points(), (points) => points.onConnected?.(address));
+  }
+
+  disconnect(address: string): void {
+    this.deliver(this.points(), (points) => points.onDisconnected?.(address, 0));
+  }
+
+  // --- scanning and pairing ---------------------------------------------------------------------
+
+  /** The bonding flag makes no difference: every advertisement is bondable. */
+  startScanning(_forBonding?: boolean): void {
+    if (desktopBridgeSession.demo) this.prepareKind(demoCycle[desktopBridgeSession.demoPosition]!);
+    let advertisement = this.preparedAdvertisement;
+    if (advertisement === undefined) {
+      advertisement = scanAdvertisements[this.advertisementPosition]!;
+      this.advertisementPosition = (this.advertisementPosition + 1) % scanAdvertisements.length;
+    }
+    this.preparedAdvertisement = undefined;
+    const address = Globals.createGUID();
+    this.deliver(this.points(), (points) => points.addScannedDevice?.(fakeDeviceName, address, advertisement, true));
+  }
+
+  stopScanning(): void {
+    this.log("stopScanning");
+  }
+
+  pair(address: string): void {
+    let name: string;
+    if (desktopBridgeSession.demo) {
+      name = demoCycle[desktopBridgeSession.demoPosition]!.name;
+      desktopBridgeSession.demoPosition = (desktopBridgeSession.demoPosition + 1) % demoCycle.length;
+    } else {
+      name = this.preparedName ?? fakeDeviceName;
+    }
+    this.preparedName = undefined;
+    this.deliver(this.points(), (points) => points.onPairingComplete?.(true, name, address));
+  }
+
+  /** The next scan announces this kind and the next pairing reports this name. */
+  setNextDeviceType(insertType: string | number, topType: string | number, name?: string): void {
+    const type = String(insertType);
+    if (!(Object.values(DeviceTypes) as string[]).includes(type)) {
+      Log.error(`Not an insert type: ${type}`);
+      return;
+    }
+    const topCode = advertisementTopCodes[String(topType) as HWDeviceType] ?? advertisementTopCodes["0"];
+    let advertisement = `0${type}${topCode}`;
+    if (advertisement.length < 12) advertisement += advertisementSerial;
+    this.preparedAdvertisement = advertisement;
+    this.preparedName = name === undefined ? undefined : String(name);
+  }
+
+  setUpDemoData(): void {
+    desktopBridgeSession.demo = true;
+  }
+
+  /**
+   * Pairs every combination in turn through a pairing model of its own. The app's link keeps its
+   * entry points throughout: the run's facade hears only the answers to its own calls.
+   */
+  pairWithAllCombinations(): void {
+    const createPairing = this.options.createPairing;
+    if (!createPairing) {
+      Log.error("pairWithAllCombinations: no pairing model is given to the desktop bridge");
+      return;
+    }
+    const appPoints = Tarn.Bluetooth.NativeApi;
+    let runPoints: Partial<NativeApiEntryPoints> = {};
+    const api = new BlueToothApi(this.answeringTo(() => runPoints));
+    runPoints = Tarn.Bluetooth.NativeApi;
+    Tarn.Bluetooth.NativeApi = appPoints;
+    api.registerRecoveryCallback(() => {});
+    const pairing = createPairing(api, this.storage());
+    const remaining: SimulatedKind[] = [...allCombinations];
+    const next = () => {
+      const combination = remaining.shift();
+      if (!combination) {
+        this.log("FINISHED PAIRING ALL");
+        return;
+      }
+      this.setNextDeviceType(combination.type, combination.hwType, combination.name);
+      pairing.scanForDevices(
+        () => {},
+        () => {},
+      );
+    };
+    pairing.registerDevicePairedCallback(() => next());
+    next();
+  }
+
+  // --- questions answered at once ---------------------------------------------------------------
+
+  isBluetoothEnabled(): boolean {
+    return true;
+  }
+
+  isLocationServiceOn(): void {
+    this.deliver(this.points(), (points) => points.onLocationServiceOn?.(true));
+  }
+
+  showLocationSetting(): void {
+    this.log("showLocationSetting");
+  }
+
+  getLocation(): void {
+    this.deliver(this.points(), (points) => points.onLocationChanged?.({ latitude: "0", longitude: "0" }));
+  }
+
+  getTimeZoneUTCOffset(): void {
+    this.deliver(this.points(), (points) => points.onTimeZoneUTCOffset?.(0));
+  }
+
+  getBTScanPermissionInfo(): void {
+    this.deliver(this.points(), (points) =>
+      points.onBTScanPermissionInfo?.({ isOn: true, hasPermissions: true, error: false }),
+    );
+  }
+
+  enableDeviceDateTime(enable: boolean): void {
+    this.log(`Enabled device date/time: ${enable}`);
+  }
+
+  shareBtSettings(json: string, fileName: string): void {
+    this.log(`shareBtSettings ${fileName}: ${json}`);
+  }
+
+  setScanMode(lowLatency: boolean): void {
+    this.log(`setScanMode ${lowLatency}`);
+  }
+
+  // --- firmware: every upload completes at once -------------------------------------------------
+
+  startDeviceFirmwareUpload(bootloaderFile: string, applicationFile: string, address: string): boolean {
+    this.completeUpload("startDeviceFirmwareUpload", bootloaderFile, applicationFile, address);
+    return true;
+  }
+
+  startStmDeviceFirmwareUpload(applicationFile: string, address: string, hwType: string): void {
+    this.completeUpload("startStmDeviceFirmwareUpload", applicationFile, address, hwType);
+  }
+
+  startUpload(bootloaderFile: string, applicationFile: string, hwType: string): void {
+    this.completeUpload("startUpload", bootloaderFile, applicationFile, hwType);
+  }
+
+  startStmUpload(applicationFile: string, hwType: string): void {
+    this.completeUpload("startStmUpload", applicationFile, hwType, undefined);
+  }
+
+  // --- what a shell offers and this bridge does not need ----------------------------------------
+
+  unPair(address: string): void {
+    this.log(`unPair ${address}`);
+  }
+
+  readValue(address: string): void {
+    this.log(`readValue ${address}`);
+  }
+
+  askUserForEnableBt(): void {
+    this.log("askUserForEnableBt");
+  }
+
+  isFirmwareAvailable(first: unknown, second: unknown, third: unknown): void {
+    this.log(`isFirmwareAvailable ${first} ${second} ${third}`);
+  }
+
+  downloadIsFinished(): undefined {
+    this.log("downloadIsFinished");
+    return undefined;
+  }
+
+  getFirmwareManifest(): void {
+    this.log("getFirmwareManifest");
+  }
+
+  // --- inner workings ---------------------------------------------------------------------------
+
+  /** The given storage, or the bridge's own over the app's database, opened at first use. */
+  private storage(): StorageManager {
+    if (this.givenStorage) return this.givenStorage;
+    if (!this.ownStorage) {
+      const factory = this.options.indexedDB ?? globalThis.indexedDB;
+      const database = new IndexedDBUiConfig(factory, mainDatabaseName);
+      // The app's own store moves a legacy entry; this second opening leaves it alone.
+      this.ownStorage = new StorageManager(new IndexedDBStorage(database, undefined, noLegacyEntry));
+    }
+    return this.ownStorage;
+  }
+
+  private points(): Partial<NativeApiEntryPoints> {
+    return this.answerTarget ?? this.entryPoints();
+  }
+
+  /** A view of this bridge whose answers go to other entry points while its calls run. */
+  private answeringTo(target: () => Partial<NativeApiEntryPoints>): NativeBluetoothApi {
+    return new Proxy(this, {
+      get: (bridge, key, receiver) => {
+        const member = Reflect.get(bridge, key, receiver);
+        if (typeof member !== "function") return member;
+        return (...args: unknown[]) => {
+          const previous = bridge.answerTarget;
+          bridge.answerTarget = target();
+          try {
+            return member.apply(bridge, args);
+          } finally {
+            bridge.answerTarget = previous;
+          }
+        };
+      },
+    });
+  }
+
+  private prepareKind(kind: SimulatedKind): void {
+    this.preparedAdvertisement = `0${kind.type}${advertisementTopCodes[kind.hwType]}${advertisementSerial}`;
+    this.preparedName = kind.name;
+  }
+
+  private completeUpload(operation: string, first: unknown, second: unknown, third: unknown): void {
+    this.log(`${operation} ${first} ${second} ${third}`);
+    this.deliver(this.points(), (points) => points.onDfuProgressChange?.("complete", 100, "blub"));
+  }
+
+  private deliver(points: Partial<NativeApiEntryPoints>, call: (points: Partial<NativeApiEntryPoints>) => void): void {
+    try {
+      call(points);
+    } catch (error) {
+      Log.exception(error);
+    }
+  }
+}
+
+export default DesktopBluetoothApi;
+
+/**
+ * The bridge for the bootstrapper: on a desktop browser without storage (its own store opens at
+ * first use); in demo mode over the app's storage, switched to its demo devices.
+ */
+export function createDesktopBluetoothApi(
+  options: { storage?: StorageManager; demo?: boolean } & DesktopBridgeOptions = {},
+): DesktopBluetoothApi {
+  const { storage, demo, ...bridgeOptions } = options;
+  const bridge = new DesktopBluetoothApi(storage, bridgeOptions);
+  if (demo) bridge.setUpDemoData();
+  return bridge;
+}
+
+/** A key-value storage that holds nothing, so the second opening finds no legacy entry to move. */
+const noLegacyEntry: Storage = {
+  length: 0,
+  clear: () => {},
+  getItem: () => null,
+  key: () => null,
+  removeItem: () => {},
+  setItem: () => {},
+};

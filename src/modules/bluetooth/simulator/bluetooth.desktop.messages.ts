@@ -1,0 +1,549 @@
+// The inserts' side of the device protocol, played inside the page: given a request frame and the
+// stored device it goes to, the answer frame a device would send, the value-changed notice some
+// writes cause, and a refusal wherever a device would refuse.
+import { Log } from "../../../core/tarn.log";
+import { Tarn } from "../../../core/tarn.namespaces";
+import type { NativeApiEntryPoints } from "../link/bluetooth.api";
+import {
+  DeviceTypes,
+  findCatalogueProperty,
+  getMessageHelpers,
+  HWDeviceTypes,
+  type KNXPropErrorCode,
+  KNXPropErrorCodes,
+  LoadStateCommands,
+  LoadStates,
+  MessageHeaders,
+  type MessageHelpers,
+  type PropertyDescriptor,
+} from "../link/bluetooth.messages";
+import { intToHexString } from "../link/hex.messages.utils";
+import type { DeviceRecord } from "../storage/bluetooth.records";
+import type { StorageManager } from "../storage/bluetooth.storageManager";
+import { DimmerSwitchTime } from "../timer/bluetooth.switchTime.dimmer";
+import { RtcSwitchTime } from "../timer/bluetooth.switchTime.rtc";
+import { ShutterSwitchTime } from "../timer/bluetooth.switchTime.shutter";
+import { SwitchSwitchTime } from "../timer/bluetooth.switchTime.switch";
+import type { SwitchTimeData, SwitchTimeType } from "../timer/bluetooth.switchTime.types";
+import {
+  boostDurationMs,
+  fixedTexts,
+  type MadeUpRule,
+  madeUpByName,
+  madeUpByType,
+  noPinValue,
+  type PropertyPair,
+  propertyPairs,
+  standardSwitchTimes,
+  unnamedDeviceName,
+} from "./bluetooth.desktop.defaults";
+
+/** The addressed device as the bridge reads it from storage. */
+export interface SimulatedDevice {
+  data: DeviceRecord;
+}
+
+/** What the simulator stores: only the switch times its thermostat layout switch seeds. */
+export type SimulatorStorage = Pick<StorageManager, "saveDeviceTimers">;
+
+export interface SimulatorOptions {
+  /** A number in [0, 1), as `Math.random`. */
+  random?: () => number;
+  now?: () => Date;
+  /** Where the notices the simulator sends of its own accord go (the boost state). */
+  sendEvent?: (address: string, frame: string) => void;
+  messageHelpers?: MessageHelpers;
+}
+
+/** The answer to one request and the notice it causes; both empty when no answer can be given. */
+export interface SimulatorReply {
+  answer: string;
+  notification: string;
+}
+
+/** A switch time's codec by insert and top; `undefined` for a top that does not matter. */
+export const switchTimeClasses: readonly { type: string; hwType?: string; codec: SwitchTimeType }[] = [
+  { type: DeviceTypes.Switch, hwType: HWDeviceTypes.Rtc, codec: RtcSwitchTime },
+  { type: DeviceTypes.Switch2k, hwType: HWDeviceTypes.Rtc, codec: RtcSwitchTime },
+  { type: DeviceTypes.Hlk, codec: RtcSwitchTime },
+  { type: DeviceTypes.Switch, codec: SwitchSwitchTime },
+  { type: DeviceTypes.SwitchSlaveChannel, codec: SwitchSwitchTime },
+  { type: DeviceTypes.Dimmer, codec: DimmerSwitchTime },
+  { type: DeviceTypes.Shutter, codec: ShutterSwitchTime },
+];
+
+export function switchTimeClassOf(
+  record: Pick<DeviceRecord, "type" | "hwType"> | undefined,
+): SwitchTimeType | undefined {
+  if (!record) return undefined;
+  return switchTimeClasses.find(
+    (row) => row.type === record.type && (row.hwType === undefined || row.hwType === record.hwType),
+  )?.codec;
+}
+
+const headerDigits = 14;
+const recordBytes = 10;
+const nextSwitchingPoint = { objectId: 1012, id: 164 };
+const extendedModeEnable = { objectId: 390, id: 165 };
+const boostStart = { objectId: 101, id: 254 };
+const boostStatus = { objectId: 101, id: 252 };
+const loadStatePropertyId = 5;
+const loadStateAfterCommand: Readonly<Record<number, number>> = {
+  [LoadStateCommands.unload]: LoadStates.unloaded,
+  [LoadStateCommands.startLoading]: LoadStates.loading,
+  [LoadStateCommands.loadCompleted]: LoadStates.loaded,
+};
+const passKeyNames = new Set(["PID_UI_PASS", "PID_STATIC_PASS_KEY"]);
+
+/** One request as the simulator reads it. */
+interface Request {
+  code: number;
+  objectId: number;
+  propertyId: number;
+  count: number;
+  start: number;
+  data: number[];
+  /** Data digits that are no whole bytes of hex. */
+  damaged: boolean;
+  dataHex: string;
+}
+
+class Refusal {
+  constructor(readonly code: KNXPropErrorCode) {}
+}
+
+export class DesktopDeviceSimulator {
+  private readonly helpers: MessageHelpers;
+  private readonly random: () => number;
+  private readonly now: () => Date;
+  private readonly sendEvent: (address: string, frame: string) => void;
+  /** Bytes last written (or announced) per cache key, for this page load. */
+  private readonly cache = new Map<string, string>();
+  /** One load state for every device and object; unset reads as loaded. */
+  private loadState: number | undefined;
+  private vacation = false;
+  /** The switch-time lists as the devices hold them, seeded from the record at first use. */
+  private readonly switchTimeLists = new Map<string, string[]>();
+  /** The texts as the devices hold them, as byte lists. */
+  private readonly texts = new Map<string, number[]>();
+  private readonly boostTimers = new Map<string, ReturnType<typeof setTimeout>>();
+
+  constructor(
+    private readonly storage: SimulatorStorage,
+    options: SimulatorOptions = {},
+  ) {
+    this.helpers = options.messageHelpers ?? getMessageHelpers();
+    this.random = options.random ?? Math.random;
+    this.now = options.now ?? (() => new Date());
+    this.sendEvent =
+      options.sendEvent ??
+      ((address, frame) =>
+        (Tarn.Bluetooth.NativeApi as Partial<NativeApiEntryPoints>).onValueRead?.(address, frame, true));
+  }
+
+  startVacation(): void {
+    this.vacation = true;
+  }
+
+  stopVacation(): void {
+    this.vacation = false;
+  }
+
+  /** The answer frame; empty for a code other than get and set, or a frame that cannot be read. */
+  makeWriteValueResponse(requestHex: string, device?: SimulatedDevice): string {
+    return this.respond(requestHex, device).answer;
+  }
+
+  /** The value-changed notice a set causes, or the empty text; a set the device refuses causes none. */
+  makeWriteValueNotification(requestHex: string): string {
+    const request = this.read(requestHex);
+    if (!request || request.code !== MessageHeaders.setValue) return "";
+    const property = findCatalogueProperty(request.objectId, request.propertyId);
+    if (!property || this.plainSetRefusal(request, property) !== undefined) return "";
+    return notificationFrame(request);
+  }
+
+  /** Answer and notice of one request; the side effects of a set happen here. */
+  respond(requestHex: string, device?: SimulatedDevice): SimulatorReply {
+    const request = this.read(requestHex);
+    if (!request) return { answer: "", notification: "" };
+    const isSet = request.code === MessageHeaders.setValue;
+    try {
+      const value = isSet ? this.set(request, device) : this.get(request, device);
+      return {
+        answer: header(isSet ? MessageHeaders.setValueResponse : MessageHeaders.getValueResponse, request) + value,
+        notification: isSet ? notificationFrame(request) : "",
+      };
+    } catch (error) {
+      if (!(error instanceof Refusal)) throw error;
+      return { answer: negativeReply(request, error.code), notification: "" };
+    }
+  }
+
+  // --- reading a request ------------------------------------------------------------------------
+
+  private read(requestHex: string): Request | undefined {
+    if (typeof requestHex !== "string" || requestHex.length < headerDigits) return undefined;
+    const headerHex = requestHex.substring(0, headerDigits);
+    if (!/^[0-9A-Fa-f]+$/.test(headerHex)) return undefined;
+    const code = Number.parseInt(headerHex.substring(0, 2), 16);
+    if (code !== MessageHeaders.getValue && code !== MessageHeaders.setValue) return undefined;
+    const word = Number.parseInt(headerHex.substring(10, 14), 16);
+    const dataHex = requestHex.substring(headerDigits);
+    const damaged = dataHex.length % 2 !== 0 || !/^[0-9A-Fa-f]*$/.test(dataHex);
+    return {
+      code,
+      objectId: Number.parseInt(headerHex.substring(2, 6), 16),
+      propertyId: Number.parseInt(headerHex.substring(8, 10), 16),
+      count: word >> 12,
+      start: word & 0x0fff,
+      data: damaged ? [] : this.helpers.utils.hexStringToArray(dataHex),
+      damaged,
+      dataHex: dataHex.toUpperCase(),
+    };
+  }
+
+  // --- get --------------------------------------------------------------------------------------
+
+  private get(request: Request, device: SimulatedDevice | undefined): string {
+    const property = findCatalogueProperty(request.objectId, request.propertyId);
+    if (!property) throw new Refusal(KNXPropErrorCodes.NonExistingProperty);
+    if (request.count === 0) throw new Refusal(KNXPropErrorCodes.TypeConflict);
+    switch (property.type.name) {
+      case "PDT_UNSIGNED_CHAR[]":
+        return this.readText(request, property, device);
+      case "DPT_IN_TimerParameter":
+        return this.readSwitchTimes(request, device);
+      default:
+        return this.storedValue(request, property, device) ?? this.madeUp(property);
+    }
+  }
+
+  private readText(request: Request, property: PropertyDescriptor, device: SimulatedDevice | undefined): string {
+    const text = this.textOf(property, device);
+    if (request.start === 0) {
+      if (request.count !== 1) throw new Refusal(KNXPropErrorCodes.TypeConflict);
+      return this.helpers.utils.intToHexString(text.length, 16);
+    }
+    const last = request.start + request.count - 1;
+    if (last > text.length) throw new Refusal(KNXPropErrorCodes.PropIndexRangeError);
+    return this.helpers.utils.arrayToHexString(text.slice(request.start - 1, last));
+  }
+
+  private readSwitchTimes(request: Request, device: SimulatedDevice | undefined): string {
+    const list = this.switchTimesOf(device);
+    if (request.start === 0) {
+      if (request.count !== 1) throw new Refusal(KNXPropErrorCodes.TypeConflict);
+      return this.helpers.utils.intToHexString(list.length, 16);
+    }
+    const wanted = list.slice(request.start - 1, request.start - 1 + request.count);
+    if (request.propertyId === nextSwitchingPoint.id) {
+      // No next switching point yet: ten zero bytes, as the device reports it.
+      return wanted.length === request.count ? wanted.join("") : "00".repeat(recordBytes * request.count);
+    }
+    if (wanted.length !== request.count) throw new Refusal(KNXPropErrorCodes.PropIndexRangeError);
+    return wanted.join("");
+  }
+
+  /** What the device holds: written this page load, else the record, else a fixed rule. */
+  private storedValue(
+    request: Request,
+    property: PropertyDescriptor,
+    device: SimulatedDevice | undefined,
+  ): string | undefined {
+    if (request.propertyId === loadStatePropertyId) {
+      return this.helpers.utils.intToHexString(this.loadState ?? LoadStates.loaded) + "00".repeat(9);
+    }
+    // Written or announced values first: a read after a notice agrees with it.
+    const cached = this.cache.get(cacheKey(device, request.objectId, request.propertyId, request.start));
+    if (cached !== undefined) return cached;
+    const record = device?.data;
+    const entry = record?.propertiesData?.[`${request.objectId}_${request.propertyId}_${property.name}`];
+    if (entry !== undefined) {
+      const encoded = this.encode(request, property, entry.value);
+      if (encoded !== undefined) return encoded;
+    }
+    if (property.name === "PID_COVER_OPERATION_MODE" && record) {
+      const code = Number.parseInt(record.type, 10);
+      if (Number.isInteger(code)) return this.helpers.utils.intToHexString(code);
+    }
+    if (property.name === "PID_SCHEDULE_TIMER_ENABLE") {
+      return record?.timers?.[`enabledGroup${request.start}`] === true ? "01" : "00";
+    }
+    return undefined;
+  }
+
+  private encode(request: Request, property: PropertyDescriptor, value: unknown): string | undefined {
+    try {
+      return this.helpers.dataPointHelper.encodeDPTypeValue(
+        request.objectId,
+        value,
+        property,
+        request.count,
+        request.start,
+      );
+    } catch (error) {
+      Log.exception(error);
+      return undefined;
+    }
+  }
+
+  private madeUp(property: PropertyDescriptor): string {
+    const rule: MadeUpRule | undefined = madeUpByName[property.name] ?? madeUpByType[property.type.name];
+    const utils = this.helpers.utils;
+    if (!rule) return "00".repeat(property.type.sizeInBytes ?? 1);
+    if ("hex" in rule) return rule.hex;
+    if ("vacation" in rule) return this.vacation ? "01" : "00";
+    if ("noPin" in rule) return this.helpers.dataPointHelper.encodeDPTypeValue(0, noPinValue, property) ?? "";
+    if ("location" in rule) return this.helpers.dataPointHelper.getLocationHexString(rule.location);
+    if ("now" in rule) return this.helpers.systemClock.getKnxDTPDateTimeHex(this.now());
+    const [min, max] = rule.random;
+    const value = min + Math.floor(this.random() * (max - min + 1));
+    switch (rule.as) {
+      case "byte":
+        return utils.intToHexString(value);
+      case "knxFloat":
+        return this.helpers.dataPointHelper.floatToDpoKnxFloatTime1(value);
+      case "uint16":
+        return utils.intToHexString(value, 16);
+      case "int16":
+        return utils.signedIntToHexString(value, 16);
+    }
+  }
+
+  // --- set --------------------------------------------------------------------------------------
+
+  private set(request: Request, device: SimulatedDevice | undefined): string {
+    const property = findCatalogueProperty(request.objectId, request.propertyId);
+    if (!property) throw new Refusal(KNXPropErrorCodes.NonExistingProperty);
+    const refusal = this.plainSetRefusal(request, property);
+    if (refusal !== undefined) throw new Refusal(refusal);
+    switch (property.type.name) {
+      case "PDT_UNSIGNED_CHAR[]":
+        this.writeText(request, property, device);
+        return request.dataHex;
+      case "DPT_IN_TimerParameter":
+        this.writeSwitchTimes(request, device);
+        return "";
+      default:
+        this.writeValue(request, device);
+        return request.dataHex;
+    }
+  }
+
+  /** What a device refuses of a set by the frame alone, before it looks at what it holds. */
+  private plainSetRefusal(request: Request, property: PropertyDescriptor): KNXPropErrorCode | undefined {
+    if (property.readOnly) return KNXPropErrorCodes.ReadOnly;
+    if (request.damaged || request.data.length === 0 || request.count === 0) return KNXPropErrorCodes.TypeConflict;
+    if (request.data.length !== expectedLength(property, request.count, request.start)) {
+      return KNXPropErrorCodes.TypeConflict;
+    }
+    if (passKeyNames.has(property.name) && request.data.some((digit) => digit > 9)) return KNXPropErrorCodes.OutOfRange;
+    if (property.type.name === "DPT_IN_TimerParameter" && request.start > 0) {
+      for (let offset = 0; offset < request.data.length; offset += recordBytes) {
+        if ((request.data[offset] ?? 0) > 23 || (request.data[offset + 1] ?? 0) > 59) {
+          return KNXPropErrorCodes.OutOfRange;
+        }
+      }
+    }
+    return undefined;
+  }
+
+  private writeText(request: Request, property: PropertyDescriptor, device: SimulatedDevice | undefined): void {
+    const text = this.textOf(property, device);
+    if (request.start === 0) {
+      const length = this.helpers.utils.getUInt16(request.data);
+      if (length > text.length) throw new Refusal(KNXPropErrorCodes.OutOfRange);
+      text.length = length;
+      return;
+    }
+    if (request.start > text.length + 1) throw new Refusal(KNXPropErrorCodes.PropIndexRangeError);
+    text.splice(request.start - 1, request.data.length, ...request.data);
+  }
+
+  private writeSwitchTimes(request: Request, device: SimulatedDevice | undefined): void {
+    // Nothing of the device changes on a set of the next switching point.
+    if (request.propertyId === nextSwitchingPoint.id) return;
+    const list = this.switchTimesOf(device);
+    if (request.start === 0) {
+      const count = this.helpers.utils.getUInt16(request.data);
+      if (count > list.length) throw new Refusal(KNXPropErrorCodes.OutOfRange);
+      list.length = count;
+      return;
+    }
+    if (request.start > list.length + 1) throw new Refusal(KNXPropErrorCodes.PropIndexRangeError);
+    const records: string[] = [];
+    for (let offset = 0; offset < request.dataHex.length; offset += recordBytes * 2) {
+      records.push(request.dataHex.substring(offset, offset + recordBytes * 2));
+    }
+    list.splice(request.start - 1, records.length, ...records);
+  }
+
+  private writeValue(request: Request, device: SimulatedDevice | undefined): void {
+    if (request.propertyId === loadStatePropertyId) {
+      this.loadState = loadStateAfterCommand[request.data[0] ?? -1];
+    }
+    this.cache.set(cacheKey(device, request.objectId, request.propertyId, request.start), request.dataHex);
+    const pair = pairOf(request);
+    if (pair) this.cache.set(cacheKey(device, request.objectId, pair.notified, request.start), request.dataHex);
+    const address = device?.data.address;
+    if (is(request, extendedModeEnable) && request.data[0] === 0 && device) {
+      // The write itself stands; a layout the store cannot take is logged, not refused.
+      try {
+        this.seedStandardSwitchTimes(device);
+      } catch (error) {
+        Log.exception(error);
+      }
+    }
+    if (is(request, boostStart) && address !== undefined) this.startBoost(device, request.dataHex === "01");
+  }
+
+  // --- side effects -----------------------------------------------------------------------------
+
+  /** The thermostat's standard layout: its list becomes the twelve fixed switch times. */
+  private seedStandardSwitchTimes(device: SimulatedDevice): void {
+    const codec = switchTimeClassOf(device.data);
+    if (!codec) {
+      Log.error(`No switch times on a device of type ${device.data.type}/${device.data.hwType}`);
+      return;
+    }
+    const records: SwitchTimeData[] = standardSwitchTimes.map(
+      (hex, index) =>
+        new codec({ messageData: this.helpers.utils.hexStringToArray(hex), startIndex: index + 1 }, this.helpers).data,
+    );
+    this.switchTimeLists.set(device.data.address, [...standardSwitchTimes]);
+    this.storage.saveDeviceTimers(device.data.address, true, records);
+  }
+
+  private startBoost(device: SimulatedDevice | undefined, on: boolean): void {
+    const address = device?.data.address ?? "";
+    clearTimeout(this.boostTimers.get(address));
+    this.boostTimers.delete(address);
+    this.announceBoost(device, on);
+    if (!on) return;
+    this.boostTimers.set(
+      address,
+      setTimeout(() => {
+        this.boostTimers.delete(address);
+        this.announceBoost(device, false);
+      }, boostDurationMs),
+    );
+  }
+
+  private announceBoost(device: SimulatedDevice | undefined, on: boolean): void {
+    const value = on ? "01" : "00";
+    this.cache.set(cacheKey(device, boostStatus.objectId, boostStatus.id, 1), value);
+    const frame = header(MessageHeaders.valueChangedEvent, {
+      ...boostStatus,
+      propertyId: boostStatus.id,
+      count: 1,
+      start: 1,
+    });
+    try {
+      this.sendEvent(device?.data.address ?? "", frame + value);
+    } catch (error) {
+      Log.exception(error);
+    }
+  }
+
+  // --- what the devices hold --------------------------------------------------------------------
+
+  private switchTimesOf(device: SimulatedDevice | undefined): string[] {
+    const codec = switchTimeClassOf(device?.data);
+    if (!device || !codec) throw new Refusal(KNXPropErrorCodes.NonExistingProperty);
+    const address = device.data.address;
+    let list = this.switchTimeLists.get(address);
+    if (!list) {
+      list = (device.data.timers?.switchTimes ?? []).map((stored) => this.encodeStored(codec, stored));
+      this.switchTimeLists.set(address, list);
+    }
+    return list;
+  }
+
+  private encodeStored(codec: SwitchTimeType, stored: unknown): string {
+    try {
+      return new codec(stored as SwitchTimeData, this.helpers).encodeSwitchTime();
+    } catch (error) {
+      // A stored record the device could not hold: it keeps an empty slot so the numbering stays.
+      Log.exception(error);
+      return "00".repeat(recordBytes);
+    }
+  }
+
+  private textOf(property: PropertyDescriptor, device: SimulatedDevice | undefined): number[] {
+    const key = cacheKey(device, property.objectId, property.id, 1);
+    let text = this.texts.get(key);
+    if (!text) {
+      text = toBytes(this.initialText(property, device));
+      this.texts.set(key, text);
+    }
+    return text;
+  }
+
+  private initialText(property: PropertyDescriptor, device: SimulatedDevice | undefined): string {
+    if (property.name === "PID_OBJECT_NAME") return device?.data.name ?? unnamedDeviceName;
+    return fixedTexts[property.name] ?? "";
+  }
+}
+
+export default DesktopDeviceSimulator;
+
+/** Device address, object and property; the start index only above 1. */
+function cacheKey(device: SimulatedDevice | undefined, objectId: number, propertyId: number, start: number): string {
+  const key = `${device?.data.address ?? ""}_${objectId}_${propertyId}`;
+  return start > 1 ? `${key}_${start}` : key;
+}
+
+/** The data length the link's codec writes for this property, count and start index. */
+function expectedLength(property: PropertyDescriptor, count: number, start: number): number {
+  switch (property.type.name) {
+    case "PDT_UNSIGNED_CHAR[]":
+      return start === 0 ? (count === 1 ? 2 : -1) : count;
+    case "DPT_IN_TimerParameter":
+      return start === 0 ? (count === 1 ? 2 : -1) : recordBytes * count;
+    default:
+      return (property.type.sizeInBytes ?? 1) * count;
+  }
+}
+
+function pairOf(request: Pick<Request, "objectId" | "propertyId">): PropertyPair | undefined {
+  return (
+    propertyPairs.find((pair) => pair.objectId === request.objectId && pair.written === request.propertyId) ??
+    propertyPairs.find((pair) => pair.objectId === undefined && pair.written === request.propertyId)
+  );
+}
+
+function notificationFrame(request: Request): string {
+  const pair = pairOf(request);
+  if (!pair) return "";
+  return header(MessageHeaders.valueChangedEvent, { ...request, propertyId: pair.notified }) + request.dataHex;
+}
+
+function is(request: Pick<Request, "objectId" | "propertyId">, target: { objectId: number; id: number }): boolean {
+  return request.objectId === target.objectId && request.propertyId === target.id;
+}
+
+function header(code: number, request: Pick<Request, "objectId" | "propertyId" | "count" | "start">): string {
+  return (
+    intToHexString(code) +
+    intToHexString(request.objectId, 16) +
+    "01" +
+    intToHexString(request.propertyId) +
+    intToHexString(((request.count & 0x0f) << 12) | (request.start & 0x0fff), 16)
+  );
+}
+
+/** Count 0 and one byte, the KNX property error code. */
+function negativeReply(request: Request, code: KNXPropErrorCode): string {
+  const answerCode =
+    request.code === MessageHeaders.setValue ? MessageHeaders.setValueResponse : MessageHeaders.getValueResponse;
+  return header(answerCode, { ...request, count: 0 }) + intToHexString(code);
+}
+
+/** One byte per character, as the name handler writes them; wider characters become "?". */
+function toBytes(text: string): number[] {
+  return Array.from({ length: text.length }, (_, i) => {
+    const code = text.charCodeAt(i);
+    return code > 0xff ? 0x3f : code;
+  });
+}
