@@ -334,6 +334,10 @@ proto.encodeRecord = function (this: SwitchTimeListMembers, record: SwitchTimeDa
 
 /** The stored list of a record, as the lists read it. */
 export function timersOf(record: Pick<DeviceRecord, "timers">): ListTimers {
+  // Records moved over from older app versions may lack `timers`: start them as a new record does.
+  if (typeof record.timers !== "object" || record.timers === null) {
+    (record as { timers: unknown }).timers = { enabled: true, switchTimes: [] };
+  }
   const timers = record.timers as unknown as ListTimers;
   if (!Array.isArray(timers.switchTimes)) timers.switchTimes = [];
   return timers;

@@ -316,6 +316,22 @@ describe.each(timings)("switching all switch times on or off (bridge answers %s)
     expect((await stored()).timers).toEqual({ ...seeded(), enabled: false });
   });
 
+  it("a record stored without timers (an older app's) is switched and stored, not left unanswered", async () => {
+    const list = await setup<AstroSwitchTimeList>(timing, SwitchTimeListSwitch, {
+      timers: undefined as unknown as DeviceRecord["timers"],
+    });
+    const done = vi.fn();
+    list.handleSwitchTimeStateByAddress(A, false, done);
+    await settle();
+    expect(done.mock.calls).toEqual([[true, []]]);
+    expect(sent()).toEqual(["F6 1012/156[1,0]=0000"]);
+    expect((await stored()).timers).toEqual({ enabled: false, switchTimes: [] });
+    const astro = vi.fn();
+    list.updateAstroOffset(astro);
+    await settle();
+    expect(astro.mock.calls).toEqual([[true, []]]);
+  });
+
   it("a thermostat in standard mode writes the three group enables and stores them with enabled", async () => {
     const list = await setup(timing, SwitchTimeListRtc, { timers: seeded() });
     const done = vi.fn();
