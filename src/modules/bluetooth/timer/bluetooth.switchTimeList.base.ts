@@ -118,8 +118,12 @@ proto.getDeviceSwitchTimeObjList = function (this: SwitchTimeListMembers, callba
     (results: PropertyResult[]) => {
       // A refused element would leave a gap the next rewrite closes on the wrong records.
       const records = decodeAll(this, results);
-      if (records) callback(records);
-      else onFailure();
+      if (!records) {
+        onFailure();
+        return;
+      }
+      this.switchTimes = records;
+      callback(records);
     },
     () => onFailure(),
   );

@@ -515,6 +515,17 @@ describe.each(timings)("the thermostat's list (bridge answers %s)", (timing) => 
     expect(messages.every((m) => m.value.endsWith("0C4C"))).toBe(true);
   });
 
+  it("after a temperature rewrite's fresh read the list holds the records read, not an empty list", async () => {
+    const list = await setup<RtcSwitchTimeList>(timing, SwitchTimeListRtc);
+    deviceHolds(RtcSwitchTime, twelve());
+    list.prepareSwitchTimesWithValue(22, MessageData.rtc.ctrlTempComfort, vi.fn());
+    await settle();
+    expect(list.getSwitchTimes().map((r) => [r.index, r.temperatureValue])).toEqual(
+      Array.from({ length: 12 }, (_, k) => [String(k + 1), k % 2 === 0 ? 22 : 18]),
+    );
+    expect(list.getSwitchTimeListData().switchTimes).toHaveLength(12);
+  });
+
   it("a standby temperature takes the even elements; extended mode gives no messages", async () => {
     const list = await setup<RtcSwitchTimeList>(timing, SwitchTimeListRtc);
     deviceHolds(RtcSwitchTime, twelve());
