@@ -118,8 +118,12 @@ proto.getDeviceSwitchTimeObjList = function (this: SwitchTimeListMembers, callba
     (results: PropertyResult[]) => {
       // A refused element would leave a gap the next rewrite closes on the wrong records.
       const records = decodeAll(this, results);
-      if (records) callback(records);
-      else onFailure();
+      if (!records) {
+        onFailure();
+        return;
+      }
+      this.switchTimes = records;
+      callback(records);
     },
     () => onFailure(),
   );
@@ -334,6 +338,10 @@ proto.encodeRecord = function (this: SwitchTimeListMembers, record: SwitchTimeDa
 
 /** The stored list of a record, as the lists read it. */
 export function timersOf(record: Pick<DeviceRecord, "timers">): ListTimers {
+  // Records moved over from older app versions may lack `timers`: start them as a new record does.
+  if (typeof record.timers !== "object" || record.timers === null) {
+    (record as { timers: unknown }).timers = { enabled: true, switchTimes: [] };
+  }
   const timers = record.timers as unknown as ListTimers;
   if (!Array.isArray(timers.switchTimes)) timers.switchTimes = [];
   return timers;

@@ -316,6 +316,22 @@ describe.each(timings)("switching all switch times on or off (bridge answers %s)
     expect((await stored()).timers).toEqual({ ...seeded(), enabled: false });
   });
 
+  it("a record stored without timers (an older app's) is switched and stored, not left unanswered", async () => {
+    const list = await setup<AstroSwitchTimeList>(timing, SwitchTimeListSwitch, {
+      timers: undefined as unknown as DeviceRecord["timers"],
+    });
+    const done = vi.fn();
+    list.handleSwitchTimeStateByAddress(A, false, done);
+    await settle();
+    expect(done.mock.calls).toEqual([[true, []]]);
+    expect(sent()).toEqual(["F6 1012/156[1,0]=0000"]);
+    expect((await stored()).timers).toEqual({ enabled: false, switchTimes: [] });
+    const astro = vi.fn();
+    list.updateAstroOffset(astro);
+    await settle();
+    expect(astro.mock.calls).toEqual([[true, []]]);
+  });
+
   it("a thermostat in standard mode writes the three group enables and stores them with enabled", async () => {
     const list = await setup(timing, SwitchTimeListRtc, { timers: seeded() });
     const done = vi.fn();
@@ -497,6 +513,17 @@ describe.each(timings)("the thermostat's list (bridge answers %s)", (timing) => 
     expect(result).toEqual({ success: true });
     expect(messages.map((m) => m.startIndex)).toEqual([1, 3, 5, 7, 9, 11]);
     expect(messages.every((m) => m.value.endsWith("0C4C"))).toBe(true);
+  });
+
+  it("after a temperature rewrite's fresh read the list holds the records read, not an empty list", async () => {
+    const list = await setup<RtcSwitchTimeList>(timing, SwitchTimeListRtc);
+    deviceHolds(RtcSwitchTime, twelve());
+    list.prepareSwitchTimesWithValue(22, MessageData.rtc.ctrlTempComfort, vi.fn());
+    await settle();
+    expect(list.getSwitchTimes().map((r) => [r.index, r.temperatureValue])).toEqual(
+      Array.from({ length: 12 }, (_, k) => [String(k + 1), k % 2 === 0 ? 22 : 18]),
+    );
+    expect(list.getSwitchTimeListData().switchTimes).toHaveLength(12);
   });
 
   it("a standby temperature takes the even elements; extended mode gives no messages", async () => {
