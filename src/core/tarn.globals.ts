@@ -142,6 +142,11 @@ export class Globals {
     return readStorage("standaloneVox") === "true";
   }
 
+  /** Set once the server-connected variant's connection has opened. */
+  static wasConnectedToZ9(): boolean {
+    return (readStorage("wasConnectedToZ9") ?? "").toLowerCase() === "true";
+  }
+
   static isDemo(): boolean {
     return serverVariantDemo;
   }
