@@ -215,9 +215,11 @@ export class LyxConnectionWrapper implements ConnectionWrapper {
 }
 
 function markConnected(): void {
+  const storage = (globalThis as { localStorage?: Storage }).localStorage;
+  if (!storage) return;
   try {
-    const stored = localStorage.getItem(wasConnectedKey);
-    if (stored === null || stored === "" || stored === "false") localStorage.setItem(wasConnectedKey, "true");
+    const stored = storage.getItem(wasConnectedKey);
+    if (stored === null || stored === "" || stored === "false") storage.setItem(wasConnectedKey, "true");
   } catch (error) {
     Log.exception(error);
   }
