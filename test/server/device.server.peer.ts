@@ -141,7 +141,10 @@ export class DeviceServerPeer {
     frame: { fin: boolean; opcode: number; masked: boolean; payload: Buffer },
   ): void {
     // Clients must mask, and we speak no fragments.
-    if (!frame.masked || !frame.fin) return this.refuse(connection, socket, 1002);
+    if (!frame.masked || !frame.fin) {
+      this.refuse(connection, socket, 1002);
+      return;
+    }
     switch (frame.opcode) {
       case Opcode.ping:
         socket.write(encodeFrame(Opcode.pong, frame.payload, false));
@@ -154,18 +157,24 @@ export class DeviceServerPeer {
         return;
       case Opcode.text:
         break;
-      default:
-        return this.refuse(connection, socket, 1003);
+      default: {
+        this.refuse(connection, socket, 1003);
+        return;
+      }
     }
     let object: unknown;
     try {
       object = JSON.parse(frame.payload.toString("utf8"));
     } catch {
-      return this.refuse(connection, socket, 1007);
+      this.refuse(connection, socket, 1007);
+      return;
     }
     connection.frames.push(object);
     if (!connection.registered) {
-      if (!isRegistrationFrame(object)) return this.refuse(connection, socket, 1008);
+      if (!isRegistrationFrame(object)) {
+        this.refuse(connection, socket, 1008);
+        return;
+      }
       connection.registered = true;
       if (!this.silent) this.send(socket, { response: { request: { command: "RegisterApplication" }, result: "ok" } });
       return;
@@ -174,7 +183,8 @@ export class DeviceServerPeer {
     const request = (object as { request?: Record<string, unknown> }).request;
     const command = request?.command;
     if (typeof command !== "string" || (!knownCommands.has(command) && command !== "WriteLogEntry")) {
-      return this.refuse(connection, socket, 1008);
+      this.refuse(connection, socket, 1008);
+      return;
     }
     if (this.silent || request?.requestId === undefined) return;
     this.send(socket, { response: { request: { command, requestId: request.requestId }, ...this.answer(request) } });
