@@ -69,6 +69,7 @@ export class XPromise {
     });
   }
 
+  // biome-ignore lint/suspicious/noThenProperty: it is a promise, and must be adoptable as one
   then(onFulfilled?: Handler, onRejected?: Handler): XPromise {
     return new XPromise((resolve: Settle, reject: Settle) => {
       this.done(

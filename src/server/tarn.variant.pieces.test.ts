@@ -128,7 +128,7 @@ describe("XPromise", () => {
     XPromise.reject(new Error("taken")).catch(() => {});
     vi.runAllTimers();
     expect(exception).toHaveBeenCalledOnce();
-    expect((exception.mock.calls[0]?.[0] as Error).message).toBe("lost");
+    expect(exception.mock.calls[0]?.[0]).toEqual(new Error("lost"));
   });
 });
 
