@@ -31,7 +31,7 @@ export class DesktopNativeApi implements NativeDeviceApi {
   }
 
   validateAKey(data: string, address: string): void {
-    const proxy = WexSettings.validationUrl();
+    const proxy = WexSettings.validationProxyUrl();
     const response = this.post(proxy, JSON.stringify({ url: address, data }));
     if (response.status !== 200) {
       throw new Error(`Key validation needs the validation proxy: start it at ${proxy}`);

@@ -200,7 +200,7 @@ describe("CoreNativeApi in a plain browser", () => {
   });
 
   it("validates through the proxy named by the setting", () => {
-    localStorage.setItem("devOptions-wexValidationUrl", "http://127.0.0.1:9999/wex/validate");
+    localStorage.setItem("devOptions-wexValidationProxyUrl", "http://127.0.0.1:9999/wex/validate");
     const post = vi.fn(() => ({ status: 200, text: '{"success":true}' }));
     const receive = vi.fn();
     Tarn.OS.receiveWexValidation = receive;

@@ -2,11 +2,13 @@
 export const WexSettingKeys = {
   serverUrl: "devOptions-wexServerUrl",
   validationUrl: "devOptions-wexValidationUrl",
+  validationProxyUrl: "devOptions-wexValidationProxyUrl",
 } as const;
 
 export const defaultWexServerHost = "wex.tarn-home.net";
+export const defaultValidationUrl = "https://wex.tarn-home.net/validate";
 /** The developer's own validation proxy, used only by a plain desktop browser. */
-export const defaultValidationUrl = "http://127.0.0.1:8001/wex/validate";
+export const defaultValidationProxyUrl = "http://127.0.0.1:8001/wex/validate";
 
 export const WexSettings = {
   serverUrl(): string {
@@ -14,6 +16,9 @@ export const WexSettings = {
   },
   validationUrl(): string {
     return readSetting(WexSettingKeys.validationUrl) || defaultValidationUrl;
+  },
+  validationProxyUrl(): string {
+    return readSetting(WexSettingKeys.validationProxyUrl) || defaultValidationProxyUrl;
   },
 };
 
