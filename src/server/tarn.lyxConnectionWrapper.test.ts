@@ -1,3 +1,4 @@
+import { Globals } from "../core/tarn.globals";
 import { Log } from "../core/tarn.log";
 import { IosSocketListener } from "./tarn.iosConnectionWrapper";
 import {
@@ -98,6 +99,19 @@ describe("LyxConnectionWrapper sockets", () => {
     expect(opened).toHaveBeenCalledWith();
     expect(message).toHaveBeenCalledWith({ data: "x" });
     expect(localStorage.getItem("wasConnectedToZ9")).toBe("true");
+    expect(Globals.wasConnectedToZ9()).toBe(true);
+  });
+
+  it.each([
+    ["TRUE", "TRUE"],
+    ["false", "true"],
+    ["", "true"],
+  ])("an open leaves %j as %j", (stored, expected) => {
+    localStorage.setItem("wasConnectedToZ9", stored);
+    new LyxConnectionWrapper(data, errors(), false, undefined, FakeSocket).onopen(() => {});
+    FakeSocket.last().open();
+    expect(localStorage.getItem("wasConnectedToZ9")).toBe(expected);
+    expect(Globals.wasConnectedToZ9()).toBe(true);
   });
 
   it("a throwing constructor registers a connection error and logs without the address", () => {

@@ -116,4 +116,35 @@ describe("server connection against a local device server", () => {
     await until(() => peer.connections[0]?.registered);
     expect(isRegistrationFrame(peer.connections[0]?.frames[0])).toBe(true);
   });
+
+  it("the log sends its error lines over the connection, never the credential", async () => {
+    const { connector } = connect();
+    Log.setLyxConnection(connector);
+    try {
+      await until(() => peer.connections[0]?.registered);
+      Log.error("a failure worth knowing");
+      await until(() => peer.requests("WriteLogEntry").length === 1);
+      expect(peer.requests("WriteLogEntry")[0]).toEqual({
+        command: "WriteLogEntry",
+        context: "Tarn.Z9::Logging",
+        filename: "Tarn-Z9.App",
+        level: "error",
+        message: "a failure worth knowing",
+      });
+      expect(JSON.stringify(peer.connections[0]?.frames)).not.toContain(peer.credential);
+    } finally {
+      Log.setLyxConnection(undefined);
+    }
+  });
+
+  it("answers as the validation proxy", async () => {
+    const response = await fetch(`http://127.0.0.1:${peer.port}/wex/validate`, {
+      method: "POST",
+      body: JSON.stringify({ url: "https://validate", data: "{}" }),
+    });
+    expect(response.status).toBe(200);
+    expect(peer.validationRequests).toEqual([{ url: "https://validate", data: "{}" }]);
+    const refused = await fetch(`http://127.0.0.1:${peer.port}/wex/validate`, { method: "POST", body: "[]" });
+    expect(refused.status).toBe(400);
+  });
 });
