@@ -143,6 +143,34 @@ describe("VoxToLyxConnector incoming frames", () => {
 });
 
 describe("VoxToLyxConnector sending", () => {
+  it("logs what it sends and receives, and a frame that cannot be serialised", () => {
+    const write = vi.spyOn(Log, "write");
+    const connector = new VoxToLyxConnector("app", false, wrapper());
+    FakeSocket.last().open();
+    connector.sendMessage({ request: { command: "X" } });
+    FakeSocket.last().receive('{"event":{"type":"time"}}');
+    const circular: Record<string, unknown> = {};
+    circular.self = circular;
+    connector.sendMessage(circular);
+    const lines = logLines(write);
+    expect(lines).toContain('Send message: {"request":{"command":"X"}}');
+    expect(lines).toContain('Receive message: {"event":{"type":"time"}}');
+    expect(
+      lines.some((line) => line.startsWith("exception thrown while sending message: [object Object] TypeError")),
+    ).toBe(true);
+    expect(FakeSocket.last().frames()).toHaveLength(2);
+  });
+
+  it("close is no stop: its close is renewed like any other", () => {
+    const connector = new VoxToLyxConnector("app", false, wrapper());
+    FakeSocket.last().open();
+    connector.close();
+    expect(FakeSocket.last().closed).toBe(true);
+    FakeSocket.last().drop(1000);
+    vi.advanceTimersByTime(10000);
+    expect(FakeSocket.sockets).toHaveLength(2);
+  });
+
   it("a send while closed renews first", () => {
     const connector = new VoxToLyxConnector("app", false, wrapper());
     FakeSocket.last().drop(1000);

@@ -22,11 +22,11 @@ function errorManager() {
   return { manager, host };
 }
 
-function connect(data: Partial<ServerConnectionData> = {}) {
+function connect(data: Partial<ServerConnectionData> = {}, ping = false) {
   const { manager, host } = errorManager();
   const connection: ServerConnectionData = { url: `127.0.0.1:${peer.port}`, useWS: true, ...user, ...data };
   const wrapper = new LyxConnectionWrapper(connection, manager, false, undefined, NodeWebSocket);
-  const connector = new VoxToLyxConnector("Tarn.OmniClient", false, wrapper);
+  const connector = new VoxToLyxConnector("Tarn.OmniClient", ping, wrapper);
   connector.registerListener(new ConnectionListener(manager, "server"));
   const listener = new ServerMessageListener();
   connector.registerListener(listener);
@@ -146,5 +146,18 @@ describe("server connection against a local device server", () => {
     expect(peer.validationRequests).toEqual([{ url: "https://validate", data: "{}" }]);
     const refused = await fetch(`http://127.0.0.1:${peer.port}/wex/validate`, { method: "POST", body: "[]" });
     expect(refused.status).toBe(400);
+  });
+
+  it("a silent peer takes keep-alives and answers nothing; the connection stays", async () => {
+    peer.silent = true;
+    const { values } = connect({}, true);
+    await until(() => peer.connections[0]?.registered);
+    const read = vi.fn();
+    values.getValueById("7", read);
+    vi.advanceTimersByTime(15000);
+    await until(() => peer.connections[0]?.frames.some((frame) => JSON.stringify(frame) === '{"ping":"true"}'));
+    expect(read).not.toHaveBeenCalled();
+    expect(peer.connections).toHaveLength(1);
+    expect(peer.connections[0]?.closedWith).toBeUndefined();
   });
 });
