@@ -61,6 +61,20 @@ describe("DynamicModuleLoader", () => {
     expect(done).not.toHaveBeenCalled();
   });
 
+  it("with injection off boots a class at the boot path", () => {
+    const init = vi.fn();
+    Tarn.TestModule = class {
+      init = init;
+      isInitialized = () => false;
+    };
+    const files = requester({ "modules/modules.json": list, "modules/test/module.json": description() });
+    const done = vi.fn();
+    new DynamicModuleLoader("modules", "modules/modules.json", files).load({}, done, false);
+    files.flush();
+    expect(init).toHaveBeenCalledOnce();
+    expect(done).not.toHaveBeenCalled();
+  });
+
   it.each([
     ["records", list, description()],
     ["texts", JSON.stringify(list), JSON.stringify(description())],
@@ -145,17 +159,22 @@ describe("DynamicModuleLoader", () => {
     expect(error).not.toHaveBeenCalled();
   });
 
-  it("with injection off and a boot path that names nothing logs at Error and reports a failure", () => {
+  it.each([
+    ["names nothing", "Tarn.Nothing.Here"],
+    ["names an object without init", "Tarn.TestModule"],
+    ["names an object whose init is no function", "Tarn.TestModule.plain"],
+  ])("with injection off and a boot path that %s logs at Error and reports a failure", (_label, path) => {
+    Tarn.TestModule = { isInitialized: () => false, plain: { init: true } };
     const files = requester({
       "modules/modules.json": list,
-      "modules/test/module.json": description({ boot: "Tarn.Nothing.Here" }),
+      "modules/test/module.json": description({ boot: path }),
     });
     const done = vi.fn();
     const error = vi.spyOn(Log, "error").mockReturnThis();
     new DynamicModuleLoader("modules", "modules/modules.json", files).load({}, done, false);
     files.flush();
     expect(done).toHaveBeenCalledOnce();
-    expect(String(done.mock.calls[0]?.[0])).toContain("Tarn.Nothing.Here");
+    expect(String(done.mock.calls[0]?.[0])).toContain(path);
     expect(error).toHaveBeenCalledOnce();
   });
 

@@ -245,10 +245,12 @@ function safeParse(text: string | undefined): unknown {
   }
 }
 
+/** Nothing at the path, or an object without `init`; a function may be a class, built on boot. */
 function namesNoBootObject(path: unknown): boolean {
   if (typeof path !== "string" || path === "") return false;
   const target = resolveGlobalPath(path);
-  return typeof target !== "function" && (typeof target !== "object" || target === null);
+  if (typeof target === "function") return false;
+  return typeof target !== "object" || target === null || typeof (target as { init?: unknown }).init !== "function";
 }
 
 function boot(path: unknown, context: unknown, finished: () => void): void {

@@ -83,6 +83,14 @@ describe("the Bluetooth module on the real page", () => {
     const rows = await page.$$eval("#settings-overlay .settings-row-text", (r) => r.map((e) => e.textContent?.trim()));
     expect(rows.filter((r) => r === "Startseite wählen")).toHaveLength(1);
     await page.locator("#settings-overlay .settings-row", { hasText: "Startseite wählen" }).last().click();
+    // The page slides in after a short delay: wait until it stands inside the screen.
+    await page.waitForFunction(() => {
+      const label = [...document.querySelectorAll("#settings-overlay *")].find(
+        (e) => e.childElementCount === 0 && e.textContent?.trim() === "Kachelansicht",
+      );
+      const box = label?.getBoundingClientRect();
+      return box !== undefined && box.width > 0 && box.left >= 0 && box.right <= window.innerWidth;
+    });
     await settled(page);
     await page.screenshot({ path: `${shots}/bluetooth-style.png` });
     expect(await page.isVisible("text=Kachelansicht")).toBe(true);
