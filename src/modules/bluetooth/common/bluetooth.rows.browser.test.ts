@@ -127,6 +127,17 @@ describe("the parameter rows in Chromium", () => {
     expect(await page.locator("#rows-fixture-stage .tarn-input-hint").textContent()).toBe(
       "Geben Sie eine ganze Zahl von 5 bis 500 ein.",
     );
+    // The field keeps the focus while typing; its ring shows the error, not the focus colour.
+    const [ring, warning] = await field.evaluate((input) => {
+      const probe = document.createElement("span");
+      probe.style.color = "var(--tarn-warning)";
+      document.body.append(probe);
+      const colour = getComputedStyle(probe).color;
+      probe.remove();
+      return [getComputedStyle(input.closest(".tarn-input-field") as Element).boxShadow, colour];
+    });
+    expect(await field.evaluate((input) => document.activeElement === input)).toBe(true);
+    expect(ring).toContain(warning);
     if (shots) await page.screenshot({ path: `${shots}/rows-input-invalid.png` });
     expect(errors).toEqual([]);
   });
