@@ -65,6 +65,31 @@ describe("the parameter rows in Chromium", () => {
     expect(errors).toEqual([]);
   });
 
+  it("a row hidden at the top of a card leaves the next row with the card's rounded corners", async () => {
+    const { page, errors } = await openRows("list");
+    const setFirstVisible = (visible: boolean) =>
+      page.evaluate((shown) => {
+        const ko = (window as unknown as { ko: { dataFor(node: Element): { model: { isVisible(v: boolean): void } } } })
+          .ko;
+        const first = document.querySelector("#rows-fixture-stage .bt-rows > .bt-row");
+        if (first) ko.dataFor(first).model.isVisible(shown);
+      }, visible);
+    const top = () =>
+      page.evaluate(() => {
+        const rows = [...document.querySelectorAll("#rows-fixture-stage .bt-rows > .bt-row")];
+        const row = rows.find((element) => element.getClientRects().length > 0);
+        if (!row) return undefined;
+        return {
+          text: row.querySelector(".settings-row-text")?.textContent,
+          radius: getComputedStyle(row).borderTopLeftRadius,
+        };
+      });
+    await setFirstVisible(false);
+    expect(await top()).toEqual({ text: "Erfassungsbereich testen", radius: expect.not.stringMatching(/^0px$/) });
+    if (shots) await page.screenshot({ path: `${shots}/rows-list-first-hidden.png` });
+    expect(errors).toEqual([]);
+  });
+
   it("the wheel page shows the device's value in the centre band", async () => {
     const { page, errors } = await openRows("wheel");
     expect(await page.locator("#rows-fixture-stage .settings-title").textContent()).toBe("Ausschaltverzögerung");
