@@ -65,6 +65,31 @@ describe("the parameter rows in Chromium", () => {
     expect(errors).toEqual([]);
   });
 
+  it("a row hidden at the top of a card leaves the next row with the card's rounded corners", async () => {
+    const { page, errors } = await openRows("list");
+    const setFirstVisible = (visible: boolean) =>
+      page.evaluate((shown) => {
+        const ko = (window as unknown as { ko: { dataFor(node: Element): { model: { isVisible(v: boolean): void } } } })
+          .ko;
+        const first = document.querySelector("#rows-fixture-stage .bt-rows > .bt-row");
+        if (first) ko.dataFor(first).model.isVisible(shown);
+      }, visible);
+    const top = () =>
+      page.evaluate(() => {
+        const rows = [...document.querySelectorAll("#rows-fixture-stage .bt-rows > .bt-row")];
+        const row = rows.find((element) => element.getClientRects().length > 0);
+        if (!row) return undefined;
+        return {
+          text: row.querySelector(".settings-row-text")?.textContent,
+          radius: getComputedStyle(row).borderTopLeftRadius,
+        };
+      });
+    await setFirstVisible(false);
+    expect(await top()).toEqual({ text: "Erfassungsbereich testen", radius: expect.not.stringMatching(/^0px$/) });
+    if (shots) await page.screenshot({ path: `${shots}/rows-list-first-hidden.png` });
+    expect(errors).toEqual([]);
+  });
+
   it("the wheel page shows the device's value in the centre band", async () => {
     const { page, errors } = await openRows("wheel");
     expect(await page.locator("#rows-fixture-stage .settings-title").textContent()).toBe("Ausschaltverzögerung");
@@ -127,6 +152,17 @@ describe("the parameter rows in Chromium", () => {
     expect(await page.locator("#rows-fixture-stage .tarn-input-hint").textContent()).toBe(
       "Geben Sie eine ganze Zahl von 5 bis 500 ein.",
     );
+    // The field keeps the focus while typing; its ring shows the error, not the focus colour.
+    const [ring, warning] = await field.evaluate((input) => {
+      const probe = document.createElement("span");
+      probe.style.color = "var(--tarn-warning)";
+      document.body.append(probe);
+      const colour = getComputedStyle(probe).color;
+      probe.remove();
+      return [getComputedStyle(input.closest(".tarn-input-field") as Element).boxShadow, colour];
+    });
+    expect(await field.evaluate((input) => document.activeElement === input)).toBe(true);
+    expect(ring).toContain(warning);
     if (shots) await page.screenshot({ path: `${shots}/rows-input-invalid.png` });
     expect(errors).toEqual([]);
   });

@@ -187,6 +187,15 @@ describe("SimpleWheel", () => {
     wheel.reset();
     expect(wheel.currentWheel).toBeUndefined();
   });
+
+  it("without keepLastValue a new wheel starts at the current text, not at what the last one was scrolled to", () => {
+    const wheel = new SimpleWheel({ wheelType: "decimal", defaultValue: "1.0" });
+    build(wheel).currentValue("3.5");
+    expect(build(wheel).currentValue()).toBe("1.0");
+    wheel.setWheelValue("2.5");
+    build(wheel).currentValue("4.5");
+    expect(build(wheel).currentValue()).toBe("2.5");
+  });
 });
 
 describe("LongPressButton", () => {

@@ -58,8 +58,8 @@ export class SimpleWheel {
     const wheelId = `dpdv${Globals.createGUID()}`;
     const unitLabel = this.options.unitText ?? "";
     const maker = (ready: (model: WheelModel) => void) => {
-      const value =
-        this.options.keepLastValue === true && this.currentWheel ? String(this.getWheelValue()) : this.currentText();
+      // Without keepLastValue a new wheel drops what was scrolled on the last one and not set.
+      const value = this.options.keepLastValue === true && this.currentWheel ? String(this.getWheelValue()) : this.text;
       const model = WheelHelper.createWheelModel(
         wheelId,
         this.columns(value),
@@ -88,10 +88,6 @@ export class SimpleWheel {
 
   private get places(): number {
     return this.options.value2Places ?? (this.type === "time" || this.type === "date" ? 2 : 1);
-  }
-
-  private currentText(): string {
-    return this.currentWheel ? String(this.currentWheel.currentValue()) : this.text;
   }
 
   private columns(value: string): WheelColumn[] {
