@@ -23,6 +23,11 @@ export interface DetailSettingsRows {
   installerSettings?: { isVisible: () => boolean; isDisabled: () => boolean; open: () => void };
 }
 
+/** The firmware manager as the settings rows read it. */
+export type SettingsFirmwareManager = NonNullable<DetailSettingsRows["firmwareUpdate"]> & {
+  currentVersion?: () => string;
+};
+
 export const deviceClockPollMs = 60000;
 
 export class DetailSettings implements DetailSettingsRows {
