@@ -30,6 +30,8 @@ export interface SpinningWheelCreateOptions {
   enabled?: boolean;
   wrap?: boolean;
   wheels: WheelColumn[];
+  /** Gap above the wheels (a CSS length); small screens need a smaller one. */
+  slotTop?: string;
 }
 
 export interface SelectedValue {
@@ -86,6 +88,7 @@ export class SpinningWheel {
       friction: 0.009,
     });
     for (const column of options.wheels) picker.addWheel(column.degrees, column.defaultValue, true);
+    if (options.slotTop) element.style.marginTop = options.slotTop;
     picker.open();
     setData(element, dataKey, picker);
     return picker;
