@@ -8,12 +8,13 @@ import { Globals } from "../../../core/tarn.globals";
 import { Log } from "../../../core/tarn.log";
 import { ko } from "../../../core/tarn.viewFramework";
 import type {
-  DeviceTimerFront,
   DetailMainViewModel as DeviceModelContract,
+  DeviceTimerFront,
   PropertyReadGroup,
 } from "../../../ui/tarn.deviceModel.types";
 import type { ConnectionAdapter } from "../link/bluetooth.connection.adapter";
 import { DeviceProperties } from "../link/bluetooth.device.properties";
+import "./bluetooth.device.bindings";
 import { DeviceTypes, MessageData, type PropertyDescriptor } from "../link/bluetooth.messages";
 import type { SystemClock } from "../link/bluetooth.systemClock";
 import type { Device } from "../storage/bluetooth.device";

@@ -9,8 +9,8 @@ import type { Device } from "../storage/bluetooth.device";
 import type { StorageManager } from "../storage/bluetooth.storageManager";
 import { DeviceInfoRow } from "./bluetooth.device.info";
 import type { DeviceNavigation, DeviceTexts, ShowOverlay } from "./bluetooth.device.types";
-import { BluetoothPin } from "./bluetooth.settings.device.pin";
 import { DeviceIcon } from "./bluetooth.settings.device.icon";
+import { BluetoothPin } from "./bluetooth.settings.device.pin";
 
 /** The row models the common part of a settings page draws when they are set. */
 export interface DetailSettingsRows {
@@ -35,6 +35,8 @@ export class DetailSettings implements DetailSettingsRows {
   readonly adminPin: BluetoothPin;
   readonly detailId = `ds${Globals.createGUID()}`;
   readonly deviceIcon: DeviceIcon;
+  /** The template of the rows between the page's head and its OK button. */
+  rowsTemplate = "bluetooth-common-settings-template";
   readonly deviceDateTime?: DeviceInfoRow;
   firmwareUpdate?: DetailSettingsRows["firmwareUpdate"];
   importSettings?: DetailSettingsRows["importSettings"];

@@ -3,12 +3,13 @@
  * with its security mode) or the admin PIN (the UI key). The inputs are never filled from the
  * device: a code is only ever typed, twice, and leaving the page empties them.
  */
+import { Globals } from "../../../core/tarn.globals";
 import { ko } from "../../../core/tarn.viewFramework";
 import type { ConnectionAdapter } from "../link/bluetooth.connection.adapter";
 import type { PropertyDescriptor } from "../link/bluetooth.messages";
+import { DetailUiSupportViewModel } from "./bluetooth.detail.uiSupport.viewModel";
 import type { DeviceTexts, ShowOverlay } from "./bluetooth.device.types";
 import { textOf } from "./bluetooth.device.types";
-import { DetailUiSupportViewModel } from "./bluetooth.detail.uiSupport.viewModel";
 import { noPinValue } from "./bluetooth.validate.uiKey";
 
 /** The device PIN: pass key plus security mode; the admin PIN: the UI key. */
@@ -31,6 +32,8 @@ export const pinChecks: readonly { hintKey: string; passes: (pin: string, repeat
 ];
 
 export class BluetoothPin extends DetailUiSupportViewModel {
+  /** The id of its page element. */
+  readonly detailId = `pin${Globals.createGUID()}`;
   readonly isPinActivated = ko.observable(false);
   readonly pinValue = ko.observable("");
   readonly pinConfirmationValue = ko.observable("");

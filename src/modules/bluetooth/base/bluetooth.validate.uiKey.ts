@@ -127,7 +127,7 @@ export class UiKeyValidator {
       model.openTimer?.(true, prompt.detailId);
       return true;
     }
-    const pageId = model.settingsPage?.detailId ?? `${prompt.detailId}-settings`;
+    const pageId = `${prompt.detailId}-next`;
     DetailAnimations.animateLeft(prompt.detailId, model, pageId, this.templateAfterOk, model, true);
     return true;
   };

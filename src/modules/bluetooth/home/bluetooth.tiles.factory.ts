@@ -2,14 +2,7 @@
 import { DeviceTypes, HWDeviceTypes } from "../link/bluetooth.messages";
 
 export type DeviceBuild =
-  | "roomTemperature"
-  | "switch"
-  | "dimmer"
-  | "lightExtension"
-  | "shutter"
-  | "impulse"
-  | "unknownInsert"
-  | "radio";
+  "roomTemperature" | "switch" | "dimmer" | "lightExtension" | "shutter" | "impulse" | "unknownInsert" | "radio";
 
 interface FactoryRow {
   type: string;

@@ -8,8 +8,7 @@ import { Log } from "../../../core/tarn.log";
 import type { PopupService } from "../../../core/tarn.popup";
 import { type FolderEntry, FolderModel } from "../../../ui/tarn.folder.model";
 import type { DetailMainViewModel } from "../base/bluetooth.detail.mainViewModel";
-import type { DetailSettings } from "../base/bluetooth.detail.settings.viewModel";
-import type { SettingsFirmwareManager } from "../base/bluetooth.detail.settings.viewModel";
+import type { DetailSettings, SettingsFirmwareManager } from "../base/bluetooth.detail.settings.viewModel";
 import type { DeviceNavigation, ShowOverlay } from "../base/bluetooth.device.types";
 import { UiKeyValidator } from "../base/bluetooth.validate.uiKey";
 import { SettingsDom, type SettingsDomNavigation } from "../common/bluetooth.settings.dom";
@@ -26,7 +25,7 @@ import { Switch } from "../switch/bluetooth.switch";
 import { SwitchDetailSettings } from "../switch/bluetooth.switch.settings";
 import { UnknownInsert } from "../unknownInsert/bluetooth.unknownInsert";
 import { UnknownInsertDetailSettings } from "../unknownInsert/bluetooth.unknownInsert.settings";
-import { type DeviceBuild, chooseBuild } from "./bluetooth.tiles.factory";
+import { chooseBuild, type DeviceBuild } from "./bluetooth.tiles.factory";
 import { type BuildLifecycle, BuildLifecycles } from "./bluetooth.tiles.lifecycle";
 
 export type TilesNavigation = DeviceNavigation & SettingsDomNavigation;
@@ -235,7 +234,7 @@ export class Tiles {
       timerAdminPinTemplate,
       true,
     );
-    (model.settingsPage as DetailSettings & { init?(model: unknown): void } | undefined)?.init?.(model);
+    (model.settingsPage as (DetailSettings & { init?(model: unknown): void }) | undefined)?.init?.(model);
   }
 }
 

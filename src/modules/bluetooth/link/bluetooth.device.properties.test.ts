@@ -67,7 +67,9 @@ describe("the read list", () => {
   });
 
   it("reads an element copy of a descriptor as that one element", () => {
-    const [, element] = buildReadList([{ objectId: 414, properties: [{ ...sensitivity, elementsNumber: 1, startIndex: 2 }] }]);
+    const [, element] = buildReadList([
+      { objectId: 414, properties: [{ ...sensitivity, elementsNumber: 1, startIndex: 2 }] },
+    ]);
     expect(element).toEqual({ property: sensitivity, elementsNumber: 1, startIndex: 2 });
   });
 });

@@ -1,6 +1,12 @@
 /** The switch's read list: the properties the snapshot sync reads on every connect, by top and insert. */
 import type { PropertyReadGroup } from "../../../ui/tarn.deviceModel.types";
-import { DeviceInfoHelper, DeviceTypes, HWDeviceTypes, MessageData, type PropertyDescriptor } from "../link/bluetooth.messages";
+import {
+  DeviceInfoHelper,
+  DeviceTypes,
+  HWDeviceTypes,
+  MessageData,
+  type PropertyDescriptor,
+} from "../link/bluetooth.messages";
 
 type GroupRow = PropertyReadGroup & { timerComfort?: boolean };
 

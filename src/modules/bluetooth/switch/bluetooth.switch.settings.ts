@@ -1,6 +1,7 @@
 /** The switch's settings page: parameters, rename, icon, PINs, firmware and the common rows. */
-import { DetailSettings } from "../base/bluetooth.detail.settings.viewModel";
+
 import type { DetailSettingsRows, SettingsFirmwareManager } from "../base/bluetooth.detail.settings.viewModel";
+import { DetailSettings } from "../base/bluetooth.detail.settings.viewModel";
 import type { DeviceNavigation, DeviceTexts, ShowOverlay } from "../base/bluetooth.device.types";
 import type { ConnectionAdapter } from "../link/bluetooth.connection.adapter";
 import type { Device } from "../storage/bluetooth.device";
@@ -29,6 +30,7 @@ export class SwitchDetailSettings extends DetailSettings {
     storageManager: StorageManager,
   ) {
     super(navigation, connection, device, i18n, showOverlay, storageManager);
+    this.rowsTemplate = "bluetooth-switch-detail-parameters-template";
     this.parameters = parameters;
     this.firmwareUpdate = firmwareManager;
     this.deviceRename = rename;

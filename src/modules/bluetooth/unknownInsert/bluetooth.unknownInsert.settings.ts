@@ -16,6 +16,7 @@ export class UnknownInsertDetailSettings extends DetailSettings {
     storageManager: StorageManager,
   ) {
     super(navigation, connection, device, i18n, showOverlay, storageManager);
+    this.rowsTemplate = "bluetooth-detail-firmware-only-parameters-template";
     this.firmwareUpdate = firmwareManager;
     this.currentVersion = firmwareManager?.currentVersion;
     this.parameters = { actionTemplateName: "bluetooth-detail-firmware-only-parameters-template" };
