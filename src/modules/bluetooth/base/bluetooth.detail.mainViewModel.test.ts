@@ -61,7 +61,7 @@ describe("the insert-type check on connect", () => {
       info: { lastConnection: "x" },
     };
     stored.timers = { enabled: false, switchTimes: [{ id: 1 }] };
-    const rig = deviceRig(stored as DeviceRecord);
+    const rig = deviceRig(stored as unknown as DeviceRecord);
     rig.answer(userObject.coverOperationMode, [4]);
     connect(rig);
     const [, data, silent] = rig.storage.calls.find(([name]) => name === "saveDevice") ?? [];
