@@ -41,26 +41,50 @@ function markHomePainted() {
 }
 
 /**
+ * Marks the Bluetooth module's ready signal: its start-up publishes `Tarn.storage` right before it
+ * reports the app ready, so a setter on the namespace (which the page keeps when it exists) sees it.
+ */
+function markBluetoothReady() {
+  const tarn = {};
+  let storage;
+  Object.defineProperty(tarn, "storage", {
+    configurable: true,
+    enumerable: true,
+    get: () => storage,
+    set: (value) => {
+      storage = value;
+      performance.mark("tarn:bluetooth-ready");
+    },
+  });
+  window.Tarn = tarn;
+}
+
+/**
  * Navigation start to the test module's home screen painted, in a fresh browser context each run;
  * also with the CPU slowed 4x, as on a mid-range phone.
  */
 async function coldStart() {
   const { server, url } = await startServer({ port: 0 });
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs() });
-  const run = async (cpuSlowdown) => {
+  // The test module's home screen, or the real page until the Bluetooth module's ready signal.
+  const run = async (cpuSlowdown, mark = "tarn:home-painted") => {
     const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
     const page = await context.newPage();
-    await routeTestModule(page);
-    await page.addInitScript(markHomePainted);
+    if (mark === "tarn:home-painted") {
+      await routeTestModule(page);
+      await page.addInitScript(markHomePainted);
+    } else {
+      await page.addInitScript(markBluetoothReady);
+    }
     if (cpuSlowdown > 1) {
       const session = await context.newCDPSession(page);
       await session.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
     }
     await page.goto(url);
-    await page.waitForFunction(() => performance.getEntriesByName("tarn:home-painted").length > 0, undefined, {
+    await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, mark, {
       timeout: 60_000,
     });
-    const time = await page.evaluate(() => performance.getEntriesByName("tarn:home-painted")[0].startTime);
+    const time = await page.evaluate((name) => performance.getEntriesByName(name)[0].startTime, mark);
     await context.close();
     return time;
   };
@@ -72,6 +96,14 @@ async function coldStart() {
     ]) {
       const runs = [];
       for (let i = 0; i < 7; i++) runs.push(await run(slowdown));
+      print(label, median(runs).toFixed(0), "ms");
+    }
+    for (const [label, slowdown] of [
+      ["real page cold start to Bluetooth module ready (median of 7)", 1],
+      ["real page cold start to Bluetooth module ready, CPU 4x slower (median of 7)", 4],
+    ]) {
+      const runs = [];
+      for (let i = 0; i < 7; i++) runs.push(await run(slowdown, "tarn:bluetooth-ready"));
       print(label, median(runs).toFixed(0), "ms");
     }
   } finally {

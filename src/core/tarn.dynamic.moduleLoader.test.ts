@@ -145,6 +145,20 @@ describe("DynamicModuleLoader", () => {
     expect(error).not.toHaveBeenCalled();
   });
 
+  it("with injection off and a boot path that names nothing logs at Error and reports a failure", () => {
+    const files = requester({
+      "modules/modules.json": list,
+      "modules/test/module.json": description({ boot: "Tarn.Nothing.Here" }),
+    });
+    const done = vi.fn();
+    const error = vi.spyOn(Log, "error").mockReturnThis();
+    new DynamicModuleLoader("modules", "modules/modules.json", files).load({}, done, false);
+    files.flush();
+    expect(done).toHaveBeenCalledOnce();
+    expect(String(done.mock.calls[0]?.[0])).toContain("Tarn.Nothing.Here");
+    expect(error).toHaveBeenCalledOnce();
+  });
+
   it("injects styles, scripts and templates, and boots after all have finished", () => {
     document.body.innerHTML = '<div id="moduleTemplates"><script type="text/html" id="old"></script></div>';
     const boot = fakeModule();

@@ -1,5 +1,5 @@
 import { type FileRequester, fileRequest, isJsonAnswer } from "./tarn.fileRequest";
-import { Globals } from "./tarn.globals";
+import { Globals, resolveGlobalPath } from "./tarn.globals";
 import { type IosFileLoader, iosFileLoader } from "./tarn.iosFileLoader";
 import { Log } from "./tarn.log";
 
@@ -95,6 +95,13 @@ export class DynamicModuleLoader {
         this.fetchDescription(descriptionFile, done, (description) => {
           const module = (description as ModuleDescription).module;
           if (!loadFiles) {
+            // Nothing is injected that could still define the boot object: a path naming nothing
+            // would leave an empty page without a word.
+            if (namesNoBootObject(module.boot)) {
+              Log.error(`DynamicModuleLoader: the boot path ${String(module.boot)} names no boot object`);
+              done(new Error(`the boot path ${String(module.boot)} names no boot object`));
+              return;
+            }
             boot(module.boot, context, () => {});
             return;
           }
@@ -236,6 +243,12 @@ function safeParse(text: string | undefined): unknown {
   } catch {
     return text ?? "";
   }
+}
+
+function namesNoBootObject(path: unknown): boolean {
+  if (typeof path !== "string" || path === "") return false;
+  const target = resolveGlobalPath(path);
+  return typeof target !== "function" && (typeof target !== "object" || target === null);
 }
 
 function boot(path: unknown, context: unknown, finished: () => void): void {

@@ -179,6 +179,23 @@ describe("Globals page address parameters", () => {
   });
 });
 
+describe("Globals.wasConnectedToZ9", () => {
+  afterEach(() => localStorage.removeItem("wasConnectedToZ9"));
+
+  it.each([
+    ["true", true],
+    ["TRUE", true],
+    ["True", true],
+    ["false", false],
+    ["yes", false],
+    ["", false],
+    [undefined, false],
+  ])("reads %j as %s", (stored, expected) => {
+    if (stored !== undefined) localStorage.setItem("wasConnectedToZ9", stored);
+    expect(Globals.wasConnectedToZ9()).toBe(expected);
+  });
+});
+
 describe("Globals module booting", () => {
   afterEach(() => {
     delete (globalThis as Record<string, unknown>).TestModules;

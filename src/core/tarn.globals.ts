@@ -142,6 +142,11 @@ export class Globals {
     return readStorage("standaloneVox") === "true";
   }
 
+  /** The server variant's flag that this web view once talked to a device server. */
+  static wasConnectedToZ9(): boolean {
+    return Globals.toBool(readStorage("wasConnectedToZ9"));
+  }
+
   static isDemo(): boolean {
     return serverVariantDemo;
   }
@@ -343,7 +348,8 @@ function readStorage(key: string): string | null {
   }
 }
 
-function resolveGlobalPath(path: string): unknown {
+/** The value at a dotted path from the page's global object; undefined where a step is missing. */
+export function resolveGlobalPath(path: string): unknown {
   let current: unknown = globalThis;
   for (const name of path.split(".")) {
     if (current === undefined || current === null) return undefined;

@@ -38,7 +38,7 @@ import "../ui/tarn.screenKeyboard";
 import "../ui/tarn.developer";
 import "../ui/tarn.settings.channels.tree";
 import "./tarn.main.bootstrapper.page";
-import "../modules/bluetooth/link/bluetooth.namespaces";
+import "../modules/bluetooth/bluetooth.entry";
 import { Tarn } from "../core/tarn.namespaces";
 import { startPage } from "./tarn.page.start";
 

@@ -10,7 +10,7 @@ interface Page {
   deactivate: (action: unknown, argument?: unknown) => unknown;
 }
 
-function page(detailId: string, verdict?: boolean): Page {
+function page(detailId: string, verdict?: unknown): Page {
   const asked: [unknown, unknown][] = [];
   return {
     detailId,
@@ -136,6 +136,9 @@ describe("the veto check", () => {
     { verdict: undefined, left: true },
     { verdict: true, left: true },
     { verdict: false, left: false },
+    { verdict: null, left: true },
+    { verdict: 0, left: true },
+    { verdict: "", left: true },
   ])("a page answering $verdict is left: $left", ({ verdict, left }) => {
     const { nav, back, push } = setup();
     push(page("a", verdict));

@@ -13,7 +13,7 @@ import { NavigationActionsEnum } from "./tarn.navigation.types";
 /** A page model as far as the navigation reads it. */
 export interface NavigationPageModel {
   detailId?: string;
-  /** Asked before the page is left: false vetoes, true or no value allows. */
+  /** Asked before the page is left: exactly false vetoes, any other answer allows. */
   deactivate?(action: NavigationActionsEnum, argument?: unknown): unknown;
   [member: string]: unknown;
 }
@@ -487,8 +487,8 @@ export class NavigationController implements INavigationService {
     }
     const model = entry?.viewInfo?.model;
     if (typeof model?.deactivate !== "function") return true;
-    const verdict = model.deactivate(action, argument);
-    return verdict === undefined || Boolean(verdict);
+    // Only exactly false vetoes: hooks that return nothing, null or a count must not trap the user.
+    return model.deactivate(action, argument) !== false;
   }
 
   /** Tells a page of an action it cannot stop. */

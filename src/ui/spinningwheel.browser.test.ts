@@ -16,7 +16,7 @@ describe("the wheel picker", () => {
   let app: AppPage;
 
   beforeAll(async () => {
-    app = await openApp();
+    app = await openApp({ bare: true });
     await app.page.waitForFunction(() => document.getElementById("pageContent")?.style.opacity === "1");
     await app.page.evaluate(() => {
       const scope = window as unknown as WheelPage;
@@ -83,7 +83,7 @@ describe("the wheel picker", () => {
   });
 
   it("turns with a finger on a touch screen", async () => {
-    const touch = await openApp({ context: { hasTouch: true } });
+    const touch = await openApp({ bare: true, context: { hasTouch: true } });
     const { page } = touch;
     await page.waitForFunction(() => document.getElementById("pageContent")?.style.opacity === "1");
     await page.evaluate(() => {

@@ -89,7 +89,7 @@ describe("the rotary knob", () => {
   let app: AppPage;
 
   beforeEach(async () => {
-    app = await openApp();
+    app = await openApp({ bare: true });
     await app.page.waitForFunction(() => document.getElementById("pageContent")?.style.opacity === "1");
   });
 
@@ -125,7 +125,7 @@ describe("the rotary knob", () => {
 
   it("follows a finger on a touch screen", async () => {
     await app.page.context().close();
-    app = await openApp({ context: { hasTouch: true } });
+    app = await openApp({ bare: true, context: { hasTouch: true } });
     await app.page.waitForFunction(() => document.getElementById("pageContent")?.style.opacity === "1");
     await mountKnob(app.page, "dimmer");
     const box = await app.page.locator("#knob-stage .tarn-knob-canvas").boundingBox();

@@ -11,6 +11,7 @@ import { type FolderEntry, FolderModel } from "./tarn.folder.model";
 import type { FolderViewModel, TileNode, TileSlideModel } from "./tarn.load.tiles";
 import type { PageSlider, TileSliderFactory } from "./tarn.swiper";
 import "./tarn.home.css";
+import "./tarn.tile.buttons.css";
 
 export const FocusStates = { FocusStart: "focusStart", FocusEnd: "focusEnd" } as const;
 

@@ -30,6 +30,8 @@ export async function openApp(
     path?: string;
     context?: BrowserContextOptions;
     init?: (page: Page) => Promise<void>;
+    /** The shell without the feature module: its description names no boot path, so nothing starts. */
+    bare?: boolean;
   } = {},
 ): Promise<AppPage> {
   const instance = await launch();
@@ -40,10 +42,20 @@ export async function openApp(
     if (message.type() === "error") errors.push(message.text());
   });
   page.on("pageerror", (error) => errors.push(String(error)));
+  if (options.bare) await withoutFeatureModule(page);
   await options.init?.(page);
   const url = `${inject("appUrl")}${options.path ?? ""}${options.query ?? ""}`;
   await page.goto(url);
   return { page, errors, url };
+}
+
+async function withoutFeatureModule(page: Page): Promise<void> {
+  await page.route("**/modules/bluetooth/module.json", (route) =>
+    route.fulfill({
+      contentType: "application/json",
+      body: JSON.stringify({ module: { folder: "bluetooth", css: [], js: [], template: [], boot: "" } }),
+    }),
+  );
 }
 
 /** Ends the browser of this test file. */

@@ -566,6 +566,7 @@ describe("scan cycle and life cycle", () => {
     link.manager.clearHandlers();
     expect(link.bridge.calls.slice(before)).toEqual([["disconnect", A]]);
     expect(r.ok).toEqual([]);
+    expect(r.failed).toEqual([]);
     // Only the scan cycle's timer is left.
     expect(vi.getTimerCount()).toBe(1);
   });

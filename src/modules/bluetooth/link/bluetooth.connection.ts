@@ -279,6 +279,10 @@ export class ConnectionManager implements PropertyLink {
     this.stopReconnect();
     // Nothing goes out while clearing: what still waits is dropped unanswered, not sent to a
     // device that would then stay connected with no request to let it go.
+    // They are dropped before the disconnects: a shell that reports the disconnect inside the call
+    // would otherwise answer them as failed.
+    this.queue = [];
+    this.inFlight = undefined;
     this.endingDepth += 1;
     try {
       for (const [address, list] of [...this.handlers]) {

@@ -44,6 +44,28 @@ describe("opening the database store", () => {
     expect(ready).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ["opens", () => freshFactory(), true],
+    [
+      "cannot be opened",
+      () =>
+        ({
+          open: () => {
+            throw new Error("no database here");
+          },
+        }) as unknown as IDBFactory,
+      false,
+    ],
+  ])("tells its ready callback whether the database %s", async (_label, factory, opened) => {
+    vi.spyOn(Log, "exception").mockImplementation(() => Log);
+    const ready = vi.fn();
+    await new Promise<void>((resolve) => {
+      ready.mockImplementation(() => resolve());
+      new IndexedDBStorage(new IndexedDBUiConfig(factory(), "tarn_bluetooth"), ready);
+    });
+    expect(ready).toHaveBeenCalledExactlyOnceWith(opened);
+  });
+
   it("moves the legacy devices in their order, then removes the entry", async () => {
     localStorage.setItem(legacyStoreKey, JSON.stringify({ devices: [device("Z"), device("A")] }));
     const { factory } = await openStore();

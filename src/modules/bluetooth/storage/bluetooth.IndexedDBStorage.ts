@@ -33,12 +33,13 @@ export const legacyBackupKey = "bluetoothBackup";
 export class IndexedDBStorage implements DeviceStore {
   constructor(
     private readonly db: IndexedDBUiConfig,
-    ready?: () => void,
+    /** Told once whether the database opened. */
+    ready?: (opened: boolean) => void,
     private readonly keyValue: Storage | undefined = pageKeyValueStorage(),
   ) {
-    const readyOnce = once(() => {
+    const readyOnce = once((opened: boolean) => {
       try {
-        ready?.();
+        ready?.(opened);
       } catch (error) {
         Log.exception(error);
       }
@@ -49,9 +50,9 @@ export class IndexedDBStorage implements DeviceStore {
       (database, close) =>
         this.moveLegacyEntry(database, () => {
           close();
-          readyOnce();
+          readyOnce(true);
         }),
-      () => readyOnce(),
+      () => readyOnce(false),
     );
   }
 

@@ -1,0 +1,121 @@
+/**
+ * The page's parts for the Bluetooth start-up: the one place that names the real bridges, stores,
+ * link classes and pages. The desktop browser's bridge and the home screen's builder are chosen here
+ * alone, so the simulator and `Tiles` replace their stand-ins in one line each.
+ */
+import { DateTimeDeviceSpecific } from "../../core/tarn.dateTime.deviceSpecific";
+import { Globals } from "../../core/tarn.globals";
+import { LicenseDataGeneric } from "../../core/tarn.license.data";
+import { LicenseViewModel } from "../../core/tarn.license.viewModel";
+import { Log } from "../../core/tarn.log";
+import { Tarn } from "../../core/tarn.namespaces";
+import { showStartupError } from "../../shell/tarn.startupError";
+import { DeveloperActions } from "../../ui/tarn.developer";
+import { FolderModel } from "../../ui/tarn.folder.model";
+import { type HomescreenNavigation, HomescreenSettings } from "../../ui/tarn.settings.homescreen";
+import { SettingsMaker, type SettingsMakerNavigation } from "../../ui/tarn.settings.maker";
+import type { BluetoothBootDependencies, BluetoothBootstrapper, BootHomeScreen } from "./bluetooth.bootstrapper";
+import { AndroidBluetoothApi } from "./link/bluetooth.android.api";
+import { BlueToothApi } from "./link/bluetooth.api";
+import { ConnectionManager } from "./link/bluetooth.connection";
+import { ConnectionAdapter } from "./link/bluetooth.connection.adapter";
+import { BluetoothErrorManager } from "./link/bluetooth.errorManager";
+import { IOSBluetoothApi } from "./link/bluetooth.iOS.api";
+import { getMessageHelpers, type MessageHelpers } from "./link/bluetooth.messages";
+import { IdleBluetoothApi } from "./simulator/bluetooth.idle.api";
+import { IndexedDBStorage } from "./storage/bluetooth.IndexedDBStorage";
+import { LocalStorageStore } from "./storage/bluetooth.localStorage";
+import { StorageManager } from "./storage/bluetooth.storageManager";
+import { IndexedDBUiConfig } from "./storage/tarn.indexedDB.uiConfig";
+import "./bluetooth.bootstrapper.css";
+
+export type PageBluetoothDependencies = BluetoothBootDependencies<
+  BlueToothApi,
+  MessageHelpers,
+  ConnectionManager,
+  StorageManager
+>;
+
+export type PageBluetoothBootstrapper = BluetoothBootstrapper<
+  BlueToothApi,
+  MessageHelpers,
+  ConnectionManager,
+  StorageManager
+>;
+
+/** Until the device models exist the home screen is the empty root folder. */
+export function emptyHomeScreen(): BootHomeScreen {
+  return {
+    create: (callback) => callback(new FolderModel({ mainType: "Root", subType: "TopView folder", name: "Home" }, [])),
+  };
+}
+
+declare module "../../core/tarn.namespaces" {
+  interface TarnNamespace {
+    deviceDateTime: DateTimeDeviceSpecific;
+    storage: StorageManager;
+  }
+}
+
+export function pageBluetoothDependencies(): PageBluetoothDependencies {
+  return {
+    isOnApple: () => Globals.isOnApple(),
+    hasAndroidBridge: () => Globals.isOnAndroid(),
+    iOSVersionSupportsIndexDb: () => Globals.iOSVersionSupportsIndexDb(),
+    createIosBridge: () => new IOSBluetoothApi(),
+    createAndroidBridge: () => new AndroidBluetoothApi(),
+    createDesktopBridge: () => new IdleBluetoothApi(),
+    keyValue: localStorage,
+    preloadImages: (addresses) => {
+      const holder = document.getElementById("preloaded-svg");
+      if (!holder) return;
+      for (const address of addresses) {
+        const image = document.createElement("div");
+        image.style.backgroundImage = `url("${address}")`;
+        holder.appendChild(image);
+      }
+    },
+    reloadPage: () => new DeveloperActions().reloadPage(),
+    appIsReady: (ready) => Globals.appIsReady(ready),
+    openDatabase: (name, ready) => new IndexedDBStorage(new IndexedDBUiConfig(indexedDB, name), ready),
+    deleteDatabase: (name) => {
+      try {
+        const request = indexedDB.deleteDatabase(name);
+        request.onerror = () => Log.warning(`The database ${name} could not be deleted`);
+      } catch (error) {
+        Log.exception(error);
+      }
+    },
+    createKeyValueStore: () => new LocalStorageStore(localStorage),
+    createStorageManager: (store) => new StorageManager(store),
+    createBlueToothApi: (bridge, isOnApple) => new BlueToothApi(bridge, isOnApple),
+    getMessageHelpers: (api) => getMessageHelpers(api),
+    startBluetoothWatcher: (bridge, statusBar, popup, texts, lifecycle) =>
+      BluetoothErrorManager(
+        bridge,
+        statusBar,
+        popup as Parameters<typeof BluetoothErrorManager>[2],
+        texts,
+        lifecycle as Parameters<typeof BluetoothErrorManager>[4],
+      ),
+    createConnectionManager: (api, helpers, lifecycle, storage, options) =>
+      new ConnectionManager(
+        api,
+        helpers,
+        lifecycle as ConstructorParameters<typeof ConnectionManager>[2],
+        storage,
+        options,
+      ),
+    createAdapter: (record, manager) => new ConnectionAdapter(record, manager),
+    createHomeScreen: () => emptyHomeScreen(),
+    createLicenseModel: () =>
+      new LicenseViewModel(true, new LicenseDataGeneric("licenseText.json", "tpipSoftware.json")),
+    createHomescreenSettings: (navigation, texts) => new HomescreenSettings(navigation as HomescreenNavigation, texts),
+    createSettingsMaker: (navigation) => new SettingsMaker(navigation as SettingsMakerNavigation),
+    createDateTimeHolder: () => new DateTimeDeviceSpecific(),
+    publish: (name, value) => {
+      (Tarn as unknown as Record<string, unknown>)[name] = value;
+    },
+    showStartupError: (reason) => showStartupError(reason),
+  };
+}

@@ -1,0 +1,705 @@
+import type { TextTable } from "../../core/tarn.language.manager";
+import { Log } from "../../core/tarn.log";
+import { ko } from "../../core/tarn.viewFramework";
+import { FolderModel } from "../../ui/tarn.folder.model";
+import { MainSettingsController } from "../../ui/tarn.main.settings";
+import { SettingsMaker } from "../../ui/tarn.settings.maker";
+import {
+  type BluetoothBootContext,
+  type BluetoothBootDependencies,
+  BluetoothBootstrapper,
+  type BootConnectionManager,
+  type BootStorageManager,
+  type HomeScreenParts,
+  welcomeImages,
+} from "./bluetooth.bootstrapper";
+import { DemoMode } from "./bluetooth.demo.mode";
+import type { BlueToothApi, NativeBluetoothApi } from "./link/bluetooth.api";
+import { ConnectionManager } from "./link/bluetooth.connection";
+import { createFakeLink, type FakeLifecycle } from "./link/bluetooth.fakeBridge";
+import { MessageData } from "./link/bluetooth.messages";
+import type { DeviceStore } from "./storage/bluetooth.deviceStore";
+
+const moduleTable: TextTable = {
+  moduleName: "Tarn",
+  layoutHeadlineText: "Building functions",
+  menuConfigMainMenuTitle: "System menu",
+  menuConfigViewConfiguration: "View configuration",
+  btSettingsStartDemo: "Start demo mode",
+  btSettingsStopDemo: "Leave demo mode",
+  btStopDemoQuestion: "Leave demo?",
+  connectionLostWarningText: "Connection lost",
+  bluetoothPermissionDeny: "No permission",
+  // a module key overrides the app's key of the same name
+  menuConfigOk: "module ok",
+};
+
+const appTable = (): TextTable => ({
+  menuConfigSelectHomeScreen: "Select home",
+  menuConfigInformation: "Information",
+  menuConfigLicenseAgreement: "License agreement",
+  menuConfigOk: "OK",
+});
+
+interface Options {
+  apple?: boolean;
+  android?: boolean;
+  iosIndexDb?: boolean;
+  /** The text file arrives only when `deliverTexts` is called. */
+  textsLater?: boolean;
+  /** The demo database's ready callback: answered at once, later, or never. */
+  demoOpens?: boolean;
+  demoReadyLater?: boolean;
+  /** A recorded call of this name throws. */
+  throwAt?: string;
+  /** A real connection manager over the fake bridge. */
+  realLink?: boolean;
+}
+
+type Manager = BootConnectionManager & { connected?: Set<string> };
+
+function setup(options: Options = {}) {
+  const calls: string[] = [];
+  const record = (name: string) => {
+    calls.push(name);
+    if (options.throwAt === name) throw new Error(`${name} broke`);
+  };
+  const recorded = <T>(name: string, value: T): T => {
+    record(name);
+    return value;
+  };
+  const bridge = (kind: string): NativeBluetoothApi =>
+    ({
+      kind,
+      stopScanning: () => record(`${kind}.stopScanning`),
+      enableDeviceDateTime: (on: boolean) => record(`${kind}.enableDeviceDateTime(${on})`),
+    }) as unknown as NativeBluetoothApi;
+  let textCallback: ((table: TextTable) => void) | undefined;
+  let demoReady: ((opened: boolean) => void) | undefined;
+  let configurationChanged: (() => void) | undefined;
+  const shown: { root: FolderModel; silent: boolean | undefined }[] = [];
+  const overlayCalls: unknown[][] = [];
+  const warnings: unknown[][] = [];
+  const errors: string[] = [];
+  const lifecycleListeners: { type: string; callback: (value: unknown) => void }[] = [];
+  const startupErrors: unknown[] = [];
+  const published: Record<string, unknown> = {};
+  let homeParts: HomeScreenParts<unknown, never, Manager, BootStorageManager> | undefined;
+  const link = options.realLink ? createFakeLink("sync") : undefined;
+  const manager: Manager = {
+    connected: new Set<string>(),
+    isAddressConnected: (address) => manager.connected?.has(address) ?? false,
+    registerPriorityRead: (property) => record(`manager.registerPriorityRead(${property.name})`),
+    clearHandlers: () => record("manager.clearHandlers"),
+  };
+  const storage: BootStorageManager = {
+    setConfigurationChangedCallback: (callback) => {
+      record("storage.setConfigurationChangedCallback");
+      configurationChanged = callback;
+    },
+    cleanCallbacks: () => record("storage.cleanCallbacks"),
+  };
+  const store = (name: string) => ({ name }) as unknown as DeviceStore;
+  const settings = new MainSettingsController({ setSettings: () => undefined }, {});
+  const keyValue = localStorage;
+
+  const deps: BluetoothBootDependencies<unknown, never, Manager, BootStorageManager> = {
+    isOnApple: () => options.apple === true,
+    hasAndroidBridge: () => options.android === true,
+    iOSVersionSupportsIndexDb: () => options.iosIndexDb !== false,
+    createIosBridge: () => recorded("createIosBridge", bridge("ios")),
+    createAndroidBridge: () => recorded("createAndroidBridge", bridge("android")),
+    createDesktopBridge: () => recorded("createDesktopBridge", bridge("desktop")),
+    keyValue,
+    preloadImages: (addresses) => {
+      expect(addresses).toEqual(welcomeImages);
+      record("preloadImages");
+    },
+    reloadPage: () => record("reloadPage"),
+    appIsReady: (ready) => record(`appIsReady(${ready})`),
+    openDatabase: (name, ready) => {
+      record(`openDatabase(${name}${ready ? ", ready" : ""})`);
+      if (ready) {
+        demoReady = ready;
+        if (!options.demoReadyLater) ready(options.demoOpens !== false);
+      }
+      return store(name);
+    },
+    deleteDatabase: (name) => record(`deleteDatabase(${name})`),
+    createKeyValueStore: () => recorded("createKeyValueStore", store("keyValue")),
+    createStorageManager: (s) => recorded(`createStorageManager(${(s as unknown as { name: string }).name})`, storage),
+    createBlueToothApi: (b, isOnApple) => {
+      record(`createBlueToothApi(${(b as unknown as { kind: string }).kind}, ${isOnApple})`);
+      return link?.api ?? {};
+    },
+    getMessageHelpers: (api) => {
+      record("getMessageHelpers");
+      const helpers = link?.helpers ?? { initHandlers: () => undefined };
+      return {
+        ...helpers,
+        initHandlers: (m: unknown) => {
+          record("helpers.initHandlers");
+          helpers.initHandlers(m);
+        },
+        api,
+      } as never;
+    },
+    startBluetoothWatcher: () => record("startBluetoothWatcher"),
+    createConnectionManager: (api, helpers, lifecycle, _storage, managerOptions) => {
+      record("createConnectionManager");
+      if (!link) {
+        failure = managerOptions.defaultFailureCallback;
+        return manager;
+      }
+      const real = new ConnectionManager(
+        api as BlueToothApi,
+        helpers as never,
+        lifecycle as unknown as FakeLifecycle,
+        { saveDevicePropertyData: () => undefined },
+        managerOptions,
+      );
+      realManager = real;
+      return real as unknown as Manager;
+    },
+    createAdapter: (deviceRecord, m) => ({ deviceRecord, m }),
+    createHomeScreen: (parts) => {
+      record("createHomeScreen");
+      homeParts = parts;
+      return {
+        create: (callback) => {
+          record("home.create");
+          callback(new FolderModel({ mainType: "Root", subType: "TopView folder", name: "Home" }, []));
+        },
+      };
+    },
+    createLicenseModel: () => recorded("createLicenseModel", { licence: true }),
+    createHomescreenSettings: (navigation) => recorded("createHomescreenSettings", { navigation, style: true }),
+    createSettingsMaker: (navigation) => recorded("createSettingsMaker", new SettingsMaker(navigation as never)),
+    createDateTimeHolder: () => recorded("createDateTimeHolder", { init: () => record("clock.init") }),
+    publish: (name, value) => {
+      record(`publish(${name})`);
+      published[name] = value;
+    },
+    showStartupError: (reason) => startupErrors.push(reason),
+  };
+  let failure: ((...args: never[]) => void) | undefined;
+  let realManager: ConnectionManager | undefined;
+
+  const brandingRow = {
+    defaultHeadlineLabel: "",
+    currentHeadlineLabel: (text: string) => record(`headline(${text})`),
+  };
+  const appI18nTexts = appTable();
+  const context: BluetoothBootContext = {
+    popUp: {
+      showQuestion: (text: string, onOk?: () => void) => {
+        record(`question(${text})`);
+        onOk?.();
+        return {} as never;
+      },
+      showWarning: (...args: unknown[]) => {
+        warnings.push(args);
+        return {} as never;
+      },
+    },
+    navigation: { name: "navigation" },
+    errorManager: { showError: (text) => errors.push(text) },
+    statusBar: {
+      appName: (name) => record(`appName(${name})`),
+      addIcon: (icon) => {
+        record(`addIcon(${icon.iconCss})`);
+        demoIcon = icon;
+      },
+      registerDateTimeController: (controller) => {
+        record("registerDateTimeController");
+        controller.init(
+          () => undefined,
+          () => undefined,
+        );
+      },
+      registerError: () => undefined,
+      unregisterError: () => undefined,
+    },
+    lifeCycleManager: {
+      event: (type, callback) => {
+        record(`event(${type})`);
+        lifecycleListeners.push({ type, callback: callback as (value: unknown) => void });
+        if (link && (type === "goingToBackground" || type === "comingBackToLife")) {
+          link.lifecycle.event(type, callback as () => void);
+        }
+      },
+      networkNotifyErrorRegistration: (flag) => record(`networkNotifyErrorRegistration(${flag})`),
+    },
+    brandingRow,
+    language: {
+      appI18nTexts,
+      registerFromFolder: (root, key, file, callback) => {
+        record(`registerFromFolder(${root}, ${key}, ${file})`);
+        textCallback = (table) => {
+          record("texts arrived");
+          callback(table);
+        };
+        if (!options.textsLater) textCallback({ ...moduleTable });
+      },
+    },
+    tiles: {
+      show: (root, _standalone, silent) => {
+        record(`tiles.show(silent ${silent})`);
+        shown.push({ root, silent });
+      },
+    },
+    overlayModel: {
+      showSimpleOverlay: (...args: unknown[]) => {
+        overlayCalls.push(args);
+      },
+    },
+    settings: settings as unknown as BluetoothBootContext["settings"],
+  };
+  let demoIcon: { isVisible?: unknown; onOpen?: () => void } | undefined;
+
+  const boot = new BluetoothBootstrapper(deps);
+  const done = vi.fn(() => record("done"));
+  return {
+    boot,
+    calls,
+    done,
+    context,
+    settings,
+    shown,
+    overlayCalls,
+    warnings,
+    errors,
+    startupErrors,
+    published,
+    brandingRow,
+    appI18nTexts,
+    link,
+    start: () => boot.init(context, done),
+    deliverTexts: () => textCallback?.({ ...moduleTable }),
+    answerDemoDatabase: (opened: boolean) => demoReady?.(opened),
+    changeConfiguration: () => configurationChanged?.(),
+    permission: (value: unknown) => {
+      for (const listener of lifecycleListeners)
+        if (listener.type === "bluetoothNotifyPermission") listener.callback(value);
+    },
+    homeParts: () => homeParts,
+    failure: () => failure,
+    realManager: () => realManager,
+    demoIcon: () => demoIcon,
+    manager,
+  };
+}
+
+const normalStart = [
+  "createDesktopBridge",
+  "registerFromFolder(modules/bluetooth/lang/, bluetooth, bluetooth.json)",
+  "texts arrived",
+  "addIcon(status-demo-icon)",
+  "deleteDatabase(tarn_bluetooth_demo)",
+  "openDatabase(tarn_bluetooth)",
+  "createStorageManager(tarn_bluetooth)",
+  "createBlueToothApi(desktop, false)",
+  "getMessageHelpers",
+  "networkNotifyErrorRegistration(false)",
+  "startBluetoothWatcher",
+  "appName(Tarn)",
+  "headline(Building functions)",
+  "createConnectionManager",
+  "manager.registerPriorityRead(PID_SW_VERSION)",
+  "helpers.initHandlers",
+  "createHomeScreen",
+  "storage.setConfigurationChangedCallback",
+  "createLicenseModel",
+  "createSettingsMaker",
+  "createHomescreenSettings",
+  "storage.cleanCallbacks",
+  "manager.clearHandlers",
+  "home.create",
+  "tiles.show(silent false)",
+  "createDateTimeHolder",
+  "publish(deviceDateTime)",
+  "registerDateTimeController",
+  "clock.init",
+  "desktop.enableDeviceDateTime(true)",
+  "event(bluetoothNotifyPermission)",
+  "done",
+  "publish(storage)",
+  "appIsReady(true)",
+];
+
+beforeEach(() => {
+  vi.spyOn(Log, "exception").mockReturnThis();
+  vi.spyOn(Log, "error").mockReturnThis();
+});
+
+describe("the Bluetooth start-up", () => {
+  it("runs its steps in order and then reports ready", () => {
+    const s = setup();
+    s.start();
+    // The images are asked for right after the texts; outside iOS the rest has run by then.
+    expect(s.calls).toEqual([...normalStart, "preloadImages"]);
+    expect(s.boot.isInitialized()).toBe(true);
+    expect(s.done).toHaveBeenCalledExactlyOnceWith();
+    expect(s.startupErrors).toEqual([]);
+  });
+
+  it("on iOS asks for the images at once and runs steps 4 on when the text file arrives", () => {
+    const s = setup({ apple: true, textsLater: true });
+    s.start();
+    expect(s.calls).toEqual([
+      "createIosBridge",
+      "registerFromFolder(modules/bluetooth/lang/, bluetooth, bluetooth.json)",
+      "preloadImages",
+    ]);
+    expect(s.boot.isInitialized()).toBe(false);
+    s.deliverTexts();
+    const expected = normalStart
+      .slice(2)
+      .map((call) =>
+        call.replace("desktop", "ios").replace("createBlueToothApi(ios, false)", "createBlueToothApi(ios, true)"),
+      );
+    expect(s.calls.slice(3)).toEqual(expected);
+    expect(s.done).toHaveBeenCalledOnce();
+  });
+
+  it("takes the Android bridge where the page has the Android bridge object", () => {
+    const s = setup({ android: true });
+    s.start();
+    expect(s.calls[0]).toBe("createAndroidBridge");
+    expect(s.calls).toContain("android.enableDeviceDateTime(true)");
+  });
+
+  it("merges the module's texts into the app table in place, the module key winning", () => {
+    const s = setup();
+    const table = s.appI18nTexts;
+    s.start();
+    expect(s.context.language.appI18nTexts).toBe(table);
+    expect(table.menuConfigOk).toBe("module ok");
+    expect(table.menuConfigInformation).toBe("Information");
+    expect(table.moduleName).toBe("Tarn");
+    expect(s.brandingRow.defaultHeadlineLabel).toBe("Building functions");
+  });
+
+  it("starts only once", () => {
+    const s = setup();
+    s.start();
+    s.start();
+    expect(s.done).toHaveBeenCalledOnce();
+  });
+
+  // Every step that can throw, also inside the text callback, ends the start there with the notice.
+  const throwing = normalStart.filter(
+    (call) =>
+      ![
+        "texts arrived",
+        "done",
+        "clock.init",
+        "event(bluetoothNotifyPermission)",
+        "publish(storage)",
+        "appIsReady(true)",
+      ].includes(call),
+  );
+  it.each(throwing.map((call) => [call]))("a throw at %s stops the start and shows the notice", (call) => {
+    const s = setup({ throwAt: call });
+    s.start();
+    const index = s.calls.indexOf(call);
+    expect(index).toBeGreaterThanOrEqual(0);
+    const after = s.calls.slice(index + 1).filter((c) => c !== "preloadImages");
+    expect(after).toEqual([]);
+    expect(s.done).not.toHaveBeenCalled();
+    expect(s.boot.isInitialized()).toBe(false);
+    expect(s.startupErrors).toHaveLength(1);
+    expect(String(s.startupErrors[0])).toContain(`${call} broke`);
+  });
+
+  it.each([["event(bluetoothNotifyPermission)"], ["clock.init"]])(
+    "a throw at %s also stops before done and the ready signal",
+    (call) => {
+      const s = setup({ throwAt: call });
+      s.start();
+      expect(s.done).not.toHaveBeenCalled();
+      expect(s.calls).not.toContain("appIsReady(true)");
+      expect(s.startupErrors).toHaveLength(1);
+    },
+  );
+
+  it.each([["publish(storage)"], ["appIsReady(true)"]])("a throw at %s after done still shows the notice", (call) => {
+    const s = setup({ throwAt: call });
+    s.start();
+    expect(s.calls.filter((c) => c !== "preloadImages").at(-1)).toBe(call);
+    expect(s.startupErrors).toHaveLength(1);
+  });
+});
+
+describe("demo mode", () => {
+  it.each([
+    ["true", true],
+    ["TRUE", true],
+    ["false", false],
+    ["", false],
+    ["yes", false],
+    [undefined, false],
+  ])("btIsInDemo %j starts in demo mode: %s, and reads false afterwards", (stored, demo) => {
+    if (stored !== undefined) localStorage.setItem("btIsInDemo", stored);
+    const s = setup();
+    s.start();
+    expect(s.boot.demoMode?.isInDemoMode()).toBe(demo);
+    expect(localStorage.getItem("btIsInDemo")).toBe("false");
+    expect(s.calls).toContain(demo ? "openDatabase(tarn_bluetooth_demo, ready)" : "openDatabase(tarn_bluetooth)");
+  });
+
+  it("reads the flag before its icon and clears it after", () => {
+    const order: string[] = [];
+    const keyValue = {
+      getItem: (key: string) => {
+        order.push(`get ${key}`);
+        return "true";
+      },
+      setItem: (key: string, value: string) => void order.push(`set ${key} ${value}`),
+    };
+    const statusBar = { addIcon: () => void order.push("icon") };
+    const demo = new DemoMode(
+      keyValue,
+      () => undefined,
+      statusBar,
+      { showQuestion: vi.fn() },
+      {},
+      () => undefined,
+    );
+    expect(order).toEqual(["get btIsInDemo", "icon", "set btIsInDemo false"]);
+    expect(demo.isInDemoMode()).toBe(true);
+  });
+
+  it("toggling flips the flag and icon, stores it, tells the shell not ready, stops the scan and reloads", () => {
+    localStorage.setItem("btIsInDemo", "true");
+    const s = setup();
+    s.start();
+    const icon = s.demoIcon();
+    expect(ko.unwrap(icon?.isVisible)).toBe(true);
+    s.calls.length = 0;
+    // The icon's question, answered OK, leaves demo mode.
+    icon?.onOpen?.();
+    expect(s.calls).toEqual(["question(Leave demo?)", "appIsReady(false)", "desktop.stopScanning", "reloadPage"]);
+    expect(localStorage.getItem("btIsInDemo")).toBe("false");
+    expect(ko.unwrap(icon?.isVisible)).toBe(false);
+    s.boot.demoMode?.toggleDemoMode();
+    expect(localStorage.getItem("btIsInDemo")).toBe("true");
+  });
+});
+
+describe("storage", () => {
+  it.each([
+    {
+      label: "demo mode",
+      demo: true,
+      options: {},
+      expected: ["openDatabase(tarn_bluetooth_demo, ready)", "createStorageManager(tarn_bluetooth_demo)"],
+    },
+    {
+      label: "a normal start",
+      demo: false,
+      options: {},
+      expected: [
+        "deleteDatabase(tarn_bluetooth_demo)",
+        "openDatabase(tarn_bluetooth)",
+        "createStorageManager(tarn_bluetooth)",
+      ],
+    },
+    {
+      label: "iOS 10.1",
+      demo: false,
+      options: { apple: true, iosIndexDb: false },
+      expected: ["deleteDatabase(tarn_bluetooth_demo)", "createKeyValueStore", "createStorageManager(keyValue)"],
+    },
+    {
+      label: "iOS 10.2",
+      demo: false,
+      options: { apple: true, iosIndexDb: true },
+      expected: [
+        "deleteDatabase(tarn_bluetooth_demo)",
+        "openDatabase(tarn_bluetooth)",
+        "createStorageManager(tarn_bluetooth)",
+      ],
+    },
+  ])("$label opens the right store", ({ demo, options, expected }) => {
+    if (demo) localStorage.setItem("btIsInDemo", "true");
+    const s = setup(options);
+    s.start();
+    const storageCalls = s.calls.filter((c) => /Database|Store|StorageManager/.test(c));
+    expect(storageCalls).toEqual(expected);
+    expect(s.done).toHaveBeenCalledOnce();
+  });
+
+  it("in demo mode waits for the database before step 7", () => {
+    localStorage.setItem("btIsInDemo", "true");
+    const s = setup({ demoReadyLater: true });
+    s.start();
+    expect(s.calls).not.toContain("createBlueToothApi(desktop, false)");
+    s.answerDemoDatabase(true);
+    expect(s.calls).toContain("createBlueToothApi(desktop, false)");
+    expect(s.done).toHaveBeenCalledOnce();
+  });
+
+  it.each([{ later: false }, { later: true }])(
+    "a demo database that does not open (answered later: $later) stops with the notice",
+    ({ later }) => {
+      localStorage.setItem("btIsInDemo", "true");
+      const s = setup({ demoOpens: false, demoReadyLater: later });
+      s.start();
+      if (later) s.answerDemoDatabase(false);
+      expect(s.calls).not.toContain("createBlueToothApi(desktop, false)");
+      expect(s.done).not.toHaveBeenCalled();
+      expect(String(s.startupErrors[0])).toContain("tarn_bluetooth_demo");
+    },
+  );
+
+  it("a throw inside the database callback shows the notice", () => {
+    localStorage.setItem("btIsInDemo", "true");
+    const s = setup({ demoReadyLater: true, throwAt: "createBlueToothApi(desktop, false)" });
+    s.start();
+    s.answerDemoDatabase(true);
+    expect(s.startupErrors).toHaveLength(1);
+    expect(s.done).not.toHaveBeenCalled();
+  });
+});
+
+describe("what the home screen is given", () => {
+  it.each([
+    { connected: true, timeout: undefined, shown: [true, "T", "M", 10000] },
+    { connected: true, timeout: 3000, shown: [true, "T", "M", 3000] },
+    { connected: false, timeout: undefined, shown: [false, "T", "M", 10000] },
+  ])("the device overlay with the device connected $connected shows $shown", ({ connected, timeout, shown }) => {
+    const s = setup();
+    s.start();
+    const overlay = s.homeParts()?.overlayFactory("AA:01");
+    // The connection is tested when the overlay is asked for, not when it was made.
+    if (connected) s.manager.connected?.add("AA:01");
+    overlay?.(true, "T", "M", timeout);
+    expect(s.overlayCalls).toEqual([shown]);
+  });
+
+  it("the default failure reaction closes the overlay and warns unless another popup shows", () => {
+    const s = setup();
+    s.start();
+    s.failure()?.();
+    expect(s.overlayCalls).toEqual([[false]]);
+    expect(s.warnings).toEqual([["Connection lost", expect.any(Function), { doNotEnqueue: true }]]);
+  });
+
+  it("the adapter factory builds over the one connection manager", () => {
+    const s = setup();
+    s.start();
+    const record = { id: "d1" };
+    expect(s.homeParts()?.adapterFactory(record as never)).toEqual({ deviceRecord: record, m: s.manager });
+  });
+
+  it.each([
+    [false, 1],
+    [true, 0],
+    [undefined, 0],
+    [0, 0],
+    ["false", 0],
+  ])("a permission report of %j shows the denial %i times, each time", (value, times) => {
+    const s = setup();
+    s.start();
+    s.permission(value);
+    s.permission(value);
+    expect(s.errors).toEqual(new Array(times * 2).fill("No permission"));
+  });
+});
+
+describe("a configuration change", () => {
+  it("rebuilds the home screen silently, dropping the storage callbacks and the link's state", () => {
+    const s = setup();
+    s.start();
+    s.calls.length = 0;
+    s.changeConfiguration();
+    expect(s.calls).toEqual([
+      "storage.cleanCallbacks",
+      "manager.clearHandlers",
+      "home.create",
+      "tiles.show(silent true)",
+    ]);
+    expect(s.shown.at(-1)?.silent).toBe(true);
+  });
+
+  it("while a focused device has a request waiting: the request never answers and the device is let go", () => {
+    vi.useFakeTimers();
+    try {
+      const s = setup({ realLink: true });
+      s.start();
+      const link = s.link;
+      const manager = s.realManager();
+      if (!link || !manager) throw new Error("no link");
+      const address = "AA:01";
+      const handler = vi.fn();
+      manager.setFocused(address, true);
+      manager.onConnectionStateChanged(address, handler);
+      link.bridge.onFrame("FC01A101FF1001", { silent: true });
+      const answered = vi.fn();
+      manager.readValue(MessageData.switch.switchOnOff, address, answered, answered);
+      manager.readValue(MessageData.switch.onOffInfo, address, answered, answered);
+      handler.mockClear();
+      s.changeConfiguration();
+      link.bridge.shellAnswer(address, "FB01A101FF100101");
+      vi.advanceTimersByTime(20000);
+      expect(answered).not.toHaveBeenCalled();
+      // Told by the rebuild, and again by the shell's disconnect notice: never "connected".
+      expect(handler).toHaveBeenCalled();
+      expect(handler.mock.calls.every(([connected]) => connected === false)).toBe(true);
+      expect(link.bridge.calls).toContainEqual(["disconnect", address]);
+      expect(manager.isAddressConnected(address)).toBe(false);
+      expect(s.shown.at(-1)?.silent).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe("the settings menu", () => {
+  interface Row {
+    label: unknown;
+    level?: number;
+    openViewTemplate?: string;
+    model?: unknown;
+  }
+  const rowsOf = (group: { data: () => unknown[] }) => group.data().map((row) => ko.unwrap((row as Row).label));
+
+  it("holds the groups and rows of the table, in order", () => {
+    const s = setup();
+    s.start();
+    const groups = s.settings.groups?.() ?? [];
+    expect(groups.map((g) => [g.groupLabel, g.level])).toEqual([
+      ["System menu", 1],
+      ["Information", 5],
+    ]);
+    expect(groups.map((g) => rowsOf(g))).toEqual([["View configuration", "Start demo mode"], ["License agreement"]]);
+    const licence = groups[1]?.data()[0] as Row;
+    expect(licence.openViewTemplate).toBe("tarn-settings-license-template");
+    expect(licence.model).toEqual({ licence: true });
+  });
+
+  it("the view configuration page holds one group and one row that open the home-screen style page", () => {
+    const s = setup();
+    s.start();
+    const row = s.settings.groups?.()[0]?.data()[0] as Row;
+    const page = row.model as { groups: () => { groupLabel: unknown; data: () => Row[] }[] };
+    const groups = page.groups();
+    expect(groups.map((g) => g.groupLabel)).toEqual(["Select home"]);
+    const rows = groups[0]?.data() ?? [];
+    expect(rows.map((r) => r.label)).toEqual(["Select home"]);
+    expect(rows[0]?.openViewTemplate).toBe("tarn-settings-homescreen-template");
+    expect(rows[0]?.model).toEqual({ navigation: s.context.navigation, style: true });
+  });
+
+  it("the demo-mode row's label follows the flag and its press toggles", () => {
+    const s = setup();
+    s.start();
+    const row = s.settings.groups?.()[0]?.data()[1] as Row & { model: { execute(): void } };
+    expect(ko.unwrap(row.label)).toBe("Start demo mode");
+    row.model.execute();
+    expect(ko.unwrap(row.label)).toBe("Leave demo mode");
+    expect(localStorage.getItem("btIsInDemo")).toBe("true");
+    expect(s.calls.slice(-3)).toEqual(["appIsReady(false)", "desktop.stopScanning", "reloadPage"]);
+  });
+});

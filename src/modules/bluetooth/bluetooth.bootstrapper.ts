@@ -1,0 +1,426 @@
+/**
+ * Starts the Bluetooth app from the shell's module context, in a fixed order: the platform bridge,
+ * the module's texts, demo mode, storage, the link, the home screen, the settings menu and the
+ * shell's date/time feed, and at last the ready signal. Also owns the home-screen rebuild that
+ * follows every change of the stored configuration.
+ *
+ * Everything the start-up builds comes from `BluetoothBootDependencies`, so the order can be driven
+ * by fakes; the page wiring names the real classes.
+ */
+import type { TextTable } from "../../core/tarn.language.manager";
+import type { StatusBarIcon } from "../../core/tarn.main.statusBar";
+import type { PopupService } from "../../core/tarn.popup";
+import type { FolderModel } from "../../ui/tarn.folder.model";
+import type { GroupTarget } from "../../ui/tarn.settings.maker";
+import type { SettingsItemDescription, SettingsPageDescription } from "../../ui/tarn.settings.maker.types";
+import { type DemoKeyValue, DemoMode } from "./bluetooth.demo.mode";
+import type { NativeBluetoothApi } from "./link/bluetooth.api";
+import type { ConnectionManagerOptions } from "./link/bluetooth.connection";
+import type { FailureCallback } from "./link/bluetooth.link.types";
+import { MessageData, type PropertyDescriptor } from "./link/bluetooth.messages";
+import type { DeviceStore } from "./storage/bluetooth.deviceStore";
+import { demoDatabaseName, mainDatabaseName } from "./storage/bluetooth.IndexedDBStorage";
+import type { DeviceRecord } from "./storage/bluetooth.records";
+
+export const languageFolder = "modules/bluetooth/lang/";
+export const languageKey = "bluetooth";
+export const languageFile = "bluetooth.json";
+export const welcomeImages = [1, 2, 3, 4].map((n) => `modules/bluetooth/images/wizard-device-${n}.svg`);
+export const deviceOverlayTimeoutMs = 10000;
+export const homeScreenTemplate = "tarn-settings-homescreen-template";
+export const licenseTemplate = "tarn-settings-license-template";
+
+/** The per-device overlay: shown only while that device is connected. */
+export type DeviceOverlay = (show: boolean, title?: string, message?: string, timeout?: number) => void;
+
+// --- what the start-up needs of the shell's context --------------------------------------------
+
+export interface BootLanguage {
+  appI18nTexts: TextTable;
+  registerFromFolder(root: string, key: string, file: string, callback: (table: TextTable) => void): void;
+}
+
+export interface BootStatusBar {
+  appName(name: string | undefined): void;
+  addIcon(icon: StatusBarIcon): void;
+  registerDateTimeController(controller: { init(date: (v: string) => void, time: (v: string) => void): void }): void;
+  registerError(callback: () => void): void;
+  unregisterError(): void;
+}
+
+export interface BootLifecycle {
+  event(type: string, callback: (argument: never) => void): void;
+  networkNotifyErrorRegistration(flag: boolean): void;
+}
+
+export interface BootSettings {
+  groups?: GroupTarget["groups"];
+  addGroup(label: unknown, level: number): void;
+  registerSetting(
+    openViewTemplate: string | undefined,
+    label: unknown,
+    model: unknown,
+    level: number,
+    group: unknown,
+  ): void;
+}
+
+export interface BluetoothBootContext {
+  popUp: Pick<PopupService, "showQuestion" | "showWarning">;
+  navigation: unknown;
+  errorManager: { showError(text: string): void };
+  statusBar: BootStatusBar;
+  lifeCycleManager: BootLifecycle;
+  brandingRow: { currentHeadlineLabel(text: string): void; defaultHeadlineLabel: string };
+  language: BootLanguage;
+  tiles: { show(root: FolderModel, showStandaloneModel?: boolean, loadSilent?: boolean): void };
+  overlayModel: { showSimpleOverlay(show: boolean, title?: string, message?: string, timeout?: number): unknown };
+  settings: BootSettings;
+}
+
+// --- what the start-up builds ------------------------------------------------------------------
+
+export interface BootStorageManager {
+  setConfigurationChangedCallback(callback: () => void): void;
+  cleanCallbacks(): void;
+}
+
+export interface BootMessageHelpers {
+  initHandlers(connectionManager: unknown): void;
+}
+
+export interface BootConnectionManager {
+  isAddressConnected(address: string): boolean;
+  registerPriorityRead(property: PropertyDescriptor): void;
+  clearHandlers(): void;
+}
+
+/** The home screen's builder: hands each new root folder to its callback. */
+export interface BootHomeScreen {
+  create(callback: (root: FolderModel) => void): void;
+}
+
+/** What the home screen's builder is made from. */
+export interface HomeScreenParts<Api, Helpers, Manager, Storage> {
+  connectionManager: Manager;
+  storageManager: Storage;
+  navigation: unknown;
+  texts: TextTable;
+  popUp: unknown;
+  overlayFactory: (address: string) => DeviceOverlay;
+  blueToothApi: Api;
+  messageHelpers: Helpers;
+  lifeCycleManager: unknown;
+  overlay: unknown;
+  statusBar: unknown;
+  adapterFactory: (record: DeviceRecord) => unknown;
+}
+
+export interface BootSettingsMaker {
+  addGroupToSubSetting(target: GroupTarget, description: SettingsPageDescription, level?: number): void;
+}
+
+export interface BootDateTimeHolder {
+  init(date: (v: string) => void, time: (v: string) => void): void;
+}
+
+export interface BluetoothBootDependencies<
+  Api = unknown,
+  Helpers extends BootMessageHelpers = BootMessageHelpers,
+  Manager extends BootConnectionManager = BootConnectionManager,
+  Storage extends BootStorageManager = BootStorageManager,
+> {
+  isOnApple(): boolean;
+  hasAndroidBridge(): boolean;
+  iOSVersionSupportsIndexDb(): boolean;
+  createIosBridge(): NativeBluetoothApi;
+  createAndroidBridge(): NativeBluetoothApi;
+  /** A desktop browser's bridge. */
+  createDesktopBridge(): NativeBluetoothApi;
+  keyValue: DemoKeyValue;
+  /** Puts the welcome images into the page so they are fetched early. */
+  preloadImages(addresses: readonly string[]): void;
+  reloadPage(): void;
+  appIsReady(ready: boolean): void;
+  /** The device store over one database; `ready` is told whether it opened. */
+  openDatabase(name: string, ready?: (opened: boolean) => void): DeviceStore;
+  deleteDatabase(name: string): void;
+  createKeyValueStore(): DeviceStore;
+  createStorageManager(store: DeviceStore): Storage;
+  createBlueToothApi(bridge: NativeBluetoothApi, isOnApple: boolean): Api;
+  getMessageHelpers(api: Api): Helpers;
+  startBluetoothWatcher(
+    bridge: NativeBluetoothApi,
+    statusBar: BootStatusBar,
+    popup: unknown,
+    texts: TextTable,
+    lifecycle: BootLifecycle,
+  ): void;
+  createConnectionManager(
+    api: Api,
+    helpers: Helpers,
+    lifecycle: BootLifecycle,
+    storage: Storage,
+    options: ConnectionManagerOptions,
+  ): Manager;
+  createAdapter(record: DeviceRecord, connectionManager: Manager): unknown;
+  createHomeScreen(parts: HomeScreenParts<Api, Helpers, Manager, Storage>): BootHomeScreen;
+  createLicenseModel(): unknown;
+  createHomescreenSettings(navigation: unknown, texts: TextTable): unknown;
+  createSettingsMaker(navigation: unknown): BootSettingsMaker;
+  createDateTimeHolder(): BootDateTimeHolder;
+  publish(name: "deviceDateTime" | "storage", value: unknown): void;
+  /** The page's start-up notice, with the reason logged at Error. */
+  showStartupError(reason: unknown): void;
+}
+
+type Step = () => void;
+
+export class BluetoothBootstrapper<
+  Api = unknown,
+  Helpers extends BootMessageHelpers = BootMessageHelpers,
+  Manager extends BootConnectionManager = BootConnectionManager,
+  Storage extends BootStorageManager = BootStorageManager,
+> {
+  private initialized = false;
+  private started = false;
+  private storageManager: Storage | undefined;
+  private connectionManager: Manager | undefined;
+  private homeScreen: BootHomeScreen | undefined;
+  private context: BluetoothBootContext | undefined;
+  private demo: DemoMode | undefined;
+
+  constructor(private readonly deps: BluetoothBootDependencies<Api, Helpers, Manager, Storage>) {}
+
+  isInitialized(): boolean {
+    return this.initialized;
+  }
+
+  unload(): void {}
+
+  registerOnReady(): void {}
+
+  /** Demo mode of this run, once read. */
+  get demoMode(): DemoMode | undefined {
+    return this.demo;
+  }
+
+  init(context: BluetoothBootContext, done: () => void): void {
+    // The loader skips an initialised module; a second call while a start runs must not start twice.
+    if (this.started) return;
+    this.started = true;
+    this.context = context;
+    this.guard(() => this.start(context, done));
+  }
+
+  /** Every change of the stored configuration rebuilds the home screen, silently. */
+  rebuild(silent: boolean): void {
+    const storage = this.storageManager;
+    const manager = this.connectionManager;
+    const home = this.homeScreen;
+    const context = this.context;
+    if (!storage || !manager || !home || !context) return;
+    storage.cleanCallbacks();
+    manager.clearHandlers();
+    home.create((root) => context.tiles.show(root, false, silent));
+  }
+
+  /** A step that throws ends the start-up there and shows the page's notice. */
+  private guard(step: Step): void {
+    try {
+      step();
+    } catch (error) {
+      this.deps.showStartupError(error);
+    }
+  }
+
+  private start(context: BluetoothBootContext, done: () => void): void {
+    const deps = this.deps;
+    // 1. the platform bridge
+    // Demo mode replaces it by the simulator at step 7; the reload below stops the current one.
+    const bridge = this.chooseBridge();
+    // 2. the shell's parts
+    const { popUp, navigation, errorManager, statusBar, lifeCycleManager, brandingRow, language } = context;
+    // Steps 4 on are written first: the text callback may run before registerFromFolder returns.
+
+    const afterTexts = (table: TextTable) => {
+      // 4. the module's keys join the app table in place, so every holder of it finds them
+      const texts = language.appI18nTexts;
+      Object.assign(texts, table);
+      // 5. demo mode
+      const demo = new DemoMode(
+        deps.keyValue,
+        () => {
+          bridge.stopScanning();
+          deps.reloadPage();
+        },
+        statusBar,
+        popUp,
+        texts,
+        (ready) => deps.appIsReady(ready),
+      );
+      this.demo = demo;
+      // 6. storage
+      this.openStorage(demo.isInDemoMode(), (storage) => this.guard(() => afterStorage(texts, demo, storage)));
+    };
+
+    const afterStorage = (texts: TextTable, demo: DemoMode, storage: Storage) => {
+      this.storageManager = storage;
+      // 7. (demo mode: the simulator bridge over this storage, with its demo data)
+      // 8. the one facade and codec bundle of the run
+      const api = deps.createBlueToothApi(bridge, deps.isOnApple());
+      const helpers = deps.getMessageHelpers(api);
+      // 9.
+      lifeCycleManager.networkNotifyErrorRegistration(false);
+      // 10. (the per-device overlay is defined below, over the connection manager)
+      // 11. (the firmware provider, uploader and recovery)
+      // 12. the Bluetooth-off watcher's life-cycle listeners come before the connection manager's
+      deps.startBluetoothWatcher(bridge, statusBar, popUp, texts, lifeCycleManager);
+      // 13.
+      statusBar.appName(texts.moduleName);
+      brandingRow.defaultHeadlineLabel = texts.layoutHeadlineText ?? "";
+      brandingRow.currentHeadlineLabel(texts.layoutHeadlineText ?? "");
+      // 14.
+      const defaultFailureCallback: FailureCallback = () => {
+        context.overlayModel.showSimpleOverlay(false);
+        popUp.showWarning(texts.connectionLostWarningText ?? "connectionLostWarningText", () => {}, {
+          doNotEnqueue: true,
+        });
+      };
+      const manager = deps.createConnectionManager(api, helpers, lifeCycleManager, storage, { defaultFailureCallback });
+      this.connectionManager = manager;
+      manager.registerPriorityRead(MessageData.device.swVersion);
+      helpers.initHandlers(manager);
+      // 10. asked at call time: a device that is not connected closes the waiting overlay instead
+      const overlayFactory =
+        (address: string): DeviceOverlay =>
+        (show, title, message, timeout) =>
+          context.overlayModel.showSimpleOverlay(
+            show && manager.isAddressConnected(address),
+            title,
+            message,
+            timeout ?? deviceOverlayTimeoutMs,
+          );
+      // 15. the home screen's builder
+      this.homeScreen = deps.createHomeScreen({
+        connectionManager: manager,
+        storageManager: storage,
+        navigation,
+        texts,
+        popUp,
+        overlayFactory,
+        blueToothApi: api,
+        messageHelpers: helpers,
+        lifeCycleManager,
+        overlay: context.overlayModel,
+        statusBar,
+        adapterFactory: (record) => deps.createAdapter(record, manager),
+      });
+      // 16.
+      storage.setConfigurationChangedCallback(() => this.rebuild(true));
+      // 17. the licence page model (the version, pairing and paired-devices pages join here)
+      const licence = deps.createLicenseModel();
+      // 18. - 20. (the pairing wizard and the welcome screen, bound to "wizard-overlay")
+      // 21.
+      this.fillSettingsMenu(context, texts, demo, licence);
+      // 22. the first home screen
+      this.rebuild(false);
+      // 23. the shell's date/time feed
+      const clock = deps.createDateTimeHolder();
+      deps.publish("deviceDateTime", clock);
+      statusBar.registerDateTimeController(clock);
+      bridge.enableDeviceDateTime(true);
+      // 24. a denial is shown each time the shell reports it
+      lifeCycleManager.event("bluetoothNotifyPermission", ((granted: unknown) => {
+        if (granted === false) errorManager.showError(texts.bluetoothPermissionDeny ?? "bluetoothPermissionDeny");
+      }) as (argument: never) => void);
+      // 25. (the welcome screen over an empty store)
+      // 26.
+      this.initialized = true;
+      done();
+      deps.publish("storage", storage);
+      deps.appIsReady(true);
+    };
+
+    // 3. the module's texts; synchronous everywhere but on iOS, where the file arrives later and
+    // steps 4 on run then
+    language.registerFromFolder(languageFolder, languageKey, languageFile, (table) =>
+      this.guard(() => afterTexts(table)),
+    );
+    deps.preloadImages(welcomeImages);
+  }
+
+  private chooseBridge(): NativeBluetoothApi {
+    const deps = this.deps;
+    if (deps.isOnApple()) return deps.createIosBridge();
+    if (deps.hasAndroidBridge()) return deps.createAndroidBridge();
+    return deps.createDesktopBridge();
+  }
+
+  /** Demo mode waits for its database and stops when it does not open; otherwise the start goes on at once. */
+  private openStorage(inDemo: boolean, next: (storage: Storage) => void): void {
+    const deps = this.deps;
+    if (inDemo) {
+      let manager: Storage | undefined;
+      let opened: boolean | undefined;
+      const go = () => {
+        if (!manager || opened === undefined) return;
+        if (opened) next(manager);
+        else deps.showStartupError(`the demo database ${demoDatabaseName} could not be opened`);
+      };
+      const store = deps.openDatabase(demoDatabaseName, (result) => {
+        if (opened !== undefined) return;
+        opened = result;
+        go();
+      });
+      manager = deps.createStorageManager(store);
+      go();
+      return;
+    }
+    deps.deleteDatabase(demoDatabaseName);
+    const store =
+      deps.isOnApple() && !deps.iOSVersionSupportsIndexDb()
+        ? deps.createKeyValueStore()
+        : deps.openDatabase(mainDatabaseName);
+    next(deps.createStorageManager(store));
+  }
+
+  private fillSettingsMenu(context: BluetoothBootContext, texts: TextTable, demo: DemoMode, licence: unknown): void {
+    const { settings, navigation } = context;
+    const maker = this.deps.createSettingsMaker(navigation);
+    const selectHome = texts.menuConfigSelectHomeScreen;
+    const viewConfiguration: SettingsItemDescription = {
+      label: texts.menuConfigViewConfiguration,
+      onOpen: {
+        menuTitle: "menuConfigViewConfiguration",
+        groups: [
+          {
+            groupLabel: selectHome,
+            data: [
+              {
+                label: selectHome,
+                onOpen: {
+                  openViewTemplate: homeScreenTemplate,
+                  model: this.deps.createHomescreenSettings(navigation, texts),
+                },
+              },
+            ],
+          },
+        ],
+      },
+    };
+    // (the rooms and the sort rows follow the demo-mode row)
+    const groups = settings.groups;
+    if (!groups) throw new Error("The settings menu has been disposed");
+    maker.addGroupToSubSetting(
+      { groups },
+      { groups: [{ groupLabel: texts.menuConfigMainMenuTitle, data: [viewConfiguration, demo.row()] }] },
+      1,
+    );
+    // (the module's group with the paired devices and the export, level 1; developer options, level 4)
+    const information = texts.menuConfigInformation;
+    settings.addGroup(information, 5);
+    settings.registerSetting(licenseTemplate, texts.menuConfigLicenseAgreement, licence, 1, information);
+    // (the version row, level 2)
+  }
+}
