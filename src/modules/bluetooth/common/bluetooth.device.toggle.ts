@@ -128,6 +128,8 @@ export class DeviceToggle {
       );
     } else if (descriptor.property) {
       connection.writeValue(descriptor.property, value, onSuccess, () => onFailure());
+    } else {
+      this.showOverlay(false);
     }
   }
 

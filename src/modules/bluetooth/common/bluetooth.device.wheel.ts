@@ -6,6 +6,7 @@ import { ko } from "../../../core/tarn.viewFramework";
 import { WheelHelper, type WheelModel } from "../../../ui/tarn.wheelHelper";
 import type { FailureCallback, PropertyRequestItem, PropertyResult } from "../link/bluetooth.link.types";
 import type { ParsedMessage, PropertyDescriptor } from "../link/bluetooth.messages";
+import "./bluetooth.dom.binding.extensions";
 import {
   copyMessages,
   numberOf,

@@ -6,6 +6,7 @@ import { ko } from "../../../core/tarn.viewFramework";
 import { SpinningWheel } from "../../../ui/spinningwheel";
 import { menuScrollerOf } from "../../../ui/tarn.swiperFactory";
 import type { WheelColumn } from "../../../ui/tarn.wheelHelper";
+import "./bluetooth.rows.css";
 
 /** The wheel model the maker hands to the binding; flags may be plain or observable. */
 export interface BindingWheelModel {

@@ -30,8 +30,8 @@ export const GenericDetailSettingsHelper = {
     return { model, rowType: RowTypes.info, labelKey, labelValue: model.labelValue };
   },
 
-  createInfoLedTemplateModel(model: { value?: unknown }, labelKey: string): RowRecord {
-    return { model, rowType: RowTypes.infoLed, labelKey, labelValue: model.value };
+  createInfoLedTemplateModel(model: object, labelKey: string): RowRecord {
+    return { model, rowType: RowTypes.infoLed, labelKey, labelValue: (model as { value?: unknown }).value };
   },
 
   createDescriptionRowTemplateModel(textKey: string): RowRecord {

@@ -15,6 +15,7 @@ import {
 export const rangeHintKey = "inRangeInputField";
 
 export class RangeInput {
+  readonly detailId = `rnin${Globals.createGUID()}`;
   readonly propertyName: string | undefined;
   readonly displayNumber: Observable<string> = ko.observable("");
   readonly rowText: string | undefined;

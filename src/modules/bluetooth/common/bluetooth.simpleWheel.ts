@@ -2,6 +2,7 @@
 import { Globals } from "../../../core/tarn.globals";
 import { type WheelColumn, WheelHelper, type WheelModel } from "../../../ui/tarn.wheelHelper";
 import type { WheelMaker } from "./bluetooth.device.wheel";
+import "./bluetooth.dom.binding.extensions";
 
 export type SimpleWheelType = "single" | "decimal" | "date" | "time";
 
