@@ -26,10 +26,15 @@ async function inDemo(page: Page): Promise<boolean | undefined> {
   return page.evaluate(() => (window as unknown as BootWindow).Tarn.Bluetooth.Bootstrapper.demoMode?.isInDemoMode());
 }
 
+/** Waits until no animation or transition runs, so screenshots show the screen at rest. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForTimeout(100);
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
+}
+
 async function openMenu(page: Page): Promise<void> {
   await page.click("#btnSettings");
-  // The settings overlay slides in for 500 ms.
-  await page.waitForTimeout(700);
+  await settled(page);
 }
 
 async function menuRows(page: Page): Promise<{ group: string; rows: string[] }[]> {
@@ -47,8 +52,7 @@ describe("the Bluetooth module on the real page", () => {
   beforeAll(async () => {
     app = await openApp();
     await started(app.page);
-    // The home screen fades in.
-    await app.page.waitForTimeout(600);
+    await settled(app.page);
   });
 
   it("starts in German with the module's name, headline and empty home, without a console error", async () => {
@@ -75,11 +79,11 @@ describe("the Bluetooth module on the real page", () => {
   it("opens the home-screen style page through View configuration", async () => {
     const { page } = app;
     await page.getByText("Ansicht konfigurieren").click();
-    await page.waitForTimeout(700);
+    await settled(page);
     const rows = await page.$$eval("#settings-overlay .settings-row-text", (r) => r.map((e) => e.textContent?.trim()));
     expect(rows.filter((r) => r === "Startseite wählen")).toHaveLength(1);
     await page.locator("#settings-overlay .settings-row", { hasText: "Startseite wählen" }).last().click();
-    await page.waitForTimeout(700);
+    await settled(page);
     await page.screenshot({ path: `${shots}/bluetooth-style.png` });
     expect(await page.isVisible("text=Kachelansicht")).toBe(true);
     expect(await page.isVisible("text=Detailansicht")).toBe(true);
@@ -134,6 +138,8 @@ describe("a start that cannot go on", () => {
       },
     });
     await app.page.waitForSelector("#startup-error", { state: "visible" });
+    await settled(app.page);
+    await app.page.screenshot({ path: `${shots}/bluetooth-startup-notice.png` });
     expect(
       await app.page.evaluate(() => (window as unknown as BootWindow).Tarn.Bluetooth.Bootstrapper.isInitialized()),
     ).toBe(false);
