@@ -137,6 +137,14 @@ describe("switches and the unknown insert over the fake bridge", () => {
         .locator(".bt-pin-settings input")
         .evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).type)),
     ).toEqual(["password", "password"]);
+    await page.locator(".bt-pin-settings .tarn-toggle").click();
+    const [pin, repeat] = await page.locator(".bt-pin-settings input").all();
+    await pin?.fill("12345");
+    await repeat?.fill("12345");
+    expect(await page.locator(".bt-pin-settings .tarn-input-hint").textContent()).toBe(
+      "Die PIN muss genau 6 Ziffern lang sein.",
+    );
+    await page.screenshot({ path: `${shots}/devices-pin-page-hint.png` });
     await page.locator(".bt-pin-settings .tarn-button-secondary").click();
     await page.waitForTimeout(800);
     await page.locator("#admin-pin-id .settings-row", { hasText: "Symbol" }).click();
@@ -183,6 +191,15 @@ describe("switches and the unknown insert over the fake bridge", () => {
     const { page } = app;
     await openDetail(page, "Keller");
     await page.screenshot({ path: `${shots}/devices-unknown.png` });
+    const detail = await card(page, unknown);
+    await detail.locator(".bt-settings-button:not(.disabled)").waitFor();
+    await detail.locator(".bt-settings-button .bt-round-button-face").click();
+    await page.waitForSelector("#admin-pin-id .bt-settings-page");
+    await page.waitForTimeout(1400);
+    await page.screenshot({ path: `${shots}/devices-unknown-settings.png` });
+    expect(await page.locator("#admin-pin-id .settings-row-text").allTextContents()).toEqual(["Firmware-Version"]);
+    await page.click("#btnBack");
+    await page.waitForTimeout(1400);
     await page.evaluate((a) => {
       const test = (window as unknown as TestWindow).deviceTest;
       test.setBytes(a, "userObject2", "coverOperationMode", [1]);
