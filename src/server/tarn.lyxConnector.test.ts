@@ -272,4 +272,21 @@ describe("ConnectionMonitor", () => {
     vi.advanceTimersByTime(180000);
     expect(reconnects).toHaveBeenCalledTimes(3);
   });
+
+  it("a reconnect handler that throws does not end the watchdog", () => {
+    const hub = new EventManager();
+    const log = { error: vi.fn() };
+    const exception = vi.spyOn(Log, "exception").mockImplementation(() => Log);
+    const reconnects = vi.fn(() => {
+      throw new Error("reconnect failed");
+    });
+    hub.on(hub.Events.requestReConnect, reconnects);
+    new ConnectionMonitor(hub, log).start();
+    hub.fire(hub.Events.timeUpdated);
+    expect(() => vi.advanceTimersByTime(180000)).not.toThrow();
+    expect(log.error).toHaveBeenCalledOnce();
+    expect(exception).toHaveBeenCalledOnce();
+    vi.advanceTimersByTime(180000);
+    expect(reconnects).toHaveBeenCalledTimes(2);
+  });
 });
