@@ -97,7 +97,8 @@ export class XPromise {
   }
 
   done(onFulfilled?: Handler, onRejected?: Handler): void {
-    this.handled = true;
+    // Only a rejection handler takes a rejection.
+    if (typeof onRejected === "function") this.handled = true;
     setTimeout(() => {
       if (this.state === PromiseState.pending) this.waiting.push([onFulfilled, onRejected]);
       else this.run(onFulfilled, onRejected);

@@ -130,6 +130,15 @@ describe("XPromise", () => {
     expect(exception).toHaveBeenCalledOnce();
     expect(exception.mock.calls[0]?.[0]).toEqual(new Error("lost"));
   });
+
+  it("done without a rejection handler leaves the rejection untaken", () => {
+    const exception = vi.spyOn(Log, "exception").mockImplementation(() => Log);
+    const fulfilled = vi.fn();
+    XPromise.reject(new Error("lost")).done(fulfilled);
+    vi.runAllTimers();
+    expect(fulfilled).not.toHaveBeenCalled();
+    expect(exception).toHaveBeenCalledOnce();
+  });
 });
 
 describe("DateTimeFormatter", () => {
