@@ -139,6 +139,29 @@ describe("XPromise", () => {
     expect(fulfilled).not.toHaveBeenCalled();
     expect(exception).toHaveBeenCalledOnce();
   });
+
+  it("a throwing done handler is logged and the handlers after it still run", () => {
+    const exception = vi.spyOn(Log, "exception").mockImplementation(() => Log);
+    let resolve: (value: unknown) => void = () => {};
+    const promise = new XPromise((settle: (value: unknown) => void) => {
+      resolve = settle;
+    });
+    const seen: unknown[] = [];
+    promise.done(() => {
+      throw new Error("handler failed");
+    });
+    promise.then((value) => seen.push(value));
+    vi.runAllTimers();
+    expect(() => resolve(7)).not.toThrow();
+    vi.runAllTimers();
+    expect(seen).toEqual([7]);
+    expect(exception).toHaveBeenCalledWith(new Error("handler failed"));
+
+    XPromise.resolve(1).done(() => {
+      throw new Error("late handler failed");
+    });
+    expect(() => vi.runAllTimers()).not.toThrow();
+  });
 });
 
 describe("DateTimeFormatter", () => {
