@@ -16,20 +16,26 @@ export class NodeWebSocket implements ServerSocket {
   onmessage: ServerSocket["onmessage"] = null;
   private socket: Socket | undefined;
   private closeCode: number | undefined;
+  private readonly outgoing: ReturnType<typeof request>;
 
   constructor(address: string) {
     const url = new URL(address);
     if (url.protocol !== "ws:" || url.hostname !== "127.0.0.1") throw new Error("loopback ws:// only");
     NodeWebSocket.built.push(this);
     const key = newKey();
-    const outgoing = request({
+    const outgoing = (this.outgoing = request({
       host: "127.0.0.1",
       port: Number(url.port),
       path: `${url.pathname}${url.search}`,
       timeout: 2000,
       headers: { Connection: "Upgrade", Upgrade: "websocket", "Sec-WebSocket-Key": key, "Sec-WebSocket-Version": "13" },
-    });
+    }));
     outgoing.on("upgrade", (response, socket) => {
+      // Closed while connecting: a late upgrade must not open a socket nobody holds.
+      if (this.readyState !== 0) {
+        socket.destroy();
+        return;
+      }
       if (response.headers["sec-websocket-accept"] !== acceptKey(key)) {
         socket.destroy();
         this.fail();
@@ -59,7 +65,10 @@ export class NodeWebSocket implements ServerSocket {
       this.readyState = 2;
       this.socket.write(encodeFrame(Opcode.close, closePayload(1000), true));
       this.socket.end();
-    } else if (this.readyState === 0) this.fail();
+    } else if (this.readyState === 0) {
+      this.outgoing.destroy();
+      this.fail();
+    }
   }
 
   private listen(socket: Socket): void {
