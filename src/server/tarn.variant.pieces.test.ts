@@ -167,6 +167,11 @@ describe("XPromise", () => {
 describe("DateTimeFormatter", () => {
   afterEach(() => vi.unstubAllGlobals());
 
+  it("the namespace holds the class, also after one is made", () => {
+    new DateTimeFormatter();
+    expect(Tarn.DateTimeFormatter).toBe(DateTimeFormatter);
+  });
+
   it("no date gives dashes; the browser form is DD.MM.YYYY and HH:mm", () => {
     const formatter = new DateTimeFormatter();
     const seen: unknown[] = [];
