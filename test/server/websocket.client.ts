@@ -23,13 +23,14 @@ export class NodeWebSocket implements ServerSocket {
     if (url.protocol !== "ws:" || url.hostname !== "127.0.0.1") throw new Error("loopback ws:// only");
     NodeWebSocket.built.push(this);
     const key = newKey();
-    const outgoing = (this.outgoing = request({
+    const outgoing = request({
       host: "127.0.0.1",
       port: Number(url.port),
       path: `${url.pathname}${url.search}`,
       timeout: 2000,
       headers: { Connection: "Upgrade", Upgrade: "websocket", "Sec-WebSocket-Key": key, "Sec-WebSocket-Version": "13" },
-    }));
+    });
+    this.outgoing = outgoing;
     outgoing.on("upgrade", (response, socket) => {
       // Closed while connecting: a late upgrade must not open a socket nobody holds.
       if (this.readyState !== 0) {
