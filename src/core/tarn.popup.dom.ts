@@ -32,6 +32,9 @@ export class PopupDom implements PopupPresenter {
   private slideInTimer: ReturnType<typeof setTimeout> | undefined;
   /** The closed element still waiting for its removal. */
   private leaving: HTMLElement | undefined;
+  /** Where the focus was before the popup took it; it goes back there after the close. */
+  private returnFocus: HTMLElement | undefined;
+  private focusGuard: ((event: FocusEvent) => void) | undefined;
 
   show(id: string, model: unknown, templateName: string | undefined, closed: () => void): void {
     this.closed = closed;
@@ -42,6 +45,10 @@ export class PopupDom implements PopupPresenter {
     }
     const old = document.getElementById(id);
     if (old) removeElement(old);
+    const before = document.activeElement;
+    if (before instanceof HTMLElement && before !== document.body && !before.closest(`.${popupClasses.host}`)) {
+      this.returnFocus = before;
+    }
 
     const element = document.createElement("div");
     element.id = id;
@@ -54,6 +61,7 @@ export class PopupDom implements PopupPresenter {
     background?.classList.remove(popupClasses.backgroundOut);
     foreground?.classList.remove(popupClasses.foregroundOut);
     element.style.display = "";
+    this.takeFocus(element);
     background?.classList.add(popupClasses.backgroundIn);
     this.slideInTimer = setTimeout(() => {
       this.slideInTimer = undefined;
@@ -80,9 +88,42 @@ export class PopupDom implements PopupPresenter {
         removeElement(element);
       }
       if (this.leaving === element) this.leaving = undefined;
+      this.giveFocusBack();
       if (typeof callback === "function") callback();
       this.closed?.();
     }, popupCloseMs);
+  }
+
+  /**
+   * The focus goes into the popup: to its first text field, else to its main (last) button, else
+   * to the popup itself; while it is open, the focus stays inside.
+   */
+  private takeFocus(element: HTMLElement): void {
+    const foreground = element.querySelector<HTMLElement>(`.${popupClasses.foreground}`) ?? element;
+    const buttons = Array.from(element.querySelectorAll<HTMLElement>("button, [role='button']")).filter(isShown);
+    const target = element.querySelector<HTMLElement>("input, textarea, select") ?? buttons.at(-1) ?? foreground;
+    if (!target.matches("button, input, textarea, select, [tabindex]")) target.tabIndex = -1;
+    target.focus({ preventScroll: true });
+    this.dropFocusGuard();
+    this.focusGuard = (event) => {
+      if (event.target instanceof Node && !element.contains(event.target) && element.isConnected) {
+        target.focus({ preventScroll: true });
+      }
+    };
+    document.addEventListener("focusin", this.focusGuard);
+  }
+
+  private giveFocusBack(): void {
+    this.dropFocusGuard();
+    const back = this.returnFocus;
+    this.returnFocus = undefined;
+    const active = document.activeElement;
+    if (back?.isConnected && (!active || active === document.body)) back.focus({ preventScroll: true });
+  }
+
+  private dropFocusGuard(): void {
+    if (this.focusGuard) document.removeEventListener("focusin", this.focusGuard);
+    this.focusGuard = undefined;
   }
 
   private stopTimers(): void {
@@ -98,6 +139,10 @@ function parts(element: HTMLElement): { background: Element | null; foreground: 
     background: element.querySelector(`.${popupClasses.background}`),
     foreground: element.querySelector(`.${popupClasses.foreground}`),
   };
+}
+
+function isShown(element: HTMLElement): boolean {
+  return element.style.display !== "none" && !element.hidden;
 }
 
 function removeElement(element: HTMLElement): void {

@@ -4,6 +4,7 @@
  * stays inside this module and the menu scroller's.
  */
 import Swiper from "swiper";
+import { Keyboard, Mousewheel } from "swiper/modules";
 import { ko } from "../core/tarn.viewFramework";
 import { releasePressedRows } from "./tarn.swiperFactory";
 
@@ -126,6 +127,7 @@ function makeSlider(
   };
   on.sliderFirstMove = onMoveStart;
   const swiper = new Swiper(element, {
+    modules: [Mousewheel, Keyboard],
     direction: "horizontal",
     speed: pageChangeSpeed,
     // The views ask the slider to re-measure itself.
@@ -138,14 +140,43 @@ function makeSlider(
     simulateTouch: !("ontouchstart" in document.documentElement),
     // Cancelling the press start would stop the mouse events the press bindings listen to.
     touchStartPreventDefault: false,
+    // A horizontal wheel, Shift+wheel and the arrow keys change page; a vertical wheel is left to
+    // the scrollers on the page, and Page Up/Down too.
+    mousewheel: { enabled: true, forceToAxis: true },
+    keyboard: { enabled: true, onlyInViewport: true, pageUpDown: false },
     on,
   });
+  const unfollowFocus = followFocus(element, swiper);
   wrapper = wrap(swiper, viewId);
   ko.utils.domNodeDisposal.addDisposeCallback(element, () => {
     swiper.off("sliderFirstMove", onMoveStart);
+    unfollowFocus();
     wrapper?.destroy();
   });
   return wrapper;
+}
+
+/**
+ * Tab onto a control of another page shows that page. The browser would scroll the clipped
+ * slider element to the control instead, which the slider's own translation does not know of.
+ */
+function followFocus(element: HTMLElement, swiper: Swiper): () => void {
+  const onFocus = (event: FocusEvent) => {
+    const target = event.target;
+    if (swiper.destroyed || !(target instanceof Node)) return;
+    element.scrollLeft = 0;
+    const index = swiper.slides.findIndex((page) => page.contains(target));
+    if (index >= 0 && index !== swiper.activeIndex) swiper.slideTo(index, pageChangeSpeed, true);
+  };
+  const onScroll = () => {
+    if (element.scrollLeft !== 0) element.scrollLeft = 0;
+  };
+  element.addEventListener("focusin", onFocus);
+  element.addEventListener("scroll", onScroll);
+  return () => {
+    element.removeEventListener("focusin", onFocus);
+    element.removeEventListener("scroll", onScroll);
+  };
 }
 
 function wrap(swiper: Swiper, viewId: string): PageSlider {

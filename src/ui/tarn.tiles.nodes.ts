@@ -4,6 +4,7 @@
  * from here, so neither reaches into the other.
  */
 import type { Observable, ObservableArray } from "knockout";
+import { Tarn } from "../core/tarn.namespaces";
 import { ko } from "../core/tarn.viewFramework";
 import type { TileModel } from "./tarn.deviceModel.types";
 import { FolderModel } from "./tarn.folder.model";
@@ -30,6 +31,23 @@ export function groupBy<T>(list: readonly T[], k: number): T[][] {
     groups[g].push(item);
   });
   return groups;
+}
+
+/**
+ * Whether an entry shows as on: only an entry that says it is on does; folders, worlds and
+ * entries that do not know stay neutral. Tiles, list rows, room rows and detail pages use it.
+ */
+export function tileShowsOn(model: unknown): boolean {
+  if (typeof model !== "object" || model === null) return false;
+  return ko.unwrap<unknown>((model as TileModel).isOn) === true;
+}
+
+Tarn.tileShowsOn = tileShowsOn;
+
+declare module "../core/tarn.namespaces" {
+  interface TarnNamespace {
+    tileShowsOn: typeof tileShowsOn;
+  }
 }
 
 /** What a node needs of the tree that made it. */
