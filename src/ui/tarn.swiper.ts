@@ -119,6 +119,24 @@ function makeSlider(
     if (event === "sliderFirstMove") continue;
     if (handler) on[event] = () => wrapper && handler(wrapper);
   }
+  // A page change by wheel, key or focus is reported as the end of a swipe, so the views follow
+  // it as they follow a finger. Changes by a finger or by the views themselves are not.
+  let unreported = false;
+  const reportChange = () => {
+    if (!wrapper || swiper.destroyed || !unreported) return;
+    unreported = false;
+    handlers.touchEnd?.(wrapper);
+  };
+  const touchEnd = on.touchEnd;
+  on.touchEnd = () => {
+    unreported = false;
+    touchEnd?.();
+  };
+  on.activeIndexChange = () => {
+    unreported = true;
+  };
+  on.keyPress = reportChange;
+  on.scroll = reportChange;
   // A swipe that starts on a tile or control ends its press without action.
   const onMoveStart = () => {
     releasePressedRows(view, `.${pressedClass[kind]}`);
@@ -146,8 +164,10 @@ function makeSlider(
     keyboard: { enabled: true, onlyInViewport: true, pageUpDown: false },
     on,
   });
-  const unfollowFocus = followFocus(element, swiper);
-  wrapper = wrap(swiper, viewId);
+  const unfollowFocus = followFocus(element, swiper, reportChange);
+  wrapper = wrap(swiper, viewId, () => {
+    unreported = false;
+  });
   ko.utils.domNodeDisposal.addDisposeCallback(element, () => {
     swiper.off("sliderFirstMove", onMoveStart);
     unfollowFocus();
@@ -160,13 +180,15 @@ function makeSlider(
  * Tab onto a control of another page shows that page. The browser would scroll the clipped
  * slider element to the control instead, which the slider's own translation does not know of.
  */
-function followFocus(element: HTMLElement, swiper: Swiper): () => void {
+function followFocus(element: HTMLElement, swiper: Swiper, changed: () => void): () => void {
   const onFocus = (event: FocusEvent) => {
     const target = event.target;
     if (swiper.destroyed || !(target instanceof Node)) return;
     element.scrollLeft = 0;
     const index = swiper.slides.findIndex((page) => page.contains(target));
-    if (index >= 0 && index !== swiper.activeIndex) swiper.slideTo(index, pageChangeSpeed, true);
+    if (index < 0 || index === swiper.activeIndex) return;
+    swiper.slideTo(index, pageChangeSpeed, true);
+    changed();
   };
   const onScroll = () => {
     if (element.scrollLeft !== 0) element.scrollLeft = 0;
@@ -179,7 +201,7 @@ function followFocus(element: HTMLElement, swiper: Swiper): () => void {
   };
 }
 
-function wrap(swiper: Swiper, viewId: string): PageSlider {
+function wrap(swiper: Swiper, viewId: string, movedByCaller: () => void): PageSlider {
   return {
     viewId,
     get activeIndex() {
@@ -198,7 +220,9 @@ function wrap(swiper: Swiper, viewId: string): PageSlider {
       return swiper.touches.currentX;
     },
     slideTo: (index, speed = pageChangeSpeed, runCallbacks = true) => {
-      if (!swiper.destroyed) swiper.slideTo(index, speed, runCallbacks);
+      if (swiper.destroyed) return;
+      swiper.slideTo(index, speed, runCallbacks);
+      movedByCaller();
     },
     update: () => {
       if (!swiper.destroyed) swiper.update();

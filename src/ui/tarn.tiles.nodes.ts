@@ -33,20 +33,25 @@ export function groupBy<T>(list: readonly T[], k: number): T[][] {
   return groups;
 }
 
+/** How an entry shows its state: "on" in the accent, "off" neutral. */
+export type TileState = "on" | "off";
+
 /**
- * Whether an entry shows as on: only an entry that says it is on does; folders, worlds and
- * entries that do not know stay neutral. Tiles, list rows, room rows and detail pages use it.
+ * The state an entry shows: "on" only for an entry that says it is on, "off" for any other
+ * device; folders and worlds show none. Tiles, list rows, room rows and detail pages use it.
  */
-export function tileShowsOn(model: unknown): boolean {
-  if (typeof model !== "object" || model === null) return false;
-  return ko.unwrap<unknown>((model as TileModel).isOn) === true;
+export function tileState(model: unknown): TileState | undefined {
+  if (typeof model !== "object" || model === null || model instanceof FolderModel) return undefined;
+  const entry = model as TileModel;
+  if (entry.isWorld) return undefined;
+  return ko.unwrap<unknown>(entry.isOn) === true ? "on" : "off";
 }
 
-Tarn.tileShowsOn = tileShowsOn;
+Tarn.tileState = tileState;
 
 declare module "../core/tarn.namespaces" {
   interface TarnNamespace {
-    tileShowsOn: typeof tileShowsOn;
+    tileState: typeof tileState;
   }
 }
 
