@@ -67,7 +67,9 @@ describe("the keyboard on a desktop", () => {
     await page.keyboard.press("Enter");
     await page.waitForSelector("#settings-overlay");
     await settle(page);
-    await tabTo(page, "#settings-overlay .settings-row");
+    // The home screen under the overlay is passed over.
+    const inSettings = await tabTo(page, "#settings-overlay .settings-row");
+    expect(inSettings.filter((passedBy) => passedBy.startsWith("tile"))).toEqual([]);
     await settle(page);
     await page.screenshot({ path: "/tmp/desktop-focused-row.png" });
     // A click leaves no ring.

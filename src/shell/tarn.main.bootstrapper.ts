@@ -26,7 +26,7 @@ import type { MainSettingsController } from "../ui/tarn.main.settings";
 import type { TileSliderFactory } from "../ui/tarn.swiper";
 import { BrandingRowModel } from "./tarn.brandingRow";
 import { type ContentHolder, createContentHolder, templateGetter } from "./tarn.contentHolder";
-import { installEscapeKey } from "./tarn.escapeKey";
+import { installEscapeKey } from "./tarn.keyboardNavigation";
 import { type HomeScreenFactory, HomeScreenHost, type ModuleContext } from "./tarn.moduleContext";
 import { showStartupError } from "./tarn.startupError";
 

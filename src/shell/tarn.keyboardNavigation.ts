@@ -1,10 +1,12 @@
 /**
- * Escape backs out one step, as the on-screen controls would: it answers the open popup as its
- * cancel button does, else goes back as the back button does, else closes the settings overlay
- * as the settings button does.
+ * The shell's keyboard: Escape backs out one step, as the on-screen controls would (it answers
+ * the open popup as its cancel button does, else goes back as the back button does, else closes
+ * the settings overlay as the settings button does), and Tab never reaches the home screen while
+ * the settings overlay covers it.
  */
 import type { INavigationService } from "../core/tarn.navigation.types";
 import type { PopupService } from "../core/tarn.popup";
+import { ko } from "../core/tarn.viewFramework";
 
 export type EscapePopup = Pick<PopupService, "isOpen" | "answerCancel">;
 export type EscapeNavigation = Pick<INavigationService, "canGoBack" | "goBack" | "isSettingsActive" | "toggleSettings">;
@@ -32,4 +34,16 @@ export function answerEscape(popup: EscapePopup, navigation: EscapeNavigation): 
     return true;
   }
   return false;
+}
+
+/** The home screen under the settings overlay is inert while the overlay is open; returns the unbinding. */
+export function inertUnderSettings(
+  navigation: Pick<INavigationService, "isSettingsActive">,
+  content: () => HTMLElement | null,
+): () => void {
+  const watch = ko.computed(() => {
+    const covered = navigation.isSettingsActive();
+    content()?.toggleAttribute("inert", covered);
+  });
+  return () => watch.dispose();
 }

@@ -1,4 +1,11 @@
-import { answerEscape, type EscapeNavigation, type EscapePopup, installEscapeKey } from "./tarn.escapeKey";
+import { ko } from "../core/tarn.viewFramework";
+import {
+  answerEscape,
+  type EscapeNavigation,
+  type EscapePopup,
+  inertUnderSettings,
+  installEscapeKey,
+} from "./tarn.keyboardNavigation";
 
 function fakes(state: { popupOpen: boolean; hasCancel: boolean; canGoBack: boolean; settings: boolean }) {
   const calls: string[] = [];
@@ -64,5 +71,21 @@ describe("Escape", () => {
     uninstall();
     press({ key: "Escape" });
     expect(calls).toEqual(["back"]);
+  });
+});
+
+describe("the home screen under the settings overlay", () => {
+  it("is inert exactly while the overlay is open", () => {
+    const content = document.createElement("div");
+    const isSettingsActive = ko.observable(false);
+    const dispose = inertUnderSettings({ isSettingsActive }, () => content);
+    expect(content.hasAttribute("inert")).toBe(false);
+    isSettingsActive(true);
+    expect(content.hasAttribute("inert")).toBe(true);
+    isSettingsActive(false);
+    expect(content.hasAttribute("inert")).toBe(false);
+    dispose();
+    isSettingsActive(true);
+    expect(content.hasAttribute("inert")).toBe(false);
   });
 });
