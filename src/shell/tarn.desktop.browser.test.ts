@@ -226,6 +226,27 @@ describe("scrolling on a desktop", () => {
     await page.mouse.wheel(0, 120);
     await settle(page);
     expect(await activeBullet()).toBe(start + 2);
+    // Under the settings overlay and under a popup the pages stay.
+    await page.click("#btnSettings");
+    await settle(page);
+    await page.keyboard.press("ArrowRight");
+    await page.click("#btnSettings");
+    await settle(page);
+    await page.evaluate(() =>
+      (window as unknown as PopupWindow).Tarn.popUp.showQuestion(
+        "Frage?",
+        () => {},
+        () => {},
+      ),
+    );
+    await settle(page);
+    await page.keyboard.press("ArrowLeft");
+    await page.keyboard.press("Escape");
+    await page.waitForFunction(() => !document.getElementById("popup"), undefined, { timeout: 3000 });
+    expect(await activeBullet()).toBe(start + 2);
+    await page.keyboard.press("ArrowLeft");
+    await settle(page);
+    expect(await activeBullet()).toBe(start + 1);
     expect(errors).toEqual([]);
     await page.context().close();
   });

@@ -5,6 +5,7 @@
  */
 import Swiper from "swiper";
 import { Keyboard, Mousewheel } from "swiper/modules";
+import { popupClasses } from "../core/tarn.popup.dom";
 import { ko } from "../core/tarn.viewFramework";
 import { releasePressedRows } from "./tarn.swiperFactory";
 
@@ -165,12 +166,14 @@ function makeSlider(
     on,
   });
   const unfollowFocus = followFocus(element, swiper, reportChange);
+  const unguardKeys = guardCoveredKeys(element, swiper);
   wrapper = wrap(swiper, viewId, () => {
     unreported = false;
   });
   ko.utils.domNodeDisposal.addDisposeCallback(element, () => {
     swiper.off("sliderFirstMove", onMoveStart);
     unfollowFocus();
+    unguardKeys();
     wrapper?.destroy();
   });
   return wrapper;
@@ -199,6 +202,40 @@ function followFocus(element: HTMLElement, swiper: Swiper, changed: () => void):
     element.removeEventListener("focusin", onFocus);
     element.removeEventListener("scroll", onScroll);
   };
+}
+
+/**
+ * The slider's key handling listens on the whole page; a slider that the settings overlay (its
+ * view is inert then) or a popup covers keeps its page. Its page locks are set for the one key
+ * press, around the slider's own listener, and restored after it.
+ */
+function guardCoveredKeys(element: HTMLElement, swiper: Swiper): () => void {
+  let saved: [boolean, boolean] | undefined;
+  const restore = () => {
+    if (!saved || swiper.destroyed) return;
+    [swiper.allowSlideNext, swiper.allowSlidePrev] = saved;
+    saved = undefined;
+  };
+  const before = () => {
+    restore();
+    if (swiper.destroyed || !isCovered(element)) return;
+    saved = [swiper.allowSlideNext, swiper.allowSlidePrev];
+    swiper.allowSlideNext = false;
+    swiper.allowSlidePrev = false;
+    // A listener that stops the key on its way still gets the locks back.
+    setTimeout(restore, 0);
+  };
+  window.addEventListener("keydown", before, true);
+  window.addEventListener("keydown", restore);
+  return () => {
+    restore();
+    window.removeEventListener("keydown", before, true);
+    window.removeEventListener("keydown", restore);
+  };
+}
+
+function isCovered(element: HTMLElement): boolean {
+  return element.closest("[inert]") !== null || document.querySelector(`.${popupClasses.host}`) !== null;
 }
 
 function wrap(swiper: Swiper, viewId: string, movedByCaller: () => void): PageSlider {
