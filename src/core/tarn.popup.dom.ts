@@ -105,6 +105,23 @@ export class PopupDom implements PopupPresenter {
     if (!target.matches("button, input, textarea, select, [tabindex]")) target.tabIndex = -1;
     target.focus({ preventScroll: true });
     this.dropFocusGuard();
+    // The focus stays inside: Tab past either end wraps round, and a focus that goes elsewhere
+    // comes back.
+    element.addEventListener("keydown", (event) => {
+      if (event.key !== "Tab") return;
+      const stops = focusStops(element);
+      const first = stops[0];
+      const last = stops.at(-1);
+      if (!first || !last) return;
+      const active = document.activeElement;
+      if (event.shiftKey && (active === first || !element.contains(active))) {
+        event.preventDefault();
+        last.focus({ preventScroll: true });
+      } else if (!event.shiftKey && active === last) {
+        event.preventDefault();
+        first.focus({ preventScroll: true });
+      }
+    });
     this.focusGuard = (event) => {
       if (event.target instanceof Node && !element.contains(event.target) && element.isConnected) {
         target.focus({ preventScroll: true });
@@ -139,6 +156,14 @@ function parts(element: HTMLElement): { background: Element | null; foreground: 
     background: element.querySelector(`.${popupClasses.background}`),
     foreground: element.querySelector(`.${popupClasses.foreground}`),
   };
+}
+
+/** The elements of the popup that Tab stops at, in order. */
+function focusStops(element: HTMLElement): HTMLElement[] {
+  const selector = "button, a[href], input, select, textarea, [tabindex]:not([tabindex='-1'])";
+  return Array.from(element.querySelectorAll<HTMLElement>(selector)).filter(
+    (stop) => isShown(stop) && stop.offsetParent !== null,
+  );
 }
 
 function isShown(element: HTMLElement): boolean {

@@ -111,6 +111,12 @@ describe("the keyboard on a desktop", () => {
     await settle(page);
     // The focus is inside the popup, on its main button.
     expect(await page.evaluate(() => document.activeElement?.classList.contains("popup-ok"))).toBe(true);
+    await page.screenshot({ path: "/tmp/desktop-popup-focus.png" });
+    // Tab stays inside the popup, round its ends.
+    for (const keys of ["Tab", "Tab", "Shift+Tab", "Shift+Tab", "Shift+Tab"]) {
+      await page.keyboard.press(keys);
+      expect(await page.evaluate(() => document.getElementById("popup")?.contains(document.activeElement))).toBe(true);
+    }
     await page.keyboard.press("Escape");
     await page.waitForFunction(() => !document.getElementById("popup"), undefined, { timeout: 3000 });
     expect(await page.evaluate(() => (window as unknown as PopupWindow).answers)).toEqual(["cancel"]);
