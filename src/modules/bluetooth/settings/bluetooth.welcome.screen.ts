@@ -13,6 +13,7 @@ import { WelcomeScreen } from "../../../ui/tarn.welcome.screen";
 import { DetailMainViewModel } from "../base/bluetooth.detail.mainViewModel";
 import { PairingWizard } from "./bluetooth.pairing.wizard";
 import type { VersionSettings } from "./bluetooth.settings.version";
+import "./bluetooth.pairing.css";
 
 export const welcomeSubTemplate = "bluetooth-welcome-screen-sub-template";
 export const pairingOnlyTemplate = "bluetooth-pairing-wizard-template";
