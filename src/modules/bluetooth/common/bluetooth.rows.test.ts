@@ -239,12 +239,15 @@ describe("SettingsDom", () => {
     const dom = new SettingsDom({ openSubPage: (...args) => void opened.push(args) });
     const model = { detailId: "card-1" };
     dom.openSettingsPage(model, "list-1", "page-template");
-    const [given, markup, elementId, , , , delay] = opened[0] ?? [];
-    expect([given, elementId, delay]).toEqual([model, "card-1", 200]);
+    const [given, markup, backElementId, , , , delay] = opened[0] ?? [];
+    // The navigation replaces and binds the back side by this id; the card keeps its own.
+    expect([given, backElementId, delay]).toEqual([model, "list-1", 200]);
     const holder = document.createElement("div");
     holder.innerHTML = String(markup);
     const list = holder.firstElementChild as HTMLElement;
     expect(list.id).toBe("list-1");
+    // Drawn turned, so it reads right once the card has flipped.
+    expect(list.classList.contains("coverflip-side") && list.classList.contains("back")).toBe(true);
     expect(list.dataset.bind).toBe('template: { name: "page-template", data: $data }');
   });
 });
