@@ -82,6 +82,12 @@ describe("pairing on the real page with the simulator", () => {
   it("the wizard pairs the switch that the console prepared; its parameters page, then its tile", async () => {
     const { page } = app;
     await page.getByText("Geräte suchen").first().click();
+    // The wizard's page slides in by script, not by a page animation: wait for the slide's end.
+    await page.waitForFunction(() => {
+      const list = document.querySelector<HTMLElement>("#wizard-overlay .bluetooth-welcome-list");
+      const page = document.querySelector<HTMLElement>("#wizard-overlay .bluetooth-pairing-page")?.parentElement;
+      return list?.parentElement?.style.display === "none" && page?.style.position === "";
+    });
     await settled(page);
     await page.screenshot({ path: `${shots}/wizard-idle.png` });
     expect(await page.textContent(searchButton)).toContain("Geräte suchen");
@@ -118,6 +124,9 @@ describe("pairing on the real page with the simulator", () => {
     // No PIN on the simulated device: its parameters page slides in over the wizard.
     await page.waitForSelector("#detail-settings-sub-container", { state: "visible", timeout: 10000 });
     await page.waitForSelector("#overlay", { state: "hidden" });
+    await page.waitForFunction(
+      () => document.querySelector<HTMLElement>("#detail-settings-sub-container")?.style.position === "",
+    );
     await settled(page);
     await page.screenshot({ path: `${shots}/pairing-parameters.png` });
     expect(await page.textContent("#wizard-overlay .tarn-welcome-text")).toContain("Das Gerät ist gekoppelt");
