@@ -21,7 +21,7 @@ type PageWindow = Window & {
       Bootstrapper: { isInitialized(): boolean };
       nativeDesktopInstance: { startScanning(bonding?: boolean): void; simulator: { random: () => number } };
     };
-    btFaker: { setNextDeviceType(type: string, top: string, name?: string): void };
+    btFaker: { setNextDeviceType(type: string, top: string, name?: string): void; pairWithAllCombinations(): void };
     storage: { getDevices(cb: (devices: { data: StoredRecord }[]) => void): void };
   };
 };
@@ -206,6 +206,19 @@ describe("demo mode on the real page", () => {
     }
     expect(await storedDevices(page)).toEqual(expected.map((e) => ({ ...e, address: "" })));
     expect(await page.evaluate(() => localStorage.getItem("btIsInDemo"))).toBe("false");
+    expect(app.errors).toEqual([]);
+  });
+});
+
+describe("the console's pairing of every combination on the real page", () => {
+  it("pairs all 19 through a pairing controller of its own and says when it has finished", async () => {
+    const app = await openApp();
+    const { page } = app;
+    await started(page);
+    const finished = page.waitForEvent("console", (message) => message.text().includes("FINISHED PAIRING ALL"));
+    await page.evaluate(() => (window as unknown as PageWindow).Tarn.btFaker.pairWithAllCombinations());
+    await finished;
+    expect(await storedDevices(page)).toHaveLength(19);
     expect(app.errors).toEqual([]);
   });
 });
