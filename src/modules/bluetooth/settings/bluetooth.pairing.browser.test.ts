@@ -79,6 +79,27 @@ describe("pairing on the real page with the simulator", () => {
     expect(app.errors).toEqual([]);
   });
 
+  it("the wizard's back button and the licence page's OK return to the list; the info text follows the page", async () => {
+    const { page } = app;
+    const info = () => page.textContent("#wizard-overlay .tarn-welcome-text");
+    const listShown = () => page.waitForSelector("#wizard-overlay .bluetooth-welcome-list", { state: "visible" });
+    await page.getByText("Geräte suchen").first().click();
+    await expect.poll(info).toContain("Tippen Sie dann auf");
+    await page.waitForTimeout(700);
+    await page.locator("#wizard-overlay .tarn-button", { hasText: "Zurück" }).click();
+    await listShown();
+    await expect.poll(info).toContain("Willkommen!");
+    await page.waitForTimeout(700);
+    await page.getByText("Lizenzvereinbarung").click();
+    await expect.poll(info).toContain("Lizenzvereinbarung");
+    await page.waitForTimeout(700);
+    await page.locator("#wizard-overlay .tarn-license-buttons .tarn-button").click();
+    await listShown();
+    await expect.poll(info).toContain("Willkommen!");
+    await page.waitForTimeout(700);
+    expect(app.errors).toEqual([]);
+  });
+
   it("the wizard pairs the switch that the console prepared; its parameters page, then its tile", async () => {
     const { page } = app;
     await page.getByText("Geräte suchen").first().click();
