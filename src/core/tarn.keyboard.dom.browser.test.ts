@@ -50,6 +50,8 @@ describe("SoftKeyboardHandle", () => {
   let app: AppPage;
 
   beforeAll(async () => {
+    // Without the feature module: its home screen is built after the storage answers and would
+    // look for the page's templates once the fixture has replaced the body.
     app = await openApp({ bare: true });
     const script = await bundleHandler();
     await app.page.evaluate((markup) => {

@@ -296,6 +296,21 @@ describe("the admin-PIN gates", () => {
     expect(next).toHaveBeenCalledOnce();
   });
 
+  it("keep the timer popup closed to an empty entry after the device drops", () => {
+    const rig = deviceRig(record());
+    rig.answer(ble.uiKey, digits("135790"));
+    const { validator, popup } = gate(rig, true, { openTimer: vi.fn(), timerList: { isOpen: () => true } });
+    const next = vi.fn();
+    connectAndReadKey(rig);
+    validator.continueWith(next);
+    const model = popup.showRawTemplate.mock.calls[0]?.[1] as { ok(): void; pinSecurity: PinSecurity };
+    // The timer gate forgets the key on a disconnect; an empty entry must not match the empty key.
+    rig.link.bridge.shellDisconnect(rig.device.data.address);
+    expect(model.pinSecurity.isValid()).toBe(false);
+    model.ok();
+    expect(next).not.toHaveBeenCalled();
+  });
+
   it("isSecured through the connection manager with the address answers once with justOnce", () => {
     const rig = deviceRig(record());
     const answers: [boolean, string][] = [];

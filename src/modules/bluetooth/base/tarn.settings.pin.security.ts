@@ -11,7 +11,11 @@ export class PinSecurity {
     expectedKey: () => string,
     readonly templateAfterOk: string,
   ) {
-    this.isValid = ko.pureComputed(() => this.pin() === expectedKey());
+    // A forgotten key (empty) matches nothing: an empty entry must never pass the gate.
+    this.isValid = ko.pureComputed(() => {
+      const key = expectedKey();
+      return key !== "" && this.pin() === key;
+    });
   }
 
   ok = (): boolean => this.isValid();

@@ -128,6 +128,11 @@ describe("switches and the unknown insert over the fake bridge", () => {
     const rows = await page.locator("#admin-pin-id .settings-row-text").allTextContents();
     // A desktop browser runs as a debug app, which shows the device clock.
     expect(rows).toEqual(["Symbol", "Geräte-PIN", "Admin-PIN", "Geräteuhr", "Firmware-Version"]);
+    // The type's own card and the common card stand apart, not edge to edge.
+    const [own, common] = await page
+      .locator("#admin-pin-id .settings-group")
+      .evaluateAll((groups) => groups.map((group) => group.getBoundingClientRect()));
+    expect((common?.top ?? 0) - (own?.bottom ?? 0)).toBeGreaterThanOrEqual(12);
     await page.locator("#admin-pin-id .settings-row", { hasText: "Admin-PIN" }).click();
     await page.waitForSelector(".bt-pin-settings");
     await page.waitForTimeout(800);

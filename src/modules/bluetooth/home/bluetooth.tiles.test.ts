@@ -43,6 +43,7 @@ describe("the factory table", () => {
 interface Harness {
   tiles: Tiles;
   adapters: string[];
+  /** Answers the oldest waiting storage request. */
   answer(): void;
   errors: string[];
   warnings: string[];
@@ -61,11 +62,11 @@ function harness(nodes: () => UIConfigNode[], deferred = false): Harness {
     warnings.push(String(text));
     return Log;
   });
-  let pending: (() => void) | undefined;
+  const pending: (() => void)[] = [];
   const memory = new MemoryStorage();
   const storage = Object.assign(memory, {
     getUIConfiguration(cb: (list: UIConfigNode[]) => void) {
-      if (deferred) pending = () => cb(nodes());
+      if (deferred) pending.push(() => cb(nodes()));
       else cb(nodes());
     },
   }) as unknown as StorageManager;
@@ -88,7 +89,7 @@ function harness(nodes: () => UIConfigNode[], deferred = false): Harness {
       return new ConnectionAdapter(data, link.manager);
     },
   );
-  return { tiles, adapters, answer: () => pending?.(), errors, warnings };
+  return { tiles, adapters, answer: () => pending.shift()?.(), errors, warnings };
 }
 
 const deviceNode = (data: DeviceRecord): UIConfigNode => ({ type: 2, item: new Device(data), childList: [] });
@@ -164,6 +165,20 @@ describe("model requests", () => {
     expect(answers).toEqual([]);
     rig.answer();
     expect(answers).toEqual(["first NEW", "second NEW"]);
+  });
+
+  it("made while a second build still runs wait for it and get its model", () => {
+    const rig = harness(() => [deviceNode(record("1", "1", "NEW"))], true);
+    const roots: FolderModel[] = [];
+    rig.tiles.create((root) => roots.push(root));
+    rig.tiles.create((root) => roots.push(root));
+    rig.answer();
+    const answers: unknown[] = [];
+    rig.tiles.findDeviceModelByAddress("NEW", (model) => answers.push(model));
+    expect(answers).toEqual([]);
+    rig.answer();
+    expect(answers).toHaveLength(1);
+    expect(answers[0]).toBe(roots[1]?.content[0]);
   });
 });
 

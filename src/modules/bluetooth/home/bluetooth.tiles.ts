@@ -57,7 +57,8 @@ export class Tiles {
   readonly retry: ConnectionRetry;
   readonly userNameHandler: UserNameHandler | undefined;
   private entries: FolderEntry[] = [];
-  private building = false;
+  /** Builds asked for and not yet answered: a request waits for the last of them. */
+  private building = 0;
   private waiting: { address: string; callback: ModelCallback }[] = [];
   private readonly lifecycles: BuildLifecycles;
 
@@ -83,10 +84,10 @@ export class Tiles {
 
   /** Builds a new tree from the stored configuration; `callback` gets its root once, after the storage answer. */
   create(callback: (root: FolderModel) => void): void {
-    this.building = true;
+    this.building += 1;
     const lifecycle = this.lifecycles.nextBuild();
     this.storageManager.getUIConfiguration((nodes) => {
-      this.building = false;
+      this.building -= 1;
       const entries: FolderEntry[] = [];
       for (const node of nodes) {
         if (node.type === UIConfigItemTypes.Room) {
@@ -99,16 +100,18 @@ export class Tiles {
         }
       }
       this.entries = entries;
-      const waiting = this.waiting;
-      this.waiting = [];
-      for (const request of waiting) this.answer(request.address, request.callback);
+      if (this.building === 0) {
+        const waiting = this.waiting;
+        this.waiting = [];
+        for (const request of waiting) this.answer(request.address, request.callback);
+      }
       callback(new FolderModel({ ...rootFolderItem }, entries));
     });
   }
 
   /** The first top-level device model with this address; during a build, from the new tree. */
   findDeviceModelByAddress(address: string, callback: ModelCallback): void {
-    if (this.building) {
+    if (this.building > 0) {
       this.waiting.push({ address, callback });
       return;
     }
