@@ -32,10 +32,11 @@ function recordingShell() {
     isOpen: () => question !== undefined,
   };
   const answer = (yes: boolean) => {
+    // Like the popup, the question counts as pending until its callback returned.
     const asked = question;
-    question = undefined;
     if (yes) asked?.ok?.();
     else asked?.cancel?.();
+    question = undefined;
   };
   const bound: unknown[] = [];
   const wizard = new SettingsMakerWizard(navigation as never, popup as never, new SettingsMaker({ openSubPage() {} }), {
