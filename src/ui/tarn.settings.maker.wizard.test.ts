@@ -176,7 +176,7 @@ describe("SettingsMakerWizard: step header", () => {
     wizard.create(list, { bulletHeaders: headers });
     const found = headerOf(list[1]?.groups);
     expect(found).toHaveLength(1);
-    expect((list[1]?.groups as unknown[])[0]).toBe(found[0]);
+    expect((list[1]!.groups as unknown[])[0]).toBe(found[0]);
     const row = found[0]?.data?.[0];
     expect(row?.variableHeight).toBe(true);
     expect(row?.model).toMatchObject({
@@ -217,7 +217,7 @@ describe("SettingsMakerWizard: overlay", () => {
     list[1]?.activate?.();
     expect(overlay.userInfo()).toBe("two");
     expect(calls[0]?.[0]).toBe("addSettingsBackFunction");
-    expect((calls[0]?.[1] as { model: { detailId: string } }).model.detailId).toBe("");
+    expect((calls[0]![1] as { model: { detailId: string } }).model.detailId).toBe("");
     list[1]?.ok?.();
     expect(overlay.isVisible()).toBe(false);
     show();

@@ -225,7 +225,8 @@ export class SettingsMakerWizard {
         state.current(page);
         ownActivate?.();
       };
-      if (options.bulletHeaders) SettingsMakerWizard.applyBulletsHeader(page, options.bulletHeaders, index, pages.length);
+      if (options.bulletHeaders)
+        SettingsMakerWizard.applyBulletsHeader(page, options.bulletHeaders, index, pages.length);
     });
     SettingsMakerWizard.appendPages(pages);
     state.current(first);
