@@ -4,6 +4,7 @@
  * runs inside the settings menu or in the full-screen wizard overlay.
  */
 import type { Observable } from "knockout";
+import { Tarn } from "../core/tarn.namespaces";
 import {
   type BackStackEntry,
   INavigation,
@@ -25,7 +26,7 @@ import {
   settingsTemplates,
 } from "./tarn.settings.maker.types";
 
-/** Shown on a page that cannot be left; a fixed text of the wizard, not a text key. */
+/** Shown on a page that cannot be left; the table's "wizardCannotLeave" gives it in other languages. */
 export const cannotLeaveText = "Sie können den Vorgang nicht abbrechen";
 export const bulletHeaderTemplate = "tarn-wizard-bullet-header-template";
 export const wizardOverlayElementId = "wizard-overlay";
@@ -242,7 +243,7 @@ export class SettingsMakerWizard {
     first.overwriteDeactivate = (action) => {
       const current = state.current();
       if (!finished && current?.forwardOnly === true) {
-        this.popup.showInfo(cannotLeaveText);
+        this.popup.showInfo(cannotLeaveMessage());
         return false;
       }
       if (isDirty() && (current === first || action !== NavigationActionsEnum.goBack)) return leave(action);
@@ -293,6 +294,11 @@ export class SettingsMakerWizard {
     const viewInfo = { model: { detailId: "", deactivate: firstModel?.deactivate } };
     this.navigation.addSettingsBackFunction(viewInfo, (_onTop?: BackStackEntry) => overlay.isVisible(false));
   }
+}
+
+function cannotLeaveMessage(): string {
+  const texts = Tarn.appLang?.appI18nTexts as Record<string, string> | undefined;
+  return texts?.wizardCannotLeave || cannotLeaveText;
 }
 
 function isThenable(value: unknown): value is PromiseLike<unknown> {
