@@ -80,6 +80,7 @@ async function openVariant(preset: Preset = {}): Promise<AppPage> {
       }
     },
   });
+  app.page.setDefaultTimeout(5000);
   await app.page.waitForFunction(() => document.getElementById("pageContent")?.style.opacity === "1");
   return app;
 }
@@ -97,12 +98,19 @@ async function openSettings(page: Page): Promise<void> {
   await page.waitForSelector(".settings-view", { state: "visible" });
 }
 
+const pinRow = ".settings-row-subpage:has-text('PIN protection')";
+const wexRow = ".settings-row-subpage:has-text('Configure remote access')";
+
 const until = (check: () => unknown) => vi.waitFor(() => expect(check()).toBeTruthy(), { timeout: 5000, interval: 20 });
 
 beforeAll(async () => {
   peer = await new DeviceServerPeer({
     ...user,
-    values: { "7": { urn: "urn:tarn:d:c:on", new: 0 } },
+    values: {
+      "7": { urn: "urn:tarn:d:c:on", new: 0 },
+      "1124": { new: JSON.stringify({ versions: ["3.0.0", "2.9.0", "2.8.0"] }) },
+      "1125": { new: "3.1.0" },
+    },
     validation: { success: true, data: { relay: "r1" } },
   }).start();
 });
@@ -159,5 +167,140 @@ describe("the server variant's page", () => {
     await until(() => peer.connections.length > count && peer.connections.at(-1)?.registered);
     await app.page.waitForSelector(".statusbar-alert", { state: "hidden", timeout: 15000 });
     await app.page.context().close();
+  });
+
+  it("PIN: set it, reopen to empty fields with the toggle on; a wrong PIN keeps the settings closed", async () => {
+    const app = await openVariant({ query: "?isDebug=true" });
+    const { page } = app;
+    await openSettings(page);
+    await shot(page, "settings-menu");
+    await page.click(pinRow);
+    await page.waitForSelector(".server-pin-page", { state: "visible" });
+    await page.click(".server-pin-page .tarn-toggle");
+    await page.fill(".server-pin-entry", "47");
+    await page.waitForSelector("text=A new PIN needs at least 4 digits.");
+    await page.fill(".server-pin-entry", "4711");
+    await page.fill(".server-pin-repeat", "4711");
+    await shot(page, "pin-page");
+    await page.click(".server-pin-page .tarn-button-primary");
+    await page.waitForSelector(".server-pin-page", { state: "hidden" });
+    const stored = () =>
+      page.evaluate(() => (window as unknown as { testSecure: Map<string, string> }).testSecure.get("pin"));
+    expect(await stored()).toBe("4711");
+    expect(await page.evaluate(() => localStorage.getItem("pin"))).toBeNull();
+
+    await page.click(pinRow);
+    await page.waitForSelector(".server-pin-page", { state: "visible" });
+    expect(await page.getAttribute(".server-pin-page .tarn-toggle", "aria-checked")).toBe("true");
+    expect(await page.inputValue(".server-pin-entry")).toBe("");
+    expect(await page.inputValue(".server-pin-repeat")).toBe("");
+    expect(await page.getAttribute(".server-pin-entry", "type")).toBe("password");
+    expect(await page.getAttribute(".server-pin-entry", "inputmode")).toBe("numeric");
+    await shot(page, "pin-page-stored");
+    await page.click(".server-pin-page .tarn-button-primary");
+    await page.waitForSelector(".server-pin-page", { state: "hidden" });
+    expect(await stored()).toBe("4711");
+
+    await page.click("#btnSettings");
+    await page.waitForTimeout(600);
+    await page.click("#btnSettings");
+    await page.waitForSelector(".server-pin-protection", { state: "visible" });
+    await page.fill(".server-pin-check", "1234");
+    await page.click(".server-pin-unlock");
+    await page.waitForSelector("text=Wrong PIN. Please try again.");
+    expect(await page.isVisible(".server-pin-protection")).toBe(true);
+    expect(await page.locator(`${wexRow} >> visible=true`).count()).toBe(0);
+    await shot(page, "pin-protection-wrong");
+    await page.fill(".server-pin-check", "4711");
+    await page.click(".server-pin-unlock");
+    await page.waitForSelector(wexRow, { state: "visible" });
+    expect(app.errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it("remote access against the peer's validation proxy: success, then the failure hints", async () => {
+    const app = await openVariant();
+    const { page } = app;
+    await openSettings(page);
+    await page.click(wexRow);
+    await page.waitForSelector(".server-wex-page", { state: "visible" });
+    await page.click(".server-wex-page .tarn-toggle");
+    await page.fill(".server-wex-id", "AB-1234567");
+    await page.fill(".server-wex-key", "12345678");
+    await page.waitForSelector("text=Please enter the remote access ID");
+    await page.waitForSelector("text=Please enter the activation code");
+    await shot(page, "wex-page-invalid");
+    await page.fill(".server-wex-id", "AB-12345678");
+    await page.fill(".server-wex-key", "activation-9");
+    const asked = peer.validationRequests.length;
+    await page.click(".server-wex-page .tarn-button-primary");
+    await page.waitForSelector("text=Connection established.");
+    await shot(page, "wex-success");
+    expect(peer.validationRequests.length).toBe(asked + 1);
+    expect(JSON.parse((peer.validationRequests.at(-1) as { data: string }).data)).toEqual({
+      shortConnectorId: "AB-12345678",
+      authenticationKey: "activation-9",
+    });
+    const secure = await page.evaluate(() =>
+      Object.fromEntries((window as unknown as { testSecure: Map<string, string> }).testSecure),
+    );
+    expect(secure.wexAuthenticationKey).toBe("activation-9");
+    expect(await page.evaluate(() => localStorage.getItem("wexData"))).not.toContain("activation-9");
+    await page.click(".popup-ok");
+    await page.waitForTimeout(1200);
+
+    (peer as unknown as { options: { validation: unknown } }).options.validation = { success: false };
+    await page.click(wexRow);
+    await page.waitForSelector(".server-wex-page", { state: "visible" });
+    expect(await page.inputValue(".server-wex-key")).toBe("XXXXXXXXX");
+    await page.click(".server-wex-page .tarn-button-primary");
+    await page.waitForSelector("text=Connection failed. Please check your remote access ID and your activation code.");
+    // The placeholder only stands for the stored key.
+    expect(JSON.parse((peer.validationRequests.at(-1) as { data: string }).data).authenticationKey).toBe(
+      "activation-9",
+    );
+    await page.click(".popup-ok");
+    await page.waitForTimeout(1200);
+    expect(await page.locator(".server-wex-id-hint").textContent()).toBe("Check entry and internet connection.");
+    expect(await page.locator(".server-wex-key-hint").textContent()).toBe("Check entry and internet connection.");
+    await shot(page, "wex-failure");
+    (peer as unknown as { options: { validation: unknown } }).options.validation = {
+      success: true,
+      data: { relay: "r1" },
+    };
+    expect(app.errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it("the version row shows the device server's version", async () => {
+    const before = peer.connections.length;
+    const app = await openVariant();
+    await until(() => peer.connections[before]?.registered);
+    peer.pushEvent({ type: "deviceConfiguration", configuration: { ipc: { CurrentFirmwareVersion: "2.5.1.1042" } } });
+    await openSettings(app.page);
+    await app.page.waitForSelector(".server-version-row >> text=2.5.1");
+    expect(await app.page.locator(".server-version-row .settings-row-value-text").textContent()).toBe("2.5.1");
+    await app.page.context().close();
+  });
+
+  it('with "?v4=panel" the app-version page opens with its own texts', async () => {
+    const before = peer.connections.length;
+    const app = await openVariant({ query: "?v4=panel" });
+    const { page } = app;
+    await until(() => peer.connections[before]?.registered);
+    peer.pushEvent({ type: "value", value: { id: "1125", new: "3.1.0" } });
+    await openSettings(page);
+    await page.click(".settings-row:has-text('Tarn App version')");
+    await page.waitForSelector("text=Installed version", { state: "visible" });
+    await page.waitForSelector("text=Reset", { state: "visible" });
+    await page.waitForSelector("text=3.1.0", { state: "visible" });
+    expect(peer.requests("GetValue").some((request) => request.id === "1124")).toBe(true);
+    await shot(page, "panel-app-version");
+    await page.click("text=Reset");
+    await page.waitForSelector("text=Last installed version", { state: "visible" });
+    await page.waitForSelector("text=2.9.0", { state: "visible" });
+    await shot(page, "panel-app-reset");
+    expect(app.errors).toEqual([]);
+    await page.context().close();
   });
 });
