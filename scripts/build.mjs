@@ -57,7 +57,10 @@ export async function build({ quiet = false } = {}) {
     .replace('src="app.js"', 'src="server.js"')
     .replace("app.js did not load or run", "server.js did not load or run");
   if (!variantLayout.includes('src="server.js"')) throw new Error("The page layout names no app.js");
-  writeFileSync(`${dist}/server.html`, fillLayout(variantLayout, collectTemplates(root, { exclude: ["src/modules/"] })));
+  writeFileSync(
+    `${dist}/server.html`,
+    fillLayout(variantLayout, collectTemplates(root, { exclude: ["src/modules/"] })),
+  );
   mergeTables(`${root}/src/server/lang`, `${dist}/server/lang`, "v4-lang.json");
 
   mergeTables(`${root}/src/lang`, `${dist}/lang`, "tarn-app.json");

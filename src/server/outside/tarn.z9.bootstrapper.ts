@@ -169,7 +169,7 @@ export class Z9Bootstrapper implements Z9BootstrapperApi {
     Tarn.appLang.registerFromFolder(v4TableRoot, v4TableName, v4TableFile, (table) => {
       versions.initForV4(this.listener, this.valueManager, table);
       const page = new SettingsMaker(this.context.navigation).create({
-        menuTitle: table.v4SettingsAppVersionTitle,
+        menuTitle: "menuConfigVersion",
         groups: versions.groups,
         back: () => undefined,
       });
