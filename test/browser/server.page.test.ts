@@ -37,7 +37,7 @@ async function installShell(page: Page, secure: Record<string, string>): Promise
       }, 0);
     const ipc = {
       on(channel: string, listener: (event: unknown, payload: unknown) => void) {
-        (listeners[channel] ??= []).push(listener);
+        listeners[channel] = [...(listeners[channel] ?? []), listener];
       },
       send(channel: string, payload: { key?: string; data?: string; url?: string }) {
         if (channel === "get-secure-key")
@@ -126,7 +126,7 @@ describe("the server variant's page", () => {
     const app = await openVariant();
     await until(() => peer.connections[before]?.registered);
     const connection = peer.connections[before];
-    expect((connection?.frames[0] as { request: { command: string } }).request.command).toBe("RegisterApplication");
+    expect(connection?.frames[0]).toMatchObject({ request: { command: "RegisterApplication" } });
     await app.page.evaluate(() => {
       const page = window as unknown as {
         seen: unknown[];
