@@ -303,4 +303,17 @@ describe("the server variant's page", () => {
     expect(app.errors).toEqual([]);
     await page.context().close();
   });
+
+  it("a debug app offers the developer page for the remote-access servers", async () => {
+    const app = await openVariant({ query: "?isDebug=true" });
+    const { page } = app;
+    await openSettings(page);
+    await page.click(".settings-row-subpage:has-text('Overwrite WEX Urls')");
+    await page.waitForSelector("text=Use developer WEX server", { state: "visible" });
+    await page.click(".settings-page:has-text('Use developer WEX server') .tarn-toggle >> visible=true");
+    await page.waitForSelector("text=Server URL (wex.example.net)", { state: "visible" });
+    await shot(page, "developer-page");
+    expect(app.errors).toEqual([]);
+    await page.context().close();
+  });
 });

@@ -142,7 +142,7 @@ describe("remote access", () => {
     wrapper.renew(true);
     const relay = FakeSocket.last();
     expect(relay.address).toMatch(
-      /^wss:\/\/wex\.tarn-home\.net\/wex\/v1\/connect\?connector=c1&target=home%3A4432&key=K3Y&ui/,
+      /^wss:\/\/wex\.example\.net\/wex\/v1\/connect\?connector=c1&target=home%3A4432&key=K3Y&ui/,
     );
     relay.open();
     expect(opened).toHaveBeenCalledOnce();
