@@ -58,7 +58,7 @@ export class DeveloperUseDevWex {
     const server = ko.observable(this.storage.getItem(WexSettingKeys.serverUrl) ?? "");
     const validation = ko.observable(this.storage.getItem(WexSettingKeys.validationUrl) ?? "");
     return {
-      menuTitle: "Overwrite WEX Urls",
+      menuTitle: "developerOptionsWexServersTitle",
       groups: [
         {
           data: [

@@ -147,7 +147,6 @@ export default class ServerVersionSettings {
             label: t.v4SettingsAppResetVersionLabel,
             isVisible: this.isPossibleToChangeVersion,
             onOpen: {
-              menuTitle: t.v4SettingsAppResetVersionLabel,
               back: () => undefined,
               groups: [
                 {
