@@ -71,6 +71,8 @@ export class ModuleLoader {
   }
 
   init(messageListener: ServerConnectionListener, force?: boolean): void {
+    // A connection made before `init` hears the listener from now on.
+    if (this.connector && !this.messageListener) this.connector.registerListener(messageListener);
     this.messageListener = messageListener;
     if (force || (Globals.isOnV4() && !Globals.isZ9Client())) this.connect(false);
   }
@@ -106,7 +108,7 @@ export class ModuleLoader {
     if (!this.connector) {
       const connector = this.parts.createConnector(Globals.ApplicationName, false, wrapper);
       this.connector = connector;
-      // Before `init` there is no message listener yet; it is registered with the next connector only.
+      // Before `init` there is no message listener yet; `init` registers it then.
       if (this.messageListener) connector.registerListener(this.messageListener);
       connector.registerListener(this.parts.createConnectionListener(this.errorManager, "app"));
       this.parts.setLogConnection(connector);

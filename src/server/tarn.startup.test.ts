@@ -333,6 +333,16 @@ describe("ModuleLoader connect step", () => {
     expect(withUrl.calls.map((call) => call[0])).toEqual(["forced", "wrapper", "connector", "registerListener", "log"]);
   });
 
+  it("a connection made before init hears the listener once init hands it over", () => {
+    const { instance, calls } = loader("10.0.0.2");
+    instance.initConnection();
+    instance.init({ name: "listener" } as never);
+    expect(calls.filter((call) => call[0] === "registerListener")).toEqual([
+      ["registerListener", "connection app"],
+      ["registerListener", "listener"],
+    ]);
+  });
+
   it("hands its connect step to the remote-access manager", () => {
     const { calls, connectStep } = loader("10.0.0.2");
     connectStep()?.(false);

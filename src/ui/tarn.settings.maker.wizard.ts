@@ -308,3 +308,11 @@ function isThenable(value: unknown): value is PromiseLike<unknown> {
     typeof (value as { then?: unknown }).then === "function"
   );
 }
+
+declare module "../core/tarn.namespaces" {
+  interface TarnNamespace {
+    SettingsMakerWizard: typeof SettingsMakerWizard;
+  }
+}
+
+Tarn.SettingsMakerWizard = SettingsMakerWizard;

@@ -316,4 +316,41 @@ describe("the server variant's page", () => {
     expect(app.errors).toEqual([]);
     await page.context().close();
   });
+
+  it("runs a wizard in the wizard overlay with its step bullets, Continue and Done", async () => {
+    const app = await openVariant();
+    const { page } = app;
+    await page.evaluate(() => {
+      type Wizard = { openMightyBigWizard(pages: unknown[], options: unknown): unknown };
+      const tarn = (window as unknown as { Tarn: { SettingsMakerWizard: new () => Wizard } }).Tarn;
+      const row = (label: string) => ({ data: [{ label, description: label }] });
+      new tarn.SettingsMakerWizard().openMightyBigWizard(
+        [
+          { menuTitle: "menuConfigPINSecurity", groups: [row("First step")], userInfo: "Welcome" },
+          { menuTitle: "wexConfigMenuItem", groups: [row("Second step")] },
+          { menuTitle: "menuConfigVersion", groups: [row("Last step")] },
+        ],
+        {
+          brandingRowText: "Set-up",
+          headerText: "Tarn",
+          bulletHeaders: [
+            { title: "Security", description: "Protect the settings" },
+            { title: "Remote access", description: "Reach the device from anywhere" },
+            { title: "Versions", description: "Check the versions" },
+          ],
+        },
+      );
+    });
+    await page.waitForSelector("#wizard-overlay .wizard-bullet.current:text('1')", { state: "visible" });
+    await shot(page, "wizard-step-1");
+    await page.click("#wizard-overlay .tarn-button-primary >> visible=true");
+    await page.waitForSelector("#wizard-overlay .wizard-bullet.current:text('2') >> visible=true");
+    await shot(page, "wizard-step-2");
+    await page.click("#wizard-overlay .tarn-button-primary >> visible=true");
+    await page.waitForSelector("#wizard-overlay .wizard-bullet.current:text('3') >> visible=true");
+    await page.click("#wizard-overlay .tarn-button-primary >> visible=true");
+    await page.waitForSelector("#wizard-overlay", { state: "hidden" });
+    expect(app.errors).toEqual([]);
+    await page.context().close();
+  });
 });
