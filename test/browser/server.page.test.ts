@@ -74,6 +74,8 @@ async function openVariant(preset: Preset = {}): Promise<AppPage> {
             localStorage.setItem(keys.url, `127.0.0.1:${port}`);
             localStorage.setItem(keys.userName, name);
             localStorage.setItem(keys.useWS, "true");
+            // Remote access, once activated, stays on loopback too: the peer refuses the relay path.
+            localStorage.setItem("devOptions-wexServerUrl", `127.0.0.1:${port}`);
           },
           [connectionKeys, peer.port, user.userName] as const,
         );
