@@ -1,5 +1,7 @@
 // Builds the page into dist/: index.html with the template stores, one JS and one CSS bundle,
-// the text tables, the module description files, the icon sprite and the images.
+// the text tables, the module description files, the icon sprite and the images. The server
+// variant's page, server.html with server.js and server.css, shares the layout, the templates,
+// the app table and the icons, without the Bluetooth module.
 import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join, relative } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
@@ -33,14 +35,33 @@ export async function build({ quiet = false } = {}) {
     plugins: [tpipPlugin(root)],
   });
 
-  const stores = collectTemplates(root);
-  let page = readFileSync(`${root}/src/templates/layout.html`, "utf8");
-  for (const name of templateStores) {
-    const marker = `<!-- templates:${name} -->`;
-    if (!page.includes(marker)) throw new Error(`The page layout has no ${marker}`);
-    page = page.replace(marker, () => stores[name]);
-  }
-  writeFileSync(`${dist}/index.html`, page);
+  const layout = readFileSync(`${root}/src/templates/layout.html`, "utf8");
+  writeFileSync(`${dist}/index.html`, fillLayout(layout, collectTemplates(root, { exclude: ["src/server/"] })));
+
+  await esbuild.build({
+    entryPoints: { server: `${root}/src/variant/tarn.server.entry.ts` },
+    bundle: true,
+    format: "iife",
+    target: "es2020",
+    outdir: dist,
+    sourcemap: true,
+    minify: true,
+    legalComments: "external",
+    logLevel: "silent",
+    loader: { ".svg": "file", ".png": "file" },
+    assetNames: "images/[name]-[hash]",
+    plugins: [tpipPlugin(root)],
+  });
+  const variantLayout = layout
+    .replace('href="app.css"', 'href="server.css"')
+    .replace('src="app.js"', 'src="server.js"')
+    .replace("app.js did not load or run", "server.js did not load or run");
+  if (!variantLayout.includes('src="server.js"')) throw new Error("The page layout names no app.js");
+  writeFileSync(
+    `${dist}/server.html`,
+    fillLayout(variantLayout, collectTemplates(root, { exclude: ["src/modules/"] })),
+  );
+  mergeTables(`${root}/src/server/lang`, `${dist}/server/lang`, "v4-lang.json");
 
   mergeTables(`${root}/src/lang`, `${dist}/lang`, "tarn-app.json");
   mergeTables(`${root}/src/modules/bluetooth/lang`, `${dist}/modules/bluetooth/lang`, "bluetooth.json");
@@ -58,6 +79,16 @@ export async function build({ quiet = false } = {}) {
   const icons = buildIcons(root, dist);
   if (!quiet) console.log(`Built dist/ (${icons.icons} icons, ${icons.classes} icon classes)`);
   return result.metafile;
+}
+
+function fillLayout(layout, stores) {
+  let page = layout;
+  for (const name of templateStores) {
+    const marker = `<!-- templates:${name} -->`;
+    if (!page.includes(marker)) throw new Error(`The page layout has no ${marker}`);
+    page = page.replace(marker, () => stores[name]);
+  }
+  return page;
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

@@ -10,17 +10,21 @@ const blockPattern = /<script\s+type="text\/html"\s+id="([^"]+)"\s*>[\s\S]*?<\/s
 
 /** Which store a template file belongs to, by where it lives. */
 export function storeOf(path) {
-  if (path.startsWith("src/modules/")) return "moduleTemplates";
+  if (path.startsWith("src/modules/") || path.startsWith("src/server/")) return "moduleTemplates";
   if (path.startsWith("src/templates/common/")) return "tarnCommon";
   return "tarnSharedTemplates";
 }
 
-/** Reads every template file below src/ (the page layout itself excluded). */
-export function collectTemplates(root) {
+/**
+ * Reads every template file below src/ (the page layout itself excluded), leaving out the folders
+ * in `exclude` (paths from the root, such as "src/server/").
+ */
+export function collectTemplates(root, { exclude = [] } = {}) {
   const stores = Object.fromEntries(templateStores.map((name) => [name, { ids: new Map(), html: [] }]));
   const files = listFiles(`${root}/src`, ".html")
     .map((file) => relative(root, file))
     .filter((file) => file !== "src/templates/layout.html")
+    .filter((file) => !exclude.some((folder) => file.startsWith(folder)))
     .sort();
   for (const file of files) {
     const store = stores[storeOf(file)];

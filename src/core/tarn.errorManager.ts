@@ -123,13 +123,14 @@ export class ErrorManager {
     this.openList(this.errors.get(ErrorTypes.connectionError) ?? []);
   }
 
-  showConfigurationError(): void {
+  /** `text` is the text table's wording of the message; the built-in English stands in without one. */
+  showConfigurationError(text: string = configurationErrorText): void {
     if (this.errors.has(ErrorTypes.uiConfigurationError)) {
       this.popup.close();
       this.errors.delete(ErrorTypes.uiConfigurationError);
     }
     this.registerError(
-      { key: defaultConnectionKey, i18n: { uiConfigurationError: configurationErrorText } },
+      { key: defaultConnectionKey, i18n: { uiConfigurationError: text || configurationErrorText } },
       ErrorTypes.uiConfigurationError,
     );
     this.openList(this.errors.get(ErrorTypes.uiConfigurationError) ?? []);

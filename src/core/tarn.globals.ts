@@ -35,7 +35,7 @@ type PageGlobal = typeof globalThis & {
 const page = globalThis as PageGlobal;
 
 let androidApiLevel: number | undefined;
-const serverVariantDemo = false;
+let serverVariantDemo = false;
 
 /** Static helpers used throughout the app; never instantiated. */
 export class Globals {
@@ -149,6 +149,11 @@ export class Globals {
 
   static isDemo(): boolean {
     return serverVariantDemo;
+  }
+
+  /** The server variant runs against its in-page demo connection from now on. */
+  static startDemo(): void {
+    serverVariantDemo = true;
   }
 
   // --- ready signal and module booting -----------------------------------------------------------

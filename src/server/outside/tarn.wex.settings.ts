@@ -7,7 +7,7 @@ export const WexSettingKeys = {
 
 // Build-time defaults on reserved example domains: a real deployment sets its own hosts.
 export const defaultWexServerHost = "wex.example.net";
-export const defaultValidationUrl = "https://wex.example.net/validate";
+export const defaultValidationUrl = "https://wex-validation.example.net/validate";
 /** The developer's own validation proxy, used only by a plain desktop browser. */
 export const defaultValidationProxyUrl = "http://127.0.0.1:8001/wex/validate";
 

@@ -1,0 +1,229 @@
+/**
+ * Our server-client bootstrapper: the status bar with the connection state, the empty home screen,
+ * the connection through the module loader with the message listener and remote access, the value
+ * cache, and the settings menu (list view, PIN, remote access, developer page, versions).
+ */
+import type { Observable } from "knockout";
+import type { AppLifecycle } from "../../core/tarn.app.lifecycle";
+import type { ErrorManager } from "../../core/tarn.errorManager";
+import { Globals } from "../../core/tarn.globals";
+import type { TextTable } from "../../core/tarn.language.manager";
+import { Log } from "../../core/tarn.log";
+import { StatusBar } from "../../core/tarn.main.statusBar";
+import { Tarn } from "../../core/tarn.namespaces";
+import type { Overlay } from "../../core/tarn.overlay";
+import { ko } from "../../core/tarn.viewFramework";
+import { DeveloperActions } from "../../ui/tarn.developer";
+import { FolderModel } from "../../ui/tarn.folder.model";
+import { SettingsMaker } from "../../ui/tarn.settings.maker";
+import type { SettingsGroupDescription, SettingsPageModel } from "../../ui/tarn.settings.maker.types";
+import { DeveloperUseDevWex } from "../settings/tarn.settings.developer.useDevWex";
+import PinSettings, { type PinSettingsModel } from "../settings/tarn.settings.pin.settings";
+import ServerVersionSettings from "../settings/tarn.settings.version";
+import { SettingsVersionBase } from "../settings/tarn.settings.version.base";
+import WexConfigSettings from "../settings/tarn.settings.wex.config";
+import type { Z9BootstrapperApi, Z9BootstrapperContext } from "../tarn.bootstrapper.types";
+import type { ServerConnectionData } from "../tarn.lyxConnectionWrapper";
+import { ModuleLoader, useDemoWrapper } from "../tarn.moduleLoader";
+import { ValueManager } from "../tarn.valueManager";
+import { DemoLyxConnectionWrapper } from "./demo/demo.lyxConnectionWrapper";
+import { readConnectionData } from "./tarn.connection.data";
+import { ServerMessageListener } from "./tarn.message.listener";
+import { WexManager } from "./tarn.wex.manager";
+import { WexService } from "./tarn.wex.service";
+import { WexStore } from "./tarn.wex.store";
+import "../settings/tarn.server.settings.css";
+
+export const v4TableName = "v4Lang";
+export const v4TableFile = "v4-lang.json";
+export const v4TableRoot = "server/lang/";
+
+useDemoWrapper((argument) => new DemoLyxConnectionWrapper(argument));
+
+declare module "../../core/tarn.namespaces" {
+  interface TarnNamespace {
+    /** The variant's value cache, for feature modules and the developer console. */
+    valueManager: ValueManager;
+  }
+}
+
+/** Asked before the settings open while an app PIN is stored. */
+export interface SettingsSecurity {
+  isProtected: Observable<boolean>;
+  entry: Observable<string>;
+  showWrong: Observable<boolean>;
+  unlock(): void;
+  cancel(): void;
+}
+
+export class Z9Bootstrapper implements Z9BootstrapperApi {
+  readonly listener: ServerMessageListener;
+  readonly valueManager: ValueManager;
+  private readonly statusBar = new StatusBar(Globals.isOnApple());
+  private loader: ModuleLoader | undefined;
+  private connectionData: ServerConnectionData | undefined;
+  private menu: (SettingsPageModel & { settingsSecurity?: SettingsSecurity }) | undefined;
+
+  constructor(
+    private readonly context: Z9BootstrapperContext,
+    private readonly storage: Storage = localStorage,
+  ) {
+    this.listener = new ServerMessageListener(context.eventManager);
+    this.valueManager = new ValueManager(this.listener);
+    Tarn.valueManager = this.valueManager;
+  }
+
+  getStatusBar(): StatusBar {
+    return this.statusBar;
+  }
+
+  preRender(): boolean {
+    return false;
+  }
+
+  isStandalone(): boolean {
+    return false;
+  }
+
+  getDefaultBrandingTitle(): string {
+    return this.context.i18n.z9BrandingTitle ?? "";
+  }
+
+  getModuleLoader(): ModuleLoader | undefined {
+    return this.loader;
+  }
+
+  init(errorManager: ErrorManager, _lifecycle: AppLifecycle, overlay: Overlay, _reset: () => void): void {
+    const { coreNativeApi, eventManager, i18n: texts } = this.context;
+    if (Globals.getUrlParameter("demo") === "true") Globals.startDemo();
+    const wexStore = new WexStore(coreNativeApi);
+    const wexManager = new WexManager(wexStore);
+    const wexService = new WexService(coreNativeApi, wexStore, wexManager);
+    const versions = new ServerVersionSettings(eventManager, this.context.popUp);
+    versions.init(this.listener);
+    const pin = PinSettings(texts, coreNativeApi, this.storage);
+    const wex = new WexConfigSettings(
+      wexStore,
+      wexService,
+      (show, options) => overlay.showCustomOverlay(show, options),
+      texts,
+      this.context.popUp,
+    );
+    this.buildMenu(texts, pin, wex, versions);
+    this.context.initTilesCallback(new FolderModel({ mainType: "Root", subType: "TopView folder", name: "Home" }, []));
+    wexStore.load(() =>
+      readConnectionData(coreNativeApi, this.storage, (data) => {
+        this.connectionData = data;
+        if (!data && !Globals.isDemo()) {
+          Log.error("No connection data is stored: nothing to connect to");
+          errorManager.showConfigurationError(texts.uiConfigurationError);
+          return;
+        }
+        this.loader = new ModuleLoader(
+          errorManager,
+          wexManager,
+          () => this.connectionData,
+          eventManager,
+          undefined,
+          () => undefined,
+        );
+        this.loader.init(this.listener, true);
+      }),
+    );
+  }
+
+  private buildMenu(texts: TextTable, pin: PinSettingsModel, wex: WexConfigSettings, versions: ServerVersionSettings) {
+    const base = new SettingsVersionBase();
+    const groups: SettingsGroupDescription[] = [
+      { groupLabel: texts.menuConfigDisplayGroup, data: [this.context.listViewSettings.createSettingsData()] },
+      {
+        groupLabel: texts.menuConfigSecurityGroup,
+        data: [
+          { template: "tarn-pin-settings-menu-template", model: pin },
+          { template: "wex-settings-template", model: wex },
+        ],
+      },
+    ];
+    if (Globals.isDebugApp()) {
+      const developer = new DeveloperUseDevWex(new DeveloperActions(), texts);
+      const developerMenu = developer.getMenuData("developer");
+      groups.push(...(Array.isArray(developerMenu.groups) ? developerMenu.groups : []));
+    }
+    const versionRows: SettingsGroupDescription["data"] = [
+      { template: "tarn-settings-version1-template", model: base },
+      { template: "tarn-settings-version2-template", model: versions },
+      { template: "tarn-settings-version-native-template", model: base },
+    ];
+    groups.push({ groupLabel: texts.menuConfigVersionGroup, data: versionRows });
+    const menu = new SettingsMaker(this.context.navigation).create({ groups }) as SettingsPageModel & {
+      settingsSecurity?: SettingsSecurity;
+    };
+    menu.settingsSecurity = this.createSecurity(pin);
+    this.menu = menu;
+    this.context.navigation.setSettings(menu);
+    if (Globals.isOnV4()) this.addPanelVersionPage(versions, versionRows);
+  }
+
+  /** The wall panel's app-version page, with the texts of its own table. */
+  private addPanelVersionPage(versions: ServerVersionSettings, rows: SettingsGroupDescription["data"]): void {
+    Tarn.appLang.registerFromFolder(v4TableRoot, v4TableName, v4TableFile, (table) => {
+      versions.initForV4(this.listener, this.valueManager, table);
+      const page = new SettingsMaker(this.context.navigation).create({
+        menuTitle: "menuConfigVersion",
+        groups: versions.groups,
+        back: () => undefined,
+      });
+      const model = Object.assign(page, {
+        onOpen: versions.onOpen,
+        getVersion: () => versions.getVersion(),
+        isPossibleToUpdateToNewVersion: versions.isPossibleToUpdateToNewVersion,
+      });
+      const group = new SettingsMaker(this.context.navigation)
+        .create({
+          groups: [{ data: [{ template: "tarn-settings-version1-v4-template", model }] }],
+        })
+        .groups()[0];
+      const menu = this.menu;
+      if (!group || !menu || !rows) return;
+      const versionGroup = menu.groups().at(-1);
+      // The panel's own row takes the place of the plain app-version row.
+      versionGroup?.data.splice(0, 1, ...group.data());
+    });
+  }
+
+  private createSecurity(pin: PinSettingsModel): SettingsSecurity {
+    const navigation = this.context.navigation;
+    const security: SettingsSecurity = {
+      isProtected: ko.observable(pin.hasStoredPin()),
+      entry: ko.observable(""),
+      showWrong: ko.observable(false),
+      unlock: () => {
+        if (pin.check(security.entry())) {
+          security.isProtected(false);
+          security.showWrong(false);
+        } else {
+          security.showWrong(true);
+        }
+        security.entry("");
+      },
+      cancel: () => navigation.closeSettings(),
+    };
+    security.entry.subscribe((value) => {
+      if (value !== "") security.showWrong(false);
+    });
+    // Every opening asks again while a PIN is stored.
+    const active = (navigation as unknown as { isSettingsActive: unknown }).isSettingsActive;
+    if (ko.isObservable(active)) {
+      (active as Observable<boolean>).subscribe((open) => {
+        if (!open) return;
+        security.entry("");
+        security.showWrong(false);
+        security.isProtected(pin.hasStoredPin());
+      });
+    }
+    pin.hasStoredPin.subscribe((stored) => {
+      if (!navigation.isSettingsActive()) security.isProtected(stored);
+    });
+    return security;
+  }
+}

@@ -1,0 +1,358 @@
+import type { Page } from "playwright-core";
+import { DeviceServerPeer } from "../server/device.server.peer";
+import { type AppPage, closeBrowser, openApp } from "./harness";
+
+// The server variant's page from dist/ against the device-server peer, which runs in this process.
+const user = { userName: "installer", password: "pa55-wörd" };
+const connectionKeys = { url: "z9Connection-url", userName: "z9Connection-userName", useWS: "z9Connection-useWS" };
+const passwordName = "z9Connection-password";
+
+let peer: DeviceServerPeer;
+const shots: string[] = [];
+
+interface Preset {
+  connection?: boolean;
+  secure?: Record<string, string>;
+  query?: string;
+  /** Page timers under the test's control (time still flows). */
+  clock?: boolean;
+}
+
+/** A desktop shell stand-in: secure strings in the page, key validation through the peer's proxy. */
+async function installShell(page: Page, secure: Record<string, string>): Promise<void> {
+  await page.exposeFunction("testShellValidate", async (payload: { data: string; url: string }) => {
+    const response = await fetch(`http://127.0.0.1:${peer.port}/wex/validate`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify(payload),
+    });
+    return response.json();
+  });
+  await page.addInitScript((preset) => {
+    const held = new Map<string, string>(Object.entries(preset));
+    const listeners: Record<string, ((event: unknown, payload: unknown) => void)[]> = {};
+    const reply = (channel: string, payload: unknown) =>
+      setTimeout(() => {
+        for (const listener of listeners[channel] ?? []) listener({}, payload);
+      }, 0);
+    const ipc = {
+      on(channel: string, listener: (event: unknown, payload: unknown) => void) {
+        listeners[channel] = [...(listeners[channel] ?? []), listener];
+      },
+      send(channel: string, payload: { key?: string; data?: string; url?: string }) {
+        if (channel === "get-secure-key")
+          reply("get-secure-key-response", { key: payload.key, data: held.get(payload.key ?? "") ?? "" });
+        else if (channel === "save-secure-key") {
+          held.set(payload.key ?? "", payload.data ?? "");
+          reply("save-secure-key-response", { key: payload.key, data: true });
+        } else if (channel === "validateAKey") {
+          const validate = (window as unknown as { testShellValidate(p: unknown): Promise<unknown> }).testShellValidate;
+          void validate({ data: payload.data, url: payload.url }).then((answer) =>
+            reply("validateAKeyResponse", answer),
+          );
+        }
+      },
+    };
+    (window as unknown as { desktopShellRequire(name: string): unknown }).desktopShellRequire = () => ipc;
+    (window as unknown as { testSecure: Map<string, string> }).testSecure = held;
+  }, secure);
+}
+
+async function openVariant(preset: Preset = {}): Promise<AppPage> {
+  const secure = { ...(preset.connection === false ? {} : { [passwordName]: user.password }), ...preset.secure };
+  const app = await openApp({
+    path: "server.html",
+    query: preset.query ?? "",
+    init: async (page) => {
+      if (preset.clock) await page.clock.install();
+      await installShell(page, secure);
+      if (preset.connection !== false) {
+        await page.addInitScript(
+          ([keys, port, name]) => {
+            if (sessionStorage.getItem("test-preset")) return;
+            sessionStorage.setItem("test-preset", "1");
+            localStorage.setItem(keys.url, `127.0.0.1:${port}`);
+            localStorage.setItem(keys.userName, name);
+            localStorage.setItem(keys.useWS, "true");
+            // Remote access, once activated, stays on loopback too: the peer refuses the relay path.
+            localStorage.setItem("devOptions-wexServerUrl", `127.0.0.1:${port}`);
+          },
+          [connectionKeys, peer.port, user.userName] as const,
+        );
+      }
+    },
+  });
+  app.page.setDefaultTimeout(5000);
+  await app.page.waitForFunction(() => document.getElementById("pageContent")?.style.opacity === "1");
+  return app;
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  // Motion ends before the picture is taken.
+  await page.waitForTimeout(700);
+  const path = `/tmp/server-${name}.png`;
+  await page.screenshot({ path });
+  shots.push(path);
+}
+
+async function openSettings(page: Page): Promise<void> {
+  await page.click("#btnSettings");
+  await page.waitForSelector(".settings-view", { state: "visible" });
+}
+
+const pinRow = ".settings-row-subpage:has-text('PIN protection')";
+const wexRow = ".settings-row-subpage:has-text('Configure remote access')";
+
+const until = (check: () => unknown) => vi.waitFor(() => expect(check()).toBeTruthy(), { timeout: 5000, interval: 20 });
+
+beforeAll(async () => {
+  peer = await new DeviceServerPeer({
+    ...user,
+    values: {
+      "7": { urn: "urn:tarn:d:c:on", new: 0 },
+      "1124": { new: JSON.stringify({ versions: ["3.0.0", "2.9.0", "2.8.0"] }) },
+      "1125": { new: "3.1.0" },
+    },
+    validation: { success: true, data: { relay: "r1" } },
+  }).start();
+});
+
+afterAll(async () => {
+  await closeBrowser();
+  await peer.stop();
+});
+
+describe("the server variant's page", () => {
+  it("connects with the stored data, registers first, and a pushed value reaches the value cache", async () => {
+    const before = peer.connections.length;
+    const app = await openVariant();
+    await until(() => peer.connections[before]?.registered);
+    const connection = peer.connections[before];
+    expect(connection?.frames[0]).toMatchObject({ request: { command: "RegisterApplication" } });
+    await app.page.evaluate(() => {
+      const page = window as unknown as {
+        seen: unknown[];
+        Tarn: { valueManager: { onUpdatedValue(id: string, cb: (...a: unknown[]) => void): void } };
+      };
+      page.seen = [];
+      page.Tarn.valueManager.onUpdatedValue("7", (...args) => page.seen.push(args));
+    });
+    peer.pushEvent({ type: "value", value: { id: "7", urn: "urn:tarn:d:c:on", new: 1, state: "ok" } });
+    await app.page.waitForFunction(() => (window as unknown as { seen: unknown[] }).seen.length > 0);
+    expect(await app.page.evaluate(() => (window as unknown as { seen: unknown[] }).seen)).toEqual([[1, "ok"]]);
+    expect(await app.page.isVisible(".statusbar-alert")).toBe(false);
+    await shot(app.page, "home");
+    expect(app.errors).toEqual([]);
+    await app.page.context().close();
+  });
+
+  it("without connection data shows the configuration error and connects to nothing", async () => {
+    const before = peer.connections.length;
+    const app = await openVariant({ connection: false });
+    await app.page.waitForSelector("text=Unable to read configuration", { timeout: 5000 });
+    await shot(app.page, "configuration-error");
+    await app.page.waitForTimeout(300);
+    expect(peer.connections.length).toBe(before);
+    await app.page.context().close();
+  });
+
+  it("shows the alert icon while the peer has dropped the socket, and clears it after the renew", async () => {
+    const before = peer.connections.length;
+    const app = await openVariant({ clock: true });
+    await until(() => peer.connections[before]?.registered);
+    const count = peer.connections.length;
+    peer.dropAll();
+    await app.page.waitForSelector(".statusbar-alert", { state: "visible", timeout: 5000 });
+    await shot(app.page, "connection-lost");
+    // The connector renews 10 s after the close.
+    await app.page.clock.fastForward(10_500);
+    await until(() => peer.connections.length > count && peer.connections.at(-1)?.registered);
+    await app.page.waitForSelector(".statusbar-alert", { state: "hidden", timeout: 15000 });
+    await app.page.context().close();
+  });
+
+  it("PIN: set it, reopen to empty fields with the toggle on; a wrong PIN keeps the settings closed", async () => {
+    const app = await openVariant({ query: "?isDebug=true" });
+    const { page } = app;
+    await openSettings(page);
+    await shot(page, "settings-menu");
+    await page.click(pinRow);
+    await page.waitForSelector(".server-pin-page", { state: "visible" });
+    await page.click(".server-pin-page .tarn-toggle");
+    await page.fill(".server-pin-entry", "47");
+    await page.waitForSelector("text=A new PIN needs at least 4 digits.");
+    await page.fill(".server-pin-entry", "4711");
+    await page.fill(".server-pin-repeat", "4711");
+    await shot(page, "pin-page");
+    await page.click(".server-pin-page .tarn-button-primary");
+    await page.waitForSelector(".server-pin-page", { state: "hidden" });
+    const stored = () =>
+      page.evaluate(() => (window as unknown as { testSecure: Map<string, string> }).testSecure.get("pin"));
+    expect(await stored()).toBe("4711");
+    expect(await page.evaluate(() => localStorage.getItem("pin"))).toBeNull();
+
+    await page.click(pinRow);
+    await page.waitForSelector(".server-pin-page", { state: "visible" });
+    expect(await page.getAttribute(".server-pin-page .tarn-toggle", "aria-checked")).toBe("true");
+    expect(await page.inputValue(".server-pin-entry")).toBe("");
+    expect(await page.inputValue(".server-pin-repeat")).toBe("");
+    expect(await page.getAttribute(".server-pin-entry", "type")).toBe("password");
+    expect(await page.getAttribute(".server-pin-entry", "inputmode")).toBe("numeric");
+    await shot(page, "pin-page-stored");
+    await page.click(".server-pin-page .tarn-button-primary");
+    await page.waitForSelector(".server-pin-page", { state: "hidden" });
+    expect(await stored()).toBe("4711");
+
+    await page.click("#btnSettings");
+    await page.waitForTimeout(600);
+    await page.click("#btnSettings");
+    await page.waitForSelector(".server-pin-protection", { state: "visible" });
+    await page.fill(".server-pin-check", "1234");
+    await page.click(".server-pin-unlock");
+    await page.waitForSelector("text=Wrong PIN. Please try again.");
+    expect(await page.isVisible(".server-pin-protection")).toBe(true);
+    expect(await page.locator(`${wexRow} >> visible=true`).count()).toBe(0);
+    await shot(page, "pin-protection-wrong");
+    await page.fill(".server-pin-check", "4711");
+    await page.click(".server-pin-unlock");
+    await page.waitForSelector(wexRow, { state: "visible" });
+    expect(app.errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it("remote access against the peer's validation proxy: success, then the failure hints", async () => {
+    const app = await openVariant();
+    const { page } = app;
+    await openSettings(page);
+    await page.click(wexRow);
+    await page.waitForSelector(".server-wex-page", { state: "visible" });
+    await page.click(".server-wex-page .tarn-toggle");
+    await page.fill(".server-wex-id", "AB-1234567");
+    await page.fill(".server-wex-key", "12345678");
+    await page.waitForSelector("text=Please enter the remote access ID");
+    await page.waitForSelector("text=Please enter the activation code");
+    await shot(page, "wex-page-invalid");
+    await page.fill(".server-wex-id", "AB-12345678");
+    await page.fill(".server-wex-key", "activation-9");
+    const asked = peer.validationRequests.length;
+    await page.click(".server-wex-page .tarn-button-primary");
+    await page.waitForSelector("text=Connection established.");
+    await shot(page, "wex-success");
+    expect(peer.validationRequests.length).toBe(asked + 1);
+    expect(JSON.parse((peer.validationRequests.at(-1) as { data: string }).data)).toEqual({
+      shortConnectorId: "AB-12345678",
+      authenticationKey: "activation-9",
+    });
+    const secure = await page.evaluate(() =>
+      Object.fromEntries((window as unknown as { testSecure: Map<string, string> }).testSecure),
+    );
+    expect(secure.wexAuthenticationKey).toBe("activation-9");
+    expect(await page.evaluate(() => localStorage.getItem("wexData"))).not.toContain("activation-9");
+    await page.click(".popup-ok");
+    await page.waitForTimeout(1200);
+
+    (peer as unknown as { options: { validation: unknown } }).options.validation = { success: false };
+    await page.click(wexRow);
+    await page.waitForSelector(".server-wex-page", { state: "visible" });
+    expect(await page.inputValue(".server-wex-key")).toBe("XXXXXXXXX");
+    await page.click(".server-wex-page .tarn-button-primary");
+    await page.waitForSelector("text=Connection failed. Please check your remote access ID and your activation code.");
+    // The placeholder only stands for the stored key.
+    expect(JSON.parse((peer.validationRequests.at(-1) as { data: string }).data).authenticationKey).toBe(
+      "activation-9",
+    );
+    await page.click(".popup-ok");
+    await page.waitForTimeout(1200);
+    expect(await page.locator(".server-wex-id-hint").textContent()).toBe("Check entry and internet connection.");
+    expect(await page.locator(".server-wex-key-hint").textContent()).toBe("Check entry and internet connection.");
+    await shot(page, "wex-failure");
+    (peer as unknown as { options: { validation: unknown } }).options.validation = {
+      success: true,
+      data: { relay: "r1" },
+    };
+    expect(app.errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it("the version row shows the device server's version", async () => {
+    const before = peer.connections.length;
+    const app = await openVariant();
+    await until(() => peer.connections[before]?.registered);
+    peer.pushEvent({ type: "deviceConfiguration", configuration: { ipc: { CurrentFirmwareVersion: "2.5.1.1042" } } });
+    await openSettings(app.page);
+    await app.page.waitForSelector(".server-version-row >> text=2.5.1");
+    expect(await app.page.locator(".server-version-row .settings-row-value-text").textContent()).toBe("2.5.1");
+    await app.page.context().close();
+  });
+
+  it('with "?v4=panel" the app-version page opens with its own texts', async () => {
+    const before = peer.connections.length;
+    const app = await openVariant({ query: "?v4=panel" });
+    const { page } = app;
+    await until(() => peer.connections[before]?.registered);
+    peer.pushEvent({ type: "value", value: { id: "1125", new: "3.1.0" } });
+    await openSettings(page);
+    await page.click(".settings-row:has-text('Tarn App version')");
+    await page.waitForSelector("text=Installed version", { state: "visible" });
+    await page.waitForSelector("text=Reset", { state: "visible" });
+    await page.waitForSelector("text=3.1.0", { state: "visible" });
+    expect(peer.requests("GetValue").some((request) => request.id === "1124")).toBe(true);
+    await shot(page, "panel-app-version");
+    await page.click("text=Reset");
+    await page.waitForSelector("text=Last installed version", { state: "visible" });
+    await page.waitForSelector("text=2.9.0", { state: "visible" });
+    await shot(page, "panel-app-reset");
+    expect(app.errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it("a debug app offers the developer page for the remote-access servers", async () => {
+    const app = await openVariant({ query: "?isDebug=true" });
+    const { page } = app;
+    await openSettings(page);
+    await page.click(".settings-row-subpage:has-text('Overwrite WEX Urls')");
+    await page.waitForSelector("text=Use developer WEX server", { state: "visible" });
+    await page.click(".settings-page:has-text('Use developer WEX server') .tarn-toggle >> visible=true");
+    await page.waitForSelector("text=Server URL (wex.example.net)", { state: "visible" });
+    await shot(page, "developer-page");
+    expect(app.errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it("runs a wizard in the wizard overlay with its step bullets, Continue and Done", async () => {
+    const app = await openVariant();
+    const { page } = app;
+    await page.evaluate(() => {
+      type Wizard = { openMightyBigWizard(pages: unknown[], options: unknown): unknown };
+      const tarn = (window as unknown as { Tarn: { SettingsMakerWizard: new () => Wizard } }).Tarn;
+      const row = (label: string) => ({ data: [{ label, description: label }] });
+      new tarn.SettingsMakerWizard().openMightyBigWizard(
+        [
+          { menuTitle: "menuConfigPINSecurity", groups: [row("First step")], userInfo: "Welcome" },
+          { menuTitle: "wexConfigMenuItem", groups: [row("Second step")] },
+          { menuTitle: "menuConfigVersion", groups: [row("Last step")] },
+        ],
+        {
+          brandingRowText: "Set-up",
+          headerText: "Tarn",
+          bulletHeaders: [
+            { title: "Security", description: "Protect the settings" },
+            { title: "Remote access", description: "Reach the device from anywhere" },
+            { title: "Versions", description: "Check the versions" },
+          ],
+        },
+      );
+    });
+    await page.waitForSelector("#wizard-overlay .wizard-bullet.current:text('1')", { state: "visible" });
+    await shot(page, "wizard-step-1");
+    await page.click("#wizard-overlay .tarn-button-primary >> visible=true");
+    await page.waitForSelector("#wizard-overlay .wizard-bullet.current:text('2') >> visible=true");
+    await shot(page, "wizard-step-2");
+    await page.click("#wizard-overlay .tarn-button-primary >> visible=true");
+    await page.waitForSelector("#wizard-overlay .wizard-bullet.current:text('3') >> visible=true");
+    await page.click("#wizard-overlay .tarn-button-primary >> visible=true");
+    await page.waitForSelector("#wizard-overlay", { state: "hidden" });
+    expect(app.errors).toEqual([]);
+    await page.context().close();
+  });
+});
