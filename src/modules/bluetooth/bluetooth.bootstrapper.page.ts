@@ -14,8 +14,12 @@ import { ko } from "../../core/tarn.viewFramework";
 import { showStartupError } from "../../shell/tarn.startupError";
 import { DeveloperActions } from "../../ui/tarn.developer";
 import { DetailAnimations } from "../../ui/tarn.dom.detailAnimations";
+import {
+  type LeaveQuestionNavigation,
+  type LeaveQuestionPopup,
+  NavigationHelper,
+} from "../../ui/tarn.navigation.helper";
 import { type HomescreenNavigation, HomescreenSettings } from "../../ui/tarn.settings.homescreen";
-import { type LeaveQuestionNavigation, type LeaveQuestionPopup, NavigationHelper } from "../../ui/tarn.navigation.helper";
 import { SettingsMaker, type SettingsMakerNavigation } from "../../ui/tarn.settings.maker";
 import { ProjectSort, type ProjectSortNavigation } from "../../ui/tarn.settings.projectSort";
 import {

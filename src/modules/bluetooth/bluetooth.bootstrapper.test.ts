@@ -778,7 +778,10 @@ describe("the settings menu", () => {
     const [rooms, sort] = (groups[0]?.data().slice(2) ?? []) as Row[];
     expect([rooms?.model, sort?.model]).toEqual([{ rooms: true }, { sort: true }]);
     const devices = groups[1]?.data()[0] as Row;
-    expect([devices.openViewTemplate, devices.model]).toEqual(["bluetooth-devices-settings-template", { devices: true }]);
+    expect([devices.openViewTemplate, devices.model]).toEqual([
+      "bluetooth-devices-settings-template",
+      { devices: true },
+    ]);
     const licence = groups[2]?.data()[0] as Row;
     expect(licence.openViewTemplate).toBe("tarn-settings-license-template");
     expect(licence.model).toEqual({ licence: true });

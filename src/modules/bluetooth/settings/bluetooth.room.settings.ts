@@ -12,6 +12,7 @@ import type { LeaveHook, NavigationHelper } from "../../../ui/tarn.navigation.he
 import { type EditListMembers, SettingsEditList } from "../../../ui/tarn.settings.edit.list";
 import { SettingsMaker, type SettingsMakerNavigation } from "../../../ui/tarn.settings.maker";
 import {
+  type SelectableOption,
   type SettingsGroupDescription,
   type SettingsGroupRecord,
   type SettingsItemDescription,
@@ -19,7 +20,6 @@ import {
   type SettingsRowRecord,
   type SettingsStepDescription,
   type SettingsStepModel,
-  type SelectableOption,
   settingsTemplates,
 } from "../../../ui/tarn.settings.maker.types";
 import type { Device } from "../storage/bluetooth.device";
@@ -53,7 +53,11 @@ export interface RoomRow {
   model: SettingsStepModel;
   /** The row's press, before its wizard opens. */
   open: () => boolean;
-  deleteAble: { isInEditMode: Observable<boolean>; editListSelected?: Observable<boolean>; editListSelect?: () => void };
+  deleteAble: {
+    isInEditMode: Observable<boolean>;
+    editListSelected?: Observable<boolean>;
+    editListSelect?: () => void;
+  };
 }
 
 /** A device of a category page with its mark. */
@@ -180,9 +184,7 @@ export class RoomSettings {
         this.wizardRoom = this.viewModel.createNewRoom();
         this.finishing = false;
       },
-      groups: [
-        { data: [{ input: { labelKey: this.text("btSettingsChangeRoomNameInputLabel"), value: name } }] },
-      ],
+      groups: [{ data: [{ input: { labelKey: this.text("btSettingsChangeRoomNameInputLabel"), value: name } }] }],
       deactivate: (action) => {
         const allowed = hook(action);
         if (allowed) name(initialName);
@@ -243,16 +245,18 @@ export class RoomSettings {
     const selected = new Set(this.wizardRoom?.selectedDevices() ?? []);
     const next: Record<RoomCategory, DeviceOption[]> = { light: [], shutter: [], rtc: [] };
     for (const { category } of roomCategories) {
-      next[category] = this.viewModel.devicesOf(category)().map((device) => {
-        const isSelected = ko.observable(selected.has(device.data.id));
-        return {
-          device,
-          name: device.name,
-          iconId: device.iconId,
-          isSelected,
-          toggleSelect: () => isSelected(!isSelected()),
-        };
-      });
+      next[category] = this.viewModel
+        .devicesOf(category)()
+        .map((device) => {
+          const isSelected = ko.observable(selected.has(device.data.id));
+          return {
+            device,
+            name: device.name,
+            iconId: device.iconId,
+            isSelected,
+            toggleSelect: () => isSelected(!isSelected()),
+          };
+        });
     }
     this.options = next;
   }

@@ -5,8 +5,8 @@
  */
 import type { ObservableArray } from "knockout";
 import { ko } from "../../../core/tarn.viewFramework";
-import type { EditListItem } from "../../../ui/tarn.settings.edit.list";
 import { deviceIconIds, IconSelection } from "../../../ui/tarn.icons";
+import type { EditListItem } from "../../../ui/tarn.settings.edit.list";
 import { DeviceTypes } from "../link/bluetooth.messages";
 import type { Device } from "../storage/bluetooth.device";
 import { type Room, RoomFactory } from "../storage/bluetooth.room";

@@ -44,7 +44,10 @@ export class DevicesSettings {
     texts: TextTable,
     private readonly showPairing: () => void,
   ) {
-    this.model = { header: texts.settingsDevicesPageHeader ?? "settingsDevicesPageHeader", devices: ko.observableArray() };
+    this.model = {
+      header: texts.settingsDevicesPageHeader ?? "settingsDevicesPageHeader",
+      devices: ko.observableArray(),
+    };
     this.groups = ko.observableArray<SettingsGroupRecord>([
       { template: devicesListTemplate, model: this, data: ko.observableArray<SettingsRowRecord>([]) },
     ]);

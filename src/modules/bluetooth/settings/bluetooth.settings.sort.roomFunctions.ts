@@ -5,8 +5,8 @@
 import type { INavigationService } from "../../../core/tarn.navigation.types";
 import {
   type ChannelTreeEntry,
-  SettingsChannelsTreeSelection,
   type SettingsChannelsTreeNode,
+  SettingsChannelsTreeSelection,
 } from "../../../ui/tarn.settings.channels.tree";
 import type {
   CancelCallback,
