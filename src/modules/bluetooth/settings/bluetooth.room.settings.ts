@@ -135,7 +135,7 @@ export class RoomSettings {
   };
 
   getEditRoomModel(room: Room): SettingsStepModel {
-    const record = this.maker.mapData({ continue: this.nameStep(room.name(), false) }, settingsTemplates.step);
+    const record = this.maker.mapData({ continue: this.editRoomWizard(room) }, settingsTemplates.step);
     return (Array.isArray(record) ? record[0] : record)?.model as SettingsStepModel;
   }
 
@@ -167,6 +167,11 @@ export class RoomSettings {
   /** The first step of the wizard of a new room with this initial name. */
   newRoomWizard(initialName: string): SettingsStepDescription {
     return this.nameStep(initialName, true);
+  }
+
+  /** The first step of the wizard that edits this room, starting with its name. */
+  editRoomWizard(room: Room): SettingsStepDescription {
+    return this.nameStep(room.name(), false);
   }
 
   private nameStep(initialName: string, isNew: boolean): SettingsStepDescription {
