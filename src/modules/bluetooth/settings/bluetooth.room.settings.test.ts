@@ -186,7 +186,8 @@ describe("the room wizard", () => {
     expect(s.navigation.calls).toEqual(["goBack skip 3"]);
     const tree = await s.tree();
     const folder = tree.find((node) => node.type === 1);
-    expect([(folder?.item as Room).name(), (folder?.item as Room).iconId()]).toEqual(["Kitchen", 63]);
+    const stored = folder?.item as Room;
+    expect([stored.name(), stored.iconId()]).toEqual(["Kitchen", 63]);
     expect(folder?.childList.map((d) => d.data.name)).toEqual(["Ceiling", "Spot", "Blind"]);
     expect(s.settings.rooms().map((r) => r.name())).toEqual(["Kitchen"]);
   });

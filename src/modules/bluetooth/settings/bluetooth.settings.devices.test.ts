@@ -7,7 +7,7 @@ function setup(names: string[]) {
   let records: DeviceRecord[] = names.map((name) => device(name));
   const calls: string[] = [];
   const storage: DevicesStorage = {
-    getDevices: ((cb: (list: DeviceRecord[]) => void) => cb([...records])) as DevicesStorage["getDevices"],
+    getDevices: ((cb: (list: DeviceRecord[]) => void) => cb([...records])) as unknown as DevicesStorage["getDevices"],
     deleteDevice: (record) => {
       const { id } = record as DeviceRecord;
       records = records.filter((r) => r.id !== id);

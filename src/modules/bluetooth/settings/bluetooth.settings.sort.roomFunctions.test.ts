@@ -73,7 +73,8 @@ async function setup() {
     { label: "Sort", losingConfig: "Lose changes?", firstPageInfo: "info", menuTitle: "title", subTitle: "" },
   );
   const open = async (): Promise<SettingsChannelsTreeSelection> => {
-    (sort.getData().onOpen?.model as () => ChannelTreePage)();
+    const page = sort.getData().onOpen?.model as () => ChannelTreePage;
+    page();
     await new Promise((resolve) => setTimeout(resolve, 20));
     return (model as SortRoomFunctionsSettingsModel).tree;
   };
