@@ -188,6 +188,49 @@ describe("rooms on the real page", () => {
     expect(app.errors).toEqual([]);
   });
 
+  it("the sort page lists the room and the functions, and the room's level its devices", async () => {
+    const { page } = app;
+    await openMenu(page);
+    await pressRow(page, "Räume und Funktionen sortieren");
+    await page.screenshot({ path: `${shots}/sort-top-level.png` });
+    expect(await page.locator(`${shownPage} .settings-row-text`).allTextContents()).toEqual([
+      "Flurlicht",
+      "Wohnzimmer",
+    ]);
+    await pressRow(page, "Wohnzimmer");
+    await page.screenshot({ path: `${shots}/sort-room-level.png` });
+    expect(await page.locator(`${shownPage} .settings-row-text`).allTextContents()).toEqual([
+      "Deckenlicht",
+      "Stehlampe",
+    ]);
+    await page.click("#btnHome");
+    await settled(page);
+    expect(app.errors).toEqual([]);
+  });
+
+  it("home on a wizard page asks before the changes are dropped", async () => {
+    const { page } = app;
+    await openMenu(page);
+    await pressRow(page, "Räume verwalten");
+    await pressRow(page, "Wohnzimmer");
+    await page.fill(`${shownPage} input`, "Wohnküche");
+    await pressButton(page, "Weiter");
+    await page.click("#btnHome");
+    await page.waitForSelector("#popup .popup-ok");
+    await settled(page);
+    await page.screenshot({ path: `${shots}/rooms-leave-question.png` });
+    expect(await page.textContent("#popup")).toContain("nicht gespeichert");
+    await Promise.all([page.waitForSelector("#popup", { state: "hidden" }), page.click("#popup .popup-ok")]);
+    await settled(page);
+    await openMenu(page);
+    await pressRow(page, "Räume verwalten");
+    expect(await page.locator(`${shownPage} .bt-room-row .settings-row-text`).allTextContents()).toEqual([
+      "Wohnzimmer",
+    ]);
+    await closeMenu(page);
+    expect(app.errors).toEqual([]);
+  });
+
   it("deleting the room puts its devices back at the end of the home screen", async () => {
     const { page } = app;
     await openMenu(page);
@@ -223,6 +266,17 @@ describe("rooms on the real page", () => {
     expect(await storedNames(page)).toEqual(["Deckenlicht", "Flurlicht"]);
     await closeMenu(page);
     await expect.poll(() => homeNames(page)).toEqual(["Flurlicht", "Deckenlicht"]);
+    await openMenu(page);
+    await pressRow(page, "Gekoppelte Geräte");
+    await pressButton(page, "Bearbeiten");
+    await pressRow(page, "Deckenlicht");
+    await pressRow(page, "Flurlicht");
+    await pressButton(page, "Löschen");
+    await expect.poll(() => page.locator(`${shownPage} .bt-empty-note`).count()).toBe(1);
+    await settled(page);
+    await page.screenshot({ path: `${shots}/devices-empty.png` });
+    await closeMenu(page);
+    await expect.poll(() => homeNames(page)).toEqual([]);
     expect(app.errors).toEqual([]);
   });
 });
