@@ -21,7 +21,7 @@ type PageWindow = Window & {
       Bootstrapper: { isInitialized(): boolean };
       nativeDesktopInstance: { startScanning(bonding?: boolean): void; simulator: { random: () => number } };
     };
-    btFaker: { setNextDeviceType(type: string, top: string, name?: string): void };
+    btFaker: { setNextDeviceType(type: string, top: string, name?: string): void; pairWithAllCombinations(): void };
     storage: { getDevices(cb: (devices: { data: StoredRecord }[]) => void): void };
   };
 };
@@ -79,9 +79,36 @@ describe("pairing on the real page with the simulator", () => {
     expect(app.errors).toEqual([]);
   });
 
+  it("the wizard's back button and the licence page's OK return to the list; the info text follows the page", async () => {
+    const { page } = app;
+    const info = () => page.textContent("#wizard-overlay .tarn-welcome-text");
+    const listShown = () => page.waitForSelector("#wizard-overlay .bluetooth-welcome-list", { state: "visible" });
+    await page.getByText("Geräte suchen").first().click();
+    await expect.poll(info).toContain("Tippen Sie dann auf");
+    await page.waitForTimeout(700);
+    await page.locator("#wizard-overlay .tarn-button", { hasText: "Zurück" }).click();
+    await listShown();
+    await expect.poll(info).toContain("Willkommen!");
+    await page.waitForTimeout(700);
+    await page.getByText("Lizenzvereinbarung").click();
+    await expect.poll(info).toContain("Lizenzvereinbarung");
+    await page.waitForTimeout(700);
+    await page.locator("#wizard-overlay .tarn-license-buttons .tarn-button").click();
+    await listShown();
+    await expect.poll(info).toContain("Willkommen!");
+    await page.waitForTimeout(700);
+    expect(app.errors).toEqual([]);
+  });
+
   it("the wizard pairs the switch that the console prepared; its parameters page, then its tile", async () => {
     const { page } = app;
     await page.getByText("Geräte suchen").first().click();
+    // The wizard's page slides in by script, not by a page animation: wait for the slide's end.
+    await page.waitForFunction(() => {
+      const list = document.querySelector<HTMLElement>("#wizard-overlay .bluetooth-welcome-list");
+      const page = document.querySelector<HTMLElement>("#wizard-overlay .bluetooth-pairing-page")?.parentElement;
+      return list?.parentElement?.style.display === "none" && page?.style.position === "";
+    });
     await settled(page);
     await page.screenshot({ path: `${shots}/wizard-idle.png` });
     expect(await page.textContent(searchButton)).toContain("Geräte suchen");
@@ -118,6 +145,9 @@ describe("pairing on the real page with the simulator", () => {
     // No PIN on the simulated device: its parameters page slides in over the wizard.
     await page.waitForSelector("#detail-settings-sub-container", { state: "visible", timeout: 10000 });
     await page.waitForSelector("#overlay", { state: "hidden" });
+    await page.waitForFunction(
+      () => document.querySelector<HTMLElement>("#detail-settings-sub-container")?.style.position === "",
+    );
     await settled(page);
     await page.screenshot({ path: `${shots}/pairing-parameters.png` });
     expect(await page.textContent("#wizard-overlay .tarn-welcome-text")).toContain("Das Gerät ist gekoppelt");
@@ -197,6 +227,19 @@ describe("demo mode on the real page", () => {
     }
     expect(await storedDevices(page)).toEqual(expected.map((e) => ({ ...e, address: "" })));
     expect(await page.evaluate(() => localStorage.getItem("btIsInDemo"))).toBe("false");
+    expect(app.errors).toEqual([]);
+  });
+});
+
+describe("the console's pairing of every combination on the real page", () => {
+  it("pairs all 19 through a pairing controller of its own and says when it has finished", async () => {
+    const app = await openApp();
+    const { page } = app;
+    await started(page);
+    const finished = page.waitForEvent("console", (message) => message.text().includes("FINISHED PAIRING ALL"));
+    await page.evaluate(() => (window as unknown as PageWindow).Tarn.btFaker.pairWithAllCombinations());
+    await finished;
+    expect(await storedDevices(page)).toHaveLength(19);
     expect(app.errors).toEqual([]);
   });
 });
