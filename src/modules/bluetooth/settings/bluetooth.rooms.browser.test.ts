@@ -213,6 +213,8 @@ describe("rooms on the real page", () => {
     await openMenu(page);
     await pressRow(page, "Räume verwalten");
     await pressRow(page, "Wohnzimmer");
+    await page.screenshot({ path: `${shots}/rooms-wizard-edit-name.png` });
+    expect(await page.inputValue(`${shownPage} input`)).toBe("Wohnzimmer");
     await page.fill(`${shownPage} input`, "Wohnküche");
     await pressButton(page, "Weiter");
     await page.click("#btnHome");
@@ -277,6 +279,28 @@ describe("rooms on the real page", () => {
     await page.screenshot({ path: `${shots}/devices-empty.png` });
     await closeMenu(page);
     await expect.poll(() => homeNames(page)).toEqual([]);
+    expect(app.errors).toEqual([]);
+  });
+
+  it("an own name starts empty; with no device left the device step says so and Done stores the room", async () => {
+    const { page } = app;
+    await openMenu(page);
+    await pressRow(page, "Räume verwalten");
+    await page.click(`${shownPage} .settings-edit-plus`);
+    await settled(page);
+    await pressRow(page, "Eigener Name");
+    await page.screenshot({ path: `${shots}/rooms-wizard-own-name.png` });
+    expect(await page.inputValue(`${shownPage} input`)).toBe("");
+    expect(await page.getAttribute(`${shownPage} .tarn-button-primary`, "class")).toContain("disabled");
+    await page.fill(`${shownPage} input`, "Keller");
+    await pressButton(page, "Weiter");
+    await pressButton(page, "Weiter");
+    await page.screenshot({ path: `${shots}/rooms-wizard-no-devices.png` });
+    expect(await page.textContent(`${shownPage} .settings-row-description`)).toContain("kein Gerät hinzugefügt");
+    await pressButton(page, "Fertig");
+    expect(await page.locator(`${shownPage} .bt-room-row .settings-row-text`).allTextContents()).toEqual(["Keller"]);
+    await closeMenu(page);
+    await expect.poll(() => homeNames(page)).toEqual(["Keller"]);
     expect(app.errors).toEqual([]);
   });
 });
