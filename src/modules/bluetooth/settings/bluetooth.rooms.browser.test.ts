@@ -296,7 +296,7 @@ describe("rooms on the real page", () => {
     await pressButton(page, "Weiter");
     await pressButton(page, "Weiter");
     await page.screenshot({ path: `${shots}/rooms-wizard-no-devices.png` });
-    expect(await page.textContent(`${shownPage} .settings-row-description`)).toContain("kein Gerät hinzugefügt");
+    expect(await page.textContent(`${shownPage} .settings-row-description`)).toContain("kein Gerät zum Hinzufügen");
     await pressButton(page, "Fertig");
     expect(await page.locator(`${shownPage} .bt-room-row .settings-row-text`).allTextContents()).toEqual(["Keller"]);
     await closeMenu(page);
