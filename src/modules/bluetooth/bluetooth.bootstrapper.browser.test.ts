@@ -84,10 +84,11 @@ describe("the Bluetooth module on the real page", () => {
     await page.screenshot({ path: `${shots}/bluetooth-menu.png` });
     const groups = await menuRows(page);
     expect(groups.map((g) => g.rows)).toEqual([
-      ["Ansicht konfigurieren", "Demomodus starten"],
+      ["Ansicht konfigurieren", "Demomodus starten", "Räume verwalten", "Räume und Funktionen sortieren"],
+      ["Gekoppelte Geräte"],
       ["Lizenzvereinbarung", "Version"],
     ]);
-    expect(groups.map((g) => g.group.toLowerCase())).toEqual(["systemmenü", "informationen"]);
+    expect(groups.map((g) => g.group.toLowerCase())).toEqual(["systemmenü", "tarn", "informationen"]);
   });
 
   it("opens the home-screen style page through View configuration", async () => {

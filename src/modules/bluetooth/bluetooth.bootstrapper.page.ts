@@ -14,8 +14,14 @@ import { ko } from "../../core/tarn.viewFramework";
 import { showStartupError } from "../../shell/tarn.startupError";
 import { DeveloperActions } from "../../ui/tarn.developer";
 import { DetailAnimations } from "../../ui/tarn.dom.detailAnimations";
+import {
+  type LeaveQuestionNavigation,
+  type LeaveQuestionPopup,
+  NavigationHelper,
+} from "../../ui/tarn.navigation.helper";
 import { type HomescreenNavigation, HomescreenSettings } from "../../ui/tarn.settings.homescreen";
 import { SettingsMaker, type SettingsMakerNavigation } from "../../ui/tarn.settings.maker";
+import { ProjectSort, type ProjectSortNavigation } from "../../ui/tarn.settings.projectSort";
 import {
   type BluetoothBootDependencies,
   type BluetoothBootstrapper,
@@ -31,7 +37,11 @@ import { BluetoothErrorManager } from "./link/bluetooth.errorManager";
 import { IOSBluetoothApi } from "./link/bluetooth.iOS.api";
 import { getMessageHelpers, type MessageHelpers } from "./link/bluetooth.messages";
 import { PairingWizard, type WizardDeviceModel } from "./settings/bluetooth.pairing.wizard";
+import { RoomSettings, type RoomSettingsNavigation } from "./settings/bluetooth.room.settings";
+import { RoomViewModel } from "./settings/bluetooth.room.viewModel";
+import { DevicesSettings } from "./settings/bluetooth.settings.devices";
 import { PairingSettings } from "./settings/bluetooth.settings.pairing";
+import { SortRoomFunctionsSettingsModel } from "./settings/bluetooth.settings.sort.roomFunctions";
 import { VersionSettings } from "./settings/bluetooth.settings.version";
 import { BluetoothWelcomeScreen } from "./settings/bluetooth.welcome.screen";
 import { createDesktopBluetoothApi, type DesktopPairingFactory } from "./simulator/bluetooth.desktop.api";
@@ -151,8 +161,37 @@ export function pageBluetoothDependencies(): PageBluetoothDependencies {
         parts.connectionManager,
         parts.demoMode,
       ),
-    createWelcomeScreen: (licence, version, texts, wizard) =>
-      new BluetoothWelcomeScreen(licence, version as VersionSettings, texts, wizard as PairingWizard, undefined),
+    createDevicesSettings: (api, storage, texts, showPairing) => new DevicesSettings(api, storage, texts, showPairing),
+    createWelcomeScreen: (licence, version, texts, wizard, devices) =>
+      new BluetoothWelcomeScreen(
+        licence,
+        version as VersionSettings,
+        texts,
+        wizard as PairingWizard,
+        devices as DevicesSettings,
+      ),
+    createRoomSettings: (storage, navigation, texts, popup) =>
+      new RoomSettings(
+        new RoomViewModel(storage),
+        navigation as RoomSettingsNavigation,
+        texts,
+        new NavigationHelper(navigation as LeaveQuestionNavigation, popup as LeaveQuestionPopup),
+      ),
+    createSortSettings: (storage, navigation, texts, popup) =>
+      new ProjectSort(
+        (leave, ok, cancel) =>
+          new SortRoomFunctionsSettingsModel(navigation as ProjectSortNavigation, storage, leave, ok, cancel),
+        navigation as ProjectSortNavigation,
+        (callback) => storage.getRawUIConfiguration(callback),
+        popup as LeaveQuestionPopup,
+        {
+          label: texts.btSortRoomFunctionsLabel,
+          losingConfig: texts.btLosingConfig ?? "btLosingConfig",
+          firstPageInfo: "btSortRoomFunctionsInfo",
+          menuTitle: "btSortRoomFunctionsMenuTitle",
+          subTitle: "",
+        },
+      ),
     bindWizardOverlay: (welcome) => {
       const element = document.getElementById(wizardOverlayElementId);
       if (!element) throw new Error(`The page has no element "${wizardOverlayElementId}"`);

@@ -31,6 +31,9 @@ const moduleTable: TextTable = {
   btStopDemoQuestion: "Leave demo?",
   connectionLostWarningText: "Connection lost",
   bluetoothPermissionDeny: "No permission",
+  btSettingsManageRoomsLabel: "Manage rooms",
+  btSortRoomFunctionsLabel: "Sort rooms and functions",
+  settingsBluetoothDevicesRowLabel: "Paired devices",
   // a module key overrides the app's key of the same name
   menuConfigOk: "module ok",
 };
@@ -97,7 +100,9 @@ function setup(options: Options = {}) {
     groups: (groups: unknown[]) => {
       welcome.groupsSet = groups;
     },
+    showWithoutWelcome: () => record("welcome.showWithoutWelcome"),
   };
+  let showPairing: (() => void) | undefined;
   let wizardParts: PairingWizardParts<Manager> | undefined;
   const shown: { root: FolderModel; silent: boolean | undefined }[] = [];
   const overlayCalls: unknown[][] = [];
@@ -211,10 +216,27 @@ function setup(options: Options = {}) {
       wizardParts = parts;
       return recorded("createPairingWizard", { wizard: true });
     },
-    createWelcomeScreen: (licence, version, _texts, wizard) => {
+    createDevicesSettings: (_api, _storage, _texts, pairing) => {
+      showPairing = pairing;
+      return recorded("createDevicesSettings", { devices: true });
+    },
+    createWelcomeScreen: (licence, version, _texts, wizard, devices) => {
       record("createWelcomeScreen");
-      expect([licence, version, wizard]).toEqual([{ licence: true }, { version: true }, { wizard: true }]);
+      expect([licence, version, wizard, devices]).toEqual([
+        { licence: true },
+        { version: true },
+        { wizard: true },
+        { devices: true },
+      ]);
       return welcome;
+    },
+    createRoomSettings: (_storage, _navigation, texts) => {
+      record("createRoomSettings");
+      return { getData: () => ({ label: texts.btSettingsManageRoomsLabel, onOpen: { model: { rooms: true } } }) };
+    },
+    createSortSettings: (_storage, _navigation, texts) => {
+      record("createSortSettings");
+      return { getData: () => ({ label: texts.btSortRoomFunctionsLabel, onOpen: { model: { sort: true } } }) };
     },
     bindWizardOverlay: (model) => {
       expect(model).toBe(welcome);
@@ -343,6 +365,7 @@ function setup(options: Options = {}) {
     manager,
     welcome,
     wizardParts: () => wizardParts,
+    showPairing: () => showPairing?.(),
     wizardVisible: () => wizardVisible?.(),
     modelRequests,
     answerHasData: (has: boolean) => hasDataAnswer?.(has),
@@ -371,11 +394,14 @@ const normalStart = [
   "createLicenseModel",
   "createVersionSettings",
   "createPairingSettings",
+  "createDevicesSettings",
   "createPairingWizard",
   "createWelcomeScreen",
   "createSettingsMaker",
   "navigation.setWizardVisibility",
   "bindWizardOverlay",
+  "createRoomSettings",
+  "createSortSettings",
   "createHomescreenSettings",
   "storage.cleanCallbacks",
   "manager.clearHandlers",
@@ -741,16 +767,25 @@ describe("the settings menu", () => {
     const groups = s.settings.groups?.() ?? [];
     expect(groups.map((g) => [g.groupLabel, g.level])).toEqual([
       ["System menu", 1],
+      ["Tarn", 1],
       ["Information", 5],
     ]);
     expect(groups.map((g) => rowsOf(g))).toEqual([
-      ["View configuration", "Start demo mode"],
+      ["View configuration", "Start demo mode", "Manage rooms", "Sort rooms and functions"],
+      ["Paired devices"],
       ["License agreement", ""],
     ]);
-    const licence = groups[1]?.data()[0] as Row;
+    const [rooms, sort] = (groups[0]?.data().slice(2) ?? []) as Row[];
+    expect([rooms?.model, sort?.model]).toEqual([{ rooms: true }, { sort: true }]);
+    const devices = groups[1]?.data()[0] as Row;
+    expect([devices.openViewTemplate, devices.model]).toEqual([
+      "bluetooth-devices-settings-template",
+      { devices: true },
+    ]);
+    const licence = groups[2]?.data()[0] as Row;
     expect(licence.openViewTemplate).toBe("tarn-settings-license-template");
     expect(licence.model).toEqual({ licence: true });
-    const version = groups[1]?.data()[1] as Row & { template: string };
+    const version = groups[2]?.data()[1] as Row & { template: string };
     expect([version.template, version.model]).toEqual(["tarn-settings-version-native-template", { version: true }]);
   });
 
@@ -809,6 +844,14 @@ describe("the pairing and welcome screens", () => {
     ]);
     expect(find?.template).toBe("tarn-details-subpage-row-template");
     expect(ko.unwrap(demo?.label)).toBe("Start demo mode");
+  });
+
+  it("the paired-devices page's plus opens the welcome overlay's pairing-only form", () => {
+    const s = setup();
+    s.start();
+    expect(s.calls).not.toContain("welcome.showWithoutWelcome");
+    s.showPairing();
+    expect(s.calls.at(-1)).toBe("welcome.showWithoutWelcome");
   });
 
   it("the wizard asks the home screen's builder for the new device's model, and gets the run's demo mode", () => {

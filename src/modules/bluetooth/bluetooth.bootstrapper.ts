@@ -32,6 +32,7 @@ export const licenseTemplate = "tarn-settings-license-template";
 export const welcomePairingTemplate = "bluetooth-welcome-pairing-wizard-template";
 export const versionRowTemplate = "tarn-settings-version-native-template";
 export const wizardOverlayElementId = "wizard-overlay";
+export const devicesSettingsTemplate = "bluetooth-devices-settings-template";
 
 /** The per-device overlay: shown only while that device is connected. */
 export type DeviceOverlay = (show: boolean, title?: string, message?: string, timeout?: number) => void;
@@ -129,6 +130,13 @@ export interface BootWelcomeScreen {
   close(): void;
   ok: () => unknown;
   groups(groups: unknown[]): void;
+  /** The pairing-only form, opened from the paired-devices page. */
+  showWithoutWelcome(): void;
+}
+
+/** A settings page that gives its own menu row. */
+export interface BootMenuPage {
+  getData(): SettingsItemDescription;
 }
 
 /** What the home screen's builder is made from. */
@@ -203,7 +211,17 @@ export interface BluetoothBootDependencies<
   createVersionSettings(): unknown;
   createPairingSettings(api: Api, storage: Storage, texts: TextTable, popup: unknown): unknown;
   createPairingWizard(parts: PairingWizardParts<Manager>): unknown;
-  createWelcomeScreen(licence: unknown, version: unknown, texts: TextTable, wizard: unknown): BootWelcomeScreen;
+  /** The paired-devices page; `showPairing` opens the welcome overlay's pairing-only form. */
+  createDevicesSettings(api: Api, storage: Storage, texts: TextTable, showPairing: () => void): unknown;
+  createWelcomeScreen(
+    licence: unknown,
+    version: unknown,
+    texts: TextTable,
+    wizard: unknown,
+    devices: unknown,
+  ): BootWelcomeScreen;
+  createRoomSettings(storage: Storage, navigation: unknown, texts: TextTable, popup: unknown): BootMenuPage;
+  createSortSettings(storage: Storage, navigation: unknown, texts: TextTable, popup: unknown): BootMenuPage;
   /** Binds the welcome screen to the page element "wizard-overlay". */
   bindWizardOverlay(welcome: BootWelcomeScreen): void;
   createHomescreenSettings(navigation: unknown, texts: TextTable): unknown;
@@ -365,6 +383,8 @@ export class BluetoothBootstrapper<
       const licence = deps.createLicenseModel();
       const version = deps.createVersionSettings();
       const pairing = deps.createPairingSettings(api, storage, texts, popUp);
+      // The welcome screen is built at step 19; the callback runs only later, from the page.
+      const devices = deps.createDevicesSettings(api, storage, texts, () => welcome.showWithoutWelcome());
       // 18.
       const wizard = deps.createPairingWizard({
         pairing,
@@ -375,7 +395,7 @@ export class BluetoothBootstrapper<
         demoMode: demo,
       });
       // 19.
-      const welcome = deps.createWelcomeScreen(licence, version, texts, wizard);
+      const welcome = deps.createWelcomeScreen(licence, version, texts, wizard, devices);
       welcome.ok = () => welcome.close();
       const maker = deps.createSettingsMaker(navigation);
       const welcomeRows = maker.create({
@@ -397,7 +417,11 @@ export class BluetoothBootstrapper<
       (navigation as BootWizardNavigation).setWizardVisibility?.(() => welcome.isVisible());
       deps.bindWizardOverlay(welcome);
       // 21.
-      this.fillSettingsMenu(context, texts, demo, licence, version, maker);
+      this.fillSettingsMenu(context, texts, demo, licence, version, maker, {
+        rooms: deps.createRoomSettings(storage, navigation, texts, popUp),
+        sort: deps.createSortSettings(storage, navigation, texts, popUp),
+        devices,
+      });
       // 22. the first home screen
       this.rebuild(false);
       // 23. the shell's date/time feed
@@ -470,6 +494,7 @@ export class BluetoothBootstrapper<
     licence: unknown,
     version: unknown,
     maker: BootSettingsMaker,
+    pages: { rooms: BootMenuPage; sort: BootMenuPage; devices: unknown },
   ): void {
     const { settings, navigation } = context;
     const selectHome = texts.menuConfigSelectHomeScreen;
@@ -493,15 +518,29 @@ export class BluetoothBootstrapper<
         ],
       },
     };
-    // (the rooms and the sort rows follow the demo-mode row)
     const groups = settings.groups;
     if (!groups) throw new Error("The settings menu has been disposed");
     maker.addGroupToSubSetting(
       { groups },
-      { groups: [{ groupLabel: texts.menuConfigMainMenuTitle, data: [viewConfiguration, demo.row()] }] },
+      {
+        groups: [
+          {
+            groupLabel: texts.menuConfigMainMenuTitle,
+            data: [viewConfiguration, demo.row(), pages.rooms.getData(), pages.sort.getData()],
+          },
+        ],
+      },
       1,
     );
-    // (the module's group with the paired devices and the export, level 1; developer options, level 4)
+    // The module's group: the paired devices (the export follows); developer options at level 4.
+    settings.addGroup(texts.moduleName, 1);
+    settings.registerSetting(
+      devicesSettingsTemplate,
+      texts.settingsBluetoothDevicesRowLabel,
+      pages.devices,
+      1,
+      texts.moduleName,
+    );
     const information = texts.menuConfigInformation;
     settings.addGroup(information, 5);
     settings.registerSetting(licenseTemplate, texts.menuConfigLicenseAgreement, licence, 1, information);
