@@ -163,8 +163,8 @@ describe("back and home on a phone", () => {
     await page.screenshot({ path: "/tmp/shell-room-portrait.png" });
     await page.tap(button);
     await page.waitForFunction(() => document.querySelector("#btnBack .mx9_navicon_back_inactive"));
-    await page.waitForTimeout(650);
-    expect(await page.locator("#content .tile", { hasText: "Küche" }).count()).toBeGreaterThan(0);
+    // Waits for the root's tiles instead of a fixed time: the zoom back takes longer on a busy machine.
+    await page.locator("#content .tile", { hasText: "Küche" }).first().waitFor();
     expect(app.errors).toEqual([]);
   });
 });
