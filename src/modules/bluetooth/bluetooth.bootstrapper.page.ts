@@ -24,6 +24,7 @@ import { ConnectionAdapter } from "./link/bluetooth.connection.adapter";
 import { BluetoothErrorManager } from "./link/bluetooth.errorManager";
 import { IOSBluetoothApi } from "./link/bluetooth.iOS.api";
 import { getMessageHelpers, type MessageHelpers } from "./link/bluetooth.messages";
+import { SettingsExport } from "./settings/bluetooth.settings.export";
 import { IdleBluetoothApi } from "./simulator/bluetooth.idle.api";
 import { IndexedDBStorage } from "./storage/bluetooth.IndexedDBStorage";
 import { LocalStorageStore } from "./storage/bluetooth.localStorage";
@@ -125,6 +126,8 @@ export function pageBluetoothDependencies(): PageBluetoothDependencies {
       new LicenseViewModel(true, new LicenseDataGeneric("licenseText.json", "tpipSoftware.json")),
     createHomescreenSettings: (navigation, texts) => new HomescreenSettings(navigation as HomescreenNavigation, texts),
     createSettingsMaker: (navigation) => new SettingsMaker(navigation as SettingsMakerNavigation),
+    createSettingsExport: (storage, api, popup, texts, helpers) =>
+      new SettingsExport(storage, api, popup as PopupService, texts, helpers.deviceHelper, helpers),
     createDateTimeHolder: () => new DateTimeDeviceSpecific(),
     publish: (name, value) => {
       (Tarn as unknown as Record<string, unknown>)[name] = value;

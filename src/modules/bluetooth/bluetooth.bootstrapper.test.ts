@@ -30,6 +30,9 @@ const moduleTable: TextTable = {
   btStopDemoQuestion: "Leave demo?",
   connectionLostWarningText: "Connection lost",
   bluetoothPermissionDeny: "No permission",
+  settingsBluetoothExport: "Export settings",
+  bluetoothExportInfoText: "Saves a file",
+  settingsStartExport: "Start export",
   // a module key overrides the app's key of the same name
   menuConfigOk: "module ok",
 };
@@ -175,6 +178,7 @@ function setup(options: Options = {}) {
     createLicenseModel: () => recorded("createLicenseModel", { licence: true }),
     createHomescreenSettings: (navigation) => recorded("createHomescreenSettings", { navigation, style: true }),
     createSettingsMaker: (navigation) => recorded("createSettingsMaker", new SettingsMaker(navigation as never)),
+    createSettingsExport: () => recorded("createSettingsExport", { startExport: () => record("export.startExport") }),
     createDateTimeHolder: () => recorded("createDateTimeHolder", { init: () => record("clock.init") }),
     publish: (name, value) => {
       record(`publish(${name})`);
@@ -310,6 +314,7 @@ const normalStart = [
   "createHomeScreen",
   "storage.setConfigurationChangedCallback",
   "createLicenseModel",
+  "createSettingsExport",
   "createSettingsMaker",
   "createHomescreenSettings",
   "storage.cleanCallbacks",
@@ -671,10 +676,15 @@ describe("the settings menu", () => {
     const groups = s.settings.groups?.() ?? [];
     expect(groups.map((g) => [g.groupLabel, g.level])).toEqual([
       ["System menu", 1],
+      ["Tarn", 1],
       ["Information", 5],
     ]);
-    expect(groups.map((g) => rowsOf(g))).toEqual([["View configuration", "Start demo mode"], ["License agreement"]]);
-    const licence = groups[1]?.data()[0] as Row;
+    expect(groups.map((g) => rowsOf(g))).toEqual([
+      ["View configuration", "Start demo mode"],
+      ["Export settings"],
+      ["License agreement"],
+    ]);
+    const licence = groups[2]?.data()[0] as Row;
     expect(licence.openViewTemplate).toBe("tarn-settings-license-template");
     expect(licence.model).toEqual({ licence: true });
   });
@@ -690,6 +700,18 @@ describe("the settings menu", () => {
     expect(rows.map((r) => r.label)).toEqual(["Select home"]);
     expect(rows[0]?.openViewTemplate).toBe("tarn-settings-homescreen-template");
     expect(rows[0]?.model).toEqual({ navigation: s.context.navigation, style: true });
+  });
+
+  it("the export page holds the description and the row that starts the export", () => {
+    const s = setup();
+    s.start();
+    const row = s.settings.groups?.()[1]?.data()[0] as Row;
+    const page = row.model as { menuTitle: unknown; groups: () => { data: () => (Row & { model?: unknown })[] }[] };
+    expect(page.menuTitle).toBe("settingsBluetoothExport");
+    const rows = page.groups()[0]?.data() ?? [];
+    expect(rows.map((r) => ko.unwrap(r.label))).toEqual(["Saves a file", "Start export"]);
+    (rows[1]?.model as { execute(): void }).execute();
+    expect(s.calls.at(-1)).toBe("export.startExport");
   });
 
   it("the demo-mode row's label follows the flag and its press toggles", () => {

@@ -120,6 +120,10 @@ export interface BootSettingsMaker {
   addGroupToSubSetting(target: GroupTarget, description: SettingsPageDescription, level?: number): void;
 }
 
+export interface BootExport {
+  startExport(): void;
+}
+
 export interface BootDateTimeHolder {
   init(date: (v: string) => void, time: (v: string) => void): void;
 }
@@ -168,6 +172,8 @@ export interface BluetoothBootDependencies<
   createLicenseModel(): unknown;
   createHomescreenSettings(navigation: unknown, texts: TextTable): unknown;
   createSettingsMaker(navigation: unknown): BootSettingsMaker;
+  /** The settings export; building it registers the shell's import entry point. */
+  createSettingsExport(storage: Storage, api: Api, popup: unknown, texts: TextTable, helpers: Helpers): BootExport;
   createDateTimeHolder(): BootDateTimeHolder;
   publish(name: "deviceDateTime" | "storage", value: unknown): void;
   /** The page's start-up notice, with the reason logged at Error. */
@@ -322,7 +328,8 @@ export class BluetoothBootstrapper<
       const licence = deps.createLicenseModel();
       // 18. - 20. (the pairing wizard and the welcome screen, bound to "wizard-overlay")
       // 21.
-      this.fillSettingsMenu(context, texts, demo, licence);
+      const settingsExport = deps.createSettingsExport(storage, api, popUp, texts, helpers);
+      this.fillSettingsMenu(context, texts, demo, licence, settingsExport);
       // 22. the first home screen
       this.rebuild(false);
       // 23. the shell's date/time feed
@@ -385,7 +392,13 @@ export class BluetoothBootstrapper<
     next(deps.createStorageManager(store));
   }
 
-  private fillSettingsMenu(context: BluetoothBootContext, texts: TextTable, demo: DemoMode, licence: unknown): void {
+  private fillSettingsMenu(
+    context: BluetoothBootContext,
+    texts: TextTable,
+    demo: DemoMode,
+    licence: unknown,
+    settingsExport: BootExport,
+  ): void {
     const { settings, navigation } = context;
     const maker = this.deps.createSettingsMaker(navigation);
     const selectHome = texts.menuConfigSelectHomeScreen;
@@ -417,7 +430,25 @@ export class BluetoothBootstrapper<
       { groups: [{ groupLabel: texts.menuConfigMainMenuTitle, data: [viewConfiguration, demo.row()] }] },
       1,
     );
-    // (the module's group with the paired devices and the export, level 1; developer options, level 4)
+    const exportRow: SettingsItemDescription = {
+      label: texts.settingsBluetoothExport,
+      onOpen: {
+        menuTitle: "settingsBluetoothExport",
+        // an OK that only closes the page
+        ok: () => undefined,
+        groups: [
+          {
+            data: [
+              { description: texts.bluetoothExportInfoText },
+              { label: texts.settingsStartExport, execute: () => settingsExport.startExport() },
+            ],
+          },
+        ],
+      },
+    };
+    // (the paired-devices row comes first in the module's group)
+    maker.addGroupToSubSetting({ groups }, { groups: [{ groupLabel: texts.moduleName, data: [exportRow] }] }, 1);
+    // (developer options, level 4)
     const information = texts.menuConfigInformation;
     settings.addGroup(information, 5);
     settings.registerSetting(licenseTemplate, texts.menuConfigLicenseAgreement, licence, 1, information);

@@ -11,15 +11,16 @@ function file(): { devices: DeviceRecord[] } {
   return JSON.parse(JSON.stringify({ devices: [all.find((r) => r.type === "1")!, all.find((r) => r.type === "5")!] }));
 }
 
-type Change = (devices: Record<string, any>[]) => void;
+// biome-ignore lint/suspicious/noExplicitAny: the cases break records in every possible way
+type Loose = Record<string, any>;
+type Change = (devices: Loose[]) => void;
 const first =
-  (change: (record: Record<string, any>) => void): Change =>
+  (change: (record: Loose) => void): Change =>
   (devices) =>
     change(devices[0]!);
-const firstSwitchTime = (change: (time: Record<string, any>) => void): Change =>
+const firstSwitchTime = (change: (time: Loose) => void): Change =>
   first((record) => change(record.timers.switchTimes[0]));
-const someKey = (record: Record<string, any>, name: string) =>
-  Object.keys(record.propertiesData).find((key) => key.includes(name))!;
+const someKey = (record: Loose, name: string) => Object.keys(record.propertiesData).find((key) => key.includes(name))!;
 
 describe("the check of an imported settings file", () => {
   it("passes a file the app exported, every kind with snapshots and switch times", () => {
@@ -40,13 +41,13 @@ describe("the check of an imported settings file", () => {
     expect(result.devices[0]!.timers.switchTimes[0]).not.toHaveProperty("foo");
   });
 
-  it.each<[string, Change | unknown, { record?: number; member: string }]>([
+  it.each<[string, unknown, { record?: number; member: string }]>([
     ["no object", "text", { member: "devices" }],
     ["no device list", { devices: {} }, { member: "devices" }],
     ["a record that is no object", (d: unknown[]) => d.splice(1, 1, 5), { record: 2, member: "" }],
     ["an empty id", first((r) => (r.id = "")), { record: 1, member: "id" }],
-    ["a repeated id", (d) => (d[1]!.id = d[0]!.id), { record: 2, member: "id" }],
-    ["a repeated address", (d) => (d[1]!.address = d[0]!.address), { record: 2, member: "address" }],
+    ["a repeated id", (d: Loose[]) => (d[1]!.id = d[0]!.id), { record: 2, member: "id" }],
+    ["a repeated address", (d: Loose[]) => (d[1]!.address = d[0]!.address), { record: 2, member: "address" }],
     ["an unknown type", first((r) => (r.type = "12")), { record: 1, member: "type" }],
     ["an unknown top", first((r) => (r.hwType = 3)), { record: 1, member: "hwType" }],
     ["a name that is no text", first((r) => (r.name = { a: 1 })), { record: 1, member: "name" }],
@@ -119,14 +120,14 @@ describe("the check of an imported settings file", () => {
     ],
     [
       "switch times on a kind without them",
-      (d) => {
+      (d: Loose[]) => {
         d[0]!.type = "6";
       },
       { record: 1, member: "timers.switchTimes" },
     ],
   ])("refuses %s, naming the record and member", (_case, change, fault) => {
     const content = typeof change === "function" ? file() : change;
-    if (typeof change === "function") (change as Change)((content as { devices: Record<string, any>[] }).devices);
+    if (typeof change === "function") (change as Change)((content as { devices: Loose[] }).devices);
     const result = checkImportFile(content, helpers);
     expect(result.ok).toBe(false);
     if (!result.ok) expect(result.fault).toMatchObject(fault);
