@@ -710,7 +710,8 @@ describe("the settings menu", () => {
     expect(page.menuTitle).toBe("settingsBluetoothExport");
     const rows = page.groups()[0]?.data() ?? [];
     expect(rows.map((r) => ko.unwrap(r.label))).toEqual(["Saves a file", "Start export"]);
-    (rows[1]?.model as { execute(): void }).execute();
+    const start = rows[1]?.model as { execute(): void } | undefined;
+    start?.execute();
     expect(s.calls.at(-1)).toBe("export.startExport");
   });
 

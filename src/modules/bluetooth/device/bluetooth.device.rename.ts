@@ -4,6 +4,7 @@
  * took it.
  */
 import { Globals } from "../../../core/tarn.globals";
+import "./bluetooth.device.settings.css";
 import { ko } from "../../../core/tarn.viewFramework";
 import { DetailUiSupportViewModel } from "../base/bluetooth.detail.uiSupport.viewModel";
 import type { DeviceTexts, ShowOverlay } from "../base/bluetooth.device.types";
