@@ -32,6 +32,9 @@ export class PopupDom implements PopupPresenter {
   private slideInTimer: ReturnType<typeof setTimeout> | undefined;
   /** The closed element still waiting for its removal. */
   private leaving: HTMLElement | undefined;
+  /** Where the focus was before the popup took it; it goes back there after the close. */
+  private returnFocus: HTMLElement | undefined;
+  private focusGuard: ((event: FocusEvent) => void) | undefined;
 
   show(id: string, model: unknown, templateName: string | undefined, closed: () => void): void {
     this.closed = closed;
@@ -42,6 +45,10 @@ export class PopupDom implements PopupPresenter {
     }
     const old = document.getElementById(id);
     if (old) removeElement(old);
+    const before = document.activeElement;
+    if (before instanceof HTMLElement && before !== document.body && !before.closest(`.${popupClasses.host}`)) {
+      this.returnFocus = before;
+    }
 
     const element = document.createElement("div");
     element.id = id;
@@ -54,6 +61,7 @@ export class PopupDom implements PopupPresenter {
     background?.classList.remove(popupClasses.backgroundOut);
     foreground?.classList.remove(popupClasses.foregroundOut);
     element.style.display = "";
+    this.takeFocus(element);
     background?.classList.add(popupClasses.backgroundIn);
     this.slideInTimer = setTimeout(() => {
       this.slideInTimer = undefined;
@@ -80,9 +88,59 @@ export class PopupDom implements PopupPresenter {
         removeElement(element);
       }
       if (this.leaving === element) this.leaving = undefined;
+      this.giveFocusBack();
       if (typeof callback === "function") callback();
       this.closed?.();
     }, popupCloseMs);
+  }
+
+  /**
+   * The focus goes into the popup: to its first text field, else to its main (last) button, else
+   * to the popup itself; while it is open, the focus stays inside.
+   */
+  private takeFocus(element: HTMLElement): void {
+    const foreground = element.querySelector<HTMLElement>(`.${popupClasses.foreground}`) ?? element;
+    const buttons = Array.from(element.querySelectorAll<HTMLElement>("button, [role='button']")).filter(isShown);
+    const target = element.querySelector<HTMLElement>("input, textarea, select") ?? buttons.at(-1) ?? foreground;
+    if (!target.matches("button, input, textarea, select, [tabindex]")) target.tabIndex = -1;
+    target.focus({ preventScroll: true });
+    this.dropFocusGuard();
+    // The focus stays inside: Tab past either end wraps round, and a focus that goes elsewhere
+    // comes back.
+    element.addEventListener("keydown", (event) => {
+      if (event.key !== "Tab") return;
+      const stops = focusStops(element);
+      const first = stops[0];
+      const last = stops.at(-1);
+      if (!first || !last) return;
+      const active = document.activeElement;
+      if (event.shiftKey && (active === first || !element.contains(active))) {
+        event.preventDefault();
+        last.focus({ preventScroll: true });
+      } else if (!event.shiftKey && active === last) {
+        event.preventDefault();
+        first.focus({ preventScroll: true });
+      }
+    });
+    this.focusGuard = (event) => {
+      if (event.target instanceof Node && !element.contains(event.target) && element.isConnected) {
+        target.focus({ preventScroll: true });
+      }
+    };
+    document.addEventListener("focusin", this.focusGuard);
+  }
+
+  private giveFocusBack(): void {
+    this.dropFocusGuard();
+    const back = this.returnFocus;
+    this.returnFocus = undefined;
+    const active = document.activeElement;
+    if (back?.isConnected && (!active || active === document.body)) back.focus({ preventScroll: true });
+  }
+
+  private dropFocusGuard(): void {
+    if (this.focusGuard) document.removeEventListener("focusin", this.focusGuard);
+    this.focusGuard = undefined;
   }
 
   private stopTimers(): void {
@@ -98,6 +156,18 @@ function parts(element: HTMLElement): { background: Element | null; foreground: 
     background: element.querySelector(`.${popupClasses.background}`),
     foreground: element.querySelector(`.${popupClasses.foreground}`),
   };
+}
+
+/** The elements of the popup that Tab stops at, in order. */
+function focusStops(element: HTMLElement): HTMLElement[] {
+  const selector = "button, a[href], input, select, textarea, [tabindex]:not([tabindex='-1'])";
+  return Array.from(element.querySelectorAll<HTMLElement>(selector)).filter(
+    (stop) => isShown(stop) && stop.offsetParent !== null,
+  );
+}
+
+function isShown(element: HTMLElement): boolean {
+  return element.style.display !== "none" && !element.hidden;
 }
 
 function removeElement(element: HTMLElement): void {

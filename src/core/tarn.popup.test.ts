@@ -254,3 +254,56 @@ it("binds the model through the page's view framework", () => {
   const element = popupElement();
   expect(element && ko.dataFor(element.querySelector(".popup-message") as Element)).toBeTruthy();
 });
+
+describe("answering by keyboard", () => {
+  it("answerCancel runs the cancel callback once and closes, as the cancel button does", () => {
+    const onOk = vi.fn();
+    const onCancel = vi.fn();
+    popup.showQuestion("Delete?", onOk, onCancel);
+    expect(popup.answerCancel()).toBe(true);
+    expect(popup.answerCancel()).toBe(false);
+    vi.advanceTimersByTime(1000);
+    expect(onCancel).toHaveBeenCalledTimes(1);
+    expect(onOk).not.toHaveBeenCalled();
+    expect(popup.isOpen()).toBe(false);
+  });
+
+  it.each<[string, () => void]>([
+    ["a popup without a cancel button", () => popup.showWarning("Careful")],
+    [
+      "a raw template",
+      () => {
+        document.body.insertAdjacentHTML(
+          "beforeend",
+          `<script type="text/html" id="test-raw-popup"><div class="popup-foreground">raw</div></script>`,
+        );
+        popup.showRawTemplate("test-raw-popup", {});
+      },
+    ],
+    ["no popup", () => undefined],
+  ])("answerCancel leaves %s as it is", (_, show) => {
+    show();
+    const open = popup.isOpen();
+    expect(popup.answerCancel()).toBe(false);
+    vi.advanceTimersByTime(1000);
+    expect(popup.isOpen()).toBe(open);
+  });
+
+  it("takes the focus to its main button and gives it back after the close", () => {
+    const before = document.createElement("button");
+    document.body.appendChild(before);
+    before.focus();
+    popup.showQuestion(
+      "Go on?",
+      () => undefined,
+      () => undefined,
+    );
+    expect(document.activeElement?.classList.contains("popup-ok")).toBe(true);
+    before.focus();
+    // While open, the focus stays inside.
+    expect(popupElement()?.contains(document.activeElement)).toBe(true);
+    popup.close(true);
+    vi.advanceTimersByTime(1000);
+    expect(document.activeElement).toBe(before);
+  });
+});

@@ -68,6 +68,8 @@ export interface PopupService {
   showInfoWithTemplate(templateId: string, model: unknown, onOk?: () => void, callerData?: unknown): PopupRequestHandle;
   showRawTemplate(templateId: string, model: unknown): void;
   close(force?: boolean): void;
+  /** Answers the popup on screen as its cancel button would; false when no cancel button is shown. */
+  answerCancel(): boolean;
   getCallerData(): unknown;
   isOpen(): boolean;
 }
@@ -101,6 +103,8 @@ export class Popup implements PopupService {
   private showing = false;
   private readonly queue: PopupRequest[] = [];
   private current: PopupRequest | undefined;
+  /** The buttons of the request on screen; a raw template has none. */
+  private currentModel: PopupModel | undefined;
   /** The popup on screen has begun to close. */
   private closing = false;
   private nextRequestId = 1;
@@ -164,6 +168,7 @@ export class Popup implements PopupService {
   /** Shows the template at once, over whatever is on screen; the model closes it through `close`. */
   showRawTemplate(templateId: string, model: unknown): void {
     this.current = { id: this.nextRequestId++, message: "", options: {}, callerData: undefined, keepOpen: false };
+    this.currentModel = undefined;
     this.showing = true;
     this.closing = false;
     this.putOnPage(model, templateId);
@@ -176,6 +181,13 @@ export class Popup implements PopupService {
     this.closing = true;
     current.callerData = undefined;
     this.dom.close(this.id);
+  }
+
+  answerCancel(): boolean {
+    const model = this.currentModel;
+    if (!model || this.closing || !model.cancel.isVisible()) return false;
+    model.cancel.down();
+    return true;
   }
 
   getCallerData(): unknown {
@@ -223,6 +235,7 @@ export class Popup implements PopupService {
     this.showing = true;
     this.closing = false;
     this.current = request;
+    this.currentModel = model;
     this.putOnPage(model, defaultPopupTemplate);
   }
 
@@ -266,6 +279,7 @@ export class Popup implements PopupService {
     this.showing = false;
     this.closing = false;
     this.current = undefined;
+    this.currentModel = undefined;
     const next = this.queue.shift();
     if (next) this.present(next);
   }

@@ -1,5 +1,5 @@
 import type { EventManager } from "../core/tarn.event.manager";
-import type { Logger } from "../core/tarn.log";
+import { Log, type Logger } from "../core/tarn.log";
 
 const silenceLimit = 180000;
 
@@ -29,7 +29,12 @@ export class ConnectionMonitor {
     this.stop();
     this.timer = setTimeout(() => {
       this.timer = undefined;
-      this.eventManager.fire(this.eventManager.Events.requestReConnect);
+      // A failing reconnect must not end the watchdog: the hub lets a handler's exception through.
+      try {
+        this.eventManager.fire(this.eventManager.Events.requestReConnect);
+      } catch (error) {
+        Log.exception(error);
+      }
       this.log.error("Requesting reconnect because we did not receive a time event within 3 minutes");
       this.restart();
     }, silenceLimit);

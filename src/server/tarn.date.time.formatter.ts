@@ -29,7 +29,6 @@ export class DateTimeFormatter {
   constructor() {
     this.onIos = Globals.isOnApple();
     Tarn.OS.SetFormattedServerTime = (answer: string) => this.onShellAnswer(answer);
-    Tarn.DateTimeFormatter = this;
   }
 
   format(value: unknown, callback: FormatCallback): void {
@@ -102,6 +101,9 @@ export class DateTimeFormatter {
     callback(parseAnswer(text.slice(0, comma)));
   }
 }
+
+// Published like the other classes that pages and the shell reach through the namespace.
+Tarn.DateTimeFormatter = DateTimeFormatter;
 
 /** A shell answer that is not JSON still answers, so a list being formatted goes on. */
 function parseAnswer(text: string | undefined): FormattedDateTime {

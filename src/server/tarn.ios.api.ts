@@ -70,7 +70,8 @@ export class IosNativeApi implements NativeDeviceApi {
   validateAKey(data: string, address: string): void {
     if (data.includes("|")) {
       Log.error("Remote-access validation data holding a vertical bar was not sent");
-      return;
+      // No answer will come: the caller must hear of the refusal.
+      throw new RangeError("validation data holds a vertical bar");
     }
     post("validateKey", `${data}|${address}`);
   }

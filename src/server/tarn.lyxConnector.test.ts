@@ -180,6 +180,20 @@ describe("VoxToLyxConnector sending", () => {
     expect(FakeSocket.last().frames()[1]).toEqual({ request: { command: "SetValue", value: 1 } });
   });
 
+  it("a send's renew replaces the scheduled renew; a close of its socket schedules a new one", () => {
+    const connector = new VoxToLyxConnector("app", false, wrapper());
+    FakeSocket.last().drop();
+    vi.advanceTimersByTime(9000);
+    connector.sendMessage({ request: { command: "SetValue", value: 1 } });
+    expect(FakeSocket.sockets).toHaveLength(2);
+    vi.advanceTimersByTime(1500);
+    expect(FakeSocket.sockets).toHaveLength(2);
+    expect(FakeSocket.last().closed).toBe(false);
+    FakeSocket.last().drop();
+    vi.advanceTimersByTime(10000);
+    expect(FakeSocket.sockets).toHaveLength(3);
+  });
+
   it("a frame still waiting after 2 s is lost and logged by its command without its values", () => {
     const write = vi.spyOn(Log, "write");
     const connector = new VoxToLyxConnector("app", false, wrapper());
@@ -271,5 +285,22 @@ describe("ConnectionMonitor", () => {
     hub.fire(hub.Events.comingBackToLife);
     vi.advanceTimersByTime(180000);
     expect(reconnects).toHaveBeenCalledTimes(3);
+  });
+
+  it("a reconnect handler that throws does not end the watchdog", () => {
+    const hub = new EventManager();
+    const log = { error: vi.fn() };
+    const exception = vi.spyOn(Log, "exception").mockImplementation(() => Log);
+    const reconnects = vi.fn(() => {
+      throw new Error("reconnect failed");
+    });
+    hub.on(hub.Events.requestReConnect, reconnects);
+    new ConnectionMonitor(hub, log).start();
+    hub.fire(hub.Events.timeUpdated);
+    expect(() => vi.advanceTimersByTime(180000)).not.toThrow();
+    expect(log.error).toHaveBeenCalledOnce();
+    expect(exception).toHaveBeenCalledOnce();
+    vi.advanceTimersByTime(180000);
+    expect(reconnects).toHaveBeenCalledTimes(2);
   });
 });

@@ -74,7 +74,11 @@ export class VoxToLyxConnector implements LyxConnection {
   }
 
   rawSend(text: string): void {
-    if (this.wrapper?.readyState() === 3) this.wrapper.renew();
+    if (this.wrapper?.readyState() === 3) {
+      // This renew replaces the scheduled one, which would else tear down the socket it builds.
+      this.cancelRenew();
+      this.wrapper.renew();
+    }
     this.wait(
       undefined,
       () => this.wrapper?.send(text),

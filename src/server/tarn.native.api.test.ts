@@ -82,7 +82,7 @@ describe("CoreNativeApi on iOS", () => {
     const write = vi.spyOn(Log, "write");
     const api = new CoreNativeApi(new IosNativeApi());
     api.saveSecureString("a|b", "secret-value", vi.fn());
-    api.validateAKey("key|data", "https://validate");
+    expect(() => api.validateAKey("key|data", "https://validate")).toThrow(RangeError);
     api.validateAKey("keydata", "https://validate|x");
     expect(posted).toEqual([["validateKey", "keydata|https://validate|x"]]);
     expect(write.mock.calls.map((call) => String(call[1])).join()).not.toContain("secret-value");

@@ -97,7 +97,8 @@ export class XPromise {
   }
 
   done(onFulfilled?: Handler, onRejected?: Handler): void {
-    this.handled = true;
+    // Only a rejection handler takes a rejection.
+    if (typeof onRejected === "function") this.handled = true;
     setTimeout(() => {
       if (this.state === PromiseState.pending) this.waiting.push([onFulfilled, onRejected]);
       else this.run(onFulfilled, onRejected);
@@ -154,6 +155,12 @@ export class XPromise {
 
   private run(onFulfilled: Handler, onRejected: Handler): void {
     const handler = this.state === PromiseState.fulfilled ? onFulfilled : onRejected;
-    if (typeof handler === "function") handler(this.result);
+    if (typeof handler !== "function") return;
+    // A throwing `done` handler has no promise to reject: the handlers after it still run.
+    try {
+      handler(this.result);
+    } catch (error) {
+      Log.exception(error);
+    }
   }
 }

@@ -111,6 +111,21 @@ describe("server connection against a local device server", () => {
     expect(closed).toHaveBeenCalledWith({ code: 1008 });
   });
 
+  it("a socket closed while connecting never opens nor reaches the peer", async () => {
+    const address = `ws://127.0.0.1:${peer.port}/lyx/api?${peer.credential}`;
+    const early = new NodeWebSocket(address);
+    const opened = vi.fn();
+    early.onopen = opened;
+    early.close();
+    const control = new NodeWebSocket(address);
+    await until(() => control.readyState === 1);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(opened).not.toHaveBeenCalled();
+    expect(early.readyState).toBe(3);
+    expect(peer.connections).toHaveLength(1);
+    control.close();
+  });
+
   it("the registration frame carries the members in order and a GUID instance id", async () => {
     connect();
     await until(() => peer.connections[0]?.registered);

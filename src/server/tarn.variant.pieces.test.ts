@@ -130,10 +130,47 @@ describe("XPromise", () => {
     expect(exception).toHaveBeenCalledOnce();
     expect(exception.mock.calls[0]?.[0]).toEqual(new Error("lost"));
   });
+
+  it("done without a rejection handler leaves the rejection untaken", () => {
+    const exception = vi.spyOn(Log, "exception").mockImplementation(() => Log);
+    const fulfilled = vi.fn();
+    XPromise.reject(new Error("lost")).done(fulfilled);
+    vi.runAllTimers();
+    expect(fulfilled).not.toHaveBeenCalled();
+    expect(exception).toHaveBeenCalledOnce();
+  });
+
+  it("a throwing done handler is logged and the handlers after it still run", () => {
+    const exception = vi.spyOn(Log, "exception").mockImplementation(() => Log);
+    let resolve: (value: unknown) => void = () => {};
+    const promise = new XPromise((settle: (value: unknown) => void) => {
+      resolve = settle;
+    });
+    const seen: unknown[] = [];
+    promise.done(() => {
+      throw new Error("handler failed");
+    });
+    promise.then((value) => seen.push(value));
+    vi.runAllTimers();
+    expect(() => resolve(7)).not.toThrow();
+    vi.runAllTimers();
+    expect(seen).toEqual([7]);
+    expect(exception).toHaveBeenCalledWith(new Error("handler failed"));
+
+    XPromise.resolve(1).done(() => {
+      throw new Error("late handler failed");
+    });
+    expect(() => vi.runAllTimers()).not.toThrow();
+  });
 });
 
 describe("DateTimeFormatter", () => {
   afterEach(() => vi.unstubAllGlobals());
+
+  it("the namespace holds the class, also after one is made", () => {
+    new DateTimeFormatter();
+    expect(Tarn.DateTimeFormatter).toBe(DateTimeFormatter);
+  });
 
   it("no date gives dashes; the browser form is DD.MM.YYYY and HH:mm", () => {
     const formatter = new DateTimeFormatter();

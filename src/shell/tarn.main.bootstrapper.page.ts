@@ -24,6 +24,7 @@ import { DetailAnimations } from "../ui/tarn.dom.detailAnimations";
 import { LoadTiles } from "../ui/tarn.load.tiles";
 import { MainSettingsController } from "../ui/tarn.main.settings";
 import createTileSliderFactory from "../ui/tarn.swiper";
+import { inertUnderSettings } from "./tarn.keyboardNavigation";
 import { MainBootstrapper, type ShellDependencies, usePageDependencies } from "./tarn.main.bootstrapper";
 import { NavigationController } from "./tarn.navigation";
 import "../templates/tarn.license.css";
@@ -56,8 +57,11 @@ export function pageShellDependencies(): ShellDependencies {
     createModuleLoader: (baseFolder, listFile) => new DynamicModuleLoader(baseFolder, listFile),
     createAnimations: () => createAnimations(),
     createDetailAnimations: () => new DetailAnimations(),
-    createNavigation: (animations, brandingRow, detailAnimations) =>
-      new NavigationController(animations, brandingRow, detailAnimations, coverflip),
+    createNavigation: (animations, brandingRow, detailAnimations) => {
+      const navigation = new NavigationController(animations, brandingRow, detailAnimations, coverflip);
+      inertUnderSettings(navigation, () => document.getElementById("content"));
+      return navigation;
+    },
     createStatusBar: (hideDateTime) => new StatusBar(hideDateTime),
     createSoftKeyboard: () => new SoftKeyboardHandle(),
     createEventManager: () => new EventManager(),

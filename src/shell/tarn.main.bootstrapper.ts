@@ -26,6 +26,7 @@ import type { MainSettingsController } from "../ui/tarn.main.settings";
 import type { TileSliderFactory } from "../ui/tarn.swiper";
 import { BrandingRowModel } from "./tarn.brandingRow";
 import { type ContentHolder, createContentHolder, templateGetter } from "./tarn.contentHolder";
+import { installEscapeKey } from "./tarn.keyboardNavigation";
 import { type HomeScreenFactory, HomeScreenHost, type ModuleContext } from "./tarn.moduleContext";
 import { showStartupError } from "./tarn.startupError";
 
@@ -198,6 +199,7 @@ export class MainBootstrapper {
     };
     for (const id of shellElementIds) deps.bind(models[id], id);
     deps.publish("navigation", navigation);
+    installEscapeKey(document, popup, navigation);
     const context: ModuleContext = {
       lifeCycleManager: lifecycle,
       popUp: popup,

@@ -11,6 +11,7 @@ import { Tarn } from "../core/tarn.namespaces";
 import { ko } from "../core/tarn.viewFramework";
 import { addClassFor } from "./tarn.domHelpers";
 import { globals, registerEventsForPressButton, registerEventsForSwipeableElement } from "./tarn.helperFunctions";
+import { bindPressKeys } from "./tarn.pressKeys";
 
 export interface SwipeableButtonValue {
   start?: () => void;
@@ -141,6 +142,16 @@ const mainBindingSet: Record<string, ko.BindingHandler> = {
       const press = new SwipeablePress(element, valueAccessor() ?? {}, ignoreMultiple);
       if (offersTouch()) bindSwipeableTouch(element, press);
       else bindSwipeableMouse(element, press);
+      bindPressKeys(element, {
+        down: () => press.begin(),
+        up: () => {
+          if (!press.isCancelled) press.end();
+          press.forget();
+        },
+        cancel: () => {
+          if (press.isUnderWay) press.abort();
+        },
+      });
     },
   },
 
@@ -336,6 +347,17 @@ function bindHeaderButton(element: HTMLElement, value: HeaderButtonValue): void 
     options,
   );
   if (touchPath) element.addEventListener("touchcancel", () => element.classList.remove("down"), options);
+  bindPressKeys(element, {
+    down: () => {
+      if (enabled()) element.classList.add("down");
+    },
+    up: () => {
+      if (!element.classList.contains("down")) return;
+      element.classList.remove("down");
+      if (enabled()) guard(() => value.callback());
+    },
+    cancel: () => element.classList.remove("down"),
+  });
 }
 
 /** The pressed look ("down") of the plain, OK and Cancel buttons on the press registration. */

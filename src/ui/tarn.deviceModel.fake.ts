@@ -11,6 +11,8 @@ export interface FakeDeviceOptions {
   iconId?: number;
   roomName?: string;
   statusText?: string;
+  /** On or off; a fake made without it does not say. */
+  isOn?: boolean;
   detailTemplate?: string;
   tileControlsTemplate?: string;
 }
@@ -29,6 +31,7 @@ export class FakeDeviceModel implements TileModel {
   readonly iconId: Observable<number>;
   readonly roomName: string;
   readonly statusText: Observable<string>;
+  readonly isOn?: Observable<boolean>;
   readonly showTileStatus = true;
   readonly tileControlsTemplate: Observable<string>;
   readonly detailTemplate: string;
@@ -47,6 +50,7 @@ export class FakeDeviceModel implements TileModel {
     this.iconId = ko.observable(options.iconId ?? 6);
     this.roomName = options.roomName ?? "";
     this.statusText = ko.observable(options.statusText ?? "");
+    if (options.isOn !== undefined) this.isOn = ko.observable(options.isOn);
     this.tileControlsTemplate = ko.observable(options.tileControlsTemplate ?? "tarn-not-see-template");
     this.detailTemplate = options.detailTemplate ?? "tarn-fake-device-detail-template";
   }

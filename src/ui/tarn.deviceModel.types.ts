@@ -55,6 +55,11 @@ export interface TileModel {
   templateName?: Observable<string>;
   isWorld?: boolean;
   statusText?: MaybeObservable<string>;
+  /**
+   * True while the device is on (a switch closed, a light above 0 %, a shutter open): its tile,
+   * list row and detail page take the "on" accent. An entry without it shows as off.
+   */
+  isOn?: MaybeObservable<boolean>;
   showTileStatus?: boolean;
   tileControlsTemplate?: MaybeObservable<string>;
   useCustomTileControls?: boolean;

@@ -57,6 +57,53 @@ export function textWithLineBreaks(element: HTMLElement, text: unknown): void {
   });
 }
 
+/** The web address in a text (markup escapes decoded), when it is one; only http and https count. */
+export function outsideAddress(markup: unknown): URL | undefined {
+  if (typeof markup !== "string") return undefined;
+  // An inert template decodes the escapes without running anything.
+  const holder = document.createElement("template");
+  holder.innerHTML = markup;
+  const text = (holder.content.textContent ?? "").trim();
+  if (!/^https?:\/\//i.test(text)) return undefined;
+  try {
+    return new URL(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Where a long address may wrap: after a slash, before a dot, hyphen, query or fragment. */
+export function addressBreaks(text: string): string[] {
+  return text.split(/(?<=\/)(?!\/)|(?=[.\-_?#&=])/).filter(Boolean);
+}
+
+/**
+ * An outside address as a link that opens in a new window, drawn with break points; any other
+ * text as plain text.
+ */
+export function outsideLink(element: HTMLElement, markup: unknown): void {
+  const address = outsideAddress(markup);
+  element.replaceChildren();
+  if (!address) {
+    const holder = document.createElement("template");
+    holder.innerHTML = typeof markup === "string" ? markup : "";
+    element.textContent = holder.content.textContent ?? "";
+    return;
+  }
+  const link = document.createElement("a");
+  link.href = address.href;
+  link.target = "_blank";
+  link.rel = "noopener noreferrer";
+  link.draggable = false;
+  link.className = "tarn-outside-link";
+  const shown = address.href.replace(/^https?:\/\//i, "").replace(/\/$/, "");
+  addressBreaks(shown).forEach((part, index) => {
+    if (index > 0) link.appendChild(document.createElement("wbr"));
+    link.appendChild(document.createTextNode(part));
+  });
+  element.appendChild(link);
+}
+
 /** iOS 14.5 up to the last 14.x leaves some changed elements undrawn. */
 export function needsAppleRefresh(): boolean {
   if (!Globals.isOnApple()) return false;
@@ -116,6 +163,11 @@ const handlers: Record<string, { init: Init; update?: Init; guarded: boolean }> 
   tarnTextWithLineBreaks: {
     guarded: true,
     init: (element, valueAccessor) => textWithLineBreaks(element, ko.unwrap(valueAccessor())),
+  },
+  tarnOutsideLink: {
+    guarded: true,
+    init: () => undefined,
+    update: (element, valueAccessor) => outsideLink(element, ko.unwrap(valueAccessor())),
   },
   tarnRefreshTheApple: {
     guarded: true,

@@ -6,6 +6,7 @@
  */
 import { Globals } from "../core/tarn.globals";
 import { type ElementSelection, firstElement, supportsPassiveListeners } from "./tarn.domHelpers";
+import { bindPressKeys } from "./tarn.pressKeys";
 
 export interface PressOptions {
   /** The press start (and the platform click, where used) goes no further up. */
@@ -156,6 +157,36 @@ export function registerEventsBase(
     },
     listenerOptions,
   );
+
+  // Enter and Space press like a finger that does not move: the same delays, the same reports.
+  if (element instanceof HTMLElement) {
+    bindPressKeys(element, {
+      down: (event) => {
+        if (options.stopPropagation) event.stopPropagation();
+        stopDownTimer();
+        watching = false;
+        downTimer = setTimeout(() => {
+          downTimer = undefined;
+          state.active = true;
+          onDown?.(event);
+        }, delay);
+      },
+      up: (event) => {
+        setTimeout(() => {
+          onUp?.();
+          if (state.active) onClick?.(options.callClickAction4TouchEnd ? event : undefined);
+          state.active = false;
+        }, delay);
+      },
+      cancel: () => {
+        stopDownTimer();
+        setTimeout(() => {
+          state.active = false;
+          onUp?.();
+        }, delay);
+      },
+    });
+  }
 }
 
 /** Plain, OK and Cancel buttons and settings rows. */

@@ -16,11 +16,19 @@ import { LoadTiles, type LoadTilesOptions } from "./tarn.load.tiles";
 import { NavigationHelper } from "./tarn.navigation.helper";
 import createTileSliderFactory from "./tarn.swiper";
 
+/** One device of a plan; one without `isOn` does not say whether it is on. */
+export interface PlanDevice {
+  name: string;
+  iconId: number;
+  status: string;
+  isOn?: boolean;
+}
+
 export interface HomePlan {
   /** Device names per room. */
-  rooms: { name: string; iconID: number; devices: { name: string; iconId: number; status: string }[] }[];
+  rooms: { name: string; iconID: number; devices: PlanDevice[] }[];
   /** Devices outside rooms. */
-  devices: { name: string; iconId: number; status: string }[];
+  devices: PlanDevice[];
 }
 
 const fakeTemplates = `
@@ -85,8 +93,8 @@ function install(): void {
 }
 
 function buildRoot(plan: HomePlan): FolderModel {
-  const device = (d: { name: string; iconId: number; status: string }, roomName = "") =>
-    new FakeDeviceModel({ name: d.name, iconId: d.iconId, statusText: d.status, roomName });
+  const device = (d: PlanDevice, roomName = "") =>
+    new FakeDeviceModel({ name: d.name, iconId: d.iconId, statusText: d.status, isOn: d.isOn, roomName });
   const rooms = plan.rooms.map(
     (r) =>
       new FolderModel(

@@ -47,3 +47,15 @@ export function mouse(element: EventTarget, type: MouseType, x = 0, y = 0, cance
   element.dispatchEvent(event);
   return event;
 }
+
+/** Dispatches a key event on the element; returns the event. */
+export function key(
+  element: EventTarget,
+  type: "keydown" | "keyup",
+  name: string,
+  options: { repeat?: boolean; ctrlKey?: boolean } = {},
+): Event {
+  const event = new KeyboardEvent(type, { key: name, bubbles: true, cancelable: true, ...options });
+  element.dispatchEvent(event);
+  return event;
+}

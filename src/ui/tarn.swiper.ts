@@ -4,6 +4,8 @@
  * stays inside this module and the menu scroller's.
  */
 import Swiper from "swiper";
+import { Keyboard, Mousewheel } from "swiper/modules";
+import { popupClasses } from "../core/tarn.popup.dom";
 import { ko } from "../core/tarn.viewFramework";
 import { releasePressedRows } from "./tarn.swiperFactory";
 
@@ -118,6 +120,24 @@ function makeSlider(
     if (event === "sliderFirstMove") continue;
     if (handler) on[event] = () => wrapper && handler(wrapper);
   }
+  // A page change by wheel, key or focus is reported as the end of a swipe, so the views follow
+  // it as they follow a finger. Changes by a finger or by the views themselves are not.
+  let unreported = false;
+  const reportChange = () => {
+    if (!wrapper || swiper.destroyed || !unreported) return;
+    unreported = false;
+    handlers.touchEnd?.(wrapper);
+  };
+  const touchEnd = on.touchEnd;
+  on.touchEnd = () => {
+    unreported = false;
+    touchEnd?.();
+  };
+  on.activeIndexChange = () => {
+    unreported = true;
+  };
+  on.keyPress = reportChange;
+  on.scroll = reportChange;
   // A swipe that starts on a tile or control ends its press without action.
   const onMoveStart = () => {
     releasePressedRows(view, `.${pressedClass[kind]}`);
@@ -126,6 +146,7 @@ function makeSlider(
   };
   on.sliderFirstMove = onMoveStart;
   const swiper = new Swiper(element, {
+    modules: [Mousewheel, Keyboard],
     direction: "horizontal",
     speed: pageChangeSpeed,
     // The views ask the slider to re-measure itself.
@@ -138,17 +159,86 @@ function makeSlider(
     simulateTouch: !("ontouchstart" in document.documentElement),
     // Cancelling the press start would stop the mouse events the press bindings listen to.
     touchStartPreventDefault: false,
+    // A horizontal wheel, Shift+wheel and the arrow keys change page; a vertical wheel is left to
+    // the scrollers on the page, and Page Up/Down too.
+    mousewheel: { enabled: true, forceToAxis: true },
+    keyboard: { enabled: true, onlyInViewport: true, pageUpDown: false },
     on,
   });
-  wrapper = wrap(swiper, viewId);
+  const unfollowFocus = followFocus(element, swiper, reportChange);
+  const unguardKeys = guardCoveredKeys(element, swiper);
+  wrapper = wrap(swiper, viewId, () => {
+    unreported = false;
+  });
   ko.utils.domNodeDisposal.addDisposeCallback(element, () => {
     swiper.off("sliderFirstMove", onMoveStart);
+    unfollowFocus();
+    unguardKeys();
     wrapper?.destroy();
   });
   return wrapper;
 }
 
-function wrap(swiper: Swiper, viewId: string): PageSlider {
+/**
+ * Tab onto a control of another page shows that page. The browser would scroll the clipped
+ * slider element to the control instead, which the slider's own translation does not know of.
+ */
+function followFocus(element: HTMLElement, swiper: Swiper, changed: () => void): () => void {
+  const onFocus = (event: FocusEvent) => {
+    const target = event.target;
+    if (swiper.destroyed || !(target instanceof Node)) return;
+    element.scrollLeft = 0;
+    const index = swiper.slides.findIndex((page) => page.contains(target));
+    if (index < 0 || index === swiper.activeIndex) return;
+    swiper.slideTo(index, pageChangeSpeed, true);
+    changed();
+  };
+  const onScroll = () => {
+    if (element.scrollLeft !== 0) element.scrollLeft = 0;
+  };
+  element.addEventListener("focusin", onFocus);
+  element.addEventListener("scroll", onScroll);
+  return () => {
+    element.removeEventListener("focusin", onFocus);
+    element.removeEventListener("scroll", onScroll);
+  };
+}
+
+/**
+ * The slider's key handling listens on the whole page; a slider that the settings overlay (its
+ * view is inert then) or a popup covers keeps its page. Its page locks are set for the one key
+ * press, around the slider's own listener, and restored after it.
+ */
+function guardCoveredKeys(element: HTMLElement, swiper: Swiper): () => void {
+  let saved: [boolean, boolean] | undefined;
+  const restore = () => {
+    if (!saved || swiper.destroyed) return;
+    [swiper.allowSlideNext, swiper.allowSlidePrev] = saved;
+    saved = undefined;
+  };
+  const before = () => {
+    restore();
+    if (swiper.destroyed || !isCovered(element)) return;
+    saved = [swiper.allowSlideNext, swiper.allowSlidePrev];
+    swiper.allowSlideNext = false;
+    swiper.allowSlidePrev = false;
+    // A listener that stops the key on its way still gets the locks back.
+    setTimeout(restore, 0);
+  };
+  window.addEventListener("keydown", before, true);
+  window.addEventListener("keydown", restore);
+  return () => {
+    restore();
+    window.removeEventListener("keydown", before, true);
+    window.removeEventListener("keydown", restore);
+  };
+}
+
+function isCovered(element: HTMLElement): boolean {
+  return element.closest("[inert]") !== null || document.querySelector(`.${popupClasses.host}`) !== null;
+}
+
+function wrap(swiper: Swiper, viewId: string, movedByCaller: () => void): PageSlider {
   return {
     viewId,
     get activeIndex() {
@@ -167,7 +257,9 @@ function wrap(swiper: Swiper, viewId: string): PageSlider {
       return swiper.touches.currentX;
     },
     slideTo: (index, speed = pageChangeSpeed, runCallbacks = true) => {
-      if (!swiper.destroyed) swiper.slideTo(index, speed, runCallbacks);
+      if (swiper.destroyed) return;
+      swiper.slideTo(index, speed, runCallbacks);
+      movedByCaller();
     },
     update: () => {
       if (!swiper.destroyed) swiper.update();

@@ -4,7 +4,7 @@
  * everyone else sees a `MenuScroller`, found again through the element it was stored with.
  */
 import Swiper from "swiper";
-import { FreeMode, Scrollbar, Virtual } from "swiper/modules";
+import { FreeMode, Mousewheel, Scrollbar, Virtual } from "swiper/modules";
 import "swiper/css";
 import "swiper/css/free-mode";
 import "swiper/css/scrollbar";
@@ -93,10 +93,11 @@ function makeScroller(
 ): MenuScroller {
   const suffix = classSuffix ? `-${classSuffix}` : "";
   const swiper = new Swiper(container, {
-    modules: [FreeMode, Scrollbar],
+    modules: [FreeMode, Scrollbar, Mousewheel],
     direction: "vertical",
     loop: false,
     freeMode: { enabled: true, momentumBounce: false },
+    mousewheel: wheelParams,
     slidesPerView: "auto",
     autoHeight: false,
     shortSwipes: false,
@@ -114,6 +115,7 @@ function makeScroller(
       sliderFirstMove: () => releasePressedRows(container, rowSelector),
     },
   });
+  const unbindKeys = bindScrollerKeys(container, swiper);
   return {
     update: () => swiper.update(),
     scrollToTop: () => swiper.setTranslate(0),
@@ -135,9 +137,86 @@ function makeScroller(
       }, anchorMoveMs);
     },
     destroy: () => {
+      unbindKeys();
       if (!swiper.destroyed) swiper.destroy(true, true);
     },
   };
+}
+
+/** The wheel and trackpad move a vertical scroller along its own axis only, never its page. */
+const wheelParams = { enabled: true, forceToAxis: true, releaseOnEdges: false } as const;
+
+/** Scroll steps of the keys, in px; a page step leaves one line of the last page in view. */
+export const scrollKeySteps = { line: 40, pageOverlap: 40 } as const;
+/** Key scrolls glide this long, in ms. */
+export const keyScrollMs = 200;
+
+/**
+ * The scroll keys (arrows, Page Up/Down, Home/End) move the scroller while the focus is on it or
+ * inside it, and a control that takes the focus is brought into view. The container takes the
+ * focus itself when it is clicked, so the keys work after a click too. Returns the unbinding.
+ */
+export function bindScrollerKeys(container: HTMLElement, swiper: Swiper): () => void {
+  if (!container.hasAttribute("tabindex")) container.tabIndex = 0;
+  let glideTimer: ReturnType<typeof setTimeout> | undefined;
+  const moveTo = (translate: number, duration: number) => {
+    const target = Math.max(swiper.maxTranslate(), Math.min(swiper.minTranslate(), translate));
+    if (glideTimer !== undefined) clearTimeout(glideTimer);
+    swiper.setTransition(duration);
+    swiper.setTranslate(target);
+    swiper.updateProgress();
+    glideTimer = setTimeout(() => {
+      glideTimer = undefined;
+      if (!swiper.destroyed) swiper.setTransition(0);
+    }, duration);
+  };
+  const onKey = (event: KeyboardEvent) => {
+    if (swiper.destroyed || event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
+    if (takesTyping(event.target)) return;
+    const page = Math.max(scrollKeySteps.line, container.clientHeight - scrollKeySteps.pageOverlap);
+    const current = swiper.getTranslate();
+    const targets: Record<string, number> = {
+      ArrowDown: current - scrollKeySteps.line,
+      ArrowUp: current + scrollKeySteps.line,
+      PageDown: current - page,
+      PageUp: current + page,
+      End: swiper.maxTranslate(),
+      Home: swiper.minTranslate(),
+    };
+    const target = targets[event.key];
+    if (target === undefined) return;
+    // A nested scroller answers its own keys; the one around it stays put.
+    event.preventDefault();
+    moveTo(target, keyScrollMs);
+  };
+  const onFocus = (event: FocusEvent) => {
+    const target = event.target;
+    if (swiper.destroyed || !(target instanceof Element) || target === container) return;
+    const box = container.getBoundingClientRect();
+    const shown = target.getBoundingClientRect();
+    const margin = scrollKeySteps.line / 2;
+    if (shown.bottom > box.bottom) moveTo(swiper.getTranslate() - (shown.bottom - box.bottom + margin), keyScrollMs);
+    else if (shown.top < box.top) moveTo(swiper.getTranslate() + (box.top - shown.top + margin), keyScrollMs);
+  };
+  // The browser scrolls a clipped container to a focused child; the scroller moves by translation.
+  const onNativeScroll = () => {
+    if (container.scrollTop !== 0) container.scrollTop = 0;
+  };
+  container.addEventListener("keydown", onKey);
+  container.addEventListener("focusin", onFocus);
+  container.addEventListener("scroll", onNativeScroll);
+  return () => {
+    if (glideTimer !== undefined) clearTimeout(glideTimer);
+    container.removeEventListener("keydown", onKey);
+    container.removeEventListener("focusin", onFocus);
+    container.removeEventListener("scroll", onNativeScroll);
+  };
+}
+
+/** Text fields keep their own keys. */
+function takesTyping(target: EventTarget | null): boolean {
+  if (!(target instanceof HTMLElement)) return false;
+  return target.isContentEditable || /^(INPUT|TEXTAREA|SELECT)$/.test(target.tagName);
 }
 
 /** A scroll area as the list and licence bindings adjust it. */
@@ -174,10 +253,11 @@ export function createFolderScroller(
   onMoveStart: () => void,
 ): { destroy(): void } {
   const swiper = new Swiper(container, {
-    modules: [FreeMode, Scrollbar],
+    modules: [FreeMode, Scrollbar, Mousewheel],
     direction: "vertical",
     loop: false,
     freeMode: { enabled: true },
+    mousewheel: wheelParams,
     slidesPerView: "auto",
     simulateTouch: simulatesTouch(),
     autoHeight: true,
@@ -189,8 +269,10 @@ export function createFolderScroller(
     onMoveStart();
   };
   swiper.on("sliderFirstMove", moveStart);
+  const unbindKeys = bindScrollerKeys(container, swiper);
   return {
     destroy: () => {
+      unbindKeys();
       swiper.off("sliderFirstMove", moveStart);
       if (!swiper.destroyed) swiper.destroy(true, true);
     },

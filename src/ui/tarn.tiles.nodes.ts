@@ -4,6 +4,7 @@
  * from here, so neither reaches into the other.
  */
 import type { Observable, ObservableArray } from "knockout";
+import { Tarn } from "../core/tarn.namespaces";
 import { ko } from "../core/tarn.viewFramework";
 import type { TileModel } from "./tarn.deviceModel.types";
 import { FolderModel } from "./tarn.folder.model";
@@ -30,6 +31,28 @@ export function groupBy<T>(list: readonly T[], k: number): T[][] {
     groups[g].push(item);
   });
   return groups;
+}
+
+/** How an entry shows its state: "on" in the accent, "off" neutral. */
+export type TileState = "on" | "off";
+
+/**
+ * The state an entry shows: "on" only for an entry that says it is on, "off" for any other
+ * device; folders and worlds show none. Tiles, list rows, room rows and detail pages use it.
+ */
+export function tileState(model: unknown): TileState | undefined {
+  if (typeof model !== "object" || model === null || model instanceof FolderModel) return undefined;
+  const entry = model as TileModel;
+  if (entry.isWorld) return undefined;
+  return ko.unwrap<unknown>(entry.isOn) === true ? "on" : "off";
+}
+
+Tarn.tileState = tileState;
+
+declare module "../core/tarn.namespaces" {
+  interface TarnNamespace {
+    tileState: typeof tileState;
+  }
 }
 
 /** What a node needs of the tree that made it. */

@@ -78,6 +78,8 @@ export default class VirtualList<Row extends VirtualListRow = VirtualListRow> {
     element.style.padding = "0";
     element.style.setProperty("-webkit-overflow-scrolling", "touch");
     element.classList.add("hide-scrollbar");
+    // The scroll keys move a native scroller while it has the focus; a click gives it the focus.
+    if (!element.hasAttribute("tabindex")) element.tabIndex = 0;
   }
 
   constructor(options: VirtualListOptions<Row>) {

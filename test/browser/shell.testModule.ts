@@ -18,6 +18,7 @@ interface TestDevice {
   name: string;
   iconId: number;
   status: string;
+  isOn: boolean;
 }
 
 export interface ShellTestHandle {
@@ -34,18 +35,18 @@ const rooms: { name: string; iconID: number; devices: TestDevice[] }[] = [
     name: "Wohnzimmer",
     iconID: 63,
     devices: [
-      { name: "Deckenlicht", iconId: 59, status: "An" },
-      { name: "Stehlampe", iconId: 24, status: "40 %" },
-      { name: "Rollladen", iconId: 297, status: "75 %" },
+      { name: "Deckenlicht", iconId: 59, status: "An", isOn: true },
+      { name: "Stehlampe", iconId: 24, status: "40 %", isOn: true },
+      { name: "Rollladen", iconId: 297, status: "75 %", isOn: true },
     ],
   },
-  { name: "Küche", iconID: 65, devices: [{ name: "Arbeitslicht", iconId: 28, status: "Aus" }] },
+  { name: "Küche", iconID: 65, devices: [{ name: "Arbeitslicht", iconId: 28, status: "Aus", isOn: false }] },
 ];
 
 const devices: TestDevice[] = [
-  { name: "Flur", iconId: 17, status: "Aus" },
-  { name: "Terrasse", iconId: 27, status: "An" },
-  { name: "Bad", iconId: 21, status: "Aus" },
+  { name: "Flur", iconId: 17, status: "Aus", isOn: false },
+  { name: "Terrasse", iconId: 27, status: "An", isOn: true },
+  { name: "Bad", iconId: 21, status: "Aus", isOn: false },
 ];
 
 /** What a native shell's date/time feed would show; fixed, so screenshots stay comparable. */
@@ -84,6 +85,7 @@ function device(entry: TestDevice, roomName = ""): FakeDeviceModel {
     name: entry.name,
     iconId: entry.iconId,
     statusText: entry.status,
+    isOn: entry.isOn,
     roomName,
     detailTemplate: "shell-test-device-detail-template",
   });

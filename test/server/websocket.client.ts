@@ -16,6 +16,7 @@ export class NodeWebSocket implements ServerSocket {
   onmessage: ServerSocket["onmessage"] = null;
   private socket: Socket | undefined;
   private closeCode: number | undefined;
+  private readonly outgoing: ReturnType<typeof request>;
 
   constructor(address: string) {
     const url = new URL(address);
@@ -29,7 +30,13 @@ export class NodeWebSocket implements ServerSocket {
       timeout: 2000,
       headers: { Connection: "Upgrade", Upgrade: "websocket", "Sec-WebSocket-Key": key, "Sec-WebSocket-Version": "13" },
     });
+    this.outgoing = outgoing;
     outgoing.on("upgrade", (response, socket) => {
+      // Closed while connecting: a late upgrade must not open a socket nobody holds.
+      if (this.readyState !== 0) {
+        socket.destroy();
+        return;
+      }
       if (response.headers["sec-websocket-accept"] !== acceptKey(key)) {
         socket.destroy();
         this.fail();
@@ -59,7 +66,10 @@ export class NodeWebSocket implements ServerSocket {
       this.readyState = 2;
       this.socket.write(encodeFrame(Opcode.close, closePayload(1000), true));
       this.socket.end();
-    } else if (this.readyState === 0) this.fail();
+    } else if (this.readyState === 0) {
+      this.outgoing.destroy();
+      this.fail();
+    }
   }
 
   private listen(socket: Socket): void {

@@ -1,8 +1,10 @@
 import { EventManager } from "../../core/tarn.event.manager";
 import { Log } from "../../core/tarn.log";
 import { Tarn } from "../../core/tarn.namespaces";
+import { IosNativeApi } from "../tarn.ios.api";
 import { LyxConnectionWrapper } from "../tarn.lyxConnectionWrapper";
 import type { VoxToLyxConnector } from "../tarn.lyxConnector";
+import { CoreNativeApi } from "../tarn.native.api";
 import { FakeSocket } from "../tarn.socket.testkit";
 import { ServerMessageListener } from "./tarn.message.listener";
 import { WexManager } from "./tarn.wex.manager";
@@ -123,6 +125,22 @@ describe("remote access", () => {
     expect(connect).toHaveBeenCalledOnce();
   });
 
+  it("a key the iOS shell cannot be sent answers the check at once, without the key in a log line", () => {
+    const posted: unknown[] = [];
+    vi.stubGlobal("webkit", {
+      messageHandlers: { validateKey: { postMessage: (body: unknown) => posted.push(body) } },
+    });
+    const write = vi.spyOn(Log, "write");
+    const store = new WexStore(secureStore());
+    const service = new WexService(new CoreNativeApi(new IosNativeApi()), store, new WexManager(store));
+    const results: unknown[] = [];
+    service.verifyAndUpdate("c1", "K3Y|secret", (result) => results.push(result));
+    expect(results).toEqual([{ success: false }]);
+    expect(posted).toEqual([]);
+    expect(write.mock.calls.map((call) => String(call[1])).join()).not.toContain("K3Y|secret");
+    vi.unstubAllGlobals();
+  });
+
   it("connects through the relay and takes its turn once a relay socket opened", () => {
     const secure = secureStore();
     const store = new WexStore(secure);
@@ -142,7 +160,7 @@ describe("remote access", () => {
     wrapper.renew(true);
     const relay = FakeSocket.last();
     expect(relay.address).toMatch(
-      /^wss:\/\/wex\.tarn-home\.net\/wex\/v1\/connect\?connector=c1&target=home%3A4432&key=K3Y&ui/,
+      /^wss:\/\/wex\.example\.net\/wex\/v1\/connect\?connector=c1&target=home%3A4432&key=K3Y&ui/,
     );
     relay.open();
     expect(opened).toHaveBeenCalledOnce();

@@ -5,8 +5,9 @@ export const WexSettingKeys = {
   validationProxyUrl: "devOptions-wexValidationProxyUrl",
 } as const;
 
-export const defaultWexServerHost = "wex.tarn-home.net";
-export const defaultValidationUrl = "https://wex.tarn-home.net/validate";
+// Build-time defaults on reserved example domains: a real deployment sets its own hosts.
+export const defaultWexServerHost = "wex.example.net";
+export const defaultValidationUrl = "https://wex.example.net/validate";
 /** The developer's own validation proxy, used only by a plain desktop browser. */
 export const defaultValidationProxyUrl = "http://127.0.0.1:8001/wex/validate";
 

@@ -149,14 +149,15 @@ describe("the switch", () => {
     expect(model.buttonOff.enable()).toBe(false);
   });
 
-  it("follows the on/off state with its status text, also from an event", () => {
+  it("follows the on/off state with its status text and tile state, also from an event", () => {
     const rig = deviceRig(record("1", "1"));
     const model = switchOf(rig);
+    expect(model.isOn()).toBe(false);
     rig.answer(MessageData.switch.onOffInfo, [1]);
     rig.adapter.readValue(MessageData.switch.onOffInfo);
-    expect(model.statusText()).toBe("switched on");
+    expect([model.statusText(), model.isOn()]).toEqual(["switched on", true]);
     rig.link.bridge.shellAnswer(rig.device.data.address, "F701A101F8100100");
-    expect(model.statusText()).toBe("switched off");
+    expect([model.statusText(), model.isOn()]).toEqual(["switched off", false]);
   });
 
   it("switches a presence switch to the single on button when manual off turns 0, drawing it again on every value", () => {

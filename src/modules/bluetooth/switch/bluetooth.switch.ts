@@ -26,6 +26,8 @@ export class Switch extends DetailMainViewModel {
   readonly buttonOff: Button;
   readonly tile: SwitchTile;
   readonly areAllButtonsUp: ko.PureComputed<boolean>;
+  /** What the home screen reads to draw the tile on or off. */
+  readonly isOn = ko.observable(false);
   override settingsPage: SwitchDetailSettings;
 
   constructor(
@@ -71,7 +73,8 @@ export class Switch extends DetailMainViewModel {
 
     connection.onUpdatedValue(MessageData.switch.onOffInfo, (value, message) => {
       if (message.hasError) return;
-      this.statusText(textOf(i18n, Number(value) === 1 ? "switchTextOn" : "switchTextOff"));
+      this.isOn(Number(value) === 1);
+      this.statusText(textOf(i18n, this.isOn() ? "switchTextOn" : "switchTextOff"));
     });
     if (device.deviceInfo.isMotionDetector()) {
       connection.onUpdatedValue(MessageData.switch.manualOffEnable, (value, message) => {

@@ -1,0 +1,91 @@
+import { ko } from "../core/tarn.viewFramework";
+import {
+  answerEscape,
+  type EscapeNavigation,
+  type EscapePopup,
+  inertUnderSettings,
+  installEscapeKey,
+} from "./tarn.keyboardNavigation";
+
+function fakes(state: { popupOpen: boolean; hasCancel: boolean; canGoBack: boolean; settings: boolean }) {
+  const calls: string[] = [];
+  const popup: EscapePopup = {
+    isOpen: () => state.popupOpen,
+    answerCancel: () => {
+      if (state.hasCancel) calls.push("cancel");
+      return state.hasCancel;
+    },
+  };
+  const navigation: EscapeNavigation = {
+    canGoBack: () => state.canGoBack,
+    goBack: () => void calls.push("back"),
+    isSettingsActive: () => state.settings,
+    toggleSettings: () => void calls.push("closeSettings"),
+  };
+  return { popup, navigation, calls };
+}
+
+describe("Escape", () => {
+  it.each<[string, Parameters<typeof fakes>[0], string[]]>([
+    [
+      "answers a popup's cancel first",
+      { popupOpen: true, hasCancel: true, canGoBack: true, settings: true },
+      ["cancel"],
+    ],
+    [
+      "moves nothing under a popup without cancel",
+      { popupOpen: true, hasCancel: false, canGoBack: true, settings: true },
+      [],
+    ],
+    ["goes back as the back button", { popupOpen: false, hasCancel: false, canGoBack: true, settings: true }, ["back"]],
+    [
+      "closes the settings where there is no way back",
+      { popupOpen: false, hasCancel: false, canGoBack: false, settings: true },
+      ["closeSettings"],
+    ],
+    ["does nothing at home", { popupOpen: false, hasCancel: false, canGoBack: false, settings: false }, []],
+  ])("%s", (_, state, expected) => {
+    const { popup, navigation, calls } = fakes(state);
+    expect(answerEscape(popup, navigation)).toBe(expected.length > 0);
+    expect(calls).toEqual(expected);
+  });
+
+  it("acts on the Escape key only, once per press, and not after a control has handled it", () => {
+    const { popup, navigation, calls } = fakes({
+      popupOpen: false,
+      hasCancel: false,
+      canGoBack: true,
+      settings: false,
+    });
+    const uninstall = installEscapeKey(document, popup, navigation);
+    const press = (init: KeyboardEventInit, handled = false) => {
+      const event = new KeyboardEvent("keydown", { bubbles: true, cancelable: true, ...init });
+      if (handled) event.preventDefault();
+      document.body.dispatchEvent(event);
+      return event;
+    };
+    expect(press({ key: "Escape" }).defaultPrevented).toBe(true);
+    press({ key: "Escape", repeat: true });
+    press({ key: "Escape" }, true);
+    press({ key: "Enter" });
+    uninstall();
+    press({ key: "Escape" });
+    expect(calls).toEqual(["back"]);
+  });
+});
+
+describe("the home screen under the settings overlay", () => {
+  it("is inert exactly while the overlay is open", () => {
+    const content = document.createElement("div");
+    const isSettingsActive = ko.observable(false);
+    const dispose = inertUnderSettings({ isSettingsActive }, () => content);
+    expect(content.hasAttribute("inert")).toBe(false);
+    isSettingsActive(true);
+    expect(content.hasAttribute("inert")).toBe(true);
+    isSettingsActive(false);
+    expect(content.hasAttribute("inert")).toBe(false);
+    dispose();
+    isSettingsActive(true);
+    expect(content.hasAttribute("inert")).toBe(false);
+  });
+});
