@@ -85,9 +85,10 @@ describe("the Bluetooth module on the real page", () => {
     const groups = await menuRows(page);
     expect(groups.map((g) => g.rows)).toEqual([
       ["Ansicht konfigurieren", "Demomodus starten"],
+      ["Einstellungen exportieren"],
       ["Lizenzvereinbarung", "Version"],
     ]);
-    expect(groups.map((g) => g.group.toLowerCase())).toEqual(["systemmenü", "informationen"]);
+    expect(groups.map((g) => g.group.toLowerCase())).toEqual(["systemmenü", "tarn", "informationen"]);
   });
 
   it("opens the home-screen style page through View configuration", async () => {
