@@ -86,6 +86,15 @@ async function openSettings(page: Page, name: string): Promise<void> {
   await settled(page);
   await button.click();
   await page.waitForSelector("#admin-pin-id .bt-settings-page");
+  // the card's flip runs by script
+  await page.waitForTimeout(1400);
+  await settled(page);
+}
+
+/** A sub-page of a device's settings slides in by script. */
+async function slidIn(page: Page, selector: string): Promise<void> {
+  await page.waitForSelector(selector);
+  await page.waitForTimeout(900);
   await settled(page);
 }
 
@@ -145,8 +154,7 @@ describe("export, import and rename on the real page with the simulator", () => 
     await openSettings(page, "Flur");
     await page.screenshot({ path: `${shots}/device-settings-rows.png` });
     await page.locator("#admin-pin-id .settings-row", { hasText: "Name" }).first().click();
-    await page.waitForSelector(".bt-rename-page input");
-    await settled(page);
+    await slidIn(page, ".bt-rename-page input");
     const input = page.locator(".bt-rename-page input");
     expect(await input.inputValue()).toBe("Flur");
     await input.fill("");
@@ -168,6 +176,7 @@ describe("export, import and rename on the real page with the simulator", () => 
     await page.click("#btnSettings");
     await settled(page);
     await page.locator("#settings-overlay .settings-row", { hasText: "Einstellungen exportieren" }).click();
+    await page.waitForTimeout(600);
     await settled(page);
     await page.screenshot({ path: `${shots}/export-page.png` });
     await page.locator("#settings-overlay .settings-row", { hasText: "Export starten" }).click();
@@ -189,8 +198,10 @@ describe("export, import and rename on the real page with the simulator", () => 
 
   it("stores an imported file after the question; a device takes it over with progress and the success info", async () => {
     const { page } = app;
-    // The kitchen switch's record as another phone would have exported it, under another name.
-    const source = (await stored(page)).find((r) => r.address === kitchen) as Stored;
+    // The hall switch's record (with the snapshot of its last connect) as another phone would have
+    // exported it, under another name.
+    const source = (await stored(page)).find((r) => r.address === hall) as Stored;
+    expect(Object.keys(source.propertiesData).length).toBeGreaterThan(0);
     const file = { devices: [{ ...source, id: "dev-template", address: "C0:FF:EE:00:00:99", name: "Vorlage <Flur>" }] };
     await page.evaluate(
       (content) => (window as unknown as PageWindow).Tarn.Bluetooth.NativeApi.onImport(content, undefined),
@@ -206,12 +217,10 @@ describe("export, import and rename on the real page with the simulator", () => 
 
     await openSettings(page, "Flurlicht Ost");
     await page.locator("#admin-pin-id .settings-row", { hasText: "Einstellungen importieren" }).click();
-    await page.waitForSelector(".bt-import-menu");
-    await settled(page);
+    await slidIn(page, ".bt-import-menu");
     await page.screenshot({ path: `${shots}/import-menu.png` });
     await page.locator(".bt-import-menu .settings-row", { hasText: "Aus einer importierten Datei" }).click();
-    await page.waitForSelector(".bt-import-list .bt-import-row");
-    await settled(page);
+    await slidIn(page, ".bt-import-list .bt-import-row");
     await page.screenshot({ path: `${shots}/import-list.png` });
     expect(await page.locator(".bt-import-list .bt-import-row .settings-row-text").allTextContents()).toEqual([
       "Vorlage <Flur>",
@@ -225,12 +234,14 @@ describe("export, import and rename on the real page with the simulator", () => 
     await page.evaluate(() => {
       const bridge = (window as unknown as PageWindow).Tarn.Bluetooth.nativeDesktopInstance;
       const write = bridge.writeValue.bind(bridge);
-      bridge.writeValue = (address, hex) => void setTimeout(() => write(address, hex), 120);
+      bridge.writeValue = (address, hex) => void setTimeout(() => write(address, hex), 250);
     });
     await page.locator("#popup .popup-ok").click();
     await page.waitForSelector("#overlay .tarn-update-progress", { state: "visible" });
-    await page.waitForTimeout(700);
+    await page.waitForTimeout(600);
     await page.screenshot({ path: `${shots}/import-progress.png` });
+    const percent = Number((await page.textContent("#overlay .tarn-update-progress span:nth-child(2)")) ?? "");
+    expect(percent).toBeGreaterThan(0);
     expect(await page.textContent("#overlay")).toContain("Einstellungen werden importiert");
     await page.waitForSelector("#overlay", { state: "hidden", timeout: 30000 });
     await expect
