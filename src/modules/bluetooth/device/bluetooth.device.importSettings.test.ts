@@ -260,6 +260,12 @@ describe("the import of device settings", () => {
     expect(r.infos).toEqual(["Imported"]);
   });
 
+  it("a list page's cancel goes back once", () => {
+    const r = rig();
+    expect(r.page.sharedSettings.cancel()).toBe(true);
+    expect(r.navigation.calls).toEqual(["goBack"]);
+  });
+
   it("leaving the page closes the question that is still showing", () => {
     const r = rig();
     r.page.importFromDevice(record("Src", "5", "6"));

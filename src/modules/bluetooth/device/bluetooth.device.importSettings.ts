@@ -73,7 +73,7 @@ export interface ImportSourceList {
   loaded: ko.Observable<boolean>;
   infoText: string;
   labelTextKey: string;
-  cancel: () => void;
+  cancel: () => true;
   importFromDevice: (record: DeviceRecord) => void;
 }
 
@@ -105,7 +105,11 @@ export class DeviceImportSettings extends DetailUiSupportViewModel {
     };
   }
 
-  readonly cancel = (): void => this.options.navigation.goBack();
+  /** Goes back itself; true keeps the cancel binding from going back a second time. */
+  readonly cancel = (): true => {
+    this.options.navigation.goBack();
+    return true;
+  };
 
   readonly onOpen = (): true => this.onOpenSavedSettings();
 
