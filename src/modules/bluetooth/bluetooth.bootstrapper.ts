@@ -29,6 +29,8 @@ export const welcomeImages = [1, 2, 3, 4].map((n) => `modules/bluetooth/images/w
 export const deviceOverlayTimeoutMs = 10000;
 export const homeScreenTemplate = "tarn-settings-homescreen-template";
 export const licenseTemplate = "tarn-settings-license-template";
+/** A settings-maker page with its OK button, opened from a registered row. */
+export const exportPageTemplate = "tarn-settings-mainpage-with-buttons-template";
 export const welcomePairingTemplate = "bluetooth-welcome-pairing-wizard-template";
 export const versionRowTemplate = "tarn-settings-version-native-template";
 export const wizardOverlayElementId = "wizard-overlay";
@@ -509,24 +511,22 @@ export class BluetoothBootstrapper<
       { groups: [{ groupLabel: texts.menuConfigMainMenuTitle, data: [viewConfiguration, demo.row()] }] },
       1,
     );
-    const exportRow: SettingsItemDescription = {
-      label: texts.settingsBluetoothExport,
-      onOpen: {
-        menuTitle: "settingsBluetoothExport",
-        // an OK that only closes the page
-        ok: () => undefined,
-        groups: [
-          {
-            data: [
-              { description: texts.bluetoothExportInfoText },
-              { label: texts.settingsStartExport, execute: () => settingsExport.startExport() },
-            ],
-          },
-        ],
-      },
-    };
-    // (the paired-devices row comes first in the module's group)
-    maker.addGroupToSubSetting({ groups }, { groups: [{ groupLabel: texts.moduleName, data: [exportRow] }] }, 1);
+    // The module's group: the paired devices (row level 1), then the export page.
+    settings.addGroup(texts.moduleName, 1);
+    const exportPage = maker.create({
+      menuTitle: "settingsBluetoothExport",
+      // an OK that only closes the page
+      ok: () => undefined,
+      groups: [
+        {
+          data: [
+            { description: texts.bluetoothExportInfoText },
+            { label: texts.settingsStartExport, execute: () => settingsExport.startExport() },
+          ],
+        },
+      ],
+    });
+    settings.registerSetting(exportPageTemplate, texts.settingsBluetoothExport, exportPage, 2, texts.moduleName);
     // (developer options, level 4)
     const information = texts.menuConfigInformation;
     settings.addGroup(information, 5);
