@@ -122,6 +122,12 @@ class DeviceTestBootstrapper {
       const object = (MessageData as unknown as Record<string, Record<string, unknown>>)[objectKey];
       bridge.setDeviceBytes(address, object?.[propertyKey] as never, 1, bytes);
     };
+    // each device holds its own name, which the rename page takes over on connect
+    for (const record of records()) {
+      const codes = [...record.name].map((c) => c.charCodeAt(0));
+      bridge.setDeviceBytes(record.address, MessageData.device.objectName, 0, [0, codes.length]);
+      bridge.setDeviceBytes(record.address, MessageData.device.objectName, 1, codes);
+    }
     for (const address of Object.values(addresses)) {
       set(address, "userObjectBle", "uiKey", address === addresses.presence ? digits(adminPin) : noPin);
       set(address, "userObject2", "coverOperationMode", [address === addresses.unknown ? 0 : 1]);

@@ -85,7 +85,7 @@ describe("the Bluetooth module on the real page", () => {
     const groups = await menuRows(page);
     expect(groups.map((g) => g.rows)).toEqual([
       ["Ansicht konfigurieren", "Demomodus starten", "Räume verwalten", "Räume und Funktionen sortieren"],
-      ["Gekoppelte Geräte"],
+      ["Gekoppelte Geräte", "Einstellungen exportieren"],
       ["Lizenzvereinbarung", "Version"],
     ]);
     expect(groups.map((g) => g.group.toLowerCase())).toEqual(["systemmenü", "tarn", "informationen"]);

@@ -40,6 +40,7 @@ import { PairingWizard, type WizardDeviceModel } from "./settings/bluetooth.pair
 import { RoomSettings, type RoomSettingsNavigation } from "./settings/bluetooth.room.settings";
 import { RoomViewModel } from "./settings/bluetooth.room.viewModel";
 import { DevicesSettings } from "./settings/bluetooth.settings.devices";
+import { SettingsExport } from "./settings/bluetooth.settings.export";
 import { PairingSettings } from "./settings/bluetooth.settings.pairing";
 import { SortRoomFunctionsSettingsModel } from "./settings/bluetooth.settings.sort.roomFunctions";
 import { VersionSettings } from "./settings/bluetooth.settings.version";
@@ -199,6 +200,8 @@ export function pageBluetoothDependencies(): PageBluetoothDependencies {
     },
     createHomescreenSettings: (navigation, texts) => new HomescreenSettings(navigation as HomescreenNavigation, texts),
     createSettingsMaker: (navigation) => new SettingsMaker(navigation as SettingsMakerNavigation),
+    createSettingsExport: (storage, api, popup, texts, helpers) =>
+      new SettingsExport(storage, api, popup as PopupService, texts, helpers.deviceHelper, helpers),
     createDateTimeHolder: () => new DateTimeDeviceSpecific(),
     publish: (name, value) => {
       (Tarn as unknown as Record<string, unknown>)[name] = value;

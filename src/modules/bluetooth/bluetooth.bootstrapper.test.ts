@@ -34,6 +34,9 @@ const moduleTable: TextTable = {
   btSettingsManageRoomsLabel: "Manage rooms",
   btSortRoomFunctionsLabel: "Sort rooms and functions",
   settingsBluetoothDevicesRowLabel: "Paired devices",
+  settingsBluetoothExport: "Export settings",
+  bluetoothExportInfoText: "Saves a file",
+  settingsStartExport: "Start export",
   // a module key overrides the app's key of the same name
   menuConfigOk: "module ok",
 };
@@ -244,6 +247,7 @@ function setup(options: Options = {}) {
     },
     createHomescreenSettings: (navigation) => recorded("createHomescreenSettings", { navigation, style: true }),
     createSettingsMaker: (navigation) => recorded("createSettingsMaker", new SettingsMaker(navigation as never)),
+    createSettingsExport: () => recorded("createSettingsExport", { startExport: () => record("export.startExport") }),
     createDateTimeHolder: () => recorded("createDateTimeHolder", { init: () => record("clock.init") }),
     publish: (name, value) => {
       record(`publish(${name})`);
@@ -400,6 +404,7 @@ const normalStart = [
   "createSettingsMaker",
   "navigation.setWizardVisibility",
   "bindWizardOverlay",
+  "createSettingsExport",
   "createRoomSettings",
   "createSortSettings",
   "createHomescreenSettings",
@@ -772,7 +777,7 @@ describe("the settings menu", () => {
     ]);
     expect(groups.map((g) => rowsOf(g))).toEqual([
       ["View configuration", "Start demo mode", "Manage rooms", "Sort rooms and functions"],
-      ["Paired devices"],
+      ["Paired devices", "Export settings"],
       ["License agreement", ""],
     ]);
     const [rooms, sort] = (groups[0]?.data().slice(2) ?? []) as Row[];
@@ -800,6 +805,19 @@ describe("the settings menu", () => {
     expect(rows.map((r) => r.label)).toEqual(["Select home"]);
     expect(rows[0]?.openViewTemplate).toBe("tarn-settings-homescreen-template");
     expect(rows[0]?.model).toEqual({ navigation: s.context.navigation, style: true });
+  });
+
+  it("the export page holds the description and the row that starts the export", () => {
+    const s = setup();
+    s.start();
+    const row = s.settings.groups?.()[1]?.data()[0] as Row;
+    const page = row.model as { menuTitle: unknown; groups: () => { data: () => (Row & { model?: unknown })[] }[] };
+    expect(page.menuTitle).toBe("settingsBluetoothExport");
+    const rows = page.groups()[0]?.data() ?? [];
+    expect(rows.map((r) => ko.unwrap(r.label))).toEqual(["Saves a file", "Start export"]);
+    const start = rows[1]?.model as { execute(): void } | undefined;
+    start?.execute();
+    expect(s.calls.at(-1)).toBe("export.startExport");
   });
 
   it("the demo-mode row's label follows the flag and its press toggles", () => {

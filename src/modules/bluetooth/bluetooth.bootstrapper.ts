@@ -29,6 +29,8 @@ export const welcomeImages = [1, 2, 3, 4].map((n) => `modules/bluetooth/images/w
 export const deviceOverlayTimeoutMs = 10000;
 export const homeScreenTemplate = "tarn-settings-homescreen-template";
 export const licenseTemplate = "tarn-settings-license-template";
+/** A settings-maker page with its OK button, opened from a registered row. */
+export const exportPageTemplate = "tarn-settings-mainpage-with-buttons-template";
 export const welcomePairingTemplate = "bluetooth-welcome-pairing-wizard-template";
 export const versionRowTemplate = "tarn-settings-version-native-template";
 export const wizardOverlayElementId = "wizard-overlay";
@@ -160,6 +162,10 @@ export interface BootSettingsMaker {
   create(description: SettingsPageDescription): { groups(): unknown[] };
 }
 
+export interface BootExport {
+  startExport(): void;
+}
+
 export interface BootDateTimeHolder {
   init(date: (v: string) => void, time: (v: string) => void): void;
 }
@@ -226,6 +232,8 @@ export interface BluetoothBootDependencies<
   bindWizardOverlay(welcome: BootWelcomeScreen): void;
   createHomescreenSettings(navigation: unknown, texts: TextTable): unknown;
   createSettingsMaker(navigation: unknown): BootSettingsMaker;
+  /** The settings export; building it registers the shell's import entry point. */
+  createSettingsExport(storage: Storage, api: Api, popup: unknown, texts: TextTable, helpers: Helpers): BootExport;
   createDateTimeHolder(): BootDateTimeHolder;
   publish(name: "deviceDateTime" | "storage", value: unknown): void;
   /** The page's start-up notice, with the reason logged at Error. */
@@ -417,10 +425,12 @@ export class BluetoothBootstrapper<
       (navigation as BootWizardNavigation).setWizardVisibility?.(() => welcome.isVisible());
       deps.bindWizardOverlay(welcome);
       // 21.
+      const settingsExport = deps.createSettingsExport(storage, api, popUp, texts, helpers);
       this.fillSettingsMenu(context, texts, demo, licence, version, maker, {
         rooms: deps.createRoomSettings(storage, navigation, texts, popUp),
         sort: deps.createSortSettings(storage, navigation, texts, popUp),
         devices,
+        settingsExport,
       });
       // 22. the first home screen
       this.rebuild(false);
@@ -494,7 +504,7 @@ export class BluetoothBootstrapper<
     licence: unknown,
     version: unknown,
     maker: BootSettingsMaker,
-    pages: { rooms: BootMenuPage; sort: BootMenuPage; devices: unknown },
+    pages: { rooms: BootMenuPage; sort: BootMenuPage; devices: unknown; settingsExport: BootExport },
   ): void {
     const { settings, navigation } = context;
     const selectHome = texts.menuConfigSelectHomeScreen;
@@ -532,7 +542,7 @@ export class BluetoothBootstrapper<
       },
       1,
     );
-    // The module's group: the paired devices (the export follows); developer options at level 4.
+    // The module's group: the paired devices (row level 1), then the export page (level 2).
     settings.addGroup(texts.moduleName, 1);
     settings.registerSetting(
       devicesSettingsTemplate,
@@ -541,6 +551,21 @@ export class BluetoothBootstrapper<
       1,
       texts.moduleName,
     );
+    const exportPage = maker.create({
+      menuTitle: "settingsBluetoothExport",
+      // an OK that only closes the page
+      ok: () => undefined,
+      groups: [
+        {
+          data: [
+            { description: texts.bluetoothExportInfoText },
+            { label: texts.settingsStartExport, execute: () => pages.settingsExport.startExport() },
+          ],
+        },
+      ],
+    });
+    settings.registerSetting(exportPageTemplate, texts.settingsBluetoothExport, exportPage, 2, texts.moduleName);
+    // (developer options, level 4)
     const information = texts.menuConfigInformation;
     settings.addGroup(information, 5);
     settings.registerSetting(licenseTemplate, texts.menuConfigLicenseAgreement, licence, 1, information);

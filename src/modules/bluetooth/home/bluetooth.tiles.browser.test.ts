@@ -127,7 +127,15 @@ describe("switches and the unknown insert over the fake bridge", () => {
     await page.screenshot({ path: `${shots}/devices-settings.png` });
     const rows = await page.locator("#admin-pin-id .settings-row-text").allTextContents();
     // A desktop browser runs as a debug app, which shows the device clock.
-    expect(rows).toEqual(["Symbol", "Geräte-PIN", "Admin-PIN", "Geräteuhr", "Firmware-Version"]);
+    expect(rows).toEqual([
+      "Name",
+      "Symbol",
+      "Einstellungen importieren",
+      "Geräte-PIN",
+      "Admin-PIN",
+      "Geräteuhr",
+      "Firmware-Version",
+    ]);
     // The type's own card and the common card stand apart, not edge to edge.
     const [own, common] = await page
       .locator("#admin-pin-id .settings-group")

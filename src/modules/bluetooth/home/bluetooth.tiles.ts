@@ -12,6 +12,8 @@ import type { DetailSettings, SettingsFirmwareManager } from "../base/bluetooth.
 import type { DeviceNavigation, ShowOverlay } from "../base/bluetooth.device.types";
 import { UiKeyValidator } from "../base/bluetooth.validate.uiKey";
 import { SettingsDom, type SettingsDomNavigation } from "../common/bluetooth.settings.dom";
+import { DeviceImportSettings, type ImportOverlay } from "../device/bluetooth.device.importSettings";
+import { DeviceRename } from "../device/bluetooth.device.rename";
 import type { ConnectionManager } from "../link/bluetooth.connection";
 import type { ConnectionAdapter } from "../link/bluetooth.connection.adapter";
 import type { MessageHelpers } from "../link/bluetooth.messages";
@@ -73,7 +75,7 @@ export class Tiles {
     readonly messageHelpers: MessageHelpers,
     readonly firmwareManagerFactory: FirmwareManagerFactory | undefined,
     lifecycle: BuildLifecycle | undefined,
-    readonly overlay: ConstructorParameters<typeof ConnectionRetry>[2],
+    readonly overlay: ConstructorParameters<typeof ConnectionRetry>[2] & Partial<ImportOverlay>,
     readonly statusBar: unknown,
     readonly adapterFactory: AdapterFactory,
   ) {
@@ -165,12 +167,13 @@ export class Tiles {
     const { adapter, showOverlay, firmwareManager } = pieces;
     switch (build) {
       case "switch": {
+        const [importPage, rename] = this.devicePages(device, pieces);
         const settings = new SwitchDetailSettings(
           this.navigation,
           firmwareManager,
           undefined,
-          undefined,
-          undefined,
+          rename,
+          importPage,
           adapter,
           device,
           this.texts,
@@ -214,6 +217,27 @@ export class Tiles {
     }
   }
 
+  /**
+   * The import and rename pages of every device but the unknown insert, made on the settings side:
+   * the rename page's connect handler comes before the model's own.
+   */
+  private devicePages(device: Device, pieces: BuildPieces): [DeviceImportSettings, DeviceRename | undefined] {
+    const importPage = new DeviceImportSettings(this.storageManager, device, {
+      connection: pieces.adapter,
+      navigation: this.navigation,
+      popup: this.popup,
+      overlay: this.overlay as ImportOverlay,
+      i18n: this.texts,
+      retry: this.retry,
+      deviceHelper: this.messageHelpers.deviceHelper,
+    });
+    const names = this.userNameHandler;
+    const rename = names
+      ? new DeviceRename(this.storageManager, device, pieces.adapter, names, this.texts, pieces.showOverlay)
+      : undefined;
+    return [importPage, rename];
+  }
+
   /** Last for every model; the settings page's `init` runs once both gates exist. */
   private addValidators(model: DetailMainViewModel, pieces: BuildPieces): void {
     const { adapter, settingsDom } = pieces;
@@ -237,7 +261,11 @@ export class Tiles {
       timerAdminPinTemplate,
       true,
     );
-    (model.settingsPage as (DetailSettings & { init?(model: unknown): void }) | undefined)?.init?.(model);
+    const page = model.settingsPage as
+      | (DetailSettings & { init?(model: unknown): void; setParentModel?(model: unknown): void })
+      | undefined;
+    page?.setParentModel?.(model);
+    page?.init?.(model);
   }
 }
 

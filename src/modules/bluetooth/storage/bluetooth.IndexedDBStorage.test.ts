@@ -275,6 +275,18 @@ describe("the database store", () => {
     expect(await call((cb) => store.getSharedDevices(cb))).toEqual([[]]);
   });
 
+  it("replaces the imported devices in one transaction: a clash keeps the previous set", async () => {
+    await call((cb) => store.addImportedDevices([device("A")], cb));
+    const clash = [device("B", "AA:1"), device("C", "AA:1")];
+    expect(await call((cb) => store.replaceImportedDevices(clash, cb))).toEqual([false]);
+    expect(ids((await call<[DeviceRecord[] | undefined]>((cb) => store.getSharedDevices(cb)))[0])).toEqual(["id-A"]);
+    expect(await call((cb) => store.replaceImportedDevices([device("A"), device("B")], cb))).toEqual([true]);
+    expect(ids((await call<[DeviceRecord[] | undefined]>((cb) => store.getSharedDevices(cb)))[0])).toEqual([
+      "id-A",
+      "id-B",
+    ]);
+  });
+
   it("keys a snapshot entry by object, property and name, and by index when indexed", async () => {
     await seed([device("A", "AA:1")], []);
     const plain = { objectId: 800, propertyId: 162, propertyName: "PID_OPERATION_MODE", value: 1 };

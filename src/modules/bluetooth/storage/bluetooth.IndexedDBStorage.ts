@@ -106,6 +106,10 @@ export class IndexedDBStorage implements DeviceStore {
     this.db.deleteAllItems(IndexedDBUiConfig.importedDevicesStore, cb);
   }
 
+  replaceImportedDevices(records: readonly DeviceRecord[], cb?: Done): void {
+    this.db.replaceItems(IndexedDBUiConfig.importedDevicesStore, records, cb);
+  }
+
   saveDevice(record: DeviceRecord, cb?: Done): void {
     this.db.updateItem(IndexedDBUiConfig.devicesStore, record, cb);
   }

@@ -36,6 +36,8 @@ export interface DeviceStore {
   addImportedDevices(records: readonly DeviceRecord[], cb?: Done): void;
   addImportedDevice(record: DeviceRecord, cb?: Done, alwaysReport?: boolean): void;
   deleteImportedDevices(cb?: Done): void;
+  /** The imported devices become exactly these, as a whole: on failure the previous set stays. */
+  replaceImportedDevices(records: readonly DeviceRecord[], cb?: Done): void;
   saveDevice(record: DeviceRecord, cb?: Done): void;
   deleteDevice(record: { id: string }, cb?: Done): void;
   saveDeviceProperty(address: string, name: string, value: unknown, cb?: Done): void;

@@ -89,6 +89,15 @@ describe("the key-value device store", () => {
     expect(localStorage.getItem(importedDevicesKey)).toBeNull();
   });
 
+  it("replaces the imported devices as a whole, keeping them when a key repeats", () => {
+    answer((cb) => store.addImportedDevices([device("A")], cb));
+    const clash = [device("B", "AA:1"), device("C", "AA:1")];
+    expect(answer((cb) => store.replaceImportedDevices(clash, cb))).toEqual([false]);
+    expect(ids(answer<[DeviceRecord[] | undefined]>((cb) => store.getSharedDevices(cb))[0])).toEqual(["id-A"]);
+    expect(answer((cb) => store.replaceImportedDevices([device("B"), device("C")], cb))).toEqual([true]);
+    expect(ids(answer<[DeviceRecord[] | undefined]>((cb) => store.getSharedDevices(cb))[0])).toEqual(["id-B", "id-C"]);
+  });
+
   it("keeps free global texts", () => {
     answer((cb) => store.saveToGlobals("k", "text", cb));
     expect(answer((cb) => store.readFromGlobals("k", cb))).toEqual(["text"]);

@@ -156,6 +156,17 @@ export class LocalStorageStore implements DeviceStore {
     cb?.(this.remove(importedDevicesKey));
   }
 
+  /** One write of the whole list; refused, like the database's unique keys, when an id or address repeats. */
+  replaceImportedDevices(records: readonly DeviceRecord[], cb?: Done): void {
+    const ids = new Set(records.map((record) => record.id));
+    const addresses = new Set(records.map((record) => record.address));
+    if (ids.size !== records.length || addresses.size !== records.length) {
+      cb?.(false);
+      return;
+    }
+    cb?.(this.write(importedDevicesKey, JSON.stringify(records)));
+  }
+
   // --- profiles and globals ------------------------------------------------------------------
 
   readFromProfile(_key: string, cb?: (value: unknown) => void): void {

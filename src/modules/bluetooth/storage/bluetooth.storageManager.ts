@@ -296,6 +296,11 @@ export class StorageManager {
     this.store.deleteImportedDevices(cb);
   }
 
+  /** The imported devices become exactly these in one store operation; a failure keeps the previous set. */
+  replaceImportedDevices(records: readonly DeviceRecord[], cb: Done): void {
+    this.store.replaceImportedDevices(records, cb);
+  }
+
   saveToGlobals(key: string, value: unknown, cb?: Done): void {
     this.store.saveToGlobals(key, value, cb);
   }

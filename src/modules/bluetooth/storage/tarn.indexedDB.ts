@@ -228,6 +228,26 @@ export class IndexedDBHelper {
     );
   }
 
+  /** Clears the store and adds the records in one transaction: on any failure the old content stays. */
+  replaceItems(store: string, records: readonly unknown[], cb?: (ok: boolean) => void): void {
+    const done = once((ok: boolean) => cb?.(ok));
+    this.openDB(
+      store,
+      (objectStore) => {
+        const transaction = objectStore.transaction;
+        reportOnEnd(transaction, done);
+        try {
+          objectStore.clear();
+          for (const record of records) objectStore.add(record);
+        } catch (error) {
+          Log.exception(error);
+          abortQuietly(transaction);
+        }
+      },
+      () => done(false),
+    );
+  }
+
   /** Replaces the record with the same `id`; writes nothing and reports false when there is none. */
   updateItem<R extends { id: IDBValidKey }>(store: StoreRef, record: R, cb?: (ok: boolean) => void): void {
     const done = once((ok: boolean) => cb?.(ok));

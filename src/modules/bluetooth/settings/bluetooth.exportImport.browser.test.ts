@@ -1,0 +1,278 @@
+import { mkdirSync } from "node:fs";
+import type { Page } from "playwright-core";
+import { type AppPage, closeBrowser, openApp } from "../../../../test/browser/harness";
+
+afterAll(closeBrowser);
+
+const shots = "/tmp/shots";
+mkdirSync(shots, { recursive: true });
+
+interface Stored {
+  id: string;
+  name: string;
+  type: string;
+  hwType: string;
+  address: string;
+  propertiesData: Record<string, unknown>;
+  [member: string]: unknown;
+}
+
+type PageWindow = Window & {
+  ko: { dataFor(element: Element): { ok(): void } };
+  Tarn: {
+    Bluetooth: {
+      Bootstrapper: { isInitialized(): boolean };
+      NativeApi: { onImport(content: unknown, error: unknown): void };
+      nativeDesktopInstance: {
+        shareBtSettings(json: string, fileName: string): void;
+        writeValue(address: string, hex: string): void;
+      };
+    };
+    storage: {
+      addDevice(record: unknown, cb?: () => void): void;
+      getDevices(cb: (records: Stored[]) => void, raw: true): void;
+      getSharedDevices(cb: (records: Stored[] | undefined) => void): void;
+    };
+  };
+  shared?: [string, string][];
+};
+
+const hall = "C0:FF:EE:00:00:01";
+const kitchen = "C0:FF:EE:00:00:02";
+
+async function started(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as PageWindow).Tarn.Bluetooth.Bootstrapper?.isInitialized());
+}
+
+/** Waits until no finite animation runs, so shots show the screen at rest. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForTimeout(150);
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== "running" || a.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY),
+  );
+}
+
+function tile(page: Page, name: string) {
+  return page.locator("#content .tile", { has: page.locator(".tarn-tile-name", { hasText: name }) });
+}
+
+async function imported(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((done) =>
+        (window as unknown as PageWindow).Tarn.storage.getSharedDevices((list) =>
+          done((list ?? []).map((r) => r.name)),
+        ),
+      ),
+  );
+}
+
+async function stored(page: Page): Promise<Stored[]> {
+  return page.evaluate(
+    () =>
+      new Promise<Stored[]>((done) =>
+        (window as unknown as PageWindow).Tarn.storage.getDevices((list) => done(list), true),
+      ),
+  );
+}
+
+/** Opens a device's settings page from its tile (the simulated devices have no admin PIN). */
+async function openSettings(page: Page, name: string): Promise<void> {
+  await tile(page, name).locator(".tarn-tile-name").click();
+  const button = page.locator(".bt-detail .bt-settings-button:not(.disabled) .bt-round-button-face").first();
+  await button.waitFor({ timeout: 10000 });
+  await settled(page);
+  await button.click();
+  await page.waitForSelector("#admin-pin-id .bt-settings-page");
+  // the card's flip runs by script
+  await page.waitForTimeout(1400);
+  await settled(page);
+}
+
+/** A sub-page of a device's settings slides in by script. */
+async function slidIn(page: Page, selector: string): Promise<void> {
+  await page.waitForSelector(selector);
+  await page.waitForTimeout(900);
+  await settled(page);
+}
+
+async function goHome(page: Page): Promise<void> {
+  if ((await page.getAttribute("#btnHome", "aria-disabled")) === "true") return;
+  await page.click("#btnHome");
+  await page.waitForSelector("#content .tarn-tile-face");
+  await settled(page);
+}
+
+/** Presses the popup's OK and waits for its close (a next popup may follow at once). */
+async function popupOk(page: Page): Promise<void> {
+  await page.locator("#popup .popup-ok").click();
+  await page.waitForTimeout(1100);
+  await settled(page);
+}
+
+describe("export, import and rename on the real page with the simulator", () => {
+  let app: AppPage;
+
+  beforeAll(async () => {
+    app = await openApp();
+    const { page } = app;
+    page.setDefaultTimeout(10000);
+    await started(page);
+    await page.evaluate(
+      async ([a, b]) => {
+        const { Tarn } = window as unknown as PageWindow;
+        const add = (record: unknown) => new Promise<void>((done) => Tarn.storage.addDevice(record, () => done()));
+        const base = {
+          iconId: 17,
+          info: {},
+          properties: {},
+          propertiesData: {},
+          timers: { enabled: true, switchTimes: [] },
+        };
+        await add({ ...base, type: "1", hwType: "1", id: "dev-hall", name: "Flur", address: a });
+        await add({ ...base, type: "1", hwType: "1", id: "dev-kitchen", name: "Küche", address: b });
+        Tarn.Bluetooth.nativeDesktopInstance.shareBtSettings = (json, fileName) => {
+          const w = window as unknown as PageWindow;
+          w.shared = [...(w.shared ?? []), [json, fileName]];
+        };
+      },
+      [hall, kitchen],
+    );
+    await page.waitForSelector("#wizard-overlay .tarn-wizard-page", { state: "visible" });
+    await page.evaluate(() => {
+      const { ko } = window as unknown as PageWindow;
+      ko.dataFor(document.getElementById("wizard-overlay") as Element).ok();
+    });
+    await page.waitForSelector("#content .tarn-tile-face");
+    await settled(page);
+  });
+
+  it("renames a device on the device and its tile", async () => {
+    const { page } = app;
+    await openSettings(page, "Flur");
+    await page.screenshot({ path: `${shots}/device-settings-rows.png` });
+    await page.locator("#admin-pin-id .settings-row", { hasText: "Name" }).first().click();
+    await slidIn(page, ".bt-rename-page input");
+    const input = page.locator(".bt-rename-page input");
+    expect(await input.inputValue()).toBe("Flur");
+    await input.fill("");
+    expect(await page.locator(".bt-rename-page .tarn-input-hint").textContent()).toBe(
+      "Bitte geben Sie einen Namen ein.",
+    );
+    await input.fill("Flurlicht Ost");
+    await page.screenshot({ path: `${shots}/device-rename.png` });
+    await page.locator(".bt-rename-page .tarn-button-primary").click();
+    await page.waitForSelector(".bt-rename-page", { state: "detached" });
+    await goHome(page);
+    await tile(page, "Flurlicht Ost").waitFor();
+    expect((await stored(page)).find((r) => r.address === hall)?.name).toBe("Flurlicht Ost");
+    expect(app.errors).toEqual([]);
+  });
+
+  it("exports after the question, naming every device, and hands the file to the share call", async () => {
+    const { page } = app;
+    await page.click("#btnSettings");
+    await settled(page);
+    await page.locator("#settings-overlay .settings-row", { hasText: "Einstellungen exportieren" }).click();
+    await page.waitForTimeout(600);
+    await settled(page);
+    await page.screenshot({ path: `${shots}/export-page.png` });
+    await page.locator("#settings-overlay .settings-row", { hasText: "Export starten" }).click();
+    await page.waitForSelector("#popup .popup-message");
+    await settled(page);
+    await page.screenshot({ path: `${shots}/export-question.png` });
+    const message = (await page.textContent("#popup .popup-message")) ?? "";
+    expect(message).toContain("Flurlicht Ost");
+    expect(message).toContain("Küche");
+    await popupOk(page);
+    const shared = await page.evaluate(() => (window as unknown as PageWindow).shared ?? []);
+    expect(shared).toHaveLength(1);
+    expect(shared[0]?.[1]).toMatch(/^export-\d{4}-\d{1,2}-\d{1,2}_\d{1,2}-\d{1,2}\.range4600$/);
+    const file = JSON.parse(shared[0]?.[0] ?? "{}") as { devices: Stored[] };
+    expect(file.devices.map((r) => r.name).sort()).toEqual(["Flurlicht Ost", "Küche"]);
+    await goHome(page);
+    expect(app.errors).toEqual([]);
+  });
+
+  it("stores an imported file after the question; a device takes it over with progress and the success info", async () => {
+    const { page } = app;
+    // The hall switch's record (with the snapshot of its last connect) as another phone would have
+    // exported it, under another name.
+    const source = (await stored(page)).find((r) => r.address === hall) as Stored;
+    expect(Object.keys(source.propertiesData).length).toBeGreaterThan(0);
+    const file = { devices: [{ ...source, id: "dev-template", address: "C0:FF:EE:00:00:99", name: "Vorlage <Flur>" }] };
+    await page.evaluate(
+      (content) => (window as unknown as PageWindow).Tarn.Bluetooth.NativeApi.onImport(content, undefined),
+      file,
+    );
+    await page.waitForSelector("#popup .popup-message");
+    await settled(page);
+    await page.screenshot({ path: `${shots}/import-question.png` });
+    await popupOk(page);
+    await expect.poll(() => page.textContent("#popup .popup-message")).toContain("importiert");
+    await popupOk(page);
+    expect(await imported(page)).toEqual(["Vorlage <Flur>"]);
+
+    await openSettings(page, "Flurlicht Ost");
+    await page.locator("#admin-pin-id .settings-row", { hasText: "Einstellungen importieren" }).click();
+    await slidIn(page, ".bt-import-menu");
+    await page.screenshot({ path: `${shots}/import-menu.png` });
+    await page.locator(".bt-import-menu .settings-row", { hasText: "Aus einer importierten Datei" }).click();
+    await slidIn(page, ".bt-import-list .bt-import-row");
+    await page.screenshot({ path: `${shots}/import-list.png` });
+    expect(await page.locator(".bt-import-list .bt-import-row .settings-row-text").allTextContents()).toEqual([
+      "Vorlage <Flur>",
+    ]);
+    await page.locator(".bt-import-list .bt-import-row").click();
+    await page.waitForSelector("#popup .popup-message");
+    await settled(page);
+    await page.screenshot({ path: `${shots}/import-device-question.png` });
+    expect(await page.locator("#popup .popup-message").textContent()).toContain("„Vorlage <Flur>“");
+    // Slower device answers, so the progress can be seen.
+    await page.evaluate(() => {
+      const bridge = (window as unknown as PageWindow).Tarn.Bluetooth.nativeDesktopInstance;
+      const write = bridge.writeValue.bind(bridge);
+      bridge.writeValue = (address, hex) => void setTimeout(() => write(address, hex), 250);
+    });
+    await page.locator("#popup .popup-ok").click();
+    await page.waitForSelector("#overlay .tarn-update-progress", { state: "visible" });
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: `${shots}/import-progress.png` });
+    const percent = Number((await page.textContent("#overlay .tarn-update-progress span:nth-child(2)")) ?? "");
+    expect(percent).toBeGreaterThan(0);
+    expect(await page.textContent("#overlay")).toContain("Einstellungen werden importiert");
+    await page.waitForSelector("#overlay", { state: "hidden", timeout: 30000 });
+    await expect
+      .poll(() => page.textContent("#popup .popup-message"), { timeout: 5000 })
+      .toBe("Die Einstellungen wurden importiert.");
+    await settled(page);
+    await page.screenshot({ path: `${shots}/import-success.png` });
+    await popupOk(page);
+    const record = (await stored(page)).find((r) => r.address === hall) as Stored;
+    expect(record.name).toBe("Flurlicht Ost");
+    expect(record.id).toBe("dev-hall");
+    expect(Object.keys(record.propertiesData).sort()).toEqual(Object.keys(source.propertiesData).sort());
+    expect(app.errors).toEqual([]);
+  });
+
+  it("a bad file warns with its fault and changes nothing", async () => {
+    const { page } = app;
+    await page.evaluate(() =>
+      (window as unknown as PageWindow).Tarn.Bluetooth.NativeApi.onImport(
+        { devices: [{ id: "x", address: "y", type: "1", hwType: "1", name: "Schlecht", iconId: "7" }] },
+        undefined,
+      ),
+    );
+    await page.waitForSelector("#popup .popup-message");
+    await settled(page);
+    await page.screenshot({ path: `${shots}/import-refused.png` });
+    const message = (await page.textContent("#popup .popup-message")) ?? "";
+    expect(message).toContain("konnte nicht importiert werden");
+    expect(message).toContain("„iconId“");
+    await popupOk(page);
+    expect(await imported(page)).toEqual(["Vorlage <Flur>"]);
+    expect(app.errors).toEqual([]);
+  });
+});

@@ -1,0 +1,141 @@
+import { getMessageHelpers } from "../link/bluetooth.messages";
+import type { DeviceRecord } from "../storage/bluetooth.records";
+import { checkImportFile } from "./bluetooth.settings.importCheck";
+import { exportedRecords } from "./bluetooth.settings.testkit";
+
+const helpers = getMessageHelpers();
+
+/** A switch and a thermostat, as exported. */
+function file(): { devices: DeviceRecord[] } {
+  const all = exportedRecords(3);
+  return JSON.parse(JSON.stringify({ devices: [all.find((r) => r.type === "1")!, all.find((r) => r.type === "5")!] }));
+}
+
+// biome-ignore lint/suspicious/noExplicitAny: the cases break records in every possible way
+type Loose = Record<string, any>;
+type Change = (devices: Loose[]) => void;
+const first =
+  (change: (record: Loose) => void): Change =>
+  (devices) =>
+    change(devices[0]!);
+const firstSwitchTime = (change: (time: Loose) => void): Change =>
+  first((record) => change(record.timers.switchTimes[0]));
+const someKey = (record: Loose, name: string) => Object.keys(record.propertiesData).find((key) => key.includes(name))!;
+
+describe("the check of an imported settings file", () => {
+  it("passes a file the app exported, every kind with snapshots and switch times", () => {
+    const devices = JSON.parse(JSON.stringify(exportedRecords(5)));
+    const result = checkImportFile({ devices }, helpers);
+    expect(result).toEqual({ ok: true, devices });
+  });
+
+  it("drops members outside the format", () => {
+    const content = file();
+    Object.assign(content.devices[0]!, { extra: "<script>" });
+    Object.assign(content.devices[0]!.info, { note: 1 });
+    Object.assign(content.devices[0]!.timers.switchTimes[0] as object, { foo: "bar" });
+    const result = checkImportFile(content, helpers);
+    if (!result.ok) throw new Error("refused");
+    expect(result.devices[0]).not.toHaveProperty("extra");
+    expect(result.devices[0]!.info).not.toHaveProperty("note");
+    expect(result.devices[0]!.timers.switchTimes[0]).not.toHaveProperty("foo");
+  });
+
+  it.each<[string, unknown, { record?: number; member: string }]>([
+    ["no object", "text", { member: "devices" }],
+    ["no device list", { devices: {} }, { member: "devices" }],
+    ["a record that is no object", (d: unknown[]) => d.splice(1, 1, 5), { record: 2, member: "" }],
+    ["an empty id", first((r) => (r.id = "")), { record: 1, member: "id" }],
+    ["a repeated id", (d: Loose[]) => (d[1]!.id = d[0]!.id), { record: 2, member: "id" }],
+    ["a repeated address", (d: Loose[]) => (d[1]!.address = d[0]!.address), { record: 2, member: "address" }],
+    ["an unknown type", first((r) => (r.type = "12")), { record: 1, member: "type" }],
+    ["an unknown top", first((r) => (r.hwType = 3)), { record: 1, member: "hwType" }],
+    ["a name that is no text", first((r) => (r.name = { a: 1 })), { record: 1, member: "name" }],
+    ["an icon that is no number", first((r) => (r.iconId = "6")), { record: 1, member: "iconId" }],
+    [
+      "a sync time that is no date",
+      first((r) => (r.info.lastPropsSync = "yesterday")),
+      { record: 1, member: "info.lastPropsSync" },
+    ],
+    ["properties that are a list", first((r) => (r.properties = [])), { record: 1, member: "properties" }],
+    [
+      "a match flag that is text",
+      first((r) => (r.matchErrorOnlyUpdate = "false")),
+      { record: 1, member: "matchErrorOnlyUpdate" },
+    ],
+    [
+      "an unknown property key",
+      first((r) => (r.propertiesData["417_1_PID_NOTHING"] = {})),
+      { record: 1, member: "propertiesData.417_1_PID_NOTHING" },
+    ],
+    [
+      "an entry whose object id disagrees with its key",
+      first((r) => (r.propertiesData[someKey(r, "PID_LOCK_VOB")].objectId = 417)),
+      { record: 1, member: "propertiesData.50002_69_PID_LOCK_VOB.objectId" },
+    ],
+    [
+      "an index on a plain property",
+      first((r) => (r.propertiesData[someKey(r, "PID_LOCK_VOB")].index = 1)),
+      { record: 1, member: "propertiesData.50002_69_PID_LOCK_VOB.index" },
+    ],
+    [
+      "an indexed entry whose index is not its key's",
+      first((r) => (r.propertiesData["414_156_PID_PIR_SENSITIVITY_index_2"].index = 3)),
+      { record: 1, member: "propertiesData.414_156_PID_PIR_SENSITIVITY_index_2.index" },
+    ],
+    [
+      "a value the encoder refuses",
+      first((r) => (r.propertiesData[someKey(r, "PID_LOCK_VOB")].value = 300)),
+      { record: 1, member: "propertiesData.50002_69_PID_LOCK_VOB.value" },
+    ],
+    [
+      "an enabled flag that is text",
+      first((r) => (r.timers.enabled = "true")),
+      { record: 1, member: "timers.enabled" },
+    ],
+    [
+      "a broken astro offset",
+      first((r) => (r.timers.astro.sunrise = "1.5")),
+      { record: 1, member: "timers.astro.sunrise" },
+    ],
+    [
+      "a time out of the day",
+      firstSwitchTime((t) => (t.time = "24:00:00")),
+      { record: 1, member: "timers.switchTimes[1].time" },
+    ],
+    [
+      "weekdays of six days",
+      firstSwitchTime((t) => (t.weekdays = "111110")),
+      { record: 1, member: "timers.switchTimes[1].weekdays" },
+    ],
+    [
+      "an index past the list",
+      firstSwitchTime((t) => (t.index = 4)),
+      { record: 1, member: "timers.switchTimes[1].index" },
+    ],
+    [
+      "a value the codec cannot encode",
+      firstSwitchTime((t) => (t.value = 400)),
+      { record: 1, member: "timers.switchTimes[1]" },
+    ],
+    [
+      "switch times on a kind without them",
+      (d: Loose[]) => {
+        d[0]!.type = "6";
+      },
+      { record: 1, member: "timers.switchTimes" },
+    ],
+  ])("refuses %s, naming the record and member", (_case, change, fault) => {
+    const content = typeof change === "function" ? file() : change;
+    if (typeof change === "function") (change as Change)((content as { devices: Loose[] }).devices);
+    const result = checkImportFile(content, helpers);
+    expect(result.ok).toBe(false);
+    if (!result.ok) expect(result.fault).toMatchObject(fault);
+  });
+
+  it("takes a reset record that holds only its switch-time list", () => {
+    const content = file();
+    content.devices[0]!.timers = { switchTimes: [] } as never;
+    expect(checkImportFile(content, helpers).ok).toBe(true);
+  });
+});

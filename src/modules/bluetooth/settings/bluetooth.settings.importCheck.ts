@@ -1,0 +1,258 @@
+/**
+ * Checks an imported settings file whole before anything of it is stored: its records are later
+ * written into real devices. A file passes only when every record passes; the answer is either
+ * clean copies (members outside the format dropped) or the first record and member at fault.
+ */
+import { findCatalogueProperty, type MessageHelpers, type PropertyDescriptor } from "../link/bluetooth.messages";
+import { DeviceTypes, HWDeviceTypes } from "../link/bluetooth.messages.types";
+import {
+  type DeviceRecord,
+  isPlainRecord,
+  type PropertyDataEntry,
+  propertyDataKey,
+  type StoredTimers,
+} from "../storage/bluetooth.records";
+import { DimmerSwitchTime } from "../timer/bluetooth.switchTime.dimmer";
+import { RtcSwitchTime } from "../timer/bluetooth.switchTime.rtc";
+import { ShutterSwitchTime } from "../timer/bluetooth.switchTime.shutter";
+import { SwitchSwitchTime } from "../timer/bluetooth.switchTime.switch";
+import { readNumber, type SwitchTimeData, type SwitchTimeType } from "../timer/bluetooth.switchTime.types";
+
+/** Where a file was refused: the record's position (1 on) and name, and the member path. */
+export interface ImportFault {
+  /** Absent for a fault of the file itself (no device list). */
+  record?: number;
+  name?: string;
+  member: string;
+}
+
+export type ImportFileCheck = { ok: true; devices: DeviceRecord[] } | { ok: false; fault: ImportFault };
+
+/** What the check uses of the codec bundle: the property encoder and what the switch-time codecs need. */
+export type ImportCheckHelpers = MessageHelpers;
+
+/** The switch-time codec of each insert type that keeps switch times. */
+export const switchTimeCodecByType: Readonly<Record<string, SwitchTimeType>> = {
+  [DeviceTypes.Switch]: SwitchSwitchTime,
+  [DeviceTypes.SwitchSlaveChannel]: SwitchSwitchTime,
+  [DeviceTypes.Dimmer]: DimmerSwitchTime,
+  [DeviceTypes.Shutter]: ShutterSwitchTime,
+  [DeviceTypes.Hlk]: RtcSwitchTime,
+};
+
+export function checkImportFile(content: unknown, helpers: ImportCheckHelpers): ImportFileCheck {
+  if (!isPlainRecord(content) || !Array.isArray(content.devices)) return { ok: false, fault: { member: "devices" } };
+  const devices: DeviceRecord[] = [];
+  const ids = new Set<unknown>();
+  const addresses = new Set<unknown>();
+  for (const [position, raw] of content.devices.entries()) {
+    const at = (member: string): ImportFileCheck => ({
+      ok: false,
+      fault: { record: position + 1, name: isPlainRecord(raw) && typeof raw.name === "string" ? raw.name : "", member },
+    });
+    if (!isPlainRecord(raw)) return at("");
+    for (const [member, check] of recordChecks) if (!check(raw[member])) return at(member);
+    const info = (raw.info ?? {}) as Record<string, unknown>;
+    const badTime = infoMembers.find((member) => info[member] !== undefined && !isIsoText(info[member]));
+    if (badTime) return at(`info.${badTime}`);
+    if (ids.has(raw.id)) return at("id");
+    if (addresses.has(raw.address)) return at("address");
+    ids.add(raw.id);
+    addresses.add(raw.address);
+    const propertiesData = checkPropertiesData(raw.propertiesData, helpers);
+    if (typeof propertiesData === "string") return at(`propertiesData.${propertiesData}`);
+    const timers = checkTimers(raw.timers, raw.type as string, helpers);
+    if (typeof timers === "string") return at(`timers${timers}`);
+    devices.push(cleanRecord(raw, propertiesData, timers));
+  }
+  return { ok: true, devices };
+}
+
+// --- the table of record members ------------------------------------------------------------------
+
+type Check = (value: unknown) => boolean;
+
+const insertTypes = new Set<unknown>(Object.values(DeviceTypes));
+const topTypes = new Set<unknown>(Object.values(HWDeviceTypes));
+const infoMembers = ["lastConnection", "lastPropsSync", "lastTimersSync"] as const;
+const isoDateTime = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})$/;
+
+const nonEmptyText: Check = (value) => typeof value === "string" && value.trim() !== "";
+const optional =
+  (check: Check): Check =>
+  (value) =>
+    value === undefined || check(value);
+const optionalRecord: Check = optional(isPlainRecord);
+
+/** Members in the order they are checked; `propertiesData` and `timers` have their own checks below. */
+const recordChecks: readonly (readonly [string, Check])[] = [
+  ["id", nonEmptyText],
+  ["address", nonEmptyText],
+  ["type", (value) => insertTypes.has(value)],
+  ["hwType", (value) => topTypes.has(value)],
+  ["name", (value) => typeof value === "string"],
+  ["iconId", (value) => typeof value === "number" && Number.isFinite(value)],
+  ["info", optionalRecord],
+  ["properties", optionalRecord],
+  ["propertiesData", optionalRecord],
+  ["timers", optionalRecord],
+  ["matchErrorOnlyUpdate", optional((value) => typeof value === "boolean")],
+];
+
+function isIsoText(value: unknown): boolean {
+  return typeof value === "string" && isoDateTime.test(value) && !Number.isNaN(Date.parse(value));
+}
+
+function cleanRecord(
+  raw: Record<string, unknown>,
+  propertiesData: Record<string, PropertyDataEntry>,
+  timers: StoredTimers,
+): DeviceRecord {
+  const info: Record<string, string> = {};
+  const rawInfo = isPlainRecord(raw.info) ? raw.info : {};
+  for (const member of infoMembers) if (typeof rawInfo[member] === "string") info[member] = rawInfo[member] as string;
+  const record: DeviceRecord = {
+    type: raw.type as string,
+    hwType: raw.hwType as string,
+    id: raw.id as string,
+    name: raw.name as string,
+    iconId: raw.iconId as number,
+    address: raw.address as string,
+    info,
+    properties: isPlainRecord(raw.properties) ? raw.properties : {},
+    propertiesData,
+    timers,
+  };
+  if (typeof raw.matchErrorOnlyUpdate === "boolean") record.matchErrorOnlyUpdate = raw.matchErrorOnlyUpdate;
+  return record;
+}
+
+// --- the property snapshot ---------------------------------------------------------------------
+
+const snapshotKey = /^(\d+)_(\d+)_(.+?)(?:_index_(\d+))?$/;
+
+/** The clean snapshot, or the key (and member) at fault. */
+function checkPropertiesData(value: unknown, helpers: ImportCheckHelpers): Record<string, PropertyDataEntry> | string {
+  const clean: Record<string, PropertyDataEntry> = {};
+  if (value === undefined) return clean;
+  for (const [key, entry] of Object.entries(value as Record<string, unknown>)) {
+    const parsed = snapshotKey.exec(key);
+    if (!parsed || !isPlainRecord(entry)) return key;
+    const [, objectText, propertyText, name, indexText] = parsed;
+    const objectId = Number(objectText);
+    const propertyId = Number(propertyText);
+    const property = findCatalogueProperty(objectId, propertyId);
+    if (!property || property.name !== name) return key;
+    if (entry.objectId !== objectId) return `${key}.objectId`;
+    if (entry.propertyId !== propertyId) return `${key}.propertyId`;
+    if (entry.propertyName !== name) return `${key}.propertyName`;
+    const index = checkIndex(property, entry.index, indexText);
+    if (index === false) return `${key}.index`;
+    if (propertyDataKey(objectId, propertyId, property.name, index) !== key) return key;
+    if (!encodes(helpers, property, entry.value, index)) return `${key}.value`;
+    const copy: PropertyDataEntry = { objectId, propertyId, propertyName: property.name, value: entry.value };
+    if (index !== undefined) copy.index = index;
+    clean[key] = copy;
+  }
+  return clean;
+}
+
+/** The element number of an indexed entry, undefined for a plain one, false when they do not fit. */
+function checkIndex(
+  property: PropertyDescriptor,
+  index: unknown,
+  keyIndex: string | undefined,
+): number | undefined | false {
+  if (property.isIndexed !== true) return index === undefined && keyIndex === undefined ? undefined : false;
+  if (typeof index !== "number" || !Number.isInteger(index) || index < 1) return false;
+  return keyIndex !== undefined && Number(keyIndex) === index ? index : false;
+}
+
+function encodes(helpers: ImportCheckHelpers, property: PropertyDescriptor, value: unknown, index?: number): boolean {
+  try {
+    return helpers.dataPointHelper.encodeDPTypeValue(property.objectId, value, property, 1, index ?? 1) !== undefined;
+  } catch {
+    return false;
+  }
+}
+
+// --- switch times ------------------------------------------------------------------------------
+
+const groupFlags = ["enabled", "enabledGroup1", "enabledGroup2", "enabledGroup3"] as const;
+
+/** The stored switch-time fields a record may carry; others are dropped. */
+const switchTimeFields: readonly (keyof SwitchTimeData)[] = [
+  "id",
+  "active",
+  "index",
+  "time",
+  "weekdays",
+  "recurrence",
+  "operatingMode",
+  "astroFunctionEnabled",
+  "randomFunction",
+  "astroFunctionType",
+  "astroOffset",
+  "value",
+  "valueId",
+  "slatPositionValue",
+  "slatPositionValueId",
+  "extendedSelectionType",
+  "extendedSelection",
+  "temperatureValue",
+];
+
+const clockTime = /^([01]\d|2[0-3]):[0-5]\d(:[0-5]\d)?$/;
+const weekdayMask = /^[01]{7}$/;
+
+/** The clean timers, or the member path (starting with ".") at fault. */
+function checkTimers(value: unknown, type: string, helpers: ImportCheckHelpers): StoredTimers | string {
+  const raw = (value ?? {}) as Record<string, unknown>;
+  const clean: Record<string, unknown> = {};
+  for (const flag of groupFlags) {
+    if (raw[flag] === undefined) continue;
+    if (typeof raw[flag] !== "boolean") return `.${flag}`;
+    clean[flag] = raw[flag];
+  }
+  if (raw.astro !== undefined) {
+    if (!isPlainRecord(raw.astro)) return ".astro";
+    for (const member of ["sunrise", "sunset"] as const) {
+      if (!Number.isInteger(readNumber(raw.astro[member]))) return `.astro.${member}`;
+    }
+    clean.astro = { sunrise: String(raw.astro.sunrise), sunset: String(raw.astro.sunset) };
+  }
+  if (raw.switchTimes !== undefined) {
+    if (!Array.isArray(raw.switchTimes)) return ".switchTimes";
+    const codec = switchTimeCodecByType[type];
+    if (raw.switchTimes.length > 0 && !codec) return ".switchTimes";
+    const list: SwitchTimeData[] = [];
+    for (const [position, entry] of raw.switchTimes.entries()) {
+      const checked = checkSwitchTime(entry, raw.switchTimes.length, codec as SwitchTimeType, helpers);
+      if (typeof checked === "string") return `.switchTimes[${position + 1}]${checked}`;
+      list.push(checked);
+    }
+    clean.switchTimes = list;
+  }
+  return clean as StoredTimers;
+}
+
+function checkSwitchTime(
+  entry: unknown,
+  count: number,
+  codec: SwitchTimeType,
+  helpers: ImportCheckHelpers,
+): SwitchTimeData | string {
+  if (!isPlainRecord(entry)) return "";
+  if (typeof entry.time !== "string" || !clockTime.test(entry.time)) return ".time";
+  if (typeof entry.weekdays !== "string" || !weekdayMask.test(entry.weekdays)) return ".weekdays";
+  const index = readNumber(entry.index);
+  if (!Number.isInteger(index) || index < 1 || index > count) return ".index";
+  const clean: Record<string, unknown> = {};
+  for (const field of switchTimeFields) if (entry[field] !== undefined) clean[field] = entry[field];
+  try {
+    new codec(clean as SwitchTimeData, helpers).encodeSwitchTime();
+  } catch {
+    return "";
+  }
+  return clean as SwitchTimeData;
+}
