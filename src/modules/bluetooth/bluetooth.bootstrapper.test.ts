@@ -810,7 +810,7 @@ describe("the settings menu", () => {
   it("the export page holds the description and the row that starts the export", () => {
     const s = setup();
     s.start();
-    const row = s.settings.groups?.()[1]?.data()[0] as Row;
+    const row = s.settings.groups?.()[1]?.data()[1] as Row;
     const page = row.model as { menuTitle: unknown; groups: () => { data: () => (Row & { model?: unknown })[] }[] };
     expect(page.menuTitle).toBe("settingsBluetoothExport");
     const rows = page.groups()[0]?.data() ?? [];
