@@ -40,15 +40,9 @@ let bundle: { js: string; css: string };
 /** The home screen in list mode in a desktop window: mouse only, no touch. */
 async function desktopList(): Promise<AppPage> {
   bundle ??= await homeBundle();
+  // The bare shell: the Bluetooth module would greet an empty store with its welcome overlay.
   const app = await openApp({ bare: true, context: { viewport: { width: 1280, height: 800 } } });
   await app.page.waitForFunction(() => document.getElementById("pageContent")?.style.opacity === "1");
-  // The Bluetooth module greets an empty store with its welcome overlay, which would take the wheel.
-  await app.page.waitForSelector("#wizard-overlay .tarn-wizard-page", { state: "visible" });
-  await app.page.evaluate(() => {
-    const { ko } = window as unknown as { ko: { dataFor(e: Element): { ok(): void } } };
-    ko.dataFor(document.getElementById("wizard-overlay") as Element).ok();
-  });
-  await app.page.waitForSelector("#wizard-overlay", { state: "hidden" });
   await app.page.addScriptTag({ content: bundle.js });
   await app.page.evaluate(async (s) => {
     const home = (window as unknown as HomeWindow).tarnHome;
