@@ -192,6 +192,72 @@ describe("pairing on the real page with the simulator", () => {
   });
 });
 
+describe("leaving the wizard by the keyboard", () => {
+  it("Escape while searching goes back to the welcome list and stops the search", async () => {
+    const app = await openApp();
+    const { page } = app;
+    await started(page);
+    await page.waitForSelector(welcomeOverlay, { state: "visible" });
+    await page.getByText("Geräte suchen").first().click();
+    await page.waitForSelector(searchButton, { state: "visible" });
+    await page.waitForTimeout(700);
+    // The bridge's scans are written down, not run, so nothing is found meanwhile.
+    await page.evaluate(() => {
+      const calls: string[] = [];
+      const bridge = (window as unknown as PageWindow).Tarn.Bluetooth.nativeDesktopInstance as unknown as Record<
+        string,
+        unknown
+      >;
+      (window as unknown as { scanCalls: string[] }).scanCalls = calls;
+      bridge.startScanning = (bonding?: boolean) => calls.push(bonding === true ? "bonding scan" : "scan");
+      bridge.stopScanning = () => calls.push("stop");
+    });
+    await page.click(searchButton);
+    await expect.poll(() => page.textContent(searchButton)).toContain("Suche beenden");
+    await page.keyboard.press("Escape");
+    await page.waitForSelector("#wizard-overlay .bluetooth-welcome-list", { state: "visible" });
+    const state = await page.evaluate(() => {
+      const { ko } = window as unknown as PageWindow;
+      const welcome = ko.dataFor(document.getElementById("wizard-overlay") as Element);
+      return {
+        scanning: welcome.pairingWizard.isScanning(),
+        calls: (window as unknown as { scanCalls: string[] }).scanCalls,
+      };
+    });
+    expect(state.scanning).toBe(false);
+    expect(state.calls.lastIndexOf("stop")).toBeGreaterThan(state.calls.lastIndexOf("bonding scan"));
+    expect(state.calls).toContain("bonding scan");
+    expect(app.errors).toEqual([]);
+  });
+});
+
+describe("a new device with parameter rows", () => {
+  it("shows its settings list over the device model in the parameters page, in line with the finish button", async () => {
+    const app = await openApp();
+    const { page } = app;
+    await started(page);
+    await page.waitForSelector(welcomeOverlay, { state: "visible" });
+    await page.getByText("Geräte suchen").first().click();
+    await page.waitForSelector(searchButton, { state: "visible" });
+    await page.waitForTimeout(700);
+    // An unknown insert: its parameter rows are the firmware rows of its settings page.
+    await page.evaluate(() => (window as unknown as PageWindow).Tarn.btFaker.setNextDeviceType("0", "1", "Gerät"));
+    await page.click(searchButton);
+    const versionRow = page.locator("#detail-settings-sub-container .bt-info-row");
+    await versionRow.waitFor({ state: "visible", timeout: 10000 });
+    await page.waitForSelector("#overlay", { state: "hidden" });
+    await settled(page);
+    await page.screenshot({ path: `${shots}/pairing-parameters-rows.png` });
+    const finish = await page
+      .locator("#detail-settings-sub-container .tarn-button", { hasText: "Fertig" })
+      .boundingBox();
+    const card = await page.locator("#detail-settings-sub-container .settings-card").first().boundingBox();
+    expect(card?.x).toBe(finish?.x);
+    expect(card?.width).toBe(finish?.width);
+    expect(app.errors).toEqual([]);
+  });
+});
+
 describe("demo mode on the real page", () => {
   it("pairs the demo devices in their order, and btIsInDemo reads false after the start", async () => {
     const app = await openApp();

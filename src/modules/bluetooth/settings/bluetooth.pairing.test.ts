@@ -22,6 +22,8 @@ interface Options {
   stored?: string[];
   /** No model is found for the paired device. */
   noModel?: boolean;
+  /** The shell answers the permission question later, as the link hands it on. */
+  permissionLater?: boolean;
 }
 
 /** The controller and the wizard over fakes that write one shared event log. */
@@ -31,10 +33,19 @@ function setup(options: Options = {}) {
   let pairAnswer: PairCallback | undefined;
   const records = new Map<string, DeviceRecord>((options.stored ?? []).map((a) => [a, { address: a } as DeviceRecord]));
   const containsAnswers: (() => void)[] = [];
+  // As the link does: every caller waiting hears the answer; an unasked one goes to the last caller.
+  let permissionWaiting: ((info: ScanPermissionInfo) => void)[] = [];
+  let permissionLast: (info: ScanPermissionInfo) => void = () => {};
+  const permissionInfo = () => ({ isOn: true, hasPermissions: true, error: false, ...options.permission });
   const api = {
     getBTScanPermissionInfo: (callback: (info: ScanPermissionInfo) => void) => {
       events.push("permission asked");
-      callback({ isOn: true, hasPermissions: true, error: false, ...options.permission });
+      if (!options.permissionLater) {
+        callback(permissionInfo());
+        return;
+      }
+      permissionWaiting.push(callback);
+      permissionLast = callback;
     },
     startScanningForBonding: (callback: BondingScanCallback) => {
       events.push("scan started");
@@ -133,6 +144,11 @@ function setup(options: Options = {}) {
     uiKey: (value: unknown) => keyCallback?.(value, { hasError: false } as never),
     uiKeyError: (code: number) => keyCallback?.(undefined, { hasError: true, messageData: [code] } as never),
     isBonding: () => bonding !== undefined,
+    answerPermission: () => {
+      const callers = permissionWaiting.length > 0 ? permissionWaiting : [permissionLast];
+      permissionWaiting = [];
+      for (const callback of callers) callback(permissionInfo());
+    },
     records,
   };
 }
@@ -336,6 +352,34 @@ describe("starting and stopping the scan", () => {
     s.popups[0]?.ok?.();
     expect(s.isBonding()).toBe(scans !== false);
     expect(s.wizard.isScanning()).toBe(scans !== false);
+  });
+
+  it("a second press before the permission answer starts one scan, not two that cancel out", () => {
+    const s = setup({ permissionLater: true });
+    s.wizard.toggleScanning();
+    s.wizard.toggleScanning();
+    s.answerPermission();
+    expect(s.events.filter((e) => e.startsWith("scan "))).toEqual(["scan started"]);
+    expect([s.wizard.isScanning(), s.pairing.isScanning(), s.isBonding()]).toEqual([true, true, true]);
+  });
+
+  it("a permission update the shell sends unasked neither starts nor stops a scan", () => {
+    const s = setup({ permissionLater: true });
+    s.wizard.toggleScanning();
+    s.answerPermission();
+    s.answerPermission();
+    expect([s.pairing.isScanning(), s.isBonding()]).toEqual([true, true]);
+    s.wizard.toggleScanning();
+    s.answerPermission();
+    expect([s.wizard.isScanning(), s.pairing.isScanning(), s.isBonding()]).toEqual([false, false, false]);
+  });
+
+  it("a permission answer after the user left the page starts no scan", () => {
+    const s = setup({ permissionLater: true });
+    s.wizard.toggleScanning();
+    s.wizard.goBack();
+    s.answerPermission();
+    expect([s.wizard.isScanning(), s.pairing.isScanning(), s.isBonding()]).toEqual([false, false, false]);
   });
 
   it("the big button while scanning stops the scan", () => {

@@ -104,6 +104,12 @@ export class PairingWizard {
     return true;
   };
 
+  /** Leaving the page by the navigation (the shell's back, Escape) stops the search as the back button does. */
+  readonly deactivate = (): boolean => {
+    if (this.isScanning()) this.stop();
+    return true;
+  };
+
   setOnFinishedCallback(callback: () => void): void {
     this.finished = callback;
   }

@@ -36,6 +36,8 @@ export class PairingSettings {
   private readonly pairedListeners: DevicePairedCallback[] = [];
   private failedListener: () => void = () => {};
   private foundCallback: () => void = () => {};
+  /** The permission question whose answer may start the scan; the shell also sends answers unasked. */
+  private permissionRequest: object | undefined;
 
   constructor(
     private readonly api: PairingApi,
@@ -51,10 +53,17 @@ export class PairingSettings {
       this.toggle(scanning);
       return;
     }
-    this.api.getBTScanPermissionInfo((info) => this.permissionAnswered(info, scanning));
+    const request = {};
+    this.permissionRequest = request;
+    this.api.getBTScanPermissionInfo((info) => {
+      if (this.permissionRequest !== request) return;
+      this.permissionRequest = undefined;
+      this.permissionAnswered(info, scanning);
+    });
   }
 
   stopScanning(): void {
+    this.permissionRequest = undefined;
     this.isScanning(false);
     this.pairingUnderWay = false;
     this.api.stopScanningForBonding();
