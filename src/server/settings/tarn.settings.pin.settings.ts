@@ -22,6 +22,8 @@ export interface PinSettingsModel {
   readonly detailId: string;
   /** True while a PIN is stored. */
   readonly hasStoredPin: Observable<boolean>;
+  /** False until the secure store has answered the first read. */
+  readonly isPinKnown: Observable<boolean>;
   init(): true;
   toggle(): void;
   ok(): false;
@@ -65,6 +67,7 @@ export default function PinSettings(
   const pinConfirmationValue = ko.observable("");
   const isPinActivated = ko.observable(false);
   const hasStoredPin = ko.observable(false);
+  const isPinKnown = ko.observable(false);
   const inputValid = ko.observable(true);
   const hint = ko.observable(texts.menuConfigPINErrorRepeat ?? "");
   // The stored PIN stays here only to check an entry; it is never put in a field.
@@ -121,6 +124,7 @@ export default function PinSettings(
     hint,
     isValid,
     hasStoredPin,
+    isPinKnown,
     detailId: `pin${Globals.createGUID()}`,
     init() {
       readStoredPin(store, storage, (pin) => {
@@ -128,6 +132,7 @@ export default function PinSettings(
         hasStoredPin(pin !== "");
         clearPinValues();
         isPinActivated(pin !== "");
+        isPinKnown(true);
       });
       return true;
     },
