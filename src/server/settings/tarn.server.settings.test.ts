@@ -120,6 +120,27 @@ describe("PinSettings storing", () => {
     expect(localStorage.getItem(pinKey)).toBe(kept);
     expect(page.check("2580")).toBe(true);
   });
+
+  it.each([
+    { name: "a new PIN", entry: "5678", stored: "5678" },
+    { name: "the PIN removed", entry: "", stored: "" },
+  ])("an old entry left by a failed move does not come back over $name", ({ entry, stored }) => {
+    localStorage.setItem(pinKey, "2580");
+    const store = secureStore();
+    store.failSaves = true;
+    const page = PinSettings(texts, store, localStorage);
+    store.failSaves = false;
+    if (entry === "") page.toggle();
+    else {
+      page.pinValue(entry);
+      page.pinConfirmationValue(entry);
+    }
+    page.ok();
+    page.init();
+    expect(store.held.get(pinKey)).toBe(stored);
+    expect(localStorage.getItem(pinKey)).toBeNull();
+    expect(page.hasStoredPin()).toBe(stored !== "");
+  });
 });
 
 describe("WexConfigSettings", () => {

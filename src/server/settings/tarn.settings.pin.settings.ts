@@ -112,6 +112,8 @@ export default function PinSettings(
         Log.error("The app PIN could not be saved");
         return;
       }
+      // An old entry a failed move left behind would come back over this choice at the next read.
+      storage.removeItem(pinKey);
       storedPin = pin;
       hasStoredPin(pin !== "");
     });
