@@ -77,7 +77,7 @@ describe("the PIN asked before the settings open", () => {
   ])("$name", ({ stored, locked }) => {
     const store = lateStore();
     const pin = PinSettings({}, store, emptyStorage);
-    const navigation = { isSettingsActive: ko.observable(false), closeSettings() {} };
+    const navigation = { isSettingsActive: ko.observable(false), closeSettings: () => true };
     const security = createSettingsSecurity(pin, navigation);
     navigation.isSettingsActive(true);
     expect(security.isProtected()).toBe(true);
