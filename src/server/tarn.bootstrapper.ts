@@ -112,6 +112,8 @@ export class VariantBootstrapper {
   private brandingRow: VariantBrandingRow | undefined;
   private navigation: INavigationService | undefined;
   private listViewToggle: ToggleLocal | undefined;
+  /** Set once "content" lost its binding to an emptying; the next home screen binds it again. */
+  private contentCleaned = false;
   readonly content: Observable<ContentModel> = ko.observable<ContentModel>({
     contentTemplate: { name: "tarn-not-see-template", data: {} },
   });
@@ -192,7 +194,6 @@ export class VariantBootstrapper {
     const parts = this.parts;
     const navigation = this.required(this.navigation);
     let closeSettings = false;
-    const hadHome = this.homeScreen !== undefined;
     if (this.homeScreen) {
       this.cleanContent();
       this.destroyHome();
@@ -211,7 +212,10 @@ export class VariantBootstrapper {
       });
       this.homeScreen = home;
       this.content(home.viewModel as ContentModel);
-      if (hadHome) parts.bind(this.content, "content");
+      if (this.contentCleaned) {
+        this.contentCleaned = false;
+        parts.bind(this.content, "content");
+      }
       this.lifecycle?.loadingConfigurationStarted();
       home.init();
     } catch (error) {
@@ -263,6 +267,7 @@ export class VariantBootstrapper {
   private cleanContent(): void {
     this.parts.clean("content");
     this.parts.clean("hidden-content");
+    this.contentCleaned = true;
   }
 
   private destroyHome(): void {
