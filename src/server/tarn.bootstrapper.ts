@@ -112,6 +112,7 @@ export class VariantBootstrapper {
   private brandingRow: VariantBrandingRow | undefined;
   private navigation: INavigationService | undefined;
   private listViewToggle: ToggleLocal | undefined;
+  private contentBound = false;
   /** Set once "content" lost its binding to an emptying; the next home screen binds it again. */
   private contentCleaned = false;
   readonly content: Observable<ContentModel> = ko.observable<ContentModel>({
@@ -182,6 +183,7 @@ export class VariantBootstrapper {
         statusbar: statusBar,
       };
       for (const id of variantElementIds) parts.bind(models[id], id);
+      this.contentBound = true;
       parts.publish("navigation", navigation);
       parts.registerForInvalidateLayout((isLandscape) => this.homeScreen?.invalidateLayout(isLandscape));
       parts.allowContextMenu();
@@ -214,6 +216,7 @@ export class VariantBootstrapper {
       this.content(home.viewModel as ContentModel);
       if (this.contentCleaned) {
         this.contentCleaned = false;
+        this.contentBound = true;
         parts.bind(this.content, "content");
       }
       this.lifecycle?.loadingConfigurationStarted();
@@ -267,7 +270,9 @@ export class VariantBootstrapper {
   private cleanContent(): void {
     this.parts.clean("content");
     this.parts.clean("hidden-content");
-    this.contentCleaned = true;
+    // Before the page binding there is nothing to bind again: that binding comes later.
+    if (this.contentBound) this.contentCleaned = true;
+    this.contentBound = false;
   }
 
   private destroyHome(): void {

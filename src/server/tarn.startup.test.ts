@@ -219,6 +219,20 @@ describe("Tarn.Bootstrapper start", () => {
     ]);
   });
 
+  it("a reset and a home screen inside the server-client start bind the content once, at the page binding", () => {
+    const calls: Call[] = [];
+    const { parts, finishTexts, z9 } = fakeParts(calls);
+    const bootstrapper = new VariantBootstrapper(parts);
+    z9.init = (...args: unknown[]) => {
+      bootstrapper.initTilesCallback({} as never);
+      (args[3] as () => void)();
+      bootstrapper.initTilesCallback({} as never);
+    };
+    bootstrapper.init();
+    finishTexts();
+    expect(names(calls).filter((name) => name === "bind:content")).toHaveLength(1);
+  });
+
   it.each([
     {
       name: "no modules",
