@@ -292,6 +292,11 @@ describe("WexConfigSettings", () => {
       ["typed after it", `${storedKeyPlaceholder}7`, "7"],
       ["one character deleted", storedKeyPlaceholder.slice(0, 8), ""],
       ["replaced by a paste", "new-code-123", "new-code-123"],
+      ["typed before it", `k${storedKeyPlaceholder}`, "k"],
+      ["typed inside it", `XXXXk${storedKeyPlaceholder.slice(4)}`, "k"],
+      ["an X typed after it", `${storedKeyPlaceholder}X`, "X"],
+      ["selected and typed over with an X", "X", "X"],
+      ["partly selected and deleted", "XXXX", ""],
     ])("the first edit replaces it wholly (%s)", (_name, typed, kept) => {
       const { model, service } = page(stored);
       model.authKey(typed);
