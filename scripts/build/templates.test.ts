@@ -50,3 +50,15 @@ describe("collectTemplates", () => {
     expect(() => collectTemplates(root)).toThrow(message);
   });
 });
+
+describe("the templates of the real tree", () => {
+  const repository = join(import.meta.dirname, "../..");
+  it.each([
+    { page: "index.html", exclude: ["src/server/"] },
+    { page: "server.html", exclude: ["src/modules/"] },
+  ])("$page defines the shell's version row once, shared by both apps", ({ exclude }) => {
+    const stores: Record<string, string> = collectTemplates(repository, { exclude });
+    const all = Object.values(stores).join("\n");
+    expect(all.match(/id="tarn-settings-version-native-template"/g)).toHaveLength(1);
+  });
+});

@@ -112,6 +112,9 @@ export class VariantBootstrapper {
   private brandingRow: VariantBrandingRow | undefined;
   private navigation: INavigationService | undefined;
   private listViewToggle: ToggleLocal | undefined;
+  private contentBound = false;
+  /** Set once "content" lost its binding to an emptying; the next home screen binds it again. */
+  private contentCleaned = false;
   readonly content: Observable<ContentModel> = ko.observable<ContentModel>({
     contentTemplate: { name: "tarn-not-see-template", data: {} },
   });
@@ -180,6 +183,7 @@ export class VariantBootstrapper {
         statusbar: statusBar,
       };
       for (const id of variantElementIds) parts.bind(models[id], id);
+      this.contentBound = true;
       parts.publish("navigation", navigation);
       parts.registerForInvalidateLayout((isLandscape) => this.homeScreen?.invalidateLayout(isLandscape));
       parts.allowContextMenu();
@@ -192,7 +196,6 @@ export class VariantBootstrapper {
     const parts = this.parts;
     const navigation = this.required(this.navigation);
     let closeSettings = false;
-    const hadHome = this.homeScreen !== undefined;
     if (this.homeScreen) {
       this.cleanContent();
       this.destroyHome();
@@ -211,7 +214,11 @@ export class VariantBootstrapper {
       });
       this.homeScreen = home;
       this.content(home.viewModel as ContentModel);
-      if (hadHome) parts.bind(this.content, "content");
+      if (this.contentCleaned) {
+        this.contentCleaned = false;
+        this.contentBound = true;
+        parts.bind(this.content, "content");
+      }
       this.lifecycle?.loadingConfigurationStarted();
       home.init();
     } catch (error) {
@@ -263,6 +270,9 @@ export class VariantBootstrapper {
   private cleanContent(): void {
     this.parts.clean("content");
     this.parts.clean("hidden-content");
+    // Before the page binding there is nothing to bind again: that binding comes later.
+    if (this.contentBound) this.contentCleaned = true;
+    this.contentBound = false;
   }
 
   private destroyHome(): void {

@@ -197,6 +197,42 @@ describe("Tarn.Bootstrapper start", () => {
     ]);
   });
 
+  it("a home screen built after the reset callback is bound to the emptied content again", () => {
+    const calls: Call[] = [];
+    const { parts, finishTexts } = fakeParts(calls);
+    const bootstrapper = new VariantBootstrapper(parts);
+    bootstrapper.init();
+    finishTexts();
+    bootstrapper.initTilesCallback({} as never);
+    const reset = calls.find((call) => call[0] === "z9.init")?.[4] as () => void;
+    reset();
+    calls.length = 0;
+    bootstrapper.initTilesCallback({} as never);
+    expect(names(calls)).toEqual([
+      "z9.getDefaultBrandingTitle",
+      "brandingRow.switchToDefault",
+      "createHomeScreen",
+      "bind:content",
+      "loadingConfigurationStarted",
+      "home.init",
+      "loadingConfigurationFinished",
+    ]);
+  });
+
+  it("a reset and a home screen inside the server-client start bind the content once, at the page binding", () => {
+    const calls: Call[] = [];
+    const { parts, finishTexts, z9 } = fakeParts(calls);
+    const bootstrapper = new VariantBootstrapper(parts);
+    z9.init = (...args: unknown[]) => {
+      bootstrapper.initTilesCallback({} as never);
+      (args[3] as () => void)();
+      bootstrapper.initTilesCallback({} as never);
+    };
+    bootstrapper.init();
+    finishTexts();
+    expect(names(calls).filter((name) => name === "bind:content")).toHaveLength(1);
+  });
+
   it.each([
     {
       name: "no modules",

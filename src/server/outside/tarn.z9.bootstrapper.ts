@@ -11,6 +11,7 @@ import type { TextTable } from "../../core/tarn.language.manager";
 import { Log } from "../../core/tarn.log";
 import { StatusBar } from "../../core/tarn.main.statusBar";
 import { Tarn } from "../../core/tarn.namespaces";
+import type { INavigationService } from "../../core/tarn.navigation.types";
 import type { Overlay } from "../../core/tarn.overlay";
 import { ko } from "../../core/tarn.viewFramework";
 import { DeveloperActions } from "../../ui/tarn.developer";
@@ -158,7 +159,7 @@ export class Z9Bootstrapper implements Z9BootstrapperApi {
     const menu = new SettingsMaker(this.context.navigation).create({ groups }) as SettingsPageModel & {
       settingsSecurity?: SettingsSecurity;
     };
-    menu.settingsSecurity = this.createSecurity(pin);
+    menu.settingsSecurity = createSettingsSecurity(pin, this.context.navigation);
     this.menu = menu;
     this.context.navigation.setSettings(menu);
     if (Globals.isOnV4()) this.addPanelVersionPage(versions, versionRows);
@@ -190,40 +191,50 @@ export class Z9Bootstrapper implements Z9BootstrapperApi {
       versionGroup?.data.splice(0, 1, ...group.data());
     });
   }
+}
 
-  private createSecurity(pin: PinSettingsModel): SettingsSecurity {
-    const navigation = this.context.navigation;
-    const security: SettingsSecurity = {
-      isProtected: ko.observable(pin.hasStoredPin()),
-      entry: ko.observable(""),
-      showWrong: ko.observable(false),
-      unlock: () => {
-        if (pin.check(security.entry())) {
-          security.isProtected(false);
-          security.showWrong(false);
-        } else {
-          security.showWrong(true);
-        }
-        security.entry("");
-      },
-      cancel: () => navigation.closeSettings(),
-    };
-    security.entry.subscribe((value) => {
-      if (value !== "") security.showWrong(false);
-    });
-    // Every opening asks again while a PIN is stored.
-    const active = (navigation as unknown as { isSettingsActive: unknown }).isSettingsActive;
-    if (ko.isObservable(active)) {
-      (active as Observable<boolean>).subscribe((open) => {
-        if (!open) return;
-        security.entry("");
+/**
+ * The PIN asked before the settings open. Until the secure store has answered, the settings stay
+ * locked: a PIN that arrives late must not find them open.
+ */
+export function createSettingsSecurity(
+  pin: Pick<PinSettingsModel, "check" | "hasStoredPin" | "isPinKnown">,
+  navigation: Pick<INavigationService, "closeSettings" | "isSettingsActive">,
+): SettingsSecurity {
+  const locked = () => !pin.isPinKnown() || pin.hasStoredPin();
+  const security: SettingsSecurity = {
+    isProtected: ko.observable(locked()),
+    entry: ko.observable(""),
+    showWrong: ko.observable(false),
+    unlock: () => {
+      if (pin.check(security.entry())) {
+        security.isProtected(false);
         security.showWrong(false);
-        security.isProtected(pin.hasStoredPin());
-      });
-    }
-    pin.hasStoredPin.subscribe((stored) => {
-      if (!navigation.isSettingsActive()) security.isProtected(stored);
+      } else {
+        security.showWrong(true);
+      }
+      security.entry("");
+    },
+    cancel: () => navigation.closeSettings(),
+  };
+  security.entry.subscribe((value) => {
+    if (value !== "") security.showWrong(false);
+  });
+  // Every opening asks again while a PIN is stored.
+  const active = (navigation as unknown as { isSettingsActive: unknown }).isSettingsActive;
+  if (ko.isObservable(active)) {
+    (active as Observable<boolean>).subscribe((open) => {
+      if (!open) return;
+      security.entry("");
+      security.showWrong(false);
+      security.isProtected(locked());
     });
-    return security;
   }
+  pin.isPinKnown.subscribe((known) => {
+    if (known && security.isProtected()) security.isProtected(pin.hasStoredPin());
+  });
+  pin.hasStoredPin.subscribe((stored) => {
+    if (!navigation.isSettingsActive()) security.isProtected(stored);
+  });
+  return security;
 }

@@ -1,7 +1,10 @@
+import { ko } from "../../core/tarn.viewFramework";
+import PinSettings from "../settings/tarn.settings.pin.settings";
 import { VoxToLyxConnector } from "../tarn.lyxConnector";
 import { DemoLyxConnectionWrapper } from "./demo/demo.lyxConnectionWrapper";
 import { ConnectionDataKeys, readConnectionData } from "./tarn.connection.data";
 import { ServerMessageListener } from "./tarn.message.listener";
+import { createSettingsSecurity } from "./tarn.z9.bootstrapper";
 
 describe("readConnectionData", () => {
   const secure = (password = "pw") => ({
@@ -53,5 +56,40 @@ describe("DemoLyxConnectionWrapper", () => {
     vi.advanceTimersByTime(50);
     expect(events).toEqual([{ id: "5", new: 22, state: "ok" }]);
     wrapper.destroy();
+  });
+});
+
+describe("the PIN asked before the settings open", () => {
+  // A secure store that answers only when told, as the iOS shell does.
+  const lateStore = () => {
+    const reads: ((value: string) => void)[] = [];
+    return {
+      reads,
+      getSecureString: (_key: string, callback: (value: string) => void) => reads.push(callback),
+      saveSecureString: (_key: string, _value: string, done?: (result?: unknown) => void) => done?.(),
+    };
+  };
+  const emptyStorage = { getItem: () => null, removeItem() {} };
+
+  it.each([
+    { name: "a PIN answered after the settings opened", stored: "4711", locked: true },
+    { name: "no PIN answered after the settings opened", stored: "", locked: false },
+  ])("$name", ({ stored, locked }) => {
+    const store = lateStore();
+    const pin = PinSettings({}, store, emptyStorage);
+    const navigation = { isSettingsActive: ko.observable(false), closeSettings: () => true };
+    const security = createSettingsSecurity(pin, navigation);
+    navigation.isSettingsActive(true);
+    expect(security.isProtected()).toBe(true);
+    for (const read of store.reads.splice(0)) read(stored);
+    expect(security.isProtected()).toBe(locked);
+    if (locked) {
+      security.entry("0000");
+      security.unlock();
+      expect(security.isProtected()).toBe(true);
+      security.entry(stored);
+      security.unlock();
+      expect(security.isProtected()).toBe(false);
+    }
   });
 });

@@ -120,6 +120,27 @@ describe("PinSettings storing", () => {
     expect(localStorage.getItem(pinKey)).toBe(kept);
     expect(page.check("2580")).toBe(true);
   });
+
+  it.each([
+    { name: "a new PIN", entry: "5678", stored: "5678" },
+    { name: "the PIN removed", entry: "", stored: "" },
+  ])("an old entry left by a failed move does not come back over $name", ({ entry, stored }) => {
+    localStorage.setItem(pinKey, "2580");
+    const store = secureStore();
+    store.failSaves = true;
+    const page = PinSettings(texts, store, localStorage);
+    store.failSaves = false;
+    if (entry === "") page.toggle();
+    else {
+      page.pinValue(entry);
+      page.pinConfirmationValue(entry);
+    }
+    page.ok();
+    page.init();
+    expect(store.held.get(pinKey)).toBe(stored);
+    expect(localStorage.getItem(pinKey)).toBeNull();
+    expect(page.hasStoredPin()).toBe(stored !== "");
+  });
 });
 
 describe("WexConfigSettings", () => {
@@ -271,6 +292,11 @@ describe("WexConfigSettings", () => {
       ["typed after it", `${storedKeyPlaceholder}7`, "7"],
       ["one character deleted", storedKeyPlaceholder.slice(0, 8), ""],
       ["replaced by a paste", "new-code-123", "new-code-123"],
+      ["typed before it", `k${storedKeyPlaceholder}`, "k"],
+      ["typed inside it", `XXXXk${storedKeyPlaceholder.slice(4)}`, "k"],
+      ["an X typed after it", `${storedKeyPlaceholder}X`, "X"],
+      ["selected and typed over with an X", "X", "X"],
+      ["partly selected and deleted", "XXXX", ""],
     ])("the first edit replaces it wholly (%s)", (_name, typed, kept) => {
       const { model, service } = page(stored);
       model.authKey(typed);

@@ -22,6 +22,8 @@ export interface PinSettingsModel {
   readonly detailId: string;
   /** True while a PIN is stored. */
   readonly hasStoredPin: Observable<boolean>;
+  /** False until the secure store has answered the first read. */
+  readonly isPinKnown: Observable<boolean>;
   init(): true;
   toggle(): void;
   ok(): false;
@@ -65,6 +67,7 @@ export default function PinSettings(
   const pinConfirmationValue = ko.observable("");
   const isPinActivated = ko.observable(false);
   const hasStoredPin = ko.observable(false);
+  const isPinKnown = ko.observable(false);
   const inputValid = ko.observable(true);
   const hint = ko.observable(texts.menuConfigPINErrorRepeat ?? "");
   // The stored PIN stays here only to check an entry; it is never put in a field.
@@ -109,6 +112,8 @@ export default function PinSettings(
         Log.error("The app PIN could not be saved");
         return;
       }
+      // An old entry a failed move left behind would come back over this choice at the next read.
+      storage.removeItem(pinKey);
       storedPin = pin;
       hasStoredPin(pin !== "");
     });
@@ -121,6 +126,7 @@ export default function PinSettings(
     hint,
     isValid,
     hasStoredPin,
+    isPinKnown,
     detailId: `pin${Globals.createGUID()}`,
     init() {
       readStoredPin(store, storage, (pin) => {
@@ -128,6 +134,7 @@ export default function PinSettings(
         hasStoredPin(pin !== "");
         clearPinValues();
         isPinActivated(pin !== "");
+        isPinKnown(true);
       });
       return true;
     },

@@ -148,8 +148,16 @@ export default class WexConfigSettings {
   }
 }
 
+/** What the first edit typed: the placeholder's characters around an insertion are dropped. */
 function withoutPlaceholder(value: string): string {
-  if (value.startsWith(storedKeyPlaceholder)) return value.slice(storedKeyPlaceholder.length);
-  if (storedKeyPlaceholder.startsWith(value)) return "";
+  const placeholder = storedKeyPlaceholder;
+  if (value.length >= placeholder.length) {
+    let prefix = 0;
+    while (prefix < placeholder.length && value[prefix] === placeholder[prefix]) prefix++;
+    const rest = placeholder.slice(prefix);
+    return value.endsWith(rest) ? value.slice(prefix, value.length - rest.length) : value;
+  }
+  // Shorter: part of it deleted, unless the whole was selected and one character typed over it.
+  if (value.length > 1 && placeholder.startsWith(value)) return "";
   return value;
 }
