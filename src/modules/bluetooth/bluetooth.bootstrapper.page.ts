@@ -157,6 +157,8 @@ export function pageBluetoothDependencies(): PageBluetoothDependencies {
       const element = document.getElementById(wizardOverlayElementId);
       if (!element) throw new Error(`The page has no element "${wizardOverlayElementId}"`);
       ko.applyBindings(welcome, element);
+      // The wizard covers the whole page: Tab must not reach the header and tiles under it.
+      ko.computed(() => document.getElementById("meta-container")?.toggleAttribute("inert", welcome.isVisible()));
     },
     createHomescreenSettings: (navigation, texts) => new HomescreenSettings(navigation as HomescreenNavigation, texts),
     createSettingsMaker: (navigation) => new SettingsMaker(navigation as SettingsMakerNavigation),
