@@ -5,6 +5,7 @@ import {
   type EscapePopup,
   inertUnderSettings,
   installEscapeKey,
+  keepTabInside,
 } from "./tarn.keyboardNavigation";
 
 function fakes(state: { popupOpen: boolean; hasCancel: boolean; canGoBack: boolean; settings: boolean }) {
@@ -87,5 +88,58 @@ describe("the home screen under the settings overlay", () => {
     dispose();
     isSettingsActive(true);
     expect(content.hasAttribute("inert")).toBe(false);
+  });
+});
+
+describe("keepTabInside", () => {
+  const bound: (() => void)[] = [];
+
+  function layer() {
+    document.body.innerHTML =
+      '<button id="under">under</button><div id="layer"><button id="a">a</button>' +
+      '<div id="b" tabindex="0">b</div><button id="gone" hidden>gone</button><button id="c">c</button></div>';
+    // No layout here: every element counts as drawn.
+    vi.spyOn(HTMLElement.prototype, "getClientRects").mockReturnValue([{}] as unknown as DOMRectList);
+    const state = { open: true };
+    const element = document.getElementById("layer") as HTMLElement;
+    const unbind = keepTabInside(document, element, () => state.open);
+    bound.push(unbind);
+    const press = (from: string, shiftKey = false) => {
+      (document.getElementById(from) as HTMLElement).focus();
+      const event = new KeyboardEvent("keydown", { key: "Tab", shiftKey, bubbles: true, cancelable: true });
+      document.activeElement?.dispatchEvent(event);
+      return { moved: event.defaultPrevented, focus: document.activeElement?.id };
+    };
+    return { state, press, unbind };
+  }
+
+  afterEach(() => {
+    for (const unbind of bound.splice(0)) unbind();
+    vi.restoreAllMocks();
+    document.body.innerHTML = "";
+  });
+
+  it.each([
+    ["from under the layer, Tab goes to its first stop", "under", false, { moved: true, focus: "a" }],
+    ["from under the layer, Shift+Tab goes to its last stop", "under", true, { moved: true, focus: "c" }],
+    ["Tab past the last stop goes round to the first", "c", false, { moved: true, focus: "a" }],
+    ["Shift+Tab before the first goes round to the last", "a", true, { moved: true, focus: "c" }],
+    ["inside, Tab is left to the browser", "a", false, { moved: false, focus: "a" }],
+  ])("%s", (_name, from, shift, expected) => {
+    expect(layer().press(from, shift)).toEqual(expected);
+  });
+
+  it("leaves Tab alone while the layer is closed, a popup is open, or once unbound", () => {
+    const { state, press, unbind } = layer();
+    state.open = false;
+    expect(press("under").moved).toBe(false);
+    state.open = true;
+    const popup = document.createElement("div");
+    popup.className = "tarn-popup";
+    document.body.append(popup);
+    expect(press("under").moved).toBe(false);
+    popup.remove();
+    unbind();
+    expect(press("under").moved).toBe(false);
   });
 });

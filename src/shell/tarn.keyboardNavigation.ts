@@ -6,6 +6,7 @@
  */
 import type { INavigationService } from "../core/tarn.navigation.types";
 import type { PopupService } from "../core/tarn.popup";
+import { popupClasses } from "../core/tarn.popup.dom";
 import { ko } from "../core/tarn.viewFramework";
 
 export type EscapePopup = Pick<PopupService, "isOpen" | "answerCancel">;
@@ -46,4 +47,38 @@ export function inertUnderSettings(
     content()?.toggleAttribute("inert", covered);
   });
   return () => watch.dispose();
+}
+
+/**
+ * While `isOpen`, Tab and Shift+Tab go round the stops inside `element` only (a full-screen layer
+ * over the page); an open popup keeps its own round. Returns the unbinding.
+ */
+export function keepTabInside(target: Document, element: HTMLElement, isOpen: () => boolean): () => void {
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key !== "Tab" || event.defaultPrevented || !isOpen()) return;
+    if (target.querySelector(`.${popupClasses.host}`)) return;
+    const stops = tabStops(element);
+    const first = stops[0];
+    const last = stops.at(-1);
+    if (!first || !last) return;
+    const active = target.activeElement;
+    const inside = active instanceof Node && element.contains(active);
+    let next: HTMLElement | undefined;
+    if (!inside) next = event.shiftKey ? last : first;
+    else if (event.shiftKey && active === first) next = last;
+    else if (!event.shiftKey && active === last) next = first;
+    if (!next) return;
+    event.preventDefault();
+    next.focus();
+  };
+  target.addEventListener("keydown", onKey);
+  return () => target.removeEventListener("keydown", onKey);
+}
+
+/** The shown elements inside `element` that Tab stops at, in order. */
+function tabStops(element: HTMLElement): HTMLElement[] {
+  const selector = "button, a[href], input, select, textarea, [tabindex]:not([tabindex='-1'])";
+  return Array.from(element.querySelectorAll<HTMLElement>(selector)).filter(
+    (stop) => !stop.hidden && stop.getClientRects().length > 0 && !stop.closest("[inert]"),
+  );
 }

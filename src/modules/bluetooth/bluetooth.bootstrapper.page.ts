@@ -11,6 +11,7 @@ import { Log } from "../../core/tarn.log";
 import { Tarn } from "../../core/tarn.namespaces";
 import type { PopupService } from "../../core/tarn.popup";
 import { ko } from "../../core/tarn.viewFramework";
+import { keepTabInside } from "../../shell/tarn.keyboardNavigation";
 import { showStartupError } from "../../shell/tarn.startupError";
 import { DeveloperActions } from "../../ui/tarn.developer";
 import { DetailAnimations } from "../../ui/tarn.dom.detailAnimations";
@@ -197,6 +198,8 @@ export function pageBluetoothDependencies(): PageBluetoothDependencies {
       const element = document.getElementById(wizardOverlayElementId);
       if (!element) throw new Error(`The page has no element "${wizardOverlayElementId}"`);
       ko.applyBindings(welcome, element);
+      // The wizard covers the whole page: Tab must not reach the header and tiles under it.
+      keepTabInside(document, element, () => welcome.isVisible());
     },
     createHomescreenSettings: (navigation, texts) => new HomescreenSettings(navigation as HomescreenNavigation, texts),
     createSettingsMaker: (navigation) => new SettingsMaker(navigation as SettingsMakerNavigation),

@@ -1,9 +1,17 @@
 import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
-import type { DeviceTestHandle } from "../../../../test/browser/bluetooth.devices.testModule";
-// @ts-expect-error plain JavaScript module of the browser tests
-import { routeDeviceTestModule } from "../../../../test/browser/bluetooth.devices.testModule.bundle.mjs";
 import { type AppPage, closeBrowser, openApp } from "../../../../test/browser/harness";
+import {
+  card,
+  changeOnDevice,
+  deviceDisconnects,
+  openDetail,
+  startWithDevices,
+  storedDevice,
+  switchWrites,
+  tile,
+  tileState,
+} from "../../../../test/browser/simulatedDevices";
 
 afterAll(closeBrowser);
 
@@ -13,46 +21,7 @@ mkdirSync(shots, { recursive: true });
 const tc = "AA:00:00:00:00:01";
 const presence = "AA:00:00:00:00:02";
 const unknown = "AA:00:00:00:00:03";
-
-type TestWindow = Window & { deviceTest: DeviceTestHandle };
-
-async function devicePages(): Promise<AppPage> {
-  const app = await openApp({ init: (page) => routeDeviceTestModule(page) });
-  await app.page.waitForSelector("#content .tarn-tile-face");
-  await app.page.waitForTimeout(700);
-  return app;
-}
-
-function tile(page: Page, name: string) {
-  return page.locator("#content .tile", { has: page.locator(".tarn-tile-name", { hasText: name }) });
-}
-
-async function switchWrites(page: Page): Promise<[string, string][]> {
-  return page.evaluate(() => (window as unknown as TestWindow).deviceTest.switchWrites());
-}
-
-async function modelValue(page: Page, address: string, member: string): Promise<unknown> {
-  return page.evaluate(
-    async ([a, m]) => {
-      const model = await (window as unknown as TestWindow).deviceTest.model(a as string);
-      const value = model?.[m as string];
-      return typeof value === "function" ? (value as () => unknown)() : value;
-    },
-    [address, member],
-  );
-}
-
-async function openDetail(page: Page, name: string): Promise<void> {
-  await tile(page, name).locator(".tarn-tile-name").click();
-  await page.waitForSelector(".bt-detail");
-  await page.waitForTimeout(900);
-}
-
-/** The detail card of one device (every device of the page has one in the detail slider). */
-async function card(page: Page, address: string) {
-  const id = String(await modelValue(page, address, "detailId"));
-  return page.locator(`[id="${id}"]`);
-}
+const adminPin = "135790";
 
 async function goHome(page: Page): Promise<void> {
   await page.click("#btnHome");
@@ -60,11 +29,26 @@ async function goHome(page: Page): Promise<void> {
   await page.waitForTimeout(900);
 }
 
-describe("switches and the unknown insert over the fake bridge", () => {
+describe("switches and the unknown insert on the real page, against the simulator", () => {
   let app: AppPage;
 
   beforeAll(async () => {
-    app = await devicePages();
+    app = await openApp();
+    await startWithDevices(
+      app.page,
+      [
+        { type: "1", hwType: "1", name: "Flurlicht", address: tc, iconId: 17 },
+        { type: "1", hwType: "2", name: "Treppe", address: presence, iconId: 59 },
+        { type: "0", hwType: "0", name: "Keller", address: unknown, iconId: 5 },
+      ],
+      (address) => ({
+        // Made-up values are drawn per read: the tests fix what they depend on.
+        "417/113": "01",
+        "417/242": "00",
+        "417/248": "00",
+        "50010/54": address === presence ? adminPin : undefined,
+      }),
+    );
     app.page.setDefaultTimeout(6000);
   });
 
@@ -84,19 +68,16 @@ describe("switches and the unknown insert over the fake bridge", () => {
     const { page } = app;
     const [off, on] = await tile(page, "Flurlicht").locator(".tarn-tile-button").all();
     await on?.click();
-    await page.waitForFunction(() => (window as unknown as TestWindow).deviceTest.switchWrites().length === 1);
+    await expect.poll(() => switchWrites(page)).toHaveLength(1);
     await off?.click({ delay: 10 });
     await on?.click({ delay: 10 });
-    await page.waitForFunction(() => (window as unknown as TestWindow).deviceTest.switchWrites().length >= 3, null, {
-      timeout: 5000,
-    });
+    await expect.poll(() => switchWrites(page), { timeout: 5000 }).toHaveLength(3);
     expect(await switchWrites(page)).toEqual([
       [tc, "01"],
       [tc, "00"],
       [tc, "01"],
     ]);
-    await page.waitForTimeout(300);
-    expect(await modelValue(page, tc, "statusText")).toBe("eingeschaltet");
+    await expect.poll(() => tileState(page, "Flurlicht")).toEqual({ state: "on", status: "eingeschaltet" });
   });
 
   it("enables the rocker on connect and blocks it at blocking state 1", async () => {
@@ -106,15 +87,16 @@ describe("switches and the unknown insert over the fake bridge", () => {
     await detail.locator(".bt-rocker:not(.disabled)").waitFor();
     expect(await detail.locator(".bt-symbol-connected").isVisible()).toBe(true);
     await page.screenshot({ path: `${shots}/devices-rocker.png` });
-    await page.evaluate((a) => (window as unknown as TestWindow).deviceTest.event(a, "F701A101F2100101"), tc);
+    await changeOnDevice(page, tc, 417, 242, "01");
     await detail.locator(".bt-rocker.disabled").waitFor();
     expect(await detail.locator(".bt-symbol-locked").isVisible()).toBe(true);
     await page.screenshot({ path: `${shots}/devices-rocker-blocked.png` });
-    await page.evaluate((a) => (window as unknown as TestWindow).deviceTest.event(a, "F701A101F2100100"), tc);
+    await changeOnDevice(page, tc, 417, 242, "00");
     await detail.locator(".bt-rocker:not(.disabled)").waitFor();
     await detail.locator(".bt-rocker-off .bt-rocker-face").click();
-    await page.waitForFunction(() => (window as unknown as TestWindow).deviceTest.switchWrites().at(-1)?.[1] === "00");
+    await expect.poll(async () => (await switchWrites(page)).at(-1)).toEqual([tc, "00"]);
     await detail.locator(".bt-detail-status:not(.is-on)").waitFor();
+    expect(await detail.locator(".bt-detail-status").textContent()).toBe("ausgeschaltet");
   });
 
   it("opens the settings of a device without admin PIN at once; a new icon shows on the tile", async () => {
@@ -170,6 +152,7 @@ describe("switches and the unknown insert over the fake bridge", () => {
     expect(await tile(page, "Flurlicht").locator(".tarn-tile-icon").getAttribute("class")).toContain(
       "mx9_icons_grid_65",
     );
+    expect(await storedDevice(page, tc)).toMatchObject({ iconId: 65 });
   });
 
   it("asks for the admin PIN first and accepts only the right one; manual off 0 gives the single on button", async () => {
@@ -185,14 +168,14 @@ describe("switches and the unknown insert over the fake bridge", () => {
     await input.fill("135791");
     expect(await page.locator(".bt-pin-prompt .tarn-button-primary").getAttribute("class")).toContain("disabled");
     await page.screenshot({ path: `${shots}/devices-pin-prompt.png` });
-    await input.fill("135790");
+    await input.fill(adminPin);
     await page.locator(".bt-pin-prompt .tarn-button-primary:not(.disabled)").click();
     await page.waitForSelector("#admin-pin-id .bt-settings-page");
     await page.waitForTimeout(800);
     await page.click("#btnBack");
     await page.waitForTimeout(1400);
     await detail.locator(".bt-rocker").waitFor();
-    await page.evaluate((a) => (window as unknown as TestWindow).deviceTest.event(a, "F701A10171100100"), presence);
+    await changeOnDevice(page, presence, 417, 113, "00");
     await detail.locator(".bt-guard-button").waitFor();
     expect(await detail.locator(".bt-rocker").count()).toBe(0);
     await page.screenshot({ path: `${shots}/devices-guard.png` });
@@ -213,20 +196,12 @@ describe("switches and the unknown insert over the fake bridge", () => {
     expect(await page.locator("#admin-pin-id .settings-row-text").allTextContents()).toEqual(["Firmware-Version"]);
     await page.click("#btnBack");
     await page.waitForTimeout(1400);
-    await page.evaluate((a) => {
-      const test = (window as unknown as TestWindow).deviceTest;
-      test.setBytes(a, "userObject2", "coverOperationMode", [1]);
-      test.bridge.shellDisconnect(a);
-    }, unknown);
-    await page.waitForFunction(
-      async (a) => {
-        const model = await (window as unknown as TestWindow).deviceTest.model(a);
-        return typeof model?.buttonOn === "object";
-      },
-      unknown,
-      { timeout: 10000 },
-    );
+    // A switch insert in place of the unknown one: the next connection reads its type.
+    await changeOnDevice(page, unknown, 50002, 60, "01", false);
+    await deviceDisconnects(page, unknown);
+    await expect.poll(() => storedDevice(page, unknown), { timeout: 10000 }).toMatchObject({ type: "1" });
     await page.waitForSelector("#content .tarn-tile-face");
+    await tile(page, "Keller").locator(".bt-tile-on-button").waitFor({ timeout: 10000 });
     await page.waitForTimeout(900);
     await page.screenshot({ path: `${shots}/devices-retyped.png` });
     // A switch without a known top: the single "on" button.

@@ -304,6 +304,38 @@ describe("side effects and notifications", () => {
     },
   );
 
+  it("a value the device changes itself is announced once and read back, ahead of the snapshot", () => {
+    const { simulator, events } = setup();
+    const d = device(DeviceTypes.Switch, HWDeviceTypes.TimerComfort, (r) => {
+      r.propertiesData["417_113_PID_MANUAL_OFF_ENABLE"] = {
+        objectId: 417,
+        propertyId: 113,
+        propertyName: "PID_MANUAL_OFF_ENABLE",
+        value: 1,
+      };
+    });
+    expect(simulator.changeValue(A, 417, 242, "01")).toBe(true);
+    expect(simulator.changeValue(A, 417, 113, "00", false)).toBe(true);
+    expect(events).toEqual([[A, "F701A101F2100101"]]);
+    expect(simulator.makeWriteValueResponse(get(417, 242), d)).toBe(got(417, 242, "01"));
+    expect(simulator.makeWriteValueResponse(get(417, 113), d)).toBe(got(417, 113, "00"));
+    // Another device keeps its own values.
+    expect(simulator.makeWriteValueResponse(get(417, 113), { data: { ...d.data, address: "AA:02" } })).toBe(
+      got(417, 113, "01"),
+    );
+  });
+
+  it.each([
+    ["a property the catalogue lacks", 417, 7, "01"],
+    ["a length other than the codec's", 417, 242, "0101"],
+    ["digits that are no bytes", 417, 242, "1"],
+    ["a text", 0, 2, "41"],
+  ])("refuses to change %s, announcing nothing", (_n, objectId, propertyId, value) => {
+    const { simulator, events } = setup();
+    expect(simulator.changeValue(A, objectId, propertyId, value)).toBe(false);
+    expect(events).toEqual([]);
+  });
+
   it("other sets and every get notify nothing", () => {
     const { simulator } = setup();
     expect(simulator.respond(set(417, 185, "0C1A"), aSwitch()).notification).toBe("");

@@ -149,6 +149,36 @@ export class DesktopDeviceSimulator {
     this.vacation = false;
   }
 
+  /**
+   * The device changes a value of its own accord (a blocking input, a swapped insert, a PIN set on
+   * another phone): later reads answer it and, when `notify`, a value-changed notice goes out now.
+   * False for a property the catalogue lacks or a length other than the codec's.
+   */
+  changeValue(address: string, objectId: number, propertyId: number, valueHex: string, notify = true): boolean {
+    const property = findCatalogueProperty(objectId, propertyId);
+    const value = valueHex.toUpperCase();
+    const fits =
+      property !== undefined &&
+      /^([0-9A-F]{2})+$/.test(value) &&
+      value.length / 2 === expectedLength(property, 1, 1) &&
+      property.type.name !== "PDT_UNSIGNED_CHAR[]" &&
+      property.type.name !== "DPT_IN_TimerParameter";
+    if (!fits) {
+      Log.error(`changeValue: no value ${valueHex} for ${objectId}/${propertyId}`);
+      return false;
+    }
+    const device = { data: { address } } as SimulatedDevice;
+    this.cache.set(cacheKey(device, objectId, propertyId, 1), value);
+    if (!notify) return true;
+    const request = { objectId, propertyId, count: 1, start: 1 };
+    try {
+      this.sendEvent(address, header(MessageHeaders.valueChangedEvent, request) + value);
+    } catch (error) {
+      Log.exception(error);
+    }
+    return true;
+  }
+
   /** The answer frame; empty for a code other than get and set, or a frame that cannot be read. */
   makeWriteValueResponse(requestHex: string, device?: SimulatedDevice): string {
     return this.respond(requestHex, device).answer;

@@ -1,0 +1,180 @@
+import type { Locator, Page } from "playwright-core";
+import { type AppPage, closeBrowser, openApp } from "../../../test/browser/harness";
+import { card, startWithDevices, switchWrites, tile, tileState } from "../../../test/browser/simulatedDevices";
+
+afterAll(closeBrowser);
+
+const desktop = { width: 1280, height: 800 };
+const on = "AA:00:00:00:00:11";
+const off = "AA:00:00:00:00:12";
+
+type WizardWindow = Window & {
+  Tarn: {
+    Bluetooth: {
+      Bootstrapper?: { isInitialized(): boolean };
+      nativeDesktopInstance: { simulator: { random: () => number } };
+    };
+    btFaker: { setNextDeviceType(type: string, top: string, name?: string): void };
+  };
+};
+
+/** Presses Tab until the focus is on `target`; fails after `limit` presses, naming what it passed. */
+async function tabTo(page: Page, target: Locator, limit = 30): Promise<string[]> {
+  const passed: string[] = [];
+  for (let i = 0; i < limit; i++) {
+    await page.keyboard.press("Tab");
+    if (await target.evaluate((e) => e === document.activeElement).catch(() => false)) return passed;
+    passed.push(
+      await page.evaluate(() => {
+        const e = document.activeElement as HTMLElement | null;
+        return e?.id || `${e?.className ?? ""}:${e?.textContent?.trim().slice(0, 20) ?? ""}`;
+      }),
+    );
+  }
+  throw new Error(`Tab never reached the target; passed ${passed.join(", ")}`);
+}
+
+/** Colour as [r, g, b] of a computed colour text. */
+const rgb = (colour: string) => (colour.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map(Number);
+const luminance = ([r = 0, g = 0, b = 0]: number[]) => {
+  const channel = (v: number) => {
+    const c = v / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+};
+const contrast = (a: string, b: string) => {
+  const [x, y] = [luminance(rgb(a)), luminance(rgb(b))];
+  return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
+};
+
+/** The first opaque background colour at or above the element. */
+async function statusColours(status: Locator): Promise<{ text: string; background: string }> {
+  return status.evaluate((element) => {
+    let background = "rgba(0, 0, 0, 0)";
+    for (let e: Element | null = element; e; e = e.parentElement) {
+      const colour = getComputedStyle(e).backgroundColor;
+      if (!/rgba\(.*, 0\)$/.test(colour)) {
+        background = colour;
+        break;
+      }
+    }
+    return { text: getComputedStyle(element).color, background };
+  });
+}
+
+describe("simulated switches with mouse and keyboard on a desktop", () => {
+  let app: AppPage;
+
+  beforeAll(async () => {
+    app = await openApp({ context: { viewport: desktop } });
+    await startWithDevices(
+      app.page,
+      [
+        { type: "1", hwType: "1", name: "Flurlicht", address: on, iconId: 17 },
+        { type: "1", hwType: "1", name: "Kellerlicht", address: off, iconId: 17 },
+      ],
+      () => ({ "417/113": "01", "417/242": "00", "417/248": "00" }),
+    );
+  });
+
+  it("Tab then Enter presses a tile's on and off buttons, which write and set the tile's state", async () => {
+    const { page } = app;
+    await tabTo(page, tile(page, "Flurlicht").locator(".tarn-tile-button").nth(1));
+    await page.keyboard.press("Enter");
+    await expect.poll(() => tileState(page, "Flurlicht")).toEqual({ state: "on", status: "eingeschaltet" });
+    await tabTo(page, tile(page, "Kellerlicht").locator(".tarn-tile-button").first());
+    await page.keyboard.press("Enter");
+    await expect
+      .poll(() => switchWrites(page))
+      .toEqual([
+        [on, "01"],
+        [off, "00"],
+      ]);
+    await expect.poll(() => tileState(page, "Kellerlicht")).toEqual({ state: "off", status: "ausgeschaltet" });
+    expect(app.errors).toEqual([]);
+  });
+
+  it("an on and an off tile differ in the colour of their icons; one screenshot of each", async () => {
+    const { page } = app;
+    const iconColour = (name: string) =>
+      tile(page, name)
+        .locator(".tarn-tile-icon")
+        .evaluate((e) => getComputedStyle(e).backgroundColor);
+    expect(await iconColour("Flurlicht")).not.toBe(await iconColour("Kellerlicht"));
+    await page.mouse.move(0, 0);
+    // No focus ring in the shots: they show the state alone.
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.waitForTimeout(300);
+    await tile(page, "Flurlicht").screenshot({ path: "/tmp/desktop-sim-tile-on.png" });
+    await tile(page, "Kellerlicht").screenshot({ path: "/tmp/desktop-sim-tile-off.png" });
+  });
+
+  it("Tab then Enter opens a device; its status takes the accent only when on, legible either way", async () => {
+    const { page } = app;
+    await tabTo(page, tile(page, "Flurlicht"));
+    await page.keyboard.press("Enter");
+    await page.waitForSelector(".bt-detail");
+    const onCard = await card(page, on);
+    const offCard = await card(page, off);
+    await onCard.locator(".bt-rocker:not(.disabled)").waitFor();
+    const onStatus = await statusColours(onCard.locator(".bt-detail-status"));
+    const offStatus = await statusColours(offCard.locator(".bt-detail-status"));
+    expect(await onCard.locator(".bt-detail-status").textContent()).toBe("eingeschaltet");
+    expect(await offCard.locator(".bt-detail-status").textContent()).toBe("ausgeschaltet");
+    expect(onStatus.text).not.toBe(offStatus.text);
+    for (const status of [onStatus, offStatus]) {
+      expect(contrast(status.text, status.background)).toBeGreaterThanOrEqual(4.5);
+    }
+    expect(app.errors).toEqual([]);
+  });
+
+  it("Tab then Enter reaches the rocker of the open device and switches it", async () => {
+    const { page } = app;
+    const detail = await card(page, on);
+    await tabTo(page, detail.locator(".bt-rocker-off .bt-rocker-face"));
+    await page.keyboard.press("Enter");
+    await expect.poll(async () => (await switchWrites(page)).at(-1)).toEqual([on, "00"]);
+    await expect.poll(() => detail.locator(".bt-detail-status").textContent()).toBe("ausgeschaltet");
+    expect(app.errors).toEqual([]);
+  });
+});
+
+describe("the welcome screen with the keyboard on a desktop", () => {
+  it("Tab then Enter walks the welcome list and the wizard's buttons to a paired switch; the page under it stays out of reach", async () => {
+    const app = await openApp({ context: { viewport: desktop } });
+    const { page } = app;
+    await page.waitForFunction(() => (window as unknown as WizardWindow).Tarn.Bluetooth.Bootstrapper?.isInitialized());
+    await page.waitForSelector("#wizard-overlay .tarn-wizard-page", { state: "visible" });
+    await page.waitForTimeout(700);
+    const passed = await tabTo(page, page.locator("#wizard-overlay .settings-row", { hasText: "Geräte suchen" }));
+    expect(passed.filter((id) => id.startsWith("btn"))).toEqual([]);
+    await page.keyboard.press("Enter");
+    const search = page.locator("#wizard-overlay .bluetooth-pairing-button");
+    await search.waitFor();
+    await page.waitForTimeout(700);
+    await page.evaluate(() => {
+      const { Tarn } = window as unknown as WizardWindow;
+      Tarn.Bluetooth.nativeDesktopInstance.simulator.random = () => 0;
+      Tarn.btFaker.setNextDeviceType("1", "1", "Flurlicht");
+    });
+    // The wizard's own back button is reachable too, and the header under the overlay is not.
+    const fromSearch = await tabTo(page, page.locator("#wizard-overlay .tarn-button", { hasText: "Zurück" }));
+    expect(fromSearch.filter((id) => id.startsWith("btn"))).toEqual([]);
+    await tabTo(page, search);
+    await page.keyboard.press("Enter");
+    const done = page.locator("#detail-settings-sub-container .tarn-button", { hasText: "Fertig" });
+    await done.waitFor({ timeout: 10000 });
+    await page.waitForSelector("#overlay", { state: "hidden" });
+    await page.waitForFunction(
+      () => document.querySelector<HTMLElement>("#detail-settings-sub-container")?.style.position === "",
+    );
+    await tabTo(page, done);
+    await page.keyboard.press("Enter");
+    await page.waitForSelector("#wizard-overlay", { state: "hidden" });
+    await tile(page, "Flurlicht").waitFor();
+    // With the overlay gone, the header is reachable again.
+    await tabTo(page, page.locator("#btnSettings"));
+    expect(app.errors).toEqual([]);
+  });
+});
