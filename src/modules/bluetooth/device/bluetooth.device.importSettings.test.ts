@@ -1,9 +1,17 @@
 import type { PropertyRequestItem, WriteOptions } from "../link/bluetooth.link.types";
 import { DeviceInfoHelper, MessageData } from "../link/bluetooth.messages";
 import { Device, DeviceFactory } from "../storage/bluetooth.device";
+import { LocalStorageStore } from "../storage/bluetooth.localStorage";
 import { type DeviceRecord, propertyDataKey } from "../storage/bluetooth.records";
+import { StorageManager } from "../storage/bluetooth.storageManager";
 import type { SwitchTimeData } from "../timer/bluetooth.switchTime.types";
-import { copySettings, DeviceImportSettings, fits, successInfoDelayMs } from "./bluetooth.device.importSettings";
+import {
+  copySettings,
+  DeviceImportSettings,
+  fits,
+  type ImportStorage,
+  successInfoDelayMs,
+} from "./bluetooth.device.importSettings";
 
 const texts = {
   bluetoothImportQuestion: "Take {{deviceName}}?",
@@ -33,13 +41,18 @@ interface Batch {
   options?: WriteOptions;
 }
 
-function rig(own = record("Own", "5", "6"), stored: DeviceRecord[] = [], shared: DeviceRecord[] = []) {
+function rig(
+  own = record("Own", "5", "6"),
+  stored: DeviceRecord[] = [],
+  shared: DeviceRecord[] = [],
+  storage?: ImportStorage,
+) {
   const batches: Batch[] = [];
   const retries: { job: (done: (ok: boolean) => void) => void; cancel: () => void }[] = [];
   const overlay: unknown[][] = [];
   const infos: string[] = [];
   const popups: { message: string; ok?: () => void; options?: unknown }[] = [];
-  const saved: DeviceRecord[] = [];
+  const saved: Record<string, unknown>[] = [];
   const closed: string[] = [];
   const schedule = {
     getWriteSwitchTimeMessages: (records: readonly SwitchTimeData[], reset: boolean) => [
@@ -61,12 +74,11 @@ function rig(own = record("Own", "5", "6"), stored: DeviceRecord[] = [], shared:
   };
   const navigation = { calls: [] as string[], goBack: () => void navigation.calls.push("goBack") };
   const page = new DeviceImportSettings(
-    {
+    storage ?? {
       getDevicesByType: (type, cb) => cb(stored.filter((r) => r.type === type).map((r) => new Device(r))),
       getSharedDevices: (cb) => cb(shared),
-      saveDevice: (device, silent) => {
-        saved.push(structuredClone((device as DeviceRecord).id ? (device as DeviceRecord) : (device as Device).data));
-        expect(silent).toBe(true);
+      saveDeviceMembers: (address, values) => {
+        saved.push(structuredClone({ address, ...Object.fromEntries(values.map((v) => [v.name, v.value])) }));
       },
     },
     new Device(own),
@@ -173,10 +185,10 @@ describe("the import of device settings", () => {
     const r = rig(own);
     r.page.importFromDevice(source);
     r.popups[0]?.ok?.();
-    expect(r.saved[0]).toMatchObject({
-      id: "id-Own",
-      name: "Own",
+    expect(r.saved[0]).toEqual({
       address: "AA:Own",
+      properties: copy.properties,
+      timers: copy.timers,
       propertiesData: copy.propertiesData,
     });
     expect(r.batches[0]?.items.map((i) => i.property.name)).toEqual(["PID_KEYLOCK"]);
@@ -271,5 +283,27 @@ describe("the import of device settings", () => {
     r.page.importFromDevice(record("Src", "5", "6"));
     expect(r.page.deactivate()).toBe(false);
     expect(r.closed).toHaveLength(1);
+  });
+
+  it("stores only the copied members: sync times and the type check stored meanwhile stay", () => {
+    const storage = new StorageManager(new LocalStorageStore(localStorage));
+    const own = record("Own", "5", "6");
+    storage.store.addDevice(structuredClone(own));
+    // what the snapshot sync and the type check wrote by address, past the live record
+    storage.store.saveDeviceInfoProperties(own.address, [{ name: "lastPropsSync", value: "2024-03-07T08:00:00.000Z" }]);
+    storage.store.saveDeviceRootProperty(own.address, "matchErrorOnlyUpdate", false);
+    const source = record("Src", "5", "6");
+    source.propertiesData = Object.fromEntries([entry(MessageData.rtcUhd.keyLock, 1)]);
+    const r = rig(own, [], [], storage);
+    r.page.importFromDevice(source);
+    r.popups[0]?.ok?.();
+    let stored: DeviceRecord | undefined;
+    storage.store.getDeviceByAddress(own.address, (found) => {
+      stored = found;
+    });
+    expect(stored?.info).toEqual({ lastPropsSync: "2024-03-07T08:00:00.000Z" });
+    expect(stored?.matchErrorOnlyUpdate).toBe(false);
+    expect(stored?.propertiesData).toEqual(source.propertiesData);
+    expect(stored?.name).toBe("Own");
   });
 });

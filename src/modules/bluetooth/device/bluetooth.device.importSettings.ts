@@ -31,7 +31,7 @@ import type { EnabledGroups, RtcSwitchTimeList, SwitchTimeList } from "../timer/
 export const progressTemplate = "update-progress-template";
 export const successInfoDelayMs = 900;
 
-export type ImportStorage = Pick<StorageManager, "getDevicesByType" | "getSharedDevices" | "saveDevice">;
+export type ImportStorage = Pick<StorageManager, "getDevicesByType" | "getSharedDevices" | "saveDeviceMembers">;
 export type ImportConnection = Pick<ConnectionAdapter, "writeValues">;
 export type ImportPopup = Pick<PopupService, "show" | "showInfo">;
 export type ImportOverlay = {
@@ -173,7 +173,12 @@ export class DeviceImportSettings extends DetailUiSupportViewModel {
     const target = this.device.data;
     const copy = copySettings(source, target);
     Object.assign(target, copy);
-    this.storageManager.saveDevice(target, true);
+    // Only the copied members: the sync times and the type check reach the store, not this record.
+    this.storageManager.saveDeviceMembers(target.address, [
+      { name: "properties", value: copy.properties },
+      { name: "timers", value: copy.timers },
+      { name: "propertiesData", value: copy.propertiesData },
+    ]);
     const parameters = parameterMessages(copy.propertiesData);
     const switchTimes = switchTimeList(copy);
     const switchTimeCount = switchTimes ? switchTimes.length + 1 + (hasGroupFlags(copy.timers) ? 3 : 0) : 0;

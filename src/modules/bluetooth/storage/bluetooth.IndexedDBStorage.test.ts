@@ -311,11 +311,13 @@ describe("the database store", () => {
       call((cb) => store.saveDeviceProperty("AA:1", "P", 5, cb)),
       call((cb) => store.saveDeviceProperties("AA:1", "timers", [{ name: "enabled", value: false }], cb)),
       call((cb) => store.saveDeviceRootProperty("AA:1", "name", "new", cb)),
+      call((cb) => store.saveDeviceRootProperties("AA:1", [{ name: "iconId", value: 3 }], cb)),
     ]);
-    expect(results).toEqual([[true], [true], [true], [true], [true]]);
+    expect(results).toEqual([[true], [true], [true], [true], [true], [true]]);
     const [record] = await call<[DeviceRecord | undefined]>((cb) => store.getDevice("id-A", cb));
     expect(record).toMatchObject({
       name: "new",
+      iconId: 3,
       info: { lastPropsSync: "T" },
       properties: { P: 5 },
       propertiesData: { "1_2_PID_X": entry },

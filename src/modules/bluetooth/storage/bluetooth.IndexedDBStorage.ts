@@ -143,6 +143,16 @@ export class IndexedDBStorage implements DeviceStore {
     );
   }
 
+  saveDeviceRootProperties(address: string, values: readonly NamedValue[], cb?: Done): void {
+    this.changeByAddress(
+      address,
+      (record) => {
+        for (const { name, value } of values) record[name] = value;
+      },
+      cb,
+    );
+  }
+
   saveDeviceInfoProperties(address: string, values: readonly NamedValue[], cb?: Done): void {
     this.saveDeviceProperties(address, "info", values, cb);
   }

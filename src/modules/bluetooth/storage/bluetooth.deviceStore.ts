@@ -49,6 +49,8 @@ export interface DeviceStore {
     cb?: Done,
   ): void;
   saveDeviceRootProperty(address: string, field: string, value: unknown, cb?: Done): void;
+  /** Several root members of the stored record in one change; the others stay as stored. */
+  saveDeviceRootProperties(address: string, values: readonly NamedValue[], cb?: Done): void;
   saveDeviceInfoProperties(address: string, values: readonly NamedValue[], cb?: Done): void;
   saveDeviceProperties(address: string, member: string, values: readonly NamedValue[], cb?: Done): void;
 

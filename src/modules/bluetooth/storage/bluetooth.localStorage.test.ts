@@ -136,6 +136,42 @@ describe("the key-value device store", () => {
     expect(localStorage.getItem("bluetoothBackup")).toBe(text);
   });
 
+  // `cb?.(write())` would skip the write itself when the caller passes no callback
+  it.each<[string, (s: LocalStorageStore) => void, (s: LocalStorageStore) => unknown]>([
+    [
+      "a device",
+      (s) => s.addDevice(device("B")),
+      (s) => answer<[DeviceRecord[] | undefined]>((cb) => s.getDevices(cb))[0]?.length,
+    ],
+    [
+      "a change by address",
+      (s) => s.saveDeviceInfoProperties("AA:A", [{ name: "lastPropsSync", value: "t" }]),
+      (s) => answer<[DeviceRecord | undefined]>((cb) => s.getDeviceByAddress("AA:A", cb))[0]?.info.lastPropsSync,
+    ],
+    [
+      "imported devices",
+      (s) => s.replaceImportedDevices([device("C")]),
+      (s) => ids(answer<[DeviceRecord[] | undefined]>((cb) => s.getSharedDevices(cb))[0]),
+    ],
+    [
+      "added imported devices",
+      (s) => s.addImportedDevices([device("C")]),
+      (s) => ids(answer<[DeviceRecord[] | undefined]>((cb) => s.getSharedDevices(cb))[0]),
+    ],
+    ["a global text", (s) => s.saveToGlobals("g", 5), (s) => answer((cb) => s.readFromGlobals("g", cb))[0]],
+  ])("writes %s also when the caller passes no callback", (_case, write, read) => {
+    answer((cb) => store.addDevice(device("A"), cb));
+    const before = read(store);
+    write(store);
+    expect(read(store)).not.toEqual(before);
+  });
+
+  it("empties the imported devices also without a callback", () => {
+    answer((cb) => store.replaceImportedDevices([device("C")], cb));
+    store.deleteImportedDevices();
+    expect(answer((cb) => store.getSharedDevices(cb))).toEqual([[]]);
+  });
+
   it("reports false when the storage refuses the write", () => {
     vi.spyOn(Log, "exception").mockImplementation(() => Log);
     const full = {

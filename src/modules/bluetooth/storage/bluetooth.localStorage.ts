@@ -115,6 +115,16 @@ export class LocalStorageStore implements DeviceStore {
     );
   }
 
+  saveDeviceRootProperties(address: string, values: readonly NamedValue[], cb?: Done): void {
+    this.changeByAddress(
+      address,
+      (record) => {
+        for (const { name, value } of values) record[name] = value;
+      },
+      cb,
+    );
+  }
+
   saveDeviceInfoProperties(address: string, values: readonly NamedValue[], cb?: Done): void {
     this.saveDeviceProperties(address, "info", values, cb);
   }
@@ -143,7 +153,8 @@ export class LocalStorageStore implements DeviceStore {
   }
 
   addImportedDevices(records: readonly DeviceRecord[], cb?: Done): void {
-    cb?.(this.write(importedDevicesKey, JSON.stringify(records)));
+    const ok = this.write(importedDevicesKey, JSON.stringify(records));
+    cb?.(ok);
   }
 
   addImportedDevice(record: DeviceRecord, cb?: Done, alwaysReport = false): void {
@@ -153,7 +164,8 @@ export class LocalStorageStore implements DeviceStore {
   }
 
   deleteImportedDevices(cb?: Done): void {
-    cb?.(this.remove(importedDevicesKey));
+    const ok = this.remove(importedDevicesKey);
+    cb?.(ok);
   }
 
   /** One write of the whole list; refused, like the database's unique keys, when an id or address repeats. */
@@ -164,7 +176,8 @@ export class LocalStorageStore implements DeviceStore {
       cb?.(false);
       return;
     }
-    cb?.(this.write(importedDevicesKey, JSON.stringify(records)));
+    const ok = this.write(importedDevicesKey, JSON.stringify(records));
+    cb?.(ok);
   }
 
   // --- profiles and globals ------------------------------------------------------------------
@@ -178,7 +191,8 @@ export class LocalStorageStore implements DeviceStore {
   }
 
   saveToGlobals(key: string, value: unknown, cb?: Done): void {
-    cb?.(this.write(key, String(value)));
+    const ok = this.write(key, String(value));
+    cb?.(ok);
   }
 
   readFromGlobals(key: string, cb?: (value: unknown) => void): void {
@@ -269,7 +283,9 @@ export class LocalStorageStore implements DeviceStore {
       Log.exception(error);
       changed = false;
     }
-    cb?.(changed && this.write(this.storeKey, JSON.stringify({ devices: list })));
+    // written before the optional callback: `cb?.(write())` skips the write when there is no callback
+    const ok = changed && this.write(this.storeKey, JSON.stringify({ devices: list }));
+    cb?.(ok);
   }
 
   private readDevices(): ReadList {

@@ -191,6 +191,14 @@ export class StorageManager {
     this.store.saveDeviceRootProperty(address, "name", name, cb);
   }
 
+  /**
+   * Whole members of the stored record in one change, without the configuration-changed callback:
+   * members other writers keep up to date in the store (sync times, the type check) stay.
+   */
+  saveDeviceMembers(address: string, values: readonly NamedValue[], cb?: Done): void {
+    this.store.saveDeviceRootProperties(address, values, cb);
+  }
+
   saveDeviceIconId(address: string, iconId: number, cb?: Done): void {
     this.store.saveDeviceRootProperty(address, "iconId", iconId, cb);
   }
