@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { type DeviceRig, deviceRig, record, texts } from "../base/device.testkit";
 import { RecordingPopup } from "../common/bluetooth.rows.testkit";
-import { DeviceTypes, HWDeviceTypes, MessageData } from "../link/bluetooth.messages";
+import { DeviceTypes, HWDeviceTypes, MessageData, type PropertyDescriptor } from "../link/bluetooth.messages";
 import { MotionDetector } from "../motionDetector/bluetooth.motionDetector";
 import { type InsertObject, MotionDetectorPropertyDescriptors } from "../motionDetector/bluetooth.propertyData";
 import { Impulse } from "./bluetooth.impulse";
@@ -105,10 +105,10 @@ describe("the impulse insert", () => {
   ])("the read list on top %s holds the third sensor element: %s", (top, third) => {
     const groups = ImpulsePropertyData(top);
     const entries = groups.flatMap((group) =>
-      group.properties.map(
-        (p) =>
-          `${p.objectId}/${p.id}${(p as { startIndex?: number }).startIndex ? `#${(p as { startIndex?: number }).startIndex}` : ""}`,
-      ),
+      group.properties.map((entry) => {
+        const p = entry as PropertyDescriptor & { startIndex?: number };
+        return `${p.objectId}/${p.id}${p.startIndex ? `#${p.startIndex}` : ""}`;
+      }),
     );
     expect(entries).toEqual([
       "417/113",
