@@ -51,7 +51,7 @@ export interface DesktopDevicePreparation {
   startVacation(): void;
   stopVacation(): void;
   pairWithAllCombinations(): void;
-  /** The software version object 0 of the device reports. */
+  /** The software version object 0 of the device reports; "" sets it for every device without its own. */
   setSoftwareVersion(address: string, major: number, minor: number, bugfix: number): void;
   /** The device (every device without an address) answers the property as non-existing. */
   refuseProperty(objectId: number, propertyId: number, address?: string): void;

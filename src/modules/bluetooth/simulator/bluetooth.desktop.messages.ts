@@ -139,6 +139,8 @@ export class DesktopDeviceSimulator {
   private readonly boostTimers = new Map<string, ReturnType<typeof setTimeout>>();
   /** Properties a device answers as non-existing, per "address_object_property" ("_object_property" for all). */
   private readonly refused = new Set<string>();
+  /** Software versions set from the console, per address ("" for every device). */
+  private readonly versions = new Map<string, string>();
 
   constructor(
     private readonly storage: SimulatorStorage,
@@ -161,13 +163,10 @@ export class DesktopDeviceSimulator {
     this.vacation = false;
   }
 
-  /** The software version object 0 reports, for this page load. */
+  /** The software version object 0 of the device (of every device without its own, for "") reports. */
   setSoftwareVersion(address: string, major: number, minor: number, bugfix: number): void {
     const bytes = [0, 0, 0, major, minor, bugfix, 0, 0, 0, 0];
-    this.cache.set(
-      cacheKey({ data: { address } as DeviceRecord }, softwareVersion.objectId, softwareVersion.id, 1),
-      this.helpers.utils.arrayToHexString(bytes),
-    );
+    this.versions.set(address, this.helpers.utils.arrayToHexString(bytes));
   }
 
   /** From now on the device (or every device, without an address) answers the property as non-existing. */
@@ -242,6 +241,10 @@ export class DesktopDeviceSimulator {
       case "DPT_IN_TimerParameter":
         return this.readSwitchTimes(request, device);
       default:
+        if (is(request, softwareVersion)) {
+          const version = this.versions.get(device?.data.address ?? "") ?? this.versions.get("");
+          if (version !== undefined) return version;
+        }
         return this.storedValue(request, property, device) ?? this.madeUp(property);
     }
   }

@@ -33,10 +33,13 @@ describe("simulated forced operation", () => {
     expect(simulator.respond(frame(0xfc, 417, 243), target).answer).toBe(frame(0xfb, 417, 243, hex(state, 2)));
   });
 
-  it("answers object 0's software version as set for the page load", () => {
+  it("answers object 0's software version as set for the device, else as set for every device", () => {
     const simulator = new DesktopDeviceSimulator({ saveDeviceTimers: () => undefined });
+    const other = { data: DeviceFactory.create("6", "2", "Bad", "BB:02", -1) };
+    simulator.setSoftwareVersion("", 0, 3, 1);
     simulator.setSoftwareVersion(A, 0, 3, 0);
     expect(simulator.respond(frame(0xfc, 0, 201), device()).answer).toBe(frame(0xfb, 0, 201, "00000000030000000000"));
+    expect(simulator.respond(frame(0xfc, 0, 201), other).answer).toBe(frame(0xfb, 0, 201, "00000000030100000000"));
   });
 
   it("answers a refused property as non-existing, to reads and writes, for that device only", () => {
