@@ -77,7 +77,10 @@ async function pair(page: Page, type: string, top: string, name: string, shot?: 
 /** Records every frame the app sends to the simulator from now on. */
 async function recordFrames(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const target = window as unknown as { __frames: string[]; Tarn: { Bluetooth: { nativeDesktopInstance: { writeValue(a: string, h: string): void } } } };
+    const target = window as unknown as {
+      __frames: string[];
+      Tarn: { Bluetooth: { nativeDesktopInstance: { writeValue(a: string, h: string): void } } };
+    };
     target.__frames = [];
     const bridge = target.Tarn.Bluetooth.nativeDesktopInstance;
     const real = bridge.writeValue.bind(bridge);
@@ -208,7 +211,9 @@ describe("guard top, installer settings and the impulse insert on the real page"
     await openParameters(page, 0);
     await page.getByText("Geräteparameter").first().click();
     await settled(page, 900);
-    await page.locator(".bt-parameters-page:visible .settings-row", { hasText: "Empfindlichkeit der Sensoren" }).click();
+    await page
+      .locator(".bt-parameters-page:visible .settings-row", { hasText: "Empfindlichkeit der Sensoren" })
+      .click();
     await settled(page, 800);
     await page.screenshot({ path: `${shots}/motion-sensor-guard.png` });
     expect(await rowTexts(page, ".bt-rows-page:not(.bt-parameters-page)")).toEqual([
@@ -242,31 +247,37 @@ describe("guard top, installer settings and the impulse insert on the real page"
     await page.screenshot({ path: `${shots}/installer-without-apply.png` });
     expect(await rowTexts(page, ".bt-installer-page")).toEqual(["Aktuelle Parameter speichern"]);
     await page.locator(".bt-installer-page:visible .bt-installer-save").click();
-    await page.locator("#popup .tarn-button", { hasText: "OK" }).first().click();
+    await settled(page, 600);
+    await page.locator("#popup .popup-ok").click();
     await expect
       .poll(() => page.textContent("#popup"), { timeout: 10000 })
       .toContain("Die Parameter sind im Gerät gespeichert.");
-    await page.locator("#popup .tarn-button", { hasText: "OK" }).first().click();
+    await page.screenshot({ path: `${shots}/installer-saved-info.png` });
+    await page.locator("#popup .popup-ok").click();
+    await page.waitForSelector("#popup .popup-foreground", { state: "hidden" });
     await settled(page, 700);
     await page.screenshot({ path: `${shots}/installer-with-apply.png` });
     expect(await rowTexts(page, ".bt-installer-page")).toEqual([
       "Aktuelle Parameter speichern",
       "Gespeicherte Parameter wiederherstellen",
     ]);
-    const saved = (await frames(page)).filter((hex) => hex.startsWith("F6C3520142") && hex.substring(10, 14) !== "1000");
+    const saved = (await frames(page)).filter(
+      (hex) => hex.startsWith("F6C3520142") && hex.substring(10, 14) !== "1000",
+    );
     const block = saved.flatMap((hex) => hex.substring(14).match(/../g) ?? []).map((pair) => Number.parseInt(pair, 16));
     expect(block.slice(0, 3)).toEqual([1, 3, 1]);
     expect(block).toHaveLength(30);
     const before = (await frames(page)).length;
     await page.locator(".bt-installer-page:visible .bt-installer-apply").click();
-    await page.locator("#popup .tarn-button", { hasText: "OK" }).first().click();
+    await settled(page, 600);
+    await page.locator("#popup .popup-ok").click();
     await expect
       .poll(() => page.textContent("#popup"), { timeout: 10000 })
       .toContain("Die gespeicherten Parameter sind wiederhergestellt.");
     const applied = (await frames(page)).slice(before).filter((hex) => hex.startsWith("F6"));
     // The lock of local operation went back with the saved byte (entry 7 of the switch's table).
     expect(applied).toContain(`F6C35201451001${block[16]?.toString(16).toUpperCase().padStart(2, "0")}`);
-    await page.locator("#popup .tarn-button", { hasText: "OK" }).first().click();
+    await page.locator("#popup .popup-ok").click();
     await settled(page, 600);
     expect(app.errors).toEqual([]);
   });
@@ -303,9 +314,9 @@ describe("the impulse insert on the real page", () => {
     await page.screenshot({ path: `${shots}/impulse-enabled.png` });
     const before = (await frames(page)).length;
     await button.locator(".bt-guard-face").click();
-    await expect.poll(async () => (await frames(page)).slice(before).filter((hex) => hex.startsWith("F601A101FB"))).toEqual([
-      "F601A101FB100103",
-    ]);
+    await expect
+      .poll(async () => (await frames(page)).slice(before).filter((hex) => hex.startsWith("F601A101FB")))
+      .toEqual(["F601A101FB100103"]);
     await goHome(page);
 
     await page.locator("#meta-container #content .tile").nth(at("Altes Impuls")).click();
