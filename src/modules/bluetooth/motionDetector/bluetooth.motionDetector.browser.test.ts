@@ -186,6 +186,12 @@ describe("motion-detector tops on the real page", () => {
     await page.waitForSelector("#overlay", { state: "hidden" });
     await settled(page, 400);
     expect(await menu("Einschalthelligkeit", "motion-menu-brightness-again.png")).toEqual(withSetPoint);
+    await page.locator(".bt-parameters-page:visible .settings-row", { hasText: "Einschalthelligkeit" }).first().click();
+    await settled(page, 700);
+    await page.locator(".bt-rows-page:visible .settings-row", { hasText: "Einschalthelligkeit (lx)" }).click();
+    await settled(page, 700);
+    await page.screenshot({ path: `${shots}/motion-brightness-input.png` });
+    expect(await page.locator(".bt-input-page:visible .tarn-input-control").count()).toBe(1);
     expect(app.errors).toEqual([]);
   });
 });
@@ -279,6 +285,25 @@ describe("guard top, installer settings and the impulse insert on the real page"
     expect(applied).toContain(`F6C35201451001${block[16]?.toString(16).toUpperCase().padStart(2, "0")}`);
     await page.locator("#popup .popup-ok").click();
     await settled(page, 600);
+    expect(app.errors).toEqual([]);
+  });
+});
+
+describe("a switch with a timer-comfort top on the real page", () => {
+  it("shows the pre-warning and simple-switch toggles instead of motion rows", async () => {
+    const app = await openApp();
+    const { page } = app;
+    await started(page);
+    await pair(page, "1", "1", "Küche");
+    await openParameters(page, 0);
+    await page.getByText("Geräteparameter").first().click();
+    await settled(page, 900);
+    await page.screenshot({ path: `${shots}/switch-parameters-timer-comfort.png` });
+    expect(await rowTexts(page, ".bt-parameters-page")).toEqual([
+      "Vorwarnung vor dem Ausschalten",
+      "Sperrfunktion",
+      "Nachtlicht",
+    ]);
     expect(app.errors).toEqual([]);
   });
 });

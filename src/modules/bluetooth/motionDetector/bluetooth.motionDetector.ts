@@ -29,6 +29,7 @@ import type { ConnectionRetry } from "../link/bluetooth.retry";
 import type { Device } from "../storage/bluetooth.device";
 import type { StorageManager } from "../storage/bluetooth.storageManager";
 import { ActualBrightnessButton } from "./bluetooth.actualBrightness.button";
+import "./bluetooth.motionDetector.css";
 import { LightApplicationMode } from "./bluetooth.lightApplicationMode";
 import { MotionDetectorSensor } from "./bluetooth.motionDetector.sensor";
 import {
