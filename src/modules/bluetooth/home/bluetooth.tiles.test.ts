@@ -190,7 +190,7 @@ describe("motion tops and the impulse insert in the build", () => {
     ["impulse, timer-comfort top", "6", "1", false, "ImpulseParameters"],
   ])("%s: parameters page %s, installer settings %s", async (_name, type, top, installer, parameters) => {
     const root = await built(harness(() => [deviceNode(record(type, top, "M1"))]).tiles);
-    const model = root.content[0] as { settingsPage: { installerSettings?: unknown; parameters?: object } };
+    const model = root.content[0] as unknown as { settingsPage: { installerSettings?: unknown; parameters?: object } };
     expect(model.settingsPage.installerSettings !== undefined).toBe(installer);
     expect(model.settingsPage.parameters?.constructor.name).toBe(parameters);
   });
