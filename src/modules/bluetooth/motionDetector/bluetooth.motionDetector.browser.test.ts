@@ -42,7 +42,14 @@ async function settled(page: Page, extra = 150): Promise<void> {
 const searchButton = "#wizard-overlay .bluetooth-pairing-button";
 
 /** Pairs one simulated device through the wizard and finishes on its parameters step. */
-async function pair(page: Page, type: string, top: string, name: string, shot?: string): Promise<void> {
+async function pair(
+  page: Page,
+  type: string,
+  top: string,
+  name: string,
+  shot?: string,
+  inWizard?: (page: Page) => Promise<void>,
+): Promise<void> {
   await page.waitForSelector("#wizard-overlay .tarn-wizard-page", { state: "visible" });
   if (await page.locator("#wizard-overlay .bluetooth-welcome-list").isVisible()) {
     await page.getByText("Geräte suchen").first().click();
@@ -70,6 +77,7 @@ async function pair(page: Page, type: string, top: string, name: string, shot?: 
   );
   await settled(page, 400);
   if (shot) await page.screenshot({ path: `${shots}/${shot}` });
+  await inWizard?.(page);
   await page.locator("#detail-settings-sub-container .tarn-button", { hasText: "Fertig" }).click();
   await page.waitForSelector("#wizard-overlay", { state: "hidden" });
 }
@@ -129,7 +137,15 @@ describe("motion-detector tops on the real page", () => {
 
   it("a presence switch paired through the console shows its motion rows", async () => {
     const { page } = app;
-    await pair(page, "1", "2", "Flur Licht", "motion-pairing-parameters.png");
+    await pair(page, "1", "2", "Flur Licht", "motion-pairing-parameters.png", async (wizard) => {
+      // A sub-menu opens from the wizard's parameters step and slides back onto it.
+      await wizard.locator("#detail-settings-sub-container .settings-row", { hasText: "Nachlaufzeit" }).first().click();
+      await settled(wizard, 700);
+      await wizard.screenshot({ path: `${shots}/motion-pairing-submenu.png` });
+      expect(await rowTexts(wizard, "#detail-settings-sub-container .bt-rows-page")).toContain("Lernende Nachlaufzeit");
+      await wizard.locator(".bt-rows-page:visible .tarn-button", { hasText: "OK" }).click();
+      await settled(wizard, 700);
+    });
     await openParameters(page, 0);
     await page.screenshot({ path: `${shots}/motion-settings.png` });
     await page.getByText("Geräteparameter").first().click();
@@ -350,7 +366,10 @@ describe("the impulse insert on the real page", () => {
     await settled(page, 300);
     expect(await page.locator("#meta-container #content .bt-impulse-button.disabled").count()).toBeGreaterThan(0);
     await page.screenshot({ path: `${shots}/impulse-greyed.png` });
-    await page.locator("#meta-container #content .bt-settings-button").first().click();
+    // The detail cards of both devices are in the pager: the connected one's settings button is the enabled one.
+    const settings = page.locator("#meta-container #content .bt-settings-button:not(.disabled)").first();
+    await settings.waitFor({ state: "visible", timeout: 15000 });
+    await settings.click();
     await settled(page, 900);
     await page.getByText("Geräteparameter").first().click();
     await settled(page, 900);
@@ -359,5 +378,5 @@ describe("the impulse insert on the real page", () => {
     expect(rows).not.toContain("Zwangsweise aus");
     expect(rows).toContain("Empfindlichkeit der Sensoren");
     expect(app.errors).toEqual([]);
-  });
+  }, 60_000);
 });
