@@ -112,6 +112,7 @@ describe("switches and the unknown insert on the real page, against the simulato
     expect(rows).toEqual([
       "Name",
       "Symbol",
+      "Geräteparameter",
       "Einstellungen importieren",
       "Geräte-PIN",
       "Admin-PIN",
