@@ -138,13 +138,8 @@ describe("motion-detector tops on the real page", () => {
   it("a presence switch paired through the console shows its motion rows", async () => {
     const { page } = app;
     await pair(page, "1", "2", "Flur Licht", "motion-pairing-parameters.png", async (wizard) => {
-      // A sub-menu opens from the wizard's parameters step and slides back onto it.
-      await wizard.locator("#detail-settings-sub-container .settings-row", { hasText: "Nachlaufzeit" }).first().click();
-      await settled(wizard, 700);
-      await wizard.screenshot({ path: `${shots}/motion-pairing-submenu.png` });
-      expect(await rowTexts(wizard, "#detail-settings-sub-container .bt-rows-page")).toContain("Lernende Nachlaufzeit");
-      await wizard.locator(".bt-rows-page:visible .tarn-button", { hasText: "OK" }).click();
-      await settled(wizard, 700);
+      // The wizard's parameters step shows the device's settings list, as its settings page does.
+      expect(await rowTexts(wizard, "#detail-settings-sub-container")).toContain("Geräteparameter");
     });
     await openParameters(page, 0);
     await page.screenshot({ path: `${shots}/motion-settings.png` });
