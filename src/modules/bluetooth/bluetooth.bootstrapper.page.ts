@@ -9,12 +9,14 @@ import { LicenseDataGeneric } from "../../core/tarn.license.data";
 import { LicenseViewModel } from "../../core/tarn.license.viewModel";
 import { Log } from "../../core/tarn.log";
 import { Tarn } from "../../core/tarn.namespaces";
+import type { PopupService } from "../../core/tarn.popup";
 import { showStartupError } from "../../shell/tarn.startupError";
 import { DeveloperActions } from "../../ui/tarn.developer";
-import { FolderModel } from "../../ui/tarn.folder.model";
 import { type HomescreenNavigation, HomescreenSettings } from "../../ui/tarn.settings.homescreen";
 import { SettingsMaker, type SettingsMakerNavigation } from "../../ui/tarn.settings.maker";
-import type { BluetoothBootDependencies, BluetoothBootstrapper, BootHomeScreen } from "./bluetooth.bootstrapper";
+import type { BluetoothBootDependencies, BluetoothBootstrapper } from "./bluetooth.bootstrapper";
+import { type AdapterFactory, Tiles, type TilesNavigation } from "./home/bluetooth.tiles";
+import type { BuildLifecycle } from "./home/bluetooth.tiles.lifecycle";
 import { AndroidBluetoothApi } from "./link/bluetooth.android.api";
 import { BlueToothApi } from "./link/bluetooth.api";
 import { ConnectionManager } from "./link/bluetooth.connection";
@@ -42,13 +44,6 @@ export type PageBluetoothBootstrapper = BluetoothBootstrapper<
   ConnectionManager,
   StorageManager
 >;
-
-/** Until the device models exist the home screen is the empty root folder. */
-export function emptyHomeScreen(): BootHomeScreen {
-  return {
-    create: (callback) => callback(new FolderModel({ mainType: "Root", subType: "TopView folder", name: "Home" }, [])),
-  };
-}
 
 declare module "../../core/tarn.namespaces" {
   interface TarnNamespace {
@@ -107,7 +102,25 @@ export function pageBluetoothDependencies(): PageBluetoothDependencies {
         options,
       ),
     createAdapter: (record, manager) => new ConnectionAdapter(record, manager),
-    createHomeScreen: () => emptyHomeScreen(),
+    createHomeScreen: (parts) => {
+      const tiles = new Tiles(
+        parts.connectionManager,
+        parts.storageManager,
+        parts.navigation as TilesNavigation,
+        parts.texts,
+        parts.popUp as PopupService,
+        parts.overlayFactory,
+        parts.blueToothApi,
+        parts.messageHelpers,
+        undefined,
+        parts.lifeCycleManager as BuildLifecycle,
+        parts.overlay as ConstructorParameters<typeof Tiles>[10],
+        parts.statusBar,
+        parts.adapterFactory as AdapterFactory,
+      );
+      Tiles.instance = tiles;
+      return tiles;
+    },
     createLicenseModel: () =>
       new LicenseViewModel(true, new LicenseDataGeneric("licenseText.json", "tpipSoftware.json")),
     createHomescreenSettings: (navigation, texts) => new HomescreenSettings(navigation as HomescreenNavigation, texts),

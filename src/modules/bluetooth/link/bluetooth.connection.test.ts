@@ -168,6 +168,53 @@ describe.each(timings)("request queue (bridge answers %s)", (timing) => {
   });
 });
 
+describe("a device being let go", () => {
+  /** Runs the waiting notices until the app has asked the shell to disconnect A. */
+  function untilDisconnectAsked(): void {
+    while (!link.bridge.calls.some(([name, address]) => name === "disconnect" && address === A)) {
+      if (!link.bridge.deliverNext()) throw new Error("no disconnect asked");
+    }
+  }
+
+  it("takes a second press right after the first over a new connection instead of the stale one", () => {
+    setup("later");
+    const first = results();
+    const second = results();
+    link.manager.writeValue(switchState, 1, A, first.onSuccess, first.onFailure);
+    untilDisconnectAsked();
+    expect(first.ok).toHaveLength(1);
+    link.manager.writeValue(switchState, 0, A, second.onSuccess, second.onFailure);
+    // Nothing goes to the device that is disconnecting.
+    expect(frames()).toEqual(["F601A101FF100101"]);
+    link.bridge.flush();
+    expect(second.failed).toEqual([]);
+    expect(second.ok.map((r) => r.requestValue)).toEqual([0]);
+    expect(link.bridge.calls.filter(([name]) => name === "connect" || name === "disconnect").map(([n]) => n)).toEqual([
+      "connect",
+      "disconnect",
+      "connect",
+      "disconnect",
+    ]);
+  });
+
+  it("is taken as disconnected when the shell never reports it", () => {
+    setup("later");
+    const second = results();
+    link.manager.writeValue(switchState, 1, A);
+    untilDisconnectAsked();
+    link.bridge.calls.length = 0;
+    // The shell swallows the disconnect: its notice never comes.
+    link.bridge.flush = () => {};
+    (link.bridge as unknown as { pending: unknown[] }).pending.length = 0;
+    link.manager.writeValue(switchState, 0, A, second.onSuccess, second.onFailure);
+    const deviceCalls = () =>
+      link.bridge.calls.filter(([name]) => ["connect", "disconnect", "writeValue"].includes(name));
+    expect(deviceCalls()).toEqual([]);
+    vi.advanceTimersByTime(3000);
+    expect(deviceCalls()).toEqual([["connect", A]]);
+  });
+});
+
 describe("answer matching", () => {
   it.each([
     ["the positive answer", A, "FB01A101FF100101", "ok"],

@@ -70,6 +70,8 @@ export interface SubscriptionHandle {
 export type ConnectionHandler = (connected: boolean) => void;
 
 export const reconnectInterval = 5000;
+/** A shell that does not report an asked disconnect within this time is taken to have done it. */
+export const disconnectNoticeTimeout = 3000;
 
 export class ConnectionManager implements PropertyLink {
   private queue: QueuedRequest[] = [];
@@ -87,6 +89,8 @@ export class ConnectionManager implements PropertyLink {
   private inBackground = false;
   private readonly scanCycle: ScanCycle;
   private readonly priorityReads: PropertyDescriptor[] = [];
+  /** Devices asked to disconnect whose notice has not come yet; their connected flag is stale. */
+  private readonly disconnecting = new Map<string, ReturnType<typeof setTimeout>>();
 
   private readonly parser: LinkCodec;
   private readonly readHandler: ReadHandler;
@@ -268,7 +272,7 @@ export class ConnectionManager implements PropertyLink {
     this.stopReconnect();
     this.failRequests(address);
     this.focusedAddress = undefined;
-    this.api.disconnect(address);
+    this.letGo(address);
   }
 
   setScanMode(lowLatency: boolean): void {
@@ -298,6 +302,8 @@ export class ConnectionManager implements PropertyLink {
     this.stopReconnect();
     this.handlers = new Map();
     this.connections = new Map();
+    for (const timer of this.disconnecting.values()) clearTimeout(timer);
+    this.disconnecting.clear();
     this.queue = [];
     this.inFlight = undefined;
     this.focusedAddress = undefined;
@@ -356,6 +362,9 @@ export class ConnectionManager implements PropertyLink {
   }
 
   private transmit(request: QueuedRequest): void {
+    // A device being let go would drop the frame: the request waits for the disconnect notice
+    // (or its time-out) and then connects the device again.
+    if (this.disconnecting.has(request.address)) return;
     if (this.connections.get(request.address) === true) {
       this.api.writeValue(request.address, request.value);
       return;
@@ -435,9 +444,30 @@ export class ConnectionManager implements PropertyLink {
   /** After an ending: an unfocused device is let go once no waiting request names it. */
   private afterRequest(address: string): void {
     if (address !== this.focusedAddress && !this.queue.some((waiting) => waiting.address === address)) {
-      this.api.disconnect(address);
+      this.letGo(address);
     }
     this.pump();
+  }
+
+  /** Asks the shell to disconnect and notes that the connected flag is stale until it reports. */
+  private letGo(address: string): void {
+    clearTimeout(this.disconnecting.get(address));
+    this.disconnecting.set(
+      address,
+      setTimeout(() => {
+        if (!this.disconnecting.delete(address)) return;
+        Log.warning(`No disconnect notice for address: ${address}; taken as disconnected`);
+        this.connections.set(address, false);
+        this.resumeAfterLetGo(address);
+      }, disconnectNoticeTimeout),
+    );
+    this.api.disconnect(address);
+  }
+
+  /** A request made while the device was let go goes out now, over a new connection. */
+  private resumeAfterLetGo(address: string): void {
+    const waiting = this.inFlight;
+    if (waiting && waiting.address === address) this.transmit(waiting);
   }
 
   /** Ends the requests of one address (or of all) as disconnected, in flight first, then queue order. */
@@ -511,6 +541,9 @@ export class ConnectionManager implements PropertyLink {
   private onConnectionChanged(address: string, connectedFlag: unknown, reasonGiven?: unknown): void {
     const reason = reasonGiven === undefined || reasonGiven === null ? "unknown" : reasonGiven;
     const connected = Globals.toBool(connectedFlag);
+    const wasLetGo = this.disconnecting.has(address);
+    clearTimeout(this.disconnecting.get(address));
+    this.disconnecting.delete(address);
     this.connections.set(address, connected);
     if (connected) Log.info(`Connected on address: ${address}`);
     else {
@@ -534,7 +567,7 @@ export class ConnectionManager implements PropertyLink {
 
     if (connected) {
       if (waiting && waiting === this.inFlight && waiting.address === address) this.transmit(waiting);
-    } else {
+    } else if (!wasLetGo) {
       this.failRequests(address);
     }
 
@@ -552,6 +585,8 @@ export class ConnectionManager implements PropertyLink {
       this.startReconnect();
     }
     if (!connected) this.cache.forgetValuesOf(address);
+    // The notice of a disconnect asked by the app: what was asked meanwhile goes out now.
+    if (!connected && wasLetGo) this.resumeAfterLetGo(address);
   }
 
   private connect(address: string): void {

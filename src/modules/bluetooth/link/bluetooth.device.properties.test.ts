@@ -41,8 +41,8 @@ function result(property: PropertyDescriptor, value: unknown, extra: Partial<Pro
 describe("the read list", () => {
   it("starts with the UI key, then every entry of every group in order", () => {
     const items = buildReadList([
-      { properties: [onOffInfo, { property: sensitivity, elementsNumber: 1, startIndex: 3 }] },
-      { properties: [keyLockStatus] },
+      { objectId: 417, properties: [onOffInfo, { property: sensitivity, elementsNumber: 1, startIndex: 3 }] },
+      { objectId: 417, properties: [keyLockStatus] },
     ]);
     expect(items).toEqual([
       { property: uiKey },
@@ -55,6 +55,7 @@ describe("the read list", () => {
   it("keeps element count and start index only when the entry gives both", () => {
     const [, onlyCount, onlyIndex] = buildReadList([
       {
+        objectId: 417,
         properties: [
           { property: onOffInfo, elementsNumber: 2 },
           { property: onOffInfo, startIndex: 2 },
@@ -63,6 +64,13 @@ describe("the read list", () => {
     ]);
     expect(onlyCount).toEqual({ property: onOffInfo });
     expect(onlyIndex).toEqual({ property: onOffInfo });
+  });
+
+  it("reads an element copy of a descriptor as that one element", () => {
+    const [, element] = buildReadList([
+      { objectId: 414, properties: [{ ...sensitivity, elementsNumber: 1, startIndex: 2 }] },
+    ]);
+    expect(element).toEqual({ property: sensitivity, elementsNumber: 1, startIndex: 2 });
   });
 });
 
@@ -136,7 +144,7 @@ class FakeConnection implements SnapshotConnection {
 describe("DeviceProperties over the device database", () => {
   let storage: StorageManager;
   let connection: FakeConnection;
-  const groups = [{ properties: [onOffInfo, keyLockStatus] }];
+  const groups = [{ objectId: 417, properties: [onOffInfo, keyLockStatus] }];
 
   beforeEach(async () => {
     const store = await new Promise<IndexedDBStorage>((resolve) => {
@@ -286,7 +294,7 @@ describe("DeviceProperties on the real link", () => {
       saveDeviceInfo: (_address, _values, cb) => cb?.(true),
     };
     const adapter = new ConnectionAdapter(record, link.manager);
-    new DeviceProperties(A, adapter, storage).init([{ properties: [onOffInfo] }]);
+    new DeviceProperties(A, adapter, storage).init([{ objectId: 417, properties: [onOffInfo] }]);
     adapter.onConnectionStateChanged((connected) => {
       if (connected) adapter.readValue(switchOnOff);
     });

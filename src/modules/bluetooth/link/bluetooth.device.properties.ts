@@ -109,7 +109,15 @@ type ReadGroupEntry =
   PropertyDescriptor | { property: PropertyDescriptor; elementsNumber?: number; startIndex?: number };
 
 function readItemOf(entry: ReadGroupEntry): PropertyRequestItem {
-  if (!("property" in entry) || entry.property === undefined) return { property: entry as PropertyDescriptor };
+  if (!("property" in entry) || entry.property === undefined) {
+    // An element copy of a descriptor carries its element range on itself.
+    const { elementsNumber, startIndex, ...property } = entry as PropertyDescriptor & {
+      elementsNumber?: number;
+      startIndex?: number;
+    };
+    if (elementsNumber === undefined || startIndex === undefined) return { property: entry as PropertyDescriptor };
+    return { property: property as PropertyDescriptor, elementsNumber, startIndex };
+  }
   const item: PropertyRequestItem = { property: entry.property };
   if (entry.elementsNumber !== undefined && entry.startIndex !== undefined) {
     item.elementsNumber = entry.elementsNumber;

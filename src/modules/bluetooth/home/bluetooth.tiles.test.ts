@@ -1,0 +1,182 @@
+import { Log } from "../../../core/tarn.log";
+import { FolderModel } from "../../../ui/tarn.folder.model";
+import { MemoryStorage, RecordingNavigation, record, texts } from "../base/device.testkit";
+import { ConnectionAdapter } from "../link/bluetooth.connection.adapter";
+import { createFakeLink } from "../link/bluetooth.bridge.fake";
+import { Device } from "../storage/bluetooth.device";
+import type { DeviceRecord } from "../storage/bluetooth.records";
+import { Room } from "../storage/bluetooth.room";
+import type { StorageManager, UIConfigNode } from "../storage/bluetooth.storageManager";
+import { Switch } from "../switch/bluetooth.switch";
+import { UnknownInsert } from "../unknownInsert/bluetooth.unknownInsert";
+import { Tiles } from "./bluetooth.tiles";
+import { chooseBuild, type DeviceBuild } from "./bluetooth.tiles.factory";
+import { BuildLifecycles } from "./bluetooth.tiles.lifecycle";
+
+const tops = ["0", "1", "2", "3", "4", "5", "6", "7", "8"];
+
+describe("the factory table", () => {
+  const expected = (type: string, top: string): DeviceBuild | string => {
+    const byType: Record<string, DeviceBuild> = {
+      "2": "dimmer",
+      "3": "lightExtension",
+      "4": "shutter",
+      "5": "roomTemperature",
+      "6": "impulse",
+      "7": "switch",
+      "0": "unknownInsert",
+      "8": "radio",
+    };
+    if (type === "1") return top === "6" ? "roomTemperature" : "switch";
+    if (type === "9") return top === "6" ? "roomTemperature" : `Invalid Combination!!! (9, ${top})`;
+    return byType[type] ?? `Invalid device type!!! (${type})`;
+  };
+  const rows = ["0", "1", "2", "3", "4", "5", "6", "7", "8", "9", "12", ""].flatMap((type) =>
+    tops.map((top) => [type, top] as const),
+  );
+  it.each(rows)("insert %j with top %j", (type, top) => {
+    const choice = chooseBuild(type, top);
+    expect("build" in choice ? choice.build : choice.error).toBe(expected(type, top));
+  });
+});
+
+interface Harness {
+  tiles: Tiles;
+  adapters: string[];
+  answer(): void;
+  errors: string[];
+  warnings: string[];
+}
+
+function harness(nodes: () => UIConfigNode[], deferred = false): Harness {
+  const link = createFakeLink();
+  const adapters: string[] = [];
+  const errors: string[] = [];
+  const warnings: string[] = [];
+  vi.spyOn(Log, "error").mockImplementation((text: unknown) => {
+    errors.push(String(text));
+    return Log;
+  });
+  vi.spyOn(Log, "warning").mockImplementation((text: unknown) => {
+    warnings.push(String(text));
+    return Log;
+  });
+  let pending: (() => void) | undefined;
+  const memory = new MemoryStorage();
+  const storage = Object.assign(memory, {
+    getUIConfiguration(cb: (list: UIConfigNode[]) => void) {
+      if (deferred) pending = () => cb(nodes());
+      else cb(nodes());
+    },
+  }) as unknown as StorageManager;
+  const popup = { showRawTemplate: vi.fn(), close: vi.fn() } as never;
+  const tiles = new Tiles(
+    link.manager,
+    storage,
+    new RecordingNavigation(),
+    texts,
+    popup,
+    () => () => {},
+    link.api,
+    link.helpers,
+    undefined,
+    undefined,
+    { showSimpleOverlay: () => () => {} } as never,
+    undefined,
+    (data: DeviceRecord) => {
+      adapters.push(data.address);
+      return new ConnectionAdapter(data, link.manager);
+    },
+  );
+  return { tiles, adapters, answer: () => pending?.(), errors, warnings };
+}
+
+const deviceNode = (data: DeviceRecord): UIConfigNode => ({ type: 2, item: new Device(data), childList: [] });
+const roomNode = (name: string, iconId: number, ...devices: DeviceRecord[]): UIConfigNode => ({
+  type: 1,
+  item: new Room({ id: `room-${name}`, name, iconId }),
+  childList: devices.map((data) => new Device(data)),
+});
+
+function built(tiles: Tiles): Promise<FolderModel> {
+  return new Promise((resolve) => tiles.create(resolve));
+}
+
+describe("the home-screen build", () => {
+  it("gives an empty store an empty Home", async () => {
+    const root = await built(harness(() => []).tiles);
+    expect(root).toBeInstanceOf(FolderModel);
+    expect([root.mainType, root.name, root.content]).toEqual(["Root", "Home", []]);
+  });
+
+  it("builds rooms and devices in order, leaves out devices without a model, keeps empty rooms", async () => {
+    const rig = harness(() => [
+      roomNode("Wohnzimmer", 63, record("1", "1", "A1"), record("9", "1", "A2")),
+      roomNode("Keller", 5, record("12", "0", "A3")),
+      deviceNode(record("0", "0", "A4")),
+      deviceNode(record("2", "1", "A5")),
+      deviceNode(record("7", "2", "A6")),
+    ]);
+    const root = await built(rig.tiles);
+    const [living, cellar, unknown, slave] = root.content as [FolderModel, FolderModel, UnknownInsert, Switch];
+    expect(root.content).toHaveLength(4);
+    expect([living.name, living.iconId, living.content.length]).toEqual([expect.anything(), 63, 1]);
+    expect(living.content[0]).toBeInstanceOf(Switch);
+    expect([cellar.iconId, cellar.content]).toEqual([5, []]);
+    expect(unknown).toBeInstanceOf(UnknownInsert);
+    expect(slave).toBeInstanceOf(Switch);
+    expect(rig.adapters).toEqual(["A1", "A2", "A3", "A4", "A5", "A6"]);
+    expect(rig.errors).toEqual(["Invalid Combination!!! (9, 1)", "Invalid device type!!! (12)"]);
+    expect(rig.warnings).toHaveLength(1);
+    expect(slave.uiKeyValidation).toBeDefined();
+    expect(slave.timerUiKeyValidation).toBeDefined();
+  });
+
+  it("runs the settings page's init last, with both gates in place", async () => {
+    const seen: unknown[] = [];
+    const init = vi
+      .spyOn((await import("../switch/bluetooth.switch.settings")).SwitchDetailSettings.prototype, "init")
+      .mockImplementation(function (this: unknown, model: unknown) {
+        seen.push((model as Switch).uiKeyValidation && (model as Switch).timerUiKeyValidation ? "gates" : "none");
+      });
+    await built(harness(() => [deviceNode(record("1", "1", "A1"))]).tiles);
+    expect(init).toHaveBeenCalledOnce();
+    expect(seen).toEqual(["gates"]);
+  });
+});
+
+describe("model requests", () => {
+  it("answer from the top level only", async () => {
+    const rig = harness(() => [roomNode("R", 7, record("1", "1", "IN-ROOM")), deviceNode(record("1", "1", "TOP"))]);
+    await built(rig.tiles);
+    const answers: unknown[] = [];
+    rig.tiles.findDeviceModelByAddress("IN-ROOM", (model) => answers.push(model));
+    rig.tiles.findDeviceModelByAddress("TOP", (model) => answers.push((model as Switch).address));
+    expect(answers).toEqual([undefined, "TOP"]);
+  });
+
+  it("made during a build are all answered from the new tree", () => {
+    const rig = harness(() => [deviceNode(record("1", "1", "NEW"))], true);
+    rig.tiles.create(() => {});
+    const answers: unknown[] = [];
+    rig.tiles.findDeviceModelByAddress("NEW", (model) => answers.push(`first ${(model as Switch).address}`));
+    rig.tiles.findDeviceModelByAddress("NEW", (model) => answers.push(`second ${(model as Switch).address}`));
+    expect(answers).toEqual([]);
+    rig.answer();
+    expect(answers).toEqual(["first NEW", "second NEW"]);
+  });
+});
+
+describe("the life-cycle view of a build", () => {
+  it("drops an older build's listeners when the next build starts", () => {
+    const subscribers: ((argument: unknown) => void)[] = [];
+    const lifecycles = new BuildLifecycles({ event: (_type, callback) => void subscribers.push(callback as never) });
+    const heard: string[] = [];
+    lifecycles.nextBuild().event("comingBackToLife", () => heard.push("old"));
+    const current = lifecycles.nextBuild();
+    current.event("comingBackToLife", () => heard.push("new"));
+    for (const subscriber of subscribers) subscriber(undefined);
+    expect(heard).toEqual(["new"]);
+    expect(subscribers).toHaveLength(1);
+  });
+});

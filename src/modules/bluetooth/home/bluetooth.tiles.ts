@@ -1,0 +1,252 @@
+/**
+ * The home screen of rooms and devices and the one place where device view models are made: per
+ * stored device the model by insert type and top, with its adapter, overlay, settings page and
+ * PIN gates. One `Tiles` lives for the whole run; each `create` builds a new tree.
+ */
+import type { TextTable } from "../../../core/tarn.language.manager";
+import { Log } from "../../../core/tarn.log";
+import type { PopupService } from "../../../core/tarn.popup";
+import { type FolderEntry, FolderModel } from "../../../ui/tarn.folder.model";
+import type { DetailMainViewModel } from "../base/bluetooth.detail.mainViewModel";
+import type { DetailSettings, SettingsFirmwareManager } from "../base/bluetooth.detail.settings.viewModel";
+import type { DeviceNavigation, ShowOverlay } from "../base/bluetooth.device.types";
+import { UiKeyValidator } from "../base/bluetooth.validate.uiKey";
+import { SettingsDom, type SettingsDomNavigation } from "../common/bluetooth.settings.dom";
+import type { ConnectionManager } from "../link/bluetooth.connection";
+import type { ConnectionAdapter } from "../link/bluetooth.connection.adapter";
+import type { MessageHelpers } from "../link/bluetooth.messages";
+import { ConnectionRetry } from "../link/bluetooth.retry";
+import { UserNameHandler } from "../link/bluetooth.userName.handler";
+import type { Device } from "../storage/bluetooth.device";
+import { UIConfigItemTypes } from "../storage/bluetooth.records";
+import type { Room } from "../storage/bluetooth.room";
+import type { StorageManager } from "../storage/bluetooth.storageManager";
+import { Switch } from "../switch/bluetooth.switch";
+import { SwitchDetailSettings } from "../switch/bluetooth.switch.settings";
+import { UnknownInsert } from "../unknownInsert/bluetooth.unknownInsert";
+import { UnknownInsertDetailSettings } from "../unknownInsert/bluetooth.unknownInsert.settings";
+import { chooseBuild, type DeviceBuild } from "./bluetooth.tiles.factory";
+import { type BuildLifecycle, BuildLifecycles } from "./bluetooth.tiles.lifecycle";
+
+export type TilesNavigation = DeviceNavigation & SettingsDomNavigation;
+export type OverlayFactory = (address: string) => ShowOverlay;
+export type AdapterFactory = (record: Device["data"]) => ConnectionAdapter;
+export type FirmwareManagerFactory = (device: Device) => SettingsFirmwareManager | undefined;
+
+/** The root folder record of the home screen. */
+export const rootFolderItem = { mainType: "Root", subType: "TopView folder", name: "Home" } as const;
+export const adminPinTemplate = "bluetooth-check-admin-pin-template";
+export const timerAdminPinTemplate = "bluetooth-timer-check-admin-pin-template";
+export const timerRowTemplate = "tarn-default-timer-row-template";
+export const timerEditTemplate = "tarn-detault-timer-edit-template";
+
+type ModelCallback = (model: DetailMainViewModel | undefined) => void;
+
+/** What one device's build gets besides the device. */
+interface BuildPieces {
+  adapter: ConnectionAdapter;
+  showOverlay: ShowOverlay;
+  settingsDom: SettingsDom;
+  firmwareManager: SettingsFirmwareManager | undefined;
+  lifecycle: BuildLifecycle;
+}
+
+export class Tiles {
+  static instance: Tiles | undefined;
+
+  readonly retry: ConnectionRetry;
+  readonly userNameHandler: UserNameHandler | undefined;
+  private entries: FolderEntry[] = [];
+  private building = false;
+  private waiting: { address: string; callback: ModelCallback }[] = [];
+  private readonly lifecycles: BuildLifecycles;
+
+  constructor(
+    readonly connectionManager: ConnectionManager,
+    readonly storageManager: StorageManager,
+    readonly navigation: TilesNavigation,
+    readonly texts: TextTable,
+    readonly popup: PopupService,
+    readonly overlayFactory: OverlayFactory,
+    readonly blueToothApi: unknown,
+    readonly messageHelpers: MessageHelpers,
+    readonly firmwareManagerFactory: FirmwareManagerFactory | undefined,
+    lifecycle: BuildLifecycle | undefined,
+    readonly overlay: ConstructorParameters<typeof ConnectionRetry>[2],
+    readonly statusBar: unknown,
+    readonly adapterFactory: AdapterFactory,
+  ) {
+    this.retry = new ConnectionRetry(popup, connectionManager, overlay, texts);
+    this.userNameHandler = hasCharArrayHandler(messageHelpers) ? new UserNameHandler(messageHelpers) : undefined;
+    this.lifecycles = new BuildLifecycles(lifecycle);
+  }
+
+  /** Builds a new tree from the stored configuration; `callback` gets its root once, after the storage answer. */
+  create(callback: (root: FolderModel) => void): void {
+    this.building = true;
+    const lifecycle = this.lifecycles.nextBuild();
+    this.storageManager.getUIConfiguration((nodes) => {
+      this.building = false;
+      const entries: FolderEntry[] = [];
+      for (const node of nodes) {
+        if (node.type === UIConfigItemTypes.Room) {
+          const room = node.item as Room;
+          const models = node.childList.map((device) => this.build(device, lifecycle)).filter(isModel);
+          entries.push(new FolderModel(roomFolderItem(room), models));
+        } else {
+          const model = this.build(node.item as Device, lifecycle);
+          if (model) entries.push(model);
+        }
+      }
+      this.entries = entries;
+      const waiting = this.waiting;
+      this.waiting = [];
+      for (const request of waiting) this.answer(request.address, request.callback);
+      callback(new FolderModel({ ...rootFolderItem }, entries));
+    });
+  }
+
+  /** The first top-level device model with this address; during a build, from the new tree. */
+  findDeviceModelByAddress(address: string, callback: ModelCallback): void {
+    if (this.building) {
+      this.waiting.push({ address, callback });
+      return;
+    }
+    this.answer(address, callback);
+  }
+
+  private answer(address: string, callback: ModelCallback): void {
+    const model = this.entries.find(
+      (entry): entry is DetailMainViewModel =>
+        !(entry instanceof FolderModel) && (entry as Partial<DetailMainViewModel>).address === address,
+    );
+    try {
+      callback(model);
+    } catch (error) {
+      Log.exception(error);
+    }
+  }
+
+  /** One device: its adapter first (also when no model follows), then the pieces in connect-handler order. */
+  private build(device: Device, lifecycle: BuildLifecycle): DetailMainViewModel | undefined {
+    const record = device.data;
+    try {
+      const adapter = this.adapterFactory(record);
+      const choice = chooseBuild(record.type, record.hwType);
+      if ("error" in choice) {
+        Log.error(choice.error);
+        return undefined;
+      }
+      const pieces: BuildPieces = {
+        adapter,
+        showOverlay: this.overlayFactory(record.address),
+        settingsDom: new SettingsDom(this.navigation),
+        firmwareManager: this.firmwareManagerFactory?.(device),
+        lifecycle,
+      };
+      const model = this.buildModel(choice.build, device, pieces);
+      if (!model) {
+        Log.warning(`No model for device type ${record.type} (${record.hwType}) yet: ${record.address} left out`);
+        return undefined;
+      }
+      this.addValidators(model, pieces);
+      return model;
+    } catch (error) {
+      // One device that cannot be built must not cost the others their tiles.
+      Log.exception(error);
+      return undefined;
+    }
+  }
+
+  private buildModel(build: DeviceBuild, device: Device, pieces: BuildPieces): DetailMainViewModel | undefined {
+    const { adapter, showOverlay, firmwareManager } = pieces;
+    switch (build) {
+      case "switch": {
+        const settings = new SwitchDetailSettings(
+          this.navigation,
+          firmwareManager,
+          undefined,
+          undefined,
+          undefined,
+          adapter,
+          device,
+          this.texts,
+          showOverlay,
+          this.storageManager,
+        );
+        return new Switch(
+          this.storageManager,
+          device,
+          adapter,
+          this.messageHelpers,
+          this.texts,
+          settings,
+          this.navigation,
+          showOverlay,
+        );
+      }
+      case "unknownInsert": {
+        const settings = new UnknownInsertDetailSettings(
+          this.navigation,
+          firmwareManager,
+          adapter,
+          device,
+          this.texts,
+          showOverlay,
+          this.storageManager,
+        );
+        return new UnknownInsert(
+          this.storageManager,
+          device,
+          adapter,
+          this.messageHelpers,
+          this.texts,
+          settings,
+          this.navigation,
+          showOverlay,
+        );
+      }
+      default:
+        return undefined;
+    }
+  }
+
+  /** Last for every model; the settings page's `init` runs once both gates exist. */
+  private addValidators(model: DetailMainViewModel, pieces: BuildPieces): void {
+    const { adapter, settingsDom } = pieces;
+    model.uiKeyValidation = new UiKeyValidator(
+      adapter,
+      this.popup,
+      model.address,
+      model,
+      settingsDom,
+      model.detailSettingsTemplate,
+      adminPinTemplate,
+      false,
+    );
+    model.timerUiKeyValidation = new UiKeyValidator(
+      adapter,
+      this.popup,
+      model.address,
+      model.timer as ConstructorParameters<typeof UiKeyValidator>[3],
+      settingsDom,
+      "",
+      timerAdminPinTemplate,
+      true,
+    );
+    (model.settingsPage as (DetailSettings & { init?(model: unknown): void }) | undefined)?.init?.(model);
+  }
+}
+
+function isModel(model: DetailMainViewModel | undefined): model is DetailMainViewModel {
+  return model !== undefined;
+}
+
+/** The room's icon comes from its observable; its name stays the room's own observable. */
+function roomFolderItem(room: Room): Room & { iconID: number; mainType: string } {
+  return Object.assign(room, { iconID: room.iconId(), mainType: "Room" });
+}
+
+function hasCharArrayHandler(helpers: MessageHelpers): boolean {
+  return typeof (helpers.handlers.charArrayHandler as { read?: unknown } | undefined)?.read === "function";
+}

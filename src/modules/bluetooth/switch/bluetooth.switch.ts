@@ -1,0 +1,98 @@
+/**
+ * The switch insert (and the switch slave channel): one load on and off through object 417, from
+ * the tile's rocker and the detail page's buttons, with its status text and template choice.
+ */
+import { ko } from "../../../core/tarn.viewFramework";
+import { Button } from "../../../ui/tarn.button";
+import { DetailMainViewModel } from "../base/bluetooth.detail.mainViewModel";
+import type { DeviceNavigation, DeviceTexts, ShowOverlay } from "../base/bluetooth.device.types";
+import { textOf } from "../base/bluetooth.device.types";
+import type { ConnectionAdapter } from "../link/bluetooth.connection.adapter";
+import { MessageData, type MessageHelpers } from "../link/bluetooth.messages";
+import type { Device } from "../storage/bluetooth.device";
+import type { StorageManager } from "../storage/bluetooth.storageManager";
+import { SwitchPropertyData } from "./bluetooth.switch.property.data";
+import type { SwitchDetailSettings } from "./bluetooth.switch.settings";
+import { determinateTemplate } from "./bluetooth.switch.templates";
+
+export interface SwitchTile {
+  buttonUp: Button;
+  buttonDown: Button;
+  areAllButtonsUp: ko.Observable<boolean>;
+}
+
+export class Switch extends DetailMainViewModel {
+  readonly buttonOn: Button;
+  readonly buttonOff: Button;
+  readonly tile: SwitchTile;
+  readonly areAllButtonsUp: ko.PureComputed<boolean>;
+  override settingsPage: SwitchDetailSettings;
+
+  constructor(
+    storageManager: StorageManager,
+    device: Device,
+    connection: ConnectionAdapter,
+    messageHelpers: Pick<MessageHelpers, "systemClock" | "deviceHelper">,
+    i18n: DeviceTexts,
+    settingsPage: SwitchDetailSettings,
+    navigation: DeviceNavigation,
+    showOverlay: ShowOverlay,
+  ) {
+    super(
+      device,
+      storageManager,
+      connection,
+      messageHelpers.systemClock,
+      navigation,
+      SwitchPropertyData(device.data.hwType, device.data.type, messageHelpers.deviceHelper),
+      MessageData.switch,
+      showOverlay,
+      i18n,
+    );
+    const property = MessageData.switch.switchOnOff;
+    // No callbacks of their own: a failed write takes the link's default failure reaction.
+    const writing = (value: number) => () => connection.writeValue(property, value);
+    this.buttonOn = new Button(writing(1), { onUp: true });
+    this.buttonOff = new Button(writing(0), { onUp: true });
+    this.tile = {
+      buttonUp: new Button(writing(1), { onUp: true }),
+      buttonDown: new Button(writing(0), { onUp: true }),
+      areAllButtonsUp: ko.observable(true),
+    };
+    this.areAllButtonsUp = ko.pureComputed(() => this.buttonOn.isUp() && this.buttonOff.isUp());
+
+    this.detailTemplate = "bluetooth-switch-template";
+    this.detailSettingsTemplate = "bluetooth-switch-detail-settings-template";
+    this.settingsPage = settingsPage;
+    settingsPage.setParentModel(this);
+
+    this.applyTemplates("1");
+    this.enableButtons(false);
+
+    connection.onUpdatedValue(MessageData.switch.onOffInfo, (value, message) => {
+      if (message.hasError) return;
+      this.statusText(textOf(i18n, Number(value) === 1 ? "switchTextOn" : "switchTextOff"));
+    });
+    if (device.deviceInfo.isMotionDetector()) {
+      connection.onUpdatedValue(MessageData.switch.manualOffEnable, (value, message) => {
+        if (message.hasError) return;
+        this.applyTemplates(String(value));
+      });
+    }
+    this.onConnectionStateChanged = (connected) => this.enableButtons(connected);
+  }
+
+  /** The detail buttons only; the tile's stay enabled (the link connects for their writes). */
+  enableButtons(flag: boolean): void {
+    this.buttonOn.enable(flag);
+    this.buttonOff.enable(flag);
+  }
+
+  private applyTemplates(manualOff: string): void {
+    const choice = determinateTemplate(manualOff, this.device);
+    // Drawn again even when unchanged, so an open detail page follows every value.
+    if (this.selectedTemplate() === choice.template) this.selectedTemplate.valueHasMutated();
+    else this.selectedTemplate(choice.template);
+    this.tileControlsTemplate(choice.tileTemplate);
+  }
+}
