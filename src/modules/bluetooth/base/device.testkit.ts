@@ -3,8 +3,8 @@
  * the storage manager's calls the models make, a recording navigation and overlay.
  */
 import type { TextTable } from "../../../core/tarn.language.manager";
-import { ConnectionAdapter } from "../link/bluetooth.connection.adapter";
 import { createFakeLink, type FakeLink, type FakeTiming } from "../link/bluetooth.bridge.fake";
+import { ConnectionAdapter } from "../link/bluetooth.connection.adapter";
 import { MessageData, type PropertyDescriptor } from "../link/bluetooth.messages";
 import { Device, DeviceFactory } from "../storage/bluetooth.device";
 import type { DeviceRecord } from "../storage/bluetooth.records";

@@ -1,8 +1,8 @@
 import { Log } from "../../../core/tarn.log";
 import { FolderModel } from "../../../ui/tarn.folder.model";
 import { MemoryStorage, RecordingNavigation, record, texts } from "../base/device.testkit";
-import { ConnectionAdapter } from "../link/bluetooth.connection.adapter";
 import { createFakeLink } from "../link/bluetooth.bridge.fake";
+import { ConnectionAdapter } from "../link/bluetooth.connection.adapter";
 import { Device } from "../storage/bluetooth.device";
 import type { DeviceRecord } from "../storage/bluetooth.records";
 import { Room } from "../storage/bluetooth.room";
