@@ -1,0 +1,242 @@
+import type { ErrorManager } from "../core/tarn.errorManager";
+import { Globals } from "../core/tarn.globals";
+import { Log } from "../core/tarn.log";
+import { IosConnectionWrapper } from "./tarn.iosConnectionWrapper";
+
+/** Where the device server is and who asks; never stored here. */
+export interface ServerConnectionData {
+  /** Host or address, optionally ":" and a port; no scheme, no path. */
+  url: string;
+  userName: string;
+  password?: string | null;
+  /** Exactly true: "ws://" and port 8182; anything else "wss://" and 4432. */
+  useWS?: boolean;
+}
+
+export const SocketState = { connecting: 0, open: 1, closing: 2, closed: 3 } as const;
+
+/** What the wrapper holds: a WebSocket client, the iOS bridged socket or a remote-access socket. */
+export interface ServerSocket {
+  readonly readyState: number;
+  send(text: string): void;
+  close(): void;
+  onopen: ((event?: unknown) => void) | null;
+  onclose: ((event: { code: number }) => void) | null;
+  onerror: ((event: { type: string }) => void) | null;
+  onmessage: ((event: { data?: unknown }) => void) | null;
+}
+
+export type SocketConstructor = new (address: string) => ServerSocket;
+
+/** The remote-access manager as far as the connection uses it. */
+export interface RemoteAccessConnector {
+  isItMyTurn(): boolean;
+  connect(factory: SocketConstructor, address: string, port: number, credential: string): ServerSocket;
+  setToDisconnected(): void;
+  isActivated(): boolean;
+}
+
+export type OpenHandler = () => void;
+export type CloseHandler = (event: { code: number }) => void;
+export type ErrorHandler = (event: { type: string }) => void;
+export type MessageHandler = (event: { data?: unknown }) => void;
+
+/** What the connector needs of a wrapper; a test double implements it too. */
+export interface ConnectionWrapper {
+  onopen(handler: OpenHandler | undefined): void;
+  onclose(handler: CloseHandler | undefined): void;
+  onerror(handler: ErrorHandler | undefined): void;
+  onmessage(handler: MessageHandler | undefined): void;
+  send(text: string): void;
+  readyState(): number | undefined;
+  close(): void;
+  renew(force?: boolean): void;
+  destroy(): void;
+}
+
+export const directPortEncrypted = 4432;
+export const directPortPlain = 8182;
+export const remoteAccessPort = 4432;
+const fallbackDelay = 3000;
+const wasConnectedKey = "wasConnectedToZ9";
+
+interface HandlerSet {
+  open?: OpenHandler;
+  close?: CloseHandler;
+  error?: ErrorHandler;
+  message?: MessageHandler;
+}
+
+/** Opens the device server's socket directly or through remote access and replaces it on demand. */
+export class LyxConnectionWrapper implements ConnectionWrapper {
+  private socket: ServerSocket | undefined;
+  private readonly handlers: HandlerSet = {};
+  private fallbackTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    private readonly connectionData: ServerConnectionData,
+    private readonly errorManager: Pick<ErrorManager, "registerConnectionError">,
+    private readonly isApple = false,
+    private readonly wexManager?: RemoteAccessConnector,
+    private readonly socketConstructor: SocketConstructor = defaultSocketConstructor(),
+    private readonly iosFactory: SocketConstructor = IosConnectionWrapper,
+  ) {
+    this.open(false);
+  }
+
+  static createCredentialsUriParameter(userName: string, password?: string | null): string {
+    const secret = password === undefined || password === null ? "" : password;
+    return `ui${Globals.b64EncodeUnicode(`${userName}:${secret}`)}`;
+  }
+
+  /** Host and port: a given port stays, else the scheme's default. */
+  static hostAndPort(data: ServerConnectionData): string {
+    if (/:\d+$/.test(data.url)) return data.url;
+    return `${data.url}:${data.useWS === true ? directPortPlain : directPortEncrypted}`;
+  }
+
+  /** The direct address; it holds the credential, so it goes to the socket and nowhere else. */
+  static directAddress(data: ServerConnectionData, isApple = false): string {
+    const scheme = data.useWS === true && !isApple ? "ws://" : "wss://";
+    const credential = LyxConnectionWrapper.createCredentialsUriParameter(data.userName, data.password);
+    return `${scheme}${LyxConnectionWrapper.hostAndPort(data)}/lyx/api?${credential}`;
+  }
+
+  onopen(handler: OpenHandler | undefined): void {
+    this.handlers.open = handler;
+    if (this.socket) this.socket.onopen = this.wrapOpen(handler);
+  }
+
+  onclose(handler: CloseHandler | undefined): void {
+    this.handlers.close = handler;
+    if (this.socket) this.socket.onclose = handler ?? null;
+  }
+
+  onerror(handler: ErrorHandler | undefined): void {
+    this.handlers.error = handler;
+    if (this.socket) this.socket.onerror = handler ?? null;
+  }
+
+  onmessage(handler: MessageHandler | undefined): void {
+    this.handlers.message = handler;
+    if (this.socket) this.socket.onmessage = handler ?? null;
+  }
+
+  send(text: string): void {
+    this.socket?.send(text);
+  }
+
+  readyState(): number | undefined {
+    return this.socket?.readyState;
+  }
+
+  close(): void {
+    this.socket?.close();
+  }
+
+  renew(force = false): void {
+    // The renew's own teardown keeps a pending fallback: it is the way to remote access.
+    this.detach();
+    this.open(force);
+    if (this.socket) this.attachHandlers(this.socket);
+  }
+
+  /** Dropped for good: a pending fallback would open a second socket with the same handlers. */
+  destroy(): void {
+    this.clearFallback();
+    this.detach();
+  }
+
+  private detach(): void {
+    const socket = this.socket;
+    if (!socket) return;
+    socket.onopen = null;
+    socket.onclose = null;
+    socket.onerror = null;
+    socket.onmessage = null;
+    this.socket = undefined;
+    try {
+      socket.close();
+    } catch (error) {
+      Log.error(`The server socket could not be closed: ${describeError(error)}`);
+    }
+  }
+
+  private open(force: boolean): void {
+    const data = this.connectionData;
+    const credential = LyxConnectionWrapper.createCredentialsUriParameter(data.userName, data.password);
+    const factory = this.isApple ? this.iosFactory : this.socketConstructor;
+    try {
+      if (this.wexManager && (force || this.wexManager.isItMyTurn())) {
+        this.socket = this.wexManager.connect(factory, data.url, remoteAccessPort, credential);
+        return;
+      }
+      if (this.wexManager) {
+        this.wexManager.setToDisconnected();
+        if (this.wexManager.isActivated()) this.startFallback();
+      }
+      this.socket = new factory(LyxConnectionWrapper.directAddress(data, this.isApple));
+    } catch (error) {
+      // The platform's text may quote the address, and with it the credential.
+      Log.error(`The server socket could not be built: ${describeError(error)}`);
+      this.socket = undefined;
+      this.errorManager.registerConnectionError();
+    }
+  }
+
+  private startFallback(): void {
+    this.clearFallback();
+    this.fallbackTimer = setTimeout(() => {
+      this.fallbackTimer = undefined;
+      this.renew(true);
+    }, fallbackDelay);
+  }
+
+  private clearFallback(): void {
+    if (this.fallbackTimer === undefined) return;
+    clearTimeout(this.fallbackTimer);
+    this.fallbackTimer = undefined;
+  }
+
+  private attachHandlers(socket: ServerSocket): void {
+    socket.onopen = this.wrapOpen(this.handlers.open);
+    socket.onclose = this.handlers.close ?? null;
+    socket.onerror = this.handlers.error ?? null;
+    socket.onmessage = this.handlers.message ?? null;
+  }
+
+  private wrapOpen(handler: OpenHandler | undefined): () => void {
+    return () => {
+      this.clearFallback();
+      markConnected();
+      handler?.();
+    };
+  }
+}
+
+function markConnected(): void {
+  const storage = (globalThis as { localStorage?: Storage }).localStorage;
+  if (!storage) return;
+  try {
+    const stored = storage.getItem(wasConnectedKey);
+    if (stored === null || stored === "" || stored === "false") storage.setItem(wasConnectedKey, "true");
+  } catch (error) {
+    Log.exception(error);
+  }
+}
+
+/** The error's kind only: its message may quote the address. */
+function describeError(error: unknown): string {
+  if (error instanceof Error) return error.name;
+  return typeof error;
+}
+
+function defaultSocketConstructor(): SocketConstructor {
+  const platform = (globalThis as { WebSocket?: unknown }).WebSocket;
+  if (typeof platform === "function") return platform as SocketConstructor;
+  return class {
+    constructor() {
+      throw new Error("This platform has no WebSocket client");
+    }
+  } as unknown as SocketConstructor;
+}

@@ -1,0 +1,163 @@
+// @vitest-environment node
+
+import { DeviceServerPeer } from "../../test/server/device.server.peer";
+import { NodeWebSocket } from "../../test/server/websocket.client";
+import { ConnectionListener } from "../core/tarn.connectionListener";
+import { ErrorManager } from "../core/tarn.errorManager";
+import { Log } from "../core/tarn.log";
+import { ServerMessageListener } from "./outside/tarn.message.listener";
+import { LyxConnectionWrapper, type ServerConnectionData } from "./tarn.lyxConnectionWrapper";
+import { VoxToLyxConnector } from "./tarn.lyxConnector";
+import { isRegistrationFrame } from "./tarn.server.protocol";
+import { ValueManager } from "./tarn.valueManager";
+
+const user = { userName: "installer", password: "pa55-wörd" };
+let peer: DeviceServerPeer;
+
+function errorManager() {
+  const host = { registerConnectionError: vi.fn(), unregisterConnectionError: vi.fn() };
+  const popup = { show: vi.fn(), showInfoWithTemplate: vi.fn(), getCallerData: vi.fn(), close: vi.fn() };
+  const manager = new ErrorManager(host, popup as never);
+  manager.registerConnection({ key: "server", i18n: { connectionError: "no server" } });
+  return { manager, host };
+}
+
+function connect(data: Partial<ServerConnectionData> = {}, ping = false) {
+  const { manager, host } = errorManager();
+  const connection: ServerConnectionData = { url: `127.0.0.1:${peer.port}`, useWS: true, ...user, ...data };
+  const wrapper = new LyxConnectionWrapper(connection, manager, false, undefined, NodeWebSocket);
+  const connector = new VoxToLyxConnector("Tarn.OmniClient", ping, wrapper);
+  connector.registerListener(new ConnectionListener(manager, "server"));
+  const listener = new ServerMessageListener();
+  connector.registerListener(listener);
+  return { connector, listener, host, values: new ValueManager(listener) };
+}
+
+const until = (check: () => unknown) => vi.waitFor(() => expect(check()).toBeTruthy(), { timeout: 3000, interval: 5 });
+
+beforeEach(async () => {
+  vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
+  peer = await new DeviceServerPeer({ ...user, values: { "7": { urn: "urn:tarn:d:c:on", new: 0 } } }).start();
+});
+
+afterEach(async () => {
+  await peer.stop();
+  vi.useRealTimers();
+});
+
+describe("server connection against a local device server", () => {
+  it("registers, hears value events, sends values and reads one back", async () => {
+    const { values } = connect();
+    await until(() => peer.connections[0]?.registered);
+    const seen: unknown[] = [];
+    values.onUpdatedValue("7", (...args) => seen.push(args));
+    peer.pushEvent({ type: "value", value: { id: "7", urn: "urn:tarn:d:c:on", new: 1, state: "ok" } });
+    await until(() => seen.length === 1);
+    expect(seen).toEqual([[1, "ok"]]);
+
+    values.setValue("7", 0);
+    await until(() => peer.requests("SetValue").length === 1);
+    expect(peer.requests("SetValue")[0]).toEqual({ command: "SetValue", id: "7", value: 0 });
+
+    const read: unknown[] = [];
+    values.getValueById("7", (value) => read.push(value));
+    await until(() => read.length === 1);
+    expect(read).toEqual([0]);
+    expect(peer.connections[0]?.closedWith).toBeUndefined();
+  });
+
+  it("the server's time event reaches the hub", async () => {
+    const { listener } = connect();
+    await until(() => peer.connections[0]?.registered);
+    const hub = (listener as unknown as { hub: { fire: (...args: unknown[]) => void } }).hub;
+    const fire = vi.spyOn(hub, "fire");
+    peer.pushEvent({ type: "time", time: "2027-01-01T10:00:00Z" });
+    await until(() => fire.mock.calls.length === 1);
+    expect(fire).toHaveBeenCalledWith("time-event", "2027-01-01T10:00:00Z");
+  });
+
+  it("a dropped socket comes back after the renew with a new registration", async () => {
+    const { host } = connect();
+    await until(() => peer.connections[0]?.registered);
+    peer.dropAll();
+    await until(() => host.registerConnectionError.mock.calls.length === 1);
+    vi.advanceTimersByTime(10000);
+    await until(() => peer.connections[1]?.registered);
+    const ids = peer.requests("RegisterApplication").map((request) => request.instanceId);
+    expect(ids).toHaveLength(2);
+    expect(ids[0]).not.toBe(ids[1]);
+    await until(() => host.unregisterConnectionError.mock.calls.length === 1);
+  });
+
+  it("a wrong credential is refused and registers a connection error; no log line holds a credential", async () => {
+    const write = vi.spyOn(Log, "write");
+    const { host } = connect({ password: "wrong" });
+    await until(() => host.registerConnectionError.mock.calls.length === 1);
+    expect(peer.connections).toHaveLength(0);
+    const wrong = `ui${Buffer.from(`${user.userName}:wrong`).toString("base64")}`;
+    const lines = write.mock.calls.map((call) => String(call[1])).join("\n");
+    expect(lines).not.toContain(wrong);
+    expect(lines).not.toContain(peer.credential);
+    expect(lines).not.toContain("wrong");
+  });
+
+  it("the peer closes a connection whose first frame is not the registration", async () => {
+    const socket = new NodeWebSocket(`ws://127.0.0.1:${peer.port}/lyx/api?${peer.credential}`);
+    const closed = vi.fn();
+    socket.onclose = closed;
+    socket.onopen = () => socket.send(JSON.stringify({ request: { command: "SetValue", id: "7", value: 1 } }));
+    await until(() => closed.mock.calls.length === 1);
+    expect(peer.connections[0]?.closedWith).toBe(1008);
+    expect(closed).toHaveBeenCalledWith({ code: 1008 });
+  });
+
+  it("the registration frame carries the members in order and a GUID instance id", async () => {
+    connect();
+    await until(() => peer.connections[0]?.registered);
+    expect(isRegistrationFrame(peer.connections[0]?.frames[0])).toBe(true);
+  });
+
+  it("the log sends its error lines over the connection, never the credential", async () => {
+    const { connector } = connect();
+    Log.setLyxConnection(connector);
+    try {
+      await until(() => peer.connections[0]?.registered);
+      Log.error("a failure worth knowing");
+      await until(() => peer.requests("WriteLogEntry").length === 1);
+      expect(peer.requests("WriteLogEntry")[0]).toEqual({
+        command: "WriteLogEntry",
+        context: "Tarn.Z9::Logging",
+        filename: "Tarn-Z9.App",
+        level: "error",
+        message: "a failure worth knowing",
+      });
+      expect(JSON.stringify(peer.connections[0]?.frames)).not.toContain(peer.credential);
+    } finally {
+      Log.setLyxConnection(undefined);
+    }
+  });
+
+  it("answers as the validation proxy", async () => {
+    const response = await fetch(`http://127.0.0.1:${peer.port}/wex/validate`, {
+      method: "POST",
+      body: JSON.stringify({ url: "https://validate", data: "{}" }),
+    });
+    expect(response.status).toBe(200);
+    expect(peer.validationRequests).toEqual([{ url: "https://validate", data: "{}" }]);
+    const refused = await fetch(`http://127.0.0.1:${peer.port}/wex/validate`, { method: "POST", body: "[]" });
+    expect(refused.status).toBe(400);
+  });
+
+  it("a silent peer takes keep-alives and answers nothing; the connection stays", async () => {
+    peer.silent = true;
+    const { values } = connect({}, true);
+    await until(() => peer.connections[0]?.registered);
+    const read = vi.fn();
+    values.getValueById("7", read);
+    vi.advanceTimersByTime(15000);
+    await until(() => peer.connections[0]?.frames.some((frame) => JSON.stringify(frame) === '{"ping":"true"}'));
+    expect(read).not.toHaveBeenCalled();
+    expect(peer.connections).toHaveLength(1);
+    expect(peer.connections[0]?.closedWith).toBeUndefined();
+  });
+});
