@@ -42,3 +42,12 @@ ko.bindingHandlers.bluetoothFocusAfterTransition = {
     }
   },
 };
+
+/** The press events of a tile's own controls stay with them: the tile around must not open its detail page. */
+const tilePressEvents = ["mousedown", "mouseup", "touchstart", "touchend", "click"] as const;
+
+ko.bindingHandlers.bluetoothTileControls = {
+  init(element: HTMLElement) {
+    for (const type of tilePressEvents) element.addEventListener(type, (event) => event.stopPropagation());
+  },
+};

@@ -239,8 +239,9 @@ describe("SettingsDom", () => {
     const dom = new SettingsDom({ openSubPage: (...args) => void opened.push(args) });
     const model = { detailId: "card-1" };
     dom.openSettingsPage(model, "list-1", "page-template");
-    const [given, markup, elementId, , , , delay] = opened[0] ?? [];
-    expect([given, elementId, delay]).toEqual([model, "card-1", 200]);
+    const [given, markup, backElementId, , , , delay] = opened[0] ?? [];
+    // The navigation replaces and binds the back side by this id; the card keeps its own.
+    expect([given, backElementId, delay]).toEqual([model, "list-1", 200]);
     const holder = document.createElement("div");
     holder.innerHTML = String(markup);
     const list = holder.firstElementChild as HTMLElement;

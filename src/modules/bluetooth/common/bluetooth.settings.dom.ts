@@ -23,6 +23,7 @@ export class SettingsDom {
     const id = Globals.escapeHtml(elementId);
     const template = Globals.escapeHtml(JSON.stringify(templateId));
     const markup = `<div id="${id}" class="settings-list-container" data-bind="template: { name: ${template}, data: $data }"></div>`;
-    this.navigation.openSubPage(model, markup, model.detailId, undefined, undefined, undefined, settingsFlipDelayMs);
+    // The back side is found by the list's own id: the card's id would take the card itself away.
+    this.navigation.openSubPage(model, markup, elementId, undefined, undefined, undefined, settingsFlipDelayMs);
   }
 }

@@ -1,0 +1,205 @@
+import { mkdirSync } from "node:fs";
+import type { Page } from "playwright-core";
+import type { DeviceTestHandle } from "../../../../test/browser/bluetooth.devices.testModule";
+// @ts-expect-error plain JavaScript module of the browser tests
+import { routeDeviceTestModule } from "../../../../test/browser/bluetooth.devices.testModule.bundle.mjs";
+import { type AppPage, closeBrowser, openApp } from "../../../../test/browser/harness";
+
+afterAll(closeBrowser);
+
+const shots = "/tmp/shots";
+mkdirSync(shots, { recursive: true });
+
+const tc = "AA:00:00:00:00:01";
+const presence = "AA:00:00:00:00:02";
+const unknown = "AA:00:00:00:00:03";
+
+type TestWindow = Window & { deviceTest: DeviceTestHandle };
+
+async function devicePages(): Promise<AppPage> {
+  const app = await openApp({ init: (page) => routeDeviceTestModule(page) });
+  await app.page.waitForSelector("#content .tarn-tile-face");
+  await app.page.waitForTimeout(700);
+  return app;
+}
+
+function tile(page: Page, name: string) {
+  return page.locator("#content .tile", { has: page.locator(".tarn-tile-name", { hasText: name }) });
+}
+
+async function switchWrites(page: Page): Promise<[string, string][]> {
+  return page.evaluate(() => (window as unknown as TestWindow).deviceTest.switchWrites());
+}
+
+async function modelValue(page: Page, address: string, member: string): Promise<unknown> {
+  return page.evaluate(
+    async ([a, m]) => {
+      const model = await (window as unknown as TestWindow).deviceTest.model(a as string);
+      const value = model?.[m as string];
+      return typeof value === "function" ? (value as () => unknown)() : value;
+    },
+    [address, member],
+  );
+}
+
+async function openDetail(page: Page, name: string): Promise<void> {
+  await tile(page, name).locator(".tarn-tile-name").click();
+  await page.waitForSelector(".bt-detail");
+  await page.waitForTimeout(900);
+}
+
+/** The detail card of one device (every device of the page has one in the detail slider). */
+async function card(page: Page, address: string) {
+  const id = String(await modelValue(page, address, "detailId"));
+  return page.locator(`[id="${id}"]`);
+}
+
+async function goHome(page: Page): Promise<void> {
+  await page.click("#btnHome");
+  await page.waitForSelector("#content .tarn-tile-face");
+  await page.waitForTimeout(900);
+}
+
+describe("switches and the unknown insert over the fake bridge", () => {
+  let app: AppPage;
+
+  beforeAll(async () => {
+    app = await devicePages();
+    app.page.setDefaultTimeout(6000);
+  });
+
+  it("shows one tile per stored device, the switches with their rocker buttons", async () => {
+    const { page } = app;
+    await page.screenshot({ path: `${shots}/devices-home.png` });
+    expect((await page.locator("#content .tarn-tile-name").allTextContents()).sort()).toEqual([
+      "Flurlicht",
+      "Keller",
+      "Treppe",
+    ]);
+    expect(await tile(page, "Flurlicht").locator(".tarn-tile-button").count()).toBe(2);
+    expect(app.errors).toEqual([]);
+  });
+
+  it("writes from the tile's buttons, also two presses within 100 ms, and the status follows", async () => {
+    const { page } = app;
+    const [off, on] = await tile(page, "Flurlicht").locator(".tarn-tile-button").all();
+    await on?.click();
+    await page.waitForFunction(() => (window as unknown as TestWindow).deviceTest.switchWrites().length === 1);
+    await off?.click({ delay: 10 });
+    await on?.click({ delay: 10 });
+    await page.waitForFunction(() => (window as unknown as TestWindow).deviceTest.switchWrites().length >= 3, null, {
+      timeout: 5000,
+    });
+    expect(await switchWrites(page)).toEqual([
+      [tc, "01"],
+      [tc, "00"],
+      [tc, "01"],
+    ]);
+    await page.waitForTimeout(300);
+    expect(await modelValue(page, tc, "statusText")).toBe("eingeschaltet");
+  });
+
+  it("enables the rocker on connect and blocks it at blocking state 1", async () => {
+    const { page } = app;
+    await openDetail(page, "Flurlicht");
+    const detail = await card(page, tc);
+    await detail.locator(".bt-rocker:not(.disabled)").waitFor();
+    expect(await detail.locator(".bt-symbol-connected").isVisible()).toBe(true);
+    await page.screenshot({ path: `${shots}/devices-rocker.png` });
+    await page.evaluate((a) => (window as unknown as TestWindow).deviceTest.event(a, "F701A101F2100101"), tc);
+    await detail.locator(".bt-rocker.disabled").waitFor();
+    expect(await detail.locator(".bt-symbol-locked").isVisible()).toBe(true);
+    await page.screenshot({ path: `${shots}/devices-rocker-blocked.png` });
+    await page.evaluate((a) => (window as unknown as TestWindow).deviceTest.event(a, "F701A101F2100100"), tc);
+    await detail.locator(".bt-rocker:not(.disabled)").waitFor();
+    await detail.locator(".bt-rocker-off .bt-rocker-face").click();
+    await page.waitForFunction(() => (window as unknown as TestWindow).deviceTest.switchWrites().at(-1)?.[1] === "00");
+    await detail.locator(".bt-detail-status:not(.is-on)").waitFor();
+  });
+
+  it("opens the settings of a device without admin PIN at once; a new icon shows on the tile", async () => {
+    const { page } = app;
+    const detail = await card(page, tc);
+    await page.screenshot({ path: `${shots}/devices-debug.png` });
+    console.log(await detail.locator(".bt-settings-button").evaluateAll((e) => e.map((x) => x.outerHTML)));
+    await detail.locator(".bt-settings-button:not(.disabled)").waitFor();
+    await detail.locator(".bt-settings-button .bt-round-button-face").click();
+    await page.waitForSelector("#admin-pin-id .bt-settings-page");
+    await page.waitForTimeout(1400);
+    await page.screenshot({ path: `${shots}/devices-settings.png` });
+    const rows = await page.locator("#admin-pin-id .settings-row-text").allTextContents();
+    expect(rows).toEqual(["Symbol", "Geräte-PIN", "Admin-PIN", "Firmware-Version"]);
+    await page.locator("#admin-pin-id .settings-row", { hasText: "Admin-PIN" }).click();
+    await page.waitForSelector(".bt-pin-settings");
+    await page.waitForTimeout(800);
+    await page.screenshot({ path: `${shots}/devices-pin-page.png` });
+    expect(
+      await page
+        .locator(".bt-pin-settings input")
+        .evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).type)),
+    ).toEqual(["password", "password"]);
+    await page.locator(".bt-pin-settings .tarn-button-secondary").click();
+    await page.waitForTimeout(800);
+    await page.locator("#admin-pin-id .settings-row", { hasText: "Symbol" }).click();
+    await page.waitForSelector(".bt-icon-page .tarn-icon-tile");
+    await page.waitForTimeout(800);
+    await page.locator(".bt-icon-page .tarn-icon-tile").nth(2).click();
+    await page.locator(".bt-icon-page ~ .settings-buttons .tarn-button-primary").click();
+    await page.waitForTimeout(800);
+    await goHome(page);
+    expect(await tile(page, "Flurlicht").locator(".tarn-tile-icon").getAttribute("class")).toContain(
+      "mx9_icons_grid_65",
+    );
+  });
+
+  it("asks for the admin PIN first and accepts only the right one; manual off 0 gives the single on button", async () => {
+    const { page } = app;
+    await openDetail(page, "Treppe");
+    const detail = await card(page, presence);
+    await detail.locator(".bt-settings-button:not(.disabled)").waitFor();
+    await detail.locator(".bt-settings-button .bt-round-button-face").click();
+    await page.waitForSelector(".bt-pin-prompt");
+    await page.waitForTimeout(1400);
+    const input = page.locator(".bt-pin-prompt input");
+    expect(await input.getAttribute("type")).toBe("password");
+    await input.fill("135791");
+    expect(await page.locator(".bt-pin-prompt .tarn-button-primary").getAttribute("class")).toContain("disabled");
+    await page.screenshot({ path: `${shots}/devices-pin-prompt.png` });
+    await input.fill("135790");
+    await page.locator(".bt-pin-prompt .tarn-button-primary:not(.disabled)").click();
+    await page.waitForSelector("#admin-pin-id .bt-settings-page");
+    await page.waitForTimeout(800);
+    await page.click("#btnBack");
+    await page.waitForTimeout(1400);
+    await detail.locator(".bt-rocker").waitFor();
+    await page.evaluate((a) => (window as unknown as TestWindow).deviceTest.event(a, "F701A10171100100"), presence);
+    await detail.locator(".bt-guard-button").waitFor();
+    expect(await detail.locator(".bt-rocker").count()).toBe(0);
+    await page.screenshot({ path: `${shots}/devices-guard.png` });
+    await goHome(page);
+    expect(await tile(page, "Treppe").locator(".bt-tile-on-button").count()).toBe(1);
+  });
+
+  it("turns the unknown insert into a switch once it reports insert type 1", async () => {
+    const { page } = app;
+    await openDetail(page, "Keller");
+    await page.screenshot({ path: `${shots}/devices-unknown.png` });
+    await page.evaluate((a) => {
+      const test = (window as unknown as TestWindow).deviceTest;
+      test.setBytes(a, "userObject2", "coverOperationMode", [1]);
+      test.bridge.shellDisconnect(a);
+    }, unknown);
+    await page.waitForFunction(
+      async (a) => {
+        const model = await (window as unknown as TestWindow).deviceTest.model(a);
+        return typeof model?.buttonOn === "object";
+      },
+      unknown,
+      { timeout: 10000 },
+    );
+    await page.waitForSelector("#content .tarn-tile-face");
+    await page.waitForTimeout(900);
+    expect(await tile(page, "Keller").locator(".tarn-tile-button").count()).toBe(2);
+    expect(app.errors).toEqual([]);
+  });
+});
