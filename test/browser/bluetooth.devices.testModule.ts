@@ -8,16 +8,16 @@
 import type { PopupService } from "../../src/core/tarn.popup";
 import { Tiles, type TilesNavigation } from "../../src/modules/bluetooth/home/bluetooth.tiles";
 import { BlueToothApi } from "../../src/modules/bluetooth/link/bluetooth.api";
+import { FakeBridge, FakeLifecycle } from "../../src/modules/bluetooth/link/bluetooth.bridge.fake";
 import { ConnectionManager } from "../../src/modules/bluetooth/link/bluetooth.connection";
 import { ConnectionAdapter } from "../../src/modules/bluetooth/link/bluetooth.connection.adapter";
-import { FakeBridge, FakeLifecycle } from "../../src/modules/bluetooth/link/bluetooth.fakeBridge";
 import { getMessageHelpers, MessageData } from "../../src/modules/bluetooth/link/bluetooth.messages";
 import { DeviceFactory } from "../../src/modules/bluetooth/storage/bluetooth.device";
 import { IndexedDBStorage } from "../../src/modules/bluetooth/storage/bluetooth.IndexedDBStorage";
 import type { DeviceRecord } from "../../src/modules/bluetooth/storage/bluetooth.records";
 import { StorageManager } from "../../src/modules/bluetooth/storage/bluetooth.storageManager";
 import { IndexedDBUiConfig } from "../../src/modules/bluetooth/storage/tarn.indexedDB.uiConfig";
-import type { PageModuleContext } from "../../src/shell/tarn.main.bootstrapper.page";
+import type { ModuleContext as PageModuleContext } from "../../src/shell/tarn.moduleContext";
 
 export const addresses = {
   timerComfort: "AA:00:00:00:00:01",
