@@ -2,10 +2,10 @@
 // write closes the overlay, warns and puts the toggle back to the device's last value.
 import type { TextTable } from "../../../core/tarn.language.manager";
 import type { PopupService } from "../../../core/tarn.popup";
+import type { ShowOverlay } from "../base/bluetooth.device.types";
 import { DetailToggleViewModel } from "../common/bluetooth.detail.toggle.viewModel";
 import type { ConnectionAdapter } from "../link/bluetooth.connection.adapter";
 import { MessageData } from "../link/bluetooth.messages";
-import type { ShowOverlay } from "../base/bluetooth.device.types";
 import type { Device } from "../storage/bluetooth.device";
 
 export interface DayLightSavingClock {

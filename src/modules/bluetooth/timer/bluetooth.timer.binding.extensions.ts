@@ -4,10 +4,10 @@ import type { Observable, Subscribable } from "knockout";
 import { Log } from "../../../core/tarn.log";
 import { ko } from "../../../core/tarn.viewFramework";
 import { SpinningWheel } from "../../../ui/spinningwheel";
-import type { WheelColumn } from "../../../ui/tarn.wheelHelper";
 import { createMenuSwiperV, menuScrollerOf } from "../../../ui/tarn.swiperFactory";
 import { timerPress } from "../../../ui/tarn.timer.core.binding.extensions";
 import { TimerDom } from "../../../ui/tarn.timer.dom";
+import type { WheelColumn } from "../../../ui/tarn.wheelHelper";
 import "../../../ui/tarn.timer.core.binding.extensions";
 
 export const timeWheelId = "timer-time-wheel";

@@ -213,7 +213,9 @@ export class TimerItem {
     copy.isSelected(this.isSelected());
     copy.time(this.time());
     copy.recurrence(this.recurrence());
-    this.weekdays().forEach((day, k) => copy.weekdays()[k]!.isSelected(day.isSelected()));
+    this.weekdays().forEach((day, k) => {
+      copy.weekdays()[k]?.isSelected(day.isSelected());
+    });
     copy.isWeekdaysReadOnly = this.isWeekdaysReadOnly;
     copy.headlineText = this.headlineText;
     copy.actionsHeadlineText = this.actionsHeadlineText;

@@ -1,8 +1,8 @@
 // What every switch-time list page shares: its open, synced and edit flags, the editor's item and
 // the listeners told of each change of the list.
 import type { Observable } from "knockout";
-import { ko } from "../../../core/tarn.viewFramework";
 import { NavigationActionsEnum } from "../../../core/tarn.navigation.types";
+import { ko } from "../../../core/tarn.viewFramework";
 import type { TimerItem } from "./bluetooth.timer.item";
 import type { TimerObjectConfig } from "./bluetooth.timer.objectConfig";
 

@@ -6,15 +6,11 @@ import type { TextTable } from "../../../core/tarn.language.manager";
 import { Log } from "../../../core/tarn.log";
 import type { PopupService } from "../../../core/tarn.popup";
 import { ko } from "../../../core/tarn.viewFramework";
-import { timerModeFlag, type TimerMode } from "../../../ui/tarn.timer.core";
-import type { RetryOptions } from "../link/bluetooth.retry";
+import { type TimerMode, timerModeFlag } from "../../../ui/tarn.timer.core";
 import type { RetryJob } from "../link/bluetooth.link.types";
+import type { RetryOptions } from "../link/bluetooth.retry";
 import { readFlag, type SwitchTimeData } from "./bluetooth.switchTime.types";
-import {
-  type ActionNavigation,
-  editViewId,
-  type SubPageTemplate,
-} from "./bluetooth.timer.action";
+import { type ActionNavigation, editViewId, type SubPageTemplate } from "./bluetooth.timer.action";
 import { TimerItem } from "./bluetooth.timer.item";
 import { TimerListBase } from "./bluetooth.timer.list.base";
 import type { LoadedTimers, SaveCallback, TimerManager, UiKeyContinuation } from "./bluetooth.timer.manager";
@@ -162,7 +158,13 @@ export class TimerList extends TimerListBase {
   readonly addTimer = (): void => {
     if (!this.isNewItemAllowed()) return;
     const config = this.config();
-    const item = TimerItem.create(this.navigation, this.rowConfig(config), this.i18n, this.setSubPage, this.onRowToggle);
+    const item = TimerItem.create(
+      this.navigation,
+      this.rowConfig(config),
+      this.i18n,
+      this.setSubPage,
+      this.onRowToggle,
+    );
     this.currentTimerItem(item);
     this.timerMode(timerModeFlag.addNew);
   };
@@ -316,7 +318,11 @@ export class TimerList extends TimerListBase {
     };
     this.manager.deleteTimers(ids, (ok, records) => {
       if (ok) remove(records);
-      else this.retry(() => remove(records), () => this.reset());
+      else
+        this.retry(
+          () => remove(records),
+          () => this.reset(),
+        );
     });
   };
 
@@ -339,7 +345,9 @@ export class TimerList extends TimerListBase {
     this.manager.handleSwitchTimeState(on, (ok, list) => {
       if (!ok) {
         this.setQuietly(() => this.enabled(wasEnabled));
-        this.timers().forEach((row, k) => row.active(before[k] ?? row.active()));
+        this.timers().forEach((row, k) => {
+          row.active(before[k] ?? row.active());
+        });
         if (this.isActiveByRow()) this.isActiveSwitchTime(before.some(Boolean));
         this.options.popUp.showWarning(this.text("connectionLostWarningText"));
         return;

@@ -6,6 +6,7 @@
 import type { TextTable } from "../../../core/tarn.language.manager";
 import { Log } from "../../../core/tarn.log";
 import type { Device } from "../storage/bluetooth.device";
+import type { AstroData, SwitchTimeData } from "./bluetooth.switchTime.types";
 import { timersOf } from "./bluetooth.switchTimeList.base";
 import type {
   AstroSwitchTimeList,
@@ -14,7 +15,6 @@ import type {
   SwitchTimeList,
   SwitchTimeListData,
 } from "./bluetooth.switchTimeList.types";
-import type { AstroData, SwitchTimeData } from "./bluetooth.switchTime.types";
 import type { TimerEditValues } from "./bluetooth.timer.types";
 
 /** What the manager reads of a page row: the collision reason names the other row. */
@@ -29,7 +29,12 @@ export interface TimerManagerItem {
   getSelectedValues(): TimerEditValues;
 }
 
-export type SaveCallback = (timers: ListTimers, record: SwitchTimeData | undefined, ok: boolean, reason?: string) => void;
+export type SaveCallback = (
+  timers: ListTimers,
+  record: SwitchTimeData | undefined,
+  ok: boolean,
+  reason?: string,
+) => void;
 export type LoadedTimers = (ListTimers & { isSynced: false; astroData: AstroData }) | SwitchTimeListData;
 
 export interface TimerManagerOptions {
@@ -221,10 +226,7 @@ export class TimerManager {
   }
 
   /** Answers twice: the stored copy (not synced) at once, then the device's list. */
-  loadTimerConfiguration(
-    callback: (data: LoadedTimers | undefined) => void,
-    continuation?: UiKeyContinuation,
-  ): void {
+  loadTimerConfiguration(callback: (data: LoadedTimers | undefined) => void, continuation?: UiKeyContinuation): void {
     this.withDevice((device, release) => {
       const stored = device?.data.timers as ListTimers | undefined;
       release();

@@ -2,13 +2,13 @@
 // state (the sub-page's OK) and a current one (what the sub-page shows), and hands its fields to
 // the stored record as {key, value} pairs.
 import type { Observable } from "knockout";
-import type { TextTable } from "../../../core/tarn.language.manager";
 import { Globals } from "../../../core/tarn.globals";
+import type { TextTable } from "../../../core/tarn.language.manager";
 import { ko } from "../../../core/tarn.viewFramework";
 import { WheelHelper, type WheelModel } from "../../../ui/tarn.wheelHelper";
+import { readFlag, readNumber, type SwitchTimeData } from "./bluetooth.switchTime.types";
 import { TimerActionItemConfig } from "./bluetooth.timer.objectConfig";
 import type { DetailValue, TimerEditValues, TimerRowModel } from "./bluetooth.timer.types";
-import { readFlag, readNumber, type SwitchTimeData } from "./bluetooth.switchTime.types";
 
 function text(i18n: TextTable, key: string | undefined): string {
   return key === undefined ? "" : (i18n[key] ?? key);

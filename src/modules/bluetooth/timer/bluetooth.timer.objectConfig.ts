@@ -1,7 +1,6 @@
 // What a device offers in the switch-time editor: plain actions (a radio choice with a value) and
 // complex actions (a row that opens a sub-page run by a row model).
-import type { TimerEditValues } from "./bluetooth.timer.types";
-import type { TimerRowModel } from "./bluetooth.timer.types";
+import type { TimerEditValues, TimerRowModel } from "./bluetooth.timer.types";
 
 export const defaultActionRowTemplate = "tarn-default-timer-edit-action-row-template";
 export const defaultComplexRowTemplate = "tarn-default-timer-edit-row-template";

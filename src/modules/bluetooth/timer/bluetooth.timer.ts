@@ -2,15 +2,15 @@
 // the companion objects (astro page, next switch time) told of every change of the list.
 import type { Observable } from "knockout";
 import type { TextTable } from "../../../core/tarn.language.manager";
-import type { PopupService } from "../../../core/tarn.popup";
 import { NavigationActionsEnum } from "../../../core/tarn.navigation.types";
+import type { PopupService } from "../../../core/tarn.popup";
 import { ko } from "../../../core/tarn.viewFramework";
 import type { BluetoothTimerDom } from "./bluetooth.dom.timer";
+import type { SwitchTimeList } from "./bluetooth.switchTimeList.types";
 import { TimerList, type TimerListNavigation, type TimerListRetry } from "./bluetooth.timer.list";
 import type { TimerListBase } from "./bluetooth.timer.list.base";
 import type { TimerManager, UiKeyContinuation } from "./bluetooth.timer.manager";
 import type { TimerObjectConfig } from "./bluetooth.timer.objectConfig";
-import type { SwitchTimeList } from "./bluetooth.switchTimeList.types";
 
 export interface TimerCompanion {
   onTimerObjChanged(data: unknown, config: TimerObjectConfig | object | undefined): unknown;
