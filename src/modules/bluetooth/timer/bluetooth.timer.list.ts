@@ -156,7 +156,8 @@ export class TimerList extends TimerListBase {
   }
 
   readonly addTimer = (): void => {
-    if (!this.isNewItemAllowed()) return;
+    // Taps after the first, while the editor opens, are ignored.
+    if (!this.isNewItemAllowed() || this.timerMode() !== timerModeFlag.list) return;
     const config = this.config();
     const item = TimerItem.create(
       this.navigation,

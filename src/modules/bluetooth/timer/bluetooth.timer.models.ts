@@ -154,9 +154,13 @@ export class DefaultWheelTimerRowModel implements TimerRowModel {
     return `${Number.isFinite(number) ? number : 0} ${text(this.i18n, this.options.unitKey)}`;
   }
 
+  get unitLabel(): string {
+    return text(this.i18n, this.options.unitKey);
+  }
+
   createWheel(): WheelFactory {
     const wheelId = `sttw${Globals.createGUID()}`;
-    const unitLabel = text(this.i18n, this.options.unitKey);
+    const unitLabel = this.unitLabel;
     const factory = (ready: (model: WheelModel) => void) => {
       const min = this.options.minValue ?? 0;
       const max = this.options.maxValue ?? 100;

@@ -6,6 +6,8 @@ import { NavigationActionsEnum } from "../../../core/tarn.navigation.types";
 import type { PopupService } from "../../../core/tarn.popup";
 import { ko } from "../../../core/tarn.viewFramework";
 import type { BluetoothTimerDom } from "./bluetooth.dom.timer";
+import "./bluetooth.timer.binding.extensions";
+import "./bluetooth.timer.css";
 import type { SwitchTimeList } from "./bluetooth.switchTimeList.types";
 import { TimerList, type TimerListNavigation, type TimerListRetry } from "./bluetooth.timer.list";
 import type { TimerListBase } from "./bluetooth.timer.list.base";
