@@ -125,7 +125,7 @@ export interface PropertyReadEntry {
 /** A device type's read group for the property snapshot sync; read in list order. */
 export interface PropertyReadGroup {
   /** The catalogue object the group belongs to (informative: each property names its own). */
-  objectId?: number;
+  objectId: number;
   /** Catalogue descriptors, or for one element a copy with `elementsNumber` 1 and `startIndex` n. */
   properties: unknown[];
   /** The group belongs to the list only for this top type. */
