@@ -34,7 +34,7 @@ export class BluetoothTimerDom {
     }
     this.navigation.openSubPage(
       timer,
-      `<div id="${timerViewIds.container}" data-bind="template: { name: '${timerPageTemplate}', afterRender: $data.afterRender }"></div>`,
+      `<div id="${timerViewIds.container}" class="coverflip-side back bt-timer-back" data-bind="template: { name: '${timerPageTemplate}', afterRender: $data.afterRender }"></div>`,
       timerViewIds.container,
       () => {
         markAnimated(timer.detailId);

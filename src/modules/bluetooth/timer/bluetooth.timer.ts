@@ -104,10 +104,6 @@ export class DeviceTimer {
     this.config.domModel.openTimerSubPage(this, animated === true, elementId);
   };
 
-  readonly afterRender = (...args: unknown[]): void => {
-    this.timerList.afterRender?.(...args);
-  };
-
   setNewTimerListModel(list: AnyTimerList): void {
     const previous = this.timerList;
     list.isOpen(previous.isOpen());
