@@ -174,7 +174,8 @@ describe("TimerList: saving from the editor", () => {
     copy.time("06:30:00");
     expect(row.time()).toBe("06:00:00");
     list.saveEdit();
-    (manager.saveTimer.mock.calls[0]?.[1] as SaveCallback)({ enabled: true, switchTimes: [] }, { id: "a" }, true);
+    const saved = manager.saveTimer.mock.calls[0]?.[1] as SaveCallback;
+    saved({ enabled: true, switchTimes: [] }, { id: "a" }, true);
     expect(list.timers()[0]).toBe(copy);
   });
 

@@ -237,10 +237,10 @@ describe("TimerItem", () => {
       "08:15:00",
       true,
     ]);
-    const model = (copy.timerActions()[0] as { model: DefaultTimerRowModel }).model;
+    const model = (copy.timerActions()[0] as unknown as { model: DefaultTimerRowModel }).model;
     model.toggleRandomFunction.toggle();
     copy.reset();
-    const fresh = (copy.timerActions()[0] as { model: DefaultTimerRowModel }).model;
+    const fresh = (copy.timerActions()[0] as unknown as { model: DefaultTimerRowModel }).model;
     expect(fresh.toggleRandomFunction.checked()).toBe(false);
   });
 
