@@ -66,15 +66,25 @@ if (!ko.bindingHandlers.timerActionRowBindings) {
           wheels,
         });
         if (!picker) return;
-        const [hours = "00", minutes = "00"] = String(time()).split(":");
-        picker.scrollToAllValues([pad(hours), pad(minutes)], true);
+        const turnTo = (value: string) => {
+          const [hours = "00", minutes = "00"] = String(value).split(":");
+          picker.scrollToAllValues([pad(hours), pad(minutes)], true);
+        };
+        turnTo(time());
         picker.registerOnChanged((values) =>
           guard(() => {
             const next = `${pad(values[0]?.value)}:${pad(values[1]?.value)}:00`;
             if (next !== time()) time(next);
           }),
         );
-        ko.utils.domNodeDisposal.addDisposeCallback(element, () => guard(() => picker.reset()));
+        // A time set from elsewhere (the item's reset) turns the wheel with it.
+        const subscription = time.subscribe((value) => guard(() => turnTo(value)));
+        ko.utils.domNodeDisposal.addDisposeCallback(element, () =>
+          guard(() => {
+            subscription.dispose();
+            picker.reset();
+          }),
+        );
       });
     },
   };
