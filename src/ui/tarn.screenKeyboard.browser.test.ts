@@ -23,6 +23,8 @@ function inputRow(id: string, label: string, attributes = ""): string {
 async function openWithKeyboard(viewport = phonePortrait): Promise<AppPage> {
   const app = await openApp({ context: { viewport } });
   await app.page.waitForFunction(() => document.getElementById("pageContent")?.style.opacity === "1");
+  // The home screen comes after the stored configuration has been read; the test page replaces it.
+  await app.page.waitForSelector("#content #tile-view-top");
   const page =
     '<div class="menuPage" id="keyboard-test-page"><div class="settings-page">' +
     '<div class="settings-title-row"><div class="settings-title">Kitchen light</div></div>' +

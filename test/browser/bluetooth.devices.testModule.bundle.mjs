@@ -1,9 +1,13 @@
 // Bundles the device pages' test module for a page that already runs the app: `knockout` and the
 // folder class resolve to the page's own, so templates and the tile tree recognise its folders.
 // Routes a Playwright page so that it boots that module instead of the one the build names.
+import { existsSync } from "node:fs";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 
-const entry = fileURLToPath(new URL("./bluetooth.devices.testModule.ts", import.meta.url));
+// Bundled into a bench, this file no longer sits beside the module: the project folder names it then.
+const besideThis = fileURLToPath(new URL("./bluetooth.devices.testModule.ts", import.meta.url));
+const entry = existsSync(besideThis) ? besideThis : join(process.cwd(), "test/browser/bluetooth.devices.testModule.ts");
 const bundlerModule = "esbuild";
 
 export const deviceTestModuleList = { activeModule: "deviceTest" };

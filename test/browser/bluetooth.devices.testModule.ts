@@ -15,6 +15,7 @@ import { getMessageHelpers, MessageData } from "../../src/modules/bluetooth/link
 import { DeviceFactory } from "../../src/modules/bluetooth/storage/bluetooth.device";
 import { IndexedDBStorage } from "../../src/modules/bluetooth/storage/bluetooth.IndexedDBStorage";
 import type { DeviceRecord } from "../../src/modules/bluetooth/storage/bluetooth.records";
+import { Room, RoomFactory } from "../../src/modules/bluetooth/storage/bluetooth.room";
 import { StorageManager } from "../../src/modules/bluetooth/storage/bluetooth.storageManager";
 import { IndexedDBUiConfig } from "../../src/modules/bluetooth/storage/tarn.indexedDB.uiConfig";
 import type { ModuleContext as PageModuleContext } from "../../src/shell/tarn.moduleContext";
@@ -50,6 +51,10 @@ export interface DeviceTestHandle {
   /** Writes of `PID_SWITCH_ON_OFF` so far, as [address, value]. */
   switchWrites(): [string, string][];
   model(address: string): Promise<Record<string, unknown> | undefined>;
+  /** Stores `rooms` rooms of `perRoom` timer-comfort switches each, without rebuilding meanwhile. */
+  seed(rooms: number, perRoom: number): Promise<void>;
+  /** A rebuild as after a configuration change: ms from `create` to the first new tile page painted. */
+  timeRebuild(): Promise<number>;
 }
 
 function records(): DeviceRecord[] {
@@ -132,29 +137,69 @@ class DeviceTestBootstrapper {
         bridge.frames
           .filter(({ hex }) => hex.startsWith("F601A101FF"))
           .map(({ address, hex }) => [address, hex.substring(14)] as [string, string]),
+      seed: () => Promise.resolve(),
+      timeRebuild: () => Promise.resolve(Number.NaN),
       model: (address) =>
         new Promise((resolve) =>
           tiles.findDeviceModelByAddress(address, (model) => resolve(model as unknown as Record<string, unknown>)),
         ),
     };
-    (globalThis as unknown as { deviceTest: DeviceTestHandle }).deviceTest = handle;
     const show = (silent: boolean) => tiles.create((root) => context.tiles.show(root, false, silent));
+    const rebuild = () => {
+      storage.cleanCallbacks();
+      manager.clearHandlers();
+      show(true);
+    };
+    handle.seed = (rooms, perRoom) => seed(storage, rooms, perRoom, rebuild);
+    handle.timeRebuild = () => timeRebuild(() => rebuild());
+    (globalThis as unknown as { deviceTest: DeviceTestHandle }).deviceTest = handle;
     let left = records().length;
     for (const record of records()) {
       storage.addDevice(record, () => {
         left -= 1;
         if (left > 0) return;
-        storage.setConfigurationChangedCallback(() => {
-          storage.cleanCallbacks();
-          manager.clearHandlers();
-          show(true);
-        });
+        storage.setConfigurationChangedCallback(rebuild);
         show(false);
         this.initialized = true;
         done();
       });
     }
   }
+}
+
+function seed(storage: StorageManager, rooms: number, perRoom: number, rebuild: () => void): Promise<void> {
+  const done = (start: (cb: () => void) => void) => new Promise<void>((resolve) => start(resolve));
+  storage.setConfigurationChangedCallback(() => {});
+  return (async () => {
+    for (let r = 0; r < rooms; r++) {
+      const room = new Room(RoomFactory.create(`Raum ${r + 1}`, 63));
+      await done((cb) => storage.addRoom(room, cb));
+      for (let d = 0; d < perRoom; d++) {
+        const n = r * perRoom + d + 1;
+        const address = `BB:00:00:00:${Math.floor(n / 256)
+          .toString(16)
+          .padStart(2, "0")}:${(n % 256).toString(16).padStart(2, "0")}`;
+        const record = { ...DeviceFactory.create("1", "1", `Licht ${n}`, address, 17), id: `seed-${n}` };
+        await done((cb) => storage.addDevice(record, cb));
+        await done((cb) => storage.addDeviceToRoom(room.id, record.id, cb));
+      }
+    }
+    storage.setConfigurationChangedCallback(rebuild);
+  })();
+}
+
+function timeRebuild(rebuild: () => void): Promise<number> {
+  for (const face of document.querySelectorAll("#content .tarn-tile-face")) face.classList.add("earlier-build");
+  const start = performance.now();
+  rebuild();
+  return new Promise((resolve) => {
+    const check = () => {
+      if (document.querySelector("#content .tarn-tile-face:not(.earlier-build)")) {
+        setTimeout(() => resolve(performance.now() - start));
+      } else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
 }
 
 (globalThis as unknown as { Tarn: Record<string, unknown> }).Tarn.DeviceTest = {

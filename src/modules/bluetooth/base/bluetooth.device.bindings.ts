@@ -51,3 +51,20 @@ ko.bindingHandlers.bluetoothTileControls = {
     for (const type of tilePressEvents) element.addEventListener(type, (event) => event.stopPropagation());
   },
 };
+
+/** Shows the element while the value is true and scrolls it into sight when it appears (a hint below a field). */
+ko.bindingHandlers.bluetoothRevealWhen = {
+  init(element: HTMLElement, valueAccessor: () => () => boolean) {
+    const shown = ko.pureComputed(() => Boolean(valueAccessor()()));
+    const apply = (visible: boolean) => {
+      element.style.display = visible ? "" : "none";
+      if (visible) requestAnimationFrame(() => element.scrollIntoView({ block: "nearest" }));
+    };
+    element.style.display = shown() ? "" : "none";
+    const subscription = shown.subscribe(apply);
+    ko.utils.domNodeDisposal.addDisposeCallback(element, () => {
+      subscription.dispose();
+      shown.dispose();
+    });
+  },
+};

@@ -246,6 +246,8 @@ describe("SettingsDom", () => {
     holder.innerHTML = String(markup);
     const list = holder.firstElementChild as HTMLElement;
     expect(list.id).toBe("list-1");
+    // Drawn turned, so it reads right once the card has flipped.
+    expect(list.classList.contains("coverflip-side") && list.classList.contains("back")).toBe(true);
     expect(list.dataset.bind).toBe('template: { name: "page-template", data: $data }');
   });
 });

@@ -22,7 +22,7 @@ export class SettingsDom {
   openSettingsPage(model: { detailId: string }, elementId: string, templateId: string): void {
     const id = Globals.escapeHtml(elementId);
     const template = Globals.escapeHtml(JSON.stringify(templateId));
-    const markup = `<div id="${id}" class="settings-list-container" data-bind="template: { name: ${template}, data: $data }"></div>`;
+    const markup = `<div id="${id}" class="coverflip-side back settings-list-container" data-bind="template: { name: ${template}, data: $data }"></div>`;
     // The back side is found by the list's own id: the card's id would take the card itself away.
     this.navigation.openSubPage(model, markup, elementId, undefined, undefined, undefined, settingsFlipDelayMs);
   }

@@ -120,15 +120,14 @@ describe("switches and the unknown insert over the fake bridge", () => {
   it("opens the settings of a device without admin PIN at once; a new icon shows on the tile", async () => {
     const { page } = app;
     const detail = await card(page, tc);
-    await page.screenshot({ path: `${shots}/devices-debug.png` });
-    console.log(await detail.locator(".bt-settings-button").evaluateAll((e) => e.map((x) => x.outerHTML)));
     await detail.locator(".bt-settings-button:not(.disabled)").waitFor();
     await detail.locator(".bt-settings-button .bt-round-button-face").click();
     await page.waitForSelector("#admin-pin-id .bt-settings-page");
     await page.waitForTimeout(1400);
     await page.screenshot({ path: `${shots}/devices-settings.png` });
     const rows = await page.locator("#admin-pin-id .settings-row-text").allTextContents();
-    expect(rows).toEqual(["Symbol", "Geräte-PIN", "Admin-PIN", "Firmware-Version"]);
+    // A desktop browser runs as a debug app, which shows the device clock.
+    expect(rows).toEqual(["Symbol", "Geräte-PIN", "Admin-PIN", "Geräteuhr", "Firmware-Version"]);
     await page.locator("#admin-pin-id .settings-row", { hasText: "Admin-PIN" }).click();
     await page.waitForSelector(".bt-pin-settings");
     await page.waitForTimeout(800);
@@ -138,6 +137,14 @@ describe("switches and the unknown insert over the fake bridge", () => {
         .locator(".bt-pin-settings input")
         .evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).type)),
     ).toEqual(["password", "password"]);
+    await page.locator(".bt-pin-settings .tarn-toggle").click();
+    const [pin, repeat] = await page.locator(".bt-pin-settings input").all();
+    await pin?.fill("12345");
+    await repeat?.fill("12345");
+    expect(await page.locator(".bt-pin-settings .tarn-input-hint").textContent()).toBe(
+      "Die PIN muss genau 6 Ziffern lang sein.",
+    );
+    await page.screenshot({ path: `${shots}/devices-pin-page-hint.png` });
     await page.locator(".bt-pin-settings .tarn-button-secondary").click();
     await page.waitForTimeout(800);
     await page.locator("#admin-pin-id .settings-row", { hasText: "Symbol" }).click();
@@ -184,6 +191,15 @@ describe("switches and the unknown insert over the fake bridge", () => {
     const { page } = app;
     await openDetail(page, "Keller");
     await page.screenshot({ path: `${shots}/devices-unknown.png` });
+    const detail = await card(page, unknown);
+    await detail.locator(".bt-settings-button:not(.disabled)").waitFor();
+    await detail.locator(".bt-settings-button .bt-round-button-face").click();
+    await page.waitForSelector("#admin-pin-id .bt-settings-page");
+    await page.waitForTimeout(1400);
+    await page.screenshot({ path: `${shots}/devices-unknown-settings.png` });
+    expect(await page.locator("#admin-pin-id .settings-row-text").allTextContents()).toEqual(["Firmware-Version"]);
+    await page.click("#btnBack");
+    await page.waitForTimeout(1400);
     await page.evaluate((a) => {
       const test = (window as unknown as TestWindow).deviceTest;
       test.setBytes(a, "userObject2", "coverOperationMode", [1]);
@@ -199,7 +215,9 @@ describe("switches and the unknown insert over the fake bridge", () => {
     );
     await page.waitForSelector("#content .tarn-tile-face");
     await page.waitForTimeout(900);
-    expect(await tile(page, "Keller").locator(".tarn-tile-button").count()).toBe(2);
+    await page.screenshot({ path: `${shots}/devices-retyped.png` });
+    // A switch without a known top: the single "on" button.
+    expect(await tile(page, "Keller").locator(".bt-tile-on-button").count()).toBe(1);
     expect(app.errors).toEqual([]);
   });
 });
