@@ -116,6 +116,7 @@ describe("switches and the unknown insert on the real page, against the simulato
       "Einstellungen importieren",
       "Geräte-PIN",
       "Admin-PIN",
+      "Sommerzeit",
       "Geräteuhr",
       "Firmware-Version",
     ]);
