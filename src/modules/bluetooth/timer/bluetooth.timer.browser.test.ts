@@ -424,6 +424,12 @@ describe("switch times of a motion-detector switch", () => {
   beforeAll(async () => {
     app = await openApp({ context: { viewport: { width: 390, height: 844 } } });
     await seed(app, [{ address: presence, hwType: "2", name: "Flur" }]);
+    // Switch times show on a motion top only while its light application mode is off.
+    await app.page.evaluate((a) => {
+      const bridge = (window as unknown as { Tarn: { Bluetooth: { nativeDesktopInstance: unknown } } }).Tarn.Bluetooth
+        .nativeDesktopInstance as { simulator: { changeValue(...args: unknown[]): boolean } };
+      bridge.simulator.changeValue(a, 417, 166, "00", false);
+    }, presence);
     await openDevice(app.page, "Flur");
   });
 
