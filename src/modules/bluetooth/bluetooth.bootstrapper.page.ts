@@ -10,11 +10,17 @@ import { LicenseViewModel } from "../../core/tarn.license.viewModel";
 import { Log } from "../../core/tarn.log";
 import { Tarn } from "../../core/tarn.namespaces";
 import type { PopupService } from "../../core/tarn.popup";
+import { ko } from "../../core/tarn.viewFramework";
 import { showStartupError } from "../../shell/tarn.startupError";
 import { DeveloperActions } from "../../ui/tarn.developer";
+import { DetailAnimations } from "../../ui/tarn.dom.detailAnimations";
 import { type HomescreenNavigation, HomescreenSettings } from "../../ui/tarn.settings.homescreen";
 import { SettingsMaker, type SettingsMakerNavigation } from "../../ui/tarn.settings.maker";
-import type { BluetoothBootDependencies, BluetoothBootstrapper } from "./bluetooth.bootstrapper";
+import {
+  type BluetoothBootDependencies,
+  type BluetoothBootstrapper,
+  wizardOverlayElementId,
+} from "./bluetooth.bootstrapper";
 import { type AdapterFactory, Tiles, type TilesNavigation } from "./home/bluetooth.tiles";
 import type { BuildLifecycle } from "./home/bluetooth.tiles.lifecycle";
 import { AndroidBluetoothApi } from "./link/bluetooth.android.api";
@@ -24,7 +30,11 @@ import { ConnectionAdapter } from "./link/bluetooth.connection.adapter";
 import { BluetoothErrorManager } from "./link/bluetooth.errorManager";
 import { IOSBluetoothApi } from "./link/bluetooth.iOS.api";
 import { getMessageHelpers, type MessageHelpers } from "./link/bluetooth.messages";
-import { IdleBluetoothApi } from "./simulator/bluetooth.idle.api";
+import { PairingWizard, type WizardDeviceModel } from "./settings/bluetooth.pairing.wizard";
+import { PairingSettings } from "./settings/bluetooth.settings.pairing";
+import { VersionSettings } from "./settings/bluetooth.settings.version";
+import { BluetoothWelcomeScreen } from "./settings/bluetooth.welcome.screen";
+import { createDesktopBluetoothApi, type DesktopPairingFactory } from "./simulator/bluetooth.desktop.api";
 import { IndexedDBStorage } from "./storage/bluetooth.IndexedDBStorage";
 import { LocalStorageStore } from "./storage/bluetooth.localStorage";
 import { StorageManager } from "./storage/bluetooth.storageManager";
@@ -45,6 +55,10 @@ export type PageBluetoothBootstrapper = BluetoothBootstrapper<
   StorageManager
 >;
 
+/** The console's pairing run gets a controller of its own, with no texts and no popups. */
+const consolePairing: DesktopPairingFactory = (api, storage) =>
+  new PairingSettings(api, storage, {}, { showInfo: () => ({ close: () => {}, isPending: () => false }) });
+
 declare module "../../core/tarn.namespaces" {
   interface TarnNamespace {
     deviceDateTime: DateTimeDeviceSpecific;
@@ -59,7 +73,8 @@ export function pageBluetoothDependencies(): PageBluetoothDependencies {
     iOSVersionSupportsIndexDb: () => Globals.iOSVersionSupportsIndexDb(),
     createIosBridge: () => new IOSBluetoothApi(),
     createAndroidBridge: () => new AndroidBluetoothApi(),
-    createDesktopBridge: () => new IdleBluetoothApi(),
+    createDesktopBridge: () => createDesktopBluetoothApi({ createPairing: consolePairing }),
+    createDemoBridge: (storage) => createDesktopBluetoothApi({ storage, demo: true, createPairing: consolePairing }),
     keyValue: localStorage,
     preloadImages: (addresses) => {
       const holder = document.getElementById("preloaded-svg");
@@ -123,6 +138,26 @@ export function pageBluetoothDependencies(): PageBluetoothDependencies {
     },
     createLicenseModel: () =>
       new LicenseViewModel(true, new LicenseDataGeneric("licenseText.json", "tpipSoftware.json")),
+    createVersionSettings: () => new VersionSettings(),
+    createPairingSettings: (api, storage, texts, popup) =>
+      new PairingSettings(api, storage, texts, popup as PopupService),
+    createPairingWizard: (parts) =>
+      new PairingWizard(
+        parts.pairing as PairingSettings,
+        (address, callback) => parts.findDeviceModelByAddress(address, (model) => callback(model as WizardDeviceModel)),
+        new DetailAnimations(),
+        parts.overlay,
+        parts.texts,
+        parts.connectionManager,
+        parts.demoMode,
+      ),
+    createWelcomeScreen: (licence, version, texts, wizard) =>
+      new BluetoothWelcomeScreen(licence, version as VersionSettings, texts, wizard as PairingWizard, undefined),
+    bindWizardOverlay: (welcome) => {
+      const element = document.getElementById(wizardOverlayElementId);
+      if (!element) throw new Error(`The page has no element "${wizardOverlayElementId}"`);
+      ko.applyBindings(welcome, element);
+    },
     createHomescreenSettings: (navigation, texts) => new HomescreenSettings(navigation as HomescreenNavigation, texts),
     createSettingsMaker: (navigation) => new SettingsMaker(navigation as SettingsMakerNavigation),
     createDateTimeHolder: () => new DateTimeDeviceSpecific(),

@@ -11,6 +11,7 @@ import {
   type BootConnectionManager,
   type BootStorageManager,
   type HomeScreenParts,
+  type PairingWizardParts,
   welcomeImages,
 } from "./bluetooth.bootstrapper";
 import { DemoMode } from "./bluetooth.demo.mode";
@@ -54,6 +55,8 @@ interface Options {
   throwAt?: string;
   /** A real connection manager over the fake bridge. */
   realLink?: boolean;
+  /** What the store answers to `hasAnyData`; left unanswered when not given. */
+  hasData?: boolean;
 }
 
 type Manager = BootConnectionManager & { connected?: Set<string> };
@@ -77,6 +80,25 @@ function setup(options: Options = {}) {
   let textCallback: ((table: TextTable) => void) | undefined;
   let demoReady: ((opened: boolean) => void) | undefined;
   let configurationChanged: (() => void) | undefined;
+  let hasDataAnswer: ((has: boolean) => void) | undefined;
+  const modelRequests: string[] = [];
+  const welcome = {
+    visible: false,
+    groupsSet: [] as unknown[],
+    isVisible: () => welcome.visible,
+    show: () => {
+      record("welcome.show");
+      welcome.visible = true;
+    },
+    close: () => {
+      welcome.visible = false;
+    },
+    ok: (): unknown => undefined,
+    groups: (groups: unknown[]) => {
+      welcome.groupsSet = groups;
+    },
+  };
+  let wizardParts: PairingWizardParts<Manager> | undefined;
   const shown: { root: FolderModel; silent: boolean | undefined }[] = [];
   const overlayCalls: unknown[][] = [];
   const warnings: unknown[][] = [];
@@ -98,6 +120,11 @@ function setup(options: Options = {}) {
       configurationChanged = callback;
     },
     cleanCallbacks: () => record("storage.cleanCallbacks"),
+    hasAnyData: (callback) => {
+      record("storage.hasAnyData");
+      hasDataAnswer = callback;
+      if (options.hasData !== undefined) callback(options.hasData);
+    },
   };
   const store = (name: string) => ({ name }) as unknown as DeviceStore;
   const settings = new MainSettingsController({ setSettings: () => undefined }, {});
@@ -110,6 +137,7 @@ function setup(options: Options = {}) {
     createIosBridge: () => recorded("createIosBridge", bridge("ios")),
     createAndroidBridge: () => recorded("createAndroidBridge", bridge("android")),
     createDesktopBridge: () => recorded("createDesktopBridge", bridge("desktop")),
+    createDemoBridge: () => recorded("createDemoBridge", bridge("demo")),
     keyValue,
     preloadImages: (addresses) => {
       expect(addresses).toEqual(welcomeImages);
@@ -170,9 +198,28 @@ function setup(options: Options = {}) {
           record("home.create");
           callback(new FolderModel({ mainType: "Root", subType: "TopView folder", name: "Home" }, []));
         },
+        findDeviceModelByAddress: (address, callback) => {
+          modelRequests.push(address);
+          callback({ address });
+        },
       };
     },
     createLicenseModel: () => recorded("createLicenseModel", { licence: true }),
+    createVersionSettings: () => recorded("createVersionSettings", { version: true }),
+    createPairingSettings: (_api, _storage, texts) => recorded("createPairingSettings", { pairing: true, texts }),
+    createPairingWizard: (parts) => {
+      wizardParts = parts;
+      return recorded("createPairingWizard", { wizard: true });
+    },
+    createWelcomeScreen: (licence, version, _texts, wizard) => {
+      record("createWelcomeScreen");
+      expect([licence, version, wizard]).toEqual([{ licence: true }, { version: true }, { wizard: true }]);
+      return welcome;
+    },
+    bindWizardOverlay: (model) => {
+      expect(model).toBe(welcome);
+      record("bindWizardOverlay");
+    },
     createHomescreenSettings: (navigation) => recorded("createHomescreenSettings", { navigation, style: true }),
     createSettingsMaker: (navigation) => recorded("createSettingsMaker", new SettingsMaker(navigation as never)),
     createDateTimeHolder: () => recorded("createDateTimeHolder", { init: () => record("clock.init") }),
@@ -202,7 +249,13 @@ function setup(options: Options = {}) {
         return {} as never;
       },
     },
-    navigation: { name: "navigation" },
+    navigation: {
+      name: "navigation",
+      setWizardVisibility: (getter: () => boolean) => {
+        record("navigation.setWizardVisibility");
+        wizardVisible = getter;
+      },
+    },
     errorManager: { showError: (text) => errors.push(text) },
     statusBar: {
       appName: (name) => record(`appName(${name})`),
@@ -256,6 +309,7 @@ function setup(options: Options = {}) {
     settings: settings as unknown as BluetoothBootContext["settings"],
   };
   let demoIcon: { isVisible?: unknown; onOpen?: () => void } | undefined;
+  let wizardVisible: (() => boolean) | undefined;
 
   const boot = new BluetoothBootstrapper(deps);
   const done = vi.fn(() => record("done"));
@@ -287,6 +341,11 @@ function setup(options: Options = {}) {
     realManager: () => realManager,
     demoIcon: () => demoIcon,
     manager,
+    welcome,
+    wizardParts: () => wizardParts,
+    wizardVisible: () => wizardVisible?.(),
+    modelRequests,
+    answerHasData: (has: boolean) => hasDataAnswer?.(has),
   };
 }
 
@@ -310,7 +369,13 @@ const normalStart = [
   "createHomeScreen",
   "storage.setConfigurationChangedCallback",
   "createLicenseModel",
+  "createVersionSettings",
+  "createPairingSettings",
+  "createPairingWizard",
+  "createWelcomeScreen",
   "createSettingsMaker",
+  "navigation.setWizardVisibility",
+  "bindWizardOverlay",
   "createHomescreenSettings",
   "storage.cleanCallbacks",
   "manager.clearHandlers",
@@ -322,6 +387,7 @@ const normalStart = [
   "clock.init",
   "desktop.enableDeviceDateTime(true)",
   "event(bluetoothNotifyPermission)",
+  "storage.hasAnyData",
   "done",
   "publish(storage)",
   "appIsReady(true)",
@@ -479,7 +545,8 @@ describe("demo mode", () => {
     s.calls.length = 0;
     // The icon's question, answered OK, leaves demo mode.
     icon?.onOpen?.();
-    expect(s.calls).toEqual(["question(Leave demo?)", "appIsReady(false)", "desktop.stopScanning", "reloadPage"]);
+    // The reload stops the bridge in use: demo mode's simulator, not the one chosen at step 1.
+    expect(s.calls).toEqual(["question(Leave demo?)", "appIsReady(false)", "demo.stopScanning", "reloadPage"]);
     expect(localStorage.getItem("btIsInDemo")).toBe("false");
     expect(ko.unwrap(icon?.isVisible)).toBe(false);
     s.boot.demoMode?.toggleDemoMode();
@@ -534,9 +601,12 @@ describe("storage", () => {
     localStorage.setItem("btIsInDemo", "true");
     const s = setup({ demoReadyLater: true });
     s.start();
-    expect(s.calls).not.toContain("createBlueToothApi(desktop, false)");
+    expect(s.calls).not.toContain("createDemoBridge");
     s.answerDemoDatabase(true);
-    expect(s.calls).toContain("createBlueToothApi(desktop, false)");
+    const demoBridge = s.calls.indexOf("createDemoBridge");
+    expect(demoBridge).toBeGreaterThan(s.calls.indexOf("createStorageManager(tarn_bluetooth_demo)"));
+    expect(s.calls[demoBridge + 1]).toBe("createBlueToothApi(demo, false)");
+    expect(s.calls).toContain("demo.enableDeviceDateTime(true)");
     expect(s.done).toHaveBeenCalledOnce();
   });
 
@@ -555,7 +625,7 @@ describe("storage", () => {
 
   it("a throw inside the database callback shows the notice", () => {
     localStorage.setItem("btIsInDemo", "true");
-    const s = setup({ demoReadyLater: true, throwAt: "createBlueToothApi(desktop, false)" });
+    const s = setup({ demoReadyLater: true, throwAt: "createBlueToothApi(demo, false)" });
     s.start();
     s.answerDemoDatabase(true);
     expect(s.startupErrors).toHaveLength(1);
@@ -673,10 +743,15 @@ describe("the settings menu", () => {
       ["System menu", 1],
       ["Information", 5],
     ]);
-    expect(groups.map((g) => rowsOf(g))).toEqual([["View configuration", "Start demo mode"], ["License agreement"]]);
+    expect(groups.map((g) => rowsOf(g))).toEqual([
+      ["View configuration", "Start demo mode"],
+      ["License agreement", ""],
+    ]);
     const licence = groups[1]?.data()[0] as Row;
     expect(licence.openViewTemplate).toBe("tarn-settings-license-template");
     expect(licence.model).toEqual({ licence: true });
+    const version = groups[1]?.data()[1] as Row & { template: string };
+    expect([version.template, version.model]).toEqual(["tarn-settings-version-native-template", { version: true }]);
   });
 
   it("the view configuration page holds one group and one row that open the home-screen style page", () => {
@@ -701,5 +776,51 @@ describe("the settings menu", () => {
     expect(ko.unwrap(row.label)).toBe("Leave demo mode");
     expect(localStorage.getItem("btIsInDemo")).toBe("true");
     expect(s.calls.slice(-3)).toEqual(["appIsReady(false)", "desktop.stopScanning", "reloadPage"]);
+  });
+});
+
+describe("the pairing and welcome screens", () => {
+  it.each([
+    [false, true],
+    [true, false],
+  ])("an answer of has-data %s shows the welcome screen: %s", (hasData, shown) => {
+    const s = setup();
+    s.start();
+    // The start does not wait for the answer.
+    expect(s.done).toHaveBeenCalledOnce();
+    expect(s.welcome.visible).toBe(false);
+    s.answerHasData(hasData);
+    expect(s.welcome.visible).toBe(shown);
+    expect(s.wizardVisible()).toBe(shown);
+    s.welcome.ok();
+    expect(s.wizardVisible()).toBe(false);
+  });
+
+  it("the welcome form holds the find-devices row, opening the wizard in the detail area, and the demo row", () => {
+    const s = setup();
+    s.start();
+    const groups = s.welcome.groupsSet as { groupLabel: unknown; data: () => Record<string, unknown>[] }[];
+    expect(groups.map((g) => g.groupLabel)).toEqual(["Tarn"]);
+    const [find, demo] = groups[0]?.data() ?? [];
+    expect(find?.label).toBe(s.appI18nTexts.welcomeFindDevices);
+    expect([find?.openViewTemplate, find?.model]).toEqual([
+      "bluetooth-welcome-pairing-wizard-template",
+      { wizard: true },
+    ]);
+    expect(find?.template).toBe("tarn-details-subpage-row-template");
+    expect(ko.unwrap(demo?.label)).toBe("Start demo mode");
+  });
+
+  it("the wizard asks the home screen's builder for the new device's model, and gets the run's demo mode", () => {
+    const s = setup();
+    s.start();
+    const parts = s.wizardParts();
+    const answered = vi.fn();
+    parts?.findDeviceModelByAddress("AA:07", answered);
+    expect(s.modelRequests).toEqual(["AA:07"]);
+    expect(answered).toHaveBeenCalledWith({ address: "AA:07" });
+    expect(parts?.demoMode).toBe(s.boot.demoMode);
+    expect(parts?.connectionManager).toBe(s.manager);
+    expect(parts?.overlay).toBe(s.context.overlayModel);
   });
 });

@@ -29,6 +29,9 @@ export const welcomeImages = [1, 2, 3, 4].map((n) => `modules/bluetooth/images/w
 export const deviceOverlayTimeoutMs = 10000;
 export const homeScreenTemplate = "tarn-settings-homescreen-template";
 export const licenseTemplate = "tarn-settings-license-template";
+export const welcomePairingTemplate = "bluetooth-welcome-pairing-wizard-template";
+export const versionRowTemplate = "tarn-settings-version-native-template";
+export const wizardOverlayElementId = "wizard-overlay";
 
 /** The per-device overlay: shown only while that device is connected. */
 export type DeviceOverlay = (show: boolean, title?: string, message?: string, timeout?: number) => void;
@@ -62,7 +65,13 @@ export interface BootSettings {
     model: unknown,
     level: number,
     group: unknown,
+    rowTemplate?: string,
   ): void;
+}
+
+/** The shell's navigation, as far as the welcome overlay needs it. */
+export interface BootWizardNavigation {
+  setWizardVisibility?(getter: () => boolean): void;
 }
 
 export interface BluetoothBootContext {
@@ -83,6 +92,7 @@ export interface BluetoothBootContext {
 export interface BootStorageManager {
   setConfigurationChangedCallback(callback: () => void): void;
   cleanCallbacks(): void;
+  hasAnyData(callback: (has: boolean) => void): void;
 }
 
 export interface BootMessageHelpers {
@@ -98,6 +108,27 @@ export interface BootConnectionManager {
 /** The home screen's builder: hands each new root folder to its callback. */
 export interface BootHomeScreen {
   create(callback: (root: FolderModel) => void): void;
+  /** The new build's model of a device; asked during a build, answered from it. */
+  findDeviceModelByAddress(address: string, callback: (model: unknown) => void): void;
+}
+
+/** What the pairing wizard is made from. */
+export interface PairingWizardParts<Manager> {
+  pairing: unknown;
+  findDeviceModelByAddress: BootHomeScreen["findDeviceModelByAddress"];
+  overlay: BluetoothBootContext["overlayModel"];
+  texts: TextTable;
+  connectionManager: Manager;
+  demoMode: DemoMode;
+}
+
+/** The module's welcome overlay, as the start-up wires it. */
+export interface BootWelcomeScreen {
+  isVisible(): boolean;
+  show(): void;
+  close(): void;
+  ok: () => unknown;
+  groups(groups: unknown[]): void;
 }
 
 /** What the home screen's builder is made from. */
@@ -118,6 +149,7 @@ export interface HomeScreenParts<Api, Helpers, Manager, Storage> {
 
 export interface BootSettingsMaker {
   addGroupToSubSetting(target: GroupTarget, description: SettingsPageDescription, level?: number): void;
+  create(description: SettingsPageDescription): { groups(): unknown[] };
 }
 
 export interface BootDateTimeHolder {
@@ -135,8 +167,10 @@ export interface BluetoothBootDependencies<
   iOSVersionSupportsIndexDb(): boolean;
   createIosBridge(): NativeBluetoothApi;
   createAndroidBridge(): NativeBluetoothApi;
-  /** A desktop browser's bridge. */
+  /** A desktop browser's bridge: the simulator with a store of its own. */
   createDesktopBridge(): NativeBluetoothApi;
+  /** Demo mode's bridge: the simulator over the run's storage, with its demo devices. */
+  createDemoBridge(storage: Storage): NativeBluetoothApi;
   keyValue: DemoKeyValue;
   /** Puts the welcome images into the page so they are fetched early. */
   preloadImages(addresses: readonly string[]): void;
@@ -166,6 +200,12 @@ export interface BluetoothBootDependencies<
   createAdapter(record: DeviceRecord, connectionManager: Manager): unknown;
   createHomeScreen(parts: HomeScreenParts<Api, Helpers, Manager, Storage>): BootHomeScreen;
   createLicenseModel(): unknown;
+  createVersionSettings(): unknown;
+  createPairingSettings(api: Api, storage: Storage, texts: TextTable, popup: unknown): unknown;
+  createPairingWizard(parts: PairingWizardParts<Manager>): unknown;
+  createWelcomeScreen(licence: unknown, version: unknown, texts: TextTable, wizard: unknown): BootWelcomeScreen;
+  /** Binds the welcome screen to the page element "wizard-overlay". */
+  bindWizardOverlay(welcome: BootWelcomeScreen): void;
   createHomescreenSettings(navigation: unknown, texts: TextTable): unknown;
   createSettingsMaker(navigation: unknown): BootSettingsMaker;
   createDateTimeHolder(): BootDateTimeHolder;
@@ -238,7 +278,7 @@ export class BluetoothBootstrapper<
     const deps = this.deps;
     // 1. the platform bridge
     // Demo mode replaces it by the simulator at step 7; the reload below stops the current one.
-    const bridge = this.chooseBridge();
+    let bridge = this.chooseBridge();
     // 2. the shell's parts
     const { popUp, navigation, errorManager, statusBar, lifeCycleManager, brandingRow, language } = context;
     // Steps 4 on are written first: the text callback may run before registerFromFolder returns.
@@ -266,7 +306,8 @@ export class BluetoothBootstrapper<
 
     const afterStorage = (texts: TextTable, demo: DemoMode, storage: Storage) => {
       this.storageManager = storage;
-      // 7. (demo mode: the simulator bridge over this storage, with its demo data)
+      // 7. demo mode: the simulator over this storage, with its demo devices, in place of step 1's
+      if (demo.isInDemoMode()) bridge = deps.createDemoBridge(storage);
       // 8. the one facade and codec bundle of the run
       const api = deps.createBlueToothApi(bridge, deps.isOnApple());
       const helpers = deps.getMessageHelpers(api);
@@ -302,7 +343,7 @@ export class BluetoothBootstrapper<
             timeout ?? deviceOverlayTimeoutMs,
           );
       // 15. the home screen's builder
-      this.homeScreen = deps.createHomeScreen({
+      const home = deps.createHomeScreen({
         connectionManager: manager,
         storageManager: storage,
         navigation,
@@ -316,13 +357,47 @@ export class BluetoothBootstrapper<
         statusBar,
         adapterFactory: (record) => deps.createAdapter(record, manager),
       });
+      this.homeScreen = home;
       // 16.
       storage.setConfigurationChangedCallback(() => this.rebuild(true));
-      // 17. the licence page model (the version, pairing and paired-devices pages join here)
+      // 17. the licence page model, the version texts and the pairing controller
+      // (the paired-devices page joins here)
       const licence = deps.createLicenseModel();
-      // 18. - 20. (the pairing wizard and the welcome screen, bound to "wizard-overlay")
+      const version = deps.createVersionSettings();
+      const pairing = deps.createPairingSettings(api, storage, texts, popUp);
+      // 18.
+      const wizard = deps.createPairingWizard({
+        pairing,
+        findDeviceModelByAddress: (address, callback) => home.findDeviceModelByAddress(address, callback),
+        overlay: context.overlayModel,
+        texts,
+        connectionManager: manager,
+        demoMode: demo,
+      });
+      // 19.
+      const welcome = deps.createWelcomeScreen(licence, version, texts, wizard);
+      welcome.ok = () => welcome.close();
+      const maker = deps.createSettingsMaker(navigation);
+      const welcomeRows = maker.create({
+        groups: [
+          {
+            groupLabel: texts.moduleName,
+            data: [
+              {
+                label: texts.welcomeFindDevices,
+                onOpen: { isInDetail: true, openViewTemplate: welcomePairingTemplate, model: wizard },
+              },
+              demo.row(),
+            ],
+          },
+        ],
+      });
+      welcome.groups(welcomeRows.groups());
+      // 20.
+      (navigation as BootWizardNavigation).setWizardVisibility?.(() => welcome.isVisible());
+      deps.bindWizardOverlay(welcome);
       // 21.
-      this.fillSettingsMenu(context, texts, demo, licence);
+      this.fillSettingsMenu(context, texts, demo, licence, version, maker);
       // 22. the first home screen
       this.rebuild(false);
       // 23. the shell's date/time feed
@@ -334,7 +409,10 @@ export class BluetoothBootstrapper<
       lifeCycleManager.event("bluetoothNotifyPermission", ((granted: unknown) => {
         if (granted === false) errorManager.showError(texts.bluetoothPermissionDeny ?? "bluetoothPermissionDeny");
       }) as (argument: never) => void);
-      // 25. (the welcome screen over an empty store)
+      // 25. the welcome screen over an empty store; the start does not wait for the answer
+      storage.hasAnyData((has) => {
+        if (!has) welcome.show();
+      });
       // 26.
       this.initialized = true;
       done();
@@ -385,9 +463,15 @@ export class BluetoothBootstrapper<
     next(deps.createStorageManager(store));
   }
 
-  private fillSettingsMenu(context: BluetoothBootContext, texts: TextTable, demo: DemoMode, licence: unknown): void {
+  private fillSettingsMenu(
+    context: BluetoothBootContext,
+    texts: TextTable,
+    demo: DemoMode,
+    licence: unknown,
+    version: unknown,
+    maker: BootSettingsMaker,
+  ): void {
     const { settings, navigation } = context;
-    const maker = this.deps.createSettingsMaker(navigation);
     const selectHome = texts.menuConfigSelectHomeScreen;
     const viewConfiguration: SettingsItemDescription = {
       label: texts.menuConfigViewConfiguration,
@@ -421,6 +505,6 @@ export class BluetoothBootstrapper<
     const information = texts.menuConfigInformation;
     settings.addGroup(information, 5);
     settings.registerSetting(licenseTemplate, texts.menuConfigLicenseAgreement, licence, 1, information);
-    // (the version row, level 2)
+    settings.registerSetting(undefined, "", version, 2, information, versionRowTemplate);
   }
 }

@@ -1,0 +1,147 @@
+/**
+ * The pairing controller: checks the scan permission, runs the shell's bonding scan, pairs the
+ * first found device that is not stored yet, stores a new record for it and tells its listeners.
+ */
+import type { Observable } from "knockout";
+import type { TextTable } from "../../../core/tarn.language.manager";
+import { Log } from "../../../core/tarn.log";
+import type { PopupService } from "../../../core/tarn.popup";
+import { ko } from "../../../core/tarn.viewFramework";
+import type { BlueToothApi, ScanPermissionInfo } from "../link/bluetooth.api";
+import { type DeviceType, DeviceTypes, type HWDeviceType } from "../link/bluetooth.messages";
+import { DeviceFactory } from "../storage/bluetooth.device";
+import type { DeviceRecord } from "../storage/bluetooth.records";
+import type { StorageManager } from "../storage/bluetooth.storageManager";
+
+export type PairingApi = Pick<
+  BlueToothApi,
+  "getBTScanPermissionInfo" | "startScanningForBonding" | "stopScanningForBonding" | "pair" | "disconnect"
+>;
+export type PairingStorage = Pick<StorageManager, "containsDevice" | "addDevice" | "getDeviceByAddress">;
+export type PairingPopup = Pick<PopupService, "showInfo">;
+
+export type DevicePairedCallback = (record: DeviceRecord) => void;
+
+/** The text shown when the shell could not tell whether scanning is allowed. */
+export const permissionUnknownKey = "bluetoothPairingWizardPermissionUnknownInfoText";
+
+export class PairingSettings {
+  readonly isScanning: Observable<boolean> = ko.observable(false);
+
+  private pairingAddress = "";
+  private pairingType: DeviceType | string = DeviceTypes.Unknown;
+  private pairingHwType: HWDeviceType | "" = "";
+  /** From the pair request to the shell's report: further found devices wait for the next scan. */
+  private pairingUnderWay = false;
+  private readonly pairedListeners: DevicePairedCallback[] = [];
+  private failedListener: () => void = () => {};
+  private foundCallback: () => void = () => {};
+
+  constructor(
+    private readonly api: PairingApi,
+    private readonly storage: PairingStorage,
+    private readonly texts: TextTable,
+    private readonly popup: PairingPopup,
+  ) {}
+
+  /** Starts or stops the bonding scan; `found` is told when a device is about to be paired. */
+  scanForDevices(found: () => void, scanning: (value: boolean) => unknown): void {
+    this.foundCallback = found;
+    if (this.isScanning()) {
+      this.toggle(scanning);
+      return;
+    }
+    this.api.getBTScanPermissionInfo((info) => this.permissionAnswered(info, scanning));
+  }
+
+  stopScanning(): void {
+    this.isScanning(false);
+    this.pairingUnderWay = false;
+    this.api.stopScanningForBonding();
+  }
+
+  registerDevicePairedCallback(callback: DevicePairedCallback): void {
+    this.pairedListeners.push(callback);
+  }
+
+  devicePairedFailed(callback: () => void): void {
+    this.failedListener = callback;
+  }
+
+  private permissionAnswered(info: ScanPermissionInfo, scanning: (value: boolean) => unknown): void {
+    // An answer with an error says nothing about the permission: the user is told and may try.
+    if (info.error === true) {
+      this.popup.showInfo(this.text(permissionUnknownKey), () => this.toggle(scanning));
+      return;
+    }
+    if (info.hasPermissions === true) {
+      this.toggle(scanning);
+      return;
+    }
+    if (info.hasLocationServicesIssue === true) {
+      this.popup.showInfo(this.text("bluetoothPairingWizardLocationAvailableErrorInfoText"), () =>
+        this.toggle(scanning),
+      );
+    }
+  }
+
+  private toggle(scanning: (value: boolean) => unknown): void {
+    scanning(true);
+    this.isScanning(!this.isScanning());
+    if (this.isScanning()) {
+      this.api.startScanningForBonding((type, hwType, address) => this.deviceFound(type, hwType, address));
+    } else {
+      this.api.stopScanningForBonding();
+    }
+  }
+
+  private deviceFound(type: DeviceType, hwType: HWDeviceType, address: string): void {
+    if (this.pairingUnderWay) return;
+    this.storage.containsDevice(address, (stored) => {
+      // Two devices found at once both reach here; only the first is paired.
+      if (stored || this.pairingUnderWay || !this.isScanning()) return;
+      guarded(this.foundCallback);
+      this.stopScanning();
+      this.pairingAddress = address;
+      this.pairingType = type;
+      this.pairingHwType = hwType;
+      this.pairingUnderWay = true;
+      this.api.pair(address, (success, name, pairedAddress) => this.pairingComplete(success, name, pairedAddress));
+    });
+  }
+
+  private pairingComplete(success: boolean, name: string, address: string): void {
+    if (this.pairingAddress === "" || address !== this.pairingAddress) return;
+    this.pairingUnderWay = false;
+    if (!success) {
+      guarded(this.failedListener);
+      this.popup.showInfo(this.text("onPairingCompleteFailure"), () => this.api.disconnect(address));
+      return;
+    }
+    const type = this.pairingType;
+    const hwType = this.pairingHwType;
+    this.pairingAddress = "";
+    this.pairingType = DeviceTypes.Unknown;
+    this.pairingHwType = "";
+    const record = DeviceFactory.create(type, hwType, name, address, -1);
+    this.storage.addDevice(record, () =>
+      this.storage.getDeviceByAddress(address, (device) => {
+        if (!device) return;
+        this.stopScanning();
+        for (const listener of [...this.pairedListeners]) guarded(() => listener(device.data));
+      }),
+    );
+  }
+
+  private text(key: string): string {
+    return this.texts[key] ?? key;
+  }
+}
+
+function guarded(call: () => void): void {
+  try {
+    call();
+  } catch (error) {
+    Log.exception(error);
+  }
+}

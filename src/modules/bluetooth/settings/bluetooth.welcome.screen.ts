@@ -1,0 +1,82 @@
+/**
+ * The Bluetooth module's full-screen welcome overlay: at the first start the welcome form (find
+ * devices, demo mode, information), from the paired-devices page the pairing-only form. Its info
+ * text follows the page shown in its detail area.
+ */
+import type { Observable, ObservableArray } from "knockout";
+import { Globals } from "../../../core/tarn.globals";
+import type { TextTable } from "../../../core/tarn.language.manager";
+import { LicenseViewModel } from "../../../core/tarn.license.viewModel";
+import { Log } from "../../../core/tarn.log";
+import { ko } from "../../../core/tarn.viewFramework";
+import { WelcomeScreen } from "../../../ui/tarn.welcome.screen";
+import { DetailMainViewModel } from "../base/bluetooth.detail.mainViewModel";
+import { PairingWizard } from "./bluetooth.pairing.wizard";
+import type { VersionSettings } from "./bluetooth.settings.version";
+import "./bluetooth.pairing.css";
+
+export const welcomeSubTemplate = "bluetooth-welcome-screen-sub-template";
+export const pairingOnlyTemplate = "bluetooth-pairing-wizard-template";
+export const welcomePairingTemplate = "bluetooth-welcome-pairing-wizard-template";
+
+/** The paired-devices page, reloaded when a pairing from it ends. */
+export interface WelcomeDevicesPage {
+  onOpen(): unknown;
+}
+
+export class BluetoothWelcomeScreen extends WelcomeScreen {
+  readonly subTemplate: Observable<string> = ko.observable(welcomeSubTemplate);
+  readonly subModel: Observable<unknown>;
+  readonly headerText: string;
+  readonly brandRowText: Observable<string>;
+  readonly groups: ObservableArray<unknown> = ko.observableArray<unknown>([]);
+  ok: () => unknown = () => this.close();
+
+  constructor(
+    licenseModel: unknown,
+    versionSettings: VersionSettings,
+    private readonly texts: TextTable,
+    readonly pairingWizard: PairingWizard,
+    private readonly devicesSettings: WelcomeDevicesPage | undefined,
+  ) {
+    super(licenseModel, versionSettings);
+    this.subModel = ko.observable<unknown>(this);
+    this.headerText = this.text("moduleName");
+    this.brandRowText = ko.observable(this.text("welcomeWizardBrandRowTextBluetooth"));
+    this.setInfoTextForViewModel([
+      [BluetoothWelcomeScreen, this.text("welcomeWizardTextBluetooth")],
+      [PairingWizard, this.startSearchText()],
+      [LicenseViewModel, this.text("welcomeWizardTextBluetoothLicence")],
+      [DetailMainViewModel, this.text("bluetoothPairingWizardConfigure")],
+    ]);
+    pairingWizard.setOnFinishedCallback(() => this.pairingFinished());
+  }
+
+  /** The pairing-only form; it stays for the rest of the page load. */
+  showWithoutWelcome(): void {
+    this.subTemplate(pairingOnlyTemplate);
+    this.subModel(this.pairingWizard);
+    this.brandRowText(this.text("bluetoothPairingWizardBrandRowText"));
+    this.setInfoText(this.startSearchText());
+    this.show();
+  }
+
+  private pairingFinished(): void {
+    try {
+      this.devicesSettings?.onOpen();
+    } catch (error) {
+      Log.exception(error);
+    }
+    this.close();
+  }
+
+  private startSearchText(): string {
+    return Globals.isOnAndroid()
+      ? this.text("bluetoothAndroidPairingWizardStartSearch")
+      : this.text("bluetoothPairingWizardStartSearch");
+  }
+
+  private text(key: string): string {
+    return this.texts[key] ?? key;
+  }
+}
