@@ -20,6 +20,9 @@ import type { ConnectionAdapter } from "../link/bluetooth.connection.adapter";
 import type { MessageHelpers } from "../link/bluetooth.messages";
 import { ConnectionRetry } from "../link/bluetooth.retry";
 import { UserNameHandler } from "../link/bluetooth.userName.handler";
+import { Shutter } from "../shutter/bluetooth.shutter";
+import { ShutterParameters } from "../shutter/bluetooth.shutter.parameters";
+import { ShutterDetailSettings } from "../shutter/bluetooth.shutter.settings";
 import type { Device } from "../storage/bluetooth.device";
 import { UIConfigItemTypes } from "../storage/bluetooth.records";
 import type { Room } from "../storage/bluetooth.room";
@@ -30,6 +33,7 @@ import { DeviceAstroFunction } from "../timer/bluetooth.device.astroFunction";
 import { DeviceDayLightSavingTime } from "../timer/bluetooth.device.dayLightSavingTime";
 import { NextTimerToExecute } from "../timer/bluetooth.device.nextTimerToExecute";
 import { BluetoothTimerDom } from "../timer/bluetooth.dom.timer";
+import { SwitchTimeListShutter } from "../timer/bluetooth.switchTimeList.shutter";
 import type { SwitchTimeListSwitch } from "../timer/bluetooth.switchTimeList.switch";
 import { SwitchTimeListSwitch as SwitchList } from "../timer/bluetooth.switchTimeList.switch";
 import { DeviceTimer } from "../timer/bluetooth.timer";
@@ -201,6 +205,46 @@ export class Tiles {
         );
         this.addDayLightSavingTime(settings, device, pieces);
         this.addTimer(model, device, pieces, SwitchList, () => model.getTimerConfig());
+        return model;
+      }
+      case "shutter": {
+        const parameters = new ShutterParameters(
+          device,
+          this.storageManager,
+          adapter,
+          this.navigation,
+          this.texts,
+          showOverlay,
+          this.popup,
+          undefined,
+        );
+        const settings = new ShutterDetailSettings(
+          this.storageManager,
+          device,
+          this.navigation,
+          this.texts,
+          firmwareManager,
+          parameters,
+          undefined,
+          undefined,
+          adapter,
+          showOverlay,
+        );
+        const model = new Shutter(
+          this.storageManager,
+          device,
+          adapter,
+          this.messageHelpers,
+          this.texts,
+          pieces.lifecycle,
+          settings,
+          this.navigation,
+          showOverlay,
+        );
+        this.addDayLightSavingTime(settings, device, pieces);
+        this.addTimer(model, device, pieces, SwitchTimeListShutter as unknown as typeof SwitchList, () =>
+          model.getTimerConfig(),
+        );
         return model;
       }
       case "unknownInsert": {
