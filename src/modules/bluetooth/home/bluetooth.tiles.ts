@@ -20,6 +20,9 @@ import type { ConnectionAdapter } from "../link/bluetooth.connection.adapter";
 import type { MessageHelpers } from "../link/bluetooth.messages";
 import { ConnectionRetry } from "../link/bluetooth.retry";
 import { UserNameHandler } from "../link/bluetooth.userName.handler";
+import { Radio } from "../radio/bluetooth.radio";
+import { RadioParameters } from "../radio/bluetooth.radio.parameters";
+import { RadioSettingsData } from "../radio/bluetooth.radio.settings.data";
 import { Shutter } from "../shutter/bluetooth.shutter";
 import { ShutterParameters } from "../shutter/bluetooth.shutter.parameters";
 import { ShutterDetailSettings } from "../shutter/bluetooth.shutter.settings";
@@ -246,6 +249,40 @@ export class Tiles {
           model.getTimerConfig(),
         );
         return model;
+      }
+      case "radio": {
+        // No switch times, daylight-saving row, installer settings or brightness sensor.
+        const parameters = new RadioParameters({
+          device,
+          adapter,
+          i18n: this.texts,
+          navigation: this.navigation,
+          showOverlay,
+          popup: this.popup,
+          storageManager: this.storageManager,
+        });
+        const settings = new RadioSettingsData(
+          this.navigation,
+          parameters,
+          undefined,
+          adapter,
+          device,
+          this.texts,
+          showOverlay,
+          this.storageManager,
+          firmwareManager,
+          undefined,
+        );
+        return new Radio(
+          this.storageManager,
+          device,
+          adapter,
+          this.messageHelpers,
+          this.texts,
+          settings,
+          this.navigation,
+          showOverlay,
+        );
       }
       case "unknownInsert": {
         const settings = new UnknownInsertDetailSettings(
