@@ -2,6 +2,8 @@
 // first tile page painted, for a first build and for a silent rebuild of the same tree.
 import { join } from "node:path";
 // @ts-expect-error plain JavaScript module of the build scripts
+import { routeBareShell } from "../scripts/bareShell.mjs";
+// @ts-expect-error plain JavaScript module of the build scripts
 import { chromiumArgs, findChromium } from "../scripts/chromium.mjs";
 // @ts-expect-error plain JavaScript module of the build scripts
 import { startServer } from "../scripts/server.mjs";
@@ -45,6 +47,7 @@ export default async () => {
     for (let run = 0; run < runs; run++) {
       const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
       const page = await context.newPage();
+      await routeBareShell(page);
       await page.goto(url);
       await page.waitForFunction(() => document.getElementById("pageContent")?.style.opacity === "1");
       await page.addScriptTag({ content: bundle.js });

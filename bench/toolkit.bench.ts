@@ -4,6 +4,8 @@
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 // @ts-expect-error plain JavaScript module of the build scripts
+import { routeBareShell } from "../scripts/bareShell.mjs";
+// @ts-expect-error plain JavaScript module of the build scripts
 import { chromiumArgs, findChromium } from "../scripts/chromium.mjs";
 // @ts-expect-error plain JavaScript module of the build scripts
 import { startServer } from "../scripts/server.mjs";
@@ -130,6 +132,7 @@ export default async () => {
     const open = async () => {
       const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
       const page = await context.newPage();
+      await routeBareShell(page);
       await page.goto(url);
       await page.waitForFunction(() => document.getElementById("pageContent")?.style.opacity === "1");
       await page.addStyleTag({ content: bundle.css });

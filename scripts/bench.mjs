@@ -40,6 +40,56 @@ function markHomePainted() {
   requestAnimationFrame(check);
 }
 
+/** Marks the end of the first frame that shows the welcome overlay of the Bluetooth module. */
+function markWelcomePainted() {
+  const check = () => {
+    if (document.querySelector("#wizard-overlay .tarn-welcome-page .settings-row"))
+      setTimeout(() => performance.mark("tarn:welcome-painted"));
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
+/**
+ * The real page's store with this many stored switches (timer-comfort top), saved as a browser
+ * storage state, so each measured run starts in a fresh context over the same database.
+ */
+async function storedSwitchesState(browser, url, count) {
+  const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.waitForFunction(() => window.Tarn?.Bluetooth?.Bootstrapper?.isInitialized());
+  await page.evaluate(
+    (n) =>
+      new Promise((done) => {
+        let left = n;
+        for (let i = 0; i < n; i++) {
+          const hex = (i + 1).toString(16).padStart(2, "0").toUpperCase();
+          const record = {
+            type: "1",
+            hwType: "1",
+            id: `bench-${i}`,
+            name: `Schalter ${i + 1}`,
+            iconId: 1,
+            address: `AA:00:00:00:00:${hex}`,
+            info: {},
+            properties: {},
+            propertiesData: {},
+            timers: { enabled: true, switchTimes: [] },
+          };
+          window.Tarn.storage.addDevice(record, () => {
+            left -= 1;
+            if (left === 0) done();
+          });
+        }
+      }),
+    count,
+  );
+  const state = await context.storageState({ indexedDB: true });
+  await context.close();
+  return state;
+}
+
 /**
  * Marks the Bluetooth module's ready signal: its start-up publishes `Tarn.storage` right before it
  * reports the app ready, so a setter on the namespace (which the page keeps when it exists) sees it.
@@ -67,12 +117,16 @@ async function coldStart() {
   const { server, url } = await startServer({ port: 0 });
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs() });
   // The test module's home screen, or the real page until the Bluetooth module's ready signal.
-  const run = async (cpuSlowdown, mark = "tarn:home-painted") => {
-    const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
+  const run = async (cpuSlowdown, mark = "tarn:home-painted", storageState = undefined) => {
+    const context = await browser.newContext({ viewport: { width: 360, height: 640 }, storageState });
     const page = await context.newPage();
-    if (mark === "tarn:home-painted") {
+    if (mark === "tarn:home-painted" && !storageState) {
       await routeTestModule(page);
       await page.addInitScript(markHomePainted);
+    } else if (mark === "tarn:home-painted") {
+      await page.addInitScript(markHomePainted);
+    } else if (mark === "tarn:welcome-painted") {
+      await page.addInitScript(markWelcomePainted);
     } else {
       await page.addInitScript(markBluetoothReady);
     }
@@ -106,6 +160,21 @@ async function coldStart() {
       for (let i = 0; i < 7; i++) runs.push(await run(slowdown, "tarn:bluetooth-ready"));
       print(label, median(runs).toFixed(0), "ms");
     }
+    const welcome = [];
+    for (let i = 0; i < 7; i++) welcome.push(await run(1, "tarn:welcome-painted"));
+    print(
+      "real page cold start to the welcome overlay painted, empty store (median of 7)",
+      median(welcome).toFixed(0),
+      "ms",
+    );
+    const switches = await storedSwitchesState(browser, url, 50);
+    const tiles = [];
+    for (let i = 0; i < 7; i++) tiles.push(await run(1, "tarn:home-painted", switches));
+    print(
+      "real page cold start to the first tile page painted, 50 stored switches (median of 7)",
+      median(tiles).toFixed(0),
+      "ms",
+    );
   } finally {
     await browser.close();
     server.close();

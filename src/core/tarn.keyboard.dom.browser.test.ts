@@ -50,7 +50,7 @@ describe("SoftKeyboardHandle", () => {
   let app: AppPage;
 
   beforeAll(async () => {
-    app = await openApp();
+    app = await openApp({ bare: true });
     const script = await bundleHandler();
     await app.page.evaluate((markup) => {
       document.body.innerHTML = markup;

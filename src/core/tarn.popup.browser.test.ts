@@ -17,7 +17,7 @@ let bundle: { js: string; css: string };
 
 async function openCore(options: Parameters<typeof openApp>[0] = {}): Promise<AppPage> {
   bundle ??= await coreBundle();
-  const app = await openApp(options);
+  const app = await openApp({ bare: true, ...options });
   await app.page.waitForFunction(() => document.getElementById("pageContent")?.style.opacity === "1");
   await app.page.addStyleTag({ content: bundle.css });
   await app.page.addScriptTag({ content: bundle.js });

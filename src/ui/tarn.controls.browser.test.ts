@@ -25,7 +25,7 @@ describe("keypad and position slider", () => {
   let app: AppPage;
 
   beforeAll(async () => {
-    app = await openApp();
+    app = await openApp({ bare: true });
     await app.page.waitForFunction(() => document.getElementById("pageContent")?.style.opacity === "1");
   });
 

@@ -39,7 +39,10 @@ const plan: HomePlan = {
 async function openHome(viewport = { width: 360, height: 640 }, touch = true): Promise<AppPage> {
   bundle ??= await homeBundle();
   // A phone by default: touch events, which the press bindings and sliders take on phones.
-  const app = await openApp({ context: touch ? { viewport, hasTouch: true, isMobile: true } : { viewport } });
+  const app = await openApp({
+    bare: true,
+    context: touch ? { viewport, hasTouch: true, isMobile: true } : { viewport },
+  });
   await app.page.waitForFunction(() => document.getElementById("pageContent")?.style.opacity === "1");
   await app.page.addScriptTag({ content: bundle.js });
   await app.page.evaluate(async (s) => (window as unknown as HomeWindow).tarnHome.show(s), plan);

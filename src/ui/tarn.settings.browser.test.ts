@@ -194,7 +194,7 @@ describe("settings overlay", () => {
   let app: AppPage;
 
   beforeAll(async () => {
-    app = await openApp({ context: { locale: "en-US" } });
+    app = await openApp({ bare: true, context: { locale: "en-US" } });
     await mountSettings(app.page);
   });
 
@@ -275,7 +275,7 @@ describe("settings overlay", () => {
 
 describe("virtualized settings page", () => {
   it("renders its rows, headers included, without a binding error", async () => {
-    const app = await openApp({ context: { locale: "en-US" } });
+    const app = await openApp({ bare: true, context: { locale: "en-US" } });
     const { page } = app;
     await page.waitForFunction(() =>
       Boolean((window as unknown as { Tarn?: { navigation?: unknown } }).Tarn?.navigation),

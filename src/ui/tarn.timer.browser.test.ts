@@ -12,7 +12,7 @@ describe("timer rows and switches on the page", () => {
   let app: AppPage;
 
   beforeAll(async () => {
-    app = await openApp();
+    app = await openApp({ bare: true });
     await app.page.waitForFunction(() => document.getElementById("pageContent")?.style.opacity === "1");
     await app.page.evaluate(() => {
       type Ko = { observable<T>(v: T): ((v?: T) => T) & object; applyBindings(m: unknown, e: Element): void };

@@ -11,7 +11,7 @@ let bundle: { js: string; css: string };
 
 async function openToolkit(): Promise<AppPage> {
   bundle ??= await toolkitBundle();
-  const app = await openApp();
+  const app = await openApp({ bare: true });
   await app.page.waitForFunction(() => document.getElementById("pageContent")?.style.opacity === "1");
   await app.page.addStyleTag({ content: bundle.css });
   await app.page.addScriptTag({ content: bundle.js });

@@ -1,6 +1,8 @@
 import { type Browser, type BrowserContextOptions, chromium, type Page } from "playwright-core";
 import { inject } from "vitest";
 // @ts-expect-error plain JavaScript module of the build scripts
+import { routeBareShell } from "../../scripts/bareShell.mjs";
+// @ts-expect-error plain JavaScript module of the build scripts
 import { chromiumArgs, findChromium } from "../../scripts/chromium.mjs";
 
 export interface AppPage {
@@ -42,20 +44,11 @@ export async function openApp(
     if (message.type() === "error") errors.push(message.text());
   });
   page.on("pageerror", (error) => errors.push(String(error)));
-  if (options.bare) await withoutFeatureModule(page);
+  if (options.bare) await routeBareShell(page);
   await options.init?.(page);
   const url = `${inject("appUrl")}${options.path ?? ""}${options.query ?? ""}`;
   await page.goto(url);
   return { page, errors, url };
-}
-
-async function withoutFeatureModule(page: Page): Promise<void> {
-  await page.route("**/modules/bluetooth/module.json", (route) =>
-    route.fulfill({
-      contentType: "application/json",
-      body: JSON.stringify({ module: { folder: "bluetooth", css: [], js: [], template: [], boot: "" } }),
-    }),
-  );
 }
 
 /** Ends the browser of this test file. */

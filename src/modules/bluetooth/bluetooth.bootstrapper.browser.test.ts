@@ -32,6 +32,16 @@ async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
 }
 
+/** The welcome overlay over an empty store is closed as its OK would, to reach the home screen below. */
+async function closeWelcome(page: Page): Promise<void> {
+  await page.waitForSelector("#wizard-overlay .tarn-wizard-page", { state: "visible" });
+  await page.evaluate(() => {
+    const { ko } = window as unknown as { ko: { dataFor(e: Element): { ok(): void } } };
+    ko.dataFor(document.getElementById("wizard-overlay") as Element).ok();
+  });
+  await page.waitForSelector("#wizard-overlay", { state: "hidden" });
+}
+
 async function openMenu(page: Page): Promise<void> {
   await page.click("#btnSettings");
   await settled(page);
@@ -52,6 +62,7 @@ describe("the Bluetooth module on the real page", () => {
   beforeAll(async () => {
     app = await openApp();
     await started(app.page);
+    await closeWelcome(app.page);
     await settled(app.page);
   });
 
@@ -72,7 +83,10 @@ describe("the Bluetooth module on the real page", () => {
     await openMenu(page);
     await page.screenshot({ path: `${shots}/bluetooth-menu.png` });
     const groups = await menuRows(page);
-    expect(groups.map((g) => g.rows)).toEqual([["Ansicht konfigurieren", "Demomodus starten"], ["Lizenzvereinbarung"]]);
+    expect(groups.map((g) => g.rows)).toEqual([
+      ["Ansicht konfigurieren", "Demomodus starten"],
+      ["Lizenzvereinbarung", "Version"],
+    ]);
     expect(groups.map((g) => g.group.toLowerCase())).toEqual(["systemmenü", "informationen"]);
   });
 
@@ -104,9 +118,11 @@ describe("demo mode on the real page", () => {
     const app = await openApp();
     const { page } = app;
     await started(page);
+    await closeWelcome(page);
     await openMenu(page);
     await Promise.all([page.waitForEvent("load"), page.getByText("Demomodus starten").click()]);
     await started(page);
+    await closeWelcome(page);
     expect(await inDemo(page)).toBe(true);
     expect(await page.evaluate(() => localStorage.getItem("btIsInDemo"))).toBe("false");
     expect(await databases(page)).toContain("tarn_bluetooth_demo");

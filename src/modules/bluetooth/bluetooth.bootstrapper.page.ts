@@ -1,7 +1,7 @@
 /**
  * The page's parts for the Bluetooth start-up: the one place that names the real bridges, stores,
- * link classes and pages. The desktop browser's bridge and the home screen's builder are chosen here
- * alone, so the simulator and `Tiles` replace their stand-ins in one line each.
+ * link classes and pages. A desktop browser and demo mode get the in-page simulator's bridge; both
+ * can pair every combination from the console with a pairing controller of their own.
  */
 import { DateTimeDeviceSpecific } from "../../core/tarn.dateTime.deviceSpecific";
 import { Globals } from "../../core/tarn.globals";

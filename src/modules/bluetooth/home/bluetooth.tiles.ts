@@ -15,11 +15,18 @@ import type { DetailSettings, SettingsFirmwareManager } from "../base/bluetooth.
 import type { DeviceNavigation, ShowOverlay } from "../base/bluetooth.device.types";
 import { UiKeyValidator } from "../base/bluetooth.validate.uiKey";
 import { SettingsDom, type SettingsDomNavigation } from "../common/bluetooth.settings.dom";
+import { Impulse } from "../impulse/bluetooth.impulse";
+import { ImpulseParameters } from "../impulse/bluetooth.impulse.parameters";
+import { ImpulseDetailSettings } from "../impulse/bluetooth.impulse.settings";
 import type { ConnectionManager } from "../link/bluetooth.connection";
 import type { ConnectionAdapter } from "../link/bluetooth.connection.adapter";
-import type { MessageHelpers } from "../link/bluetooth.messages";
+import { HWDeviceTypes, MessageData, type MessageHelpers } from "../link/bluetooth.messages";
 import { ConnectionRetry } from "../link/bluetooth.retry";
 import { UserNameHandler } from "../link/bluetooth.userName.handler";
+import { InstallerSettings } from "../motionDetector/bluetooth.installerSettings";
+import { InstallerSettingsData } from "../motionDetector/bluetooth.installerSettings.data";
+import { MotionDetector } from "../motionDetector/bluetooth.motionDetector";
+import { type InsertObject, MotionDetectorPropertyDescriptors } from "../motionDetector/bluetooth.propertyData";
 import { Radio } from "../radio/bluetooth.radio";
 import { RadioParameters } from "../radio/bluetooth.radio.parameters";
 import { RadioSettingsData } from "../radio/bluetooth.radio.settings.data";
@@ -31,6 +38,7 @@ import { UIConfigItemTypes } from "../storage/bluetooth.records";
 import type { Room } from "../storage/bluetooth.room";
 import type { StorageManager } from "../storage/bluetooth.storageManager";
 import { Switch } from "../switch/bluetooth.switch";
+import { SwitchParameters } from "../switch/bluetooth.switch.parameters";
 import { SwitchDetailSettings } from "../switch/bluetooth.switch.settings";
 import { DeviceAstroFunction } from "../timer/bluetooth.device.astroFunction";
 import { DeviceDayLightSavingTime } from "../timer/bluetooth.device.dayLightSavingTime";
@@ -184,10 +192,21 @@ export class Tiles {
     const { adapter, showOverlay, firmwareManager } = pieces;
     switch (build) {
       case "switch": {
+        const parameters = new SwitchParameters(
+          device,
+          this.storageManager,
+          adapter,
+          this.navigation,
+          this.texts,
+          showOverlay,
+          this.popup,
+          undefined,
+          this.retry,
+        );
         const settings = new SwitchDetailSettings(
           this.navigation,
           firmwareManager,
-          undefined,
+          parameters,
           undefined,
           undefined,
           adapter,
@@ -208,6 +227,49 @@ export class Tiles {
         );
         this.addDayLightSavingTime(settings, device, pieces);
         this.addTimer(model, device, pieces, SwitchList, () => model.getTimerConfig());
+        settings.installerSettings = this.installerSettingsFor(device, pieces);
+        return model;
+      }
+      case "impulse": {
+        const descriptors = new MotionDetectorPropertyDescriptors(
+          device,
+          MessageData,
+          MessageData.switch as unknown as InsertObject,
+          this.texts,
+        );
+        // The impulse's rows have no light application mode, so no retry either.
+        const motion = new MotionDetector(
+          device,
+          adapter,
+          this.navigation,
+          this.storageManager,
+          this.popup,
+          showOverlay,
+          descriptors,
+          this.texts,
+        );
+        const settings = new ImpulseDetailSettings(
+          this.navigation,
+          firmwareManager,
+          new ImpulseParameters(device, this.navigation, motion),
+          undefined,
+          undefined,
+          adapter,
+          device,
+          this.texts,
+          showOverlay,
+          this.storageManager,
+        );
+        const model = new Impulse(device, {
+          storageManager: this.storageManager,
+          connection: adapter,
+          messageHelpers: this.messageHelpers,
+          navigation: this.navigation,
+          settingsPage: settings,
+          showOverlay,
+          i18n: this.texts,
+        });
+        settings.installerSettings = this.installerSettingsFor(device, pieces);
         return model;
       }
       case "shutter": {
@@ -248,6 +310,7 @@ export class Tiles {
         this.addTimer(model, device, pieces, SwitchTimeListShutter as unknown as typeof SwitchList, () =>
           model.getTimerConfig(),
         );
+        settings.installerSettings = this.installerSettingsFor(device, pieces);
         return model;
       }
       case "radio": {
@@ -407,6 +470,27 @@ export class Tiles {
     };
     model.timer = timer;
     return timer;
+  }
+
+  /** Motion and room-temperature tops only; built after the model, so its connect handler runs after the model's. */
+  private installerSettingsFor(device: Device, pieces: BuildPieces): InstallerSettings | undefined {
+    const { type, hwType } = device.data;
+    if (!this.messageHelpers.deviceHelper.hasMotionDetector(hwType) && hwType !== HWDeviceTypes.Rtc) return undefined;
+    const charArrayHandler = this.messageHelpers.handlers.charArrayHandler as
+      | ConstructorParameters<typeof InstallerSettings>[1]["charArrayHandler"]
+      | undefined;
+    if (typeof charArrayHandler?.read !== "function") return undefined;
+    return new InstallerSettings(device, {
+      connection: pieces.adapter,
+      defaultDeviceSettingsData: new InstallerSettingsData().getDefaultSettingsData(type, hwType),
+      storageManager: this.storageManager,
+      messageHelpers: this.messageHelpers,
+      overlay: pieces.showOverlay,
+      popUp: this.popup,
+      charArrayHandler,
+      retry: this.retry,
+      i18n: this.texts,
+    });
   }
 
   /** Last for every model; the settings page's `init` runs once both gates exist. */

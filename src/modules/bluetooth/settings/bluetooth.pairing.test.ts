@@ -123,6 +123,13 @@ function setup(options: Options = {}) {
       for (const answer of containsAnswers.splice(0)) answer();
     },
     shellPaired: (success: boolean, name: string, address: string) => pairAnswer?.(success, name, address),
+    /** Press the button, find one device and let the shell report it paired. */
+    pairOne: (address: string, name = "Hall light") => {
+      wizard.toggleScanning();
+      bonding?.("1" as never, "1" as never, address);
+      for (const answer of containsAnswers.splice(0)) answer();
+      pairAnswer?.(true, name, address);
+    },
     uiKey: (value: unknown) => keyCallback?.(value, { hasError: false } as never),
     uiKeyError: (code: number) => keyCallback?.(undefined, { hasError: true, messageData: [code] } as never),
     isBonding: () => bonding !== undefined,
@@ -184,10 +191,7 @@ describe("pairing a found device", () => {
 
   it("in demo mode checks the key at once and closes the overlay 2500 ms after the answer", () => {
     const s = setup({ demo: true });
-    s.wizard.toggleScanning();
-    s.found("AA:01");
-    s.answerContains();
-    s.shellPaired(true, "Demo", "AA:01");
+    s.pairOne("AA:01", "Demo");
     s.events.length = 0;
     vi.advanceTimersByTime(0);
     expect(s.events).toEqual(['subscribe PID_UI_PASS AA:01 {"justOnce":true}', "focus true"]);
@@ -209,10 +213,7 @@ describe("pairing a found device", () => {
     },
   ])("a device with $label finishes: $finishes, else shows its parameters page", ({ answer, finishes }) => {
     const s = setup();
-    s.wizard.toggleScanning();
-    s.found("AA:01");
-    s.answerContains();
-    s.shellPaired(true, "Hall light", "AA:01");
+    s.pairOne("AA:01");
     vi.advanceTimersByTime(500);
     s.events.length = 0;
     answer(s);
@@ -279,10 +280,7 @@ describe("pairing a found device", () => {
 
   it("a UI key that never answers: at the overlay's 15000 ms the device is let go and the wizard finishes", () => {
     const s = setup();
-    s.wizard.toggleScanning();
-    s.found("AA:01");
-    s.answerContains();
-    s.shellPaired(true, "Hall light", "AA:01");
+    s.pairOne("AA:01");
     vi.advanceTimersByTime(500);
     s.events.length = 0;
     vi.advanceTimersByTime(14499);
@@ -298,10 +296,7 @@ describe("pairing a found device", () => {
 
   it("without a model for the new device nothing more happens", () => {
     const s = setup({ noModel: true });
-    s.wizard.toggleScanning();
-    s.found("AA:01");
-    s.answerContains();
-    s.shellPaired(true, "Hall light", "AA:01");
+    s.pairOne("AA:01");
     s.events.length = 0;
     vi.advanceTimersByTime(20000);
     expect(s.events).toEqual([]);

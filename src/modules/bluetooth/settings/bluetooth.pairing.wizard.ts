@@ -8,6 +8,7 @@ import { Globals } from "../../../core/tarn.globals";
 import type { TextTable } from "../../../core/tarn.language.manager";
 import { Log } from "../../../core/tarn.log";
 import { ko } from "../../../core/tarn.viewFramework";
+import type { DetailAnimations } from "../../../ui/tarn.dom.detailAnimations";
 import { type UiKeyConnectionManager, UiKeyValidator } from "../base/bluetooth.validate.uiKey";
 import type { SubscriptionHandle } from "../link/bluetooth.connection";
 import type { DeviceRecord } from "../storage/bluetooth.records";
@@ -29,16 +30,7 @@ export interface WizardDeviceModel {
 
 export type FindDeviceModel = (address: string, callback: (model: WizardDeviceModel | undefined) => void) => void;
 
-export interface WizardAnimations {
-  animateLeft(
-    currentId: string | undefined,
-    currentModel: unknown,
-    newId: string | undefined,
-    template: string | undefined,
-    newModel: unknown,
-    doNotAddBack?: boolean,
-  ): void;
-}
+export type WizardAnimations = Pick<DetailAnimations, "animateLeft">;
 
 export interface WizardOverlay {
   showSimpleOverlay(show: boolean, title?: string, message?: string, timeout?: number): unknown;

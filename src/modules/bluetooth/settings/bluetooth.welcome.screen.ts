@@ -3,7 +3,7 @@
  * devices, demo mode, information), from the paired-devices page the pairing-only form. Its info
  * text follows the page shown in its detail area.
  */
-import type { Observable, ObservableArray } from "knockout";
+import type { Observable, ObservableArray, PureComputed } from "knockout";
 import { Globals } from "../../../core/tarn.globals";
 import type { TextTable } from "../../../core/tarn.language.manager";
 import { LicenseViewModel } from "../../../core/tarn.license.viewModel";
@@ -25,8 +25,10 @@ export interface WelcomeDevicesPage {
 }
 
 export class BluetoothWelcomeScreen extends WelcomeScreen {
-  readonly subTemplate: Observable<string> = ko.observable(welcomeSubTemplate);
-  readonly subModel: Observable<unknown>;
+  /** Template and model change together, so the page is never drawn over the other form's model. */
+  private readonly form: Observable<{ template: string; model: unknown }>;
+  readonly subTemplate: PureComputed<string>;
+  readonly subModel: PureComputed<unknown>;
   readonly headerText: string;
   readonly brandRowText: Observable<string>;
   readonly groups: ObservableArray<unknown> = ko.observableArray<unknown>([]);
@@ -40,7 +42,9 @@ export class BluetoothWelcomeScreen extends WelcomeScreen {
     private readonly devicesSettings: WelcomeDevicesPage | undefined,
   ) {
     super(licenseModel, versionSettings);
-    this.subModel = ko.observable<unknown>(this);
+    this.form = ko.observable<{ template: string; model: unknown }>({ template: welcomeSubTemplate, model: this });
+    this.subTemplate = ko.pureComputed(() => this.form().template);
+    this.subModel = ko.pureComputed(() => this.form().model);
     this.headerText = this.text("moduleName");
     this.brandRowText = ko.observable(this.text("welcomeWizardBrandRowTextBluetooth"));
     this.setInfoTextForViewModel([
@@ -54,8 +58,7 @@ export class BluetoothWelcomeScreen extends WelcomeScreen {
 
   /** The pairing-only form; it stays for the rest of the page load. */
   showWithoutWelcome(): void {
-    this.subTemplate(pairingOnlyTemplate);
-    this.subModel(this.pairingWizard);
+    this.form({ template: pairingOnlyTemplate, model: this.pairingWizard });
     this.brandRowText(this.text("bluetoothPairingWizardBrandRowText"));
     this.setInfoText(this.startSearchText());
     this.show();

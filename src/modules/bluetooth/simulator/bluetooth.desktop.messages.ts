@@ -94,6 +94,16 @@ const loadStateAfterCommand: Readonly<Record<number, number>> = {
   [LoadStateCommands.loadCompleted]: LoadStates.loaded,
 };
 const passKeyNames = new Set(["PID_UI_PASS", "PID_STATIC_PASS_KEY"]);
+/** The forced writes of the switch and dimmer objects and the forced state they report. */
+const forcedObjects = new Set([417, 418]);
+const forcedOnOffId = 251;
+const forcedTimedId = 250;
+const forcedStateId = 243;
+const forcedStateAfter: Readonly<Record<number, Readonly<Record<number, number>>>> = {
+  [forcedTimedId]: { 0: 0, 2: 2, 3: 3 },
+  [forcedOnOffId]: { 0: 0, 2: 6, 3: 7 },
+};
+const softwareVersion = { objectId: 0, id: 201 };
 
 /** One request as the simulator reads it. */
 interface Request {
@@ -127,6 +137,8 @@ export class DesktopDeviceSimulator {
   /** The texts as the devices hold them, as byte lists. */
   private readonly texts = new Map<string, number[]>();
   private readonly boostTimers = new Map<string, ReturnType<typeof setTimeout>>();
+  /** Properties a device answers as non-existing, per "address_object_property" ("_object_property" for all). */
+  private readonly refused = new Set<string>();
 
   constructor(
     private readonly storage: SimulatorStorage,
@@ -149,6 +161,20 @@ export class DesktopDeviceSimulator {
     this.vacation = false;
   }
 
+  /** The software version object 0 reports, for this page load. */
+  setSoftwareVersion(address: string, major: number, minor: number, bugfix: number): void {
+    const bytes = [0, 0, 0, major, minor, bugfix, 0, 0, 0, 0];
+    this.cache.set(
+      cacheKey({ data: { address } as DeviceRecord }, softwareVersion.objectId, softwareVersion.id, 1),
+      this.helpers.utils.arrayToHexString(bytes),
+    );
+  }
+
+  /** From now on the device (or every device, without an address) answers the property as non-existing. */
+  refuseProperty(objectId: number, propertyId: number, address = ""): void {
+    this.refused.add(`${address}_${objectId}_${propertyId}`);
+  }
+
   /** The answer frame; empty for a code other than get and set, or a frame that cannot be read. */
   makeWriteValueResponse(requestHex: string, device?: SimulatedDevice): string {
     return this.respond(requestHex, device).answer;
@@ -160,7 +186,7 @@ export class DesktopDeviceSimulator {
     if (!request || request.code !== MessageHeaders.setValue) return "";
     const property = findCatalogueProperty(request.objectId, request.propertyId);
     if (!property || this.plainSetRefusal(request, property) !== undefined) return "";
-    return notificationFrame(request);
+    return forcedStateFrame(request) ?? notificationFrame(request);
   }
 
   /** Answer and notice of one request; the side effects of a set happen here. */
@@ -169,10 +195,11 @@ export class DesktopDeviceSimulator {
     if (!request) return { answer: "", notification: "" };
     const isSet = request.code === MessageHeaders.setValue;
     try {
+      if (this.isRefused(request, device)) throw new Refusal(KNXPropErrorCodes.NonExistingProperty);
       const value = isSet ? this.set(request, device) : this.get(request, device);
       return {
         answer: header(isSet ? MessageHeaders.setValueResponse : MessageHeaders.getValueResponse, request) + value,
-        notification: isSet ? notificationFrame(request) : "",
+        notification: isSet ? (forcedStateFrame(request) ?? notificationFrame(request)) : "",
       };
     } catch (error) {
       if (!(error instanceof Refusal)) throw error;
@@ -396,6 +423,15 @@ export class DesktopDeviceSimulator {
       }
     }
     if (is(request, boostStart) && address !== undefined) this.startBoost(device, request.dataHex === "01");
+    const state = forcedStateOf(request);
+    if (state !== undefined) {
+      this.cache.set(cacheKey(device, request.objectId, forcedStateId, 1), intToHexString(state));
+    }
+  }
+
+  private isRefused(request: Request, device: SimulatedDevice | undefined): boolean {
+    const target = `${request.objectId}_${request.propertyId}`;
+    return this.refused.has(`_${target}`) || this.refused.has(`${device?.data.address ?? ""}_${target}`);
   }
 
   // --- side effects -----------------------------------------------------------------------------
@@ -517,6 +553,24 @@ function notificationFrame(request: Request): string {
   const pair = pairOf(request);
   if (!pair) return "";
   return header(MessageHeaders.valueChangedEvent, { ...request, propertyId: pair.notified }) + request.dataHex;
+}
+
+/** The forced state a forced write leads to; undefined for other writes and unknown values. */
+function forcedStateOf(request: Pick<Request, "objectId" | "propertyId" | "data">): number | undefined {
+  if (!forcedObjects.has(request.objectId)) return undefined;
+  return forcedStateAfter[request.propertyId]?.[request.data[0] ?? -1];
+}
+
+function forcedStateFrame(request: Request): string | undefined {
+  const state = forcedStateOf(request);
+  if (state === undefined) return undefined;
+  const notice = header(MessageHeaders.valueChangedEvent, {
+    ...request,
+    propertyId: forcedStateId,
+    count: 1,
+    start: 1,
+  });
+  return notice + intToHexString(state);
 }
 
 function is(request: Pick<Request, "objectId" | "propertyId">, target: { objectId: number; id: number }): boolean {

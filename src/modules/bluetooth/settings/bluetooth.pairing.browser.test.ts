@@ -1,0 +1,245 @@
+import { mkdirSync } from "node:fs";
+import type { Page } from "playwright-core";
+import { type AppPage, closeBrowser, openApp } from "../../../../test/browser/harness";
+
+afterAll(closeBrowser);
+
+const shots = "/tmp/shots";
+mkdirSync(shots, { recursive: true });
+
+interface StoredRecord {
+  name: string;
+  type: string;
+  hwType: string;
+  address: string;
+}
+
+type PageWindow = Window & {
+  ko: { dataFor(element: Element): WelcomeModel };
+  Tarn: {
+    Bluetooth: {
+      Bootstrapper: { isInitialized(): boolean };
+      nativeDesktopInstance: { startScanning(bonding?: boolean): void; simulator: { random: () => number } };
+    };
+    btFaker: { setNextDeviceType(type: string, top: string, name?: string): void; pairWithAllCombinations(): void };
+    storage: { getDevices(cb: (devices: { data: StoredRecord }[]) => void): void };
+  };
+};
+
+interface WelcomeModel {
+  showWithoutWelcome(): void;
+  pairingWizard: { toggleScanning(): void; isScanning(): boolean };
+}
+
+async function started(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as PageWindow).Tarn.Bluetooth.Bootstrapper?.isInitialized());
+}
+
+/** Waits until no finite animation runs (the search's breathing dots run on), so shots show the screen at rest. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForTimeout(150);
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== "running" || a.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY),
+  );
+}
+
+async function storedDevices(page: Page): Promise<StoredRecord[]> {
+  return page.evaluate(
+    () =>
+      new Promise<StoredRecord[]>((done) =>
+        (window as unknown as PageWindow).Tarn.storage.getDevices((devices) =>
+          done(devices.map(({ data }) => ({ name: data.name, type: data.type, hwType: data.hwType, address: "" }))),
+        ),
+      ),
+  );
+}
+
+const welcomeOverlay = "#wizard-overlay .tarn-wizard-page";
+const searchButton = "#wizard-overlay .bluetooth-pairing-button";
+
+describe("pairing on the real page with the simulator", () => {
+  let app: AppPage;
+
+  beforeAll(async () => {
+    app = await openApp();
+    await started(app.page);
+  });
+
+  it("an empty store shows the welcome overlay with its rows and information block", async () => {
+    const { page } = app;
+    await page.waitForSelector(welcomeOverlay, { state: "visible" });
+    await settled(page);
+    await page.screenshot({ path: `${shots}/welcome-form.png` });
+    expect(await page.textContent("#wizard-overlay .tarn-headline")).toBe("Willkommen");
+    const rows = await page.$$eval("#wizard-overlay .settings-row-text", (r) => r.map((e) => e.textContent?.trim()));
+    expect(rows).toEqual(["Geräte suchen", "Demomodus starten", "Lizenzvereinbarung", "Version"]);
+    expect(await page.textContent("#wizard-overlay .bluetooth-version-value")).toBe("- - -");
+    expect(app.errors).toEqual([]);
+  });
+
+  it("the wizard's back button and the licence page's OK return to the list; the info text follows the page", async () => {
+    const { page } = app;
+    const info = () => page.textContent("#wizard-overlay .tarn-welcome-text");
+    const listShown = () => page.waitForSelector("#wizard-overlay .bluetooth-welcome-list", { state: "visible" });
+    await page.getByText("Geräte suchen").first().click();
+    await expect.poll(info).toContain("Tippen Sie dann auf");
+    await page.waitForTimeout(700);
+    await page.locator("#wizard-overlay .tarn-button", { hasText: "Zurück" }).click();
+    await listShown();
+    await expect.poll(info).toContain("Willkommen!");
+    await page.waitForTimeout(700);
+    await page.getByText("Lizenzvereinbarung").click();
+    await expect.poll(info).toContain("Lizenzvereinbarung");
+    await page.waitForTimeout(700);
+    await page.locator("#wizard-overlay .tarn-license-buttons .tarn-button").click();
+    await listShown();
+    await expect.poll(info).toContain("Willkommen!");
+    await page.waitForTimeout(700);
+    expect(app.errors).toEqual([]);
+  });
+
+  it("the wizard pairs the switch that the console prepared; its parameters page, then its tile", async () => {
+    const { page } = app;
+    await page.getByText("Geräte suchen").first().click();
+    // The wizard's page slides in by script, not by a page animation: wait for the slide's end.
+    await page.waitForFunction(() => {
+      const list = document.querySelector<HTMLElement>("#wizard-overlay .bluetooth-welcome-list");
+      const page = document.querySelector<HTMLElement>("#wizard-overlay .bluetooth-pairing-page")?.parentElement;
+      return list?.parentElement?.style.display === "none" && page?.style.position === "";
+    });
+    await settled(page);
+    await page.screenshot({ path: `${shots}/wizard-idle.png` });
+    expect(await page.textContent(searchButton)).toContain("Geräte suchen");
+    expect(await page.textContent("#wizard-overlay .tarn-welcome-text")).toContain("Tippen Sie dann auf");
+
+    // A scan that finds nothing yet shows the wizard's searching form; the button stops it again.
+    await page.evaluate(() => {
+      const bridge = (window as unknown as PageWindow).Tarn.Bluetooth.nativeDesktopInstance;
+      const real = bridge.startScanning;
+      bridge.startScanning = () => {
+        bridge.startScanning = real;
+      };
+    });
+    await page.click(searchButton);
+    await settled(page);
+    await page.screenshot({ path: `${shots}/wizard-scanning.png` });
+    expect(await page.textContent(searchButton)).toContain("Suche beenden");
+    expect(await page.getAttribute(searchButton, "class")).toContain("is-scanning");
+    await page.click(searchButton);
+    await expect.poll(() => page.textContent(searchButton)).toContain("Geräte suchen");
+
+    // Made-up values from a fixed source: the insert reports no blocking, so its rocker is free.
+    await page.evaluate(() => {
+      const { Tarn } = window as unknown as PageWindow;
+      Tarn.Bluetooth.nativeDesktopInstance.simulator.random = () => 0;
+      Tarn.btFaker.setNextDeviceType("1", "1", "Flur Licht");
+    });
+    await page.click(searchButton);
+    await page.waitForSelector("#overlay", { state: "visible" });
+    await settled(page);
+    await page.screenshot({ path: `${shots}/pairing-overlay.png` });
+    expect(await page.textContent("#overlay")).toContain("Kopplung");
+
+    // No PIN on the simulated device: its parameters page slides in over the wizard.
+    await page.waitForSelector("#detail-settings-sub-container", { state: "visible", timeout: 10000 });
+    await page.waitForSelector("#overlay", { state: "hidden" });
+    await page.waitForFunction(
+      () => document.querySelector<HTMLElement>("#detail-settings-sub-container")?.style.position === "",
+    );
+    await settled(page);
+    await page.screenshot({ path: `${shots}/pairing-parameters.png` });
+    expect(await page.textContent("#wizard-overlay .tarn-welcome-text")).toContain("Das Gerät ist gekoppelt");
+    expect(await storedDevices(page)).toEqual([{ name: "Flur Licht", type: "1", hwType: "1", address: "" }]);
+
+    await page.locator("#detail-settings-sub-container .tarn-button", { hasText: "Fertig" }).click();
+    await page.waitForSelector("#wizard-overlay", { state: "hidden" });
+    await page.waitForSelector("#meta-container #content .tile");
+    expect(await page.locator("#meta-container #content .tarn-tile-name").allTextContents()).toEqual(["Flur Licht"]);
+    expect(app.errors).toEqual([]);
+  });
+
+  it("switches the paired switch on and off, the status following", async () => {
+    const { page } = app;
+    await page.locator("#meta-container #content .tile").first().click();
+    const status = page.locator("#meta-container #content .bt-detail-status").first();
+    const rocker = page.locator("#meta-container #content .bt-rocker:not(.disabled)").first();
+    await rocker.waitFor({ state: "visible", timeout: 10000 });
+    await page.locator("#meta-container #content .bt-rocker-on .bt-rocker-face").first().click();
+    await expect.poll(() => status.textContent(), { timeout: 5000 }).toBe("eingeschaltet");
+    await settled(page);
+    await page.screenshot({ path: `${shots}/paired-switch-on.png` });
+    await page.locator("#meta-container #content .bt-rocker-off .bt-rocker-face").first().click();
+    await expect.poll(() => status.textContent(), { timeout: 5000 }).toBe("ausgeschaltet");
+    expect(app.errors).toEqual([]);
+  });
+
+  it("the pairing-only form shows the wizard alone; its back button closes the overlay", async () => {
+    const { page } = app;
+    await page.evaluate(() => {
+      const { ko } = window as unknown as PageWindow;
+      ko.dataFor(document.getElementById("wizard-overlay") as Element).showWithoutWelcome();
+    });
+    await page.waitForSelector(welcomeOverlay, { state: "visible" });
+    await settled(page);
+    await page.screenshot({ path: `${shots}/pairing-only-form.png` });
+    expect(await page.textContent("#wizard-overlay .tarn-headline")).toBe("Gerät hinzufügen");
+    expect(await page.isVisible(searchButton)).toBe(true);
+    await page.locator("#wizard-overlay .tarn-button", { hasText: "Zurück" }).click();
+    await page.waitForSelector("#wizard-overlay", { state: "hidden" });
+    expect(app.errors).toEqual([]);
+  });
+});
+
+describe("demo mode on the real page", () => {
+  it("pairs the demo devices in their order, and btIsInDemo reads false after the start", async () => {
+    const app = await openApp();
+    const { page } = app;
+    await started(page);
+    await page.waitForSelector(welcomeOverlay, { state: "visible" });
+    await Promise.all([page.waitForEvent("load"), page.getByText("Demomodus starten").click()]);
+    await started(page);
+    expect(await page.evaluate(() => localStorage.getItem("btIsInDemo"))).toBe("false");
+    await page.waitForSelector(welcomeOverlay, { state: "visible" });
+    const expected = [
+      { name: "Bewegungsmelder", type: "1", hwType: "4" },
+      { name: "Timer", type: "4", hwType: "1" },
+      { name: "Thermostat", type: "5", hwType: "6" },
+      { name: "Bewegungsmelder", type: "2", hwType: "4" },
+      { name: "Bedienaufsatz BT", type: "1", hwType: "8" },
+      { name: "Timer", type: "2", hwType: "1" },
+    ];
+    // The wizard's button, pressed once per device (the overlay of a pairing covers the button).
+    const wizardScanning = () =>
+      page.evaluate(() => {
+        const { ko } = window as unknown as PageWindow;
+        return ko.dataFor(document.getElementById("wizard-overlay") as Element).pairingWizard.isScanning();
+      });
+    for (let count = 1; count <= expected.length; count += 1) {
+      // The wizard is done with the last device once it has its model (after the rebuild).
+      await expect.poll(wizardScanning).toBe(false);
+      await page.evaluate(() => {
+        const { ko } = window as unknown as PageWindow;
+        ko.dataFor(document.getElementById("wizard-overlay") as Element).pairingWizard.toggleScanning();
+      });
+      await expect.poll(async () => (await storedDevices(page)).length).toBe(count);
+    }
+    expect(await storedDevices(page)).toEqual(expected.map((e) => ({ ...e, address: "" })));
+    expect(await page.evaluate(() => localStorage.getItem("btIsInDemo"))).toBe("false");
+    expect(app.errors).toEqual([]);
+  });
+});
+
+describe("the console's pairing of every combination on the real page", () => {
+  it("pairs all 19 through a pairing controller of its own and says when it has finished", async () => {
+    const app = await openApp();
+    const { page } = app;
+    await started(page);
+    const finished = page.waitForEvent("console", (message) => message.text().includes("FINISHED PAIRING ALL"));
+    await page.evaluate(() => (window as unknown as PageWindow).Tarn.btFaker.pairWithAllCombinations());
+    await finished;
+    expect(await storedDevices(page)).toHaveLength(19);
+    expect(app.errors).toEqual([]);
+  });
+});
