@@ -14,13 +14,19 @@ import type { DetailMainViewModel } from "../base/bluetooth.detail.mainViewModel
 import type { DetailSettings, SettingsFirmwareManager } from "../base/bluetooth.detail.settings.viewModel";
 import type { DeviceNavigation, ShowOverlay } from "../base/bluetooth.device.types";
 import { UiKeyValidator } from "../base/bluetooth.validate.uiKey";
+import { BrightnessSensorBatteryStatus } from "../brightnessSensor/bluetooth.brightnessSensor.batteryStatus";
+import { BrightnessSensorParameters } from "../brightnessSensor/bluetooth.brightnessSensor.parameters";
+import {
+  BrightnessSensorPropertyDescriptors,
+  type SensorInsertObject,
+} from "../brightnessSensor/bluetooth.brightnessSensor.propertyData";
 import { SettingsDom, type SettingsDomNavigation } from "../common/bluetooth.settings.dom";
 import { Impulse } from "../impulse/bluetooth.impulse";
 import { ImpulseParameters } from "../impulse/bluetooth.impulse.parameters";
 import { ImpulseDetailSettings } from "../impulse/bluetooth.impulse.settings";
 import type { ConnectionManager } from "../link/bluetooth.connection";
 import type { ConnectionAdapter } from "../link/bluetooth.connection.adapter";
-import { HWDeviceTypes, MessageData, type MessageHelpers } from "../link/bluetooth.messages";
+import { DeviceTypes, HWDeviceTypes, MessageData, type MessageHelpers } from "../link/bluetooth.messages";
 import { ConnectionRetry } from "../link/bluetooth.retry";
 import { UserNameHandler } from "../link/bluetooth.userName.handler";
 import { InstallerSettings } from "../motionDetector/bluetooth.installerSettings";
@@ -90,6 +96,8 @@ export class Tiles {
   private building = false;
   private waiting: { address: string; callback: ModelCallback }[] = [];
   private readonly lifecycles: BuildLifecycles;
+  /** Shared by every sensor section; made with the first. */
+  private batteryStatus: BrightnessSensorBatteryStatus | undefined;
 
   constructor(
     readonly connectionManager: ConnectionManager,
@@ -129,6 +137,13 @@ export class Tiles {
         }
       }
       this.entries = entries;
+      // A device no longer stored keeps no battery warning.
+      const stored = new Set<string>();
+      for (const node of nodes) {
+        const devices = node.type === UIConfigItemTypes.Room ? node.childList : [node.item as Device];
+        for (const device of devices) stored.add(device.data.address);
+      }
+      this.batteryStatus?.retainOnly(stored);
       const waiting = this.waiting;
       this.waiting = [];
       for (const request of waiting) this.answer(request.address, request.callback);
@@ -200,7 +215,7 @@ export class Tiles {
           this.texts,
           showOverlay,
           this.popup,
-          undefined,
+          this.brightnessSensorFor(device, pieces, MessageData.switch),
           this.retry,
         );
         const settings = new SwitchDetailSettings(
@@ -281,7 +296,7 @@ export class Tiles {
           this.texts,
           showOverlay,
           this.popup,
-          undefined,
+          this.brightnessSensorFor(device, pieces, MessageData.shutter),
         );
         const settings = new ShutterDetailSettings(
           this.storageManager,
@@ -470,6 +485,42 @@ export class Tiles {
     };
     model.timer = timer;
     return timer;
+  }
+
+  /** Switch, slave, dimmer and shutter inserts on a timer-comfort top, and room temperature controllers. */
+  private brightnessSensorFor(
+    device: Device,
+    pieces: BuildPieces,
+    insertObject: SensorInsertObject,
+  ): BrightnessSensorParameters | undefined {
+    const { type, hwType } = device.data;
+    const rtc = hwType === HWDeviceTypes.Rtc;
+    const kinds: string[] = [
+      DeviceTypes.Switch,
+      DeviceTypes.SwitchSlaveChannel,
+      DeviceTypes.Dimmer,
+      DeviceTypes.Shutter,
+    ];
+    if (!rtc && !(device.deviceInfo.isTimerComfort() && kinds.includes(type))) return undefined;
+    this.batteryStatus ??= new BrightnessSensorBatteryStatus(
+      this.statusBar as ConstructorParameters<typeof BrightnessSensorBatteryStatus>[0],
+      this.popup,
+    );
+    return new BrightnessSensorParameters(device, {
+      connection: pieces.adapter,
+      navigation: this.navigation,
+      storageManager: this.storageManager,
+      popUp: this.popup,
+      showOverlay: pieces.showOverlay,
+      propertyData: new BrightnessSensorPropertyDescriptors(
+        device,
+        MessageData,
+        rtc ? MessageData.rtc : insertObject,
+        this.texts,
+      ),
+      i18n: this.texts,
+      batteryStatus: this.batteryStatus,
+    });
   }
 
   /** Motion and room-temperature tops only; built after the model, so its connect handler runs after the model's. */
