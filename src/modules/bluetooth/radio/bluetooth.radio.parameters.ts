@@ -79,7 +79,7 @@ export class RadioParameters {
         // Shown as it stands: this label is not a text key.
         { label: "Radiostations", onOpen: { continue: this.stations.getPage() } },
         {
-          template: "bluetooth-detail-parameters-dynamic-model-template",
+          template: "bluetooth-radio-parameters-rows-template",
           model: {
             models: [{ model: this.radioToggle, rowType: RowTypes.toggle, labelKey: "menuSettingsTriggerOnOff" }],
           },
