@@ -18,6 +18,7 @@ function withServiceConfig(stub: RadioStationStub) {
         body: JSON.stringify({ baseUrl: stub.baseUrl, apiKey: stubApiKey }),
       }),
     );
+  };
 }
 
 async function openStations(page: Page): Promise<void> {
