@@ -54,6 +54,8 @@ export class RadioStationStub {
   private lifetime: ReturnType<typeof setTimeout> | undefined;
   port = 0;
 
+  constructor(private readonly stations: readonly { id: string | number; name: string }[] = stubStations) {}
+
   get baseUrl(): string {
     return `http://127.0.0.1:${this.port}`;
   }
@@ -124,7 +126,7 @@ export class RadioStationStub {
       url.pathname === "/radio/v1/countries"
         ? { countries: stubCountries }
         : {
-            stations: stubStations.filter((station) =>
+            stations: this.stations.filter((station) =>
               station.name.toLowerCase().includes((query.search ?? "").toLowerCase()),
             ),
           };
