@@ -126,7 +126,9 @@ export default async () => {
       times.push(await timeSearch(page, "Station", stationCount));
     }
     await context.close();
-    return [{ name: `station list, ${stationCount}-station answer to painted`, value: median(times).toFixed(1), unit: "ms" }];
+    return [
+      { name: `station list, ${stationCount}-station answer to painted`, value: median(times).toFixed(1), unit: "ms" },
+    ];
   } finally {
     await browser.close();
     server.close();
