@@ -127,7 +127,9 @@ export class RadioStationStub {
         ? { countries: stubCountries }
         : {
             stations: this.stations.filter((station) =>
-              station.name.toLowerCase().includes((query.search ?? "").toLowerCase()),
+              String(station.name)
+                .toLowerCase()
+                .includes((query.search ?? "").toLowerCase()),
             ),
           };
     const answer = () => {

@@ -112,6 +112,39 @@ describe("the station service against the stand-in", () => {
   });
 });
 
+describe("answers with entries of the wrong kind", () => {
+  it("skips stations and countries without text names and ids or codes, keeping markup as plain text", async () => {
+    const odd = await new RadioStationStub([
+      { id: 1, name: "<b>Eins</b>" },
+      { id: {} as never, name: "no id" },
+      { name: "no id either" } as never,
+      { id: 2, name: 5 as never },
+      { id: "3", name: "Drei" },
+    ]).start();
+    try {
+      const service = new BluetoothRadioService(new FetchRequestProxy(), async () => ({
+        baseUrl: odd.baseUrl,
+        apiKey: stubApiKey,
+      }));
+      const stations = await service.getStations("de", "", "de-DE");
+      expect(stations.map(BluetoothRadioSettings.mapStationToRadioItem)).toEqual([
+        { key: "1", value: "<b>Eins</b>" },
+        { key: "3", value: "Drei" },
+      ]);
+    } finally {
+      await odd.stop();
+    }
+    const countries = new BluetoothRadioService(
+      {
+        get: (request) =>
+          request.success({ countries: [{ code: "de", name: "Deutschland" }, { code: 1, name: "x" }, null, "at"] }),
+      },
+      async () => config,
+    );
+    expect(await countries.getCountries("de-DE")).toEqual([{ code: "de", name: "Deutschland" }]);
+  });
+});
+
 describe("the station steps against the stand-in", () => {
   const open = (step: ReturnType<BluetoothRadioSettings["getPage"]>) => step.defer?.(() => undefined);
 
