@@ -17,6 +17,7 @@ import type { ConnectionAdapter } from "../link/bluetooth.connection.adapter";
 import { MessageData } from "../link/bluetooth.messages";
 import type { Device } from "../storage/bluetooth.device";
 import type { StorageManager } from "../storage/bluetooth.storageManager";
+import { SimpleSwitchParameters } from "../switch/bluetooth.simpleSwitch.parameters";
 import type { LayoutOwner } from "./bluetooth.shutter.operatingElement";
 import { ShutterOperatingMode } from "./bluetooth.shutter.operatingMode";
 import { ShutterSlatMoveTime } from "./bluetooth.shutter.slatMoveTime";
@@ -80,8 +81,8 @@ export class ShutterParameters {
   readonly blindHeightPosition: DeviceWheel;
   readonly operatingMode: ShutterOperatingMode;
   readonly slatMoveTime: ShutterSlatMoveTime;
-  /** The simple-switch rows shared with switches and dimmers, when built. */
-  readonly simpleSwitchParams: unknown = undefined;
+  /** The blocking-function and night-light rows shared with switches and dimmers. */
+  readonly simpleSwitchParams: SimpleSwitchParameters;
   /** Rows that follow the mode page's selection, also before it is confirmed. */
   readonly showSlatTime: ko.PureComputed<boolean>;
   readonly showCanvasTime: ko.PureComputed<boolean>;
@@ -120,6 +121,16 @@ export class ShutterParameters {
       i18n,
       showOverlay,
       () => mode(),
+    );
+    this.simpleSwitchParams = new SimpleSwitchParameters(
+      device,
+      MessageData.shutter,
+      storageManager,
+      adapter,
+      navigation,
+      i18n,
+      showOverlay,
+      popup,
     );
     // Switching the wind alarm off needs no question; switching it on asks first.
     this.disableWindAlarm.custom.onBeforeToggle = (newState, answer) => {
