@@ -40,7 +40,7 @@ let bundle: { js: string; css: string };
 /** The home screen in list mode in a desktop window: mouse only, no touch. */
 async function desktopList(): Promise<AppPage> {
   bundle ??= await homeBundle();
-  const app = await openApp({ context: { viewport: { width: 1280, height: 800 } } });
+  const app = await openApp({ bare: true, context: { viewport: { width: 1280, height: 800 } } });
   await app.page.waitForFunction(() => document.getElementById("pageContent")?.style.opacity === "1");
   await app.page.addScriptTag({ content: bundle.js });
   await app.page.evaluate(async (s) => {

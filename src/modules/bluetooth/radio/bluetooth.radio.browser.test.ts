@@ -53,7 +53,7 @@ describe("the radio on the real page with the simulator and the stand-in station
     const before = (await sentFrames(page)).length;
     await card.locator(".bt-audio-button").last().click();
     await expect.poll(() => card.locator(".bt-audio-title").textContent()).toBe("Harbour Lights");
-    expect(await card.locator(".bt-audio-artist").textContent()).toBe("Mira Vale");
+    await expect.poll(() => card.locator(".bt-audio-artist").textContent()).toBe("Mira Vale");
     expect((await sentFrames(page)).slice(before)).toContain("F6080501FE100101");
     await settled(page);
     await page.screenshot({ path: `${shots}/radio-detail.png` });
