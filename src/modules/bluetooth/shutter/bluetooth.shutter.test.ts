@@ -336,3 +336,32 @@ describe("the parameters page", () => {
     expect(ids()).toEqual(["id1", "id3", "id2"]);
   });
 });
+
+describe("the slat position as a list of steps", () => {
+  it("offers 0 to 100 % in tens, keeps the confirmed choice on cancel and gives value and id", async () => {
+    const { ShutterTimerSlatPosition } = await import("./bluetooth.shutter.timer.slatPosition");
+    const list = new ShutterTimerSlatPosition({});
+    expect(list.timerActions.map((action) => action.text)).toEqual([
+      "0%",
+      "10%",
+      "20%",
+      "30%",
+      "40%",
+      "50%",
+      "60%",
+      "70%",
+      "80%",
+      "90%",
+      "100%",
+    ]);
+    list.setData({ slatPositionValueId: "idsp70" });
+    list.accept();
+    list.selectedTimerAction("idsp20");
+    list.cancel();
+    expect(list.getData()).toEqual([{ slatPositionValue: "70" }, { slatPositionValueId: "idsp70" }]);
+    list.setData({});
+    expect(list.selectedTimerAction()).toBe("idsp0");
+    list.selectedTimerAction("unknown");
+    expect(list.getData()[0]).toEqual({ slatPositionValue: "0" });
+  });
+});
