@@ -11,6 +11,8 @@ export interface DeviceInfoRowOptions {
   pullInfoEnabled?: boolean;
   /** ms */
   pullInfoInterval?: number;
+  /** Built while the device is connected: the connect that would start it has passed. */
+  startConnected?: boolean;
 }
 
 export type InfoRowConnection = Pick<
@@ -40,6 +42,7 @@ export class DeviceInfoRow {
       }
     };
     connection.onConnectionStateChanged(this.handler);
+    if (options.startConnected === true) this.handler(true);
   }
 
   dispose(): void {

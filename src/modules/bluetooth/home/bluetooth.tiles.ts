@@ -14,6 +14,12 @@ import type { DetailMainViewModel } from "../base/bluetooth.detail.mainViewModel
 import type { DetailSettings, SettingsFirmwareManager } from "../base/bluetooth.detail.settings.viewModel";
 import type { DeviceNavigation, ShowOverlay } from "../base/bluetooth.device.types";
 import { UiKeyValidator } from "../base/bluetooth.validate.uiKey";
+import { BrightnessSensorBatteryStatus } from "../brightnessSensor/bluetooth.brightnessSensor.batteryStatus";
+import { BrightnessSensorParameters } from "../brightnessSensor/bluetooth.brightnessSensor.parameters";
+import {
+  BrightnessSensorPropertyDescriptors,
+  type SensorInsertObject,
+} from "../brightnessSensor/bluetooth.brightnessSensor.propertyData";
 import { SettingsDom, type SettingsDomNavigation } from "../common/bluetooth.settings.dom";
 import { DeviceImportSettings, type ImportOverlay } from "../device/bluetooth.device.importSettings";
 import { DeviceRename } from "../device/bluetooth.device.rename";
@@ -22,13 +28,19 @@ import { ImpulseParameters } from "../impulse/bluetooth.impulse.parameters";
 import { ImpulseDetailSettings } from "../impulse/bluetooth.impulse.settings";
 import type { ConnectionManager } from "../link/bluetooth.connection";
 import type { ConnectionAdapter } from "../link/bluetooth.connection.adapter";
-import { HWDeviceTypes, MessageData, type MessageHelpers } from "../link/bluetooth.messages";
+import { DeviceTypes, HWDeviceTypes, MessageData, type MessageHelpers } from "../link/bluetooth.messages";
 import { ConnectionRetry } from "../link/bluetooth.retry";
 import { UserNameHandler } from "../link/bluetooth.userName.handler";
 import { InstallerSettings } from "../motionDetector/bluetooth.installerSettings";
 import { InstallerSettingsData } from "../motionDetector/bluetooth.installerSettings.data";
 import { MotionDetector } from "../motionDetector/bluetooth.motionDetector";
 import { type InsertObject, MotionDetectorPropertyDescriptors } from "../motionDetector/bluetooth.propertyData";
+import { Radio } from "../radio/bluetooth.radio";
+import { RadioParameters } from "../radio/bluetooth.radio.parameters";
+import { RadioSettingsData } from "../radio/bluetooth.radio.settings.data";
+import { Shutter } from "../shutter/bluetooth.shutter";
+import { ShutterParameters } from "../shutter/bluetooth.shutter.parameters";
+import { ShutterDetailSettings } from "../shutter/bluetooth.shutter.settings";
 import type { Device } from "../storage/bluetooth.device";
 import { UIConfigItemTypes } from "../storage/bluetooth.records";
 import type { Room } from "../storage/bluetooth.room";
@@ -40,6 +52,7 @@ import { DeviceAstroFunction } from "../timer/bluetooth.device.astroFunction";
 import { DeviceDayLightSavingTime } from "../timer/bluetooth.device.dayLightSavingTime";
 import { NextTimerToExecute } from "../timer/bluetooth.device.nextTimerToExecute";
 import { BluetoothTimerDom } from "../timer/bluetooth.dom.timer";
+import { SwitchTimeListShutter } from "../timer/bluetooth.switchTimeList.shutter";
 import type { SwitchTimeListSwitch } from "../timer/bluetooth.switchTimeList.switch";
 import { SwitchTimeListSwitch as SwitchList } from "../timer/bluetooth.switchTimeList.switch";
 import { DeviceTimer } from "../timer/bluetooth.timer";
@@ -86,6 +99,8 @@ export class Tiles {
   private building = 0;
   private waiting: { address: string; callback: ModelCallback }[] = [];
   private readonly lifecycles: BuildLifecycles;
+  /** Shared by every sensor section; made with the first. */
+  private batteryStatus: BrightnessSensorBatteryStatus | undefined;
 
   constructor(
     readonly connectionManager: ConnectionManager,
@@ -125,6 +140,13 @@ export class Tiles {
         }
       }
       this.entries = entries;
+      // A device no longer stored keeps no battery warning.
+      const stored = new Set<string>();
+      for (const node of nodes) {
+        const devices = node.type === UIConfigItemTypes.Room ? node.childList : [node.item as Device];
+        for (const device of devices) stored.add(device.data.address);
+      }
+      this.batteryStatus?.retainOnly(stored);
       if (this.building === 0) {
         const waiting = this.waiting;
         this.waiting = [];
@@ -198,7 +220,7 @@ export class Tiles {
           this.texts,
           showOverlay,
           this.popup,
-          undefined,
+          this.brightnessSensorFor(device, pieces, MessageData.switch),
           this.retry,
         );
         const [importPage, rename] = this.devicePages(device, pieces);
@@ -272,6 +294,82 @@ export class Tiles {
         });
         settings.installerSettings = this.installerSettingsFor(device, pieces);
         return model;
+      }
+      case "shutter": {
+        const parameters = new ShutterParameters(
+          device,
+          this.storageManager,
+          adapter,
+          this.navigation,
+          this.texts,
+          showOverlay,
+          this.popup,
+          this.brightnessSensorFor(device, pieces, MessageData.shutter),
+        );
+        const [importPage, rename] = this.devicePages(device, pieces);
+        const settings = new ShutterDetailSettings(
+          this.storageManager,
+          device,
+          this.navigation,
+          this.texts,
+          firmwareManager,
+          parameters,
+          rename,
+          importPage,
+          adapter,
+          showOverlay,
+        );
+        const model = new Shutter(
+          this.storageManager,
+          device,
+          adapter,
+          this.messageHelpers,
+          this.texts,
+          pieces.lifecycle,
+          settings,
+          this.navigation,
+          showOverlay,
+        );
+        this.addDayLightSavingTime(settings, device, pieces);
+        settings.installerSettings = this.installerSettingsFor(device, pieces);
+        this.addTimer(model, device, pieces, SwitchTimeListShutter as unknown as typeof SwitchList, () =>
+          model.getTimerConfig(),
+        );
+        return model;
+      }
+      case "radio": {
+        // No switch times, daylight-saving row, installer settings or brightness sensor.
+        const parameters = new RadioParameters({
+          device,
+          adapter,
+          i18n: this.texts,
+          navigation: this.navigation,
+          showOverlay,
+          popup: this.popup,
+          storageManager: this.storageManager,
+        });
+        const settings = new RadioSettingsData(
+          this.navigation,
+          parameters,
+          undefined,
+          adapter,
+          device,
+          this.texts,
+          showOverlay,
+          this.storageManager,
+          firmwareManager,
+          undefined,
+        );
+        return new Radio(
+          this.storageManager,
+          device,
+          adapter,
+          this.messageHelpers,
+          this.texts,
+          settings,
+          this.navigation,
+          showOverlay,
+        );
       }
       case "unknownInsert": {
         const settings = new UnknownInsertDetailSettings(
@@ -438,6 +536,43 @@ export class Tiles {
     };
     model.timer = timer;
     return timer;
+  }
+
+  /** Switch, slave, dimmer and shutter inserts on a timer-comfort top, and room temperature controllers. */
+  private brightnessSensorFor(
+    device: Device,
+    pieces: BuildPieces,
+    insertObject: SensorInsertObject,
+  ): BrightnessSensorParameters | undefined {
+    const { type, hwType } = device.data;
+    const rtc = hwType === HWDeviceTypes.Rtc;
+    const kinds: string[] = [
+      DeviceTypes.Switch,
+      DeviceTypes.SwitchSlaveChannel,
+      DeviceTypes.Dimmer,
+      DeviceTypes.Shutter,
+    ];
+    if (!rtc && !(device.deviceInfo.isTimerComfort() && kinds.includes(type))) return undefined;
+    this.batteryStatus ??= new BrightnessSensorBatteryStatus(
+      this.statusBar as ConstructorParameters<typeof BrightnessSensorBatteryStatus>[0],
+      this.popup,
+    );
+    return new BrightnessSensorParameters(device, {
+      connection: pieces.adapter,
+      navigation: this.navigation,
+      storageManager: this.storageManager,
+      popUp: this.popup,
+      showOverlay: pieces.showOverlay,
+      propertyData: new BrightnessSensorPropertyDescriptors(
+        device,
+        MessageData,
+        rtc ? MessageData.rtc : insertObject,
+        this.texts,
+      ),
+      i18n: this.texts,
+      batteryStatus: this.batteryStatus,
+    });
+  }
   }
 
   /** Last for every model; the settings page's `init` runs once both gates exist. */

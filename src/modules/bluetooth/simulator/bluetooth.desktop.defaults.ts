@@ -147,6 +147,7 @@ export const madeUpByName: Readonly<Record<string, MadeUpRule>> = {
   PID_EA_MATCH_ERROR_ONLY_UPDATE: { hex: "00" },
   PID_INFO_FORCED_STATE_EXTENDED: { hex: "00" },
   PID_HTS_MAC_ADRESS: { hex: "000000000000" },
+  PID_INFO_MOVE_UP_DOWN_STOP: { hex: "00" },
   PID_UI_PASS: { noPin: true },
   PID_STATIC_PASS_KEY: { noPin: true },
   PID_GEOGRAPHICAL_LOCATION: { location: { latitude: 50, longitude: 7 } },

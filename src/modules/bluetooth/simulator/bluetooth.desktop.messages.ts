@@ -37,6 +37,7 @@ import {
   standardSwitchTimes,
   unnamedDeviceName,
 } from "./bluetooth.desktop.defaults";
+import { driveProperties, SimulatedShutterDrives } from "./bluetooth.desktop.shutter";
 
 /** The addressed device as the bridge reads it from storage. */
 export interface SimulatedDevice {
@@ -137,6 +138,11 @@ export class DesktopDeviceSimulator {
   /** The texts as the devices hold them, as byte lists. */
   private readonly texts = new Map<string, number[]>();
   private readonly boostTimers = new Map<string, ReturnType<typeof setTimeout>>();
+  private readonly drives = new SimulatedShutterDrives((address, propertyId, value) =>
+    this.announceDrive(address, propertyId, value),
+  );
+  /** Which of the fixed songs each radio plays. */
+  private readonly songs = new Map<string, number>();
   /** Properties a device answers as non-existing, per "address_object_property" ("_object_property" for all). */
   private readonly refused = new Set<string>();
   /** Software versions set from the console, per address ("" for every device). */
@@ -275,8 +281,26 @@ export class DesktopDeviceSimulator {
           const version = this.versions.get(device?.data.address ?? "") ?? this.versions.get("");
           if (version !== undefined) return version;
         }
-        return this.storedValue(request, property, device) ?? this.madeUp(property);
+        return (
+          this.driveValue(request, property, device) ??
+          this.storedValue(request, property, device) ??
+          this.madeUp(property)
+        );
     }
+  }
+
+  /** Position, slat and movement of a shutter come from its simulated drive. */
+  private driveValue(
+    request: Request,
+    property: PropertyDescriptor,
+    device: SimulatedDevice | undefined,
+  ): string | undefined {
+    if (request.objectId !== shutterObjectId || !device) return undefined;
+    const value = this.drives.valueOf(device.data.address, request.propertyId);
+    if (value === undefined) return undefined;
+    return request.propertyId === driveProperties.movement
+      ? intToHexString(value)
+      : this.encode(request, property, value);
   }
 
   private readText(request: Request, property: PropertyDescriptor, device: SimulatedDevice | undefined): string {
@@ -456,6 +480,13 @@ export class DesktopDeviceSimulator {
       }
     }
     if (is(request, boostStart) && address !== undefined) this.startBoost(device, request.dataHex === "01");
+    if (request.objectId === shutterObjectId && address !== undefined) {
+      const byte = request.data[0] ?? 0;
+      const percent =
+        request.propertyId === driveProperties.setPosition || request.propertyId === driveProperties.setSlat;
+      this.drives.command(address, request.propertyId, percent ? Math.round((byte * 100) / 255) : byte);
+    }
+    if (is(request, audioPrevNext) && device) this.changeSong(device, request.data[0] === 1 ? 1 : -1);
     const state = forcedStateOf(request);
     if (state !== undefined) {
       this.cache.set(cacheKey(device, request.objectId, forcedStateId, 1), intToHexString(state));
@@ -515,6 +546,33 @@ export class DesktopDeviceSimulator {
     }
   }
 
+  private announceDrive(address: string, propertyId: number, value: number): void {
+    const property = findCatalogueProperty(shutterObjectId, propertyId);
+    if (!property) return;
+    const request = { objectId: shutterObjectId, propertyId, count: 1, start: 1 };
+    const hex =
+      propertyId === driveProperties.movement
+        ? intToHexString(value)
+        : this.encode({ ...request, code: 0, data: [], damaged: false, dataHex: "" }, property, value);
+    if (hex === undefined) return;
+    try {
+      this.sendEvent(address, header(MessageHeaders.valueChangedEvent, request) + hex);
+    } catch (error) {
+      Log.exception(error);
+    }
+  }
+
+  /** Previous and next step through the fixed songs. */
+  private changeSong(device: SimulatedDevice, step: number): void {
+    const address = device.data.address;
+    const index = ((this.songs.get(address) ?? 0) + step + radioSongs.length) % radioSongs.length;
+    this.songs.set(address, index);
+    const song = radioSongs[index] ?? radioSongs[0];
+    if (!song) return;
+    this.texts.set(cacheKey(device, audioObjectId, songTitleId, 1), toBytes(song.title));
+    this.texts.set(cacheKey(device, audioObjectId, songArtistId, 1), toBytes(song.artist));
+  }
+
   // --- what the devices hold --------------------------------------------------------------------
 
   private switchTimesOf(device: SimulatedDevice | undefined): string[] {
@@ -556,6 +614,20 @@ export class DesktopDeviceSimulator {
 }
 
 export default DesktopDeviceSimulator;
+
+const shutterObjectId = 800;
+const audioObjectId = 2053;
+const songTitleId = 127;
+const songArtistId = 126;
+const audioPrevNext = { objectId: audioObjectId, id: 254 };
+
+/** What the simulated radio plays; the first is what it starts with. */
+export const radioSongs: readonly { title: string; artist: string }[] = [
+  { title: fixedTexts.PID_AUDIO_CURRENT_SONG_TITLE ?? "", artist: fixedTexts.PID_AUDIO_CURRENT_INTERPRET ?? "" },
+  { title: "Harbour Lights", artist: "Mira Vale" },
+  { title: "Northern Road", artist: "The Quiet Hours" },
+  { title: "Paper Planes", artist: "Juno & the Tides" },
+];
 
 /** Device address, object and property; the start index only above 1. */
 function cacheKey(device: SimulatedDevice | undefined, objectId: number, propertyId: number, start: number): string {

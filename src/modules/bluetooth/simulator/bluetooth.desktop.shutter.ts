@@ -1,0 +1,118 @@
+// The simulated drive of a shutter insert: move commands run it toward an end at a fixed pace,
+// steps and set positions toward their target, stop halts it; while it runs it reports its
+// position about every 500 ms and its movement state above 1.
+export const driveTickMs = 500;
+/** Percent per tick. */
+export const drivePace = 10;
+export const stepPercent = 5;
+
+export const movement = { stopped: 0, down: 2, up: 3 } as const;
+
+/** How the drive reports a value of its own accord: property id of object 800 and whole percent or state. */
+export type DriveReport = (address: string, propertyId: number, value: number) => void;
+
+export const driveProperties = {
+  step: 254,
+  move: 255,
+  stop: 253,
+  setPosition: 252,
+  setSlat: 251,
+  position: 246,
+  slat: 245,
+  movement: 247,
+} as const;
+
+interface Drive {
+  position: number;
+  slat: number;
+  target: number;
+  timer: ReturnType<typeof setInterval> | undefined;
+}
+
+export class SimulatedShutterDrives {
+  private readonly drives = new Map<string, Drive>();
+
+  constructor(private readonly report: DriveReport) {}
+
+  /** The drive's current value of a reported property, or undefined for others. */
+  valueOf(address: string, propertyId: number): number | undefined {
+    const drive = this.drives.get(address);
+    switch (propertyId) {
+      case driveProperties.position:
+        return drive?.position ?? 0;
+      case driveProperties.slat:
+        return drive?.slat ?? 0;
+      case driveProperties.movement:
+        return drive?.timer === undefined
+          ? movement.stopped
+          : drive.target > drive.position
+            ? movement.down
+            : movement.up;
+      default:
+        return undefined;
+    }
+  }
+
+  /** A command written to object 800; `value` is the written byte, percent already decoded for positions. */
+  command(address: string, propertyId: number, value: number): void {
+    const drive = this.driveOf(address);
+    switch (propertyId) {
+      case driveProperties.move:
+        this.runTo(address, drive, value === 1 ? 100 : 0);
+        break;
+      case driveProperties.step:
+        this.runTo(address, drive, clamp(drive.position + (value === 1 ? stepPercent : -stepPercent)));
+        break;
+      case driveProperties.setPosition:
+        this.runTo(address, drive, clamp(value));
+        break;
+      case driveProperties.setSlat:
+        drive.slat = clamp(value);
+        this.report(address, driveProperties.slat, drive.slat);
+        break;
+      case driveProperties.stop:
+        this.halt(address, drive);
+        break;
+    }
+  }
+
+  private driveOf(address: string): Drive {
+    let drive = this.drives.get(address);
+    if (!drive) {
+      drive = { position: 0, slat: 0, target: 0, timer: undefined };
+      this.drives.set(address, drive);
+    }
+    return drive;
+  }
+
+  private runTo(address: string, drive: Drive, target: number): void {
+    drive.target = target;
+    if (drive.position === target) {
+      this.halt(address, drive);
+      return;
+    }
+    if (drive.timer === undefined) {
+      drive.timer = setInterval(() => this.tick(address, drive), driveTickMs);
+    }
+    this.report(address, driveProperties.movement, this.valueOf(address, driveProperties.movement) ?? 0);
+  }
+
+  private tick(address: string, drive: Drive): void {
+    const way = drive.target - drive.position;
+    drive.position += Math.sign(way) * Math.min(Math.abs(way), drivePace);
+    this.report(address, driveProperties.position, drive.position);
+    if (drive.position === drive.target) this.halt(address, drive);
+  }
+
+  private halt(address: string, drive: Drive): void {
+    clearInterval(drive.timer);
+    drive.timer = undefined;
+    drive.target = drive.position;
+    this.report(address, driveProperties.movement, movement.stopped);
+    this.report(address, driveProperties.position, drive.position);
+  }
+}
+
+function clamp(percent: number): number {
+  return Math.min(100, Math.max(0, Math.round(percent)));
+}
