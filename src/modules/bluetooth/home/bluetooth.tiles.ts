@@ -573,7 +573,6 @@ export class Tiles {
       batteryStatus: this.batteryStatus,
     });
   }
-  }
 
   /** Last for every model; the settings page's `init` runs once both gates exist. */
   private addValidators(model: DetailMainViewModel, pieces: BuildPieces): void {

@@ -314,6 +314,8 @@ describe("a switch with a timer-comfort top on the real page", () => {
       "Vorwarnung vor dem Ausschalten",
       "Sperrfunktion",
       "Nachtlicht",
+      // the brightness-sensor section of a timer-comfort top
+      "Helligkeitssensor",
     ]);
     expect(app.errors).toEqual([]);
   });
