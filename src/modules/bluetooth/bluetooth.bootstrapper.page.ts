@@ -27,7 +27,12 @@ import {
   type BluetoothBootstrapper,
   wizardOverlayElementId,
 } from "./bluetooth.bootstrapper";
-import { type AdapterFactory, Tiles, type TilesNavigation } from "./home/bluetooth.tiles";
+import FirmwareVersions from "./firmware/versions";
+import { FirmwareManager } from "./firmwareUpdate/bluetooth.firmware.manager";
+import { FirmwareProvider } from "./firmwareUpdate/bluetooth.firmware.provider";
+import FirmwareRecovery from "./firmwareUpdate/bluetooth.firmware.recovery";
+import FirmwareUploader, { type UploaderOverlay } from "./firmwareUpdate/bluetooth.firmware.uploader";
+import { type AdapterFactory, type FirmwareManagerFactory, Tiles, type TilesNavigation } from "./home/bluetooth.tiles";
 import type { BuildLifecycle } from "./home/bluetooth.tiles.lifecycle";
 import { AndroidBluetoothApi } from "./link/bluetooth.android.api";
 import { BlueToothApi } from "./link/bluetooth.api";
@@ -128,6 +133,25 @@ export function pageBluetoothDependencies(): PageBluetoothDependencies {
         options,
       ),
     createAdapter: (record, manager) => new ConnectionAdapter(record, manager),
+    createFirmware: (parts) => {
+      const provider = new FirmwareProvider(new FirmwareVersions().getDefinitions());
+      const popup = parts.popUp as PopupService;
+      const uploader = new FirmwareUploader(
+        parts.bridge,
+        parts.overlay as UploaderOverlay,
+        popup,
+        parts.texts,
+        parts.api,
+        provider,
+        Log,
+        () => Globals.isOnApple(),
+      );
+      new FirmwareRecovery(parts.statusBar, parts.api, uploader, popup, parts.texts).start();
+      return {
+        managerFactory: (device) => new FirmwareManager(parts.connectionManager(), device, uploader, provider),
+        init: () => provider.init(),
+      };
+    },
     createHomeScreen: (parts) => {
       const tiles = new Tiles(
         parts.connectionManager,
@@ -138,7 +162,7 @@ export function pageBluetoothDependencies(): PageBluetoothDependencies {
         parts.overlayFactory,
         parts.blueToothApi,
         parts.messageHelpers,
-        undefined,
+        parts.firmwareManagerFactory as FirmwareManagerFactory | undefined,
         parts.lifeCycleManager as BuildLifecycle,
         parts.overlay as ConstructorParameters<typeof Tiles>[10],
         parts.statusBar,
