@@ -39,7 +39,7 @@ export default class FirmwareRecovery {
   readonly devicesStuckInBootlader = ko.observableArray<StuckDevice>([]);
   readonly icon: Required<StatusBarIcon> & { isVisible: ko.Observable<boolean> };
   private question: PopupRequestHandle | undefined;
-  private quietUntil = Number.NEGATIVE_INFINITY;
+  private readonly askDebounced: () => void;
   private started = false;
 
   constructor(
@@ -48,9 +48,10 @@ export default class FirmwareRecovery {
     private readonly uploader: RecoveryUploader,
     private readonly popup: Pick<PopupService, "showQuestion">,
     private readonly texts: TextTable,
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number = () => Date.now(),
   ) {
     this.icon = { iconCss: recoveryIconCss, isVisible: ko.observable(false), onOpen: () => this.ask() };
+    this.askDebounced = leadingDebounce(() => this.ask(), questionQuietMs, now);
   }
 
   start(): void {
@@ -92,14 +93,6 @@ export default class FirmwareRecovery {
     if (list.length > 0 && !this.uploader.isInUpdateProcess()) this.askDebounced();
   }
 
-  /** Leading edge: the first call asks, every call restarts the quiet period, calls inside it are dropped. */
-  private askDebounced(): void {
-    const now = this.now();
-    const quiet = now < this.quietUntil;
-    this.quietUntil = now + questionQuietMs;
-    if (!quiet) this.ask();
-  }
-
   private ask(): void {
     // A question closed some other way (taken back, replaced) no longer counts as open.
     if (this.question?.isPending()) return;
@@ -132,4 +125,15 @@ export default class FirmwareRecovery {
     this.devicesStuckInBootlader.remove(entry);
     this.onListChanged();
   }
+}
+
+/** Leading edge: the first call runs, every call restarts the quiet period, calls inside it are dropped. */
+export function leadingDebounce(run: () => void, quietMs: number, now: () => number): () => void {
+  let quietUntil = Number.NEGATIVE_INFINITY;
+  return () => {
+    const time = now();
+    const quiet = time < quietUntil;
+    quietUntil = time + quietMs;
+    if (!quiet) run();
+  };
 }
