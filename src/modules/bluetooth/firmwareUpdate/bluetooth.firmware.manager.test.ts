@@ -9,7 +9,12 @@ function managerOver(hwType: string, versions: Record<number, string | undefined
   const { calls, connection } = fakeConnection(versions);
   let handler: (connected: boolean) => void = () => {};
   const manager = new FirmwareManager(
-    { ...connection, onConnectionStateChanged: (_address, h) => void (handler = h) },
+    {
+      ...connection,
+      onConnectionStateChanged: (_address, h) => {
+        handler = h;
+      },
+    },
     new Device(device(hwType)),
     setup.uploader,
     setup.provider,

@@ -18,7 +18,11 @@ function setup() {
   const popup = fakePopup();
   const recovery = new FirmwareRecovery(
     { addIcon: (icon) => void icons.push(icon) },
-    { registerRecoveryCallback: (callback) => void (sighting = callback) },
+    {
+      registerRecoveryCallback: (callback) => {
+        sighting = callback;
+      },
+    },
     {
       isUpdateAbleByName: (name) => ["KHT Update", "RTR Update", "Timer Updat"].includes(name),
       isInUpdateProcess: () => inUpdate,

@@ -98,7 +98,11 @@ export function uploaderSetup(options: { apple?: boolean; throwing?: boolean } =
     },
     popup.popup,
     texts,
-    { setOnDfuProgressChange: (callback) => void (report = callback) },
+    {
+      setOnDfuProgressChange: (callback) => {
+        report = callback;
+      },
+    },
     provider,
     {
       info: (text) => void logs.push(["info", text]),
