@@ -27,6 +27,8 @@ import {
   type BluetoothBootstrapper,
   wizardOverlayElementId,
 } from "./bluetooth.bootstrapper";
+import OverwriteFirmwareServer from "./dev/bluetooth.overwrite.firmware.server";
+import SetScanMode from "./dev/bluetooth.setScanMode";
 import FirmwareVersions from "./firmware/versions";
 import { FirmwareManager } from "./firmwareUpdate/bluetooth.firmware.manager";
 import { FirmwareProvider } from "./firmwareUpdate/bluetooth.firmware.provider";
@@ -133,6 +135,11 @@ export function pageBluetoothDependencies(): PageBluetoothDependencies {
         options,
       ),
     createAdapter: (record, manager) => new ConnectionAdapter(record, manager),
+    isDebugApp: () => Globals.isDebugApp(),
+    createDeveloperOptions: (manager) => ({
+      localIp: new OverwriteFirmwareServer(),
+      scanMode: new SetScanMode(manager),
+    }),
     createFirmware: (parts) => {
       const provider = new FirmwareProvider(new FirmwareVersions().getDefinitions());
       const popup = parts.popUp as PopupService;

@@ -36,6 +36,8 @@ export const welcomePairingTemplate = "bluetooth-welcome-pairing-wizard-template
 export const versionRowTemplate = "tarn-settings-version-native-template";
 export const wizardOverlayElementId = "wizard-overlay";
 export const devicesSettingsTemplate = "bluetooth-devices-settings-template";
+export const developerLocalIpTemplate = "tarn-developer-local-ip-template";
+export const toggleRowTemplate = "tarn-settings-toggle-row-template";
 
 /** The per-device overlay: shown only while that device is connected. */
 export type DeviceOverlay = (show: boolean, title?: string, message?: string, timeout?: number) => void;
@@ -233,6 +235,9 @@ export interface BluetoothBootDependencies<
     options: ConnectionManagerOptions,
   ): Manager;
   createAdapter(record: DeviceRecord, connectionManager: Manager): unknown;
+  isDebugApp?(): boolean;
+  /** The developer options' two page models. */
+  createDeveloperOptions?(connectionManager: Manager): { localIp: unknown; scanMode: unknown };
   /** The firmware provider, uploader and recovery (which starts watching at once). */
   createFirmware?(parts: FirmwareParts<Api, Manager>): BootFirmware;
   createHomeScreen(parts: HomeScreenParts<Api, Helpers, Manager, Storage>): BootHomeScreen;
@@ -602,7 +607,24 @@ export class BluetoothBootstrapper<
       ],
     });
     settings.registerSetting(exportPageTemplate, texts.settingsBluetoothExport, exportPage, 2, texts.moduleName);
-    // (developer options, level 4)
+    // Developer options: a debug app only; no scan-mode row on Apple.
+    const manager = this.connectionManager;
+    const developer = manager && this.deps.isDebugApp?.() ? this.deps.createDeveloperOptions?.(manager) : undefined;
+    if (developer) {
+      const group = texts.devOptionsGroupLabel;
+      settings.addGroup(group, 4);
+      settings.registerSetting(developerLocalIpTemplate, texts.devOptionsUseLocalIpLabel, developer.localIp, 2, group);
+      if (!this.deps.isOnApple()) {
+        settings.registerSetting(
+          undefined,
+          texts.devOptionsLowLatencyLabel,
+          developer.scanMode,
+          3,
+          group,
+          toggleRowTemplate,
+        );
+      }
+    }
     const information = texts.menuConfigInformation;
     settings.addGroup(information, 5);
     settings.registerSetting(licenseTemplate, texts.menuConfigLicenseAgreement, licence, 1, information);
