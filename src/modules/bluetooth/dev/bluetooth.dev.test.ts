@@ -89,7 +89,13 @@ describe("SetScanMode", () => {
 describe("RadioDesktopProxy", () => {
   const ask = (proxy: RadioDesktopProxy, url: string) => {
     let answer: unknown;
-    proxy.get({ url, headers: { "Api-Key": "x" }, success: (value) => void (answer = value) });
+    proxy.get({
+      url,
+      headers: { "Api-Key": "x" },
+      success: (value) => {
+        answer = value;
+      },
+    });
     return answer as { stations?: { id: number }[]; countries?: { code: string }[] };
   };
 
