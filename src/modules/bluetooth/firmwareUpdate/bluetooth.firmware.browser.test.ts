@@ -139,7 +139,8 @@ describe("firmware on the real page with the simulator", () => {
     const progress = page.locator(".tarn-update-progress span[data-bind*=value]");
     await progress.waitFor();
     await expect.poll(async () => Number(await progress.textContent()), { timeout: 12000 }).toBeGreaterThan(30);
-    await settled(page);
+    // the upload keeps moving the bar: no wait for rest here, only for the overlay's fade
+    await page.waitForTimeout(120);
     await page.screenshot({ path: `${shots}/firmware-update-progress.png` });
     await expect.poll(async () => Number(await progress.textContent()), { timeout: 6000 }).toBe(100);
     await page.waitForSelector("#popup .popup-message:has-text('0.4.8')", { timeout: 6000 });
@@ -195,6 +196,14 @@ describe("firmware on the real page with the simulator", () => {
     await page.waitForSelector("#popup .popup-message:has-text('D0:0D:00:00:00:01')");
     await settled(page);
     await page.screenshot({ path: `${shots}/firmware-recovery-question.png` });
+    await page.locator("#popup .popup-cancel").click();
+    await page.waitForTimeout(1100);
+    await settled(page);
+    await page.screenshot({ path: `${shots}/firmware-recovery-icon.png` });
+    expect(await uploads(page)).toEqual([]);
+    // the icon asks again at once
+    await icon.click();
+    await page.waitForSelector("#popup .popup-message:has-text('D0:0D:00:00:00:01')");
     await page.locator("#popup .popup-ok").click();
     await icon.waitFor({ state: "hidden" });
     expect((await uploads(page))[0]).toEqual([
