@@ -35,7 +35,7 @@ export default class OverwriteFirmwareServer {
     "Hier kannst du eine URL für den Firmwareserver eingeben. Die URL muss der gesamte Pfad bis zur Datei firmware.manifest.json sein.",
     `Beispiel: ${exampleServerAddress}`,
     "Es muss also sowohl das Protokoll als auch der Port angegeben werden. Der Dateiname firmware.manifest.json wird automatisch angehangen. WICHTIG: Wenn auf einen Aufsatz eine neuere Firmware aufgespielt wird, gibt es keine Möglichkeit mit der App wieder einen alten Stand aufzuspielen.",
-  ].join(" ");
+  ].join("\n");
   /** The hint shows only after a refused OK, and goes with the next change of the input. */
   readonly isValid = ko.observable(true);
 
