@@ -55,6 +55,8 @@ interface Options {
   apple?: boolean;
   /** A debug app: the developer options' group. */
   debug?: boolean;
+  /** The firmware parts are built (the page's wiring). */
+  firmware?: boolean;
   android?: boolean;
   iosIndexDb?: boolean;
   /** The text file arrives only when `deliverTexts` is called. */
@@ -147,6 +149,17 @@ function setup(options: Options = {}) {
     isOnApple: () => options.apple === true,
     isDebugApp: () => options.debug === true,
     createDeveloperOptions: () => ({ localIp: { localIp: true }, scanMode: { scanMode: true } }),
+    ...(options.firmware
+      ? {
+          createFirmware: (parts: { connectionManager: () => Manager }) => {
+            record("createFirmware");
+            return {
+              managerFactory: (device: unknown) => ({ device, manager: parts.connectionManager() }),
+              init: () => record("firmware.init"),
+            };
+          },
+        }
+      : {}),
     hasAndroidBridge: () => options.android === true,
     iOSVersionSupportsIndexDb: () => options.iosIndexDb !== false,
     createIosBridge: () => recorded("createIosBridge", bridge("ios")),
@@ -761,6 +774,27 @@ describe("a configuration change", () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe("the firmware parts", () => {
+  it("are built at step 11, hand each device model a manager over the connection manager and start last", () => {
+    const s = setup({ firmware: true });
+    s.start();
+    const order = (name: string) => s.calls.indexOf(name);
+    expect(order("createFirmware")).toBeGreaterThan(order("networkNotifyErrorRegistration(false)"));
+    expect(order("createFirmware")).toBeLessThan(order("startBluetoothWatcher"));
+    expect(order("firmware.init")).toBeGreaterThan(order("registerDateTimeController"));
+    expect(s.homeParts()?.firmwareManagerFactory?.({ id: "d" } as never)).toEqual({
+      device: { id: "d" },
+      manager: s.manager,
+    });
+  });
+
+  it("without them the home screen gets no manager factory", () => {
+    const s = setup();
+    s.start();
+    expect(s.homeParts()?.firmwareManagerFactory).toBeUndefined();
   });
 });
 
