@@ -99,8 +99,6 @@ async function openSettings(page: Page, name: string): Promise<void> {
   await settled(page);
 }
 
-const updateRow = (page: Page) =>
-  page.locator("#admin-pin-id .settings-row", { hasText: /Firmware (update|aktualisieren)|Update firmware/ }).first();
 const versionValue = (page: Page) => page.locator("#admin-pin-id .bt-info-row .bt-info-row-value").last();
 
 async function uploads(page: Page): Promise<unknown[][]> {

@@ -92,7 +92,7 @@ export function uploaderSetup(options: { apple?: boolean; throwing?: boolean } =
     bridge,
     {
       showOverlayWithSubTemplate: (show, title, message, binding) => {
-        overlays.push(["show", title, message, binding?.name]);
+        overlays.push([show ? "show" : "hide", title, message, binding?.name]);
         return () => void overlays.push(["close"]);
       },
     },
