@@ -72,7 +72,7 @@ export async function build({ quiet = false } = {}) {
     mkdirSync(dirname(join(dist, path)), { recursive: true });
     cpSync(file, join(dist, path));
   }
-  for (const folder of ["modules/bluetooth/images", "modules/bluetooth/firmware", "templates/images"]) {
+  for (const folder of ["modules/bluetooth/images", "modules/bluetooth/firmware/files", "templates/images"]) {
     if (existsSync(`${root}/src/${folder}`)) cpSync(`${root}/src/${folder}`, `${dist}/${folder}`, { recursive: true });
   }
 

@@ -58,4 +58,5 @@ it("update-progress-template shows the progress text, the value and a percent si
   expect(host.textContent?.replace(/\s+/g, " ").trim()).toBe("Progress: 42 %");
   value(43);
   expect(host.textContent?.replace(/\s+/g, " ").trim()).toBe("Progress: 43 %");
+  expect(host.querySelector<HTMLElement>(".tarn-update-progress-fill")?.style.width).toBe("43%");
 });

@@ -86,9 +86,16 @@ describe("the Bluetooth module on the real page", () => {
     expect(groups.map((g) => g.rows)).toEqual([
       ["Ansicht konfigurieren", "Demomodus starten", "Räume verwalten", "Räume und Funktionen sortieren"],
       ["Gekoppelte Geräte", "Einstellungen exportieren"],
+      // a desktop browser counts as a debug app
+      ["Use local IP for firmware", "Use LowLatency scanning"],
       ["Lizenzvereinbarung", "Version"],
     ]);
-    expect(groups.map((g) => g.group.toLowerCase())).toEqual(["systemmenü", "tarn", "informationen"]);
+    expect(groups.map((g) => g.group.toLowerCase())).toEqual([
+      "systemmenü",
+      "tarn",
+      "developer options",
+      "informationen",
+    ]);
   });
 
   it("opens the home-screen style page through View configuration", async () => {

@@ -28,7 +28,14 @@ import {
   type BluetoothBootstrapper,
   wizardOverlayElementId,
 } from "./bluetooth.bootstrapper";
-import { type AdapterFactory, Tiles, type TilesNavigation } from "./home/bluetooth.tiles";
+import OverwriteFirmwareServer from "./dev/bluetooth.overwrite.firmware.server";
+import SetScanMode from "./dev/bluetooth.setScanMode";
+import FirmwareVersions from "./firmware/versions";
+import { FirmwareManager } from "./firmwareUpdate/bluetooth.firmware.manager";
+import { FirmwareProvider } from "./firmwareUpdate/bluetooth.firmware.provider";
+import FirmwareRecovery from "./firmwareUpdate/bluetooth.firmware.recovery";
+import FirmwareUploader, { type UploaderOverlay } from "./firmwareUpdate/bluetooth.firmware.uploader";
+import { type AdapterFactory, type FirmwareManagerFactory, Tiles, type TilesNavigation } from "./home/bluetooth.tiles";
 import type { BuildLifecycle } from "./home/bluetooth.tiles.lifecycle";
 import { AndroidBluetoothApi } from "./link/bluetooth.android.api";
 import { BlueToothApi } from "./link/bluetooth.api";
@@ -129,6 +136,30 @@ export function pageBluetoothDependencies(): PageBluetoothDependencies {
         options,
       ),
     createAdapter: (record, manager) => new ConnectionAdapter(record, manager),
+    isDebugApp: () => Globals.isDebugApp(),
+    createDeveloperOptions: (manager) => ({
+      localIp: new OverwriteFirmwareServer(),
+      scanMode: new SetScanMode(manager),
+    }),
+    createFirmware: (parts) => {
+      const provider = new FirmwareProvider(new FirmwareVersions().getDefinitions());
+      const popup = parts.popUp as PopupService;
+      const uploader = new FirmwareUploader(
+        parts.bridge,
+        parts.overlay as UploaderOverlay,
+        popup,
+        parts.texts,
+        parts.api,
+        provider,
+        Log,
+        () => Globals.isOnApple(),
+      );
+      new FirmwareRecovery(parts.statusBar, parts.api, uploader, popup, parts.texts).start();
+      return {
+        managerFactory: (device) => new FirmwareManager(parts.connectionManager(), device, uploader, provider),
+        init: () => provider.init(),
+      };
+    },
     createHomeScreen: (parts) => {
       const tiles = new Tiles(
         parts.connectionManager,
@@ -139,7 +170,7 @@ export function pageBluetoothDependencies(): PageBluetoothDependencies {
         parts.overlayFactory,
         parts.blueToothApi,
         parts.messageHelpers,
-        undefined,
+        parts.firmwareManagerFactory as FirmwareManagerFactory | undefined,
         parts.lifeCycleManager as BuildLifecycle,
         parts.overlay as ConstructorParameters<typeof Tiles>[10],
         parts.statusBar,

@@ -24,6 +24,9 @@ import type { DeviceStore } from "./storage/bluetooth.deviceStore";
 const moduleTable: TextTable = {
   moduleName: "Tarn",
   layoutHeadlineText: "Building functions",
+  devOptionsGroupLabel: "Developer options",
+  devOptionsUseLocalIpLabel: "Use local IP for firmware",
+  devOptionsLowLatencyLabel: "Use LowLatency scanning",
   menuConfigMainMenuTitle: "System menu",
   menuConfigViewConfiguration: "View configuration",
   btSettingsStartDemo: "Start demo mode",
@@ -50,6 +53,10 @@ const appTable = (): TextTable => ({
 
 interface Options {
   apple?: boolean;
+  /** A debug app: the developer options' group. */
+  debug?: boolean;
+  /** The firmware parts are built (the page's wiring). */
+  firmware?: boolean;
   android?: boolean;
   iosIndexDb?: boolean;
   /** The text file arrives only when `deliverTexts` is called. */
@@ -140,6 +147,19 @@ function setup(options: Options = {}) {
 
   const deps: BluetoothBootDependencies<unknown, never, Manager, BootStorageManager> = {
     isOnApple: () => options.apple === true,
+    isDebugApp: () => options.debug === true,
+    createDeveloperOptions: () => ({ localIp: { localIp: true }, scanMode: { scanMode: true } }),
+    ...(options.firmware
+      ? {
+          createFirmware: (parts: { connectionManager: () => Manager }) => {
+            record("createFirmware");
+            return {
+              managerFactory: (device: unknown) => ({ device, manager: parts.connectionManager() }),
+              init: () => record("firmware.init"),
+            };
+          },
+        }
+      : {}),
     hasAndroidBridge: () => options.android === true,
     iOSVersionSupportsIndexDb: () => options.iosIndexDb !== false,
     createIosBridge: () => recorded("createIosBridge", bridge("ios")),
@@ -757,6 +777,27 @@ describe("a configuration change", () => {
   });
 });
 
+describe("the firmware parts", () => {
+  it("are built at step 11, hand each device model a manager over the connection manager and start last", () => {
+    const s = setup({ firmware: true });
+    s.start();
+    const order = (name: string) => s.calls.indexOf(name);
+    expect(order("createFirmware")).toBeGreaterThan(order("networkNotifyErrorRegistration(false)"));
+    expect(order("createFirmware")).toBeLessThan(order("startBluetoothWatcher"));
+    expect(order("firmware.init")).toBeGreaterThan(order("registerDateTimeController"));
+    expect(s.homeParts()?.firmwareManagerFactory?.({ id: "d" } as never)).toEqual({
+      device: { id: "d" },
+      manager: s.manager,
+    });
+  });
+
+  it("without them the home screen gets no manager factory", () => {
+    const s = setup();
+    s.start();
+    expect(s.homeParts()?.firmwareManagerFactory).toBeUndefined();
+  });
+});
+
 describe("the settings menu", () => {
   interface Row {
     label: unknown;
@@ -792,6 +833,25 @@ describe("the settings menu", () => {
     expect(licence.model).toEqual({ licence: true });
     const version = groups[2]?.data()[1] as Row & { template: string };
     expect([version.template, version.model]).toEqual(["tarn-settings-version-native-template", { version: true }]);
+  });
+
+  it.each([
+    [false, false, []],
+    [false, true, []],
+    [true, false, ["Use local IP for firmware", "Use LowLatency scanning"]],
+    [true, true, ["Use local IP for firmware"]],
+  ])("debug %s, Apple %s: developer rows %j", (debug, apple, rows) => {
+    const s = setup({ debug, apple });
+    s.start();
+    const group = (s.settings.groups?.() ?? []).find((g) => g.groupLabel === "Developer options");
+    if (rows.length === 0) {
+      expect(group).toBeUndefined();
+      return;
+    }
+    expect(group?.level).toBe(4);
+    expect(group && rowsOf(group)).toEqual(rows);
+    const local = group?.data()[0] as Row;
+    expect([local.openViewTemplate, local.model]).toEqual(["tarn-developer-local-ip-template", { localIp: true }]);
   });
 
   it("the view configuration page holds one group and one row that open the home-screen style page", () => {

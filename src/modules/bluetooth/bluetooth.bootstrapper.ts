@@ -18,6 +18,7 @@ import type { NativeBluetoothApi } from "./link/bluetooth.api";
 import type { ConnectionManagerOptions } from "./link/bluetooth.connection";
 import type { FailureCallback } from "./link/bluetooth.link.types";
 import { MessageData, type PropertyDescriptor } from "./link/bluetooth.messages";
+import type { Device } from "./storage/bluetooth.device";
 import type { DeviceStore } from "./storage/bluetooth.deviceStore";
 import { demoDatabaseName, mainDatabaseName } from "./storage/bluetooth.IndexedDBStorage";
 import type { DeviceRecord } from "./storage/bluetooth.records";
@@ -35,6 +36,8 @@ export const welcomePairingTemplate = "bluetooth-welcome-pairing-wizard-template
 export const versionRowTemplate = "tarn-settings-version-native-template";
 export const wizardOverlayElementId = "wizard-overlay";
 export const devicesSettingsTemplate = "bluetooth-devices-settings-template";
+export const developerLocalIpTemplate = "tarn-developer-local-ip-template";
+export const toggleRowTemplate = "tarn-settings-toggle-row-template";
 
 /** The per-device overlay: shown only while that device is connected. */
 export type DeviceOverlay = (show: boolean, title?: string, message?: string, timeout?: number) => void;
@@ -155,6 +158,26 @@ export interface HomeScreenParts<Api, Helpers, Manager, Storage> {
   overlay: unknown;
   statusBar: unknown;
   adapterFactory: (record: DeviceRecord) => unknown;
+  /** One firmware manager per device model; none before the firmware parts exist. */
+  firmwareManagerFactory?: (device: Device) => unknown;
+}
+
+/** What the firmware provider, uploader and recovery are made from. */
+export interface FirmwareParts<Api, Manager> {
+  bridge: NativeBluetoothApi;
+  api: Api;
+  texts: TextTable;
+  popUp: unknown;
+  overlay: unknown;
+  statusBar: BootStatusBar;
+  /** Built after the firmware parts; asked only when a device model is built. */
+  connectionManager: () => Manager;
+}
+
+export interface BootFirmware {
+  managerFactory(device: Device): unknown;
+  /** The provider's start, at the end of start-up. */
+  init(): void;
 }
 
 export interface BootSettingsMaker {
@@ -212,6 +235,11 @@ export interface BluetoothBootDependencies<
     options: ConnectionManagerOptions,
   ): Manager;
   createAdapter(record: DeviceRecord, connectionManager: Manager): unknown;
+  isDebugApp?(): boolean;
+  /** The developer options' two page models. */
+  createDeveloperOptions?(connectionManager: Manager): { localIp: unknown; scanMode: unknown };
+  /** The firmware provider, uploader and recovery (which starts watching at once). */
+  createFirmware?(parts: FirmwareParts<Api, Manager>): BootFirmware;
   createHomeScreen(parts: HomeScreenParts<Api, Helpers, Manager, Storage>): BootHomeScreen;
   createLicenseModel(): unknown;
   createVersionSettings(): unknown;
@@ -340,7 +368,19 @@ export class BluetoothBootstrapper<
       // 9.
       lifeCycleManager.networkNotifyErrorRegistration(false);
       // 10. (the per-device overlay is defined below, over the connection manager)
-      // 11. (the firmware provider, uploader and recovery)
+      // 11. the firmware provider, uploader and recovery
+      const firmware = deps.createFirmware?.({
+        bridge,
+        api,
+        texts,
+        popUp,
+        overlay: context.overlayModel,
+        statusBar,
+        connectionManager: () => {
+          if (!this.connectionManager) throw new Error("The connection manager is not built yet");
+          return this.connectionManager;
+        },
+      });
       // 12. the Bluetooth-off watcher's life-cycle listeners come before the connection manager's
       deps.startBluetoothWatcher(bridge, statusBar, popUp, texts, lifeCycleManager);
       // 13.
@@ -382,6 +422,7 @@ export class BluetoothBootstrapper<
         overlay: context.overlayModel,
         statusBar,
         adapterFactory: (record) => deps.createAdapter(record, manager),
+        firmwareManagerFactory: firmware ? (device) => firmware.managerFactory(device) : undefined,
       });
       this.homeScreen = home;
       // 16.
@@ -448,6 +489,7 @@ export class BluetoothBootstrapper<
         if (!has) welcome.show();
       });
       // 26.
+      firmware?.init();
       this.initialized = true;
       done();
       deps.publish("storage", storage);
@@ -565,7 +607,24 @@ export class BluetoothBootstrapper<
       ],
     });
     settings.registerSetting(exportPageTemplate, texts.settingsBluetoothExport, exportPage, 2, texts.moduleName);
-    // (developer options, level 4)
+    // Developer options: a debug app only; no scan-mode row on Apple.
+    const manager = this.connectionManager;
+    const developer = manager && this.deps.isDebugApp?.() ? this.deps.createDeveloperOptions?.(manager) : undefined;
+    if (developer) {
+      const group = texts.devOptionsGroupLabel;
+      settings.addGroup(group, 4);
+      settings.registerSetting(developerLocalIpTemplate, texts.devOptionsUseLocalIpLabel, developer.localIp, 2, group);
+      if (!this.deps.isOnApple()) {
+        settings.registerSetting(
+          undefined,
+          texts.devOptionsLowLatencyLabel,
+          developer.scanMode,
+          3,
+          group,
+          toggleRowTemplate,
+        );
+      }
+    }
     const information = texts.menuConfigInformation;
     settings.addGroup(information, 5);
     settings.registerSetting(licenseTemplate, texts.menuConfigLicenseAgreement, licence, 1, information);

@@ -1,4 +1,5 @@
 import { IDBFactory } from "fake-indexeddb";
+import { afterEach, vi } from "vitest";
 import { Log } from "../../../core/tarn.log";
 import { Tarn } from "../../../core/tarn.namespaces";
 import { BlueToothApi, type NativeApiEntryPoints } from "../link/bluetooth.api";
@@ -18,6 +19,7 @@ import {
   DesktopBluetoothApi,
   type DesktopPairing,
   desktopBridgeSession,
+  simulatedUploadMs,
 } from "./bluetooth.desktop.api";
 import { allCombinations, scanAdvertisements } from "./bluetooth.desktop.defaults";
 
@@ -144,7 +146,7 @@ describe("scans and pairing", () => {
     ]);
   });
 
-  it("answers every question and upload inside the call", () => {
+  it("answers every question inside the call", () => {
     const { bridge, calls, lines } = setup();
     const answered = (call: () => void) => {
       calls.length = 0;
@@ -159,14 +161,6 @@ describe("scans and pairing", () => {
     expect(answered(() => bridge.getBTScanPermissionInfo())).toEqual([
       ["onBTScanPermissionInfo", { isOn: true, hasPermissions: true, error: false }],
     ]);
-    for (const upload of [
-      () => bridge.startDeviceFirmwareUpload("boot.zip", "app.zip", A),
-      () => bridge.startStmDeviceFirmwareUpload("app.bin", A, "rtc_stm"),
-      () => bridge.startUpload("boot.zip", "app.zip", "rtc"),
-      () => bridge.startStmUpload("app.bin", "rtc_stm"),
-    ]) {
-      expect(answered(upload)).toEqual([["onDfuProgressChange", "complete", 100, "blub"]]);
-    }
     expect(bridge.isBluetoothEnabled()).toBe(true);
     bridge.enableDeviceDateTime(true);
     expect(lines).toContain("Enabled device date/time: true");
@@ -189,6 +183,61 @@ describe("scans and pairing", () => {
         "stopVacation",
       ].sort(),
     );
+  });
+});
+
+describe("firmware uploads", () => {
+  afterEach(() => vi.useRealTimers());
+
+  const run = async (start: (bridge: DesktopBluetoothApi) => void, served: (url: string) => boolean) => {
+    vi.useFakeTimers();
+    const { calls, points } = recorder();
+    const asked: string[] = [];
+    const bridge = new DesktopBluetoothApi(syncStorage(), {
+      entryPoints: () => points,
+      log: () => {},
+      packageExists: async (url) => {
+        asked.push(url);
+        return served(url);
+      },
+    });
+    start(bridge);
+    await vi.advanceTimersByTimeAsync(simulatedUploadMs + 10);
+    return { reports: calls.map(([, ...args]) => args), asked };
+  };
+
+  it.each([
+    [
+      "startDeviceFirmwareUpload",
+      (b: DesktopBluetoothApi) => b.startDeviceFirmwareUpload("b.zip", "a.zip", A, "rtc"),
+      true,
+    ],
+    ["startUpload", (b: DesktopBluetoothApi) => b.startUpload("b.zip", "a.zip", "rtc"), true],
+    [
+      "startStmDeviceFirmwareUpload",
+      (b: DesktopBluetoothApi) => b.startStmDeviceFirmwareUpload("a.zip", A, "rtc"),
+      false,
+    ],
+    ["startStmUpload", (b: DesktopBluetoothApi) => b.startStmUpload("a.zip", "rtc"), false],
+  ])("%s fetches its packages, reports progress to 100 and completes after about 3 s", async (_name, start, boot) => {
+    const { reports, asked } = await run(start, () => true);
+    const files = boot ? ["b.zip", "a.zip"] : ["a.zip"];
+    expect(asked).toEqual(files.map((file) => `modules/bluetooth/firmware/files/rtc/${file}`));
+    const parts = reports.filter(([state]) => state === "progress").map(([, , part]) => part);
+    expect(parts.includes("Bootloader")).toBe(boot);
+    expect(parts.indexOf("Application")).toBeGreaterThan(boot ? parts.lastIndexOf("Bootloader") : -1);
+    expect(reports.filter(([, , part]) => part === "Application").map(([, p]) => p)).toEqual([
+      0, 10, 20, 30, 40, 50, 60, 70, 80, 90, 100, 100,
+    ]);
+    expect(reports.at(-1)).toEqual(["complete", 100, "Application"]);
+  });
+
+  it("a missing package answers error and nothing else", async () => {
+    const { reports } = await run(
+      (b) => b.startDeviceFirmwareUpload("b.zip", "a.zip", A, "rtc"),
+      (url) => !url.endsWith("b.zip"),
+    );
+    expect(reports).toEqual([["error", 0, "Application"]]);
   });
 });
 

@@ -40,7 +40,13 @@ export interface DesktopBridgeOptions {
   simulator?: Omit<SimulatorOptions, "sendEvent">;
   /** The console line writer. */
   log?: (line: string) => void;
+  /** Whether a package file is served; the page's own fetch unless told otherwise. */
+  packageExists?: (url: string) => Promise<boolean>;
 }
+
+export const firmwarePackageFolder = "modules/bluetooth/firmware/files/";
+/** The simulated flashing takes about this long. */
+export const simulatedUploadMs = 3000;
 
 /** The console commands of `Tarn.btFaker`. */
 export interface DesktopDevicePreparation {
@@ -310,23 +316,23 @@ export class DesktopBluetoothApi implements NativeBluetoothApi {
     this.log(`setScanMode ${lowLatency}`);
   }
 
-  // --- firmware: every upload completes at once -------------------------------------------------
+  // --- firmware: the packages are fetched, the flashing is played ------------------------------
 
-  startDeviceFirmwareUpload(bootloaderFile: string, applicationFile: string, address: string): boolean {
-    this.completeUpload("startDeviceFirmwareUpload", bootloaderFile, applicationFile, address);
+  startDeviceFirmwareUpload(bootloaderFile: string, applicationFile: string, address: string, hwType: string): boolean {
+    this.simulateUpload("startDeviceFirmwareUpload", hwType, applicationFile, bootloaderFile, address);
     return true;
   }
 
   startStmDeviceFirmwareUpload(applicationFile: string, address: string, hwType: string): void {
-    this.completeUpload("startStmDeviceFirmwareUpload", applicationFile, address, hwType);
+    this.simulateUpload("startStmDeviceFirmwareUpload", hwType, applicationFile, undefined, address);
   }
 
   startUpload(bootloaderFile: string, applicationFile: string, hwType: string): void {
-    this.completeUpload("startUpload", bootloaderFile, applicationFile, hwType);
+    this.simulateUpload("startUpload", hwType, applicationFile, bootloaderFile, undefined);
   }
 
   startStmUpload(applicationFile: string, hwType: string): void {
-    this.completeUpload("startStmUpload", applicationFile, hwType, undefined);
+    this.simulateUpload("startStmUpload", hwType, applicationFile, undefined, undefined);
   }
 
   // --- what a shell offers and this bridge does not need ----------------------------------------
@@ -398,9 +404,37 @@ export class DesktopBluetoothApi implements NativeBluetoothApi {
     this.preparedName = kind.name;
   }
 
-  private completeUpload(operation: string, first: unknown, second: unknown, third: unknown): void {
-    this.log(`${operation} ${first} ${second} ${third}`);
-    this.deliver(this.points(), (points) => points.onDfuProgressChange?.("complete", 100, "blub"));
+  /** Fetches every named package; a missing one answers "error", otherwise progress to "complete". */
+  private simulateUpload(
+    operation: string,
+    familyId: string,
+    applicationFile: string,
+    bootloaderFile: string | undefined,
+    address: string | undefined,
+  ): void {
+    this.log(`${operation} ${bootloaderFile ?? ""} ${applicationFile} ${address ?? ""} ${familyId}`);
+    const points = this.points();
+    const report = (state: string, percent: number, part: string) =>
+      this.deliver(points, (target) => target.onDfuProgressChange?.(state, percent, part));
+    const files = [bootloaderFile, applicationFile].filter((file): file is string => !!file);
+    const exists = this.options.packageExists ?? defaultPackageExists;
+    Promise.all(files.map((file) => exists(`${firmwarePackageFolder}${familyId}/${file}`).catch(() => false)))
+      .then((found) => {
+        if (!found.every(Boolean)) {
+          this.log(`${operation}: a package of ${familyId} is missing`);
+          report("error", 0, "Application");
+          return;
+        }
+        const steps: [number, string][] = [];
+        if (bootloaderFile) for (let p = 0; p <= 100; p += 25) steps.push([p, "Bootloader"]);
+        for (let p = 0; p <= 100; p += 10) steps.push([p, "Application"]);
+        const stepMs = simulatedUploadMs / steps.length;
+        steps.forEach(([percent, part], index) => {
+          setTimeout(() => report("progress", percent, part), index * stepMs);
+        });
+        setTimeout(() => report("complete", 100, "Application"), simulatedUploadMs);
+      })
+      .catch((error) => Log.exception(error));
   }
 
   private deliver(points: Partial<NativeApiEntryPoints>, call: (points: Partial<NativeApiEntryPoints>) => void): void {
@@ -413,6 +447,11 @@ export class DesktopBluetoothApi implements NativeBluetoothApi {
 }
 
 export default DesktopBluetoothApi;
+
+async function defaultPackageExists(url: string): Promise<boolean> {
+  const response = await fetch(url, { cache: "no-store" });
+  return response.ok;
+}
 
 /**
  * The bridge for the bootstrapper: on a desktop browser without storage (its own store opens at
