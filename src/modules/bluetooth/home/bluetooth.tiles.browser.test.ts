@@ -113,6 +113,7 @@ describe("switches and the unknown insert on the real page, against the simulato
       "Name",
       "Symbol",
       "Geräteparameter",
+      "Firmware aktualisieren",
       "Einstellungen importieren",
       "Geräte-PIN",
       "Admin-PIN",
@@ -195,7 +196,10 @@ describe("switches and the unknown insert on the real page, against the simulato
     await page.waitForSelector("#admin-pin-id .bt-settings-page");
     await page.waitForTimeout(1400);
     await page.screenshot({ path: `${shots}/devices-unknown-settings.png` });
-    expect(await page.locator("#admin-pin-id .settings-row-text").allTextContents()).toEqual(["Firmware-Version"]);
+    expect(await page.locator("#admin-pin-id .settings-row-text").allTextContents()).toEqual([
+      "Firmware aktualisieren",
+      "Firmware-Version",
+    ]);
     await page.click("#btnBack");
     await page.waitForTimeout(1400);
     // A switch insert in place of the unknown one: the next connection reads its type.
