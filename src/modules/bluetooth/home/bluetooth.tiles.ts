@@ -19,9 +19,11 @@ import { DeviceImportSettings, type ImportOverlay } from "../device/bluetooth.de
 import { DeviceRename } from "../device/bluetooth.device.rename";
 import type { ConnectionManager } from "../link/bluetooth.connection";
 import type { ConnectionAdapter } from "../link/bluetooth.connection.adapter";
-import type { MessageHelpers } from "../link/bluetooth.messages";
+import { DeviceTypes, type MessageHelpers } from "../link/bluetooth.messages";
 import { ConnectionRetry } from "../link/bluetooth.retry";
 import { UserNameHandler } from "../link/bluetooth.userName.handler";
+import { Rtc } from "../rtc/bluetooth.rtc";
+import { RtcDetailSettings } from "../rtc/bluetooth.rtc.settings";
 import type { Device } from "../storage/bluetooth.device";
 import { UIConfigItemTypes } from "../storage/bluetooth.records";
 import type { Room } from "../storage/bluetooth.room";
@@ -32,6 +34,7 @@ import { DeviceAstroFunction } from "../timer/bluetooth.device.astroFunction";
 import { DeviceDayLightSavingTime } from "../timer/bluetooth.device.dayLightSavingTime";
 import { NextTimerToExecute } from "../timer/bluetooth.device.nextTimerToExecute";
 import { BluetoothTimerDom } from "../timer/bluetooth.dom.timer";
+import { SwitchTimeListRtc } from "../timer/bluetooth.switchTimeList.rtc";
 import type { SwitchTimeListSwitch } from "../timer/bluetooth.switchTimeList.switch";
 import { SwitchTimeListSwitch as SwitchList } from "../timer/bluetooth.switchTimeList.switch";
 import { DeviceTimer } from "../timer/bluetooth.timer";
@@ -209,6 +212,8 @@ export class Tiles {
         this.addTimer(model, device, pieces, SwitchList, () => model.getTimerConfig());
         return model;
       }
+      case "roomTemperature":
+        return this.buildRoomTemperature(device, pieces);
       case "unknownInsert": {
         const settings = new UnknownInsertDetailSettings(
           this.navigation,
@@ -233,6 +238,36 @@ export class Tiles {
       default:
         return undefined;
     }
+  }
+
+  /** A thermostat insert, or a switch insert with the room temperature top. */
+  private buildRoomTemperature(device: Device, pieces: BuildPieces): Rtc {
+    const { adapter, showOverlay, firmwareManager } = pieces;
+    const [importPage, rename] = this.devicePages(device, pieces);
+    const settings = new RtcDetailSettings(device, {
+      storage: this.storageManager,
+      navigation: this.navigation,
+      i18n: this.texts,
+      firmwareManager,
+      deviceRename: rename,
+      importSettings: importPage,
+      connection: adapter,
+      overlay: showOverlay,
+    });
+    const model = new Rtc(device, {
+      storage: this.storageManager,
+      connection: adapter,
+      messageHelpers: this.messageHelpers,
+      navigation: this.navigation,
+      settingsPage: settings,
+      i18n: this.texts,
+      showOverlay,
+    });
+    // The device clock's daylight saving lives in the switch insert, not in the thermostat insert.
+    if (device.data.type !== DeviceTypes.Hlk) this.addDayLightSavingTime(settings, device, pieces);
+    const List = SwitchTimeListRtc as unknown as typeof SwitchTimeListSwitch;
+    model.setTimer(this.addTimer(model, device, pieces, List, model.getTimerConfig));
+    return model;
   }
 
   /**
