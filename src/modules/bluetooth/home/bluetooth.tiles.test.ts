@@ -211,7 +211,7 @@ describe("the room temperature build", () => {
     // The daylight-saving switch belongs to the switch insert's clock only.
     expect(models.map((model) => model.settingsPage.dayLightSavingTime !== undefined)).toEqual([false, true, true]);
     for (const model of models) {
-      expect(model.timer?.timerConfig).toBeInstanceOf(SwitchTimeListRtc);
+      expect((model.timer as { timerConfig?: unknown } | undefined)?.timerConfig).toBeInstanceOf(SwitchTimeListRtc);
       expect(model.timerUiKeyValidation).toBeDefined();
     }
   });

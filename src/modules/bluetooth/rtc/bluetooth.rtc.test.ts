@@ -156,8 +156,10 @@ describe("the step buttons", () => {
     const { rig, model } = connected(21, [5, 40]);
     model.buttonMinus.down();
     const counts: number[] = [];
+    let now = 0;
     for (const at of [999, 1000, 1349, 1350, 1700, 1800]) {
-      vi.advanceTimersByTime(at - (counts.length === 0 ? 0 : [999, 1000, 1349, 1350, 1700, 1800][counts.length - 1]));
+      vi.advanceTimersByTime(at - now);
+      now = at;
       counts.push(steps(rig).length);
     }
     model.buttonMinus.up();
