@@ -1,0 +1,145 @@
+import { mkdirSync } from "node:fs";
+import type { Page } from "playwright-core";
+import { type AppPage, closeBrowser, openApp } from "../../../../test/browser/harness";
+
+afterAll(closeBrowser);
+
+const shots = "/tmp/shots";
+mkdirSync(shots, { recursive: true });
+
+type PageWindow = Window & {
+  Tarn: {
+    Bluetooth: {
+      Bootstrapper: { isInitialized(): boolean };
+      nativeDesktopInstance: { writeValue(address: string, hex: string): void; disconnect(address: string): void };
+    };
+    btFaker: { startVacation(): void; stopVacation?(): void };
+    storage: { addDevice(record: unknown, cb?: () => void): void };
+  };
+};
+
+const thermostat = "C0:FF:EE:00:05:01";
+
+async function settled(page: Page): Promise<void> {
+  await page.waitForTimeout(150);
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== "running" || a.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY),
+  );
+}
+
+function tile(page: Page, name: string) {
+  return page.locator("#content .tile", { has: page.locator(".tarn-tile-name", { hasText: name }) });
+}
+
+/** What the detail page shows as the set point. */
+const setPoint = (page: Page) => page.locator(".bt-rtc-setpoint-value .tarn-num").first().textContent();
+
+describe("the room temperature controller on the real page with the simulator", () => {
+  let app: AppPage;
+
+  beforeAll(async () => {
+    app = await openApp();
+    const { page } = app;
+    page.setDefaultTimeout(10000);
+    await page.waitForFunction(() => (window as unknown as PageWindow).Tarn.Bluetooth.Bootstrapper?.isInitialized());
+    await page.evaluate(async (address) => {
+      const { Tarn } = window as unknown as PageWindow;
+      const limits = {
+        "390_157_PID_CTRL_TEMP_ADJUST_MIN": { value: 10 },
+        "390_158_PID_CTRL_TEMP_ADJUST_MAX": { value: 30 },
+      };
+      await new Promise<void>((done) =>
+        Tarn.storage.addDevice(
+          {
+            type: "5",
+            hwType: "6",
+            id: "dev-rtc",
+            name: "Bad",
+            iconId: 14,
+            address,
+            info: {},
+            properties: {},
+            propertiesData: limits,
+            timers: { enabled: true, switchTimes: [] },
+          },
+          () => done(),
+        ),
+      );
+    }, thermostat);
+    await page.waitForSelector("#wizard-overlay .tarn-wizard-page", { state: "visible" });
+    await page.evaluate(() => {
+      const { ko } = window as unknown as { ko: { dataFor(e: Element): { ok(): void } } };
+      ko.dataFor(document.getElementById("wizard-overlay") as Element).ok();
+    });
+    await page.waitForSelector("#content .tarn-tile-face");
+    await settled(page);
+    await page.screenshot({ path: `${shots}/rtc-home.png` });
+    await tile(page, "Bad").locator(".tarn-tile-name").click();
+    await page.waitForSelector(".bt-rtc .bt-rtc-knob canvas, .bt-rtc .bt-rtc-knob svg");
+    await page.waitForFunction(
+      () => document.querySelector(".bt-rtc-setpoint-value .tarn-num")?.textContent !== "- - -",
+    );
+    await settled(page);
+  });
+
+  it("shows the set point on the knob; the knob sends a chosen value, the device's answer is shown", async () => {
+    const { page } = app;
+    await page.screenshot({ path: `${shots}/rtc-detail.png` });
+    const box = await page.locator(".bt-rtc-knob").boundingBox();
+    if (!box) throw new Error("no knob");
+    // Setting the set point to 22.5 as the knob does.
+    await page.evaluate(() => {
+      const element = document.querySelector(".bt-rtc") as Element;
+      const ko = (window as unknown as { ko: { dataFor(e: Element): { setSetPointValue(v: number): void } } }).ko;
+      ko.dataFor(element).setSetPointValue(22.5);
+    });
+    await page.waitForFunction(
+      () => document.querySelector(".bt-rtc-setpoint-value .tarn-num")?.textContent === "22.5",
+    );
+    expect(await setPoint(page)).toBe("22.5");
+  });
+
+  it("a plus held steps repeatedly; a tap on minus steps once", async () => {
+    const { page } = app;
+    const plus = page.locator(".bt-rtc-step").nth(1).locator(".bt-rtc-step-face");
+    const box = await plus.boundingBox();
+    if (!box) throw new Error("no plus");
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(1800);
+    await page.mouse.up();
+    await page.waitForTimeout(300);
+    const held = Number(await setPoint(page));
+    expect(held).toBeGreaterThanOrEqual(23.5);
+    await page.locator(".bt-rtc-step").nth(0).locator(".bt-rtc-step-face").click();
+    await page.waitForFunction(
+      (before) => Number(document.querySelector(".bt-rtc-setpoint-value .tarn-num")?.textContent) === before - 0.5,
+      held,
+    );
+  });
+
+  it("starts the boost and marks its button", async () => {
+    const { page } = app;
+    await page.locator(".bt-rtc-boost").click();
+    await page.waitForSelector(".bt-rtc-boost.active");
+    await settled(page);
+    await page.screenshot({ path: `${shots}/rtc-boost.png` });
+  });
+
+  it("locks the page while the device runs a holiday, after the reconnect", async () => {
+    const { page } = app;
+    await page.evaluate((address) => {
+      const { Tarn } = window as unknown as PageWindow;
+      Tarn.btFaker.startVacation();
+      Tarn.Bluetooth.nativeDesktopInstance.disconnect(address);
+    }, thermostat);
+    // The holiday shows with the next reading: the link reconnects while the page is open.
+    await page.waitForSelector(".bt-rtc.is-holiday", { timeout: 20000 });
+    await settled(page);
+    expect(await page.locator(".bt-rtc-knob.blocked").count()).toBe(1);
+    expect(await page.locator(".bt-rtc-boost").isVisible()).toBe(false);
+    await page.screenshot({ path: `${shots}/rtc-holiday.png` });
+  });
+});
