@@ -9,6 +9,7 @@ import { timerPress } from "../../../ui/tarn.timer.core.binding.extensions";
 import { TimerDom } from "../../../ui/tarn.timer.dom";
 import type { WheelColumn } from "../../../ui/tarn.wheelHelper";
 import "../../../ui/tarn.timer.core.binding.extensions";
+import "../common/bluetooth.dom.binding.extensions";
 
 export const timeWheelId = "timer-time-wheel";
 export const scrollResizeDelay = 100;

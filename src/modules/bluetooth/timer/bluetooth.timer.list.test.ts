@@ -230,6 +230,7 @@ describe("TimerList: edit mode, delete, ok, reset", () => {
     list.goInEditMode();
     expect(list.isNewItemAllowed()).toBe(false);
     list.timers()[0]?.toggleSelect();
+    expect(list.isDeleteEnabled()).toBe(true);
     list.timers()[2]?.toggleSelect();
     list.deleteItems();
     expect(manager.deleteTimers.mock.calls[0]?.[0]).toEqual(["a", "c"]);

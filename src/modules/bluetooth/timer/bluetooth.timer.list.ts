@@ -112,7 +112,15 @@ export class TimerList extends TimerListBase {
   };
 
   private makeRow(record: SwitchTimeData, config: TimerObjectConfig): TimerItem {
-    return new TimerItem(this.navigation, record, config, this.i18n, this.setSubPage, undefined, this.onRowToggle);
+    return this.watch(
+      new TimerItem(this.navigation, record, config, this.i18n, this.setSubPage, undefined, this.onRowToggle),
+    );
+  }
+
+  /** The delete button follows the rows' selection. */
+  private watch(item: TimerItem): TimerItem {
+    item.isSelected.subscribe(() => this.isDeleteEnabled(this.timers().some((row) => row.isSelected())));
+    return item;
   }
 
   refresh(continuation?: UiKeyContinuation): void {
@@ -267,6 +275,7 @@ export class TimerList extends TimerListBase {
   ): void {
     this.currentData = timers;
     if (record) item.setTimerData(record);
+    this.watch(item);
     if (adding) {
       this.timers.push(item);
     } else {
