@@ -24,6 +24,7 @@ import { ConnectionRetry } from "../link/bluetooth.retry";
 import { UserNameHandler } from "../link/bluetooth.userName.handler";
 import { Rtc } from "../rtc/bluetooth.rtc";
 import { RtcDetailSettings } from "../rtc/bluetooth.rtc.settings";
+import { RtcVacation, type VacationNavigation } from "../rtc/bluetooth.rtc.vacation";
 import type { Device } from "../storage/bluetooth.device";
 import { UIConfigItemTypes } from "../storage/bluetooth.records";
 import type { Room } from "../storage/bluetooth.room";
@@ -244,7 +245,15 @@ export class Tiles {
   private buildRoomTemperature(device: Device, pieces: BuildPieces): Rtc {
     const { adapter, showOverlay, firmwareManager } = pieces;
     const [importPage, rename] = this.devicePages(device, pieces);
+    const vacationSettings = new RtcVacation({
+      connection: adapter,
+      navigation: this.navigation as unknown as VacationNavigation,
+      popUp: this.popup,
+      i18n: this.texts,
+      showOverlay,
+    });
     const settings = new RtcDetailSettings(device, {
+      vacationSettings,
       storage: this.storageManager,
       navigation: this.navigation,
       i18n: this.texts,
