@@ -128,6 +128,46 @@ describe("the room temperature controller on the real page with the simulator", 
     await page.screenshot({ path: `${shots}/rtc-boost.png` });
   });
 
+  it("writes a holiday from its steps and deletes it on the holiday page", async () => {
+    const { page } = app;
+    await page.locator(".bt-detail .bt-settings-button:not(.disabled) .bt-round-button-face").first().click();
+    await page.waitForSelector("#admin-pin-id .bt-settings-page");
+    await page.waitForTimeout(1400);
+    await settled(page);
+    await page.screenshot({ path: `${shots}/rtc-settings.png` });
+    await page.locator("#admin-pin-id .settings-row", { hasText: "Urlaub" }).first().click();
+    await page.waitForSelector(".bt-rtc-vacation");
+    await page.waitForTimeout(900);
+    await settled(page);
+    await page.screenshot({ path: `${shots}/rtc-vacation-empty.png` });
+    await page.locator(".bt-rtc-vacation-add:not(.disabled)").click();
+    for (let step = 1; step <= 5; step += 1) {
+      const selector = `.bt-rtc-vacation-step[data-step="${step}"]`;
+      await page.waitForSelector(selector);
+      await page.waitForTimeout(900);
+      await settled(page);
+      if (step === 1 || step === 5) await page.screenshot({ path: `${shots}/rtc-vacation-step${step}.png` });
+      await page.locator(`${selector} .tarn-button-primary`).click();
+    }
+    await page.waitForSelector("#popup .popup-ok");
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${shots}/rtc-vacation-question.png` });
+    await page.locator("#popup .popup-ok").click();
+    await page.waitForSelector(".bt-rtc-vacation-row");
+    await page.waitForTimeout(1200);
+    await settled(page);
+    await page.screenshot({ path: `${shots}/rtc-vacation-set.png` });
+    await page.locator(".bt-rtc-vacation-delete:not(.disabled)").click();
+    await page.waitForSelector("#popup .popup-ok");
+    await page.locator("#popup .popup-ok").click();
+    await page.waitForSelector(".bt-rtc-vacation-row", { state: "detached" });
+    await page.locator(".bt-rtc-vacation .tarn-button-primary").click();
+    await page.waitForTimeout(900);
+    await page.locator("#admin-pin-id .bt-settings-page .settings-buttons .tarn-button-primary").last().click();
+    await page.waitForTimeout(1400);
+    await settled(page);
+  });
+
   it("locks the page while the device runs a holiday, after the reconnect", async () => {
     const { page } = app;
     await page.evaluate((address) => {
