@@ -19,10 +19,12 @@ import { DeviceImportSettings, type ImportOverlay } from "../device/bluetooth.de
 import { DeviceRename } from "../device/bluetooth.device.rename";
 import type { ConnectionManager } from "../link/bluetooth.connection";
 import type { ConnectionAdapter } from "../link/bluetooth.connection.adapter";
-import { DeviceTypes, type MessageHelpers } from "../link/bluetooth.messages";
+import { DeviceTypes, MessageData, type MessageHelpers } from "../link/bluetooth.messages";
 import { ConnectionRetry } from "../link/bluetooth.retry";
 import { UserNameHandler } from "../link/bluetooth.userName.handler";
 import { Rtc } from "../rtc/bluetooth.rtc";
+import { RtcDetailParameters } from "../rtc/bluetooth.rtc.parameters";
+import { RtcPropertyDescriptors } from "../rtc/bluetooth.rtc.propertyData";
 import { RtcDetailSettings } from "../rtc/bluetooth.rtc.settings";
 import { RtcVacation, type VacationNavigation } from "../rtc/bluetooth.rtc.vacation";
 import type { Device } from "../storage/bluetooth.device";
@@ -252,7 +254,18 @@ export class Tiles {
       i18n: this.texts,
       showOverlay,
     });
+    const parameters = new RtcDetailParameters(device, {
+      storage: this.storageManager,
+      connection: adapter,
+      navigation: this.navigation,
+      i18n: this.texts,
+      overlay: showOverlay,
+      popUp: this.popup,
+      propertyData: new RtcPropertyDescriptors(device, MessageData, this.texts),
+      retry: this.retry,
+    });
     const settings = new RtcDetailSettings(device, {
+      parameters,
       vacationSettings,
       storage: this.storageManager,
       navigation: this.navigation,
