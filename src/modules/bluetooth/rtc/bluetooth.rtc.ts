@@ -20,6 +20,7 @@ import { TimerList } from "../timer/bluetooth.timer.list";
 import { TimerObjectConfig } from "../timer/bluetooth.timer.objectConfig";
 import { RtcPropertyData } from "./bluetooth.rtc.property.data";
 import type { RtcDetailSettings } from "./bluetooth.rtc.settings";
+import { RtcStandardTimerList } from "./bluetooth.rtc.timer.list.standard";
 import { RtcTimerTemperature } from "./bluetooth.rtc.timer.temperature";
 
 export enum RtcTimerOperationMode {
@@ -50,12 +51,7 @@ export interface RtcOptions {
   showOverlay: ShowOverlay;
 }
 
-/** Builds the standard layout's list page; set by the standard list's module. */
-export type StandardListFactory = (model: Rtc, timer: DeviceTimer) => AnyTimerList;
-
 export class Rtc extends DetailMainViewModel {
-  static standardListFactory: StandardListFactory | undefined;
-
   readonly setPointTemperature = ko.observable(unknownTemperature);
   readonly actualTemp = ko.observable(unknownTemperature);
   readonly setValueIsEnabled = ko.observable(false);
@@ -221,7 +217,11 @@ export class Rtc extends DetailMainViewModel {
       this.getTimerConfig,
       40,
     );
-    this.standardList = Rtc.standardListFactory?.(this, timer) ?? timer.timerList;
+    this.standardList = new RtcStandardTimerList(
+      options,
+      timer.navigation,
+      this.getTimerConfig,
+    ) as unknown as AnyTimerList;
     this.installCurrentList();
     this.applyEnableRule();
   }
