@@ -132,7 +132,7 @@ describe("the standard switch-time list", () => {
     odd?.toggleActive();
     even?.toggleActive();
     const temperatureOf = (k: number) =>
-      (saves[k]?.values as { detailValues: { key: string; value: unknown }[][] }).detailValues
+      ((saves[k]?.values ?? { detailValues: [] }) as { detailValues: { key: string; value: unknown }[][] }).detailValues
         .flat()
         .find((pair) => pair.key === "temperatureValue")?.value;
     expect([temperatureOf(0), temperatureOf(1)]).toEqual([comfort, standby]);
