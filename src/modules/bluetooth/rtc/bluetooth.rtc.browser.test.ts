@@ -182,6 +182,20 @@ describe("the room temperature controller on the real page with the simulator", 
     await settled(page);
   });
 
+  it("shows the standard switch-time page with its three groups and the twelve switch times", async () => {
+    const { page } = app;
+    await page.click(".bt-timer-button");
+    await page.waitForSelector("#timer-list-view");
+    await page.waitForSelector("#timer-list-view .bt-timer-warning", { state: "detached" });
+    await page.waitForTimeout(1400);
+    await settled(page);
+    await page.screenshot({ path: `${shots}/rtc-standard-list.png` });
+    expect(await page.locator("#timer-list-view .timer-toggle").count()).toBe(3);
+    await page.locator("#timer-list-view .tarn-button-primary").click();
+    await page.waitForTimeout(1400);
+    await settled(page);
+  });
+
   it("locks the page while the device runs a holiday, after the reconnect", async () => {
     const { page } = app;
     await page.evaluate((address) => {
