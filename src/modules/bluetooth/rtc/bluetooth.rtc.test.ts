@@ -361,3 +361,31 @@ describe("the switch-time layout and editor configuration", () => {
     );
   });
 });
+
+describe("the layout swap", () => {
+  it("builds both lists once; a layout change installs the other one, the open state kept by the schedule", async () => {
+    const { ko: knockout } = await import("../../../core/tarn.viewFramework");
+    const { rig, model } = connected(21);
+    const installed: unknown[] = [];
+    const schedule = {
+      config: { i18n: texts, manager: {}, popUp: {}, retry: {}, deviceAddress: "AA:01" },
+      navigation: {},
+      timerRowTemplate: "row",
+      timerList: { isOpen: knockout.observable(true) } as unknown,
+      isVisible: knockout.observable(true),
+      setNewTimerListModel(list: unknown) {
+        installed.push(list);
+        this.timerList = list;
+      },
+    };
+    model.setTimer(schedule as never);
+    const { RtcStandardTimerList } = await import("./bluetooth.rtc.timer.list.standard");
+    const { TimerList } = await import("../timer/bluetooth.timer.list");
+    expect(installed.map((list) => list instanceof RtcStandardTimerList)).toEqual([true]);
+    notify(rig, uhd.hvacDisplayExtendedModeEnable, [1]);
+    notify(rig, uhd.hvacDisplayExtendedModeEnable, [1]);
+    notify(rig, uhd.hvacDisplayExtendedModeEnable, [0]);
+    expect(installed.map((list) => list?.constructor)).toEqual([RtcStandardTimerList, TimerList, RtcStandardTimerList]);
+    expect(installed[0]).toBe(installed[2]);
+  });
+});
