@@ -16,6 +16,8 @@ interface SeedRecord {
   name: string;
   switchTimes?: unknown[];
   astro?: { sunrise: string; sunset: string };
+  /** The admin PIN the device holds. */
+  pin?: string;
 }
 
 type PageWindow = Window & {
@@ -68,7 +70,16 @@ async function seed(app: AppPage, records: SeedRecord[]): Promise<void> {
             address: r.address,
             info: {},
             properties: {},
-            propertiesData: {},
+            propertiesData: r.pin
+              ? {
+                  "50010_54_PID_UI_PASS": {
+                    objectId: 50010,
+                    propertyId: 54,
+                    propertyName: "PID_UI_PASS",
+                    value: r.pin,
+                  },
+                }
+              : {},
             timers: { enabled: true, switchTimes: r.switchTimes ?? [], ...(r.astro ? { astro: r.astro } : {}) },
           },
           () => resolve(),
@@ -363,6 +374,47 @@ describe("switch times of a timer-comfort switch on the real page", () => {
     const record = await stored(page, comfort);
     expect(record.timers.astro?.sunrise).toBe("30");
     expect(record.timers.switchTimes[0]).toMatchObject({ time: "06:00:00", astroOffset: "30" });
+  });
+});
+
+describe("switch times behind an admin PIN", () => {
+  let app: AppPage;
+  const secured = "AA:00:00:00:00:13";
+
+  beforeAll(async () => {
+    app = await openApp({ context: { viewport: { width: 390, height: 844 } } });
+    await seed(app, [
+      {
+        address: secured,
+        hwType: "1",
+        name: "Bad",
+        switchTimes: [
+          { id: "b1", index: 1, time: "06:45:00", weekdays: "1111100", active: "true", valueId: "id1", value: "1" },
+        ],
+        pin: "135790",
+      },
+    ]);
+    await openDevice(app.page, "Bad");
+  });
+
+  it("asks for the PIN before the device's list is read, then reads it", async () => {
+    const { page } = app;
+    await page.click(".bt-timer-button");
+    // Known secured: the PIN page comes first; not yet known: the stored rows show under the PIN popup.
+    const input = page.locator(".bt-pin-popup .bt-pin-input, .bt-pin-prompt .bt-pin-input").first();
+    await input.waitFor();
+    await settled(page);
+    const synced = await page.$("#timer-list-view:not(:has(.bt-timer-warning))");
+    expect(synced).toBeNull();
+    if (await page.isVisible(".bt-pin-popup")) expect(await rows(page)).toEqual(["06:45 Mo-Fr Ein"]);
+    await page.screenshot({ path: `${shots}/timer-pin.png` });
+    await input.fill("135790");
+    await page.locator(".bt-pin-popup .tarn-button-primary, .bt-pin-prompt .tarn-button-primary").first().click();
+    await page.waitForSelector("#timer-list-view .bt-timer-row");
+    await page.waitForSelector("#timer-list-view .bt-timer-warning", { state: "detached" });
+    await settled(page);
+    expect(await rows(page)).toEqual(["06:45 Mo-Fr Ein"]);
+    expect(await headline(page)).toBe("Schaltzeiten (1 / 40)");
   });
 });
 
