@@ -33,7 +33,8 @@ export async function deviceTestModuleBundle() {
       target: "es2020",
       outdir: "/tmp/tarn-device-fixtures",
       logLevel: "silent",
-      loader: { ".css": "empty" },
+      // The knob scale of the room temperature controller comes in as an inline image.
+      loader: { ".css": "empty", ".svg": "dataurl" },
       plugins: [
         {
           name: "page-globals",
