@@ -9,6 +9,7 @@ export const tones = {
   light: "var(--tarn-light)",
   shutter: "var(--tarn-shutter)",
   heat: "var(--tarn-heat)",
+  cool: "var(--tarn-cool)",
   success: "var(--tarn-success)",
   warning: "var(--tarn-warning)",
   inverse: "var(--tarn-on-accent)",

@@ -210,3 +210,24 @@ describe("motion tops and the impulse insert in the build", () => {
     expect(model.settingsPage.parameters?.constructor.name).toBe(parameters);
   });
 });
+
+describe("the room temperature build", () => {
+  it("builds the controller for a thermostat insert and for switch inserts with the controller top", async () => {
+    const { Rtc } = await import("../rtc/bluetooth.rtc");
+    const { SwitchTimeListRtc } = await import("../timer/bluetooth.switchTimeList.rtc");
+    const rig = harness(() => [
+      deviceNode(record("5", "0", "B1")),
+      deviceNode(record("1", "6", "B2")),
+      deviceNode(record("9", "6", "B3")),
+    ]);
+    const root = await built(rig.tiles);
+    const models = root.content as InstanceType<typeof Rtc>[];
+    expect(models.map((model) => model instanceof Rtc)).toEqual([true, true, true]);
+    // The daylight-saving switch belongs to the switch insert's clock only.
+    expect(models.map((model) => model.settingsPage.dayLightSavingTime !== undefined)).toEqual([false, true, true]);
+    for (const model of models) {
+      expect((model.timer as { timerConfig?: unknown } | undefined)?.timerConfig).toBeInstanceOf(SwitchTimeListRtc);
+      expect(model.timerUiKeyValidation).toBeDefined();
+    }
+  });
+});

@@ -38,6 +38,11 @@ import { type InsertObject, MotionDetectorPropertyDescriptors } from "../motionD
 import { Radio } from "../radio/bluetooth.radio";
 import { RadioParameters } from "../radio/bluetooth.radio.parameters";
 import { RadioSettingsData } from "../radio/bluetooth.radio.settings.data";
+import { Rtc } from "../rtc/bluetooth.rtc";
+import { RtcDetailParameters } from "../rtc/bluetooth.rtc.parameters";
+import { RtcPropertyDescriptors } from "../rtc/bluetooth.rtc.propertyData";
+import { RtcDetailSettings } from "../rtc/bluetooth.rtc.settings";
+import { RtcVacation, type VacationNavigation } from "../rtc/bluetooth.rtc.vacation";
 import { Shutter } from "../shutter/bluetooth.shutter";
 import { ShutterParameters } from "../shutter/bluetooth.shutter.parameters";
 import { ShutterDetailSettings } from "../shutter/bluetooth.shutter.settings";
@@ -52,6 +57,7 @@ import { DeviceAstroFunction } from "../timer/bluetooth.device.astroFunction";
 import { DeviceDayLightSavingTime } from "../timer/bluetooth.device.dayLightSavingTime";
 import { NextTimerToExecute } from "../timer/bluetooth.device.nextTimerToExecute";
 import { BluetoothTimerDom } from "../timer/bluetooth.dom.timer";
+import { SwitchTimeListRtc } from "../timer/bluetooth.switchTimeList.rtc";
 import { SwitchTimeListShutter } from "../timer/bluetooth.switchTimeList.shutter";
 import type { SwitchTimeListSwitch } from "../timer/bluetooth.switchTimeList.switch";
 import { SwitchTimeListSwitch as SwitchList } from "../timer/bluetooth.switchTimeList.switch";
@@ -371,6 +377,8 @@ export class Tiles {
           showOverlay,
         );
       }
+      case "roomTemperature":
+        return this.buildRoomTemperature(device, pieces);
       case "unknownInsert": {
         const settings = new UnknownInsertDetailSettings(
           this.navigation,
@@ -395,6 +403,55 @@ export class Tiles {
       default:
         return undefined;
     }
+  }
+
+  /** A thermostat insert, or a switch insert with the room temperature top. */
+  private buildRoomTemperature(device: Device, pieces: BuildPieces): Rtc {
+    const { adapter, showOverlay, firmwareManager } = pieces;
+    const [importPage, rename] = this.devicePages(device, pieces);
+    const vacationSettings = new RtcVacation({
+      connection: adapter,
+      navigation: this.navigation as unknown as VacationNavigation,
+      popUp: this.popup,
+      i18n: this.texts,
+      showOverlay,
+    });
+    const parameters = new RtcDetailParameters(device, {
+      storage: this.storageManager,
+      connection: adapter,
+      navigation: this.navigation,
+      i18n: this.texts,
+      overlay: showOverlay,
+      popUp: this.popup,
+      propertyData: new RtcPropertyDescriptors(device, MessageData, this.texts),
+      retry: this.retry,
+    });
+    const settings = new RtcDetailSettings(device, {
+      parameters,
+      vacationSettings,
+      storage: this.storageManager,
+      navigation: this.navigation,
+      i18n: this.texts,
+      firmwareManager,
+      deviceRename: rename,
+      importSettings: importPage,
+      connection: adapter,
+      overlay: showOverlay,
+    });
+    const model = new Rtc(device, {
+      storage: this.storageManager,
+      connection: adapter,
+      messageHelpers: this.messageHelpers,
+      navigation: this.navigation,
+      settingsPage: settings,
+      i18n: this.texts,
+      showOverlay,
+    });
+    // The device clock's daylight saving lives in the switch insert, not in the thermostat insert.
+    if (device.data.type !== DeviceTypes.Hlk) this.addDayLightSavingTime(settings, device, pieces);
+    const List = SwitchTimeListRtc as unknown as typeof SwitchTimeListSwitch;
+    model.setTimer(this.addTimer(model, device, pieces, List, model.getTimerConfig));
+    return model;
   }
 
   /**

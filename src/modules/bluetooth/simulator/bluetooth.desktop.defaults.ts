@@ -120,6 +120,8 @@ export interface PropertyPair {
 }
 
 export const propertyPairs: readonly PropertyPair[] = [
+  // thermostat key lock → key-lock status
+  { objectId: 390, written: 255, notified: 252 },
   // switch on/off and the switch's on/off state
   { objectId: 417, written: 255, notified: 248 },
   // dimmer set value → dimming value, shutter stop → movement state, sensor offset → 247
@@ -144,6 +146,9 @@ export const madeUpByName: Readonly<Record<string, MadeUpRule>> = {
   PID_BATTERY_ALARM: { hex: "01" },
   PID_INFO_HVAC_BOOST_STATUS: { hex: "00" },
   PID_INFO_HOLIDAY_MODE: { vacation: true },
+  // the standard switch-time layout and no holiday function until the app sets them
+  PID_HVAC_DISPLAY_EXTENDED_MODE_ENABLE: { hex: "00" },
+  PID_HOLIDAY_MODE_FUNCTION_ENABLE: { hex: "00" },
   PID_EA_MATCH_ERROR_ONLY_UPDATE: { hex: "00" },
   PID_INFO_FORCED_STATE_EXTENDED: { hex: "00" },
   PID_HTS_MAC_ADRESS: { hex: "000000000000" },

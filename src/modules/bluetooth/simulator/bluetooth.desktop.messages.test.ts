@@ -445,3 +445,61 @@ describe("switch-time class by insert and top", () => {
     expect(switchTimeClassOf({ type, hwType })).toBe(codec);
   });
 });
+
+describe("the thermostat's set point, key lock, layout and standard switch times", () => {
+  const float = (value: number) => helpers.dataPointHelper.floatToDpoKnxFloatTime1(value);
+  const thermostat = () => device(DeviceTypes.Hlk, HWDeviceTypes.Rtc);
+
+  it.each<[string, number, string, number]>([
+    ["up", 21, "01", 21.5],
+    ["down", 21, "00", 20.5],
+    ["up at the upper limit", 28, "01", 28],
+    ["down at the lower limit", 12, "00", 12],
+  ])("a step %s moves the set point within the limits, announced and read back alike", (_name, from, data, to) => {
+    const { simulator, events } = setup();
+    const rtc = thermostat();
+    simulator.makeWriteValueResponse(set(390, 157, float(12)), rtc);
+    simulator.makeWriteValueResponse(set(390, 158, float(28)), rtc);
+    simulator.makeWriteValueResponse(set(101, 245, float(from)), rtc);
+    events.length = 0;
+    simulator.makeWriteValueResponse(set(101, 246, data), rtc);
+    expect(events).toEqual([[A, frame(0xf7, 101, 255, 1, 1, float(to))]]);
+    expect(simulator.makeWriteValueResponse(get(101, 255), rtc)).toBe(got(101, 255, float(to)));
+  });
+
+  it("a set point nobody wrote reads the same every time", () => {
+    let n = 0;
+    const { simulator } = setup(() => (n++ % 7) / 7);
+    const rtc = thermostat();
+    const first = simulator.makeWriteValueResponse(get(101, 255), rtc);
+    expect(simulator.makeWriteValueResponse(get(101, 255), rtc)).toBe(first);
+  });
+
+  it("a key-lock write sets and announces the key-lock status", () => {
+    const { simulator } = setup();
+    const rtc = thermostat();
+    expect(simulator.makeWriteValueNotification(set(390, 255, "01"))).toBe(frame(0xf7, 390, 252, 1, 1, "01"));
+    simulator.makeWriteValueResponse(set(390, 255, "01"), rtc);
+    expect(simulator.makeWriteValueResponse(get(390, 252), rtc)).toBe(got(390, 252, "01"));
+  });
+
+  it.each([
+    ["layout", 390, 165],
+    ["holiday function", 1012, 161],
+  ])("the %s reads 0 until written", (_name, objectId, propertyId) => {
+    const { simulator } = setup(() => 0.99);
+    const rtc = thermostat();
+    expect(simulator.makeWriteValueResponse(get(objectId, propertyId), rtc)).toBe(got(objectId, propertyId, "00"));
+    simulator.makeWriteValueResponse(set(objectId, propertyId, "01"), rtc);
+    expect(simulator.makeWriteValueResponse(get(objectId, propertyId), rtc)).toBe(got(objectId, propertyId, "01"));
+  });
+
+  it("a thermostat in the standard layout holds the twelve standard switch times from its first read", () => {
+    const { simulator } = setup();
+    expect(simulator.makeWriteValueResponse(get(1012, 156, 0), thermostat())).toBe(got(1012, 156, "000C", 0));
+    const extended = device(DeviceTypes.Hlk, HWDeviceTypes.Rtc, (record) => {
+      record.propertiesData["390_165_PID_HVAC_DISPLAY_EXTENDED_MODE_ENABLE"] = { value: 1 } as never;
+    });
+    expect(setup().simulator.makeWriteValueResponse(get(1012, 156, 0), extended)).toBe(got(1012, 156, "0000", 0));
+  });
+});

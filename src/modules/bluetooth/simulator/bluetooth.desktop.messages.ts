@@ -88,6 +88,11 @@ const nextSwitchingPoint = { objectId: 1012, id: 164 };
 const extendedModeEnable = { objectId: 390, id: 165 };
 const boostStart = { objectId: 101, id: 254 };
 const boostStatus = { objectId: 101, id: 252 };
+const setPointStep = { objectId: 101, id: 246 };
+const setPointWritten = { objectId: 101, id: 245 };
+const setPointShown = { objectId: 101, id: 255 };
+const adjustMin = { objectId: 390, id: 157 };
+const adjustMax = { objectId: 390, id: 158 };
 const loadStatePropertyId = 5;
 const loadStateAfterCommand: Readonly<Record<number, number>> = {
   [LoadStateCommands.unload]: LoadStates.unloaded,
@@ -276,16 +281,20 @@ export class DesktopDeviceSimulator {
         return this.readText(request, property, device);
       case "DPT_IN_TimerParameter":
         return this.readSwitchTimes(request, device);
-      default:
+      default: {
         if (is(request, softwareVersion)) {
           const version = this.versions.get(device?.data.address ?? "") ?? this.versions.get("");
           if (version !== undefined) return version;
         }
-        return (
-          this.driveValue(request, property, device) ??
-          this.storedValue(request, property, device) ??
-          this.madeUp(property)
-        );
+        const stored = this.driveValue(request, property, device) ?? this.storedValue(request, property, device);
+        if (stored !== undefined) return stored;
+        const made = this.madeUp(property);
+        // The thermostat keeps what it first reported, so later reads and steps agree with it.
+        if (is(request, setPointShown) || is(request, adjustMin) || is(request, adjustMax)) {
+          this.cache.set(cacheKey(device, request.objectId, request.propertyId, request.start), made);
+        }
+        return made;
+      }
     }
   }
 
@@ -491,6 +500,50 @@ export class DesktopDeviceSimulator {
     if (state !== undefined) {
       this.cache.set(cacheKey(device, request.objectId, forcedStateId, 1), intToHexString(state));
     }
+    if (is(request, setPointStep)) this.stepSetPoint(device, request.data[0] === 1);
+  }
+
+  /** Half a degree up or down within the adjust limits, announced as the set point shown. */
+  private stepSetPoint(device: SimulatedDevice | undefined, up: boolean): void {
+    const floats = this.helpers.dataPointHelper;
+    const read = (target: { objectId: number; id: number }): number => {
+      const property = findCatalogueProperty(target.objectId, target.id);
+      if (!property) return Number.NaN;
+      const request = {
+        code: 0,
+        ...target,
+        propertyId: target.id,
+        count: 1,
+        start: 1,
+        data: [],
+        damaged: false,
+        dataHex: "",
+      };
+      const hex = this.get(request, device);
+      const bytes = this.helpers.utils.hexStringToArray(hex);
+      return Number(floats.decodeDPTypeValue({ messageData: bytes, objectId: target.objectId }, property));
+    };
+    const current = read(setPointShown);
+    const lowest = read(adjustMin);
+    const highest = read(adjustMax);
+    if (!Number.isFinite(current)) return;
+    let next = current + (up ? 0.5 : -0.5);
+    if (Number.isFinite(lowest)) next = Math.max(lowest, next);
+    if (Number.isFinite(highest)) next = Math.min(highest, next);
+    const hex = floats.floatToDpoKnxFloatTime1(next);
+    this.cache.set(cacheKey(device, setPointShown.objectId, setPointShown.id, 1), hex);
+    this.cache.set(cacheKey(device, setPointWritten.objectId, setPointWritten.id, 1), hex);
+    const frame = header(MessageHeaders.valueChangedEvent, {
+      ...setPointShown,
+      propertyId: setPointShown.id,
+      count: 1,
+      start: 1,
+    });
+    try {
+      this.sendEvent(device?.data.address ?? "", frame + hex);
+    } catch (error) {
+      Log.exception(error);
+    }
   }
 
   private isRefused(request: Request, device: SimulatedDevice | undefined): boolean {
@@ -582,9 +635,19 @@ export class DesktopDeviceSimulator {
     let list = this.switchTimeLists.get(address);
     if (!list) {
       list = (device.data.timers?.switchTimes ?? []).map((stored) => this.encodeStored(codec, stored));
+      // A thermostat in the standard layout holds its twelve fixed switch times from the start.
+      if (list.length === 0 && codec === RtcSwitchTime && !this.isExtendedLayout(device))
+        list = [...standardSwitchTimes];
       this.switchTimeLists.set(address, list);
     }
     return list;
+  }
+
+  private isExtendedLayout(device: SimulatedDevice): boolean {
+    const cached = this.cache.get(cacheKey(device, extendedModeEnable.objectId, extendedModeEnable.id, 1));
+    if (cached !== undefined) return cached === "01";
+    const entry = device.data.propertiesData?.[`390_165_PID_HVAC_DISPLAY_EXTENDED_MODE_ENABLE`];
+    return entry !== undefined && String(entry.value) === "1";
   }
 
   private encodeStored(codec: SwitchTimeType, stored: unknown): string {

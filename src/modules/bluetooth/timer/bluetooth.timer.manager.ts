@@ -293,7 +293,12 @@ export class TimerManager {
   }
 
   /** A group's enable flag: the device first, the flag stored only on success. */
-  saveTimerEnableProperty(group: number, on: boolean, callback: (hideOverlay: () => void) => void): void {
+  saveTimerEnableProperty(
+    group: number,
+    on: boolean,
+    callback: (hideOverlay: () => void) => void,
+    onFailure?: () => void,
+  ): void {
     const list = this.options.timerConfig as Partial<{
       saveTimerEnableProperty(group: number, on: boolean, done: (ok: boolean, hide: () => void) => void): void;
     }>;
@@ -304,6 +309,7 @@ export class TimerManager {
     list.saveTimerEnableProperty(group, on, (ok, hideOverlay) => {
       if (!ok) {
         hideOverlay();
+        onFailure?.();
         return;
       }
       this.storage.saveDeviceTimerProperty(this.address, on, `enabledGroup${group}`, () => callback(hideOverlay));

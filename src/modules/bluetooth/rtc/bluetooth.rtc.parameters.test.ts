@@ -1,0 +1,339 @@
+import { record, texts } from "../base/device.testkit";
+import type { PropertyRequestItem } from "../link/bluetooth.link.types";
+import { MessageData, type PropertyDescriptor } from "../link/bluetooth.messages";
+import { Device } from "../storage/bluetooth.device";
+import type { StorageManager } from "../storage/bluetooth.storageManager";
+import { keyLockChoice } from "./bluetooth.rtc.keyLock.select";
+import { RtcDetailParameters } from "./bluetooth.rtc.parameters";
+import { RtcPropertyDescriptors } from "./bluetooth.rtc.propertyData";
+
+const rtc = MessageData.rtc;
+const uhd = MessageData.rtcUhd;
+const sensor = MessageData.rtcSensor;
+
+type Callback = (value: unknown, message: { hasError: boolean }) => void;
+
+/** A connection that records every write and fails a batch holding the marked element once. */
+class Link {
+  batches: PropertyRequestItem[][] = [];
+  reads: string[] = [];
+  failElement: number | undefined;
+  private callbacks = new Map<string, Callback[]>();
+
+  onUpdatedValue = (property: PropertyDescriptor, callback: Callback) =>
+    void this.callbacks.set(property.name, [...(this.callbacks.get(property.name) ?? []), callback]);
+  onConnectionStateChanged = () => undefined;
+  readValue = (property: PropertyDescriptor, onSuccess?: (r: { decodedValue: unknown }) => void) => {
+    this.reads.push(property.name);
+    onSuccess?.({ decodedValue: this.answers[property.name] ?? 0 });
+  };
+  answers: Record<string, unknown> = {};
+  writeValue = (property: PropertyDescriptor, value: unknown, onSuccess?: () => void) => {
+    this.batches.push([{ property, value }]);
+    onSuccess?.();
+  };
+  writeValues = (items: PropertyRequestItem[], onDone: () => void, onFailure?: () => void) => {
+    this.batches.push(items);
+    if (this.failElement !== undefined && items.some((item) => item.startIndex === this.failElement)) {
+      this.failElement = undefined;
+      onFailure?.();
+      return;
+    }
+    onDone();
+  };
+
+  report(property: PropertyDescriptor, value: unknown): void {
+    for (const callback of this.callbacks.get(property.name) ?? []) callback(value, { hasError: false });
+  }
+}
+
+/** The standard layout's list: odd elements comfort, even standby; or the extended layout (no messages). */
+function timerList(extended: () => boolean, prepareFails = { count: 0 }) {
+  return {
+    getDeviceSwitchTimes: vi.fn(),
+    prepareSwitchTimesWithValue: (
+      value: unknown,
+      property: PropertyDescriptor,
+      callback: (result: { success: boolean }, messages: PropertyRequestItem[]) => void,
+    ) => {
+      if (prepareFails.count > 0) {
+        prepareFails.count -= 1;
+        callback({ success: false }, []);
+        return;
+      }
+      if (extended()) {
+        callback({ success: true }, []);
+        return;
+      }
+      const parity = property.id === rtc.ctrlTempComfort.id ? 1 : 0;
+      const elements = Array.from({ length: 12 }, (_, k) => k + 1).filter((n) => n % 2 === parity);
+      callback(
+        { success: true },
+        elements.map((startIndex) => ({
+          property: MessageData.timer.switchTime,
+          value: `t${value}`,
+          startIndex,
+          elementsNumber: 1,
+        })),
+      );
+    },
+  };
+}
+
+function build(type = "5", options: { extended?: boolean; prepareFails?: number } = {}) {
+  const data = record(type, "6");
+  data.timers = {
+    enabled: true,
+    switchTimes: Array.from({ length: 12 }, (_, k) => ({
+      id: `s${k + 1}`,
+      index: k + 1,
+      temperatureValue: 20,
+    })) as never,
+  };
+  const device = new Device(data);
+  const link = new Link();
+  const popUp = {
+    show: vi.fn(),
+    showInfo: vi.fn(),
+    showWarning: vi.fn(),
+    close: vi.fn(),
+    isOpen: () => false,
+    showQuestion: vi.fn((_text: string, onOk?: () => void) => onOk?.()),
+  };
+  const retry = { execute: vi.fn() };
+  const saved: unknown[][] = [];
+  const storage = { saveDeviceTimers: (...args: unknown[]) => void saved.push(args) } as unknown as StorageManager;
+  const navigation = { goBack: vi.fn() };
+  const overlay = vi.fn();
+  const page = new RtcDetailParameters(device, {
+    storage,
+    connection: link as never,
+    navigation,
+    i18n: texts,
+    overlay,
+    popUp: popUp as never,
+    propertyData: new RtcPropertyDescriptors(device, MessageData, texts),
+    retry,
+  });
+  let extended = options.extended === true;
+  const list = timerList(() => extended, { count: options.prepareFails ?? 0 });
+  page.setParentModel({ timer: { timerConfig: list } });
+  return {
+    page,
+    link,
+    popUp,
+    retry,
+    saved,
+    navigation,
+    overlay,
+    device,
+    list,
+    setExtended: (flag: boolean) => (extended = flag),
+  };
+}
+
+const setWheel = (wheel: { createWheel(): (ready: (m: unknown) => void) => void }, value: string) => {
+  let model: { currentValue(v?: string): string } | undefined;
+  wheel.createWheel()((made) => (model = made as never));
+  model?.currentValue(value);
+};
+const names = (items: PropertyRequestItem[]) => items.map((item) => item.startIndex ?? item.property.name);
+
+describe("the set-point limits", () => {
+  it.each<[string, "upperLimit" | "lowerLimit", [number, number] | undefined, string, boolean]>([
+    ["upper 19.5 under a lower of 20", "upperLimit", [20, 28], "19.5", false],
+    ["upper 20.0 at a lower of 20", "upperLimit", [20, 28], "20.0", true],
+    ["lower above the upper", "lowerLimit", [10, 25], "25.5", false],
+    ["lower before any report", "lowerLimit", undefined, "5.0", false],
+    ["upper before any report", "upperLimit", undefined, "30.0", true],
+  ])("%s", (_name, which, limits, value, written) => {
+    const { page, link, popUp } = build();
+    if (limits) {
+      link.report(uhd.minSetPointTemperature, limits[0]);
+      link.report(uhd.maxSetPointTemperature, limits[1]);
+    }
+    setWheel(page[which], value);
+    page[which].ok();
+    expect(link.batches.length).toBe(written ? 1 : 0);
+    if (!written) {
+      const key =
+        which === "upperLimit" ? "btRtcSettingsDisplayMaxSmallerMinInfo" : "btRtcSettingsDisplayMinBiggerMaxInfo";
+      expect(popUp.showInfo).toHaveBeenCalledWith(key);
+    }
+  });
+
+  it("checks the knob's value against the reported limits, 0 and 0 before", () => {
+    const { page, link } = build();
+    expect(page.isValidSetPointTemperature(21)).toBe(false);
+    link.report(uhd.minSetPointTemperature, 10);
+    link.report(uhd.maxSetPointTemperature, 25);
+    expect([page.isValidSetPointTemperature(10), page.isValidSetPointTemperature(25.5)]).toEqual([true, false]);
+  });
+});
+
+describe("comfort and standby", () => {
+  it.each<[string, "comfort" | "standby", boolean, (number | string)[]]>([
+    ["comfort, standard layout", "comfort", false, ["PID_CTRL_TEMP_COMFORT", 1, 3, 5, 7, 9, 11]],
+    ["standby, standard layout", "standby", false, ["PID_CTRL_TEMP_STANDBY", 2, 4, 6, 8, 10, 12]],
+    ["comfort, extended layout", "comfort", true, ["PID_CTRL_TEMP_COMFORT"]],
+  ])("%s: the temperature before its switch times, in one batch", (_name, which, extended, expected) => {
+    const { page, link, navigation } = build("5", { extended });
+    setWheel(page[which], "22.5");
+    page[which].ok();
+    expect(link.batches.map(names)).toEqual([expected]);
+    expect(link.batches[0]?.[0]?.value).toBe(22.5);
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it("stores the rewritten switch times with the new temperature", () => {
+    const { page, saved } = build();
+    setWheel(page.comfort, "22.5");
+    page.comfort.ok();
+    const [, , stored] = saved[0] as [string, boolean, { index: number; temperatureValue: number }[]];
+    expect(stored.map((s) => s.temperatureValue)).toEqual([22.5, 20, 22.5, 20, 22.5, 20, 22.5, 20, 22.5, 20, 22.5, 20]);
+  });
+
+  it("a failure at element 5 offers the whole job again, which writes everything again", () => {
+    const { page, link, retry, saved } = build();
+    link.failElement = 5;
+    setWheel(page.comfort, "22.5");
+    page.comfort.ok();
+    expect(saved).toEqual([]);
+    expect(retry.execute).toHaveBeenCalledTimes(1);
+    const [job, , , options] = retry.execute.mock.calls[0] as [
+      (done: (ok: boolean) => void) => void,
+      unknown,
+      string,
+      object,
+    ];
+    expect(options).toEqual({ processCancelWarning: "btRtcCtrlTempComfortCancelSaveInfoText" });
+    const done = vi.fn();
+    job(done);
+    expect(link.batches.map(names)).toEqual([
+      ["PID_CTRL_TEMP_COMFORT", 1, 3, 5, 7, 9, 11],
+      ["PID_CTRL_TEMP_COMFORT", 1, 3, 5, 7, 9, 11],
+    ]);
+    expect(done).toHaveBeenCalledWith(true);
+    expect(saved).toHaveLength(1);
+  });
+
+  it("a failed prepare starts the retry flow at once, with the overlay closed", () => {
+    const { page, link, retry, overlay } = build("5", { prepareFails: 1 });
+    setWheel(page.standby, "17.5");
+    page.standby.ok();
+    expect(link.batches).toEqual([]);
+    expect(overlay).toHaveBeenLastCalledWith(false);
+    expect(retry.execute).toHaveBeenCalledTimes(1);
+  });
+
+  it("a cancelled retry reads the temperature again, so the wheel shows the device's value", () => {
+    const { page, link, retry } = build();
+    link.failElement = 1;
+    link.answers.PID_CTRL_TEMP_COMFORT = 21;
+    setWheel(page.comfort, "22.5");
+    page.comfort.ok();
+    const [, onCancel] = retry.execute.mock.calls[0] as [unknown, () => void];
+    onCancel();
+    expect(link.reads).toContain("PID_CTRL_TEMP_COMFORT");
+  });
+});
+
+describe("the layout select", () => {
+  it("no leaves the layout and writes nothing", () => {
+    const { page, link, popUp } = build();
+    popUp.showQuestion.mockImplementation((_t: string, _ok?: () => void, no?: () => void) => no?.() as never);
+    page.layoutSelect.selectedItem("1");
+    expect([page.layoutSelect.selectedItem(), link.batches]).toEqual(["0", []]);
+  });
+
+  it("yes writes, and the next layout report re-reads the switch times once", () => {
+    const { page, link, list } = build();
+    page.layoutSelect.selectedItem("1");
+    expect(link.batches.map(names)).toEqual([["PID_HVAC_DISPLAY_EXTENDED_MODE_ENABLE"]]);
+    link.report(uhd.hvacDisplayExtendedModeEnable, 1);
+    link.report(uhd.hvacDisplayExtendedModeEnable, 1);
+    expect(list.getDeviceSwitchTimes).toHaveBeenCalledTimes(1);
+    expect(list.getDeviceSwitchTimes.mock.calls[0]?.[2]).toEqual({ useOverlay: true });
+  });
+
+  it("a failed write puts the selection back and leaves no mark for a later report", () => {
+    const { page, link, list } = build();
+    link.writeValues = (_items, _done, onFailure) => onFailure?.();
+    page.layoutSelect.selectedItem("1");
+    expect(page.layoutSelect.selectedItem()).toBe("0");
+    link.report(uhd.hvacDisplayExtendedModeEnable, 0);
+    expect(list.getDeviceSwitchTimes).not.toHaveBeenCalled();
+  });
+
+  it("hides comfort and standby in the extended layout", () => {
+    const { page, link } = build();
+    link.report(uhd.hvacDisplayExtendedModeEnable, 1);
+    expect([page.comfort.isVisible(), page.standby.isVisible()]).toEqual([false, false]);
+    link.report(uhd.hvacDisplayExtendedModeEnable, 0);
+    expect([page.comfort.isVisible(), page.standby.isVisible()]).toEqual([true, true]);
+  });
+});
+
+describe("the other rows", () => {
+  it.each([
+    [0, 0, "0"],
+    [1, 0, "1"],
+    [1, 1, "2"],
+    [0, 1, ""],
+  ])("key lock status %s with local control %s selects %j", (status, local, choice) => {
+    expect(keyLockChoice(status, local)).toBe(choice);
+    const { page, link } = build();
+    link.answers.PID_KEYLOCK_LOCK_LOCAL_CTRL = local;
+    link.report(uhd.infoKeyLockStatus, status);
+    expect([page.keyLock.selectedItem(), page.keyLock.canSave()]).toEqual([choice, choice !== ""]);
+  });
+
+  it("writes the key lock and its local control in one batch", () => {
+    const { page, link } = build();
+    page.keyLock.selectedItem("2");
+    const complete = vi.fn();
+    page.keyLock.ok()?.(complete);
+    expect(link.batches.map((items) => items.map((i) => [i.property.name, i.value]))).toEqual([
+      [
+        ["PID_KEYLOCK", 1],
+        ["PID_KEYLOCK_LOCK_LOCAL_CTRL", 1],
+      ],
+    ]);
+    expect(complete).toHaveBeenCalled();
+  });
+
+  it("shows the floor limit only for room and floor sensor, the cooling limit only with cooling", () => {
+    const { page, link } = build();
+    expect(page.maxFloor.isVisible()).toBe(false);
+    link.report(sensor.hvacSensorSelection, 3);
+    link.report(rtc.coolingEnable, 0);
+    expect([page.maxFloor.isVisible(), page.coolingLimit.isVisible()]).toEqual([true, false]);
+    link.report(sensor.hvacSensorSelection, 2);
+    link.report(rtc.coolingEnable, 1);
+    expect([page.maxFloor.isVisible(), page.coolingLimit.isVisible()]).toEqual([false, true]);
+  });
+
+  it.each([
+    ["5", true],
+    ["1", false],
+    ["9", false],
+  ])("insert %s shows the sensor mode row: %s", (type, shown) => {
+    const { page } = build(type);
+    const sensorGroup = page.models().find((row) => row.labelKey === "btConfigTemperatureSensorRowText")?.model as {
+      models(): { labelKey?: string }[];
+    };
+    expect(sensorGroup.models().some((row) => row.labelKey === "btRtcSensorOperatingModeLabel")).toBe(shown);
+  });
+
+  it.each([
+    ["-5.1", false],
+    ["-5.0", true],
+    ["5.9", true],
+  ])("temperature offset %s written: %s", (value, written) => {
+    const { page, link, popUp } = build();
+    setWheel(page.offset, value);
+    page.offset.ok();
+    expect(link.batches.length).toBe(written ? 1 : 0);
+    expect(popUp.showInfo).toHaveBeenCalledTimes(written ? 0 : 1);
+  });
+});
