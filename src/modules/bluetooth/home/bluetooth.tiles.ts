@@ -14,6 +14,8 @@ import { UiKeyValidator } from "../base/bluetooth.validate.uiKey";
 import { SettingsDom, type SettingsDomNavigation } from "../common/bluetooth.settings.dom";
 import { DeviceImportSettings, type ImportOverlay } from "../device/bluetooth.device.importSettings";
 import { DeviceRename } from "../device/bluetooth.device.rename";
+import { Dimmer } from "../dimmer/bluetooth.dimmer";
+import { DimmerDetailSettings } from "../dimmer/bluetooth.dimmer.settings";
 import type { ConnectionManager } from "../link/bluetooth.connection";
 import type { ConnectionAdapter } from "../link/bluetooth.connection.adapter";
 import type { MessageHelpers } from "../link/bluetooth.messages";
@@ -181,6 +183,31 @@ export class Tiles {
           this.storageManager,
         );
         return new Switch(
+          this.storageManager,
+          device,
+          adapter,
+          this.messageHelpers,
+          this.texts,
+          settings,
+          this.navigation,
+          showOverlay,
+        );
+      }
+      case "dimmer": {
+        const [importPage, rename] = this.devicePages(device, pieces);
+        const settings = new DimmerDetailSettings(
+          this.navigation,
+          firmwareManager,
+          undefined,
+          rename,
+          importPage,
+          adapter,
+          device,
+          this.texts,
+          showOverlay,
+          this.storageManager,
+        );
+        return new Dimmer(
           this.storageManager,
           device,
           adapter,
