@@ -1,6 +1,8 @@
 import { Log } from "../../../core/tarn.log";
 import { FolderModel } from "../../../ui/tarn.folder.model";
 import { MemoryStorage, RecordingNavigation, record, texts } from "../base/device.testkit";
+import { Dimmer } from "../dimmer/bluetooth.dimmer";
+import { DimmerDetailSettings } from "../dimmer/bluetooth.dimmer.settings";
 import { createFakeLink } from "../link/bluetooth.bridge.fake";
 import { ConnectionAdapter } from "../link/bluetooth.connection.adapter";
 import { Device } from "../storage/bluetooth.device";
@@ -117,16 +119,25 @@ describe("the home-screen build", () => {
       deviceNode(record("0", "0", "A4")),
       deviceNode(record("2", "1", "A5")),
       deviceNode(record("7", "2", "A6")),
+      deviceNode(record("3", "1", "A7")),
     ]);
     const root = await built(rig.tiles);
-    const [living, cellar, unknown, slave] = root.content as [FolderModel, FolderModel, UnknownInsert, Switch];
-    expect(root.content).toHaveLength(4);
+    const [living, cellar, unknown, dimmer, slave] = root.content as [
+      FolderModel,
+      FolderModel,
+      UnknownInsert,
+      Dimmer,
+      Switch,
+    ];
+    expect(root.content).toHaveLength(5);
+    expect(dimmer).toBeInstanceOf(Dimmer);
+    expect(dimmer.settingsPage).toBeInstanceOf(DimmerDetailSettings);
     expect([living.name, living.iconId, living.content.length]).toEqual([expect.anything(), 63, 1]);
     expect(living.content[0]).toBeInstanceOf(Switch);
     expect([cellar.iconId, cellar.content]).toEqual([5, []]);
     expect(unknown).toBeInstanceOf(UnknownInsert);
     expect(slave).toBeInstanceOf(Switch);
-    expect(rig.adapters).toEqual(["A1", "A2", "A3", "A4", "A5", "A6"]);
+    expect(rig.adapters).toEqual(["A1", "A2", "A3", "A4", "A5", "A6", "A7"]);
     expect(rig.errors).toEqual(["Invalid Combination!!! (9, 1)", "Invalid device type!!! (12)"]);
     expect(rig.warnings).toHaveLength(1);
     expect(slave.uiKeyValidation).toBeDefined();
