@@ -20,7 +20,12 @@ export interface DetailSettingsRows {
   parameters?: unknown;
   currentVersion?: () => string;
   dayLightSavingTime?: { checked: () => boolean; toggle: () => void; isDisabled: () => boolean };
-  installerSettings?: { isVisible: () => boolean; isDisabled: () => boolean; open: () => void };
+  installerSettings?: {
+    isVisible: () => boolean;
+    isDisabled: () => boolean;
+    /** Reports through `answer` whether the page opens. */
+    open: (answer: (goOn: boolean) => void) => unknown;
+  };
 }
 
 /** The firmware manager as the settings rows read it. */

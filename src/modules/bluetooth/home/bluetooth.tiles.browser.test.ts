@@ -130,6 +130,7 @@ describe("switches and the unknown insert over the fake bridge", () => {
     expect(rows).toEqual([
       "Name",
       "Symbol",
+      "Geräteparameter",
       "Einstellungen importieren",
       "Geräte-PIN",
       "Admin-PIN",

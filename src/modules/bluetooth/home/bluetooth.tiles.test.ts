@@ -206,3 +206,18 @@ describe("the life-cycle view of a build", () => {
     expect(subscribers).toHaveLength(1);
   });
 });
+
+describe("motion tops and the impulse insert in the build", () => {
+  it.each([
+    ["switch, presence top", "1", "2", true, "SwitchParameters"],
+    ["switch, timer-comfort top", "1", "1", false, "SwitchParameters"],
+    ["slave channel, guard top", "7", "3", true, "SwitchParameters"],
+    ["impulse, guard top", "6", "4", true, "ImpulseParameters"],
+    ["impulse, timer-comfort top", "6", "1", false, "ImpulseParameters"],
+  ])("%s: parameters page %s, installer settings %s", async (_name, type, top, installer, parameters) => {
+    const root = await built(harness(() => [deviceNode(record(type, top, "M1"))]).tiles);
+    const model = root.content[0] as unknown as { settingsPage: { installerSettings?: unknown; parameters?: object } };
+    expect(model.settingsPage.installerSettings !== undefined).toBe(installer);
+    expect(model.settingsPage.parameters?.constructor.name).toBe(parameters);
+  });
+});

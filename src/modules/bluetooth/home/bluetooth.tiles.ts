@@ -16,16 +16,24 @@ import { DeviceImportSettings, type ImportOverlay } from "../device/bluetooth.de
 import { DeviceRename } from "../device/bluetooth.device.rename";
 import { Dimmer } from "../dimmer/bluetooth.dimmer";
 import { DimmerDetailSettings } from "../dimmer/bluetooth.dimmer.settings";
+import { Impulse } from "../impulse/bluetooth.impulse";
+import { ImpulseParameters } from "../impulse/bluetooth.impulse.parameters";
+import { ImpulseDetailSettings } from "../impulse/bluetooth.impulse.settings";
 import type { ConnectionManager } from "../link/bluetooth.connection";
 import type { ConnectionAdapter } from "../link/bluetooth.connection.adapter";
-import type { MessageHelpers } from "../link/bluetooth.messages";
+import { HWDeviceTypes, MessageData, type MessageHelpers } from "../link/bluetooth.messages";
 import { ConnectionRetry } from "../link/bluetooth.retry";
 import { UserNameHandler } from "../link/bluetooth.userName.handler";
+import { InstallerSettings } from "../motionDetector/bluetooth.installerSettings";
+import { InstallerSettingsData } from "../motionDetector/bluetooth.installerSettings.data";
+import { MotionDetector } from "../motionDetector/bluetooth.motionDetector";
+import { type InsertObject, MotionDetectorPropertyDescriptors } from "../motionDetector/bluetooth.propertyData";
 import type { Device } from "../storage/bluetooth.device";
 import { UIConfigItemTypes } from "../storage/bluetooth.records";
 import type { Room } from "../storage/bluetooth.room";
 import type { StorageManager } from "../storage/bluetooth.storageManager";
 import { Switch } from "../switch/bluetooth.switch";
+import { SwitchParameters } from "../switch/bluetooth.switch.parameters";
 import { SwitchDetailSettings } from "../switch/bluetooth.switch.settings";
 import { UnknownInsert } from "../unknownInsert/bluetooth.unknownInsert";
 import { UnknownInsertDetailSettings } from "../unknownInsert/bluetooth.unknownInsert.settings";
@@ -170,10 +178,21 @@ export class Tiles {
     switch (build) {
       case "switch": {
         const [importPage, rename] = this.devicePages(device, pieces);
+        const parameters = new SwitchParameters(
+          device,
+          this.storageManager,
+          adapter,
+          this.navigation,
+          this.texts,
+          showOverlay,
+          this.popup,
+          undefined,
+          this.retry,
+        );
         const settings = new SwitchDetailSettings(
           this.navigation,
           firmwareManager,
-          undefined,
+          parameters,
           rename,
           importPage,
           adapter,
@@ -182,7 +201,7 @@ export class Tiles {
           showOverlay,
           this.storageManager,
         );
-        return new Switch(
+        const model = new Switch(
           this.storageManager,
           device,
           adapter,
@@ -192,6 +211,50 @@ export class Tiles {
           this.navigation,
           showOverlay,
         );
+        settings.installerSettings = this.installerSettingsFor(device, pieces);
+        return model;
+      }
+      case "impulse": {
+        const descriptors = new MotionDetectorPropertyDescriptors(
+          device,
+          MessageData,
+          MessageData.switch as unknown as InsertObject,
+          this.texts,
+        );
+        // The impulse's rows have no light application mode, so no retry either.
+        const motion = new MotionDetector(
+          device,
+          adapter,
+          this.navigation,
+          this.storageManager,
+          this.popup,
+          showOverlay,
+          descriptors,
+          this.texts,
+        );
+        const settings = new ImpulseDetailSettings(
+          this.navigation,
+          firmwareManager,
+          new ImpulseParameters(device, this.navigation, motion),
+          undefined,
+          undefined,
+          adapter,
+          device,
+          this.texts,
+          showOverlay,
+          this.storageManager,
+        );
+        const model = new Impulse(device, {
+          storageManager: this.storageManager,
+          connection: adapter,
+          messageHelpers: this.messageHelpers,
+          navigation: this.navigation,
+          settingsPage: settings,
+          showOverlay,
+          i18n: this.texts,
+        });
+        settings.installerSettings = this.installerSettingsFor(device, pieces);
+        return model;
       }
       case "dimmer": {
         const [importPage, rename] = this.devicePages(device, pieces);
@@ -263,6 +326,27 @@ export class Tiles {
       ? new DeviceRename(this.storageManager, device, pieces.adapter, names, this.texts, pieces.showOverlay)
       : undefined;
     return [importPage, rename];
+  }
+
+  /** Motion and room-temperature tops only; built after the model, so its connect handler runs after the model's. */
+  private installerSettingsFor(device: Device, pieces: BuildPieces): InstallerSettings | undefined {
+    const { type, hwType } = device.data;
+    if (!this.messageHelpers.deviceHelper.hasMotionDetector(hwType) && hwType !== HWDeviceTypes.Rtc) return undefined;
+    const charArrayHandler = this.messageHelpers.handlers.charArrayHandler as
+      | ConstructorParameters<typeof InstallerSettings>[1]["charArrayHandler"]
+      | undefined;
+    if (typeof charArrayHandler?.read !== "function") return undefined;
+    return new InstallerSettings(device, {
+      connection: pieces.adapter,
+      defaultDeviceSettingsData: new InstallerSettingsData().getDefaultSettingsData(type, hwType),
+      storageManager: this.storageManager,
+      messageHelpers: this.messageHelpers,
+      overlay: pieces.showOverlay,
+      popUp: this.popup,
+      charArrayHandler,
+      retry: this.retry,
+      i18n: this.texts,
+    });
   }
 
   /** Last for every model; the settings page's `init` runs once both gates exist. */

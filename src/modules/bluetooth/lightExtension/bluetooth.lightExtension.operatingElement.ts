@@ -33,8 +33,16 @@ export class LightExtensionOperatingElement {
     i18n: DeviceTexts,
   ) {
     this.list = [
-      { value: "0", label: textOf(i18n, "lightExtensionOperationTemplateSwitchRowText"), isSelected: ko.observable(false) },
-      { value: "1", label: textOf(i18n, "lightExtensionOperationTemplateDimmerRowText"), isSelected: ko.observable(false) },
+      {
+        value: "0",
+        label: textOf(i18n, "lightExtensionOperationTemplateSwitchRowText"),
+        isSelected: ko.observable(false),
+      },
+      {
+        value: "1",
+        label: textOf(i18n, "lightExtensionOperationTemplateDimmerRowText"),
+        isSelected: ko.observable(false),
+      },
     ];
     this.confirmed = LightExtensionTemplates.getOperationElement(device.data);
     this.selectedItem = ko.observable(this.confirmed);

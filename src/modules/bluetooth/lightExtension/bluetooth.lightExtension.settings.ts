@@ -6,7 +6,10 @@ import type { ConnectionAdapter } from "../link/bluetooth.connection.adapter";
 import type { Device } from "../storage/bluetooth.device";
 import type { StorageManager } from "../storage/bluetooth.storageManager";
 import type { ImportSettingsPage } from "../switch/bluetooth.switch.settings";
-import { LightExtensionOperatingElement, type OperatingElementParent } from "./bluetooth.lightExtension.operatingElement";
+import {
+  LightExtensionOperatingElement,
+  type OperatingElementParent,
+} from "./bluetooth.lightExtension.operatingElement";
 
 export class LightExtensionDetailSettings extends DetailSettings {
   readonly adjustOperatingElement: LightExtensionOperatingElement;

@@ -30,4 +30,10 @@ function determinateTemplate(record: Pick<DeviceRecord, "properties">): LightExt
   };
 }
 
-export const LightExtensionTemplates = { Switch: "0", Dimmer: "1", properties, getOperationElement, determinateTemplate };
+export const LightExtensionTemplates = {
+  Switch: "0",
+  Dimmer: "1",
+  properties,
+  getOperationElement,
+  determinateTemplate,
+};

@@ -172,13 +172,16 @@ describe("scans and pairing", () => {
     expect(lines).toContain("Enabled device date/time: true");
   });
 
-  it("publishes itself and its seven console commands", () => {
+  it("publishes itself and its ten console commands", () => {
     const { bridge } = setup();
     expect(Tarn.Bluetooth.nativeDesktopInstance).toBe(bridge);
     expect(Object.keys(Tarn.btFaker ?? {}).sort()).toEqual(
       [
+        "failNextFrameOf",
         "failOnNextWrite",
         "pairWithAllCombinations",
+        "refuseProperty",
+        "setSoftwareVersion",
         "setNextDeviceType",
         "startFailing",
         "startVacation",

@@ -51,6 +51,12 @@ export interface DesktopDevicePreparation {
   startVacation(): void;
   stopVacation(): void;
   pairWithAllCombinations(): void;
+  /** The software version object 0 of the device reports; "" sets it for every device without its own. */
+  setSoftwareVersion(address: string, major: number, minor: number, bugfix: number): void;
+  /** The device (every device without an address) answers the property as non-existing. */
+  refuseProperty(objectId: number, propertyId: number, address?: string): void;
+  /** The next frame to this property fails to send, which cuts the batch it belongs to. */
+  failNextFrameOf(objectId: number, propertyId: number): void;
 }
 
 declare module "../../../core/tarn.namespaces" {
@@ -78,6 +84,8 @@ export class DesktopBluetoothApi implements NativeBluetoothApi {
   private preparedName: string | undefined;
   private failNextWrite = false;
   private failing = false;
+  /** "object_property" of the properties whose next frame fails. */
+  private readonly failNextFrames = new Set<string>();
   /** Set while a call of the combinations run's own facade is under way: its answers go there. */
   private answerTarget: Partial<NativeApiEntryPoints> | undefined;
   private readonly entryPoints: () => Partial<NativeApiEntryPoints>;
@@ -112,6 +120,13 @@ export class DesktopBluetoothApi implements NativeBluetoothApi {
       startVacation: () => this.simulator.startVacation(),
       stopVacation: () => this.simulator.stopVacation(),
       pairWithAllCombinations: () => this.pairWithAllCombinations(),
+      setSoftwareVersion: (address, major, minor, bugfix) =>
+        this.simulator.setSoftwareVersion(address, Number(major), Number(minor), Number(bugfix)),
+      refuseProperty: (objectId, propertyId, address) =>
+        this.simulator.refuseProperty(Number(objectId), Number(propertyId), address),
+      failNextFrameOf: (objectId, propertyId) => {
+        this.failNextFrames.add(`${Number(objectId)}_${Number(propertyId)}`);
+      },
     };
     Tarn.Bluetooth.nativeDesktopInstance = this;
     Tarn.btFaker = this.prepare;
@@ -121,7 +136,9 @@ export class DesktopBluetoothApi implements NativeBluetoothApi {
 
   writeValue(address: string, hex: string): void {
     const points = this.points();
-    if (this.failNextWrite || this.failing) {
+    const target = frameTarget(hex);
+    const failThisFrame = target !== undefined && this.failNextFrames.delete(target);
+    if (this.failNextWrite || this.failing || failThisFrame) {
       this.failNextWrite = false;
       this.deliver(points, (target) => target.onValueWriteSent?.(address, hex, false));
       return;
@@ -419,3 +436,11 @@ const noLegacyEntry: Storage = {
   removeItem: () => {},
   setItem: () => {},
 };
+
+/** "object_property" of a frame, or undefined for one too short to name them. */
+function frameTarget(hex: string): string | undefined {
+  if (typeof hex !== "string" || hex.length < 10) return undefined;
+  const objectId = Number.parseInt(hex.substring(2, 6), 16);
+  const propertyId = Number.parseInt(hex.substring(8, 10), 16);
+  return Number.isNaN(objectId) || Number.isNaN(propertyId) ? undefined : `${objectId}_${propertyId}`;
+}

@@ -97,6 +97,16 @@ const loadStateAfterCommand: Readonly<Record<number, number>> = {
   [LoadStateCommands.loadCompleted]: LoadStates.loaded,
 };
 const passKeyNames = new Set(["PID_UI_PASS", "PID_STATIC_PASS_KEY"]);
+/** The forced writes of the switch and dimmer objects and the forced state they report. */
+const forcedObjects = new Set([417, 418]);
+const forcedOnOffId = 251;
+const forcedTimedId = 250;
+const forcedStateId = 243;
+const forcedStateAfter: Readonly<Record<number, Readonly<Record<number, number>>>> = {
+  [forcedTimedId]: { 0: 0, 2: 2, 3: 3 },
+  [forcedOnOffId]: { 0: 0, 2: 6, 3: 7 },
+};
+const softwareVersion = { objectId: 0, id: 201 };
 
 /** One request as the simulator reads it. */
 interface Request {
@@ -130,6 +140,10 @@ export class DesktopDeviceSimulator {
   /** The texts as the devices hold them, as byte lists. */
   private readonly texts = new Map<string, number[]>();
   private readonly boostTimers = new Map<string, ReturnType<typeof setTimeout>>();
+  /** Properties a device answers as non-existing, per "address_object_property" ("_object_property" for all). */
+  private readonly refused = new Set<string>();
+  /** Software versions set from the console, per address ("" for every device). */
+  private readonly versions = new Map<string, string>();
 
   constructor(
     private readonly storage: SimulatorStorage,
@@ -152,6 +166,17 @@ export class DesktopDeviceSimulator {
     this.vacation = false;
   }
 
+  /** The software version object 0 of the device (of every device without its own, for "") reports. */
+  setSoftwareVersion(address: string, major: number, minor: number, bugfix: number): void {
+    const bytes = [0, 0, 0, major, minor, bugfix, 0, 0, 0, 0];
+    this.versions.set(address, this.helpers.utils.arrayToHexString(bytes));
+  }
+
+  /** From now on the device (or every device, without an address) answers the property as non-existing. */
+  refuseProperty(objectId: number, propertyId: number, address = ""): void {
+    this.refused.add(`${address}_${objectId}_${propertyId}`);
+  }
+
   /** The answer frame; empty for a code other than get and set, or a frame that cannot be read. */
   makeWriteValueResponse(requestHex: string, device?: SimulatedDevice): string {
     return this.respond(requestHex, device).answer;
@@ -163,7 +188,7 @@ export class DesktopDeviceSimulator {
     if (!request || request.code !== MessageHeaders.setValue) return "";
     const property = findCatalogueProperty(request.objectId, request.propertyId);
     if (!property || this.plainSetRefusal(request, property) !== undefined) return "";
-    return notificationFrame(request);
+    return forcedStateFrame(request) ?? notificationFrame(request);
   }
 
   /** Answer and notice of one request; the side effects of a set happen here. */
@@ -172,11 +197,17 @@ export class DesktopDeviceSimulator {
     if (!request) return { answer: "", notification: "" };
     const isSet = request.code === MessageHeaders.setValue;
     try {
+      if (this.isRefused(request, device)) throw new Refusal(KNXPropErrorCodes.NonExistingProperty);
       const value = isSet ? this.set(request, device) : this.get(request, device);
       const level = isSet ? this.dimmerLevelAfter(request, device) : undefined;
       return {
         answer: header(isSet ? MessageHeaders.setValueResponse : MessageHeaders.getValueResponse, request) + value,
-        notification: level !== undefined ? levelNotice(level) : isSet ? notificationFrame(request) : "",
+        notification:
+          level !== undefined
+            ? levelNotice(level)
+            : isSet
+              ? (forcedStateFrame(request) ?? notificationFrame(request))
+              : "",
       };
     } catch (error) {
       if (!(error instanceof Refusal)) throw error;
@@ -219,6 +250,10 @@ export class DesktopDeviceSimulator {
       case "DPT_IN_TimerParameter":
         return this.readSwitchTimes(request, device);
       default:
+        if (is(request, softwareVersion)) {
+          const version = this.versions.get(device?.data.address ?? "") ?? this.versions.get("");
+          if (version !== undefined) return version;
+        }
         return this.storedValue(request, property, device) ?? this.madeUp(property);
     }
   }
@@ -400,6 +435,15 @@ export class DesktopDeviceSimulator {
       }
     }
     if (is(request, boostStart) && address !== undefined) this.startBoost(device, request.dataHex === "01");
+    const state = forcedStateOf(request);
+    if (state !== undefined) {
+      this.cache.set(cacheKey(device, request.objectId, forcedStateId, 1), intToHexString(state));
+    }
+  }
+
+  private isRefused(request: Request, device: SimulatedDevice | undefined): boolean {
+    const target = `${request.objectId}_${request.propertyId}`;
+    return this.refused.has(`_${target}`) || this.refused.has(`${device?.data.address ?? ""}_${target}`);
   }
 
   // --- side effects -----------------------------------------------------------------------------
@@ -560,6 +604,24 @@ function notificationFrame(request: Request): string {
   const pair = pairOf(request);
   if (!pair) return "";
   return header(MessageHeaders.valueChangedEvent, { ...request, propertyId: pair.notified }) + request.dataHex;
+}
+
+/** The forced state a forced write leads to; undefined for other writes and unknown values. */
+function forcedStateOf(request: Pick<Request, "objectId" | "propertyId" | "data">): number | undefined {
+  if (!forcedObjects.has(request.objectId)) return undefined;
+  return forcedStateAfter[request.propertyId]?.[request.data[0] ?? -1];
+}
+
+function forcedStateFrame(request: Request): string | undefined {
+  const state = forcedStateOf(request);
+  if (state === undefined) return undefined;
+  const notice = header(MessageHeaders.valueChangedEvent, {
+    ...request,
+    propertyId: forcedStateId,
+    count: 1,
+    start: 1,
+  });
+  return notice + intToHexString(state);
 }
 
 function is(request: Pick<Request, "objectId" | "propertyId">, target: { objectId: number; id: number }): boolean {

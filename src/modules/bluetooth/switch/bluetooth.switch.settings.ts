@@ -8,7 +8,7 @@ import type { Device } from "../storage/bluetooth.device";
 import type { StorageManager } from "../storage/bluetooth.storageManager";
 
 export interface SwitchParametersPage {
-  lightApplicationMode?: { init?(model: unknown): void };
+  lightApplicationMode?: { setParentModel(model: never): void };
 }
 
 export interface ImportSettingsPage {
@@ -42,7 +42,8 @@ export class SwitchDetailSettings extends DetailSettings {
     (this.importSettings as ImportSettingsPage | undefined)?.setParentModel?.(model);
   }
 
+  /** The light application mode needs the model's switch times, which `Tiles` sets before this call. */
   init(model: unknown): void {
-    (this.parameters as SwitchParametersPage | undefined)?.lightApplicationMode?.init?.(model);
+    (this.parameters as SwitchParametersPage | undefined)?.lightApplicationMode?.setParentModel(model as never);
   }
 }
