@@ -64,9 +64,10 @@ function rig(own = record("Own", "5", "6"), stored: DeviceRecord[] = [], shared:
     {
       getDevicesByType: (type, cb) => cb(stored.filter((r) => r.type === type).map((r) => new Device(r))),
       getSharedDevices: (cb) => cb(shared),
-      saveDevice: (device, silent) => {
+      saveDevice: (device, silent, cb) => {
         saved.push(structuredClone((device as DeviceRecord).id ? (device as DeviceRecord) : (device as Device).data));
         expect(silent).toBe(true);
+        cb?.(true);
       },
     },
     new Device(own),
@@ -181,6 +182,15 @@ describe("the import of device settings", () => {
     });
     expect(r.batches[0]?.items.map((i) => i.property.name)).toEqual(["PID_KEYLOCK"]);
     expect(r.batches[0]?.options?.stopOnError).toBe(false);
+  });
+
+  it("tells a parent model that offers reInit once the imported record is stored", () => {
+    const r = rig();
+    const reInit = vi.fn(() => expect(r.saved).toHaveLength(1));
+    r.page.setParentModel({ timer: undefined, reInit });
+    r.page.importFromDevice(record("Src", "5", "6"));
+    r.popups[0]?.ok?.();
+    expect(reInit).toHaveBeenCalledTimes(1);
   });
 
   it("counts 16 for a standard thermostat list and steps the progress up to 100, then the success info", () => {

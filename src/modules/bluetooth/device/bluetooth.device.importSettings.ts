@@ -51,6 +51,8 @@ export interface ImportSchedule {
 
 export interface ImportParentModel {
   timer?: unknown;
+  /** Told once the imported record is stored, for a model whose form follows the record. */
+  reInit?(): void;
 }
 
 export interface ImportSettingsOptions {
@@ -173,7 +175,9 @@ export class DeviceImportSettings extends DetailUiSupportViewModel {
     const target = this.device.data;
     const copy = copySettings(source, target);
     Object.assign(target, copy);
-    this.storageManager.saveDevice(target, true);
+    this.storageManager.saveDevice(target, true, (ok) => {
+      if (ok) this.parentModel?.reInit?.();
+    });
     const parameters = parameterMessages(copy.propertiesData);
     const switchTimes = switchTimeList(copy);
     const switchTimeCount = switchTimes ? switchTimes.length + 1 + (hasGroupFlags(copy.timers) ? 3 : 0) : 0;
