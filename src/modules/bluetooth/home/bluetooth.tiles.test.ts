@@ -3,6 +3,9 @@ import { FolderModel } from "../../../ui/tarn.folder.model";
 import { MemoryStorage, RecordingNavigation, record, texts } from "../base/device.testkit";
 import { Dimmer } from "../dimmer/bluetooth.dimmer";
 import { DimmerDetailSettings } from "../dimmer/bluetooth.dimmer.settings";
+import { LightExtension, LightExtensionTemplates } from "../lightExtension/bluetooth.lightExtension";
+import { LightExtensionParameters } from "../lightExtension/bluetooth.lightExtension.parameters";
+import { LightExtensionDetailSettings } from "../lightExtension/bluetooth.lightExtension.settings";
 import { createFakeLink } from "../link/bluetooth.bridge.fake";
 import { ConnectionAdapter } from "../link/bluetooth.connection.adapter";
 import { Device } from "../storage/bluetooth.device";
@@ -119,7 +122,7 @@ describe("the home-screen build", () => {
       deviceNode(record("0", "0", "A4")),
       deviceNode(record("2", "1", "A5")),
       deviceNode(record("7", "2", "A6")),
-      deviceNode(record("3", "1", "A7")),
+      deviceNode(record("4", "1", "A7")),
     ]);
     const root = await built(rig.tiles);
     const [living, cellar, unknown, dimmer, slave] = root.content as [
@@ -142,6 +145,33 @@ describe("the home-screen build", () => {
     expect(rig.warnings).toHaveLength(1);
     expect(slave.uiKeyValidation).toBeDefined();
     expect(slave.timerUiKeyValidation).toBeDefined();
+  });
+
+  it.each([
+    ["dimmer, timer-comfort top", "2", "1", Dimmer, DimmerDetailSettings, false],
+    ["dimmer, presence top", "2", "2", Dimmer, DimmerDetailSettings, true],
+    ["light extension, timer-comfort top", "3", "1", LightExtension, LightExtensionDetailSettings, false],
+    ["light extension, guard top", "3", "4", LightExtension, LightExtensionDetailSettings, true],
+  ])(
+    "builds a %s with its settings page, installer settings only on a motion top",
+    async (_name, type, top, model, page, installer) => {
+      const built_ = (await built(harness(() => [deviceNode(record(type, top, "D1"))]).tiles)).content[0] as Dimmer;
+      expect(built_).toBeInstanceOf(model);
+      expect(built_.settingsPage).toBeInstanceOf(page);
+      expect(built_.settingsPage.installerSettings !== undefined).toBe(installer);
+      expect(built_.timer).toBeUndefined();
+    },
+  );
+
+  it("gives a light extension one actions object for both forms", async () => {
+    const model = (await built(harness(() => [deviceNode(record("3", "2", "L1"))]).tiles))
+      .content[0] as unknown as LightExtension;
+    const tile = model.tile();
+    model.changeTemplate(
+      LightExtensionTemplates.determinateTemplate({ properties: { LOCAL_OPERATION_ELEMENT_SELECTION: "1" } }),
+    );
+    expect(model.tile()).toBe(tile);
+    expect(model.settingsPage.parameters).toBeInstanceOf(LightExtensionParameters);
   });
 
   it("runs the settings page's init last, with both gates in place", async () => {

@@ -15,10 +15,14 @@ import { SettingsDom, type SettingsDomNavigation } from "../common/bluetooth.set
 import { DeviceImportSettings, type ImportOverlay } from "../device/bluetooth.device.importSettings";
 import { DeviceRename } from "../device/bluetooth.device.rename";
 import { Dimmer } from "../dimmer/bluetooth.dimmer";
+import { DimmerActions } from "../dimmer/bluetooth.dimmer.actions";
 import { DimmerDetailSettings } from "../dimmer/bluetooth.dimmer.settings";
 import { Impulse } from "../impulse/bluetooth.impulse";
 import { ImpulseParameters } from "../impulse/bluetooth.impulse.parameters";
 import { ImpulseDetailSettings } from "../impulse/bluetooth.impulse.settings";
+import { LightExtension } from "../lightExtension/bluetooth.lightExtension";
+import { LightExtensionParameters } from "../lightExtension/bluetooth.lightExtension.parameters";
+import { LightExtensionDetailSettings } from "../lightExtension/bluetooth.lightExtension.settings";
 import type { ConnectionManager } from "../link/bluetooth.connection";
 import type { ConnectionAdapter } from "../link/bluetooth.connection.adapter";
 import { HWDeviceTypes, MessageData, type MessageHelpers } from "../link/bluetooth.messages";
@@ -270,7 +274,7 @@ export class Tiles {
           showOverlay,
           this.storageManager,
         );
-        return new Dimmer(
+        const model = new Dimmer(
           this.storageManager,
           device,
           adapter,
@@ -280,6 +284,47 @@ export class Tiles {
           this.navigation,
           showOverlay,
         );
+        if (this.hasMotionTop(device)) settings.installerSettings = this.installerSettingsFor(device, pieces);
+        return model;
+      }
+      case "lightExtension": {
+        // One actions object serves both forms, so a press survives a change of form.
+        const actions = new DimmerActions(device, device.data, adapter, 0, 100);
+        const parameters = new LightExtensionParameters(
+          device,
+          this.storageManager,
+          adapter,
+          this.navigation,
+          this.texts,
+          showOverlay,
+          this.popup,
+        );
+        const [importPage, rename] = this.devicePages(device, pieces);
+        const settings = new LightExtensionDetailSettings(
+          this.storageManager,
+          device,
+          this.navigation,
+          this.texts,
+          firmwareManager,
+          parameters,
+          rename,
+          importPage,
+          adapter,
+          showOverlay,
+        );
+        const model = new LightExtension(device, {
+          storageManager: this.storageManager,
+          connection: adapter,
+          messageHelpers: this.messageHelpers,
+          switchActions: actions,
+          dimmerActions: actions,
+          settingsPage: settings,
+          navigation: this.navigation,
+          showOverlay,
+          i18n: this.texts,
+        });
+        if (this.hasMotionTop(device)) settings.installerSettings = this.installerSettingsFor(device, pieces);
+        return model;
       }
       case "unknownInsert": {
         const settings = new UnknownInsertDetailSettings(
@@ -326,6 +371,10 @@ export class Tiles {
       ? new DeviceRename(this.storageManager, device, pieces.adapter, names, this.texts, pieces.showOverlay)
       : undefined;
     return [importPage, rename];
+  }
+
+  private hasMotionTop(device: Device): boolean {
+    return this.messageHelpers.deviceHelper.hasMotionDetector(device.data.hwType);
   }
 
   /** Motion and room-temperature tops only; built after the model, so its connect handler runs after the model's. */
