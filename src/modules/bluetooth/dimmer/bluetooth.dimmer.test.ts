@@ -5,6 +5,7 @@ import type { PropertyDescriptor } from "../link/bluetooth.messages";
 import { DeviceTypes, HWDeviceTypes, MessageData } from "../link/bluetooth.messages";
 import { Dimmer } from "./bluetooth.dimmer";
 import { DimmerActions } from "./bluetooth.dimmer.actions";
+import { DimmerParameters } from "./bluetooth.dimmer.parameters";
 import { DimmerPropertyData } from "./bluetooth.dimmer.property.data";
 import { DimmerDetailSettings } from "./bluetooth.dimmer.settings";
 
@@ -394,4 +395,48 @@ describe("the dimmer's read list", () => {
   ])("%s top", (_name, top, expected) => {
     expect(entries(top)).toEqual(expected);
   });
+});
+
+describe("the dimmer's parameters", () => {
+  const popup = { show: () => ({ close() {}, isPending: () => false }) } as never;
+  it.each<[string, string, boolean, boolean, boolean, boolean]>([
+    ["timer-comfort", HWDeviceTypes.TimerComfort, false, false, false, true],
+    ["simple timer-comfort", HWDeviceTypes.TimerComfortSimpleSwitch, false, false, false, true],
+    ["guard 2-2", HWDeviceTypes.Guard_2_2, true, true, false, false],
+    ["guard 1-1", HWDeviceTypes.Guard_1_1, true, true, false, false],
+    ["presence", HWDeviceTypes.Presence, true, true, true, false],
+  ])(
+    "%s top: motion rows %s, basic light %s, brightness control %s, simple-switch toggles %s",
+    (_name, top, motion, basic, control, simple) => {
+      const rig = deviceRig(record(DeviceTypes.Dimmer, top));
+      const page = new DimmerParameters(
+        rig.device,
+        rig.storage.asManager(),
+        rig.adapter,
+        rig.navigation as never,
+        texts,
+        rig.overlay,
+        popup,
+        undefined,
+      );
+      expect([
+        page.isMotionDevice,
+        page.models !== undefined,
+        page.basicLightFunctionEnable !== undefined,
+        page.brightnessControl !== undefined,
+        page.simpleSwitchParams !== undefined,
+      ]).toEqual([motion, motion, basic, control, simple]);
+      const range = (wheel: DimmerParameters["memoryValue"]) => [
+        wheel.descriptor.property?.id,
+        wheel.descriptor.minValue,
+        wheel.descriptor.maxValue,
+        wheel.descriptor.wheelValueSetParser?.(75, 1),
+      ];
+      expect([range(page.memoryValue), range(page.dimmingValueMax), range(page.dimmingValueMin)]).toEqual([
+        [117, 0, 100, "075"],
+        [116, 75, 100, "075"],
+        [115, 1, 67, "075"],
+      ]);
+    },
+  );
 });
