@@ -16,6 +16,7 @@ import { DeviceImportSettings, type ImportOverlay } from "../device/bluetooth.de
 import { DeviceRename } from "../device/bluetooth.device.rename";
 import { Dimmer } from "../dimmer/bluetooth.dimmer";
 import { DimmerActions } from "../dimmer/bluetooth.dimmer.actions";
+import { DimmerParameters } from "../dimmer/bluetooth.dimmer.parameters";
 import { DimmerDetailSettings } from "../dimmer/bluetooth.dimmer.settings";
 import { Impulse } from "../impulse/bluetooth.impulse";
 import { ImpulseParameters } from "../impulse/bluetooth.impulse.parameters";
@@ -261,11 +262,21 @@ export class Tiles {
         return model;
       }
       case "dimmer": {
+        const parameters = new DimmerParameters(
+          device,
+          this.storageManager,
+          adapter,
+          this.navigation,
+          this.texts,
+          showOverlay,
+          this.popup,
+          undefined,
+        );
         const [importPage, rename] = this.devicePages(device, pieces);
         const settings = new DimmerDetailSettings(
           this.navigation,
           firmwareManager,
-          undefined,
+          parameters,
           rename,
           importPage,
           adapter,
