@@ -134,6 +134,7 @@ describe("switches and the unknown insert over the fake bridge", () => {
       "Einstellungen importieren",
       "Geräte-PIN",
       "Admin-PIN",
+      "Sommerzeit",
       "Geräteuhr",
       "Firmware-Version",
     ]);

@@ -5,8 +5,11 @@
  */
 import type { TextTable } from "../../../core/tarn.language.manager";
 import { Log } from "../../../core/tarn.log";
+import { type INavigationService, NavigationActionsEnum } from "../../../core/tarn.navigation.types";
 import type { PopupService } from "../../../core/tarn.popup";
 import { type FolderEntry, FolderModel } from "../../../ui/tarn.folder.model";
+import { timerModeFlag } from "../../../ui/tarn.timer.core";
+import { TimerDom } from "../../../ui/tarn.timer.dom";
 import type { DetailMainViewModel } from "../base/bluetooth.detail.mainViewModel";
 import type { DetailSettings, SettingsFirmwareManager } from "../base/bluetooth.detail.settings.viewModel";
 import type { DeviceNavigation, ShowOverlay } from "../base/bluetooth.device.types";
@@ -40,12 +43,24 @@ import type { StorageManager } from "../storage/bluetooth.storageManager";
 import { Switch } from "../switch/bluetooth.switch";
 import { SwitchParameters } from "../switch/bluetooth.switch.parameters";
 import { SwitchDetailSettings } from "../switch/bluetooth.switch.settings";
+import { DeviceAstroFunction } from "../timer/bluetooth.device.astroFunction";
+import { DeviceDayLightSavingTime } from "../timer/bluetooth.device.dayLightSavingTime";
+import { NextTimerToExecute } from "../timer/bluetooth.device.nextTimerToExecute";
+import { BluetoothTimerDom } from "../timer/bluetooth.dom.timer";
+import type { SwitchTimeListSwitch } from "../timer/bluetooth.switchTimeList.switch";
+import { SwitchTimeListSwitch as SwitchList } from "../timer/bluetooth.switchTimeList.switch";
+import { DeviceTimer } from "../timer/bluetooth.timer";
+import { type LocationServices, TimerAstro } from "../timer/bluetooth.timer.astro";
+import { TimerManager } from "../timer/bluetooth.timer.manager";
+import type { TimerObjectConfig } from "../timer/bluetooth.timer.objectConfig";
 import { UnknownInsert } from "../unknownInsert/bluetooth.unknownInsert";
 import { UnknownInsertDetailSettings } from "../unknownInsert/bluetooth.unknownInsert.settings";
 import { chooseBuild, type DeviceBuild } from "./bluetooth.tiles.factory";
 import { type BuildLifecycle, BuildLifecycles } from "./bluetooth.tiles.lifecycle";
 
-export type TilesNavigation = DeviceNavigation & SettingsDomNavigation;
+export type TilesNavigation = DeviceNavigation &
+  SettingsDomNavigation &
+  Partial<Pick<INavigationService, "openSubPageDetail" | "isSettingsActive">>;
 export type OverlayFactory = (address: string) => ShowOverlay;
 export type AdapterFactory = (record: Device["data"]) => ConnectionAdapter;
 export type FirmwareManagerFactory = (device: Device) => SettingsFirmwareManager | undefined;
@@ -217,6 +232,8 @@ export class Tiles {
           showOverlay,
         );
         settings.installerSettings = this.installerSettingsFor(device, pieces);
+        this.addDayLightSavingTime(settings, device, pieces);
+        this.addTimer(model, device, pieces, SwitchList, () => model.getTimerConfig());
         return model;
       }
       case "impulse": {
@@ -407,6 +424,105 @@ export class Tiles {
       retry: this.retry,
       i18n: this.texts,
     });
+  }
+
+  /** The device clock's daylight-saving switch on the settings page. */
+  private addDayLightSavingTime(settings: DetailSettings, device: Device, pieces: BuildPieces): void {
+    const clock = this.messageHelpers.systemClock;
+    settings.dayLightSavingTime = new DeviceDayLightSavingTime(
+      device,
+      pieces.adapter,
+      clock,
+      pieces.showOverlay,
+      this.texts,
+      this.popup,
+    ).createToggle();
+  }
+
+  /** The switch-time feature: list, manager, page; astro pages and next switch time on timer-comfort tops. */
+  private addTimer(
+    model: DetailMainViewModel,
+    device: Device,
+    pieces: BuildPieces,
+    List: typeof SwitchTimeListSwitch,
+    getTimerConfig: () => TimerObjectConfig,
+  ): DeviceTimer {
+    const { adapter, showOverlay } = pieces;
+    const record = device.data;
+    const navigation = this.navigation as unknown as ConstructorParameters<typeof DeviceTimer>[0] &
+      ConstructorParameters<typeof BluetoothTimerDom>[0] &
+      ConstructorParameters<typeof TimerDom>[0];
+    const list = new List({
+      connection: adapter,
+      messageHelpers: this.messageHelpers,
+      deviceData: record,
+      storageManager: this.storageManager,
+      showOverlay,
+      i18n: this.texts,
+    });
+    const manager = new TimerManager(this.storageManager, {
+      device,
+      connection: adapter,
+      timerConfig: list,
+      i18n: this.texts,
+    });
+    const timer = new DeviceTimer(
+      navigation,
+      {
+        parentDetailId: model.detailId,
+        i18n: this.texts,
+        popUp: this.popup,
+        domModel: new BluetoothTimerDom(navigation, new TimerDom(navigation)),
+        manager,
+        timerRowTemplate,
+        editTimerTemplate: timerEditTemplate,
+        timerConfig: list,
+        connection: adapter,
+        deviceAddress: record.address,
+        retry: this.retry,
+        maxSwitchTimesNumber: device.deviceInfo.isMotionDetector() ? 16 : 40,
+      },
+      getTimerConfig,
+    );
+    if (device.deviceInfo.isTimerComfort()) {
+      const astroList = list;
+      const sunset = new DeviceAstroFunction(device, "Sunset", this.storageManager, navigation, astroList, this.texts);
+      const sunrise = new DeviceAstroFunction(
+        device,
+        "Sunrise",
+        this.storageManager,
+        navigation,
+        astroList,
+        this.texts,
+      );
+      timer.additionalProps.astroFunction = new TimerAstro(
+        navigation,
+        sunset,
+        sunrise,
+        this.blueToothApi as LocationServices,
+        this.overlay as unknown as ConstructorParameters<typeof TimerAstro>[4],
+        this.popup,
+        this.texts,
+        adapter,
+        timer.timerList,
+      );
+      timer.additionalProps.nextTimerToExecute = new NextTimerToExecute(this.texts, record.address, list, adapter);
+    }
+    // Leaving to home or resetting while the editor is open resets the list; never a veto.
+    (model as { deactivate?: (argument?: unknown, action?: number) => unknown }).deactivate = (
+      _argument?: unknown,
+      action?: number,
+    ) => {
+      const list = timer.timerList as DeviceTimer["timerList"] & { timerMode?: () => string };
+      const mode = list.timerMode?.();
+      const leaving = action === NavigationActionsEnum.reset || action === NavigationActionsEnum.goHome;
+      if (leaving && list.isOpen() && (mode === timerModeFlag.addNew || mode === timerModeFlag.edit)) {
+        timer.deactivate();
+      }
+      return undefined;
+    };
+    model.timer = timer;
+    return timer;
   }
 
   /** Last for every model; the settings page's `init` runs once both gates exist. */

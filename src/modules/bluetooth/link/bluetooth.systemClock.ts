@@ -74,9 +74,16 @@ export class SystemClock implements DateTimeCodec {
     });
   }
 
-  writeDayLightSavingData(flag: number, connection: ClockConnection, done?: (success: true) => void): void {
+  /** The connect-time write gives no `onFailure` and stays silent; the settings toggle reacts to a failure. */
+  writeDayLightSavingData(
+    flag: number,
+    connection: ClockConnection,
+    done?: (success: true) => void,
+    onFailure?: () => void,
+  ): void {
     if (!this.nativeApi) {
       Log.error("The daylight-saving write needs the Bluetooth facade for the UTC offset");
+      onFailure?.();
       return;
     }
     this.nativeApi.getTimeZoneUTCOffset((offsetMs) => {
@@ -84,7 +91,7 @@ export class SystemClock implements DateTimeCodec {
         this.clock.dayLightSavingTime,
         dayLightSavingByte(flag, offsetMs),
         () => done?.(true),
-        ignoreFailure,
+        onFailure ? () => onFailure() : ignoreFailure,
       );
     });
   }

@@ -11,6 +11,8 @@ import type { ConnectionAdapter } from "../link/bluetooth.connection.adapter";
 import { MessageData, type MessageHelpers } from "../link/bluetooth.messages";
 import type { Device } from "../storage/bluetooth.device";
 import type { StorageManager } from "../storage/bluetooth.storageManager";
+import { DefaultTimerRowModel, GuardTimerRowModel } from "../timer/bluetooth.timer.models";
+import { TimerObjectConfig } from "../timer/bluetooth.timer.objectConfig";
 import { SwitchPropertyData } from "./bluetooth.switch.property.data";
 import type { SwitchDetailSettings } from "./bluetooth.switch.settings";
 import { determinateTemplate } from "./bluetooth.switch.templates";
@@ -84,6 +86,45 @@ export class Switch extends DetailMainViewModel {
     }
     this.onConnectionStateChanged = (connected) => this.enableButtons(connected);
   }
+
+  /** The editor's actions: On/Off with astro and random functions, or a motion detector's function switches. */
+  readonly getTimerConfig = (): TimerObjectConfig => {
+    const i18n = this.i18n;
+    if (this.device.deviceInfo.isTimerComfort()) {
+      return new TimerObjectConfig("id1", true)
+        .addComplexTimerAction(
+          "id10",
+          textOf(i18n, "timerAdditionalFunctionsRowLabel"),
+          undefined,
+          undefined,
+          new DefaultTimerRowModel(this, i18n),
+        )
+        .addTimerAction("id1", textOf(i18n, "timerActionOn"), "1")
+        .addTimerAction("id0", textOf(i18n, "timerActionOff"), "0");
+    }
+    const types = GuardTimerRowModel.ExTypes;
+    const guard = new GuardTimerRowModel(this, i18n, true)
+      .addExtendedTimerAction("idpe3", "motionDetectorTimerAutomaticRowLabel", 1, types.AUTOMATIC)
+      .addExtendedTimerAction("idpe4", "motionDetectorConstraintDurationOnRowLabel", 1, types.PERMANENT_ON)
+      .addExtendedTimerAction("idpe5", "motionDetectorConstraintDurationOffRowLabel", 1, types.PERMANENT_OFF)
+      .addExtendedTimerAction("idpe6", "motionDetectorTimerAlarmOperationActiveRowLabel", 1, types.ALARM_OPERATION)
+      .addExtendedTimerAction(
+        "idpe7",
+        "motionDetectorTimerAlarmOperationInactiveRowLabel",
+        1,
+        types.ALARM_OPERATION_OFF,
+      );
+    const config = new TimerObjectConfig("id1", true).addComplexTimerAction(
+      "id20",
+      textOf(i18n, "motionDetectorTimerOperatingModeRowLabel"),
+      "tarn-timer-guard-select-template",
+      undefined,
+      guard,
+    );
+    config.useNewInstance = true;
+    config.getDescriptionText = (values) => guard.getDescriptionText(values);
+    return config;
+  };
 
   /** The detail buttons only; the tile's stay enabled (the link connects for their writes). */
   enableButtons(flag: boolean): void {

@@ -1,0 +1,140 @@
+// The bindings of the switch-time editor and list rows: the radio rows, the time wheel, the
+// sub-page scroller and its re-measuring, and a row's own active toggle. Each guards its work.
+import type { Observable, Subscribable } from "knockout";
+import { Log } from "../../../core/tarn.log";
+import { ko } from "../../../core/tarn.viewFramework";
+import { SpinningWheel } from "../../../ui/spinningwheel";
+import { createMenuSwiperV, menuScrollerOf } from "../../../ui/tarn.swiperFactory";
+import { timerPress } from "../../../ui/tarn.timer.core.binding.extensions";
+import { TimerDom } from "../../../ui/tarn.timer.dom";
+import type { WheelColumn } from "../../../ui/tarn.wheelHelper";
+import "../../../ui/tarn.timer.core.binding.extensions";
+import "../common/bluetooth.dom.binding.extensions";
+
+export const timeWheelId = "timer-time-wheel";
+export const scrollResizeDelay = 100;
+
+function guard(work: () => void): void {
+  try {
+    work();
+  } catch (error) {
+    Log.exception(error);
+  }
+}
+
+const rowDom = new TimerDom({ isSettingsActive: () => false, openSubPage() {} });
+
+function pad(value: unknown): string {
+  return String(Number.parseInt(String(value ?? "0").trim(), 10) || 0).padStart(2, "0");
+}
+
+function resize(view: string | undefined): void {
+  if (!view) return;
+  menuScrollerOf(document.getElementById(view))?.update();
+}
+
+export interface TimeWheelValue {
+  time: Observable<string>;
+  enabled?: boolean | Subscribable<boolean>;
+  wheels: WheelColumn[];
+}
+
+if (!ko.bindingHandlers.timerActionRowBindings) {
+  ko.bindingHandlers.timerActionRowBindings = {
+    init(element: HTMLElement, valueAccessor: () => (id: string) => void, _all, _vm, context) {
+      guard(() => {
+        const select = valueAccessor();
+        const row = context.$data as { id: string };
+        timerPress.register(
+          element,
+          (event) => guard(() => rowDom.onTouchStart(element, event)),
+          () => guard(() => rowDom.onTouchEnd(element)),
+          () => guard(() => select(row.id)),
+        );
+      });
+    },
+  };
+
+  ko.bindingHandlers.timerItemCreateTimeSpinningWheel = {
+    init(element: HTMLElement, valueAccessor: () => TimeWheelValue) {
+      guard(() => {
+        const { time, enabled, wheels } = valueAccessor();
+        element.id = timeWheelId;
+        const picker = SpinningWheel.create({
+          spinnWheelId: timeWheelId,
+          isFloat: false,
+          enabled: (typeof enabled === "function" ? enabled() : enabled) !== false,
+          wheels,
+        });
+        if (!picker) return;
+        const turnTo = (value: string) => {
+          const [hours = "00", minutes = "00"] = String(value).split(":");
+          picker.scrollToAllValues([pad(hours), pad(minutes)], true);
+        };
+        turnTo(time());
+        picker.registerOnChanged((values) =>
+          guard(() => {
+            const next = `${pad(values[0]?.value)}:${pad(values[1]?.value)}:00`;
+            if (next !== time()) time(next);
+          }),
+        );
+        // A time set from elsewhere (the item's reset) turns the wheel with it.
+        const subscription = time.subscribe((value) => guard(() => turnTo(value)));
+        ko.utils.domNodeDisposal.addDisposeCallback(element, () =>
+          guard(() => {
+            subscription.dispose();
+            picker.reset();
+          }),
+        );
+      });
+    },
+  };
+
+  ko.bindingHandlers.tarnInitTimerSubPageEditView = {
+    init(element: HTMLElement) {
+      guard(() => {
+        const view = element.closest<HTMLElement>("#timer-subedit-view") ?? element;
+        createMenuSwiperV(
+          view.querySelector<HTMLElement>(".timer-swiper-container"),
+          view.querySelector<HTMLElement>(".timer-view-scrollbar"),
+          view,
+          ".timer-action-row",
+        );
+      });
+    },
+  };
+
+  ko.bindingHandlers.tarnTimerListScrollResizeFix = {
+    update(_element: HTMLElement, valueAccessor: () => { view?: string }) {
+      guard(() => {
+        const { view } = valueAccessor();
+        setTimeout(() => guard(() => resize(view)), scrollResizeDelay);
+      });
+    },
+  };
+
+  ko.bindingHandlers.tarnTimerToggleScrollResizeFix = {
+    init(element: HTMLElement, valueAccessor: () => { view?: string; checked?: Subscribable<boolean> }) {
+      guard(() => {
+        const { view, checked } = valueAccessor();
+        if (!checked) return;
+        const subscription = checked.subscribe(() => guard(() => resize(view)));
+        ko.utils.domNodeDisposal.addDisposeCallback(element, () => subscription.dispose());
+      });
+    },
+  };
+
+  ko.bindingHandlers.tarnTimerListRowToogleButtonBindings = {
+    init(element: HTMLElement, valueAccessor: () => () => void) {
+      guard(() => {
+        const toggle = valueAccessor();
+        timerPress.register(
+          element,
+          () => element.classList.add("is-down"),
+          () => element.classList.remove("is-down"),
+          () => guard(() => toggle()),
+        );
+      });
+    },
+  };
+}

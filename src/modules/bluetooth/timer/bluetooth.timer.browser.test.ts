@@ -1,0 +1,399 @@
+import { mkdirSync } from "node:fs";
+import type { Page } from "playwright-core";
+import { type AppPage, closeBrowser, openApp } from "../../../../test/browser/harness";
+
+afterAll(closeBrowser);
+
+const shots = "/tmp/shots";
+mkdirSync(shots, { recursive: true });
+
+const comfort = "AA:00:00:00:00:11";
+const presence = "AA:00:00:00:00:12";
+
+interface SeedRecord {
+  address: string;
+  hwType: string;
+  name: string;
+  switchTimes?: unknown[];
+  astro?: { sunrise: string; sunset: string };
+}
+
+type PageWindow = Window & {
+  Tarn: {
+    Bluetooth: { Bootstrapper: { isInitialized(): boolean } };
+    storage: {
+      addDevice(record: unknown, cb: () => void): void;
+      getDeviceByAddress(address: string, cb: (device: { data: StoredRecord } | undefined) => void): void;
+    };
+    btFaker: { startFailing(): void; stopFailing(): void; failOnNextWrite(): void };
+  };
+  ko: { dataFor(element: Element): Record<string, unknown> & Record<string, (...args: unknown[]) => unknown> };
+};
+
+interface HoldingBridge {
+  writeValue(address: string, hex: string): void;
+  release?: () => void;
+}
+
+interface StoredRecord {
+  timers: { enabled: boolean; switchTimes: Record<string, unknown>[]; astro?: { sunrise: string; sunset: string } };
+}
+
+/** Slides run on timers, not as page animations: the wait covers them (300 ms) with room. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForTimeout(600);
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
+  await page.waitForTimeout(80);
+}
+
+async function started(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as PageWindow).Tarn.Bluetooth.Bootstrapper?.isInitialized());
+}
+
+/** Stores the devices, then starts the page again over them. */
+async function seed(app: AppPage, records: SeedRecord[]): Promise<void> {
+  const { page } = app;
+  await started(page);
+  await page.evaluate(async (list) => {
+    const tarn = (window as unknown as PageWindow).Tarn;
+    for (const r of list) {
+      await new Promise<void>((resolve) =>
+        tarn.storage.addDevice(
+          {
+            type: "1",
+            hwType: r.hwType,
+            id: `id-${r.address}`,
+            name: r.name,
+            iconId: 1,
+            address: r.address,
+            info: {},
+            properties: {},
+            propertiesData: {},
+            timers: { enabled: true, switchTimes: r.switchTimes ?? [], ...(r.astro ? { astro: r.astro } : {}) },
+          },
+          () => resolve(),
+        ),
+      );
+    }
+  }, records);
+  await page.reload();
+  await started(page);
+  await settled(page);
+}
+
+async function stored(page: Page, address: string): Promise<StoredRecord> {
+  return page.evaluate(
+    (a) =>
+      new Promise<StoredRecord>((resolve) =>
+        (window as unknown as PageWindow).Tarn.storage.getDeviceByAddress(a, (d) => resolve(d!.data)),
+      ),
+    address,
+  );
+}
+
+async function openDevice(page: Page, name: string): Promise<void> {
+  await page.locator(".tarn-tile-name", { hasText: name }).first().click();
+  await settled(page);
+}
+
+async function openTimer(page: Page, synced = true): Promise<void> {
+  await page.click(".bt-timer-button");
+  await page.waitForSelector("#timer-list-view");
+  if (synced) await page.waitForSelector("#timer-list-view .bt-timer-warning", { state: "detached" });
+  await settled(page);
+}
+
+async function headline(page: Page): Promise<string> {
+  return (await page.textContent("#timer-list-view .settings-title"))?.trim() ?? "";
+}
+
+async function rows(page: Page): Promise<string[]> {
+  return page.$$eval("#timer-list-view .bt-timer-row", (list) =>
+    list.map((row) =>
+      [...row.querySelectorAll(".bt-timer-row-time, .bt-timer-row-days, .bt-timer-row-action")]
+        .map((part) => part.textContent?.trim())
+        .join(" "),
+    ),
+  );
+}
+
+/** Opens the editor for a new switch time and sets time and days ("1111100" = Mo-Fr). */
+async function startAdd(page: Page, time: string, days: string): Promise<void> {
+  await page.click(".bt-timer-add");
+  await page.waitForSelector("#timer-edit-view");
+  await settled(page);
+  await setEditor(page, time, days);
+}
+
+async function setEditor(page: Page, time: string, days?: string): Promise<void> {
+  await page.evaluate((t) => {
+    const item = (window as unknown as PageWindow).ko.dataFor(
+      document.querySelector("#timer-edit-view .bt-timer-days")!,
+    );
+    (item.time as (v: string) => void)(t);
+  }, time);
+  if (days) {
+    const buttons = page.locator("#timer-edit-view .bt-timer-day");
+    for (let k = 0; k < 7; k++) {
+      const active = (await buttons.nth(k).getAttribute("class"))?.includes("active") === true;
+      if (active !== (days[k] === "1")) await buttons.nth(k).click();
+    }
+  }
+  await settled(page);
+}
+
+async function save(page: Page): Promise<void> {
+  await page.click("#timer-edit-view .bt-timer-save");
+  await page.waitForTimeout(400);
+  await settled(page);
+}
+
+async function popupText(page: Page): Promise<string> {
+  await page.waitForSelector(".popup-foreground .popup-message", { state: "visible" });
+  return (await page.textContent(".popup-foreground .popup-message"))?.trim() ?? "";
+}
+
+async function closePopup(page: Page, button: "ok" | "cancel" = "ok"): Promise<void> {
+  await page.click(`.popup-foreground .popup-${button}`);
+  await settled(page);
+}
+
+describe("switch times of a timer-comfort switch on the real page", () => {
+  let app: AppPage;
+
+  beforeAll(async () => {
+    app = await openApp({ context: { viewport: { width: 390, height: 844 } } });
+    await seed(app, [
+      {
+        address: comfort,
+        hwType: "1",
+        name: "Küche",
+        switchTimes: [
+          {
+            id: "astro-1",
+            index: 1,
+            time: "06:00:00",
+            weekdays: "0000011",
+            active: "true",
+            valueId: "id1",
+            value: "1",
+            astroFunctionEnabled: "true",
+            randomFunction: "false",
+            astroFunctionType: "4",
+            astroOffset: "0",
+          },
+        ],
+      },
+    ]);
+    await openDevice(app.page, "Küche");
+  });
+
+  it("shows the stored rows with the warning until the device's list arrives", async () => {
+    const { page } = app;
+    // The device's answer to the list read is held back until released.
+    await page.evaluate(() => {
+      const bridge = (window as unknown as { Tarn: { Bluetooth: { nativeDesktopInstance: HoldingBridge } } }).Tarn
+        .Bluetooth.nativeDesktopInstance;
+      const send = bridge.writeValue.bind(bridge);
+      const held: [string, string][] = [];
+      bridge.writeValue = (address, hex) => {
+        if (hex.startsWith("FC03F4019C")) held.push([address, hex]);
+        else send(address, hex);
+      };
+      bridge.release = () => {
+        bridge.writeValue = send;
+        for (const [address, hex] of held) send(address, hex);
+      };
+    });
+    await openTimer(page, false);
+    await page.waitForSelector("#timer-list-view .bt-timer-row");
+    await settled(page);
+    expect(await page.isVisible("#timer-list-view .bt-timer-warning")).toBe(true);
+    expect(await rows(page)).toEqual(["06:00 Sa-So Ein"]);
+    expect(await page.getAttribute("#timer-list-view .bt-timer-add", "class")).toContain("disabled");
+    await page.screenshot({ path: `${shots}/timer-list-unsynced.png` });
+    await page.evaluate(() =>
+      (
+        window as unknown as { Tarn: { Bluetooth: { nativeDesktopInstance: HoldingBridge } } }
+      ).Tarn.Bluetooth.nativeDesktopInstance.release?.(),
+    );
+    await page.waitForSelector("#timer-list-view .bt-timer-warning", { state: "detached" });
+    expect(await rows(page)).toEqual(["06:00 Sa-So Ein"]);
+    await page.click("#timer-list-view .settings-buttons .tarn-button");
+    await settled(page);
+  });
+
+  it("adds 07:30 Mo-Fr On, counts it and reads it back from the device", async () => {
+    const { page } = app;
+    await openTimer(page);
+    expect(await headline(page)).toBe("Schaltzeiten (1 / 40)");
+    await startAdd(page, "07:30:00", "1111100");
+    await page.screenshot({ path: `${shots}/timer-editor-comfort.png` });
+    await save(page);
+    expect(await headline(page)).toBe("Schaltzeiten (2 / 40)");
+    expect(await rows(page)).toEqual(["06:00 Sa-So Ein", "07:30 Mo-Fr Ein"]);
+    await page.screenshot({ path: `${shots}/timer-list-rows.png` });
+    // Closed and opened again: the second load is the device's own list.
+    await page.click("#timer-list-view .settings-buttons .tarn-button");
+    await settled(page);
+    await openTimer(page);
+    expect(await rows(page)).toEqual(["06:00 Sa-So Ein", "07:30 Mo-Fr Ein"]);
+    const record = await stored(page, comfort);
+    expect(record.timers.switchTimes.map((r) => [r.time, r.weekdays, String(r.index)])).toEqual([
+      ["06:00:00", "0000011", "1"],
+      ["07:30:00", "1111100", "2"],
+    ]);
+  });
+
+  it("warns of a colliding add and keeps the editor", async () => {
+    const { page } = app;
+    await startAdd(page, "07:30:00", "1000000");
+    await save(page);
+    expect(await popupText(page)).toContain("Mo-Fr 07:30 Ein");
+    await closePopup(page);
+    expect(await page.isVisible("#timer-edit-view")).toBe(true);
+    await page.click("#timer-edit-view .settings-buttons .tarn-button-secondary");
+    await settled(page);
+    expect(await rows(page)).toHaveLength(2);
+  });
+
+  it("edits a row, toggles another, and deletes", async () => {
+    const { page } = app;
+    page.setDefaultTimeout(5000);
+    await page.locator("#timer-list-view .bt-timer-row").nth(1).locator(".bt-timer-row-texts").click();
+    await page.waitForSelector("#timer-edit-view");
+    await settled(page);
+    await page.locator("#timer-edit-view .timer-action-row", { hasText: "Aus" }).click();
+    await save(page);
+    expect((await rows(page))[1]).toBe("07:30 Mo-Fr Aus");
+    await page.locator("#timer-list-view .bt-timer-row").nth(0).locator(".bt-timer-row-toggle").click();
+    await page.waitForTimeout(400);
+    expect((await stored(page, comfort)).timers.switchTimes.map((r) => r.active)).toEqual(["false", "true"]);
+    await page.click("#timer-list-view .bt-timer-control");
+    await settled(page);
+    await page.locator("#timer-list-view .bt-timer-row").nth(1).locator(".bt-timer-check").click();
+    await page.screenshot({ path: `${shots}/timer-list-edit-mode.png` });
+
+    await page.click("#timer-list-view .bt-timer-delete");
+    await page.waitForTimeout(400);
+    await settled(page);
+    expect(await rows(page)).toEqual(["06:00 Sa-So Ein"]);
+    expect((await stored(page, comfort)).timers.switchTimes).toHaveLength(1);
+    await page.click("#timer-list-view .settings-buttons .tarn-button");
+    await settled(page);
+  });
+
+  it("puts 'all active' back when the device refuses the write", async () => {
+    const { page } = app;
+    const toggle = "#timer-list-view .timer-toggle .settings-toggle";
+    const checked = () => page.getAttribute(`${toggle} .tarn-toggle`, "aria-checked");
+    expect(await checked()).toBe("false");
+    await page.evaluate(() => (window as unknown as PageWindow).Tarn.btFaker.startFailing());
+    await page.click(toggle);
+    expect(await popupText(page)).toBeTruthy();
+    await closePopup(page);
+    expect(await checked()).toBe("false");
+    expect(await page.getAttribute("#timer-list-view .bt-timer-row-toggle", "aria-checked")).toBe("false");
+    await page.evaluate(() => (window as unknown as PageWindow).Tarn.btFaker.stopFailing());
+    await page.click(toggle);
+    await page.waitForTimeout(500);
+    expect(await checked()).toBe("true");
+    expect((await stored(page, comfort)).timers.switchTimes.map((r) => r.active)).toEqual([true]);
+  });
+
+  it("offers the retry after a failed add", async () => {
+    const { page } = app;
+    await startAdd(page, "09:15:00", "0010000");
+    await page.evaluate(() => (window as unknown as PageWindow).Tarn.btFaker.failOnNextWrite());
+    await save(page);
+    const question = await popupText(page);
+    expect(await page.isVisible(".popup-foreground .popup-cancel")).toBe(true);
+    expect(question.length).toBeGreaterThan(0);
+    // Yes: the stored list is written to the device again.
+    await closePopup(page, "ok");
+    await page.waitForTimeout(1200);
+    await settled(page);
+    expect(await rows(page)).toContain("09:15 Mi Ein");
+  });
+
+  it("the additional functions page and going home while editing", async () => {
+    const { page } = app;
+    await startAdd(page, "20:00:00", "0000001");
+    await page.locator("#timer-edit-view .timer-action-row", { hasText: "Zusatzfunktionen" }).click();
+    await page.waitForSelector("#timer-subedit-view");
+    await settled(page);
+    await page.screenshot({ path: `${shots}/timer-subpage-additional.png` });
+    await page.click("#timer-subedit-view .tarn-button-secondary");
+    await settled(page);
+    await page.click("#btnHome");
+    await settled(page);
+    const mode = await page.evaluate(() => {
+      const element = document.querySelector("#timer-list-view");
+      return element
+        ? String(((window as unknown as PageWindow).ko.dataFor(element).timerMode as () => string)())
+        : "gone";
+    });
+    expect(["list", "gone"]).toContain(mode);
+    await openDevice(page, "Küche");
+  });
+
+  it("a sunrise shift of +30 rewrites the morning astro switch times", async () => {
+    const { page } = app;
+    await openTimer(page);
+    await page.locator("#timer-list-view .settings-row", { hasText: "Astrofunktion" }).click();
+    await settled(page);
+    await page.screenshot({ path: `${shots}/timer-astro.png` });
+    await page.locator(".bt-astro-page .settings-row", { hasText: "Sonnenaufgang" }).click();
+    await settled(page);
+    await page.waitForFunction(() => {
+      const wheel = document.querySelector(".bt-wheel-page .bt-wheel");
+      return wheel && (window as unknown as PageWindow).ko.dataFor(wheel).currentWheel;
+    });
+    await page.evaluate(() => {
+      const wheel = document.querySelector(".bt-wheel-page .bt-wheel")!;
+      const model = (window as unknown as PageWindow).ko.dataFor(wheel) as unknown as {
+        currentWheel: { currentValue(v: string): void };
+      };
+      model.currentWheel.currentValue("+030");
+    });
+    await settled(page);
+    await page.screenshot({ path: `${shots}/timer-astro-offset.png` });
+    await page.click(".bt-wheel-page .tarn-button-primary");
+    await page.waitForTimeout(800);
+    const record = await stored(page, comfort);
+    expect(record.timers.astro?.sunrise).toBe("30");
+    expect(record.timers.switchTimes[0]).toMatchObject({ time: "06:00:00", astroOffset: "30" });
+  });
+});
+
+describe("switch times of a motion-detector switch", () => {
+  let app: AppPage;
+
+  beforeAll(async () => {
+    app = await openApp({ context: { viewport: { width: 390, height: 844 } } });
+    await seed(app, [{ address: presence, hwType: "2", name: "Flur" }]);
+    await openDevice(app.page, "Flur");
+  });
+
+  it("counts against 16, shows the empty list and offers the function switches", async () => {
+    const { page } = app;
+    await openTimer(page);
+    expect(await headline(page)).toBe("Schaltzeiten (0 / 16)");
+    await page.screenshot({ path: `${shots}/timer-list-empty.png` });
+    await startAdd(page, "22:00:00", "1111111");
+    const actions = await page.$$eval("#timer-edit-view .timer-action-row .settings-row-text", (list) =>
+      list.map((e) => e.textContent?.trim()),
+    );
+    expect(actions).toEqual(["Automatik", "Dauerhaft ein", "Dauerhaft aus", "Alarmbetrieb ein", "Alarmbetrieb aus"]);
+    await page.locator("#timer-edit-view .timer-action-row", { hasText: "Dauerhaft ein" }).click();
+    await page.screenshot({ path: `${shots}/timer-editor-motion.png` });
+    await save(page);
+    expect(await rows(page)).toEqual(["22:00 Mo-So Dauerhaft ein"]);
+    expect((await stored(page, presence)).timers.switchTimes[0]).toMatchObject({
+      operatingMode: "true",
+      extendedSelection: "1",
+      extendedSelectionType: "2056",
+    });
+    expect(app.errors).toEqual([]);
+  });
+});
