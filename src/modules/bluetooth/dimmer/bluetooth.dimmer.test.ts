@@ -3,6 +3,7 @@ import { createFakeLink } from "../link/bluetooth.bridge.fake";
 import { ConnectionAdapter } from "../link/bluetooth.connection.adapter";
 import type { PropertyDescriptor } from "../link/bluetooth.messages";
 import { DeviceTypes, HWDeviceTypes, MessageData } from "../link/bluetooth.messages";
+import { GuardTimerRowModel } from "../timer/bluetooth.timer.models";
 import { Dimmer } from "./bluetooth.dimmer";
 import { DimmerActions } from "./bluetooth.dimmer.actions";
 import { DimmerParameters } from "./bluetooth.dimmer.parameters";
@@ -439,4 +440,60 @@ describe("the dimmer's parameters", () => {
       ]);
     },
   );
+});
+
+describe("the dimmer's switch-time configuration", () => {
+  const summary = (top: string) => {
+    const model = dimmerOf(deviceRig(record(DeviceTypes.Dimmer, top)));
+    const config = model.getTimerConfig();
+    expect(model.getTimerConfig()).not.toBe(config);
+    const actions = config.timerActions.map((action) => {
+      const guard = action.model as
+        | { selectData?: { timerActions: { id: string; value?: unknown; exType?: number }[] } }
+        | undefined;
+      return [
+        action.id,
+        action.detailTemplate,
+        guard?.selectData?.timerActions.map((item) => [item.id, item.value, item.exType]) ?? [],
+      ];
+    });
+    return [config.defaultSelectedId, config.canToggleActive, config.useNewInstance === true, actions];
+  };
+  const ex = GuardTimerRowModel.ExTypes;
+  const guardActions = [
+    ["idpe3", 1, ex.AUTOMATIC],
+    ["idpe4", 1, ex.PERMANENT_ON],
+    ["idpe5", 1, ex.PERMANENT_OFF],
+    ["idpe6", 1, ex.NIGHT_BRIGHTNESS],
+    ["idpe7", 1, ex.BASIC_BRIGHTNESS],
+    ["idpe8", 1, ex.ALARM_OPERATION],
+    ["idpe9", 1, ex.ALARM_OPERATION_OFF],
+  ];
+  it.each([
+    [
+      "timer-comfort",
+      HWDeviceTypes.TimerComfort,
+      [
+        "idp0",
+        true,
+        false,
+        [
+          ["id1", "tarn-default-additional-options-template", []],
+          ["id2", "bluetooth-default-timer-wheel-template", []],
+        ],
+      ],
+    ],
+    [
+      "guard",
+      HWDeviceTypes.Guard_1_1,
+      ["idpe3", true, true, [["id20", "tarn-default-additional-options-template", guardActions]]],
+    ],
+    [
+      "presence",
+      HWDeviceTypes.Presence,
+      ["idpe3", true, true, [["id20", "tarn-default-additional-options-template", guardActions]]],
+    ],
+  ])("%s top", (_name, top, expected) => {
+    expect(summary(top)).toEqual(expected);
+  });
 });

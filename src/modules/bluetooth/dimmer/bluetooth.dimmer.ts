@@ -6,10 +6,13 @@ import "./bluetooth.dimmer.css";
 import { ko } from "../../../core/tarn.viewFramework";
 import { DetailMainViewModel } from "../base/bluetooth.detail.mainViewModel";
 import type { DeviceNavigation, DeviceTexts, ShowOverlay } from "../base/bluetooth.device.types";
+import { textOf } from "../base/bluetooth.device.types";
 import type { ConnectionAdapter } from "../link/bluetooth.connection.adapter";
 import { MessageData, type MessageHelpers } from "../link/bluetooth.messages";
 import type { Device } from "../storage/bluetooth.device";
 import type { StorageManager } from "../storage/bluetooth.storageManager";
+import { DefaultTimerRowModel, DefaultWheelTimerRowModel, GuardTimerRowModel } from "../timer/bluetooth.timer.models";
+import { TimerObjectConfig } from "../timer/bluetooth.timer.objectConfig";
 import { DimmerActions } from "./bluetooth.dimmer.actions";
 import { DimmerPropertyData } from "./bluetooth.dimmer.property.data";
 import type { DimmerDetailSettings } from "./bluetooth.dimmer.settings";
@@ -83,6 +86,61 @@ export class Dimmer extends DetailMainViewModel {
       this.value(0);
     };
   }
+
+  /** A new configuration on each call: the editor keeps state in its row models. */
+  readonly getTimerConfig = (): TimerObjectConfig => {
+    const i18n = this.i18n;
+    if (this.device.deviceInfo.isTimerComfort()) {
+      const wheel = new DefaultWheelTimerRowModel(this, i18n, {
+        unitKey: "wheelPercentUnit",
+        headerKey: "timerDimmerLightingRowLabel",
+        minValue: 0,
+        maxValue: 100,
+        wheelStep: 1,
+      });
+      const config = new TimerObjectConfig("idp0", true)
+        .addComplexTimerAction(
+          "id1",
+          textOf(i18n, "timerAdditionalFunctionsRowLabel"),
+          undefined,
+          undefined,
+          new DefaultTimerRowModel(this, i18n),
+        )
+        .addComplexTimerAction(
+          "id2",
+          textOf(i18n, "timerDimmerLightingRowLabel"),
+          undefined,
+          "bluetooth-default-timer-wheel-template",
+          wheel,
+        );
+      config.getDescriptionText = (values) => wheel.getDescriptionText(values);
+      return config;
+    }
+    const types = GuardTimerRowModel.ExTypes;
+    const guard = new GuardTimerRowModel(this, i18n, true)
+      .addExtendedTimerAction("idpe3", "motionDetectorTimerAutomaticRowLabel", 1, types.AUTOMATIC)
+      .addExtendedTimerAction("idpe4", "motionDetectorConstraintDurationOnRowLabel", 1, types.PERMANENT_ON)
+      .addExtendedTimerAction("idpe5", "motionDetectorConstraintDurationOffRowLabel", 1, types.PERMANENT_OFF)
+      .addExtendedTimerAction("idpe6", "motionDetectorTimerNightBrightnessActiveRowLabel", 1, types.NIGHT_BRIGHTNESS)
+      .addExtendedTimerAction("idpe7", "motionDetectorTimerBasicBrightnessActiveRowLabel", 1, types.BASIC_BRIGHTNESS)
+      .addExtendedTimerAction("idpe8", "motionDetectorTimerAlarmOperationActiveRowLabel", 1, types.ALARM_OPERATION)
+      .addExtendedTimerAction(
+        "idpe9",
+        "motionDetectorTimerAlarmOperationInactiveRowLabel",
+        1,
+        types.ALARM_OPERATION_OFF,
+      );
+    const config = new TimerObjectConfig("idpe3", true).addComplexTimerAction(
+      "id20",
+      textOf(i18n, "motionDetectorTimerOperatingModeRowLabel"),
+      "tarn-timer-guard-select-template",
+      undefined,
+      guard,
+    );
+    config.useNewInstance = true;
+    config.getDescriptionText = (values) => guard.getDescriptionText(values);
+    return config;
+  };
 
   /** The knob acts only while connected. */
   setValueFromKnob(value: number): void {

@@ -13,6 +13,7 @@ import type { DeviceRecord } from "../storage/bluetooth.records";
 import { Room } from "../storage/bluetooth.room";
 import type { StorageManager, UIConfigNode } from "../storage/bluetooth.storageManager";
 import { Switch } from "../switch/bluetooth.switch";
+import type { DeviceTimer } from "../timer/bluetooth.timer";
 import { UnknownInsert } from "../unknownInsert/bluetooth.unknownInsert";
 import { Tiles } from "./bluetooth.tiles";
 import { chooseBuild, type DeviceBuild } from "./bluetooth.tiles.factory";
@@ -148,18 +149,19 @@ describe("the home-screen build", () => {
   });
 
   it.each([
-    ["dimmer, timer-comfort top", "2", "1", Dimmer, DimmerDetailSettings, false],
-    ["dimmer, presence top", "2", "2", Dimmer, DimmerDetailSettings, true],
-    ["light extension, timer-comfort top", "3", "1", LightExtension, LightExtensionDetailSettings, false],
-    ["light extension, guard top", "3", "4", LightExtension, LightExtensionDetailSettings, true],
+    ["dimmer, timer-comfort top", "2", "1", Dimmer, DimmerDetailSettings, false, 40],
+    ["dimmer, presence top", "2", "2", Dimmer, DimmerDetailSettings, true, 16],
+    ["light extension, timer-comfort top", "3", "1", LightExtension, LightExtensionDetailSettings, false, undefined],
+    ["light extension, guard top", "3", "4", LightExtension, LightExtensionDetailSettings, true, undefined],
   ])(
-    "builds a %s with its settings page, installer settings only on a motion top",
-    async (_name, type, top, model, page, installer) => {
-      const built_ = (await built(harness(() => [deviceNode(record(type, top, "D1"))]).tiles)).content[0] as Dimmer;
-      expect(built_).toBeInstanceOf(model);
-      expect(built_.settingsPage).toBeInstanceOf(page);
-      expect(built_.settingsPage.installerSettings !== undefined).toBe(installer);
-      expect(built_.timer).toBeUndefined();
+    "builds a %s: settings page, installer settings on a motion top, switch times and daylight saving for a dimmer only",
+    async (_name, type, top, model, page, installer, switchTimes) => {
+      const made = (await built(harness(() => [deviceNode(record(type, top, "D1"))]).tiles)).content[0] as Dimmer;
+      expect(made).toBeInstanceOf(model);
+      expect(made.settingsPage).toBeInstanceOf(page);
+      expect(made.settingsPage.installerSettings !== undefined).toBe(installer);
+      expect((made.timer as DeviceTimer | undefined)?.config.maxSwitchTimesNumber).toBe(switchTimes);
+      expect(made.settingsPage.dayLightSavingTime !== undefined).toBe(switchTimes !== undefined);
     },
   );
 

@@ -47,6 +47,7 @@ import { DeviceAstroFunction } from "../timer/bluetooth.device.astroFunction";
 import { DeviceDayLightSavingTime } from "../timer/bluetooth.device.dayLightSavingTime";
 import { NextTimerToExecute } from "../timer/bluetooth.device.nextTimerToExecute";
 import { BluetoothTimerDom } from "../timer/bluetooth.dom.timer";
+import { SwitchTimeListDimmer } from "../timer/bluetooth.switchTimeList.dimmer";
 import type { SwitchTimeListSwitch } from "../timer/bluetooth.switchTimeList.switch";
 import { SwitchTimeListSwitch as SwitchList } from "../timer/bluetooth.switchTimeList.switch";
 import { DeviceTimer } from "../timer/bluetooth.timer";
@@ -312,7 +313,11 @@ export class Tiles {
           this.navigation,
           showOverlay,
         );
+        this.addDayLightSavingTime(settings, device, pieces);
         if (this.hasMotionTop(device)) settings.installerSettings = this.installerSettingsFor(device, pieces);
+        this.addTimer(model, device, pieces, SwitchTimeListDimmer as unknown as typeof SwitchList, () =>
+          model.getTimerConfig(),
+        );
         return model;
       }
       case "lightExtension": {
