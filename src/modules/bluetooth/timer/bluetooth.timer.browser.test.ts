@@ -68,7 +68,15 @@ async function seed(app: AppPage, records: SeedRecord[]): Promise<void> {
             address: r.address,
             info: {},
             properties: {},
-            propertiesData: {},
+            // Light application mode off: a motion switch in that mode hides its switch times.
+            propertiesData: {
+              "417_166_PID_LIGHT_APPLICATION_MODE": {
+                objectId: 417,
+                propertyId: 166,
+                propertyName: "PID_LIGHT_APPLICATION_MODE",
+                value: 0,
+              },
+            },
             timers: { enabled: true, switchTimes: r.switchTimes ?? [], ...(r.astro ? { astro: r.astro } : {}) },
           },
           () => resolve(),
