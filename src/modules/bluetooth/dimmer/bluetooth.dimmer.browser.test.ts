@@ -126,6 +126,23 @@ describe("a timer-comfort dimmer on the real page", () => {
     await openDetail(page);
     await page.locator(".bt-detail:visible .bt-dimmer-button:not(.disabled)").first().waitFor();
     await page.screenshot({ path: `${shots}/dimmer-detail-connected.png` });
+    const address = await page.evaluate(() => {
+      const { Tarn } = window as unknown as {
+        Tarn: { storage: { getDevices(cb: (d: { data: { address: string } }[]) => void): void } };
+      };
+      return new Promise<string>((done) => Tarn.storage.getDevices((devices) => done(devices[0]?.data.address ?? "")));
+    });
+    await page.evaluate((a) => {
+      const { Tarn } = window as unknown as {
+        Tarn: { Bluetooth: { NativeApi: { onDisconnected(a: string, s: number): void } } };
+      };
+      Tarn.Bluetooth.NativeApi.onDisconnected(a, 0);
+    }, address);
+    await page.locator(".bt-detail:visible .bt-dimmer-button.disabled").first().waitFor();
+    expect(await level(page)).toBe("- - -");
+    await settled(page, 400);
+    await page.screenshot({ path: `${shots}/dimmer-detail-disconnected.png` });
+    await page.locator(".bt-detail:visible .bt-dimmer-button:not(.disabled)").first().waitFor({ timeout: 10000 });
     expect(app.errors).toEqual([]);
   });
 
@@ -212,6 +229,34 @@ describe("a guard dimmer on the real page", () => {
     await page.locator(".settings-row:visible", { hasText: "Geräteparameter" }).first().click();
     await settled(page, 900);
     await page.screenshot({ path: `${shots}/dimmer-parameters-guard.png` });
+    expect(app.errors).toEqual([]);
+  });
+});
+
+describe("a presence dimmer's parameters on the real page", () => {
+  let app: AppPage;
+
+  beforeAll(async () => {
+    app = await openApp();
+    await started(app.page);
+    await pair(app.page, "2", "2", "Wohnen");
+  });
+
+  it("shows basic light and brightness control, and the brightness-control page", async () => {
+    const { page } = app;
+    await openDetail(page);
+    await page.locator(".bt-detail:visible .bt-settings-button").first().click();
+    await settled(page, 900);
+    await page.locator(".settings-row:visible", { hasText: "Geräteparameter" }).first().click();
+    await settled(page, 900);
+    await page.screenshot({ path: `${shots}/dimmer-parameters-presence.png` });
+    await page
+      .locator(".bt-parameters-page:visible .settings-row", { hasText: "Konstantlichtregelung" })
+      .first()
+      .click();
+    await settled(page, 900);
+    await page.screenshot({ path: `${shots}/dimmer-brightness-control.png` });
+    expect(await page.locator(".bt-rows-page:not(.bt-parameters-page):visible").count()).toBe(1);
     expect(app.errors).toEqual([]);
   });
 });
