@@ -77,8 +77,9 @@ function rig(
     storage ?? {
       getDevicesByType: (type, cb) => cb(stored.filter((r) => r.type === type).map((r) => new Device(r))),
       getSharedDevices: (cb) => cb(shared),
-      saveDeviceMembers: (address, values) => {
+      saveDeviceMembers: (address, values, cb) => {
         saved.push(structuredClone({ address, ...Object.fromEntries(values.map((v) => [v.name, v.value])) }));
+        cb?.(true);
       },
     },
     new Device(own),
@@ -193,6 +194,15 @@ describe("the import of device settings", () => {
     });
     expect(r.batches[0]?.items.map((i) => i.property.name)).toEqual(["PID_KEYLOCK"]);
     expect(r.batches[0]?.options?.stopOnError).toBe(false);
+  });
+
+  it("tells a parent model that offers reInit once the imported record is stored", () => {
+    const r = rig();
+    const reInit = vi.fn(() => expect(r.saved).toHaveLength(1));
+    r.page.setParentModel({ timer: undefined, reInit });
+    r.page.importFromDevice(record("Src", "5", "6"));
+    r.popups[0]?.ok?.();
+    expect(reInit).toHaveBeenCalledTimes(1);
   });
 
   it("counts 16 for a standard thermostat list and steps the progress up to 100, then the success info", () => {

@@ -51,6 +51,8 @@ export interface ImportSchedule {
 
 export interface ImportParentModel {
   timer?: unknown;
+  /** Told once the imported record is stored, for a model whose form follows the record. */
+  reInit?(): void;
 }
 
 export interface ImportSettingsOptions {
@@ -174,11 +176,17 @@ export class DeviceImportSettings extends DetailUiSupportViewModel {
     const copy = copySettings(source, target);
     Object.assign(target, copy);
     // Only the copied members: the sync times and the type check reach the store, not this record.
-    this.storageManager.saveDeviceMembers(target.address, [
-      { name: "properties", value: copy.properties },
-      { name: "timers", value: copy.timers },
-      { name: "propertiesData", value: copy.propertiesData },
-    ]);
+    this.storageManager.saveDeviceMembers(
+      target.address,
+      [
+        { name: "properties", value: copy.properties },
+        { name: "timers", value: copy.timers },
+        { name: "propertiesData", value: copy.propertiesData },
+      ],
+      (ok) => {
+        if (ok) this.parentModel?.reInit?.();
+      },
+    );
     const parameters = parameterMessages(copy.propertiesData);
     const switchTimes = switchTimeList(copy);
     const switchTimeCount = switchTimes ? switchTimes.length + 1 + (hasGroupFlags(copy.timers) ? 3 : 0) : 0;

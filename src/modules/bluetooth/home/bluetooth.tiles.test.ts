@@ -1,6 +1,11 @@
 import { Log } from "../../../core/tarn.log";
 import { FolderModel } from "../../../ui/tarn.folder.model";
 import { MemoryStorage, RecordingNavigation, record, texts } from "../base/device.testkit";
+import { Dimmer } from "../dimmer/bluetooth.dimmer";
+import { DimmerDetailSettings } from "../dimmer/bluetooth.dimmer.settings";
+import { LightExtension, LightExtensionTemplates } from "../lightExtension/bluetooth.lightExtension";
+import { LightExtensionParameters } from "../lightExtension/bluetooth.lightExtension.parameters";
+import { LightExtensionDetailSettings } from "../lightExtension/bluetooth.lightExtension.settings";
 import { createFakeLink } from "../link/bluetooth.bridge.fake";
 import { ConnectionAdapter } from "../link/bluetooth.connection.adapter";
 import { Device } from "../storage/bluetooth.device";
@@ -8,6 +13,7 @@ import type { DeviceRecord } from "../storage/bluetooth.records";
 import { Room } from "../storage/bluetooth.room";
 import type { StorageManager, UIConfigNode } from "../storage/bluetooth.storageManager";
 import { Switch } from "../switch/bluetooth.switch";
+import type { DeviceTimer } from "../timer/bluetooth.timer";
 import { UnknownInsert } from "../unknownInsert/bluetooth.unknownInsert";
 import { Tiles } from "./bluetooth.tiles";
 import { chooseBuild, type DeviceBuild } from "./bluetooth.tiles.factory";
@@ -117,20 +123,57 @@ describe("the home-screen build", () => {
       deviceNode(record("0", "0", "A4")),
       deviceNode(record("2", "1", "A5")),
       deviceNode(record("7", "2", "A6")),
+      deviceNode(record("4", "1", "A7")),
     ]);
     const root = await built(rig.tiles);
-    const [living, cellar, unknown, slave] = root.content as [FolderModel, FolderModel, UnknownInsert, Switch];
-    expect(root.content).toHaveLength(4);
+    const [living, cellar, unknown, dimmer, slave] = root.content as [
+      FolderModel,
+      FolderModel,
+      UnknownInsert,
+      Dimmer,
+      Switch,
+    ];
+    expect(root.content).toHaveLength(5);
+    expect(dimmer).toBeInstanceOf(Dimmer);
+    expect(dimmer.settingsPage).toBeInstanceOf(DimmerDetailSettings);
     expect([living.name, living.iconId, living.content.length]).toEqual([expect.anything(), 63, 1]);
     expect(living.content[0]).toBeInstanceOf(Switch);
     expect([cellar.iconId, cellar.content]).toEqual([5, []]);
     expect(unknown).toBeInstanceOf(UnknownInsert);
     expect(slave).toBeInstanceOf(Switch);
-    expect(rig.adapters).toEqual(["A1", "A2", "A3", "A4", "A5", "A6"]);
+    expect(rig.adapters).toEqual(["A1", "A2", "A3", "A4", "A5", "A6", "A7"]);
     expect(rig.errors).toEqual(["Invalid Combination!!! (9, 1)", "Invalid device type!!! (12)"]);
     expect(rig.warnings).toHaveLength(1);
     expect(slave.uiKeyValidation).toBeDefined();
     expect(slave.timerUiKeyValidation).toBeDefined();
+  });
+
+  it.each([
+    ["dimmer, timer-comfort top", "2", "1", Dimmer, DimmerDetailSettings, false, 40],
+    ["dimmer, presence top", "2", "2", Dimmer, DimmerDetailSettings, true, 16],
+    ["light extension, timer-comfort top", "3", "1", LightExtension, LightExtensionDetailSettings, false, undefined],
+    ["light extension, guard top", "3", "4", LightExtension, LightExtensionDetailSettings, true, undefined],
+  ])(
+    "builds a %s: settings page, installer settings on a motion top, switch times and daylight saving for a dimmer only",
+    async (_name, type, top, model, page, installer, switchTimes) => {
+      const made = (await built(harness(() => [deviceNode(record(type, top, "D1"))]).tiles)).content[0] as Dimmer;
+      expect(made).toBeInstanceOf(model);
+      expect(made.settingsPage).toBeInstanceOf(page);
+      expect(made.settingsPage.installerSettings !== undefined).toBe(installer);
+      expect((made.timer as DeviceTimer | undefined)?.config.maxSwitchTimesNumber).toBe(switchTimes);
+      expect(made.settingsPage.dayLightSavingTime !== undefined).toBe(switchTimes !== undefined);
+    },
+  );
+
+  it("gives a light extension one actions object for both forms", async () => {
+    const model = (await built(harness(() => [deviceNode(record("3", "2", "L1"))]).tiles))
+      .content[0] as unknown as LightExtension;
+    const tile = model.tile();
+    model.changeTemplate(
+      LightExtensionTemplates.determinateTemplate({ properties: { LOCAL_OPERATION_ELEMENT_SELECTION: "1" } }),
+    );
+    expect(model.tile()).toBe(tile);
+    expect(model.settingsPage.parameters).toBeInstanceOf(LightExtensionParameters);
   });
 
   it("runs the settings page's init last, with both gates in place", async () => {

@@ -23,9 +23,16 @@ import {
 import { SettingsDom, type SettingsDomNavigation } from "../common/bluetooth.settings.dom";
 import { DeviceImportSettings, type ImportOverlay } from "../device/bluetooth.device.importSettings";
 import { DeviceRename } from "../device/bluetooth.device.rename";
+import { Dimmer } from "../dimmer/bluetooth.dimmer";
+import { DimmerActions } from "../dimmer/bluetooth.dimmer.actions";
+import { DimmerParameters } from "../dimmer/bluetooth.dimmer.parameters";
+import { DimmerDetailSettings } from "../dimmer/bluetooth.dimmer.settings";
 import { Impulse } from "../impulse/bluetooth.impulse";
 import { ImpulseParameters } from "../impulse/bluetooth.impulse.parameters";
 import { ImpulseDetailSettings } from "../impulse/bluetooth.impulse.settings";
+import { LightExtension } from "../lightExtension/bluetooth.lightExtension";
+import { LightExtensionParameters } from "../lightExtension/bluetooth.lightExtension.parameters";
+import { LightExtensionDetailSettings } from "../lightExtension/bluetooth.lightExtension.settings";
 import type { ConnectionManager } from "../link/bluetooth.connection";
 import type { ConnectionAdapter } from "../link/bluetooth.connection.adapter";
 import { DeviceTypes, HWDeviceTypes, MessageData, type MessageHelpers } from "../link/bluetooth.messages";
@@ -57,6 +64,7 @@ import { DeviceAstroFunction } from "../timer/bluetooth.device.astroFunction";
 import { DeviceDayLightSavingTime } from "../timer/bluetooth.device.dayLightSavingTime";
 import { NextTimerToExecute } from "../timer/bluetooth.device.nextTimerToExecute";
 import { BluetoothTimerDom } from "../timer/bluetooth.dom.timer";
+import { SwitchTimeListDimmer } from "../timer/bluetooth.switchTimeList.dimmer";
 import { SwitchTimeListRtc } from "../timer/bluetooth.switchTimeList.rtc";
 import { SwitchTimeListShutter } from "../timer/bluetooth.switchTimeList.shutter";
 import type { SwitchTimeListSwitch } from "../timer/bluetooth.switchTimeList.switch";
@@ -301,6 +309,86 @@ export class Tiles {
         settings.installerSettings = this.installerSettingsFor(device, pieces);
         return model;
       }
+      case "dimmer": {
+        const parameters = new DimmerParameters(
+          device,
+          this.storageManager,
+          adapter,
+          this.navigation,
+          this.texts,
+          showOverlay,
+          this.popup,
+          undefined,
+        );
+        const [importPage, rename] = this.devicePages(device, pieces);
+        const settings = new DimmerDetailSettings(
+          this.navigation,
+          firmwareManager,
+          parameters,
+          rename,
+          importPage,
+          adapter,
+          device,
+          this.texts,
+          showOverlay,
+          this.storageManager,
+        );
+        const model = new Dimmer(
+          this.storageManager,
+          device,
+          adapter,
+          this.messageHelpers,
+          this.texts,
+          settings,
+          this.navigation,
+          showOverlay,
+        );
+        this.addDayLightSavingTime(settings, device, pieces);
+        if (this.hasMotionTop(device)) settings.installerSettings = this.installerSettingsFor(device, pieces);
+        this.addTimer(model, device, pieces, SwitchTimeListDimmer as unknown as typeof SwitchList, () =>
+          model.getTimerConfig(),
+        );
+        return model;
+      }
+      case "lightExtension": {
+        // One actions object serves both forms, so a press survives a change of form.
+        const actions = new DimmerActions(device, device.data, adapter, 0, 100);
+        const parameters = new LightExtensionParameters(
+          device,
+          this.storageManager,
+          adapter,
+          this.navigation,
+          this.texts,
+          showOverlay,
+          this.popup,
+        );
+        const [importPage, rename] = this.devicePages(device, pieces);
+        const settings = new LightExtensionDetailSettings(
+          this.storageManager,
+          device,
+          this.navigation,
+          this.texts,
+          firmwareManager,
+          parameters,
+          rename,
+          importPage,
+          adapter,
+          showOverlay,
+        );
+        const model = new LightExtension(device, {
+          storageManager: this.storageManager,
+          connection: adapter,
+          messageHelpers: this.messageHelpers,
+          switchActions: actions,
+          dimmerActions: actions,
+          settingsPage: settings,
+          navigation: this.navigation,
+          showOverlay,
+          i18n: this.texts,
+        });
+        if (this.hasMotionTop(device)) settings.installerSettings = this.installerSettingsFor(device, pieces);
+        return model;
+      }
       case "shutter": {
         const parameters = new ShutterParameters(
           device,
@@ -473,6 +561,10 @@ export class Tiles {
       ? new DeviceRename(this.storageManager, device, pieces.adapter, names, this.texts, pieces.showOverlay)
       : undefined;
     return [importPage, rename];
+  }
+
+  private hasMotionTop(device: Device): boolean {
+    return this.messageHelpers.deviceHelper.hasMotionDetector(device.data.hwType);
   }
 
   /** Motion and room-temperature tops only; built after the model, so its connect handler runs after the model's. */

@@ -31,6 +31,7 @@ export type AdapterConnectionManager = Pick<
   | "writeValues"
   | "finishedReadingParametersForExport"
   | "resetRequests"
+  | "dropWaitingSets"
 >;
 
 export type TextResultCallback = (text: { decodedValue: string }) => void;
@@ -135,6 +136,11 @@ export class ConnectionAdapter {
 
   finishedReadingParametersForExport(items: readonly Pick<PropertyRequestItem, "property">[]): void {
     this.connectionManager.finishedReadingParametersForExport(this.device.address, items);
+  }
+
+  /** Drops this device's waiting sets of one property, unanswered; the one in flight keeps its answer. */
+  dropWaitingSets(property: PropertyDescriptor): void {
+    this.connectionManager.dropWaitingSets(this.device.address, property);
   }
 
   /** Drops the waiting requests of every device, not only this one's. */

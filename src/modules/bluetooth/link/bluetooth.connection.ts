@@ -237,6 +237,22 @@ export class ConnectionManager implements PropertyLink {
     this.inFlight = undefined;
   }
 
+  /**
+   * Drops one device's waiting sets of one property without answering them. The set in flight is
+   * already on its way to the device and keeps its answer; other devices' traffic is untouched.
+   */
+  dropWaitingSets(address: string, property: Pick<PropertyDescriptor, "objectId" | "id">): void {
+    this.queue = this.queue.filter(
+      (waiting) =>
+        !(
+          waiting.address === address &&
+          this.parser.isSetRequest(waiting) &&
+          waiting.messageObj.objectId === property.objectId &&
+          waiting.messageObj.propertyId === property.id
+        ),
+    );
+  }
+
   // --- connections and focus --------------------------------------------------------------------
 
   onConnectionStateChanged(address: string, handler: ConnectionHandler): void {

@@ -503,3 +503,37 @@ describe("the thermostat's set point, key lock, layout and standard switch times
     expect(setup().simulator.makeWriteValueResponse(get(1012, 156, 0), extended)).toBe(got(1012, 156, "0000", 0));
   });
 });
+
+const level = (percent: number) => helpers.dataPointHelper.percentToDtpScalingValue(percent);
+
+describe("the dimmer's level follows its switch and step commands", () => {
+  const dimmerWith = (values: Record<string, [number, number]>) =>
+    device(DeviceTypes.Dimmer, HWDeviceTypes.TimerComfort, (record) => {
+      record.propertiesData = Object.fromEntries(
+        Object.entries(values).map(([key, [, value]]) => [key, { value }]),
+      ) as DeviceRecord["propertiesData"];
+    });
+  const onValue = "418_117_PID_SWITCH_ON_SET_VALUE";
+  const minimum = "418_115_PID_MINIMUM_SET_VALUE";
+  const maximum = "418_116_PID_MAXIMUM_SET_VALUE";
+
+  it.each<[string, Record<string, [number, number]>, string[], number]>([
+    ["on without a stored switch-on value", {}, ["FF01"], 100],
+    ["on to the stored switch-on value", { [onValue]: [0, 60] }, ["FF01"], 60],
+    ["off", { [onValue]: [0, 60] }, ["FF01", "FF00"], 0],
+    ["brighter twice from off", {}, ["FE0C", "FE0C"], 20],
+    ["darker from off stays off", {}, ["FE04"], 0],
+    ["brighter stops at the maximum", { [maximum]: [0, 80] }, [`FD${level(75)}`, "FE0C", "FE0C"], 80],
+    ["darker stops at the minimum", { [minimum]: [0, 20] }, [`FD${level(25)}`, "FE04", "FE04"], 20],
+  ])("%s", (_name, values, commands, expected) => {
+    const { simulator } = setup();
+    const d = dimmerWith(values);
+    let notification = "";
+    for (const command of commands) {
+      const propertyId = Number.parseInt(command.substring(0, 2), 16);
+      notification = simulator.respond(set(418, propertyId, command.substring(2)), d).notification;
+    }
+    expect(notification).toBe(frame(0xf7, 418, 247, 1, 1, level(expected)));
+    expect(simulator.respond(get(418, 247), d).answer).toBe(got(418, 247, level(expected)));
+  });
+});

@@ -13,6 +13,7 @@ import {
   KNXPropErrorCodes,
   LoadStateCommands,
   LoadStates,
+  MessageData,
   MessageHeaders,
   type MessageHelpers,
   type PropertyDescriptor,
@@ -38,6 +39,8 @@ import {
   unnamedDeviceName,
 } from "./bluetooth.desktop.defaults";
 import { driveProperties, SimulatedShutterDrives } from "./bluetooth.desktop.shutter";
+
+const dimmer = MessageData.dimmer;
 
 /** The addressed device as the bridge reads it from storage. */
 export interface SimulatedDevice {
@@ -237,9 +240,15 @@ export class DesktopDeviceSimulator {
     try {
       if (this.isRefused(request, device)) throw new Refusal(KNXPropErrorCodes.NonExistingProperty);
       const value = isSet ? this.set(request, device) : this.get(request, device);
+      const level = isSet ? this.dimmerLevelAfter(request, device) : undefined;
       return {
         answer: header(isSet ? MessageHeaders.setValueResponse : MessageHeaders.getValueResponse, request) + value,
-        notification: isSet ? (forcedStateFrame(request) ?? notificationFrame(request)) : "",
+        notification:
+          level !== undefined
+            ? levelNotice(level)
+            : isSet
+              ? (forcedStateFrame(request) ?? notificationFrame(request))
+              : "",
       };
     } catch (error) {
       if (!(error instanceof Refusal)) throw error;
@@ -553,6 +562,37 @@ export class DesktopDeviceSimulator {
 
   // --- side effects -----------------------------------------------------------------------------
 
+  /**
+   * A dimmer's switch and step commands move its actual value: on goes to the stored switch-on
+   * value (else 100), off to 0, a step by 10 within the minimum and maximum. The hex of the new
+   * value, or undefined for any other set.
+   */
+  private dimmerLevelAfter(request: Request, device: SimulatedDevice | undefined): string | undefined {
+    if (request.objectId !== dimmer.id) return undefined;
+    const percent = (property: PropertyDescriptor, fallback: number): number => {
+      const hex = this.storedValue({ ...request, propertyId: property.id, count: 1, start: 1 }, property, device);
+      if (hex === undefined) return fallback;
+      return this.helpers.dataPointHelper.dpoScalingValueToPercent(Number.parseInt(hex.substring(0, 2), 16));
+    };
+    let level: number;
+    if (request.propertyId === dimmer.switchOnOff.id) {
+      level = request.data[0] === 0 ? 0 : percent(dimmer.switchOnSetValue, 100) || 100;
+    } else if (request.propertyId === dimmer.relativeSet.id) {
+      const current = percent(dimmer.actualDimmingValue, 0);
+      const minimum = percent(dimmer.minimumSetValue, 0);
+      const maximum = Math.max(minimum, percent(dimmer.maximumSetValue, 100) || 100);
+      // 3.007: bit 3 brighter, the low bits a step code; 0 is a stop.
+      const code = request.data[0] ?? 0;
+      if ((code & 0x07) === 0) return undefined;
+      const brighter = (code & 0x08) !== 0;
+      if (!brighter && current === 0) level = 0;
+      else level = Math.min(maximum, Math.max(minimum, current + (brighter ? 10 : -10)));
+    } else return undefined;
+    const hex = this.helpers.dataPointHelper.percentToDtpScalingValue(level);
+    this.cache.set(cacheKey(device, dimmer.id, dimmer.actualDimmingValue.id, 1), hex);
+    return hex;
+  }
+
   /** The thermostat's standard layout: its list becomes the twelve fixed switch times. */
   private seedStandardSwitchTimes(device: SimulatedDevice): void {
     const codec = switchTimeClassOf(device.data);
@@ -714,6 +754,14 @@ function pairOf(request: Pick<Request, "objectId" | "propertyId">): PropertyPair
   return (
     propertyPairs.find((pair) => pair.objectId === request.objectId && pair.written === request.propertyId) ??
     propertyPairs.find((pair) => pair.objectId === undefined && pair.written === request.propertyId)
+  );
+}
+
+/** The dimmer's value-changed notice of its actual value. */
+function levelNotice(hex: string): string {
+  const property = dimmer.actualDimmingValue;
+  return (
+    header(MessageHeaders.valueChangedEvent, { objectId: dimmer.id, propertyId: property.id, count: 1, start: 1 }) + hex
   );
 }
 

@@ -1,0 +1,127 @@
+/**
+ * The press and rotary behaviour of a dimmable output (the dimmer and the light extension): a short
+ * press switches, a press held 1000 ms dims in steps every 350 ms until it ends, the knob sets a
+ * value. Four buttons share one repetition timer.
+ */
+import { ko } from "../../../core/tarn.viewFramework";
+import { getDimmerValidValue } from "../../../ui/tarn.dimmer.commons";
+import { LongPressButton, type LongPressButtonModel } from "../common/bluetooth.longPressButton";
+import type { ConnectionAdapter } from "../link/bluetooth.connection.adapter";
+import { DeviceTypes, MessageData } from "../link/bluetooth.messages";
+import type { DeviceInfo } from "../storage/bluetooth.device";
+import type { DeviceRecord } from "../storage/bluetooth.records";
+
+export const longPressThreshold = 1000;
+export const repetitionInterval = 350;
+
+const dimmer = MessageData.dimmer;
+
+export interface DimmerTile {
+  buttonUp: LongPressButtonModel;
+  buttonDown: LongPressButtonModel;
+  areAllButtonsUp: ko.Observable<boolean>;
+}
+
+/** What the actions need of the device: its top's kind. */
+export interface DimmerActionsDevice {
+  deviceInfo: Pick<DeviceInfo, "isPresence" | "isTimerComfort">;
+}
+
+type Permission = (allowed: boolean) => void;
+
+export class DimmerActions {
+  readonly tile: DimmerTile;
+  readonly buttonOn: LongPressButtonModel;
+  readonly buttonOff: LongPressButtonModel;
+  readonly areAllButtonsUp: ko.PureComputed<boolean>;
+  readonly value = ko.observable(0);
+  private repetition: ReturnType<typeof setInterval> | undefined;
+
+  constructor(
+    private readonly device: DimmerActionsDevice,
+    private readonly record: Pick<DeviceRecord, "type">,
+    private readonly adapter: ConnectionAdapter,
+    private readonly minimum: number,
+    private readonly maximum: number,
+  ) {
+    const button = (on: boolean): LongPressButtonModel => {
+      const model: LongPressButtonModel = LongPressButton(
+        (isLong) => {
+          if (!isLong) this.shortPress(on);
+          // At the threshold the button is still down; the end of a long press finds it up.
+          else if (!model.isUp()) this.startRepetition(on);
+          else this.endLongPress();
+        },
+        longPressThreshold,
+        true,
+      );
+      return model;
+    };
+    this.buttonOn = button(true);
+    this.buttonOff = button(false);
+    this.tile = { buttonUp: button(true), buttonDown: button(false), areAllButtonsUp: ko.observable(true) };
+    this.areAllButtonsUp = ko.pureComputed(() => this.buttonOn.isUp() && this.buttonOff.isUp());
+  }
+
+  /** The detail buttons only; the tile's stay enabled (the link connects for their writes). */
+  enableButtons(flag: boolean): void {
+    this.buttonOn.isEnabled(flag);
+    this.buttonOff.isEnabled(flag);
+  }
+
+  setValueFromKnob(input: number): void {
+    const value = getDimmerValidValue(input, this.minimum, this.maximum);
+    this.value(value);
+    if (value !== 0) {
+      // No debounce: the link replaces a waiting set of the same property, so the last one wins.
+      this.adapter.writeValue(dimmer.absoluteSet, value);
+      return;
+    }
+    this.withOffPermission((allowed) => {
+      if (allowed) this.adapter.writeValue(dimmer.absoluteSet, 0);
+      else
+        this.adapter.readValue(dimmer.actualDimmingValue, (result) => {
+          if (result.success) this.value(Number(result.decodedValue));
+        });
+    });
+  }
+
+  private shortPress(on: boolean): void {
+    this.stopRepetition();
+    if (on) this.adapter.writeValue(dimmer.switchOnOff, dimmer.switchOnOff.valueOn);
+    else
+      this.withOffPermission((allowed) => {
+        if (allowed) this.adapter.writeValue(dimmer.switchOnOff, dimmer.switchOnOff.valueOff);
+      });
+  }
+
+  private startRepetition(on: boolean): void {
+    if (this.repetition !== undefined) return;
+    const step = on ? dimmer.relativeSet.valueOn : dimmer.relativeSet.valueOff;
+    this.adapter.writeValue(dimmer.relativeSet, step);
+    this.repetition = setInterval(() => this.adapter.writeValue(dimmer.relativeSet, step), repetitionInterval);
+  }
+
+  /** Only this device's waiting step goes; the one in flight is already on its way. */
+  private endLongPress(): void {
+    this.stopRepetition();
+    this.adapter.dropWaitingSets(dimmer.relativeSet);
+  }
+
+  private stopRepetition(): void {
+    if (this.repetition !== undefined) clearInterval(this.repetition);
+    this.repetition = undefined;
+  }
+
+  /** Answers once whether 0 may go out; a failed read of the insert's setting answers nothing. */
+  private withOffPermission(answer: Permission): void {
+    const info = this.device.deviceInfo;
+    if (info.isPresence()) {
+      if (this.record.type === DeviceTypes.LightExtension) answer(true);
+      else
+        this.adapter.readValue(dimmer.manualOffEnable, (result) => {
+          if (result.success) answer(Number(result.decodedValue) !== 0);
+        });
+    } else answer(info.isTimerComfort());
+  }
+}

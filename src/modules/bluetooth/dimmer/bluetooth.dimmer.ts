@@ -1,0 +1,161 @@
+/**
+ * The dimmer insert: one lamp dimmed through object 418 from the tile's rocker, the detail page's
+ * minus and plus buttons and the knob, with its level as status text.
+ */
+import "./bluetooth.dimmer.css";
+import { ko } from "../../../core/tarn.viewFramework";
+import { DetailMainViewModel } from "../base/bluetooth.detail.mainViewModel";
+import type { DeviceNavigation, DeviceTexts, ShowOverlay } from "../base/bluetooth.device.types";
+import { textOf } from "../base/bluetooth.device.types";
+import type { ConnectionAdapter } from "../link/bluetooth.connection.adapter";
+import { MessageData, type MessageHelpers } from "../link/bluetooth.messages";
+import type { Device } from "../storage/bluetooth.device";
+import type { StorageManager } from "../storage/bluetooth.storageManager";
+import { DefaultTimerRowModel, DefaultWheelTimerRowModel, GuardTimerRowModel } from "../timer/bluetooth.timer.models";
+import { TimerObjectConfig } from "../timer/bluetooth.timer.objectConfig";
+import { DimmerActions } from "./bluetooth.dimmer.actions";
+import { DimmerPropertyData } from "./bluetooth.dimmer.property.data";
+import type { DimmerDetailSettings } from "./bluetooth.dimmer.settings";
+
+/** Values closer together than this move the knob once, to the last one. */
+export const displayDelay = 100;
+export const noValueText = "- - -";
+
+export class Dimmer extends DetailMainViewModel {
+  readonly actions: DimmerActions;
+  readonly tile: DimmerActions["tile"];
+  readonly buttonOn: DimmerActions["buttonOn"];
+  readonly buttonOff: DimmerActions["buttonOff"];
+  readonly areAllButtonsUp: DimmerActions["areAllButtonsUp"];
+  readonly value: DimmerActions["value"];
+  readonly knobColor = "Orange";
+  /** What the home screen reads to draw the tile on or off. */
+  readonly isOn = ko.observable(false);
+  override settingsPage: DimmerDetailSettings;
+  private display: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    storageManager: StorageManager,
+    device: Device,
+    connection: ConnectionAdapter,
+    messageHelpers: Pick<MessageHelpers, "systemClock" | "deviceHelper">,
+    i18n: DeviceTexts,
+    settingsPage: DimmerDetailSettings,
+    navigation: DeviceNavigation,
+    showOverlay: ShowOverlay,
+  ) {
+    super(
+      device,
+      storageManager,
+      connection,
+      messageHelpers.systemClock,
+      navigation,
+      DimmerPropertyData(device.data.hwType, messageHelpers.deviceHelper),
+      MessageData.dimmer,
+      showOverlay,
+      i18n,
+    );
+    this.actions = new DimmerActions(device, device.data, connection, 0, 100);
+    this.tile = this.actions.tile;
+    this.buttonOn = this.actions.buttonOn;
+    this.buttonOff = this.actions.buttonOff;
+    this.areAllButtonsUp = this.actions.areAllButtonsUp;
+    this.value = this.actions.value;
+
+    this.detailTemplate = "bluetooth-dimmer-template";
+    this.detailSettingsTemplate = "bluetooth-dimmer-detail-settings-template";
+    this.tileControlsTemplate("bluetooth-dimmer-control-box-template");
+    this.settingsPage = settingsPage;
+    settingsPage.setParentModel(this);
+    this.detailStatusText(noValueText);
+    this.actions.enableButtons(false);
+
+    connection.onUpdatedValue(MessageData.dimmer.actualDimmingValue, (value, message) => {
+      if (message.hasError) return;
+      this.showValue(Number(value));
+    });
+    this.onConnectionStateChanged = (connected) => {
+      this.actions.enableButtons(connected);
+      if (connected) {
+        connection.readValue(MessageData.dimmer.actualDimmingValue);
+        return;
+      }
+      if (this.display !== undefined) clearTimeout(this.display);
+      this.display = undefined;
+      this.detailStatusText(noValueText);
+      this.value(0);
+    };
+  }
+
+  /** A new configuration on each call: the editor keeps state in its row models. */
+  readonly getTimerConfig = (): TimerObjectConfig => {
+    const i18n = this.i18n;
+    if (this.device.deviceInfo.isTimerComfort()) {
+      const wheel = new DefaultWheelTimerRowModel(this, i18n, {
+        unitKey: "wheelPercentUnit",
+        headerKey: "timerDimmerLightingRowLabel",
+        minValue: 0,
+        maxValue: 100,
+        wheelStep: 1,
+      });
+      const config = new TimerObjectConfig("idp0", true)
+        .addComplexTimerAction(
+          "id1",
+          textOf(i18n, "timerAdditionalFunctionsRowLabel"),
+          undefined,
+          undefined,
+          new DefaultTimerRowModel(this, i18n),
+        )
+        .addComplexTimerAction(
+          "id2",
+          textOf(i18n, "timerDimmerLightingRowLabel"),
+          undefined,
+          "bluetooth-default-timer-wheel-template",
+          wheel,
+        );
+      config.getDescriptionText = (values) => wheel.getDescriptionText(values);
+      return config;
+    }
+    const types = GuardTimerRowModel.ExTypes;
+    const guard = new GuardTimerRowModel(this, i18n, true)
+      .addExtendedTimerAction("idpe3", "motionDetectorTimerAutomaticRowLabel", 1, types.AUTOMATIC)
+      .addExtendedTimerAction("idpe4", "motionDetectorConstraintDurationOnRowLabel", 1, types.PERMANENT_ON)
+      .addExtendedTimerAction("idpe5", "motionDetectorConstraintDurationOffRowLabel", 1, types.PERMANENT_OFF)
+      .addExtendedTimerAction("idpe6", "motionDetectorTimerNightBrightnessActiveRowLabel", 1, types.NIGHT_BRIGHTNESS)
+      .addExtendedTimerAction("idpe7", "motionDetectorTimerBasicBrightnessActiveRowLabel", 1, types.BASIC_BRIGHTNESS)
+      .addExtendedTimerAction("idpe8", "motionDetectorTimerAlarmOperationActiveRowLabel", 1, types.ALARM_OPERATION)
+      .addExtendedTimerAction(
+        "idpe9",
+        "motionDetectorTimerAlarmOperationInactiveRowLabel",
+        1,
+        types.ALARM_OPERATION_OFF,
+      );
+    const config = new TimerObjectConfig("idpe3", true).addComplexTimerAction(
+      "id20",
+      textOf(i18n, "motionDetectorTimerOperatingModeRowLabel"),
+      "tarn-timer-guard-select-template",
+      undefined,
+      guard,
+    );
+    config.useNewInstance = true;
+    config.getDescriptionText = (values) => guard.getDescriptionText(values);
+    return config;
+  };
+
+  /** The knob acts only while connected. */
+  setValueFromKnob(value: number): void {
+    if (this.isConnected()) this.actions.setValueFromKnob(value);
+  }
+
+  private showValue(value: number): void {
+    if (!Number.isFinite(value)) return;
+    this.detailStatusText(String(value));
+    this.statusText(`${value} %`);
+    this.isOn(value > 0);
+    if (this.display !== undefined) clearTimeout(this.display);
+    this.display = setTimeout(() => {
+      this.display = undefined;
+      this.value(Math.min(100, Math.max(0, value)));
+    }, displayDelay);
+  }
+}

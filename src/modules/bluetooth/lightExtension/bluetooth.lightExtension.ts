@@ -1,0 +1,139 @@
+/**
+ * The light-extension insert: the dimmer's press and knob actions shown as a switch rocker or as a
+ * dimmer ring with a glow, after the user's local choice. One tile serves both forms.
+ */
+import "./bluetooth.lightExtension.css";
+import "./bluetooth.lightExtension.bindings";
+import { ko } from "../../../core/tarn.viewFramework";
+import { DetailMainViewModel } from "../base/bluetooth.detail.mainViewModel";
+import type { DeviceNavigation, DeviceTexts, ShowOverlay } from "../base/bluetooth.device.types";
+import type { DimmerActions } from "../dimmer/bluetooth.dimmer.actions";
+import type { ConnectionAdapter } from "../link/bluetooth.connection.adapter";
+import { MessageData, type MessageHelpers } from "../link/bluetooth.messages";
+import type { Device } from "../storage/bluetooth.device";
+import type { StorageManager } from "../storage/bluetooth.storageManager";
+import { LightExtensionPropertyData } from "./bluetooth.lightExtension.property.data";
+import type { LightExtensionDetailSettings } from "./bluetooth.lightExtension.settings";
+import { type LightExtensionTemplate, LightExtensionTemplates } from "./bluetooth.lightExtension.templates";
+
+export { LightExtensionTemplates } from "./bluetooth.lightExtension.templates";
+
+/** The actions' members the light extension borrows. */
+export type LightExtensionActions = Pick<
+  DimmerActions,
+  "tile" | "buttonOn" | "buttonOff" | "areAllButtonsUp" | "enableButtons" | "setValueFromKnob" | "value"
+>;
+
+export interface LightExtensionOptions {
+  storageManager: StorageManager;
+  connection: ConnectionAdapter;
+  messageHelpers: Pick<MessageHelpers, "systemClock">;
+  switchActions: LightExtensionActions;
+  dimmerActions: LightExtensionActions;
+  settingsPage: LightExtensionDetailSettings;
+  navigation: DeviceNavigation;
+  showOverlay: ShowOverlay;
+  i18n: DeviceTexts;
+}
+
+export class LightExtension extends DetailMainViewModel {
+  readonly tile: ko.Observable<LightExtensionActions["tile"]>;
+  buttonOn: LightExtensionActions["buttonOn"];
+  buttonOff: LightExtensionActions["buttonOff"];
+  areAllButtonsUp: LightExtensionActions["areAllButtonsUp"];
+  setValueFromKnob: ((value: number) => void) | undefined;
+  value: LightExtensionActions["value"] | undefined;
+  knobColor: string | undefined;
+  readonly glowRingCall = ko.observable("off");
+  override showStatus = false;
+  /** What the home screen reads to draw the tile on or off. */
+  readonly isOn = ko.observable(false);
+  override settingsPage: LightExtensionDetailSettings;
+  private readonly switchActions: LightExtensionActions;
+  private readonly dimmerActions: LightExtensionActions;
+
+  constructor(device: Device, options: LightExtensionOptions) {
+    super(
+      device,
+      options.storageManager,
+      options.connection,
+      options.messageHelpers.systemClock,
+      options.navigation,
+      LightExtensionPropertyData(device.data.hwType),
+      MessageData.dimmer,
+      options.showOverlay,
+      options.i18n,
+    );
+    this.switchActions = options.switchActions;
+    this.dimmerActions = options.dimmerActions;
+    this.tile = ko.observable(this.switchActions.tile);
+    this.buttonOn = this.switchActions.buttonOn;
+    this.buttonOff = this.switchActions.buttonOff;
+    this.areAllButtonsUp = this.switchActions.areAllButtonsUp;
+    this.detailTemplate = "bluetooth-lightextension-template";
+    this.detailSettingsTemplate = "bluetooth-lightextension-detail-settings-template";
+    this.settingsPage = options.settingsPage;
+    options.settingsPage.setParentModel(this);
+    this.changeTemplate(LightExtensionTemplates.determinateTemplate(device.data));
+    this.enableButtons(false);
+
+    // The tile's on/off look and the knob follow the lamp's level.
+    options.connection.onUpdatedValue(MessageData.dimmer.actualDimmingValue, (value, message) => {
+      if (message.hasError) return;
+      const level = Math.min(100, Math.max(0, Number(value)));
+      if (!Number.isFinite(level)) return;
+      this.isOn(level > 0);
+      this.statusText(`${level} %`);
+      this.dimmerActions.value(level);
+    });
+    this.onConnectionStateChanged = (connected) => {
+      this.enableButtons(connected);
+      if (connected) options.connection.readValue(MessageData.dimmer.actualDimmingValue);
+    };
+  }
+
+  changeTemplate(template: LightExtensionTemplate): void {
+    const actions = template.type === LightExtensionTemplates.Dimmer ? this.dimmerActions : this.switchActions;
+    this.buttonOn = actions.buttonOn;
+    this.buttonOff = actions.buttonOff;
+    this.areAllButtonsUp = actions.areAllButtonsUp;
+    if (template.type === LightExtensionTemplates.Dimmer) {
+      this.setValueFromKnob = (value) => this.knobSet(value);
+      this.value = actions.value;
+      this.knobColor = "Orange";
+    } else {
+      this.setValueFromKnob = undefined;
+      this.value = undefined;
+      this.knobColor = undefined;
+      this.glowRingCall("off");
+    }
+    this.tile(actions.tile);
+    // Drawn again even when unchanged, so the open pages pick up the members just taken.
+    this.tile.valueHasMutated();
+    if (this.selectedTemplate() === template.template) this.selectedTemplate.valueHasMutated();
+    else this.selectedTemplate(template.template);
+    if (this.tileControlsTemplate() === template.tileTemplate) this.tileControlsTemplate.valueHasMutated();
+    else this.tileControlsTemplate(template.tileTemplate);
+  }
+
+  /** After a settings import: the stored record decides the form. */
+  reInit(): void {
+    this.storageManager.getDeviceByAddress(this.device.data.address, (loaded) => {
+      if (!loaded) return;
+      this.device.data.properties = loaded.data.properties;
+      this.changeTemplate(LightExtensionTemplates.determinateTemplate(loaded.data));
+    });
+  }
+
+  private enableButtons(flag: boolean): void {
+    this.switchActions.enableButtons(flag);
+    this.dimmerActions.enableButtons(flag);
+  }
+
+  private knobSet(value: number): void {
+    if (!this.isConnected()) return;
+    this.dimmerActions.setValueFromKnob(value);
+    if (this.glowRingCall() === "fadeInOut") this.glowRingCall.valueHasMutated();
+    else this.glowRingCall("fadeInOut");
+  }
+}
