@@ -133,7 +133,8 @@ describe("the home-screen build", () => {
       Dimmer,
       Switch,
     ];
-    expect(root.content).toHaveLength(5);
+    // A7, a shutter, is built too; A2 and A3 have no model.
+    expect(root.content).toHaveLength(6);
     expect(dimmer).toBeInstanceOf(Dimmer);
     expect(dimmer.settingsPage).toBeInstanceOf(DimmerDetailSettings);
     expect([living.name, living.iconId, living.content.length]).toEqual([expect.anything(), 63, 1]);
@@ -143,7 +144,7 @@ describe("the home-screen build", () => {
     expect(slave).toBeInstanceOf(Switch);
     expect(rig.adapters).toEqual(["A1", "A2", "A3", "A4", "A5", "A6", "A7"]);
     expect(rig.errors).toEqual(["Invalid Combination!!! (9, 1)", "Invalid device type!!! (12)"]);
-    expect(rig.warnings).toHaveLength(1);
+    expect(rig.warnings).toHaveLength(0);
     expect(slave.uiKeyValidation).toBeDefined();
     expect(slave.timerUiKeyValidation).toBeDefined();
   });
