@@ -55,7 +55,10 @@ export class DeviceDayLightSavingTime {
     this.systemClock.writeDayLightSavingData(
       checked ? 1 : 0,
       this.connection,
-      () => this.showOverlay(false),
+      () => {
+        this.deviceValue = checked;
+        this.showOverlay(false);
+      },
       () => {
         this.showOverlay(false);
         this.toggle?.checked(this.deviceValue);

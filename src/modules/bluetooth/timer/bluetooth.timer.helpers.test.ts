@@ -40,7 +40,7 @@ describe("daylight saving", () => {
     );
     const toggle = dst.createToggle();
     const onValue = connection.onUpdatedValue.mock.calls[0]?.[1] as (value: unknown, message: object) => void;
-    return { dst, toggle, writes, overlay, popUp, onValue };
+    return { dst, toggle, writes, overlay, popUp, onValue, connection };
   }
 
   it.each([
@@ -70,6 +70,17 @@ describe("daylight saving", () => {
     toggle.toggle();
     expect(toggle.checked()).toBe(false);
     expect(overlay.mock.calls.at(-1)).toEqual([false]);
+    expect(popUp.showWarning).toHaveBeenCalledWith("Connection lost");
+  });
+
+  it("a failed write after a successful one puts the toggle back to the value the device took", () => {
+    const { toggle, popUp, onValue, connection } = setup(1);
+    onValue(0x01, {});
+    toggle.toggle();
+    expect(toggle.checked()).toBe(true);
+    connection.writeValue.mockImplementation((_p: unknown, _v: number, _ok?: () => void, fail?: () => void) => fail?.());
+    toggle.toggle();
+    expect(toggle.checked()).toBe(true);
     expect(popUp.showWarning).toHaveBeenCalledWith("Connection lost");
   });
 });
