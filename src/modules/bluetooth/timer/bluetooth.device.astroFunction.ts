@@ -23,6 +23,8 @@ export class DeviceAstroFunction {
   readonly isValid = ko.observable(true);
   currentWheel: WheelModel | undefined;
   private notify: NotifyTimer | undefined;
+  /** Set from an OK until the device answered: a second tap would rewrite the list twice. */
+  private saving = false;
 
   constructor(
     readonly device: Pick<Device, "data">,
@@ -61,6 +63,8 @@ export class DeviceAstroFunction {
 
   /** The OK job: goes back (calls `done`) only when the device took the rewritten list. */
   readonly ok = () => (done: () => void) => {
+    if (this.saving) return;
+    this.saving = true;
     const minutes = Number.parseInt(String(this.currentWheel?.currentValue() ?? "0").trim(), 10);
     this.storageManager.getDevice(this.device.data.id, (stored) => {
       const record = (stored ?? this.device).data;
@@ -68,6 +72,7 @@ export class DeviceAstroFunction {
       astro[this.key] = String(Number.isNaN(minutes) ? 0 : minutes);
       this.storageManager.saveDeviceTimerAstroData(record.address, astro, () =>
         this.list.updateAstroOffset((ok, records) => {
+          this.saving = false;
           if (!ok) return;
           this.notify?.({ switchTimes: records ?? [] }, {});
           done();

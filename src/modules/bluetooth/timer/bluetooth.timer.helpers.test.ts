@@ -78,7 +78,9 @@ describe("daylight saving", () => {
     onValue(0x01, {});
     toggle.toggle();
     expect(toggle.checked()).toBe(true);
-    connection.writeValue.mockImplementation((_p: unknown, _v: number, _ok?: () => void, fail?: () => void) => fail?.());
+    connection.writeValue.mockImplementation((_p: unknown, _v: number, _ok?: () => void, fail?: () => void) =>
+      fail?.(),
+    );
     toggle.toggle();
     expect(toggle.checked()).toBe(true);
     expect(popUp.showWarning).toHaveBeenCalledWith("Connection lost");
@@ -215,6 +217,24 @@ describe("astro offset page", () => {
     expect(done).toHaveBeenCalledTimes(ok ? 1 : 0);
     expect(notify).toHaveBeenCalledTimes(ok ? 1 : 0);
   });
+
+  it.each([true, false])(
+    "a second OK while the first runs rewrites nothing; an OK after the first has ended does (%s)",
+    async (ok) => {
+      const { page, list } = await setup(ok);
+      page.createWheel()(() => {});
+      await settle();
+      const done = vi.fn();
+      page.ok()(done);
+      page.ok()(done);
+      await settle();
+      expect(list.updateAstroOffset).toHaveBeenCalledTimes(1);
+      expect(done).toHaveBeenCalledTimes(ok ? 1 : 0);
+      page.ok()(done);
+      await settle();
+      expect(list.updateAstroOffset).toHaveBeenCalledTimes(2);
+    },
+  );
 });
 
 describe("next switch time", () => {
