@@ -200,6 +200,24 @@ describe("TimerList: all active and row toggles", () => {
     expect(manager.handleSwitchTimeState).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ["both fail", false, false, true, [true, true]],
+    ["the first is taken, the second fails", true, false, false, [false, false]],
+  ] as const)(
+    "two quick all-active taps, %s: the toggle and rows end as the device holds them",
+    (_name, first, second, enabled, rows) => {
+      const { list, manager } = setup();
+      load(list, manager, [], [rec("a", "06:00:00"), rec("b", "07:00:00")]);
+      list.enabled(false);
+      list.enabled(true);
+      const answer = (k: number, ok: boolean) => manager.handleSwitchTimeState.mock.calls[k]?.[1](ok, []);
+      answer(0, first);
+      answer(1, second);
+      expect(list.enabled()).toBe(enabled);
+      expect(list.timers().map((row) => row.active())).toEqual(rows);
+    },
+  );
+
   it("a successful all-active write sets every row", () => {
     const { list, manager } = setup();
     load(list, manager, [], [rec("a", "06:00:00"), rec("b", "07:00:00")]);

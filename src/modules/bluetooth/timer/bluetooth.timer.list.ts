@@ -61,6 +61,9 @@ export class TimerList extends TimerListBase {
   /** Set while a load or a revert sets the toggle: it then writes nothing. */
   private quiet = false;
   private savePending = false;
+  /** The state the device holds while "all active" writes are pending: a failure goes back to it. */
+  private switchBase: { enabled: boolean; active: boolean[] } | undefined;
+  private switchesPending = 0;
 
   constructor(
     readonly options: TimerListOptions,
@@ -350,11 +353,17 @@ export class TimerList extends TimerListBase {
 
   /** "All active": the device first; a failed write puts the toggle and the rows back to the stored state. */
   private switchAll(on: boolean): void {
-    const before = this.timers().map((row) => row.active());
-    const wasEnabled = !on;
+    // A quick second tap starts from the state the device holds, not from the first tap's.
+    if (this.switchesPending === 0 || !this.switchBase) {
+      this.switchBase = { enabled: !on, active: this.timers().map((row) => row.active()) };
+    }
+    this.switchesPending++;
     this.manager.handleSwitchTimeState(on, (ok, list) => {
+      this.switchesPending = Math.max(0, this.switchesPending - 1);
+      const base = this.switchBase ?? { enabled: !on, active: [] };
       if (!ok) {
-        this.setQuietly(() => this.enabled(wasEnabled));
+        const before = base.active;
+        this.setQuietly(() => this.enabled(base.enabled));
         this.timers().forEach((row, k) => {
           row.active(before[k] ?? row.active());
         });
@@ -363,6 +372,7 @@ export class TimerList extends TimerListBase {
         return;
       }
       for (const row of this.timers()) row.active(on);
+      this.switchBase = { enabled: on, active: this.timers().map(() => on) };
       if (this.currentData && Array.isArray(list)) this.currentData.switchTimes = list as SwitchTimeData[];
       if (this.isActiveByRow()) this.isActiveSwitchTime(on);
       this.notifyTimerConfigChanged(this.currentData, this.currentConfig);
