@@ -260,6 +260,20 @@ describe("TimerList: edit mode, delete, ok, reset", () => {
     expect([list.isInEdit(), list.timerMode()]).toEqual([false, timerModeFlag.list]);
   });
 
+  it("a second delete tap while the first runs deletes nothing more; a delete after the answer does", () => {
+    const { list, manager } = setup();
+    load(list, manager, [], [rec("a", "06:00:00"), rec("b", "07:00:00")]);
+    list.goInEditMode();
+    list.timers()[0]?.toggleSelect();
+    list.deleteItems();
+    list.deleteItems();
+    expect(manager.deleteTimers).toHaveBeenCalledTimes(1);
+    manager.deleteTimers.mock.calls[0]?.[1](true, [rec("b", "07:00:00")]);
+    list.timers()[0]?.toggleSelect();
+    list.deleteItems();
+    expect(manager.deleteTimers).toHaveBeenCalledTimes(2);
+  });
+
   it("ok leaves edit mode first, then closes the page", () => {
     const { list, manager, navigation } = setup();
     load(list, manager, [], [rec("a", "06:00:00")]);

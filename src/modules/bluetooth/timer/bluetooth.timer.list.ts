@@ -61,6 +61,8 @@ export class TimerList extends TimerListBase {
   /** Set while a load or a revert sets the toggle: it then writes nothing. */
   private quiet = false;
   private savePending = false;
+  /** Set while a delete runs: a second tap would rewrite the device's list again. */
+  private deletePending = false;
   /** The state the device holds while "all active" writes are pending: a failure goes back to it. */
   private switchBase: { enabled: boolean; active: boolean[] } | undefined;
   private switchesPending = 0;
@@ -320,7 +322,8 @@ export class TimerList extends TimerListBase {
     const ids = this.timers()
       .filter((row) => row.isSelected())
       .map((row) => row.id);
-    if (ids.length === 0) return;
+    if (ids.length === 0 || this.deletePending) return;
+    this.deletePending = true;
     const remove = (records: SwitchTimeData[] | undefined) => {
       this.timers.remove((row) => ids.includes(row.id));
       if (this.currentData) this.currentData.switchTimes = records ?? [];
@@ -330,6 +333,7 @@ export class TimerList extends TimerListBase {
       this.notifyTimerConfigChanged(this.currentData, this.currentConfig);
     };
     this.manager.deleteTimers(ids, (ok, records) => {
+      this.deletePending = false;
       if (ok) remove(records);
       else
         this.retry(
