@@ -214,6 +214,43 @@ describe("the switch-off permission", () => {
   });
 });
 
+describe("a permission answered after a newer command", () => {
+  it.each<[string, (actions: DimmerActions) => void, string]>([
+    [
+      "knob 0 then knob 50 ends at 50",
+      (actions) => {
+        actions.setValueFromKnob(0);
+        actions.setValueFromKnob(50);
+      },
+      "FD",
+    ],
+    [
+      "an off tap then an on tap ends on",
+      (actions) => {
+        actions.tile.buttonDown.down();
+        actions.tile.buttonDown.up();
+        actions.tile.buttonUp.down();
+        actions.tile.buttonUp.up();
+      },
+      "FF",
+    ],
+  ])("%s: the late permission sends no 0", (_name, act, property) => {
+    const rig = deviceRig(record(DeviceTypes.Dimmer, HWDeviceTypes.Presence), "later");
+    rig.answer(dimmer.manualOffEnable, [1]);
+    const actions = new DimmerActions(rig.device, rig.device.data, rig.adapter, 0, 100);
+    act(actions);
+    rig.link.bridge.flush();
+    vi.runOnlyPendingTimers();
+    rig.link.bridge.flush();
+    const sets = rig.link.bridge.frames
+      .map(({ hex }) => hex)
+      .filter((hex) => hex.startsWith("F601A201") && hex.substring(8, 10) === property);
+    const last = property === "FD" ? rig.link.helpers.dataPointHelper.percentToDtpScalingValue(50) : "01";
+    expect(sets.length).toBeGreaterThan(0);
+    expect(sets.every((hex) => hex.endsWith(last))).toBe(true);
+  });
+});
+
 describe("the rotary control", () => {
   it.each([
     [140, 100],
