@@ -91,6 +91,8 @@ export class DimmerActions {
 
   private shortPress(on: boolean): void {
     this.commands += 1;
+    // A step left waiting would follow this switching and undo it.
+    if (this.repetition !== undefined) this.adapter.dropWaitingSets(dimmer.relativeSet);
     this.stopRepetition();
     if (on) this.adapter.writeValue(dimmer.switchOnOff, dimmer.switchOnOff.valueOn);
     else

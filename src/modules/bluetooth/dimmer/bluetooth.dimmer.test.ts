@@ -251,6 +251,34 @@ describe("a permission answered after a newer command", () => {
   });
 });
 
+describe("a tap while another button dims", () => {
+  it.each<[string, "tileUp" | "tileDown", string]>([
+    ["an off tap during a brighter hold", "tileDown", "FF00"],
+    ["an on tap during a darker hold", "tileUp", "FF01"],
+  ])("%s: no waiting step follows the switching", (_name, tapped, switching) => {
+    const rig = deviceRig(record(DeviceTypes.Dimmer, HWDeviceTypes.TimerComfort), "later");
+    const actions = new DimmerActions(rig.device, rig.device.data, rig.adapter, 0, 100);
+    const [held, tap] =
+      tapped === "tileDown"
+        ? [actions.tile.buttonUp, actions.tile.buttonDown]
+        : [actions.tile.buttonDown, actions.tile.buttonUp];
+    held.down();
+    vi.advanceTimersByTime(1400);
+    tap.down();
+    tap.up();
+    rig.link.bridge.flush();
+    held.up();
+    vi.advanceTimersByTime(2000);
+    rig.link.bridge.flush();
+    const writes = rig.link.bridge.frames
+      .map(({ hex }) => hex)
+      .filter((hex) => hex.startsWith("F601A201"))
+      .map((hex) => hex.substring(8, 10) + hex.substring(14));
+    expect(writes).toContain(switching);
+    expect(writes.slice(writes.indexOf(switching) + 1)).toEqual([]);
+  });
+});
+
 describe("the rotary control", () => {
   it.each([
     [140, 100],
