@@ -36,6 +36,8 @@ export class DimmerActions {
   readonly areAllButtonsUp: ko.PureComputed<boolean>;
   readonly value = ko.observable(0);
   private repetition: ReturnType<typeof setInterval> | undefined;
+  /** Counts commands, so a permission answer that arrives after a newer command is dropped. */
+  private commands = 0;
 
   constructor(
     private readonly device: DimmerActionsDevice,
@@ -71,6 +73,7 @@ export class DimmerActions {
 
   setValueFromKnob(input: number): void {
     const value = getDimmerValidValue(input, this.minimum, this.maximum);
+    this.commands += 1;
     this.value(value);
     if (value !== 0) {
       // No debounce: the link replaces a waiting set of the same property, so the last one wins.
@@ -87,6 +90,9 @@ export class DimmerActions {
   }
 
   private shortPress(on: boolean): void {
+    this.commands += 1;
+    // A step left waiting would follow this switching and undo it.
+    if (this.repetition !== undefined) this.adapter.dropWaitingSets(dimmer.relativeSet);
     this.stopRepetition();
     if (on) this.adapter.writeValue(dimmer.switchOnOff, dimmer.switchOnOff.valueOn);
     else
@@ -97,6 +103,7 @@ export class DimmerActions {
 
   private startRepetition(on: boolean): void {
     if (this.repetition !== undefined) return;
+    this.commands += 1;
     const step = on ? dimmer.relativeSet.valueOn : dimmer.relativeSet.valueOff;
     this.adapter.writeValue(dimmer.relativeSet, step);
     this.repetition = setInterval(() => this.adapter.writeValue(dimmer.relativeSet, step), repetitionInterval);
@@ -113,14 +120,18 @@ export class DimmerActions {
     this.repetition = undefined;
   }
 
-  /** Answers once whether 0 may go out; a failed read of the insert's setting answers nothing. */
+  /**
+   * Answers once whether 0 may go out; a failed read of the insert's setting answers nothing, and
+   * so does a read answered after a newer command (the 0 would overtake it in the link).
+   */
   private withOffPermission(answer: Permission): void {
     const info = this.device.deviceInfo;
+    const command = this.commands;
     if (info.isPresence()) {
       if (this.record.type === DeviceTypes.LightExtension) answer(true);
       else
         this.adapter.readValue(dimmer.manualOffEnable, (result) => {
-          if (result.success) answer(Number(result.decodedValue) !== 0);
+          if (result.success && command === this.commands) answer(Number(result.decodedValue) !== 0);
         });
     } else answer(info.isTimerComfort());
   }

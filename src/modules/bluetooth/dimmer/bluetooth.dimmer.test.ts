@@ -214,6 +214,71 @@ describe("the switch-off permission", () => {
   });
 });
 
+describe("a permission answered after a newer command", () => {
+  it.each<[string, (actions: DimmerActions) => void, string]>([
+    [
+      "knob 0 then knob 50 ends at 50",
+      (actions) => {
+        actions.setValueFromKnob(0);
+        actions.setValueFromKnob(50);
+      },
+      "FD",
+    ],
+    [
+      "an off tap then an on tap ends on",
+      (actions) => {
+        actions.tile.buttonDown.down();
+        actions.tile.buttonDown.up();
+        actions.tile.buttonUp.down();
+        actions.tile.buttonUp.up();
+      },
+      "FF",
+    ],
+  ])("%s: the late permission sends no 0", (_name, act, property) => {
+    const rig = deviceRig(record(DeviceTypes.Dimmer, HWDeviceTypes.Presence), "later");
+    rig.answer(dimmer.manualOffEnable, [1]);
+    const actions = new DimmerActions(rig.device, rig.device.data, rig.adapter, 0, 100);
+    act(actions);
+    rig.link.bridge.flush();
+    vi.runOnlyPendingTimers();
+    rig.link.bridge.flush();
+    const sets = rig.link.bridge.frames
+      .map(({ hex }) => hex)
+      .filter((hex) => hex.startsWith("F601A201") && hex.substring(8, 10) === property);
+    const last = property === "FD" ? rig.link.helpers.dataPointHelper.percentToDtpScalingValue(50) : "01";
+    expect(sets.length).toBeGreaterThan(0);
+    expect(sets.every((hex) => hex.endsWith(last))).toBe(true);
+  });
+});
+
+describe("a tap while another button dims", () => {
+  it.each<[string, "tileUp" | "tileDown", string]>([
+    ["an off tap during a brighter hold", "tileDown", "FF00"],
+    ["an on tap during a darker hold", "tileUp", "FF01"],
+  ])("%s: no waiting step follows the switching", (_name, tapped, switching) => {
+    const rig = deviceRig(record(DeviceTypes.Dimmer, HWDeviceTypes.TimerComfort), "later");
+    const actions = new DimmerActions(rig.device, rig.device.data, rig.adapter, 0, 100);
+    const [held, tap] =
+      tapped === "tileDown"
+        ? [actions.tile.buttonUp, actions.tile.buttonDown]
+        : [actions.tile.buttonDown, actions.tile.buttonUp];
+    held.down();
+    vi.advanceTimersByTime(1400);
+    tap.down();
+    tap.up();
+    rig.link.bridge.flush();
+    held.up();
+    vi.advanceTimersByTime(2000);
+    rig.link.bridge.flush();
+    const writes = rig.link.bridge.frames
+      .map(({ hex }) => hex)
+      .filter((hex) => hex.startsWith("F601A201"))
+      .map((hex) => hex.substring(8, 10) + hex.substring(14));
+    expect(writes).toContain(switching);
+    expect(writes.slice(writes.indexOf(switching) + 1)).toEqual([]);
+  });
+});
+
 describe("the rotary control", () => {
   it.each([
     [140, 100],
