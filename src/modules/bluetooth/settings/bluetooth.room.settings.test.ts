@@ -74,7 +74,11 @@ async function setup(devices: DeviceRecord[]) {
   const navigation = new FakeNavigation();
   const popup = new FakePopup();
   const settings = new RoomSettings(viewModel, navigation, texts, new NavigationHelper(navigation, popup));
-  const flush = () => new Promise((resolve) => setTimeout(resolve, 20));
+  // The store's steps each wait a timer turn: take many turns, so a busy machine cannot outrun them.
+  const flush = async () => {
+    for (let turn = 0; turn < 100; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  };
   await flush();
   const tree = () => call<[UIConfigNode[]]>((done) => storage.getUIConfiguration(done)).then(([nodes]) => nodes);
   return { storage, viewModel, settings, navigation, popup, flush, tree, changed };

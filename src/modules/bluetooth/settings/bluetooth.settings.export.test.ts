@@ -154,7 +154,16 @@ describe("the import of a settings file", () => {
 
   const imported = async () =>
     (await call<[DeviceRecord[] | undefined]>((cb) => storage.getSharedDevices(cb)))[0]?.map((r) => r.id);
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+  // The store answers after real time; wait until the popups have stopped coming, not a fixed time.
+  const settle = async () => {
+    let seen = -1;
+    let quiet = 0;
+    for (let round = 0; round < 150 && quiet < 3; round++) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      quiet = popup.calls.length === seen && seen > 0 ? quiet + 1 : 0;
+      seen = popup.calls.length;
+    }
+  };
 
   it("registers itself as the shell's import entry point", () => {
     const api = { shareBtSettings: vi.fn(), setImportCallback: vi.fn() };
