@@ -69,6 +69,16 @@ describe("one stage", () => {
     expect(setup.uploader.isInUpdateProcess()).toBe(true);
   });
 
+  it("a recovery while an update runs starts no second upload", () => {
+    const setup = uploaderSetup();
+    setup.uploader.startUploadProcessByDeviceName("KHT Update", ADDRESS);
+    setup.uploader.startUploadProcessByDeviceName("Timer Update", "11:22:33:44:55:66");
+    expect(setup.calls.map(([name]) => name)).toEqual(["startDeviceFirmwareUpload"]);
+    setup.report("complete", 100, "Application");
+    expect(setup.popup.shown.length).toBe(1);
+    expect(setup.uploader.isInUpdateProcess()).toBe(false);
+  });
+
   it("a name outside the six only logs", () => {
     const setup = uploaderSetup();
     setup.uploader.startUploadProcessByDeviceName("Timer", ADDRESS);
@@ -157,6 +167,8 @@ describe("progress", () => {
     [15, 0, "2"],
     [4, 0, "0"],
     [100, 100, "100"],
+    [250, 140, "100"],
+    [-20, -5, "0"],
   ])("bootloader %s and application %s read %s", (boot, application, shown) => {
     const setup = uploaderSetup();
     setup.uploader.startUploadProcessByDeviceName("Timer Update", ADDRESS);
