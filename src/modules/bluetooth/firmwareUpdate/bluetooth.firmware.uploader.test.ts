@@ -211,6 +211,34 @@ describe("a shell that fails", () => {
     expect(setup.uploader.isInUpdateProcess()).toBe(false);
     expect(setup.popup.shown.map((p) => p.kind)).toEqual(["warning"]);
   });
+
+  it.each([
+    ["stage one", noFlags],
+    ["stage two", { isStmVersionNew: true, isNordicVersionNew: true }],
+  ])("a bootloader write that throws in %s ends the update as an error", (_stage, flags) => {
+    const setup = uploaderSetup();
+    const { connection } = fakeConnection({});
+    let writes = 0;
+    const throwing = {
+      ...connection,
+      writeValue: () => {
+        writes++;
+        if (writes === (flags === noFlags ? 1 : 2)) throw new Error("link gone");
+      },
+    };
+    setup.uploader.askUserToStartUpload(device(flags === noFlags ? "1" : "6"), throwing, version("0.0.1"), flags);
+    expect(() => setup.popup.answer(0, true)).not.toThrow();
+    vi.advanceTimersByTime(bootloaderWaitMs);
+    if (flags !== noFlags) {
+      setup.report("complete", 100, "Application");
+      expect(() => vi.advanceTimersByTime(secondStageDelayMs + bootloaderWaitMs)).not.toThrow();
+    }
+    expect(setup.calls).toHaveLength(flags === noFlags ? 0 : 1);
+    expect(setup.uploader.isInUpdateProcess()).toBe(false);
+    expect(setup.popup.shown.at(-1)).toMatchObject({ kind: "warning" });
+    expect(setup.overlays.at(-1)).toEqual(["close"]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
 });
 
 describe("addresses", () => {

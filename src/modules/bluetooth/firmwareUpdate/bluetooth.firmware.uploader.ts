@@ -255,13 +255,20 @@ export default class FirmwareUploader {
       return;
     }
     // Sent to the head of the queue; its answer does not matter, the shell reports the outcome.
-    settings.connection.writeValue(
-      MessageData.userObjectBle.bootLoaderMode,
-      1,
-      settings.address,
-      () => {},
-      () => {},
-    );
+    try {
+      settings.connection.writeValue(
+        MessageData.userObjectBle.bootLoaderMode,
+        1,
+        settings.address,
+        () => {},
+        () => {},
+      );
+    } catch (error) {
+      // Not even sent: the device stays in its application, the stage ends here.
+      this.log.error(`The bootloader write could not be sent: ${String(error)}`);
+      this.fail();
+      return;
+    }
     setTimeout(() => this.upload(stage), bootloaderWaitMs);
   }
 
