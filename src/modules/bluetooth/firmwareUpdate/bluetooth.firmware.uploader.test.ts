@@ -69,6 +69,16 @@ describe("one stage", () => {
     expect(setup.uploader.isInUpdateProcess()).toBe(true);
   });
 
+  it("a recovery while an update runs starts no second upload", () => {
+    const setup = uploaderSetup();
+    setup.uploader.startUploadProcessByDeviceName("KHT Update", ADDRESS);
+    setup.uploader.startUploadProcessByDeviceName("Timer Update", "11:22:33:44:55:66");
+    expect(setup.calls.map(([name]) => name)).toEqual(["startDeviceFirmwareUpload"]);
+    setup.report("complete", 100, "Application");
+    expect(setup.popup.shown.length).toBe(1);
+    expect(setup.uploader.isInUpdateProcess()).toBe(false);
+  });
+
   it("a name outside the six only logs", () => {
     const setup = uploaderSetup();
     setup.uploader.startUploadProcessByDeviceName("Timer", ADDRESS);
@@ -157,6 +167,8 @@ describe("progress", () => {
     [15, 0, "2"],
     [4, 0, "0"],
     [100, 100, "100"],
+    [250, 140, "100"],
+    [-20, -5, "0"],
   ])("bootloader %s and application %s read %s", (boot, application, shown) => {
     const setup = uploaderSetup();
     setup.uploader.startUploadProcessByDeviceName("Timer Update", ADDRESS);
@@ -198,6 +210,34 @@ describe("a shell that fails", () => {
     expect(setup.calls).toHaveLength(1);
     expect(setup.uploader.isInUpdateProcess()).toBe(false);
     expect(setup.popup.shown.map((p) => p.kind)).toEqual(["warning"]);
+  });
+
+  it.each([
+    ["stage one", noFlags],
+    ["stage two", { isStmVersionNew: true, isNordicVersionNew: true }],
+  ])("a bootloader write that throws in %s ends the update as an error", (_stage, flags) => {
+    const setup = uploaderSetup();
+    const { connection } = fakeConnection({});
+    let writes = 0;
+    const throwing = {
+      ...connection,
+      writeValue: () => {
+        writes++;
+        if (writes === (flags === noFlags ? 1 : 2)) throw new Error("link gone");
+      },
+    };
+    setup.uploader.askUserToStartUpload(device(flags === noFlags ? "1" : "6"), throwing, version("0.0.1"), flags);
+    expect(() => setup.popup.answer(0, true)).not.toThrow();
+    vi.advanceTimersByTime(bootloaderWaitMs);
+    if (flags !== noFlags) {
+      setup.report("complete", 100, "Application");
+      expect(() => vi.advanceTimersByTime(secondStageDelayMs + bootloaderWaitMs)).not.toThrow();
+    }
+    expect(setup.calls).toHaveLength(flags === noFlags ? 0 : 1);
+    expect(setup.uploader.isInUpdateProcess()).toBe(false);
+    expect(setup.popup.shown.at(-1)).toMatchObject({ kind: "warning" });
+    expect(setup.overlays.at(-1)).toEqual(["close"]);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
 

@@ -143,6 +143,10 @@ export default class FirmwareUploader {
       this.log.error("the device name doesn't fit to any firmware. abort upload");
       return;
     }
+    if (this.inUpdate) {
+      this.log.warning(`An update is already running: no recovery of ${address}`);
+      return;
+    }
     const family = this.provider.getFirmwareForHardware(hwType, false);
     this.announced = family.latestVersion;
     const stm = hwType === HWDeviceTypes.Rtc ? this.provider.getFirmwareForHardware(hwType, true) : undefined;
@@ -206,8 +210,9 @@ export default class FirmwareUploader {
       this.armWatchdog();
       const value = Number(percent);
       if (!Number.isFinite(value)) return;
-      if (part === "Bootloader") this.bootloaderProgress(value);
-      else if (part === "Application") this.applicationProgress(value);
+      const clamped = Math.min(100, Math.max(0, value));
+      if (part === "Bootloader") this.bootloaderProgress(clamped);
+      else if (part === "Application") this.applicationProgress(clamped);
     } else if (state === "complete") {
       this.endUpload();
       const next = this.pending;
@@ -250,13 +255,20 @@ export default class FirmwareUploader {
       return;
     }
     // Sent to the head of the queue; its answer does not matter, the shell reports the outcome.
-    settings.connection.writeValue(
-      MessageData.userObjectBle.bootLoaderMode,
-      1,
-      settings.address,
-      () => {},
-      () => {},
-    );
+    try {
+      settings.connection.writeValue(
+        MessageData.userObjectBle.bootLoaderMode,
+        1,
+        settings.address,
+        () => {},
+        () => {},
+      );
+    } catch (error) {
+      // Not even sent: the device stays in its application, the stage ends here.
+      this.log.error(`The bootloader write could not be sent: ${String(error)}`);
+      this.fail();
+      return;
+    }
     setTimeout(() => this.upload(stage), bootloaderWaitMs);
   }
 

@@ -239,6 +239,18 @@ describe("firmware uploads", () => {
     );
     expect(reports).toEqual([["error", 0, "Application"]]);
   });
+
+  it.each([
+    ["a family climbing out", (b: DesktopBluetoothApi) => b.startStmUpload("a.zip", "../../..")],
+    ["a file with a folder", (b: DesktopBluetoothApi) => b.startUpload("b.zip", "../secret.txt", "rtc")],
+    ["a bootloader with a backslash", (b: DesktopBluetoothApi) => b.startUpload("..\\b.zip", "a.zip", "rtc")],
+    ["an empty family", (b: DesktopBluetoothApi) => b.startStmDeviceFirmwareUpload("a.zip", A, "")],
+    ["an absolute address", (b: DesktopBluetoothApi) => b.startStmUpload("http://elsewhere/x.zip", "rtc")],
+  ])("%s fetches nothing and answers error", async (_case, start) => {
+    const { reports, asked } = await run(start, () => true);
+    expect(asked).toEqual([]);
+    expect(reports).toEqual([["error", 0, "Application"]]);
+  });
 });
 
 describe("device frames", () => {

@@ -417,6 +417,12 @@ export class DesktopBluetoothApi implements NativeBluetoothApi {
     const report = (state: string, percent: number, part: string) =>
       this.deliver(points, (target) => target.onDfuProgressChange?.(state, percent, part));
     const files = [bootloaderFile, applicationFile].filter((file): file is string => !!file);
+    if (![familyId, ...files].every(isPlainName)) {
+      // Only plain names below the package folder: nothing outside it is fetched.
+      this.log(`${operation}: refused package path ${familyId}/${files.join(", ")}`);
+      report("error", 0, "Application");
+      return;
+    }
     const exists = this.options.packageExists ?? defaultPackageExists;
     Promise.all(files.map((file) => exists(`${firmwarePackageFolder}${familyId}/${file}`).catch(() => false)))
       .then((found) => {
@@ -447,6 +453,11 @@ export class DesktopBluetoothApi implements NativeBluetoothApi {
 }
 
 export default DesktopBluetoothApi;
+
+/** A file or folder name of its own: letters, digits, dot, dash and underscore, not starting with a dot. */
+function isPlainName(name: string): boolean {
+  return /^[A-Za-z0-9_-][A-Za-z0-9._-]*$/.test(name);
+}
 
 async function defaultPackageExists(url: string): Promise<boolean> {
   const response = await fetch(url, { cache: "no-store" });
