@@ -256,7 +256,8 @@ describe("a presence dimmer's parameters on the real page", () => {
       .click();
     await settled(page, 900);
     await page.screenshot({ path: `${shots}/dimmer-brightness-control.png` });
-    expect(await page.locator(".bt-rows-page:not(.bt-parameters-page):visible").count()).toBe(1);
+    // The sub page slides in: wait for it rather than trust a fixed pause on a busy machine.
+    await expect.poll(() => page.locator(".bt-rows-page:not(.bt-parameters-page):visible").count()).toBe(1);
     expect(app.errors).toEqual([]);
   });
 });
