@@ -230,6 +230,40 @@ describe("the room temperature controller on the real page with the simulator", 
     await settled(page);
   });
 
+  it("switches to the extended layout after the question and swaps the switch-time page", async () => {
+    const { page } = app;
+    await page.locator(".bt-detail .bt-settings-button:not(.disabled) .bt-round-button-face").first().click();
+    await page.waitForSelector("#admin-pin-id .bt-settings-page");
+    await page.waitForTimeout(1400);
+    await page.locator("#admin-pin-id .settings-row", { hasText: "Geräteparameter" }).first().click();
+    await page.waitForSelector(".bt-rtc-parameters");
+    await page.waitForTimeout(900);
+    await page.locator(".bt-rtc-parameters .settings-row", { hasText: "Schaltzeitaufteilung" }).first().click();
+    await page.waitForTimeout(900);
+    await page.locator(".bt-select-page .settings-row-radio", { hasText: "Erweitert" }).first().click();
+    await page.locator(".bt-select-page .tarn-button-primary").last().click();
+    await page.waitForSelector(".popup-foreground .popup-message", { state: "visible" });
+    expect(await page.textContent(".popup-foreground .popup-message")).toContain("erweiterten Aufteilung");
+    await page.click(".popup-foreground .popup-ok");
+    await page.waitForTimeout(2000);
+    await settled(page);
+    await page.locator(".bt-rtc-parameters .tarn-button-primary").last().click();
+    await page.waitForTimeout(900);
+    await page.locator("#admin-pin-id .bt-settings-page .settings-buttons .tarn-button-primary").last().click();
+    await page.waitForTimeout(1400);
+    await settled(page);
+    await page.click(".bt-timer-button");
+    await page.waitForSelector("#timer-list-view");
+    await page.waitForTimeout(1400);
+    await settled(page);
+    // The standard page's three group toggles are gone.
+    expect(await page.locator("#timer-list-view .timer-toggle").count()).not.toBe(3);
+    await page.click(".bt-timer-add");
+    await page.waitForSelector("#timer-edit-view");
+    await settled(page);
+    await page.screenshot({ path: `${shots}/rtc-extended-edit.png` });
+  });
+
   it("locks the page while the device runs a holiday, after the reconnect", async () => {
     const { page } = app;
     await page.evaluate((address) => {
