@@ -1,6 +1,8 @@
 import { Log } from "../../../core/tarn.log";
 import { FolderModel } from "../../../ui/tarn.folder.model";
 import { MemoryStorage, RecordingNavigation, record, texts } from "../base/device.testkit";
+import { BrightnessSensorParameters } from "../brightnessSensor/bluetooth.brightnessSensor.parameters";
+import type { RowRecord } from "../common/bluetooth.parameterDescriptor";
 import { Dimmer } from "../dimmer/bluetooth.dimmer";
 import { DimmerDetailSettings } from "../dimmer/bluetooth.dimmer.settings";
 import { LightExtension, LightExtensionTemplates } from "../lightExtension/bluetooth.lightExtension";
@@ -240,19 +242,38 @@ describe("the life-cycle view of a build", () => {
   });
 });
 
-describe("motion tops and the impulse insert in the build", () => {
+describe("motion tops, room temperature tops and the impulse insert in the build", () => {
+  /** The brightness-sensor section: a slot of its own, or a row of the room temperature page. */
+  const sensorOf = (parameters: { brightnessSensor?: unknown; models?: unknown } | undefined) => {
+    if (parameters?.brightnessSensor !== undefined) return parameters.brightnessSensor;
+    const rows = typeof parameters?.models === "function" ? (parameters.models as () => RowRecord[])() : [];
+    return rows.find((row) => row.model instanceof BrightnessSensorParameters)?.model;
+  };
   it.each([
-    ["switch, presence top", "1", "2", true, "SwitchParameters"],
-    ["switch, timer-comfort top", "1", "1", false, "SwitchParameters"],
-    ["slave channel, guard top", "7", "3", true, "SwitchParameters"],
-    ["impulse, guard top", "6", "4", true, "ImpulseParameters"],
-    ["impulse, timer-comfort top", "6", "1", false, "ImpulseParameters"],
-  ])("%s: parameters page %s, installer settings %s", async (_name, type, top, installer, parameters) => {
-    const root = await built(harness(() => [deviceNode(record(type, top, "M1"))]).tiles);
-    const model = root.content[0] as unknown as { settingsPage: { installerSettings?: unknown; parameters?: object } };
-    expect(model.settingsPage.installerSettings !== undefined).toBe(installer);
-    expect(model.settingsPage.parameters?.constructor.name).toBe(parameters);
-  });
+    ["switch, presence top", "1", "2", true, "SwitchParameters", false],
+    ["switch, timer-comfort top", "1", "1", false, "SwitchParameters", true],
+    ["slave channel, guard top", "7", "3", true, "SwitchParameters", false],
+    ["impulse, guard top", "6", "4", true, "ImpulseParameters", false],
+    ["impulse, timer-comfort top", "6", "1", false, "ImpulseParameters", false],
+    ["dimmer, timer-comfort top", "2", "1", false, "DimmerParameters", true],
+    ["dimmer, presence top", "2", "2", true, "DimmerParameters", false],
+    ["switch, controller top", "1", "6", true, "RtcDetailParameters", true],
+    ["slave channel, controller top", "9", "6", true, "RtcDetailParameters", true],
+    ["thermostat insert, controller top", "5", "6", true, "RtcDetailParameters", true],
+  ])(
+    "%s (insert %s, top %s): installer settings %s, parameters page %s, brightness sensor %s",
+    async (_name, type, top, installer, parameters, sensor) => {
+      const root = await built(harness(() => [deviceNode(record(type, top, "M1"))]).tiles);
+      const model = root.content[0] as unknown as {
+        settingsPage: { installerSettings?: unknown; parameters?: Parameters<typeof sensorOf>[0] };
+      };
+      expect(model.settingsPage.installerSettings !== undefined).toBe(installer);
+      expect(model.settingsPage.parameters?.constructor.name).toBe(parameters);
+      const section = sensorOf(model.settingsPage.parameters);
+      expect(section !== undefined).toBe(sensor);
+      if (sensor) expect(section).toBeInstanceOf(BrightnessSensorParameters);
+    },
+  );
 });
 
 describe("the room temperature build", () => {

@@ -318,7 +318,7 @@ export class Tiles {
           this.texts,
           showOverlay,
           this.popup,
-          undefined,
+          this.brightnessSensorFor(device, pieces, MessageData.dimmer),
         );
         const [importPage, rename] = this.devicePages(device, pieces);
         const settings = new DimmerDetailSettings(
@@ -513,6 +513,7 @@ export class Tiles {
       popUp: this.popup,
       propertyData: new RtcPropertyDescriptors(device, MessageData, this.texts),
       retry: this.retry,
+      brightnessSensor: this.brightnessSensorFor(device, pieces, MessageData.rtc),
     });
     const settings = new RtcDetailSettings(device, {
       parameters,
@@ -537,6 +538,7 @@ export class Tiles {
     });
     // The device clock's daylight saving lives in the switch insert, not in the thermostat insert.
     if (device.data.type !== DeviceTypes.Hlk) this.addDayLightSavingTime(settings, device, pieces);
+    settings.installerSettings = this.installerSettingsFor(device, pieces);
     const List = SwitchTimeListRtc as unknown as typeof SwitchTimeListSwitch;
     model.setTimer(this.addTimer(model, device, pieces, List, model.getTimerConfig));
     return model;

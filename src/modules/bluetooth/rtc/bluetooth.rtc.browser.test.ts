@@ -13,7 +13,7 @@ type PageWindow = Window & {
       Bootstrapper: { isInitialized(): boolean };
       nativeDesktopInstance: { writeValue(address: string, hex: string): void; disconnect(address: string): void };
     };
-    btFaker: { startVacation(): void; stopVacation?(): void };
+    btFaker: { startVacation(): void; stopVacation?(): void; failOnNextWrite(): void };
     storage: { addDevice(record: unknown, cb?: () => void): void };
   };
 };
@@ -194,6 +194,74 @@ describe("the room temperature controller on the real page with the simulator", 
     await page.locator("#timer-list-view .tarn-button-primary").click();
     await page.waitForTimeout(1400);
     await settled(page);
+  });
+
+  it("puts a group toggle and its rows back when its write fails, and warns of the lost connection", async () => {
+    const { page } = app;
+    await page.click(".bt-timer-button");
+    await page.waitForSelector("#timer-list-view");
+    await page.waitForSelector("#timer-list-view .bt-timer-warning", { state: "detached" });
+    await page.waitForTimeout(900);
+    await settled(page);
+    const state = () =>
+      page.evaluate(() => {
+        const ko = (window as unknown as { ko: { dataFor(e: Element): Record<string, unknown> } }).ko;
+        const list = ko.dataFor(document.getElementById("timer-list-view") as Element);
+        const group = list.group01 as { enabled(): boolean };
+        return {
+          enabled: group.enabled(),
+          rows: document.querySelectorAll("#timer-list-view .bt-timer-card")[0]?.querySelectorAll(".bt-timer-row")
+            .length,
+        };
+      });
+    const before = await state();
+    await page.evaluate(() => (window as unknown as PageWindow).Tarn.btFaker.failOnNextWrite());
+    await page.locator("#timer-list-view .timer-toggle .settings-toggle").first().click();
+    await page.waitForSelector(".popup-foreground .popup-message", { state: "visible" });
+    expect(await page.textContent(".popup-foreground .popup-message")).toContain(
+      "Die Verbindung zum Gerät ist abgebrochen",
+    );
+    await page.click(".popup-foreground .popup-ok");
+    await page.waitForTimeout(600);
+    await settled(page);
+    expect(await state()).toEqual(before);
+    await page.locator("#timer-list-view .tarn-button-primary").click();
+    await page.waitForTimeout(1400);
+    await settled(page);
+  });
+
+  it("switches to the extended layout after the question and swaps the switch-time page", async () => {
+    const { page } = app;
+    await page.locator(".bt-detail .bt-settings-button:not(.disabled) .bt-round-button-face").first().click();
+    await page.waitForSelector("#admin-pin-id .bt-settings-page");
+    await page.waitForTimeout(1400);
+    await page.locator("#admin-pin-id .settings-row", { hasText: "Geräteparameter" }).first().click();
+    await page.waitForSelector(".bt-rtc-parameters");
+    await page.waitForTimeout(900);
+    await page.locator(".bt-rtc-parameters .settings-row", { hasText: "Schaltzeitaufteilung" }).first().click();
+    await page.waitForTimeout(900);
+    await page.locator(".bt-select-page .settings-row-radio", { hasText: "Erweitert" }).first().click();
+    await page.locator(".bt-select-page .tarn-button-primary").last().click();
+    await page.waitForSelector(".popup-foreground .popup-message", { state: "visible" });
+    expect(await page.textContent(".popup-foreground .popup-message")).toContain("erweiterten Aufteilung");
+    await page.click(".popup-foreground .popup-ok");
+    await page.waitForTimeout(2000);
+    await settled(page);
+    await page.locator(".bt-rtc-parameters .tarn-button-primary").last().click();
+    await page.waitForTimeout(900);
+    await page.locator("#admin-pin-id .bt-settings-page .settings-buttons .tarn-button-primary").last().click();
+    await page.waitForTimeout(1400);
+    await settled(page);
+    await page.click(".bt-timer-button");
+    await page.waitForSelector("#timer-list-view");
+    await page.waitForTimeout(1400);
+    await settled(page);
+    // The standard page's three group toggles are gone.
+    expect(await page.locator("#timer-list-view .timer-toggle").count()).not.toBe(3);
+    await page.click(".bt-timer-add");
+    await page.waitForSelector("#timer-edit-view");
+    await settled(page);
+    await page.screenshot({ path: `${shots}/rtc-extended-edit.png` });
   });
 
   it("locks the page while the device runs a holiday, after the reconnect", async () => {
