@@ -15,13 +15,13 @@ import { HWDeviceTypes } from "../link/bluetooth.messages";
 
 export type SensorConnection = RowConnection & Pick<ConnectionAdapter, "onUpdatedValueWithIndex">;
 
-export interface SensorRowSpec {
+export interface SensorRowLayout {
   labelKey: string;
   element: number;
 }
 
 /** Display order of the rows per top, with the element each one edits. */
-export function sensorRowsFor(topType: string): SensorRowSpec[] {
+export function sensorRowsFor(topType: string): SensorRowLayout[] {
   if (topType === HWDeviceTypes.Presence) {
     return [
       { labelKey: "motionDetectorSensor1RowLabel", element: 1 },
@@ -71,7 +71,7 @@ export class MotionDetectorSensor {
     private readonly showOverlay: ShowOverlay,
   ) {
     const property = descriptor.property;
-    const rows = sensorRowsFor(device.data.hwType).map((spec) => this.makeRow(spec));
+    const rows = sensorRowsFor(device.data.hwType).map((layout) => this.makeRow(layout));
     this.list(rows);
     if (!property) return;
     for (let element = 1; element <= rows.length; element += 1) {
@@ -86,13 +86,13 @@ export class MotionDetectorSensor {
     this.navigation.goBack();
   };
 
-  private makeRow(spec: SensorRowSpec): SensorRow {
+  private makeRow(layout: SensorRowLayout): SensorRow {
     const d = this.descriptor;
     const value = ko.observable(Globals.addLeadingZeros(d.defaultValue ?? 100, 3));
     const row: SensorRow = {
       detailId: `dsses${Globals.createGUID()}`,
-      labelKey: spec.labelKey,
-      element: spec.element,
+      labelKey: layout.labelKey,
+      element: layout.element,
       value,
       createWheel: () => {
         const wheelId = `dpdv${Globals.createGUID()}`;
@@ -126,7 +126,7 @@ export class MotionDetectorSensor {
           },
           undefined,
           1,
-          spec.element,
+          layout.element,
         );
       },
       cancel: () => this.navigation.goBack(),
