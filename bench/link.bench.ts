@@ -82,6 +82,8 @@ function timeQueuedSets(waiting: number, shape: "merged" | "others"): number {
 
 function queueFigures(): Figure[] {
   const figures: Figure[] = [];
+  // Compiled before the first measured run, so the shallow queues are not timed cold.
+  for (const shape of ["merged", "others"] as const) timeQueuedSets(1000, shape);
   for (const [shape, label] of [
     ["merged", "callers of one set of the same target"],
     ["others", "requests of other devices"],
