@@ -45,7 +45,7 @@ function bundleSizes() {
     .map((source) => /node_modules\/swiper\/modules\/([\w-]+)\.mjs$/.exec(source)?.[1])
     .filter((name) => name && name !== "index");
   const offered = readdirSync(`${root}/node_modules/swiper/modules`).filter(
-    (f) => f.endsWith(".mjs") && f !== "index.mjs",
+    (f) => f.endsWith(".mjs") && !f.endsWith(".min.mjs") && f !== "index.mjs",
   ).length;
   print("bundle app.js Swiper modules", bundled.length, `of ${offered} (${bundled.sort().join(", ")})`);
 }
