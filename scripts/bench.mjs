@@ -20,12 +20,34 @@ function median(values) {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
+const kib = (bytes) => (bytes / 1024).toFixed(1);
+
 function bundleSizes() {
   for (const file of ["app.js", "app.css", "icons.css"]) {
     const content = readFileSync(`${root}/dist/${file}`);
-    print(`bundle ${file} raw`, (content.length / 1024).toFixed(1), "KiB");
-    print(`bundle ${file} gzip`, (gzipSync(content).length / 1024).toFixed(1), "KiB");
+    print(`bundle ${file} raw`, kib(content.length), "KiB");
+    print(`bundle ${file} gzip`, kib(gzipSync(content).length), "KiB");
   }
+  // The scripts of chunks/ load when a page first needs them, not at start.
+  const firstStart = gzipSync(readFileSync(`${root}/dist/app.js`)).length;
+  let onDemand = 0;
+  for (const file of readdirSync(`${root}/dist/chunks`)
+    .filter((f) => f.endsWith(".js"))
+    .sort()) {
+    const size = gzipSync(readFileSync(`${root}/dist/chunks/${file}`)).length;
+    onDemand += size;
+    print(`bundle chunks/${file} gzip, loaded on demand`, kib(size), "KiB");
+  }
+  print("script gzip the first start loads (app.js, the Bluetooth module and its pages in it)", kib(firstStart), "KiB");
+  print("script gzip with every chunk loaded on demand as well", kib(firstStart + onDemand), "KiB");
+  const sources = JSON.parse(readFileSync(`${root}/dist/app.js.map`, "utf8")).sources;
+  const bundled = sources
+    .map((source) => /node_modules\/swiper\/modules\/([\w-]+)\.mjs$/.exec(source)?.[1])
+    .filter((name) => name && name !== "index");
+  const offered = readdirSync(`${root}/node_modules/swiper/modules`).filter(
+    (f) => f.endsWith(".mjs") && !f.endsWith(".min.mjs") && f !== "index.mjs",
+  ).length;
+  print("bundle app.js Swiper modules", bundled.length, `of ${offered} (${bundled.sort().join(", ")})`);
 }
 
 /**

@@ -1,9 +1,10 @@
 // Builds the page into dist/: index.html with the template stores, one JS and one CSS bundle,
-// the text tables, the module description files, the icon sprite and the images. The server
-// variant's page, server.html with server.js and server.css, shares the layout, the templates,
-// the app table and the icons, without the Bluetooth module.
+// the scripts loaded on demand (chunks/), the text tables, the module description files, the icon
+// sprite and the images. The server variant's page, server.html with server.js and server.css,
+// shares the layout, the templates, the app table, the chunks and the icons, without the
+// Bluetooth module.
 import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { dirname, join, relative } from "node:path";
+import { basename, dirname, join, relative } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import * as esbuild from "esbuild";
 import { listFiles } from "./build/files.mjs";
@@ -15,9 +16,26 @@ import { tpipPlugin } from "./build/tpip.mjs";
 const root = fileURLToPath(new URL("..", import.meta.url)).replace(/\/$/, "");
 const dist = `${root}/dist`;
 
+/**
+ * The scripts the page loads on first use: every `tarn.<name>.chunk.ts` of the source becomes
+ * `chunks/<name>.js`, the name its loader asks for.
+ */
+export function chunkEntries(from = root) {
+  const entries = {};
+  for (const file of listFiles(`${from}/src`, ".chunk.ts")) {
+    entries[
+      `chunks/${basename(file)
+        .replace(/^tarn\./, "")
+        .replace(/\.chunk\.ts$/, "")}`
+    ] = file;
+  }
+  return entries;
+}
+
 export async function build({ quiet = false } = {}) {
   rmSync(dist, { recursive: true, force: true });
   mkdirSync(`${dist}/images`, { recursive: true });
+  const chunks = chunkEntries();
 
   const result = await esbuild.build({
     entryPoints: { app: `${root}/src/shell/tarn.entry.ts` },
@@ -32,7 +50,20 @@ export async function build({ quiet = false } = {}) {
     logLevel: "silent",
     loader: { ".svg": "file", ".png": "file" },
     assetNames: "images/[name]-[hash]",
-    plugins: [tpipPlugin(root)],
+    plugins: [tpipPlugin(root, chunks)],
+  });
+
+  // Plain scripts like app.js, so that they load by a script element wherever app.js does.
+  await esbuild.build({
+    entryPoints: chunks,
+    bundle: true,
+    format: "iife",
+    target: "es2020",
+    outdir: dist,
+    sourcemap: true,
+    minify: true,
+    legalComments: "external",
+    logLevel: "silent",
   });
 
   const layout = readFileSync(`${root}/src/templates/layout.html`, "utf8");
@@ -50,7 +81,7 @@ export async function build({ quiet = false } = {}) {
     logLevel: "silent",
     loader: { ".svg": "file", ".png": "file" },
     assetNames: "images/[name]-[hash]",
-    plugins: [tpipPlugin(root)],
+    plugins: [tpipPlugin(root, chunks)],
   });
   const variantLayout = layout
     .replace('href="app.css"', 'href="server.css"')

@@ -12,8 +12,11 @@ export const tpipPlaceholder = /src[\\/]core[\\/]data[\\/]tpipSoftware\.json$/;
 /** Shipped without going through the bundle: the icon drawings are compiled into the sprite. */
 export const shippedOutsideBundle = ["@mdi/svg"];
 
-/** An esbuild plugin that serves the generated software list in place of the placeholder. */
-export function tpipPlugin(root) {
+/**
+ * An esbuild plugin that serves the generated software list in place of the placeholder;
+ * `shippedWith` names the entries of the scripts the page loads later, whose packages count too.
+ */
+export function tpipPlugin(root, shippedWith = {}) {
   return {
     name: "tpip-software",
     setup(build) {
@@ -22,6 +25,7 @@ export function tpipPlugin(root) {
         const { plugins: _ours, ...options } = build.initialOptions;
         const probe = await esbuild.build({
           ...options,
+          entryPoints: { ...options.entryPoints, ...shippedWith },
           write: false,
           metafile: true,
           sourcemap: false,

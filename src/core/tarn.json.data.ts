@@ -1,6 +1,6 @@
 // Built-in data: copies of data files keyed by file name, there before any module reads them.
+// The licence agreement joins them when the licence page first opens (tarn.license.chunk).
 import { version } from "../../package.json";
-import licenseText from "./data/licenseText.json";
 // The build replaces this file's content by the list of packages actually bundled.
 import tpipSoftware from "./data/tpipSoftware.json";
 import { Tarn } from "./tarn.namespaces";
@@ -13,6 +13,5 @@ export function appVersionText(data: Record<string, unknown> = Tarn.JSON): strin
 
 Object.assign(Tarn.JSON, {
   "version.json": { version },
-  "licenseText.json": licenseText,
   "tpipSoftware.json": tpipSoftware,
 });

@@ -71,18 +71,19 @@ describe("the language service and module loader in the page", () => {
     expect(table).toEqual({});
   });
 
-  it("carries the built-in data with a software list of the bundled packages", async () => {
+  it("carries the built-in data with a software list of the shipped packages, the agreement left for its page", async () => {
     const data = await app.page.evaluate(() => {
       const json = (window as unknown as Probe).Tarn.JSON;
       return {
         version: (json["version.json"] as { version: string }).version,
         software: (json["tpipSoftware.json"] as { name: string }[]).map((entry) => entry.name),
-        sections: (json["licenseText.json"] as { en: unknown[] }).en.length,
+        agreement: "licenseText.json" in json,
       };
     });
     expect(data.version).toMatch(/^\d+\.\d+\.\d+/);
-    expect(data.software).toEqual(expect.arrayContaining(["knockout", "@mdi/svg"]));
-    expect(data.sections).toBe(14);
+    // The drag-sort library ships in a script of its own and counts as well.
+    expect(data.software).toEqual(expect.arrayContaining(["knockout", "@mdi/svg", "sortablejs"]));
+    expect(data.agreement).toBe(false);
   });
 
   it("boots the module named by the shipped description files", async () => {

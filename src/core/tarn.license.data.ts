@@ -1,3 +1,4 @@
+import { loadChunk } from "./tarn.chunks";
 import { Tarn } from "./tarn.namespaces";
 
 /** One entry of the software list. */
@@ -27,15 +28,40 @@ export interface LicenseTexts {
   agreeEn: string;
 }
 
+/** Built-in data entries that the first start leaves out, by key. */
+export type LoadEntries = () => Promise<Record<string, unknown>>;
+
 /** Reads the agreement and the software list from the built-in data. */
 export class LicenseDataGeneric {
   private texts: LicenseTexts | undefined;
+  private loading: Promise<LicenseTexts> | undefined;
 
   constructor(
     private readonly licenseKey: string,
     private readonly tpipKey: string,
     private readonly data: Record<string, unknown> = Tarn.JSON,
+    private readonly loadEntries: LoadEntries = () => loadChunk("license"),
   ) {}
+
+  /**
+   * The `LicenseTexts` once the agreement's entry is in the data; the first call without it
+   * loads the entries the first start left out. A failed load is tried again by the next call.
+   */
+  load(): Promise<LicenseTexts> {
+    if (this.licenseKey in this.data) return Promise.resolve(this.licenseTextObj());
+    this.loading ??= this.loadEntries().then(
+      (entries) => {
+        for (const [key, value] of Object.entries(entries)) if (!(key in this.data)) this.data[key] = value;
+        // Read again: texts read before the load hold no agreement.
+        return this.loadLicenseText();
+      },
+      (error: unknown) => {
+        this.loading = undefined;
+        throw error;
+      },
+    );
+    return this.loading;
+  }
 
   /** Loaded on the first call, then kept. */
   licenseTextObj(): LicenseTexts {

@@ -1,4 +1,6 @@
 import { appVersionText } from "./tarn.json.data";
+import { Level, Log } from "./tarn.log";
+import "./tarn.license.chunk";
 import { LicenseDataGeneric, type LicenseSection } from "./tarn.license.data";
 import { LicenseViewModel } from "./tarn.license.viewModel";
 import "./tarn.languages";
@@ -17,9 +19,19 @@ const data = {
   "tpipSoftware.json": software,
 };
 
-function viewModel(appLanguage: string): LicenseViewModel {
+function viewModel(
+  appLanguage: string,
+  source = new LicenseDataGeneric("licenseText.json", "tpipSoftware.json", data),
+) {
   vi.spyOn(Tarn.appLang, "getLanguageConfig").mockReturnValue({ lang: appLanguage, langRootPath: "lang/", locale: "" });
-  return new LicenseViewModel(true, new LicenseDataGeneric("licenseText.json", "tpipSoftware.json", data));
+  return new LicenseViewModel(true, source);
+}
+
+/** The model with its agreement read, as an opened page has it. */
+async function openedViewModel(appLanguage: string): Promise<LicenseViewModel> {
+  const model = viewModel(appLanguage);
+  await model.loadTexts();
+  return model;
 }
 
 const headers = (model: LicenseViewModel) => model.activeLicenseText().map((s) => s.header.split(" ")[0]);
@@ -44,8 +56,8 @@ describe("LicenseDataGeneric", () => {
     expect(new LicenseDataGeneric("a", "b", {}).licenseTextObj()).toEqual({ de: [], en: [], agreeDe: "", agreeEn: "" });
   });
 
-  it("reads the shipped agreement: 14 parallel sections with the table under the 2nd and the button under the 13th", () => {
-    const texts = new LicenseDataGeneric("licenseText.json", "tpipSoftware.json").licenseTextObj();
+  it("reads the shipped agreement: 14 parallel sections with the table under the 2nd and the button under the 13th", async () => {
+    const texts = await new LicenseDataGeneric("licenseText.json", "tpipSoftware.json").load();
     for (const list of [texts.de, texts.en]) {
       expect(list).toHaveLength(14);
       expect(list.findIndex((s) => s.tpip)).toBe(1);
@@ -61,17 +73,17 @@ describe("LicenseViewModel", () => {
     ["de", "de", "English version", false],
     ["en", "en", "German version", true],
     ["fr", "en", "German version", true],
-  ])("app language %s shows %s with button %s (visible %s)", (app, shown, button, visible) => {
-    const model = viewModel(app);
+  ])("app language %s shows %s with button %s (visible %s)", async (app, shown, button, visible) => {
+    const model = await openedViewModel(app);
     expect(model.activeLicenseLang).toBe(shown);
-    expect(headers(model).every((h) => h === shown)).toBe(true);
+    expect(headers(model)).toEqual(Array(14).fill(shown));
     expect(model.activeLicenseButtonText()).toBe(button);
     expect(model.switchButtonVisibility()).toBe(visible);
     expect(model.defaultLang()).toBe(app);
   });
 
-  it("switches to the other language and back, asking the page to re-initialise each time", () => {
-    const model = viewModel("fr");
+  it("switches to the other language and back, asking the page to re-initialise each time", async () => {
+    const model = await openedViewModel("fr");
     const writes: string[] = [];
     model.updateCompleted.subscribe((value) => writes.push(value));
     model.getNextLanguage();
@@ -94,6 +106,39 @@ describe("LicenseViewModel", () => {
     const [first, second] = [viewModel("de"), viewModel("de")];
     expect(first.detailId).toMatch(/^license\S+$/);
     expect(second.detailId).not.toBe(first.detailId);
+  });
+
+  it("reads the agreement when a page first shows the sections, once, and re-initialises the page then", async () => {
+    const entries = vi.fn(async () => ({ "licenseText.json": data["licenseText.json"] }));
+    const source = new LicenseDataGeneric("licenseText.json", "tpipSoftware.json", {}, entries);
+    const model = viewModel("en", source);
+    const writes: string[] = [];
+    model.updateCompleted.subscribe((value) => writes.push(value));
+    expect(entries).not.toHaveBeenCalled();
+    // What the page's list binding does when it opens.
+    const shown = model.activeLicenseText.subscribe(() => {});
+    await vi.waitFor(() => expect(headers(model)).toEqual(Array(14).fill("en")));
+    expect(writes).toEqual(["reInit"]);
+    shown.dispose();
+    model.activeLicenseText.subscribe(() => {});
+    await model.loadTexts();
+    expect(entries).toHaveBeenCalledTimes(1);
+  });
+
+  it("a load that failed is logged and tried again by the next opening", async () => {
+    Log.setLevel(Level.Off);
+    const exception = vi.spyOn(Log, "exception").mockReturnValue(Log);
+    const entries = vi
+      .fn<() => Promise<Record<string, unknown>>>()
+      .mockRejectedValueOnce(new Error("chunks/license.js could not be loaded"))
+      .mockResolvedValue({ "licenseText.json": data["licenseText.json"] });
+    const model = viewModel("de", new LicenseDataGeneric("licenseText.json", "tpipSoftware.json", {}, entries));
+    await model.loadTexts();
+    expect(exception).toHaveBeenCalledTimes(1);
+    expect(model.activeLicenseText()).toEqual([]);
+    await model.loadTexts();
+    expect(headers(model)).toEqual(Array(14).fill("de"));
+    Log.setLevel(Level.Error);
   });
 
   it("starts with no language when told not to use the app's", () => {

@@ -9,6 +9,8 @@ import {
 } from "./tarn.list.binding.extensions";
 import type VirtualList from "./vlist";
 import type { VirtualListRow } from "./vlist";
+// The slider part the page loads on demand, there at once.
+import "./tarn.swiperVirtual.chunk";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -198,16 +200,16 @@ describe("tarnVirtualSwiper", () => {
     return element;
   };
 
-  it("makes its slider 100 ms after binding", () => {
+  it("makes its slider 100 ms after binding", async () => {
     const element = bindSlider();
-    vi.advanceTimersByTime(100);
+    await vi.advanceTimersByTimeAsync(100);
     expect(element.swiper).toBeDefined();
   });
 
-  it("an element removed before then gets no slider", () => {
+  it("an element removed before then gets no slider", async () => {
     const element = bindSlider();
     ko.removeNode(element);
-    vi.advanceTimersByTime(100);
+    await vi.advanceTimersByTimeAsync(100);
     expect(element.swiper).toBeUndefined();
   });
 });

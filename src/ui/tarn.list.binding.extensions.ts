@@ -259,18 +259,30 @@ const handlers: Record<string, { init?: Init; update?: Init; guarded: boolean }>
       ko.utils.domNodeDisposal.addDisposeCallback(element, () => {
         removed = true;
       });
-      setTimeout(() => {
+      setTimeout(async () => {
         if (removed) return;
         const items = value.items();
-        const slider = createVirtualSlider(element, {
+        const options = {
           slides: items.map(imageSlide),
           initialIndex: value.initialIndex ?? 0,
           keep: 5,
-          onSlideChange: (index) => {
+          onSlideChange: (index: number) => {
             preloadAround(items, index);
             value.onActiveSlide?.(index);
           },
-        });
+        };
+        let slider: VirtualSlider;
+        try {
+          slider = await createVirtualSlider(element, options);
+        } catch (error) {
+          Log.exception(error);
+          return;
+        }
+        // Removed while the slider part loaded.
+        if (removed) {
+          slider.destroy();
+          return;
+        }
         preloadAround(items, slider.activeIndex);
         keepInStep(element, value.items, slider, { onActiveSlide: value.onActiveSlide });
         ko.utils.domNodeDisposal.addDisposeCallback(element, () => slider.destroy());

@@ -7,7 +7,8 @@
  */
 
 import type { BindingContext } from "knockout";
-import Sortable from "sortablejs";
+import type Sortable from "sortablejs";
+import { loadChunk } from "../core/tarn.chunks";
 import { Log } from "../core/tarn.log";
 import { Tarn } from "../core/tarn.namespaces";
 import { type BackStackEntry, INavigationExtended, type INavigationService } from "../core/tarn.navigation.types";
@@ -431,15 +432,39 @@ function navigation(): SettingsBindingNavigation | undefined {
   );
 }
 
+/** Set on a sort list once its rows can be dragged: the sort library loads when the first sort page opens. */
+const dragSortReadyAttribute = "data-drag-sort";
+
 /** Drag sorting of the rows of one list on the page that holds the bound element. */
 function dragSort(element: HTMLElement, listSelector: string, save: (rows: unknown[]) => void): void {
   const page = element.closest(".menuPage");
   if (!page?.id) return;
   const list = page.querySelector<HTMLElement>(listSelector);
   if (!list) return;
-  Sortable.get(list)?.destroy();
-  const sortable = Sortable.create(list, {
-    group: { name: page.id, pull: false, put: false },
+  let removed = false;
+  ko.utils.domNodeDisposal.addDisposeCallback(element, () => {
+    removed = true;
+  });
+  loadChunk<typeof Sortable>("sortable").then(
+    (library) => {
+      // A page closed before the library came gets no sorting, which nothing would end.
+      if (!removed) startDragSort(library, element, page.id, list, listSelector, save);
+    },
+    (error: unknown) => Log.exception(error),
+  );
+}
+
+function startDragSort(
+  library: typeof Sortable,
+  element: HTMLElement,
+  group: string,
+  list: HTMLElement,
+  listSelector: string,
+  save: (rows: unknown[]) => void,
+): void {
+  library.get(list)?.destroy();
+  const sortable = library.create(list, {
+    group: { name: group, pull: false, put: false },
     handle: ".settings-row-sortindicator",
     draggable: ".settings-row",
     ghostClass: "dsl-placeholder",
@@ -451,8 +476,9 @@ function dragSort(element: HTMLElement, listSelector: string, save: (rows: unkno
       guardedCall(() => save(rows.map((row) => ko.dataFor(row))));
     },
   });
+  list.setAttribute(dragSortReadyAttribute, "");
   ko.utils.domNodeDisposal.addDisposeCallback(element, () => {
-    if (Sortable.get(list) === sortable) sortable.destroy();
+    if (library.get(list) === sortable) sortable.destroy();
   });
 }
 

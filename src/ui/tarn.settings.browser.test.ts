@@ -227,6 +227,8 @@ describe("settings overlay", () => {
     const { page } = app;
     await tapRow(page, "Sort rooms");
     await settled(page);
+    // The drag-sort library loads when the first sort page opens.
+    await page.waitForSelector("#settings-overlay .settings-menu-sort[data-drag-sort]", { state: "attached" });
     const handles = page.locator("#settings-overlay .settings-row-sortindicator");
     const first = await handles.nth(0).boundingBox();
     const last = await handles.nth(2).boundingBox();

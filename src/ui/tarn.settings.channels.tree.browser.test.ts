@@ -142,6 +142,8 @@ describe("channel tree page in Chromium", () => {
 
   it("sorts the rooms by dragging a row's handle", async () => {
     const { page } = app;
+    // The drag-sort library loads when the first sort page opens.
+    await page.waitForSelector("#X-tree-test .tarn-tree-sort[data-drag-sort]", { state: "attached" });
     const handle = page
       .locator("#X-tree-test .tarn-tree-row", { hasText: "Garage" })
       .locator(".settings-row-sortindicator");

@@ -4,10 +4,12 @@
  * everyone else sees a `MenuScroller`, found again through the element it was stored with.
  */
 import Swiper from "swiper";
-import { FreeMode, Mousewheel, Scrollbar, Virtual } from "swiper/modules";
+import { FreeMode, Mousewheel, Scrollbar } from "swiper/modules";
+import type { SwiperModule } from "swiper/types";
 import "swiper/css";
 import "swiper/css/free-mode";
 import "swiper/css/scrollbar";
+import { loadChunk } from "../core/tarn.chunks";
 import { Tarn } from "../core/tarn.namespaces";
 import { ko } from "../core/tarn.viewFramework";
 import { getData, setData } from "./tarn.domHelpers";
@@ -295,7 +297,9 @@ export interface VirtualSliderOptions {
   onSlideChange: (activeIndex: number) => void;
 }
 
-export function createVirtualSlider(element: HTMLElement, options: VirtualSliderOptions): VirtualSlider {
+/** Makes the slider once its slider part has loaded: no screen of the app shows one at start. */
+export async function createVirtualSlider(element: HTMLElement, options: VirtualSliderOptions): Promise<VirtualSlider> {
+  const Virtual = await loadChunk<SwiperModule>("swiperVirtual");
   const swiper = new Swiper(element, {
     modules: [Virtual],
     direction: "horizontal",

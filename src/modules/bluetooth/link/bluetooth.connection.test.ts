@@ -84,6 +84,30 @@ describe.each(timings)("request queue (bridge answers %s)", (timing) => {
     expect(newer.ok.map((r) => r.requestValue)).toEqual([0]);
   });
 
+  it("4000 waiting sets of one target go out as one frame and answer every caller once with the last value", () => {
+    setup(timing);
+    link.manager.setFocused(A, true);
+    link.bridge.flush();
+    link.bridge.onFrame(readSwitch, { silent: true });
+    link.manager.readValue(switchState, A);
+    link.bridge.flush();
+    const position = MessageData.shutter.setAbsoluteBlindsPosition;
+    const answered: [caller: number, value: unknown][] = [];
+    const count = 4000;
+    for (let i = 0; i < count; i++) {
+      const answer = (result?: RequestResult | PropertyResult[]) => {
+        const single = result as RequestResult | undefined;
+        answered.push([i, single?.success && single.requestValue]);
+      };
+      link.manager.writeValue(position, i % 101, A, answer, answer);
+    }
+    link.bridge.shellAnswer(A, "FB01A101FF100101");
+    link.bridge.flush();
+    const last = (count - 1) % 101;
+    expect(frames().filter((hex) => hex.startsWith("F6"))).toHaveLength(1);
+    expect(answered).toEqual(Array.from({ length: count }, (_, i) => [i, last]));
+  });
+
   it("load-state commands of the same object never replace each other", () => {
     setup(timing);
     link.manager.setFocused(A, true);

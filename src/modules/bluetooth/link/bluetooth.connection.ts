@@ -7,6 +7,7 @@ import type { BlueToothApi } from "./bluetooth.api";
 import { CharArrayHandler } from "./bluetooth.charArray.handler";
 import { type SubscriptionOptions, ValueCache, type ValueCallback } from "./bluetooth.connection.cache";
 import { maskSecretFrame } from "./bluetooth.connection.mask";
+import { type QueuedRequest, RequestQueue } from "./bluetooth.connection.queue";
 import { ScanCycle } from "./bluetooth.connection.scan";
 import "./bluetooth.indexedTypes.handler";
 import type {
@@ -32,6 +33,8 @@ import {
 import { ReadHandler } from "./bluetooth.read.handler";
 import { WriteHandler } from "./bluetooth.write.handler";
 
+export type { QueuedRequest } from "./bluetooth.connection.queue";
+
 /** The facade calls the manager makes. */
 export type LinkFacade = Pick<
   BlueToothApi,
@@ -50,17 +53,6 @@ export interface ConnectionManagerOptions {
   defaultFailureCallback?: FailureCallback;
 }
 
-/** One frame to send; never shared between callers, except that a newer set takes over an older one's caller. */
-export interface QueuedRequest {
-  address: string;
-  /** The frame as upper-case hex text. */
-  value: string;
-  messageObj: MessageObject;
-  /** Each receives exactly one result. */
-  callbacks: ResultCallback[];
-  createdAt: number;
-}
-
 export interface SubscriptionHandle {
   readAgain(): void;
   write(value: unknown, onSuccess?: ResultCallback, onFailure?: FailureCallback): void;
@@ -74,7 +66,7 @@ export const reconnectInterval = 5000;
 export const disconnectNoticeTimeout = 3000;
 
 export class ConnectionManager implements PropertyLink {
-  private queue: QueuedRequest[] = [];
+  private readonly queue = new RequestQueue();
   private inFlight: QueuedRequest | undefined;
   // While a request's ending runs (its callbacks, the disconnect of its device), nothing is sent:
   // the callbacks may queue follow-ups that decide whether the device stays connected.
@@ -233,7 +225,7 @@ export class ConnectionManager implements PropertyLink {
 
   /** Drops every waiting request and the one in flight without answering them. */
   resetRequests(): void {
-    this.queue = [];
+    this.queue.clear();
     this.inFlight = undefined;
   }
 
@@ -242,14 +234,12 @@ export class ConnectionManager implements PropertyLink {
    * already on its way to the device and keeps its answer; other devices' traffic is untouched.
    */
   dropWaitingSets(address: string, property: Pick<PropertyDescriptor, "objectId" | "id">): void {
-    this.queue = this.queue.filter(
+    this.queue.removeWhere(
       (waiting) =>
-        !(
-          waiting.address === address &&
-          this.parser.isSetRequest(waiting) &&
-          waiting.messageObj.objectId === property.objectId &&
-          waiting.messageObj.propertyId === property.id
-        ),
+        waiting.address === address &&
+        this.parser.isSetRequest(waiting) &&
+        waiting.messageObj.objectId === property.objectId &&
+        waiting.messageObj.propertyId === property.id,
     );
   }
 
@@ -303,7 +293,7 @@ export class ConnectionManager implements PropertyLink {
     // device that would then stay connected with no request to let it go.
     // They are dropped before the disconnects: a shell that reports the disconnect inside the call
     // would otherwise answer them as failed.
-    this.queue = [];
+    this.queue.clear();
     this.inFlight = undefined;
     this.endingDepth += 1;
     try {
@@ -320,7 +310,7 @@ export class ConnectionManager implements PropertyLink {
     this.connections = new Map();
     for (const timer of this.disconnecting.values()) clearTimeout(timer);
     this.disconnecting.clear();
-    this.queue = [];
+    this.queue.clear();
     this.inFlight = undefined;
     this.focusedAddress = undefined;
     this.cache.clear();
@@ -346,18 +336,12 @@ export class ConnectionManager implements PropertyLink {
       callbacks: [callback],
       createdAt: Date.now(),
     };
-    if (this.parser.isSetRequest(request)) {
-      // A waiting set of the same target is overtaken by this one, so the device ends at the
-      // value set last; its caller hears this one's result.
-      const replaced = this.queue.filter((waiting) => this.isSameSetTarget(waiting, request));
-      if (replaced.length > 0) {
-        this.queue = this.queue.filter((waiting) => !replaced.includes(waiting));
-        request.callbacks = [...replaced.flatMap((waiting) => waiting.callbacks), callback];
-      }
-      this.queue.unshift(request);
-    } else {
-      this.queue.push(request);
-    }
+    const isSet = this.parser.isSetRequest(request);
+    // A waiting set of the same target is overtaken by this one, so the device ends at the
+    // value set last; its caller hears this one's result. Load-state commands are steps of a
+    // sequence, not values: they never replace a waiting set.
+    if (isSet && request.messageObj.property?.commands === undefined) this.queue.addReplacing(request);
+    else this.queue.add(request, isSet);
     this.pump();
   }
 
@@ -459,7 +443,7 @@ export class ConnectionManager implements PropertyLink {
 
   /** After an ending: an unfocused device is let go once no waiting request names it. */
   private afterRequest(address: string): void {
-    if (address !== this.focusedAddress && !this.queue.some((waiting) => waiting.address === address)) {
+    if (address !== this.focusedAddress && !this.queue.hasAddress(address)) {
       this.letGo(address);
     }
     this.pump();
@@ -494,9 +478,8 @@ export class ConnectionManager implements PropertyLink {
       failed.push(this.inFlight);
       this.inFlight = undefined;
     }
-    failed.push(...this.queue.filter(belongs));
+    failed.push(...this.queue.removeWhere(belongs));
     if (failed.length === 0) return;
-    this.queue = this.queue.filter((request) => !belongs(request));
     this.endingDepth += 1;
     try {
       for (const request of failed) this.deliver(request, { success: false, disconnected: true });
@@ -528,18 +511,6 @@ export class ConnectionManager implements PropertyLink {
     } catch (error) {
       Log.exception(error);
     }
-  }
-
-  /** Load-state commands are steps of a sequence, not values: they never replace each other. */
-  private isSameSetTarget(waiting: QueuedRequest, request: QueuedRequest): boolean {
-    return (
-      request.messageObj.property?.commands === undefined &&
-      this.parser.isSetRequest(waiting) &&
-      waiting.address === request.address &&
-      waiting.messageObj.objectId === request.messageObj.objectId &&
-      waiting.messageObj.propertyId === request.messageObj.propertyId &&
-      waiting.messageObj.startIndex === request.messageObj.startIndex
-    );
   }
 
   // --- advertisements ---------------------------------------------------------------------------
