@@ -87,13 +87,13 @@ describe("the Bluetooth module on the real page", () => {
       ["Ansicht konfigurieren", "Demomodus starten", "Räume verwalten", "Räume und Funktionen sortieren"],
       ["Gekoppelte Geräte", "Einstellungen exportieren"],
       // a desktop browser counts as a debug app
-      ["Use local IP for firmware", "Use LowLatency scanning"],
+      ["Lokale IP für Firmware verwenden", "Suche mit geringer Latenz"],
       ["Lizenzvereinbarung", "Version"],
     ]);
     expect(groups.map((g) => g.group.toLowerCase())).toEqual([
       "systemmenü",
       "tarn",
-      "developer options",
+      "entwickleroptionen",
       "informationen",
     ]);
   });

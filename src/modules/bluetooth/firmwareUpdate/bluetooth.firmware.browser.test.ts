@@ -218,7 +218,7 @@ describe("firmware on the real page with the simulator", () => {
     await page.evaluate(() => localStorage.setItem("btUseThisLocalIp", "http://10.0.0.1:8080/"));
     await page.click("#btnSettings");
     await settled(page);
-    await page.locator("#settings-overlay .settings-row", { hasText: "Use local IP for firmware" }).click();
+    await page.locator("#settings-overlay .settings-row", { hasText: "Lokale IP für Firmware verwenden" }).click();
     const input = page.locator(".bt-dev-local-ip-input");
     await input.waitFor();
     await page.waitForTimeout(600);
