@@ -50,9 +50,9 @@ export function dateFormOf(lang: string): DateForm {
 
 let chosen: DateForm | undefined;
 
-/** The form of the language the app shows its texts in, unless a test chose another. */
+/** The form of the language the app shows its texts in (asked once they are loaded), unless a test chose another. */
 function chosenForm(): DateForm {
-  chosen ??= dateFormOf(appLang.getLanguageConfig().lang);
+  chosen ??= dateFormOf(appLang.getShownLanguage());
   return chosen;
 }
 

@@ -85,19 +85,24 @@ describe("one language for every table", () => {
   afterEach(() => delete page.AndroidApp);
 
   it.each([
-    ["zh", "zh", "en"],
-    ["fr", "fr", "fr"],
-    ["nb", "no", "no"],
-  ])("a phone in %s (%s) reads the app table and each module table from %s", (system, lang, folder) => {
-    page.AndroidApp = { getLanguage: () => system, getLocale: () => `${system}-XX` };
-    const languages = new Languages({ files: served(tables), isOnApple: () => false });
-    languages.init(() => undefined);
-    expect(languages.getLanguageConfig().lang).toBe(lang);
-    expect(languages.appI18nTexts).toEqual({ app: folder });
-    for (const root of roots) {
-      const done = vi.fn();
-      languages.registerFromFolder(root, "table", "t.json", done);
-      expect(done).toHaveBeenCalledWith({ module: folder });
-    }
-  });
+    ["zh", "zh", "en", "en"],
+    ["fr", "fr", "fr", "fr"],
+    ["nb", "no", "no", "nb"],
+  ])(
+    "a phone in %s (%s) reads the app table and each module table from %s; the page says %s",
+    (system, lang, folder, tag) => {
+      page.AndroidApp = { getLanguage: () => system, getLocale: () => `${system}-XX` };
+      const languages = new Languages({ files: served(tables), isOnApple: () => false });
+      languages.init(() => undefined);
+      expect(languages.getLanguageConfig().lang).toBe(lang);
+      expect(languages.appI18nTexts).toEqual({ app: folder });
+      expect(languages.getShownLanguage()).toBe(folder);
+      expect(document.documentElement.lang).toBe(tag);
+      for (const root of roots) {
+        const done = vi.fn();
+        languages.registerFromFolder(root, "table", "t.json", done);
+        expect(done).toHaveBeenCalledWith({ module: folder });
+      }
+    },
+  );
 });

@@ -32,11 +32,11 @@ const rowTexts = (page: Page, selector: string) =>
   page.$$eval(`${selector} .settings-row-text`, (rows) => rows.map((row) => row.textContent?.trim()));
 
 describe.each([
-  // system code, folder shown, a device named in that language, the sync time in its form
-  { system: "nb", folder: "no", device: "Taklampe", synced: "05.03.2024 21:04" },
-  { system: "fr", folder: "fr", device: "Plafonnier", synced: "05/03/2024 21:04" },
-  { system: "zh", folder: "en", device: "Ceiling light", synced: "05.03.2024 21:04" },
-])("a phone in $system", ({ system, folder, device, synced }) => {
+  // system code, folder shown, the page's language tag, a device named in that language, the sync time in its form
+  { system: "nb", folder: "no", tag: "nb", device: "Taklampe", synced: "05.03.2024 21:04" },
+  { system: "fr", folder: "fr", tag: "fr", device: "Plafonnier", synced: "05/03/2024 21:04" },
+  { system: "zh", folder: "en", tag: "en", device: "Ceiling light", synced: "05.03.2024 21:04" },
+])("a phone in $system", ({ system, folder, tag, device, synced }) => {
   const appTable = built(`lang/${folder}/tarn-app.json`);
   const moduleTable = built(`modules/bluetooth/lang/${folder}/bluetooth.json`);
   // The module merges its keys into the app table; where both have a key, the module's text shows.
@@ -75,6 +75,7 @@ describe.each([
       shown.menuConfigLicenseAgreement,
       shown.menuConfigVersion,
     ]);
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe(tag);
     // Chinese has no folder in any table: both fall back to English, nothing else is missing.
     expect(notFound).toEqual(
       system === "zh" ? ["/lang/zh/tarn-app.json", "/modules/bluetooth/lang/zh/bluetooth.json"] : [],
