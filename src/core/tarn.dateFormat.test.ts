@@ -10,6 +10,7 @@ import {
   useDateLanguage,
 } from "./tarn.dateFormat";
 import { supportedLanguages } from "./tarn.language.manager";
+import { languageTag } from "./tarn.languages";
 
 const require = createRequire(import.meta.url);
 const evening = new Date(2024, 2, 5, 21, 4);
@@ -43,13 +44,11 @@ describe("dates in the chosen language", () => {
     expect(shownDateTime("no date")).toBeUndefined();
   });
 
-  // Our codes name two dayjs packs differently; Chinese has no tables, so it stays with English.
-  const dayjsNames: Record<string, string> = { cz: "cs", no: "nb" };
+  // dayjs names its packs by the standard tags; Chinese has no tables, so it stays with English.
   const withTables = supportedLanguages.filter((code) => code !== "en" && code !== "zh");
 
   it.each(withTables)("%s has the short date and time of its dayjs locale pack", (code) => {
-    const formats = (require(`dayjs/locale/${dayjsNames[code] ?? code}`) as { formats: { L: string; LT: string } })
-      .formats;
+    const formats = (require(`dayjs/locale/${languageTag(code)}`) as { formats: { L: string; LT: string } }).formats;
     const time = /[hA]/.test(formats.LT) ? "HH:mm" : formats.LT;
     expect(dateForms[code]).toEqual({ date: formats.L, time });
   });
