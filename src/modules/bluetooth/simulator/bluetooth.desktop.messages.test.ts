@@ -506,21 +506,25 @@ describe("the thermostat's set point, key lock, layout and standard switch times
       float(22),
       float(17.5),
     ],
-  ])("comfort and standby nobody wrote read what the standard switch times carry: %s", (_n, change, comfort, standby) => {
-    const { simulator } = setup(() => 0.5);
-    const rtc = device(DeviceTypes.Hlk, HWDeviceTypes.Rtc, (record) => {
-      const hexes = [...standardSwitchTimes];
-      change(hexes);
-      record.timers.switchTimes = hexes.map(
-        (hex, index) =>
-          new RtcSwitchTime({ messageData: helpers.utils.hexStringToArray(hex), startIndex: index + 1 }, helpers).data,
-      );
-    });
-    expect(simulator.makeWriteValueResponse(get(101, 159), rtc)).toBe(got(101, 159, comfort));
-    expect(simulator.makeWriteValueResponse(get(101, 160), rtc)).toBe(got(101, 160, standby));
-    simulator.makeWriteValueResponse(set(101, 159, float(23)), rtc);
-    expect(simulator.makeWriteValueResponse(get(101, 159), rtc)).toBe(got(101, 159, float(23)));
-  });
+  ])(
+    "comfort and standby nobody wrote read what the standard switch times carry: %s",
+    (_n, change, comfort, standby) => {
+      const { simulator } = setup(() => 0.5);
+      const rtc = device(DeviceTypes.Hlk, HWDeviceTypes.Rtc, (record) => {
+        const hexes = [...standardSwitchTimes];
+        change(hexes);
+        record.timers.switchTimes = hexes.map(
+          (hex, index) =>
+            new RtcSwitchTime({ messageData: helpers.utils.hexStringToArray(hex), startIndex: index + 1 }, helpers)
+              .data,
+        );
+      });
+      expect(simulator.makeWriteValueResponse(get(101, 159), rtc)).toBe(got(101, 159, comfort));
+      expect(simulator.makeWriteValueResponse(get(101, 160), rtc)).toBe(got(101, 160, standby));
+      simulator.makeWriteValueResponse(set(101, 159, float(23)), rtc);
+      expect(simulator.makeWriteValueResponse(get(101, 159), rtc)).toBe(got(101, 159, float(23)));
+    },
+  );
 
   it("a thermostat in the standard layout holds the twelve standard switch times from its first read", () => {
     const { simulator } = setup();
