@@ -151,10 +151,19 @@ export class RtcStandardTimerList extends TimerListBase {
 
   private makeRow(record: SwitchTimeData): TimerItem {
     const element = readNumber(record.index);
+    const config = this.getTimerConfig(element);
+    const actionText = config.getDescriptionText;
+    // The row names the temperature the device's switch time sets, not only its kind.
+    config.getDescriptionText = (values) => {
+      const text = actionText
+        ? actionText(values)
+        : (config.timerActions.find((action) => action.id === item.selectedTimerAction())?.text ?? "");
+      return `${text} · ${this.temperatureOf(item.timer, element)}`;
+    };
     const item = new TimerItem(
       this.navigation,
       record,
-      this.getTimerConfig(element),
+      config,
       this.i18n,
       ko.observable(),
       (values) => this.withTemperature(values, element),
@@ -166,9 +175,20 @@ export class RtcStandardTimerList extends TimerListBase {
     return item;
   }
 
+  /** What the switch time carries, else the temperature its kind sets now; one decimal and the unit. */
+  private temperatureOf(record: SwitchTimeData, element: number): string {
+    const carried = readNumber(record.temperatureValue);
+    const value = Number.isFinite(carried) ? carried : this.temperatureOfKind(element);
+    return `${value.toFixed(1)} ${this.text("wheelDegreeCelsius")}`;
+  }
+
+  private temperatureOfKind(element: number): number {
+    return element % 2 === 1 ? this.comfortTemperature : this.standbyTemperature;
+  }
+
   /** A saved row always carries the current comfort (odd) or standby (even) temperature. */
   private withTemperature(values: TimerEditValues, element: number): TimerEditValues {
-    const temperatureValue = element % 2 === 1 ? this.comfortTemperature : this.standbyTemperature;
+    const temperatureValue = this.temperatureOfKind(element);
     return {
       ...values,
       detailValues: [...values.detailValues, [{ key: "temperatureValue", value: temperatureValue }]],
