@@ -144,11 +144,14 @@ describe("the standard switch-time list", () => {
   });
 
   it.each<[string, number | undefined, [number, number] | undefined, string[]]>([
-    ["the temperature each switch time carries", 22, [23, 16], ["1 · 22.0 °C", "2 · 22.0 °C"]],
-    ["else the device's comfort and standby", undefined, [22, 17.5], ["1 · 22.0 °C", "2 · 17.5 °C"]],
-  ])("a row names %s", (_name, carried, temperatures, expected) => {
+    ["the temperature each switch time carries", 22, [23, 16], ["22.0 °C", "22.0 °C"]],
+    ["else the device's comfort and standby", undefined, [22, 17.5], ["22.0 °C", "17.5 °C"]],
+  ])("a row shows %s", (_name, carried, temperatures, expected) => {
     const { list } = build([true, false, false], temperatures, carried);
-    expect(list.timers01().slice(0, 2).map((row) => row.formatText())).toEqual(expected);
+    const rows = list.timers01().slice(0, 2);
+    expect(rows.map((row) => row.valueText?.(row))).toEqual(expected);
+    // The edit copy shows the same.
+    expect(rows.map((row) => row.clone()).map((row) => row.valueText?.(row))).toEqual(expected);
   });
 
   it("the row toggle saves forced, saveEdit not; a collision warns, another failure offers the retry", () => {

@@ -151,19 +151,10 @@ export class RtcStandardTimerList extends TimerListBase {
 
   private makeRow(record: SwitchTimeData): TimerItem {
     const element = readNumber(record.index);
-    const config = this.getTimerConfig(element);
-    const actionText = config.getDescriptionText;
-    // The row names the temperature the device's switch time sets, not only its kind.
-    config.getDescriptionText = (values) => {
-      const text = actionText
-        ? actionText(values)
-        : (config.timerActions.find((action) => action.id === item.selectedTimerAction())?.text ?? "");
-      return `${text} · ${this.temperatureOf(item.timer, element)}`;
-    };
     const item = new TimerItem(
       this.navigation,
       record,
-      config,
+      this.getTimerConfig(element),
       this.i18n,
       ko.observable(),
       (values) => this.withTemperature(values, element),
@@ -172,6 +163,8 @@ export class RtcStandardTimerList extends TimerListBase {
     item.isWeekdaysReadOnly = true;
     item.headlineText = this.text("btRtcStandardTimerEditGroupNameRowText").replace("{{1}}", String(groupOf(element)));
     item.actionsHeadlineText = this.text("btRtcStandardTimerActionHeaderRowText");
+    // Beside its time the row shows the temperature the device's switch time sets.
+    item.valueText = (row) => this.temperatureOf(row.timer, element);
     return item;
   }
 
