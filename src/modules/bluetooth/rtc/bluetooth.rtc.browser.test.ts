@@ -52,14 +52,17 @@ function standardRecords(comfort: number, standby: number) {
  * animation runs: pages slide and flip in, and a shot or a tap must wait for that.
  */
 async function atRest(page: Page, selector: string): Promise<void> {
-  await page.waitForSelector(selector, { state: "visible" });
+  await page.locator(selector).last().waitFor({ state: "visible" });
   await page.waitForFunction(
     (target) => {
       const w = window as unknown as PageWindow;
       const element = [...document.querySelectorAll(target)].at(-1);
       if (!element) return false;
       const box = element.getBoundingClientRect();
-      const key = `${box.left},${box.top},${box.width},${box.height}`;
+      // A knob turns on its canvas and a wheel spins its lists: that counts as motion too.
+      const drawn = [...element.querySelectorAll("canvas")].map((canvas) => canvas.toDataURL()).join();
+      const spun = [...element.querySelectorAll(".sw-slots ul")].map((list) => getComputedStyle(list).transform);
+      const key = `${box.left},${box.top},${box.width},${box.height},${drawn},${spun.join()}`;
       w.restCount = w.restKey === key ? (w.restCount ?? 0) + 1 : 0;
       w.restKey = key;
       const moving = document
@@ -94,21 +97,49 @@ async function framesSince(page: Page, mark: number): Promise<[number, number, n
     ]);
 }
 
-const frameCount = (page: Page) => page.evaluate(() => (window as unknown as PageWindow).sentFrames.length);
+/** WCAG contrast of an element's text against the card it sits on. */
+async function textContrast(page: Page, selector: string): Promise<number> {
+  const [text, ground] = await page
+    .locator(selector)
+    .first()
+    .evaluate((element) => {
+      let back: Element | null = element;
+      let ground = "rgba(0, 0, 0, 0)";
+      while (back && (ground === "rgba(0, 0, 0, 0)" || ground === "transparent")) {
+        ground = getComputedStyle(back).backgroundColor;
+        back = back.parentElement;
+      }
+      return [getComputedStyle(element).color, ground];
+    });
+  const luminance = (colour: string) => {
+    // rgb() in 0..255, or color(srgb ...) in 0..1 as a mixed colour computes
+    const scale = colour.startsWith("color(") ? 255 : 1;
+    const [r = 0, g = 0, b = 0] = (colour.match(/[\d.]+/g) ?? []).map((v) => Number(v) * scale);
+    const channel = (v: number) => {
+      const c = v / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    };
+    return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+  };
+  const [x, y] = [luminance(text), luminance(ground)];
+  return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
+}
 
-/** What the detail page shows as the set point. */
-const setPoint = (page: Page) => page.locator(".bt-rtc-setpoint-value .tarn-num").first().textContent();
+const frameCount = (page: Page) => page.evaluate(() => (window as unknown as PageWindow).sentFrames.length);
 
 const settingsPage = "#admin-pin-id .bt-settings-page";
 
 async function openSettings(page: Page): Promise<void> {
   await page.locator(".bt-detail .bt-settings-button:not(.disabled) .bt-round-button-face").first().click();
+  // The card flips to its back after a short pause.
+  await page.waitForSelector(".coverflip-viewsides.flipped");
   await atRest(page, settingsPage);
 }
 
 async function closeSettings(page: Page): Promise<void> {
   await page.locator(`${settingsPage} .settings-buttons .tarn-button-primary`).last().click();
   await page.waitForSelector(settingsPage, { state: "detached" });
+  await page.waitForSelector(".coverflip-viewsides.flipped", { state: "detached" });
   await atRest(page, ".bt-rtc");
 }
 
@@ -127,6 +158,7 @@ async function pressOk(page: Page, on: string, below: string): Promise<void> {
 
 async function openSwitchTimes(page: Page): Promise<void> {
   await page.click(".bt-timer-button");
+  await page.waitForSelector(".coverflip-viewsides.flipped");
   await page.waitForSelector("#timer-list-view .bt-timer-warning", { state: "detached" });
   await atRest(page, "#timer-list-view");
 }
@@ -134,6 +166,7 @@ async function openSwitchTimes(page: Page): Promise<void> {
 async function closeSwitchTimes(page: Page): Promise<void> {
   await page.locator("#timer-list-view .settings-buttons .tarn-button-primary").click();
   await page.waitForSelector("#timer-list-view", { state: "detached" });
+  await page.waitForSelector(".coverflip-viewsides.flipped", { state: "detached" });
   await atRest(page, ".bt-rtc");
 }
 
@@ -262,6 +295,7 @@ describe("the room temperature controller on the real page with the simulator", 
   it("shows heating with its energy request; the knob's 22.5 is written and shown as the device answers", async () => {
     const { page } = app;
     await page.waitForSelector(".bt-rtc-mode:not(.bt-rtc-mode-cool).active", { state: "visible" });
+    expect(await textContrast(page, ".bt-rtc-setpoint-value .tarn-num")).toBeGreaterThanOrEqual(4.5);
     await shot(page, "detail-heating", ".bt-rtc");
     const mark = await frameCount(page);
     await page.evaluate(() => {
@@ -305,6 +339,7 @@ describe("the room temperature controller on the real page with the simulator", 
     await changeOnDevice(page, thermostat, 101, 249, "00");
     await page.waitForSelector(".bt-rtc.is-cooling .bt-rtc-mode-cool", { state: "visible" });
     expect(await page.locator(".bt-rtc-mode:not(.bt-rtc-mode-cool)").isVisible()).toBe(false);
+    expect(await textContrast(page, ".bt-rtc-setpoint-value .tarn-num")).toBeGreaterThanOrEqual(4.5);
     await shot(page, "detail-cooling", ".bt-rtc");
     await changeOnDevice(page, thermostat, 101, 249, "01");
     await page.waitForSelector(".bt-rtc:not(.is-cooling)");
@@ -314,6 +349,7 @@ describe("the room temperature controller on the real page with the simulator", 
     const { page } = app;
     await page.locator(".bt-rtc-boost").click();
     await page.waitForSelector(".bt-rtc-boost.active");
+    expect(await textContrast(page, ".bt-rtc-boost.active")).toBeGreaterThanOrEqual(4.5);
     await shot(page, "detail-boost", ".bt-rtc");
     await page.locator(".bt-rtc-boost").click();
     await page.waitForSelector(".bt-rtc-boost:not(.active)");
@@ -337,6 +373,34 @@ describe("the room temperature controller on the real page with the simulator", 
     }
     expect(bands).toEqual(["22.0", "17.5"]);
     await pressOk(page, temperatures, ".bt-rtc-parameters");
+    // Cancel on a selection page leaves it with the device's choice kept and nothing written.
+    const valve = ".bt-rows-page:not(.bt-rtc-parameters)";
+    await openRow(page, ".bt-rtc-parameters", "Ventilsteuerung", valve);
+    await openRow(page, valve, "Regelart", ".bt-select-page");
+    const chosen = () => page.locator(".bt-select-page .settings-row-radio.selected").textContent();
+    const confirmed = await chosen();
+    const mark = await frameCount(page);
+    await page.locator(".bt-select-page .settings-row-radio:not(.selected)").first().click();
+    await expect.poll(chosen).not.toBe(confirmed);
+    await page.locator(".bt-select-page .settings-buttons .tarn-button-secondary").click();
+    await page.waitForSelector(".bt-select-page", { state: "detached" });
+    await atRest(page, valve);
+    await openRow(page, valve, "Regelart", ".bt-select-page");
+    expect(await chosen()).toBe(confirmed);
+    expect(await framesSince(page, mark)).toEqual([]);
+    await page.locator(".bt-select-page .settings-buttons .tarn-button-secondary").click();
+    await page.waitForSelector(".bt-select-page", { state: "detached" });
+    await pressOk(page, valve, ".bt-rtc-parameters");
+    // The brightness-sensor row opens the sensor's page.
+    await page.locator(".bt-rtc-parameters .settings-row", { hasText: "Helligkeitssensor" }).first().click();
+    const sensor = page
+      .locator("#admin-pin-id .bt-rows-page:visible")
+      .filter({ has: page.locator(".settings-title", { hasText: "Helligkeitssensor" }) });
+    await sensor.waitFor({ state: "visible" });
+    await sensor.locator(".settings-buttons .tarn-button-primary").click();
+    await sensor.waitFor({ state: "hidden" });
+    await atRest(page, ".bt-rtc-parameters");
+    expect(app.errors).toEqual([]);
     await pressOk(page, ".bt-rtc-parameters", settingsPage);
     await closeSettings(page);
     await openSwitchTimes(page);
@@ -351,6 +415,71 @@ describe("the room temperature controller on the real page with the simulator", 
     ]);
     expect(await page.locator('#timer-list-view [data-group="2"] .bt-timer-row').count()).toBe(0);
     await closeSwitchTimes(page);
+  });
+
+  // A look at every page of the parameters; it proves nothing, so it runs only for the shots.
+  it.runIf(shots)("shows every parameters page", async () => {
+    const { page } = app;
+    const parameters = ".bt-rtc-parameters";
+    const group = ".bt-rows-page:not(.bt-rtc-parameters)";
+    /** Opens a row, shoots the page it opens (known by its title) and leaves it by its first button. */
+    const visit = async (from: string, row: string, name: string, back: string) => {
+      await page.locator(`${from} .settings-row`, { hasText: row }).first().click();
+      const opened = page
+        .locator("#admin-pin-id .settings-page:visible")
+        .filter({ has: page.locator(".settings-title", { hasText: row }) })
+        .last();
+      await opened.evaluate((element, mark) => element.setAttribute("data-visited", mark), name);
+      await shot(page, name, `[data-visited="${name}"]`);
+      await opened.locator(".settings-buttons .tarn-button").first().click();
+      await opened.waitFor({ state: "hidden" });
+      await atRest(page, back);
+    };
+    await openSettings(page);
+    await openRow(page, settingsPage, "Geräteparameter", parameters);
+    await shot(page, "parameters", parameters);
+    for (const [row, name] of [
+      ["Schaltzeitaufteilung", "parameters-layout"],
+      ["Helligkeitssensor", "parameters-brightness"],
+      ["Anzeige", "parameters-display"],
+      ["Tastensperre", "parameters-keylock"],
+    ] as const)
+      await visit(parameters, row, name, parameters);
+    const groups: [string, string, [string, string][]][] = [
+      ["Kühlen", "parameters-cooling", []],
+      [
+        "Temperaturen",
+        "parameters-temperatures",
+        [
+          ["Komforttemperatur", "parameters-comfort"],
+          ["Obere Sollwertgrenze", "parameters-upper-limit"],
+        ],
+      ],
+      [
+        "Temperatursensor",
+        "parameters-sensor",
+        [
+          ["Sensorbetrieb", "parameters-sensor-mode"],
+          ["Temperaturkorrektur", "parameters-offset"],
+        ],
+      ],
+      [
+        "Ventilsteuerung",
+        "parameters-valve",
+        [
+          ["Regelart", "parameters-valve-mode"],
+          ["Ventiltyp", "parameters-valve-type"],
+        ],
+      ],
+    ];
+    for (const [row, name, inner] of groups) {
+      await openRow(page, parameters, row, group);
+      await shot(page, name, group);
+      for (const [innerRow, innerName] of inner) await visit(group, innerRow, innerName, group);
+      await pressOk(page, group, parameters);
+    }
+    await pressOk(page, parameters, settingsPage);
+    await closeSettings(page);
   });
 
   it("puts a group toggle and its rows back when its write fails, and warns of the lost connection", async () => {
@@ -435,8 +564,7 @@ describe("the room temperature controller on the real page with the simulator", 
     await pressOk(page, ".bt-select-page", ".bt-rtc-parameters");
     await pressOk(page, ".bt-rtc-parameters", settingsPage);
     await closeSettings(page);
-    await page.click(".bt-timer-button");
-    await atRest(page, "#timer-list-view");
+    await openSwitchTimes(page);
     expect(await page.locator("#timer-list-view .bt-timer-card[data-group]").count()).toBe(0);
     await page.click(".bt-timer-add");
     await atRest(page, "#timer-edit-view");
@@ -472,9 +600,7 @@ describe("the room temperature controller on the real page with the simulator", 
     const added = page.locator("#timer-list-view .bt-timer-row", { hasText: "05:00" });
     expect(await added.locator(".bt-timer-row-action").textContent()).toBe("8.5 °C");
     await shot(page, "extended-list", "#timer-list-view");
-    await page.locator("#timer-list-view .settings-buttons .tarn-button-primary").last().click();
-    await page.waitForSelector("#timer-list-view", { state: "detached" });
-    await atRest(page, ".bt-rtc");
+    await closeSwitchTimes(page);
   });
 
   it("locks the page and the settings while the device runs a holiday, after the reconnect", async () => {
@@ -486,6 +612,7 @@ describe("the room temperature controller on the real page with the simulator", 
     expect(await page.locator(".bt-rtc-knob.blocked").count()).toBe(1);
     expect(await page.locator(".bt-rtc-boost").isVisible()).toBe(false);
     expect(await page.locator(".bt-timer-button").isVisible()).toBe(false);
+    expect(await page.locator(".bt-rtc-holiday-note").textContent()).toContain("Urlaub läuft");
     await shot(page, "detail-holiday", ".bt-rtc");
     await openSettings(page);
     const row = (text: string) => page.locator(`${settingsPage} .settings-row`, { hasText: text }).first();
