@@ -510,6 +510,8 @@ describe("the room temperature controller on the real page with the simulator", 
     await openSettings(page);
     await openRow(page, settingsPage, "Urlaub", ".bt-rtc-vacation");
     await shot(page, "vacation-empty", ".bt-rtc-vacation");
+    // No holiday yet: the page says so and offers the new one.
+    expect(await page.locator(".bt-rtc-vacation-empty").isVisible()).toBe(true);
     await page.locator(".bt-rtc-vacation-add:not(.disabled)").click();
     for (let step = 1; step <= 5; step += 1) {
       const selector = `.bt-rtc-vacation-step[data-step="${step}"]`;
@@ -537,6 +539,7 @@ describe("the room temperature controller on the real page with the simulator", 
       [1012, 161, "01"],
     ]);
     await shot(page, "vacation-set", ".bt-rtc-vacation");
+    expect(await page.locator(".bt-rtc-vacation-empty").count()).toBe(0);
     await page.locator(".bt-rtc-vacation-delete:not(.disabled)").click();
     await page.waitForSelector(".popup-foreground .popup-ok", { state: "visible" });
     await page.click(".popup-foreground .popup-ok");
