@@ -246,7 +246,7 @@ describe("the room temperature controller on the real page with the simulator", 
       async ({ address, switchTimes }) => {
         const { Tarn } = window as unknown as PageWindow;
         const bridge = Tarn.Bluetooth.nativeDesktopInstance;
-        // Made-up values from a fixed source: set point 21, limits 10 and 33, heating with an energy request.
+        // Made-up values from a fixed source: set point 25, lower limit 10, heating with an energy request.
         bridge.simulator.random = () => 0.5;
         const w = window as unknown as PageWindow;
         w.sentFrames = [];
@@ -282,13 +282,17 @@ describe("the room temperature controller on the real page with the simulator", 
       ko.dataFor(document.getElementById("wizard-overlay") as Element).ok();
     });
     await page.waitForSelector("#content .tarn-tile-face");
+    // The room is at 21 °C, the sensor needs no correction and the set point goes up to 28 °C.
+    await changeOnDevice(page, thermostat, 321, 254, float(21), false);
+    await changeOnDevice(page, thermostat, 321, 253, float(0), false);
+    await changeOnDevice(page, thermostat, 390, 158, float(28), false);
     await page
       .locator("#content .tile", { has: page.locator(".tarn-tile-name", { hasText: "Bad" }) })
       .locator(".tarn-tile-name")
       .click();
     await page.waitForSelector(".bt-rtc .bt-rtc-knob canvas, .bt-rtc .bt-rtc-knob svg");
     await page.waitForFunction(
-      () => document.querySelector(".bt-rtc-setpoint-value .tarn-num")?.textContent === "21.0",
+      () => document.querySelector(".bt-rtc-setpoint-value .tarn-num")?.textContent === "25.0",
     );
   });
 

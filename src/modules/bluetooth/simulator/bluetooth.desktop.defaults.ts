@@ -143,13 +143,6 @@ export type MadeUpRule =
 export const madeUpByName: Readonly<Record<string, MadeUpRule>> = {
   PID_CTRL_TEMP_ADJUST_MIN: { random: [5, 15], as: "knxFloat" },
   PID_CTRL_TEMP_ADJUST_MAX: { random: [25, 40], as: "knxFloat" },
-  // a thermostat's temperatures where a room has them, inside every pair of limits above
-  PID_INFO_CTRL_TEMP_ACTUAL: { random: [18, 24], as: "knxFloat" },
-  PID_TEMPERATURE_ACTUAL: { random: [17, 25], as: "knxFloat" },
-  PID_TEMPERATURE_OFFSET: { random: [0, 0], as: "knxFloat" },
-  PID_CTRL_TEMP_BUILDING_PROTECTION: { random: [7, 7], as: "knxFloat" },
-  PID_CTRL_TEMP_COOLING: { random: [24, 24], as: "knxFloat" },
-  PID_FLOOR_TEMP_MAX: { random: [35, 35], as: "knxFloat" },
   PID_BATTERY_ALARM: { hex: "01" },
   PID_INFO_HVAC_BOOST_STATUS: { hex: "00" },
   PID_INFO_HOLIDAY_MODE: { vacation: true },
