@@ -1,6 +1,5 @@
 // A settings row that opens a wheel page for one device value: it follows the value, writes the
 // entered one (with its companions) on OK and goes back when the device has taken it.
-import type { Observable } from "knockout";
 import { Globals } from "../../../core/tarn.globals";
 import { ko } from "../../../core/tarn.viewFramework";
 import { WheelHelper, type WheelModel } from "../../../ui/tarn.wheelHelper";
@@ -42,7 +41,15 @@ export class DeviceWheel {
   currentWheel: WheelModel | undefined;
   readonly propertyName: string | undefined;
   readonly config: { header: string | undefined };
-  readonly isVisible: Observable<boolean> = ko.observable(true);
+  /** Set by the page's own show/hide rule; a property the device lacks stays hidden whatever the rule says. */
+  private readonly shown = ko.observable(true);
+  private readonly missing = ko.observable(false);
+  readonly isVisible = ko.pureComputed<boolean>({
+    read: () => this.shown() && !this.missing(),
+    write: (shown) => this.shown(shown),
+  });
+  /** Whether the wheel page is on screen: a write answered after it was left must not go back again. */
+  private isOpen = false;
   readonly description: string;
   private text: string;
 
@@ -61,7 +68,7 @@ export class DeviceWheel {
     this.text = String(descriptor.defaultValue ?? 10);
     if (descriptor.property) {
       connection.onUpdatedValue(descriptor.property, (value, message) => this.onValue(value, message), {
-        exists: () => this.isVisible(false),
+        exists: () => this.missing(true),
       });
     }
   }
@@ -99,6 +106,7 @@ export class DeviceWheel {
   }
 
   readonly ok = (): void => {
+    this.isOpen = true;
     const d = this.descriptor;
     const value = this.enteredValue();
     if (typeof this.options.customValidator === "function" && this.options.customValidator(value) === false) return;
@@ -118,7 +126,7 @@ export class DeviceWheel {
         [...items, ...extra],
         (results) => {
           this.showOverlay(false);
-          this.navigation.goBack();
+          if (this.isOpen) this.navigation.goBack();
           done?.(results);
         },
         onFailure,
@@ -132,6 +140,7 @@ export class DeviceWheel {
   };
 
   readonly deactivate = (): boolean => {
+    this.isOpen = false;
     if (this.popup.isOpen()) this.popup.close();
     return true;
   };

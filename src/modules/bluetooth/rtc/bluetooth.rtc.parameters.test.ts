@@ -2,7 +2,10 @@ import { record, texts } from "../base/device.testkit";
 import type { PropertyRequestItem } from "../link/bluetooth.link.types";
 import { MessageData, type PropertyDescriptor } from "../link/bluetooth.messages";
 import { Device } from "../storage/bluetooth.device";
-import type { StorageManager } from "../storage/bluetooth.storageManager";
+import { LocalStorageStore } from "../storage/bluetooth.localStorage";
+import { StorageManager } from "../storage/bluetooth.storageManager";
+import type { SwitchTimeData } from "../timer/bluetooth.switchTime.types";
+import { TimerManager } from "../timer/bluetooth.timer.manager";
 import { keyLockChoice } from "./bluetooth.rtc.keyLock.select";
 import { RtcDetailParameters } from "./bluetooth.rtc.parameters";
 import { RtcPropertyDescriptors } from "./bluetooth.rtc.propertyData";
@@ -19,13 +22,19 @@ class Link {
   reads: string[] = [];
   failElement: number | undefined;
   private callbacks = new Map<string, Callback[]>();
+  private lacking = new Map<string, (() => void)[]>();
 
-  onUpdatedValue = (property: PropertyDescriptor, callback: Callback) =>
-    void this.callbacks.set(property.name, [...(this.callbacks.get(property.name) ?? []), callback]);
+  onUpdatedValue = (property: PropertyDescriptor, callback: Callback, options?: { exists?: () => void }) => {
+    this.callbacks.set(property.name, [...(this.callbacks.get(property.name) ?? []), callback]);
+    if (options?.exists) this.lacking.set(property.name, [...(this.lacking.get(property.name) ?? []), options.exists]);
+  };
   onConnectionStateChanged = () => undefined;
+  /** An answered read reaches the subscribers too, as the link's does. */
   readValue = (property: PropertyDescriptor, onSuccess?: (r: { decodedValue: unknown }) => void) => {
     this.reads.push(property.name);
-    onSuccess?.({ decodedValue: this.answers[property.name] ?? 0 });
+    const value = this.answers[property.name] ?? 0;
+    this.report(property, value);
+    onSuccess?.({ decodedValue: value });
   };
   answers: Record<string, unknown> = {};
   writeValue = (property: PropertyDescriptor, value: unknown, onSuccess?: () => void) => {
@@ -41,6 +50,11 @@ class Link {
     }
     onDone();
   };
+
+  /** The device answers that it has no such property. */
+  missing(property: PropertyDescriptor): void {
+    for (const exists of this.lacking.get(property.name) ?? []) exists();
+  }
 
   report(property: PropertyDescriptor, value: unknown): void {
     for (const callback of this.callbacks.get(property.name) ?? []) callback(value, { hasError: false });
@@ -80,6 +94,12 @@ function timerList(extended: () => boolean, prepareFails = { count: 0 }) {
   };
 }
 
+const i18n = {
+  ...texts,
+  btRtcSettingsDisplayMaxSmallerMinInfo: "upper {{1}} below lower {{2}}",
+  btRtcSettingsDisplayMinBiggerMaxInfo: "lower {{1}} above upper {{2}}",
+};
+
 function build(type = "5", options: { extended?: boolean; prepareFails?: number } = {}) {
   const data = record(type, "6");
   data.timers = {
@@ -101,29 +121,42 @@ function build(type = "5", options: { extended?: boolean; prepareFails?: number 
     showQuestion: vi.fn((_text: string, onOk?: () => void) => onOk?.()),
   };
   const retry = { execute: vi.fn() };
-  const saved: unknown[][] = [];
-  const storage = { saveDeviceTimers: (...args: unknown[]) => void saved.push(args) } as unknown as StorageManager;
+  // The store holds its own copy; the page's record is the one the home screen was built from.
+  localStorage.clear();
+  const store = new LocalStorageStore(localStorage);
+  store.addDevice(structuredClone(data));
+  const storage = new StorageManager(store);
   const navigation = { goBack: vi.fn() };
   const overlay = vi.fn();
   const page = new RtcDetailParameters(device, {
     storage,
     connection: link as never,
     navigation,
-    i18n: texts,
+    i18n,
     overlay,
     popUp: popUp as never,
-    propertyData: new RtcPropertyDescriptors(device, MessageData, texts),
+    propertyData: new RtcPropertyDescriptors(device, MessageData, i18n),
     retry,
   });
   let extended = options.extended === true;
   const list = timerList(() => extended, { count: options.prepareFails ?? 0 });
-  page.setParentModel({ timer: { timerConfig: list } });
+  const manager = new TimerManager(storage, { device, i18n: texts, timerConfig: list as never });
+  page.setParentModel({ timer: { timerConfig: list, config: { manager } } });
+  const stored = () => {
+    let switchTimes: SwitchTimeData[] = [];
+    storage.getDeviceByAddress(
+      data.address,
+      (found) => (switchTimes = (found?.data.timers.switchTimes ?? []) as SwitchTimeData[]),
+    );
+    return switchTimes;
+  };
   return {
     page,
     link,
     popUp,
     retry,
-    saved,
+    storage,
+    stored,
     navigation,
     overlay,
     device,
@@ -140,13 +173,13 @@ const setWheel = (wheel: { createWheel(): (ready: (m: unknown) => void) => void 
 const names = (items: PropertyRequestItem[]) => items.map((item) => item.startIndex ?? item.property.name);
 
 describe("the set-point limits", () => {
-  it.each<[string, "upperLimit" | "lowerLimit", [number, number] | undefined, string, boolean]>([
-    ["upper 19.5 under a lower of 20", "upperLimit", [20, 28], "19.5", false],
-    ["upper 20.0 at a lower of 20", "upperLimit", [20, 28], "20.0", true],
-    ["lower above the upper", "lowerLimit", [10, 25], "25.5", false],
-    ["lower before any report", "lowerLimit", undefined, "5.0", false],
-    ["upper before any report", "upperLimit", undefined, "30.0", true],
-  ])("%s", (_name, which, limits, value, written) => {
+  it.each<[string, "upperLimit" | "lowerLimit", [number, number] | undefined, string, string | undefined]>([
+    ["upper 19.5 under a lower of 20", "upperLimit", [20, 28], "19.5", "upper 19.5 below lower 20"],
+    ["upper 20.0 at a lower of 20", "upperLimit", [20, 28], "20.0", undefined],
+    ["lower above the upper", "lowerLimit", [10, 25], "25.5", "lower 25.5 above upper 25"],
+    ["lower before any report", "lowerLimit", undefined, "5.0", "lower 5 above upper 0"],
+    ["upper before any report", "upperLimit", undefined, "30.0", undefined],
+  ])("%s", (_name, which, limits, value, refusal) => {
     const { page, link, popUp } = build();
     if (limits) {
       link.report(uhd.minSetPointTemperature, limits[0]);
@@ -154,12 +187,9 @@ describe("the set-point limits", () => {
     }
     setWheel(page[which], value);
     page[which].ok();
-    expect(link.batches.length).toBe(written ? 1 : 0);
-    if (!written) {
-      const key =
-        which === "upperLimit" ? "btRtcSettingsDisplayMaxSmallerMinInfo" : "btRtcSettingsDisplayMinBiggerMaxInfo";
-      expect(popUp.showInfo).toHaveBeenCalledWith(key);
-    }
+    expect(link.batches.length).toBe(refusal ? 0 : 1);
+    if (refusal) expect(popUp.showInfo).toHaveBeenCalledWith(refusal);
+    else expect(popUp.showInfo).not.toHaveBeenCalled();
   });
 
   it("checks the knob's value against the reported limits, 0 and 0 before", () => {
@@ -185,20 +215,30 @@ describe("comfort and standby", () => {
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
   });
 
-  it("stores the rewritten switch times with the new temperature", () => {
-    const { page, saved } = build();
+  it.each([
+    ["a page built before the list was loaded", true],
+    ["a switch time edited after the page was built", false],
+  ])("%s: the stored copy takes the new temperature and keeps the stored times", (_name, emptyOnPage) => {
+    const { page, storage, stored, device } = build();
+    if (emptyOnPage) device.data.timers.switchTimes = [];
+    const edited = stored().map((s) => ({ ...s, time: s.index === 3 ? "07:00:00" : "06:00:00" }));
+    storage.saveDeviceTimers(device.data.address, false, edited);
     setWheel(page.comfort, "22.5");
     page.comfort.ok();
-    const [, , stored] = saved[0] as [string, boolean, { index: number; temperatureValue: number }[]];
-    expect(stored.map((s) => s.temperatureValue)).toEqual([22.5, 20, 22.5, 20, 22.5, 20, 22.5, 20, 22.5, 20, 22.5, 20]);
+    expect(stored().map((s) => [s.time, s.temperatureValue])).toEqual(
+      edited.map((s, k) => [s.time, k % 2 === 0 ? 22.5 : 20]),
+    );
+    let enabled: boolean | undefined;
+    storage.getDeviceByAddress(device.data.address, (found) => (enabled = found?.data.timers.enabled));
+    expect(enabled).toBe(false);
   });
 
   it("a failure at element 5 offers the whole job again, which writes everything again", () => {
-    const { page, link, retry, saved } = build();
+    const { page, link, retry, stored } = build();
     link.failElement = 5;
     setWheel(page.comfort, "22.5");
     page.comfort.ok();
-    expect(saved).toEqual([]);
+    expect(stored().map((s) => s.temperatureValue)).not.toContain(22.5);
     expect(retry.execute).toHaveBeenCalledTimes(1);
     const [job, , , options] = retry.execute.mock.calls[0] as [
       (done: (ok: boolean) => void) => void,
@@ -214,7 +254,7 @@ describe("comfort and standby", () => {
       ["PID_CTRL_TEMP_COMFORT", 1, 3, 5, 7, 9, 11],
     ]);
     expect(done).toHaveBeenCalledWith(true);
-    expect(saved).toHaveLength(1);
+    expect(stored()[0]?.temperatureValue).toBe(22.5);
   });
 
   it("a failed prepare starts the retry flow at once, with the overlay closed", () => {
@@ -234,7 +274,21 @@ describe("comfort and standby", () => {
     page.comfort.ok();
     const [, onCancel] = retry.execute.mock.calls[0] as [unknown, () => void];
     onCancel();
-    expect(link.reads).toContain("PID_CTRL_TEMP_COMFORT");
+    expect(page.comfort.currentWheel?.currentValue()).toBe("21.0");
+  });
+
+  it("a retry answered after a disconnect closed the wheel page goes back no further", () => {
+    const { page, link, retry, navigation, overlay } = build();
+    link.failElement = 5;
+    setWheel(page.comfort, "22.5");
+    page.comfort.ok();
+    page.comfort.deactivate(); // the disconnect's reset leaves the wheel page
+    const [job] = retry.execute.mock.calls[0] as [(done: (ok: boolean) => void) => void];
+    const done = vi.fn();
+    job(done);
+    expect(done).toHaveBeenCalledWith(true);
+    expect(navigation.goBack).not.toHaveBeenCalled();
+    expect(overlay).toHaveBeenLastCalledWith(false);
   });
 });
 
@@ -344,6 +398,17 @@ describe("the other rows", () => {
     link.report(sensor.hvacSensorSelection, 2);
     link.report(rtc.coolingEnable, 1);
     expect([page.maxFloor.isVisible(), page.coolingLimit.isVisible()]).toEqual([false, true]);
+  });
+
+  it.each<[string, "maxFloor" | "coolingLimit" | "comfort", PropertyDescriptor, () => [PropertyDescriptor, number]]>([
+    ["the floor limit", "maxFloor", rtc.floorTempMax, () => [sensor.hvacSensorSelection, 3]],
+    ["the cooling limit", "coolingLimit", rtc.ctrlTempCooling, () => [rtc.coolingEnable, 1]],
+    ["comfort", "comfort", rtc.ctrlTempComfort, () => [uhd.hvacDisplayExtendedModeEnable, 0]],
+  ])("%s the device lacks stays hidden whatever the page's rule says", (_name, which, property, rule) => {
+    const { page, link } = build();
+    link.missing(property);
+    link.report(...rule());
+    expect(page[which].isVisible()).toBe(false);
   });
 
   it.each([

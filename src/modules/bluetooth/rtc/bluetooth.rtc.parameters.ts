@@ -27,6 +27,7 @@ import type { ConnectionRetry } from "../link/bluetooth.retry";
 import type { Device } from "../storage/bluetooth.device";
 import type { StorageManager } from "../storage/bluetooth.storageManager";
 import { readNumber } from "../timer/bluetooth.switchTime.types";
+import type { TimerManager } from "../timer/bluetooth.timer.manager";
 import { RtcKeyLockSelect } from "./bluetooth.rtc.keyLock.select";
 import type { RtcPropertyDescriptors } from "./bluetooth.rtc.propertyData";
 
@@ -38,6 +39,12 @@ export interface RtcParametersTimerList {
     callback: (result: { success: boolean }, messages: PropertyRequestItem[]) => void,
   ): void;
   getDeviceSwitchTimes(address: string, callback?: (data: unknown) => void, options?: { useOverlay?: boolean }): void;
+}
+
+/** What the page uses of the controller's schedule: its list, and its manager for the stored copy. */
+interface RtcParametersSchedule {
+  timerConfig?: RtcParametersTimerList;
+  config?: { manager?: Pick<TimerManager, "storeTemperature"> };
 }
 
 export interface RtcParametersOptions {
@@ -312,9 +319,12 @@ export class RtcDetailParameters extends DetailUiSupportViewModel {
   /** The knob's check: inside the limits the device reported (0 and 0 until then). */
   readonly isValidSetPointTemperature = (value: number): boolean => this.lower <= value && value <= this.upper;
 
+  private schedule(): RtcParametersSchedule | undefined {
+    return this.model?.timer as RtcParametersSchedule | undefined;
+  }
+
   private timerList(): RtcParametersTimerList | undefined {
-    const timer = this.model?.timer as { timerConfig?: RtcParametersTimerList } | undefined;
-    return timer?.timerConfig;
+    return this.schedule()?.timerConfig;
   }
 
   private limitCheck(ok: boolean, key: string, value: unknown, limit: number): boolean {
@@ -383,20 +393,11 @@ export class RtcDetailParameters extends DetailUiSupportViewModel {
     });
   }
 
+  /** The stored copy is fetched afresh in the manager's queue: the page's own record may be stale. */
   private storeRewritten(value: unknown, messages: PropertyRequestItem[]): void {
-    const elements = new Set(messages.map((message) => message.startIndex));
-    if (elements.size === 0) return;
-    const record = this.device.data;
-    const timers = record.timers;
-    if (!timers || !Array.isArray(timers.switchTimes)) return;
-    let changed = false;
-    for (const switchTime of timers.switchTimes) {
-      if (elements.has(readNumber((switchTime as { index?: unknown }).index))) {
-        (switchTime as { temperatureValue?: unknown }).temperatureValue = value;
-        changed = true;
-      }
-    }
-    if (changed) this.options.storage.saveDeviceTimers(record.address, timers.enabled, timers.switchTimes);
+    const elements = [...new Set(messages.map((message) => readNumber(message.startIndex)))].filter(Number.isInteger);
+    if (elements.length === 0) return;
+    this.schedule()?.config?.manager?.storeTemperature(elements, value);
   }
 
   private text(key: string): string {

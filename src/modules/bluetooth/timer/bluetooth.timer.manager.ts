@@ -6,7 +6,7 @@
 import type { TextTable } from "../../../core/tarn.language.manager";
 import { Log } from "../../../core/tarn.log";
 import type { Device } from "../storage/bluetooth.device";
-import type { AstroData, SwitchTimeData } from "./bluetooth.switchTime.types";
+import { type AstroData, readNumber, type SwitchTimeData } from "./bluetooth.switchTime.types";
 import { timersOf } from "./bluetooth.switchTimeList.base";
 import type {
   AstroSwitchTimeList,
@@ -265,6 +265,28 @@ export class TimerManager {
       this.saveSwitchTimes(timers, () => {
         release();
         this.options.timerConfig.saveDeviceSwitchTimes(records, (ok) => callback(ok, records), true);
+      });
+    });
+  }
+
+  /**
+   * The device took a new temperature for these elements: the stored records follow, so that a
+   * retry writing back from storage does not bring the old one back. Other members stay.
+   */
+  storeTemperature(elements: readonly number[], value: unknown, done?: () => void): void {
+    const wanted = new Set(elements);
+    this.withDevice((device, release) => {
+      const timers = device ? timersOf(device.data) : undefined;
+      const records = timers?.switchTimes.filter((record) => wanted.has(readNumber(record.index))) ?? [];
+      if (!timers || records.length === 0) {
+        release();
+        done?.();
+        return;
+      }
+      for (const record of records) record.temperatureValue = value as SwitchTimeData["temperatureValue"];
+      this.saveSwitchTimes(timers, () => {
+        release();
+        done?.();
       });
     });
   }
