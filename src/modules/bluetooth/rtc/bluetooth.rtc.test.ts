@@ -172,6 +172,20 @@ describe("the step buttons", () => {
     ]);
   });
 
+  it("with both held, the second's release ends its own repetition and steps no more", () => {
+    const { rig, model } = connected(21, [5, 40]);
+    model.buttonPlus.down();
+    vi.advanceTimersByTime(1200);
+    model.buttonMinus.down();
+    vi.advanceTimersByTime(1100);
+    model.buttonMinus.up();
+    const atRelease = steps(rig).length;
+    vi.advanceTimersByTime(3500);
+    model.buttonPlus.up();
+    expect(steps(rig).map(([, , d]) => d)).toEqual(["01", "01", "01", "01", "00"]);
+    expect(steps(rig)).toHaveLength(atRelease);
+  });
+
   it.each<[string, (built: Built) => void, number]>([
     ["dragged off before the threshold", ({ model }) => model.buttonPlus.cancel(), 0],
     ["disconnected mid-hold", ({ rig }) => rig.link.bridge.shellDisconnect(rig.device.data.address), 2],
@@ -201,16 +215,37 @@ describe("set point and boost", () => {
     ["clamped to 40 before any report", undefined, false, 45, 40],
   ])("%s", (_name, limits, valid, value, written) => {
     const built = build(record("5", "6"), () => valid);
-    // Unfocused, nothing is read on connect: the limits stay unreported.
+    built.rig.answer(rtc.infoSetPointTemperature, floatBytes(21));
+    built.rig.answer(uhd.firstConfigProceed, [1]);
     if (limits) {
-      built.rig.answer(uhd.firstConfigProceed, [1]);
       built.rig.answer(uhd.minSetPointTemperature, floatBytes(limits[0]));
       built.rig.answer(uhd.maxSetPointTemperature, floatBytes(limits[1]));
-      built.model.setFocusState(true);
+    } else {
+      // Connected, but no limit reported: the device answers both as missing.
+      for (const limit of [uhd.minSetPointTemperature, uhd.maxSetPointTemperature]) {
+        const target = `${hex4(limit.objectId)}01${hex2(limit.id)}`;
+        built.rig.link.bridge.onFrame(`FC${target}1001`, { reply: `FB${target}000107` });
+      }
     }
+    built.model.setFocusState(true);
     built.model.setSetPointValue(value);
     const word = encodeKnxFloat(written);
     expect(setPoints(built.rig)).toEqual([`${hex2(word >> 8)}${hex2(word & 0xff)}`]);
+  });
+
+  it.each<[string, (built: Built) => void]>([
+    ["in a holiday", ({ rig }) => notify(rig, holiday, [1])],
+    ["after a disconnect", ({ rig }) => rig.link.bridge.shellDisconnect(rig.device.data.address)],
+  ])("%s a knob value or boost sent late writes nothing, and the knob goes back", (_name, lock) => {
+    const built = connected(21, [5, 40]);
+    lock(built);
+    const shown: string[] = [];
+    built.model.setPointTemperature.subscribe((value) => shown.push(value));
+    const before = writes(built.rig).length;
+    built.model.setSetPointValue(25);
+    built.model.startBoost();
+    expect(writes(built.rig).slice(before)).toEqual([]);
+    expect(shown).toEqual(["21.0"]);
   });
 
   it("starts the boost, and stops it while it runs", () => {
@@ -299,7 +334,7 @@ describe("the holiday lock", () => {
     expect(built.rig.navigation.calls).not.toContain("resetToCurrentDetail");
   });
 
-  it("a running holiday reported again on reconnect keeps the holiday page open", () => {
+  it("a running holiday reported again on reconnect leaves the page where it is", () => {
     const built = connected(21);
     built.rig.answer(holiday, [1]);
     built.rig.adapter.readValue(holiday);

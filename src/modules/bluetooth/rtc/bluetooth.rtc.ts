@@ -80,6 +80,7 @@ export class Rtc extends DetailMainViewModel {
   private extendedList: AnyTimerList | undefined;
   private standardList: AnyTimerList | undefined;
   private repeat: ReturnType<typeof setInterval> | undefined;
+  private repeatDirection: 0 | 1 | undefined;
 
   constructor(
     device: Device,
@@ -160,6 +161,11 @@ export class Rtc extends DetailMainViewModel {
 
   /** The knob's value: written as given when valid, else clamped to the reported limits. */
   readonly setSetPointValue = (value: number): void => {
+    // A drag begun before the lock or the disconnect still ends here: the shown value goes back.
+    if (!this.setValueIsEnabled()) {
+      this.setPointTemperature.valueHasMutated();
+      return;
+    }
     let written = value;
     if (!this.isValidSetPointTemperature(value)) {
       if (value < this.lowerLimit) written = this.lowerLimit;
@@ -169,6 +175,7 @@ export class Rtc extends DetailMainViewModel {
   };
 
   readonly startBoost = (): void => {
+    if (!this.setValueIsEnabled()) return;
     this.connection.writeValue(MessageData.rtc.hvacBoostStart, this.boostIsActive() ? 0 : 1);
   };
 
@@ -274,30 +281,36 @@ export class Rtc extends DetailMainViewModel {
   }
 
   private stepPressed(direction: 0 | 1, isLong: boolean, canceled: boolean): void {
+    const button = direction === 1 ? this.buttonPlus : this.buttonMinus;
     if (canceled) {
-      this.stopRepeat();
+      this.stopRepeat(direction);
       return;
     }
     if (!isLong) {
       this.writeStep(direction);
       return;
     }
-    // The long press reports twice: at the threshold (start) and at release (stop).
-    if (this.repeat !== undefined) {
-      this.stopRepeat();
+    // A long press reports twice: at the threshold, held, and at its release, which only ends its
+    // own repetition. Asked per button, so a second finger cannot turn a release into a start.
+    if (button.isUp()) {
+      this.stopRepeat(direction);
       return;
     }
+    this.stopRepeat();
     this.writeStep(direction);
-    const button = direction === 1 ? this.buttonPlus : this.buttonMinus;
+    this.repeatDirection = direction;
     this.repeat = setInterval(() => {
       if (!button.isEnabled()) this.stopRepeat();
       else this.writeStep(direction);
     }, repeatMs);
   }
 
-  private stopRepeat(): void {
+  /** Stops the repetition; with a direction, only that button's. */
+  private stopRepeat(direction?: 0 | 1): void {
+    if (direction !== undefined && direction !== this.repeatDirection) return;
     if (this.repeat !== undefined) clearInterval(this.repeat);
     this.repeat = undefined;
+    this.repeatDirection = undefined;
   }
 
   private writeStep(direction: 0 | 1): void {
