@@ -398,29 +398,62 @@ describe("the switch-time layout and editor configuration", () => {
 });
 
 describe("the layout swap", () => {
-  it("builds both lists once; a layout change installs the other one, the open state kept by the schedule", async () => {
-    const { ko: knockout } = await import("../../../core/tarn.viewFramework");
-    const { rig, model } = connected(21);
-    const installed: unknown[] = [];
-    const schedule = {
-      config: { i18n: texts, manager: {}, popUp: {}, retry: {}, deviceAddress: "AA:01" },
-      navigation: {},
-      timerRowTemplate: "row",
-      timerList: { isOpen: knockout.observable(true) } as unknown,
-      isVisible: knockout.observable(true),
-      setNewTimerListModel(list: unknown) {
-        installed.push(list);
-        this.timerList = list;
-      },
-    };
-    model.setTimer(schedule as never);
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it("builds both lists once; a layout change installs the other one, still open and loaded", async () => {
+    const { DeviceTimer } = await import("../timer/bluetooth.timer");
+    const { BluetoothTimerDom } = await import("../timer/bluetooth.dom.timer");
+    const { TimerObjectConfig } = await import("../timer/bluetooth.timer.objectConfig");
     const { RtcStandardTimerList } = await import("./bluetooth.rtc.timer.list.standard");
     const { TimerList } = await import("../timer/bluetooth.timer.list");
+    const { rig, model } = connected(21);
+    const manager = { loadTimerConfiguration: vi.fn() };
+    let closePage: ((open: boolean) => void) | undefined;
+    const dom = new BluetoothTimerDom({ openSubPage: (_m, _html, _id, _after, isOpen) => (closePage = isOpen) }, {
+      resetCoverflip: vi.fn(),
+    } as never);
+    const schedule = new DeviceTimer(
+      { openSubPageDetail: vi.fn(), goBack: vi.fn() },
+      {
+        parentDetailId: "d1",
+        i18n: texts,
+        popUp: { showWarning: vi.fn() },
+        domModel: dom,
+        manager: manager as never,
+        timerConfig: {} as never,
+        deviceAddress: rig.device.data.address,
+        retry: { execute: vi.fn() },
+      },
+      () => new TimerObjectConfig("idp0", true),
+    );
+    const installed: unknown[] = [];
+    const install = schedule.setNewTimerListModel.bind(schedule);
+    schedule.setNewTimerListModel = (list) => {
+      installed.push(list);
+      install(list);
+    };
+    model.setTimer(schedule);
     expect(installed.map((list) => list instanceof RtcStandardTimerList)).toEqual([true]);
+    dom.openTimerSubPage(schedule, false);
+    closePage?.(true);
+    const standard = schedule.timerList;
     notify(rig, uhd.hvacDisplayExtendedModeEnable, [1]);
     notify(rig, uhd.hvacDisplayExtendedModeEnable, [1]);
+    const extended = schedule.timerList;
+    expect([extended.isOpen(), standard.isOpen(), manager.loadTimerConfiguration.mock.calls.length]).toEqual([
+      true,
+      false,
+      0,
+    ]);
+    vi.advanceTimersByTime(500);
+    expect(manager.loadTimerConfiguration).toHaveBeenCalledTimes(1);
+    closePage?.(false);
+    expect(extended.isOpen()).toBe(false);
     notify(rig, uhd.hvacDisplayExtendedModeEnable, [0]);
+    vi.advanceTimersByTime(500);
     expect(installed.map((list) => list?.constructor)).toEqual([RtcStandardTimerList, TimerList, RtcStandardTimerList]);
     expect(installed[0]).toBe(installed[2]);
+    expect([standard.isOpen(), manager.loadTimerConfiguration.mock.calls.length]).toEqual([false, 1]);
   });
 });

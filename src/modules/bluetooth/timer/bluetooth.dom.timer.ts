@@ -21,14 +21,14 @@ export class BluetoothTimerDom {
     this.timerDom.resetCoverflip();
   }
 
+  /** The callbacks act on the list installed when they run: a layout change may swap it meanwhile. */
   openTimerSubPage(timer: DeviceTimer, animated: boolean, elementId?: string): void {
-    const list = timer.timerList;
     if (animated) {
       DetailAnimations.animateLeft(elementId, undefined, `${timer.detailId}-timer`, timerPageTemplate, timer);
       setTimeout(() => {
         markAnimated(timer.detailId);
-        list.isOpen(true);
-        list.refresh?.();
+        timer.timerList.isOpen(true);
+        timer.timerList.refresh?.();
       }, slideInMs);
       return;
     }
@@ -38,9 +38,9 @@ export class BluetoothTimerDom {
       timerViewIds.container,
       () => {
         markAnimated(timer.detailId);
-        list.refresh?.(timer.uiKeyValidator);
+        timer.timerList.refresh?.(timer.uiKeyValidator);
       },
-      (open) => list.isOpen(open),
+      (open) => timer.timerList.isOpen(open),
       true,
       flipMs,
     );

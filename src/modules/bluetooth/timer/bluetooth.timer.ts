@@ -104,12 +104,17 @@ export class DeviceTimer {
     this.config.domModel.openTimerSubPage(this, animated === true, elementId);
   };
 
+  /** An open page shows the new list loaded; the admin PIN was asked when it was opened. */
   setNewTimerListModel(list: AnyTimerList): void {
     const previous = this.timerList;
     list.isOpen(previous.isOpen());
+    previous.isOpen(false);
     previous.dispose();
     this.timerList = list;
     this.forward(list);
-    setTimeout(() => this.listTemplate(list.listTemplate), listSwapDelay);
+    setTimeout(() => {
+      this.listTemplate(list.listTemplate);
+      if (this.timerList === list && list.isOpen()) list.refresh?.();
+    }, listSwapDelay);
   }
 }
