@@ -18,6 +18,8 @@ class FakeController {
   writes: [string, unknown][] = [];
   /** Writes of a batch that go through before it fails; undefined = all. */
   cutAfter: number | undefined;
+  /** Reads go unanswered. */
+  unreachable = false;
   private handlers: ((connected: boolean) => void)[] = [];
   private updates = new Map<string, ((value: unknown, message: { hasError: boolean }) => void)[]>();
 
@@ -29,8 +31,9 @@ class FakeController {
     ) => {
       this.updates.set(property.name, [...(this.updates.get(property.name) ?? []), callback]);
     },
-    readValue: (property: PropertyDescriptor, onSuccess?: (r: { decodedValue: unknown }) => void) =>
-      onSuccess?.({ decodedValue: this.held.get(property.name) ?? 0 }),
+    readValue: (property: PropertyDescriptor, onSuccess?: (r: { decodedValue: unknown }) => void) => {
+      if (!this.unreachable) onSuccess?.({ decodedValue: this.held.get(property.name) ?? 0 });
+    },
     readValues: (items: PropertyRequestItem[], onDone?: (r: { receivedValue: unknown }[]) => void) =>
       onDone?.(items.map((item) => ({ receivedValue: this.held.get(item.property.name) }))),
     writeValue: (property: PropertyDescriptor, value: unknown, onSuccess?: () => void) => {
@@ -280,6 +283,38 @@ describe("the holiday page", () => {
     ]);
     expect(vacation.editedItem).toBe(edited);
     expect(edited.steps[RtcVacationSteps.StartDate].wheel.getEnteredValues()).toEqual({ value1: 10, value2: 1 });
+  });
+
+  it.each<[string, (edited: RtcVacationItem, controller: FakeController) => void]>([
+    [
+      "left with Back, Back, Cancel",
+      (edited) => {
+        edited.steps[RtcVacationSteps.StartTime].cancel();
+        edited.steps[RtcVacationSteps.StartDate].cancel();
+      },
+    ],
+    [
+      "a failed write whose read-back fails",
+      (edited, controller) => {
+        controller.cutAfter = 0;
+        controller.unreachable = true;
+        for (const step of [3, 4, 5] as RtcVacationSteps[]) edited.steps[step].ok();
+      },
+    ],
+  ])("an edit of the programmed holiday %s leaves the row as the device holds it", (_name, giveUp) => {
+    const { vacation, controller } = page();
+    controller.program(new Date(2027, 0, 10, 12, 0), new Date(2027, 0, 20, 12, 0), 16);
+    controller.connect();
+    controller.report(timer.infoHolidayMode, 0);
+    const shown = vacation.vacation()?.getFullDescription();
+    vacation.openVacation();
+    const edited = vacation.editedItem as RtcVacationItem;
+    edited.steps[RtcVacationSteps.StartDate].wheel.setWheelValue("12.01");
+    edited.steps[RtcVacationSteps.StartDate].ok();
+    edited.steps[RtcVacationSteps.StartTime].ok();
+    giveUp(edited, controller);
+    expect(vacation.vacation()?.getFullDescription()).toBe(shown);
+    expect(shown).toBe("10.01.2027 12:00 - 20.01.2027 12:00, 16.0");
   });
 
   it("cancel on the first step forgets the item and resets its wheels; later steps only go back", () => {

@@ -77,11 +77,16 @@ export class RtcVacation {
     this.options.navigation.openSubPageDetailStep(this, this.edited.steps[RtcVacationSteps.StartDate]);
   };
 
-  /** The holiday row's open callback. */
+  /**
+   * The holiday row's open callback. The edit runs on a copy: the row keeps showing what the device
+   * holds until a write succeeds or a read says otherwise.
+   */
   readonly onItemEdit = (open: (flag: boolean) => void): void => {
     const item = this.vacation();
     if (!item || !this.isEditAllowed()) return;
-    this.edited = item;
+    const { startDate, endDate, temperature } = item.getCurrentValues();
+    if (!startDate || !endDate) return;
+    this.edited = this.itemOf(startDate, endDate, temperature ?? Number.NaN);
     open(true);
   };
 
