@@ -313,7 +313,7 @@ describe("the room temperature controller on the real page with the simulator", 
     expect(await framesSince(page, mark)).toEqual([[101, 245, 1, float(22.5)]]);
   });
 
-  it("a plus held 1.8 s steps three times; a tap on minus steps once", async () => {
+  it("a held plus repeats and stops at its release; a tap on minus steps once", async () => {
     const { page } = app;
     const mark = await frameCount(page);
     const plus = page.locator(".bt-rtc-step").nth(1).locator(".bt-rtc-step-face");
@@ -321,19 +321,25 @@ describe("the room temperature controller on the real page with the simulator", 
     if (!box) throw new Error("no plus");
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
-    await page.waitForTimeout(1800);
-    await page.mouse.up();
-    await page.waitForFunction(
-      () => document.querySelector(".bt-rtc-setpoint-value .tarn-num")?.textContent === "24.0",
-    );
-    await page.locator(".bt-rtc-step").nth(0).locator(".bt-rtc-step-face").click();
+    // The exact timing is the unit tests' job: here, held until it has repeated.
     await page.waitForFunction(
       () => document.querySelector(".bt-rtc-setpoint-value .tarn-num")?.textContent === "23.5",
     );
+    await page.mouse.up();
+    const held = (await framesSince(page, mark)).filter(([o]) => o === 101).length;
+    expect(held).toBeGreaterThanOrEqual(2);
+    const afterMinus = (22.5 + 0.5 * (held - 1)).toFixed(1);
+    await page.waitForFunction(
+      (shown) => document.querySelector(".bt-rtc-setpoint-value .tarn-num")?.textContent === shown,
+      (22.5 + 0.5 * held).toFixed(1),
+    );
+    await page.locator(".bt-rtc-step").nth(0).locator(".bt-rtc-step-face").click();
+    await page.waitForFunction(
+      (shown) => document.querySelector(".bt-rtc-setpoint-value .tarn-num")?.textContent === shown,
+      afterMinus,
+    );
     expect((await framesSince(page, mark)).filter(([o]) => o === 101)).toEqual([
-      [101, 246, 1, "01"],
-      [101, 246, 1, "01"],
-      [101, 246, 1, "01"],
+      ...Array.from({ length: held }, () => [101, 246, 1, "01"]),
       [101, 246, 1, "00"],
     ]);
   });
