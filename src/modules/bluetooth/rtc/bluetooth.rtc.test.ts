@@ -451,9 +451,11 @@ describe("the layout swap", () => {
     closePage?.(false);
     expect(extended.isOpen()).toBe(false);
     notify(rig, uhd.hvacDisplayExtendedModeEnable, [0]);
+    // Opened before the template swap: the opening loads the list, the swap does not again.
+    closePage?.(true);
     vi.advanceTimersByTime(500);
     expect(installed.map((list) => list?.constructor)).toEqual([RtcStandardTimerList, TimerList, RtcStandardTimerList]);
     expect(installed[0]).toBe(installed[2]);
-    expect([standard.isOpen(), manager.loadTimerConfiguration.mock.calls.length]).toEqual([false, 1]);
+    expect([standard.isOpen(), manager.loadTimerConfiguration.mock.calls.length]).toEqual([true, 1]);
   });
 });

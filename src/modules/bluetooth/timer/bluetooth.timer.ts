@@ -104,17 +104,21 @@ export class DeviceTimer {
     this.config.domModel.openTimerSubPage(this, animated === true, elementId);
   };
 
-  /** An open page shows the new list loaded; the admin PIN was asked when it was opened. */
+  /**
+   * A page open at the swap shows the new list loaded (the admin PIN was asked when it was opened);
+   * a page opened meanwhile loaded it itself.
+   */
   setNewTimerListModel(list: AnyTimerList): void {
     const previous = this.timerList;
-    list.isOpen(previous.isOpen());
+    const wasOpen = previous.isOpen();
+    list.isOpen(wasOpen);
     previous.isOpen(false);
     previous.dispose();
     this.timerList = list;
     this.forward(list);
     setTimeout(() => {
       this.listTemplate(list.listTemplate);
-      if (this.timerList === list && list.isOpen()) list.refresh?.();
+      if (wasOpen && this.timerList === list && list.isOpen()) list.refresh?.();
     }, listSwapDelay);
   }
 }
