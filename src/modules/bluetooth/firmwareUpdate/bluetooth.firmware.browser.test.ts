@@ -170,6 +170,14 @@ describe("firmware on the real page with the simulator", () => {
     await page.clock.runFor(6000 + 3200);
     expect((await uploads(page)).map((call) => call[0])).toEqual(["startDeviceFirmwareUpload"]);
     await page.clock.runFor(10000 + 6000 + 3200);
+    // The second stage starts after store and link answers; on a loaded machine they can come
+    // after the clock has run, so the clock goes on in steps until the stage has been asked for.
+    await expect
+      .poll(async () => {
+        if ((await uploads(page)).length < 2) await page.clock.runFor(500);
+        return (await uploads(page)).length;
+      })
+      .toBe(2);
     expect(await uploads(page)).toEqual([
       ["startDeviceFirmwareUpload", "bootloader_01_0_1.zip", "application_01_0_1.zip", "C0:FF:EE:00:00:10", "rtc"],
       ["startStmDeviceFirmwareUpload", "stm32_image_v01_02_02.zip", "C0:FF:EE:00:00:10", "rtc_stm"],
