@@ -39,6 +39,8 @@ import "../ui/tarn.developer";
 import "../ui/tarn.settings.channels.tree";
 import "./tarn.main.bootstrapper.page";
 import "../modules/bluetooth/bluetooth.entry";
+// Last, once every module it offers to the chunks has run.
+import "../core/tarn.chunks.shared";
 import { Tarn } from "../core/tarn.namespaces";
 import { startPage } from "./tarn.page.start";
 

@@ -113,7 +113,8 @@ export interface BootConnectionManager {
 
 /** The home screen's builder: hands each new root folder to its callback. */
 export interface BootHomeScreen {
-  create(callback: (root: FolderModel) => void): void;
+  /** `failed` is told when the tree cannot be built at all (the device kinds' code did not load). */
+  create(callback: (root: FolderModel) => void, failed?: (error: unknown) => void): void;
   /** The new build's model of a device; asked during a build, answered from it. */
   findDeviceModelByAddress(address: string, callback: (model: unknown) => void): void;
 }
@@ -316,7 +317,11 @@ export class BluetoothBootstrapper<
     if (!storage || !manager || !home || !context) return;
     storage.cleanCallbacks();
     manager.clearHandlers();
-    home.create((root) => context.tiles.show(root, false, silent));
+    // Never a blank home: a build that cannot be made shows the start-up notice.
+    home.create(
+      (root) => context.tiles.show(root, false, silent),
+      (error) => this.deps.showStartupError(error),
+    );
   }
 
   /** A step that throws ends the start-up there and shows the page's notice. */

@@ -95,11 +95,12 @@ describe("pages whose code loads when they first open, on the real page", () => 
       );
     });
     await expect.poll(() => homeNames(page)).toEqual(["Deckenlicht", "Stehlampe", "Flurlicht"]);
-    expect(app.chunks).toEqual([]);
+    // The home's devices brought the device kinds' code, not the drag sort.
+    expect(app.chunks).toEqual(["chunks/devices.js"]);
 
     await openFromMenu(page, "Räume und Funktionen sortieren");
     await page.waitForSelector(`${shownPage} .tarn-tree-sort[data-drag-sort]`, { state: "attached" });
-    expect(app.chunks).toEqual(["chunks/sortable.js"]);
+    expect(app.chunks).toEqual(["chunks/devices.js", "chunks/sortable.js"]);
     const row = (name: string) => page.locator(`${shownPage} .tarn-tree-row`, { hasText: name });
     // The page slides in by its offset with pointer input off; the drag starts once it has settled.
     await page.waitForFunction((selector) => {
