@@ -74,6 +74,10 @@ export async function build({ quiet = false } = {}) {
   const sharedChunks = await esbuild.build({
     ...chunkOptions,
     entryPoints: moduleChunks,
+    // Image addresses are read against the page, as those of app.js are.
+    loader: appOptions.loader,
+    assetNames: appOptions.assetNames,
+    publicPath: ".",
     plugins: [chunkSharingPlugin(root, inApp, offered, styles)],
   });
 

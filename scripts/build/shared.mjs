@@ -66,7 +66,9 @@ export function offerPlugin(root, offered, styles) {
       build.onLoad({ filter: sharedPlaceholder }, () => {
         const paths = [...offered].sort();
         const lines = [`import { shareModules } from ${JSON.stringify(resolve(root, "src/core/tarn.chunks.ts"))};`];
-        paths.forEach((path, index) => lines.push(`import * as m${index} from ${JSON.stringify(resolve(root, path))};`));
+        for (const [index, path] of paths.entries()) {
+          lines.push(`import * as m${index} from ${JSON.stringify(resolve(root, path))};`);
+        }
         for (const style of [...styles].sort()) lines.push(`import ${JSON.stringify(style)};`);
         lines.push(`shareModules({ ${paths.map((path, index) => `${JSON.stringify(path)}: m${index}`).join(", ")} });`);
         return { contents: lines.join("\n"), loader: "ts", resolveDir: resolve(root, "src/core") };

@@ -7,7 +7,7 @@
 import { Tarn } from "./tarn.namespaces";
 
 /** The chunks the build makes, one for each `tarn.<name>.chunk.ts` of the source. */
-export type ChunkName = "license" | "sortable" | "swiperVirtual" | "devices";
+export type ChunkName = "license" | "sortable" | "swiperVirtual" | "devices" | "simulator";
 
 declare module "./tarn.namespaces" {
   interface TarnNamespace {

@@ -17,14 +17,18 @@ type PageWindow = Window & {
 const shownPage = "#settings-overlay .menuPage:last-child";
 const homeNames = (page: Page) => page.locator("#meta-container #content .tarn-tile-name").allTextContents();
 
-/** The real page, just started, with the welcome overlay closed; `chunks` lists the on-demand scripts it asked for. */
+/**
+ * The real page, just started, with the welcome overlay closed; `chunks` lists the on-demand
+ * scripts it asked for after the simulator, which a desktop browser loads at every start.
+ */
 async function startedApp(): Promise<AppPage & { chunks: string[] }> {
   const chunks: string[] = [];
   const app = await openApp({
     init: async (page) => {
       page.on("request", (request) => {
         const path = new URL(request.url()).pathname;
-        if (path.includes("/chunks/")) chunks.push(path.slice(path.indexOf("chunks/")));
+        const chunk = path.slice(path.indexOf("chunks/"));
+        if (path.includes("/chunks/") && chunk !== "chunks/simulator.js") chunks.push(chunk);
       });
     },
   });
