@@ -11,13 +11,12 @@ type PageWindow = Window & {
   };
 };
 
-const devicesChunk = "**/chunks/devices.js";
 const tileNames = (page: Page) => page.locator("#meta-container #content .tarn-tile-name").allTextContents();
 const started = (page: Page) =>
   page.waitForFunction(() => (window as unknown as PageWindow).Tarn.Bluetooth.Bootstrapper?.isInitialized());
 
-/** The real page with a switch and a dimmer stored; `route` serves the device kinds' chunk on the next start. */
-async function restartedOverDevices(route: (route: Route) => Promise<void>): Promise<AppPage> {
+/** The real page with a switch and a dimmer stored; `route` serves the chunk on the next start. */
+async function restartedOverDevices(route: (route: Route) => Promise<void>, chunk = "devices"): Promise<AppPage> {
   const app = await openApp();
   const { page } = app;
   await started(page);
@@ -45,7 +44,7 @@ async function restartedOverDevices(route: (route: Route) => Promise<void>): Pro
       ),
     ),
   );
-  await page.route(devicesChunk, route);
+  await page.route(`**/chunks/${chunk}.js`, route);
   await page.reload();
   return app;
 }
@@ -71,11 +70,15 @@ describe("the device kinds' code, loaded before the home build", () => {
     expect(app.errors).toEqual([]);
   });
 
-  it("a chunk that does not load shows the start-up notice and logs why", async () => {
-    const app = await restartedOverDevices((route) => route.abort());
-    const { page } = app;
-    await page.waitForSelector("#startup-error", { state: "visible" });
-    expect(await tileNames(page)).toEqual([]);
-    expect(app.errors.some((error) => error.includes("chunks/devices.js could not be loaded"))).toBe(true);
-  });
+  // The simulator's code, which a desktop browser needs for its bridge, and the device kinds' code.
+  it.each(["simulator", "devices"])(
+    "a %s chunk that does not load shows the start-up notice and logs why",
+    async (chunk) => {
+      const app = await restartedOverDevices((route) => route.abort(), chunk);
+      const { page } = app;
+      await page.waitForSelector("#startup-error", { state: "visible" });
+      expect(await tileNames(page)).toEqual([]);
+      expect(app.errors.some((error) => error.includes(`chunks/${chunk}.js could not be loaded`))).toBe(true);
+    },
+  );
 });
