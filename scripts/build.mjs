@@ -87,7 +87,7 @@ export async function build({ quiet = false } = {}) {
   });
   const own = await esbuild.build({ ...chunkOptions, entryPoints: ownChunks });
   for (const meta of [sharedChunks.metafile, own.metafile]) Object.assign(result.metafile.outputs, meta.outputs);
-  checkOneCopy(result.metafile);
+  checkOneCopy(result.metafile, Object.keys(ownChunks));
 
   const layout = readFileSync(`${root}/src/templates/layout.html`, "utf8");
   writeFileSync(`${dist}/index.html`, fillLayout(layout, collectTemplates(root, { exclude: ["src/server/"] })));
@@ -139,10 +139,10 @@ export async function build({ quiet = false } = {}) {
  * A module of the page in two of its scripts would be two modules with two states; only the
  * stand-alone chunks, which the server variant's page loads as well, may carry copies.
  */
-function checkOneCopy(metafile) {
+function checkOneCopy(metafile, standAlone) {
   const owner = new Map();
   for (const [output, { inputs }] of Object.entries(metafile.outputs)) {
-    if (!output.endsWith(".js") || /chunks\/(license|sortable|swiperVirtual)\.js$/.test(output)) continue;
+    if (!output.endsWith(".js") || standAlone.some((name) => output.endsWith(`${name}.js`))) continue;
     for (const [input, { bytesInOutput }] of Object.entries(inputs)) {
       if (bytesInOutput === 0 || !input.startsWith("src/")) continue;
       if (owner.has(input)) throw new Error(`${input} is in both ${owner.get(input)} and ${output}`);
