@@ -9,5 +9,7 @@ export default defineConfig({
     globalSetup: ["test/browser/global-setup.ts"],
     testTimeout: 30_000,
     hookTimeout: 60_000,
+    // The page answers later on a loaded machine; a poll fails only when the page never gets there.
+    expect: { poll: { timeout: 10_000 } },
   },
 });

@@ -9,7 +9,7 @@ import { fileURLToPath, pathToFileURL } from "node:url";
 import * as esbuild from "esbuild";
 import { listFiles } from "./build/files.mjs";
 import { buildIcons } from "./build/icons.mjs";
-import { mergeTables } from "./build/lang.mjs";
+import { checkSameLanguages, mergeTables } from "./build/lang.mjs";
 import { appInputs, chunkSharingPlugin, isModuleChunk, offerPlugin } from "./build/shared.mjs";
 import { collectTemplates, templateStores } from "./build/templates.mjs";
 import { tpipPlugin } from "./build/tpip.mjs";
@@ -115,6 +115,8 @@ export async function build({ quiet = false } = {}) {
     `${dist}/server.html`,
     fillLayout(variantLayout, collectTemplates(root, { exclude: ["src/modules/"] })),
   );
+  // The app table is on both pages, with the Bluetooth module's table on one and the wall panel's on the other.
+  checkSameLanguages([`${root}/src/lang`, `${root}/src/modules/bluetooth/lang`, `${root}/src/server/lang`]);
   mergeTables(`${root}/src/server/lang`, `${dist}/server/lang`, "v4-lang.json");
 
   mergeTables(`${root}/src/lang`, `${dist}/lang`, "tarn-app.json");

@@ -56,6 +56,8 @@ export const fallbackLocale = "en-En";
 export class LanguageManager {
   private readonly config: LanguageConfig;
   private readonly tables = new Map<string, TextTable>();
+  /** The folder each table came from: the chosen language's, or "en" after a fallback. */
+  private readonly tableLanguages = new Map<string, string>();
   private readonly sources: TableSources;
 
   constructor(
@@ -74,6 +76,11 @@ export class LanguageManager {
     return this.tables.get(name);
   }
 
+  /** The language a loaded table is written in; undefined before it is loaded. */
+  getTableLanguage(name: string): string | undefined {
+    return this.tableLanguages.get(name);
+  }
+
   /**
    * Loads file in the chosen language, else in English, else an empty table. A table that is
    * not JSON is logged and treated as missing, so start-up goes on with the next one.
@@ -81,8 +88,9 @@ export class LanguageManager {
   register(name: string, file: string, callback: TableCallback): void {
     const chosen = `${this.root}${this.config.lang}/${file}`;
     const english = `${this.root}en/${file}`;
-    const finish = (table: TextTable) => {
+    const finish = (table: TextTable, lang = "en") => {
       this.tables.set(name, table);
+      this.tableLanguages.set(name, lang);
       try {
         callback(table);
       } catch (error) {
@@ -95,7 +103,7 @@ export class LanguageManager {
     try {
       this.readText(chosen, (text) => {
         const table = parseTable(chosen, text);
-        if (table) finish(table);
+        if (table) finish(table, this.config.lang);
         else if (chosen === english) finish({});
         else fromEnglish();
       });

@@ -72,3 +72,37 @@ describe("Languages", () => {
     });
   });
 });
+
+describe("one language for every table", () => {
+  const roots = ["modules/bluetooth/lang/", "server/lang/"];
+  // English and French folders for the app table and both module tables, as the build writes them.
+  const tables: Record<string, object> = {};
+  for (const code of ["en", "fr", "no"]) {
+    tables[`lang/${code}/tarn-app.json`] = { app: code };
+    for (const root of roots) tables[`${root}${code}/t.json`] = { module: code };
+  }
+  const page = globalThis as typeof globalThis & { AndroidApp?: unknown };
+  afterEach(() => delete page.AndroidApp);
+
+  it.each([
+    ["zh", "zh", "en", "en"],
+    ["fr", "fr", "fr", "fr"],
+    ["nb", "no", "no", "nb"],
+  ])(
+    "a phone in %s (%s) reads the app table and each module table from %s; the page says %s",
+    (system, lang, folder, tag) => {
+      page.AndroidApp = { getLanguage: () => system, getLocale: () => `${system}-XX` };
+      const languages = new Languages({ files: served(tables), isOnApple: () => false });
+      languages.init(() => undefined);
+      expect(languages.getLanguageConfig().lang).toBe(lang);
+      expect(languages.appI18nTexts).toEqual({ app: folder });
+      expect(languages.getShownLanguage()).toBe(folder);
+      expect(document.documentElement.lang).toBe(tag);
+      for (const root of roots) {
+        const done = vi.fn();
+        languages.registerFromFolder(root, "table", "t.json", done);
+        expect(done).toHaveBeenCalledWith({ module: folder });
+      }
+    },
+  );
+});

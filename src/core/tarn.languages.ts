@@ -21,8 +21,18 @@ export class Languages {
     this.manager.register("appI18nTexts", "tarn-app.json", (table) => {
       Object.assign(this.appI18nTexts, table);
       I18n.init(this.appI18nTexts, "app");
+      // Screen readers, hyphenation and the casing of headers follow the page's language.
+      if (typeof document !== "undefined") document.documentElement.lang = languageTag(this.getShownLanguage());
       callback();
     });
+  }
+
+  /**
+   * The language the app's texts are shown in: the chosen one, or English where its table is
+   * missing (Chinese has none), so that dates and the page's language follow the texts.
+   */
+  getShownLanguage(): string {
+    return this.manager.getTableLanguage("appI18nTexts") ?? this.manager.getCurrentConfig().lang;
   }
 
   /** Loads a module's table from its own root (the language chosen anew by the same rules). */
@@ -43,6 +53,13 @@ export class Languages {
   getLanguageConfig(): LanguageConfig {
     return this.manager.getCurrentConfig();
   }
+}
+
+/** Our folder codes that the standard language tags name otherwise. */
+const languageTags: Readonly<Record<string, string>> = { cz: "cs", no: "nb" };
+
+export function languageTag(lang: string): string {
+  return languageTags[lang] ?? lang;
 }
 
 // The language is chosen when the bundle loads.

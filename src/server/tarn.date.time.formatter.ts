@@ -1,4 +1,5 @@
 import dayjs from "dayjs";
+import { shownDate, shownTime } from "../core/tarn.dateFormat";
 import { Globals } from "../core/tarn.globals";
 import { Log } from "../core/tarn.log";
 import { Tarn } from "../core/tarn.namespaces";
@@ -54,7 +55,8 @@ export class DateTimeFormatter {
       callback({ date: again.format(this.dateFormat || "DD.MM.YYYY"), time: again.format(this.timeFormat || "HH:mm") });
       return;
     }
-    callback({ date: parsed.format("DD.MM.YYYY"), time: parsed.format("HH:mm") });
+    const moment = parsed.toDate();
+    callback({ date: shownDate(moment) ?? noDate.date, time: shownTime(moment) ?? noDate.time });
   }
 
   /** One after the other, each after the previous answer; an element not set ends the list. */

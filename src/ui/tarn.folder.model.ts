@@ -22,6 +22,8 @@ export class FolderModel {
   readonly mainType: string;
   readonly content: FolderEntry[];
   readonly name: MaybeObservable<string>;
+  /** The headline: a room's name; the root's record name "Home" is data, so it shows the home text. */
+  readonly title: MaybeObservable<string>;
   readonly iconId: number;
   readonly roomName: string;
   readonly statusText = "";
@@ -44,6 +46,7 @@ export class FolderModel {
     this.mainType = item.mainType;
     this.content = content;
     this.name = item.name;
+    this.title = item.mainType === "Root" ? text("navBarHome") : item.name;
     this.iconId = item.iconID ? item.iconID : -1;
     this.roomName = text("tileViewFunction3");
     this.functionNumber = content.filter((entry) => "channelViewID" in entry && entry.channelViewID).length;

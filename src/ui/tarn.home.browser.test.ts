@@ -181,7 +181,7 @@ describe("the home screen", () => {
       }, expr);
     expect(await nav("navigation.canGoBack()")).toBe(true);
     await nav("navigation.goBack()");
-    await page.waitForSelector("#meta-container #content .tarn-home-title:text('Home')");
+    await page.waitForSelector("#meta-container #content .tarn-home-title:text('Startseite')");
     expect(await nav("navigation.canGoHome()")).toBe(false);
 
     await tap(page, "#meta-container #content .tile", 1);
@@ -206,7 +206,7 @@ describe("the home screen", () => {
     expect(await page.evaluate(() => (window as unknown as HomeWindow).leaveAsked)).toBe(1);
     expect(await page.locator("#meta-container #content .tarn-home-title").textContent()).toBe("Bedroom");
     await page.evaluate(() => (window as unknown as { confirm: () => void }).confirm());
-    await page.waitForSelector("#meta-container #content .tarn-home-title:text('Home')");
+    await page.waitForSelector("#meta-container #content .tarn-home-title:text('Startseite')");
     expect(await nav("navigation.canGoBack()")).toBe(false);
     expect(errors).toEqual([]);
   });
@@ -220,7 +220,7 @@ describe("the home screen", () => {
     const title = () => page.locator("#meta-container #content .tarn-home-title").textContent();
     await drag(page, "#meta-container #content .info-swiper-container-vertical", 0, -60);
     await page.waitForTimeout(300);
-    expect(await title()).toBe("Home");
+    expect(await title()).toBe("Startseite");
     await tap(page, "#meta-container #content .tarn-folder-card-head");
     await page.waitForSelector("#meta-container #content .tarn-detail-name:text('Ceiling light')");
     expect(errors).toEqual([]);

@@ -132,6 +132,7 @@ describe("FolderModel", () => {
       tileViewFunction4: "Function folders",
       tileViewFunction7: "Element",
       tileViewFunction8: "Elements",
+      navBarHome: "Start",
     });
   });
 
@@ -142,6 +143,11 @@ describe("FolderModel", () => {
     expect([folder.contentLength, folder.contentLengthText]).toEqual([3, "Elements"]);
     expect(room("One", devices(1)).contentLengthText).toBe("Element");
     expect(folder.roomName).toBe("Function folder");
+  });
+
+  it("heads the root with the home text of the chosen language and a room with its name", () => {
+    expect(new FolderModel({ mainType: "Root", subType: "TopView folder", name: "Home" }, []).title).toBe("Start");
+    expect(room("Hall", []).title).toBe("Hall");
   });
 
   it.each([

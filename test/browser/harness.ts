@@ -34,11 +34,19 @@ export async function openApp(
     init?: (page: Page) => Promise<void>;
     /** The shell without the feature module: its description names no boot path, so nothing starts. */
     bare?: boolean;
+    /**
+     * A system language code ("nb", "fr"): the page runs as in the desktop shell, whose language
+     * is its "defaultLanguage" entry (a plain browser is always German), and the browser reports
+     * the same locale.
+     */
+    language?: string;
   } = {},
 ): Promise<AppPage> {
   const instance = await launch();
-  const context = await instance.newContext({ viewport: phonePortrait, ...options.context });
+  const locale = options.language ? { locale: options.language } : {};
+  const context = await instance.newContext({ viewport: phonePortrait, ...locale, ...options.context });
   const page = await context.newPage();
+  if (options.language) await page.addInitScript(desktopShellIn, options.language);
   const errors: string[] = [];
   page.on("console", (message) => {
     if (message.type() === "error") errors.push(message.text());
@@ -49,6 +57,13 @@ export async function openApp(
   const url = `${inject("appUrl")}${options.path ?? ""}${options.query ?? ""}`;
   await page.goto(url);
   return { page, errors, url };
+}
+
+/** Runs in the page before its scripts: the desktop shell's marker and its language entry. */
+function desktopShellIn(language: string): void {
+  const page = window as Window & { desktopShellRequire?: () => undefined };
+  page.desktopShellRequire = () => undefined;
+  localStorage.setItem("defaultLanguage", language);
 }
 
 /** Ends the browser of this test file. */

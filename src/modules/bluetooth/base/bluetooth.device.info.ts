@@ -1,5 +1,5 @@
 /** A read-only settings row showing one device property, read on every connect and optionally polled. */
-import { Globals } from "../../../core/tarn.globals";
+import { dateTimeText } from "../../../core/tarn.dateFormat";
 import { ko } from "../../../core/tarn.viewFramework";
 import type { ConnectionAdapter } from "../link/bluetooth.connection.adapter";
 import type { PropertyDescriptor } from "../link/bluetooth.messages";
@@ -53,7 +53,7 @@ export class DeviceInfoRow {
   private read(): void {
     this.connection.readValue(this.options.property, (result) => {
       const value = result.decodedValue;
-      const shown = value instanceof Date ? Globals.formatDate(value) : String(value);
+      const shown = value instanceof Date ? dateTimeText(value) : String(value);
       // A function as replacement, so a "$" in the value stays as it is.
       this.labelValue(this.options.valueTemplateText.replace("{value}", () => shown));
     });

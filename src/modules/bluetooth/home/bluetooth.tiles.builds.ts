@@ -418,15 +418,19 @@ export class DeviceBuilds {
       connection: adapter,
       overlay: showOverlay,
     });
-    const model = new Rtc(device, {
-      storage: this.storageManager,
-      connection: adapter,
-      messageHelpers: this.messageHelpers,
-      navigation: this.navigation,
-      settingsPage: settings,
-      i18n: this.texts,
-      showOverlay,
-    });
+    const model = new Rtc(
+      device,
+      {
+        storage: this.storageManager,
+        connection: adapter,
+        messageHelpers: this.messageHelpers,
+        navigation: this.navigation,
+        settingsPage: settings,
+        i18n: this.texts,
+        showOverlay,
+      },
+      parameters.isValidSetPointTemperature,
+    );
     // The device clock's daylight saving lives in the switch insert, not in the thermostat insert.
     if (device.data.type !== DeviceTypes.Hlk) this.addDayLightSavingTime(settings, device, pieces);
     settings.installerSettings = this.installerSettingsFor(device, pieces);
@@ -588,11 +592,13 @@ export class DeviceBuilds {
   ): BrightnessSensorParameters | undefined {
     const { type, hwType } = device.data;
     const rtc = hwType === HWDeviceTypes.Rtc;
+    // The thermostat insert takes any top, a timer-comfort one as well.
     const kinds: string[] = [
       DeviceTypes.Switch,
       DeviceTypes.SwitchSlaveChannel,
       DeviceTypes.Dimmer,
       DeviceTypes.Shutter,
+      DeviceTypes.Hlk,
     ];
     if (!rtc && !(device.deviceInfo.isTimerComfort() && kinds.includes(type))) return undefined;
     this.batteryStatus ??= new BrightnessSensorBatteryStatus(

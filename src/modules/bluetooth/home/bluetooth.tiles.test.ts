@@ -262,6 +262,8 @@ describe("motion tops, room temperature tops and the impulse insert in the build
     ["switch, controller top", "1", "6", true, "RtcDetailParameters", true],
     ["slave channel, controller top", "9", "6", true, "RtcDetailParameters", true],
     ["thermostat insert, controller top", "5", "6", true, "RtcDetailParameters", true],
+    ["thermostat insert, timer-comfort top", "5", "1", false, "RtcDetailParameters", true],
+    ["thermostat insert, presence top", "5", "2", true, "RtcDetailParameters", false],
   ])(
     "%s (insert %s, top %s): installer settings %s, parameters page %s, brightness sensor %s",
     async (_name, type, top, installer, parameters, sensor) => {

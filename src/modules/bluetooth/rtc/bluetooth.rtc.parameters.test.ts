@@ -302,6 +302,39 @@ describe("the other rows", () => {
     expect(complete).toHaveBeenCalled();
   });
 
+  it("writes the display page's two choices in one batch, both descriptions in its overlay", () => {
+    const { page, link, overlay } = build();
+    const [main, light] = page.display.groups;
+    main?.selectedItem("2");
+    light?.selectedItem("1");
+    page.display.ok()(() => undefined);
+    expect(link.batches.map((items) => items.map((i) => [i.property.name, i.value]))).toEqual([
+      [
+        ["PID_DISP_MAIN_PAGE_SELECTION", 3],
+        ["PID_BL_AUTO_OFF", 0],
+      ],
+    ]);
+    expect(overlay).toHaveBeenCalledWith(
+      true,
+      "Flur",
+      "btDispMainPageSelectionOverlayDisp, btDispBLAutoOffOverlayDisp",
+    );
+  });
+
+  it("a device value without a place in its table leaves the choice as it was", () => {
+    const { page, link } = build();
+    link.report(rtc.hvacControllerType, 2);
+    const valve = page.models().find((row) => row.labelKey === "btRtcValveControlRowText")?.model as {
+      models(): { model: { selectedItem(): string } }[];
+    };
+    const mode = valve.models()[0]?.model;
+    expect(mode?.selectedItem()).toBe("1");
+    link.report(rtc.hvacControllerType, 7);
+    expect(mode?.selectedItem()).toBe("1");
+    link.report(uhd.dispMainPageSelection, 9);
+    expect(page.display.groups[0]?.selectedItem()).toBe("0");
+  });
+
   it("shows the floor limit only for room and floor sensor, the cooling limit only with cooling", () => {
     const { page, link } = build();
     expect(page.maxFloor.isVisible()).toBe(false);

@@ -96,20 +96,27 @@ export class RtcPropertyDescriptors {
       labels: string[],
       descriptionKey: string,
       listHeaderKey?: string,
-    ): ParameterDescriptor => ({
-      property,
-      getMessageTitle: title,
-      userMessageDesc: this.text(descriptionKey),
-      statusObject: {
+    ): ParameterDescriptor => {
+      // A value without a place in the table keeps the entry shown before (the first at the start).
+      let shown = 0;
+      return {
         property,
-        decodeSelectedIndex: (value: unknown) => toPosition[Number(value)],
-      },
-      messages: Object.fromEntries(
-        labels.map((_label, position) => [String(position), [{ property, value: toValue[position] }]]),
-      ),
-      list: labels.map((label, position) => ({ value: String(position), label: this.text(label) })),
-      ...(listHeaderKey ? { listHeaderKey } : {}),
-    });
+        getMessageTitle: title,
+        userMessageDesc: this.text(descriptionKey),
+        statusObject: {
+          property,
+          decodeSelectedIndex: (value: unknown) => {
+            shown = toPosition[Number(value)] ?? shown;
+            return shown;
+          },
+        },
+        messages: Object.fromEntries(
+          labels.map((_label, position) => [String(position), [{ property, value: toValue[position] }]]),
+        ),
+        list: labels.map((label, position) => ({ value: String(position), label: this.text(label) })),
+        ...(listHeaderKey ? { listHeaderKey } : {}),
+      };
+    };
     this.dispMainPageSelection = select(
       rtcUhd.dispMainPageSelection,
       { 1: 0, 2: 1, 3: 2 },

@@ -2,8 +2,8 @@ import type { SwitchTimeData } from "../timer/bluetooth.switchTime.types";
 import { TimerObjectConfig } from "../timer/bluetooth.timer.objectConfig";
 import { groupOf, RtcStandardTimerList } from "./bluetooth.rtc.timer.list.standard";
 
-const texts = { btRtcStandardTimerGroupRowText: "Group {{1}}" };
-const records = (): SwitchTimeData[] =>
+const texts = { btRtcStandardTimerGroupRowText: "Group {{1}}", wheelDegreeCelsius: "°C" };
+const records = (temperatureValue?: number): SwitchTimeData[] =>
   Array.from({ length: 12 }, (_, k) => ({
     id: `s${k + 1}`,
     index: k + 1,
@@ -12,9 +12,14 @@ const records = (): SwitchTimeData[] =>
     weekdays: k % 4 < 2 ? "1111100" : "0000011",
     value: "0",
     valueId: "idp0",
+    ...(temperatureValue === undefined ? {} : { temperatureValue }),
   })) as SwitchTimeData[];
 
-function build(groups: [boolean, boolean, boolean] = [true, false, true], temperatures?: [number, number]) {
+function build(
+  groups: [boolean, boolean, boolean] = [true, false, true],
+  temperatures?: [number, number],
+  carried?: number,
+) {
   const enableWrites: [number, boolean][] = [];
   let enableOk = true;
   const saves: { force: boolean; values: unknown }[] = [];
@@ -23,7 +28,7 @@ function build(groups: [boolean, boolean, boolean] = [true, false, true], temper
     loadTimerConfiguration: vi.fn((callback: (data: unknown) => void) => {
       const data = {
         enabled: true,
-        switchTimes: records(),
+        switchTimes: records(carried),
         enabledGroup1: groups[0],
         enabledGroup2: groups[1],
         enabledGroup3: groups[2],
@@ -136,6 +141,17 @@ describe("the standard switch-time list", () => {
         .flat()
         .find((pair) => pair.key === "temperatureValue")?.value;
     expect([temperatureOf(0), temperatureOf(1)]).toEqual([comfort, standby]);
+  });
+
+  it.each<[string, number | undefined, [number, number] | undefined, string[]]>([
+    ["the temperature each switch time carries", 22, [23, 16], ["22.0 °C", "22.0 °C"]],
+    ["else the device's comfort and standby", undefined, [22, 17.5], ["22.0 °C", "17.5 °C"]],
+  ])("a row shows %s", (_name, carried, temperatures, expected) => {
+    const { list } = build([true, false, false], temperatures, carried);
+    const rows = list.timers01().slice(0, 2);
+    expect(rows.map((row) => row.valueText?.(row))).toEqual(expected);
+    // The edit copy shows the same.
+    expect(rows.map((row) => row.clone()).map((row) => row.valueText?.(row))).toEqual(expected);
   });
 
   it("the row toggle saves forced, saveEdit not; a collision warns, another failure offers the retry", () => {

@@ -163,12 +163,25 @@ export class RtcStandardTimerList extends TimerListBase {
     item.isWeekdaysReadOnly = true;
     item.headlineText = this.text("btRtcStandardTimerEditGroupNameRowText").replace("{{1}}", String(groupOf(element)));
     item.actionsHeadlineText = this.text("btRtcStandardTimerActionHeaderRowText");
+    // Beside its time the row shows the temperature the device's switch time sets.
+    item.valueText = (row) => this.temperatureOf(row.timer, element);
     return item;
+  }
+
+  /** What the switch time carries, else the temperature its kind sets now; one decimal and the unit. */
+  private temperatureOf(record: SwitchTimeData, element: number): string {
+    const carried = readNumber(record.temperatureValue);
+    const value = Number.isFinite(carried) ? carried : this.temperatureOfKind(element);
+    return `${value.toFixed(1)} ${this.text("wheelDegreeCelsius")}`;
+  }
+
+  private temperatureOfKind(element: number): number {
+    return element % 2 === 1 ? this.comfortTemperature : this.standbyTemperature;
   }
 
   /** A saved row always carries the current comfort (odd) or standby (even) temperature. */
   private withTemperature(values: TimerEditValues, element: number): TimerEditValues {
-    const temperatureValue = element % 2 === 1 ? this.comfortTemperature : this.standbyTemperature;
+    const temperatureValue = this.temperatureOfKind(element);
     return {
       ...values,
       detailValues: [...values.detailValues, [{ key: "temperatureValue", value: temperatureValue }]],

@@ -2,6 +2,7 @@
  * One holiday being shown or edited: five wheel steps (start date and time, end date and time,
  * temperature), the years the dates fall in, and the checks run at each step's OK.
  */
+import { dateTimeText } from "../../../core/tarn.dateFormat";
 import { Globals } from "../../../core/tarn.globals";
 import type { TextTable } from "../../../core/tarn.language.manager";
 import { SimpleWheel } from "../common/bluetooth.simpleWheel";
@@ -206,8 +207,8 @@ export class RtcVacationItem {
   getFullDescription(): string {
     const temperature = Number.isFinite(this.temperature) ? (this.temperature as number).toFixed(1) : "- - - ";
     return text(this.i18n, "btRtcVacationItemSubRowText")
-      .replace("{{1}}", Globals.formatDate(this.fullStart))
-      .replace("{{2}}", Globals.formatDate(this.fullEnd))
+      .replace("{{1}}", dateTimeText(this.fullStart))
+      .replace("{{2}}", dateTimeText(this.fullEnd))
       .replace("{{3}}", temperature);
   }
 

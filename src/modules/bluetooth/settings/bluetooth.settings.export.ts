@@ -3,7 +3,7 @@
  * go to the shell's share function after a confirmation; a file the shell hands back is checked
  * whole and, after a question, becomes the imported devices in one store operation.
  */
-import dayjs from "dayjs";
+import { shownDateTime } from "../../../core/tarn.dateFormat";
 import { Globals } from "../../../core/tarn.globals";
 import type { TextTable } from "../../../core/tarn.language.manager";
 import { Log } from "../../../core/tarn.log";
@@ -103,11 +103,10 @@ export function exportFileName(date: Date): string {
   );
 }
 
-/** A sync time as "DD.MM.YYYY HH:mm" in local time, or the not-synchronised text. */
+/** A sync time in local time in the chosen language's form, or the not-synchronised text. */
 export function syncTimeText(iso: unknown, texts: TextTable): string {
-  const parsed = typeof iso === "string" && iso !== "" ? dayjs(iso) : undefined;
-  if (!parsed?.isValid()) return texts.bluetoothNotSynced ?? "bluetoothNotSynced";
-  return parsed.format("DD.MM.YYYY HH:mm");
+  const shown = typeof iso === "string" && iso !== "" ? shownDateTime(iso) : undefined;
+  return shown ?? texts.bluetoothNotSynced ?? "bluetoothNotSynced";
 }
 
 /** Whole days since the time, rounded up; undefined when there is none. */

@@ -5,6 +5,7 @@ import { DimmerSwitchTime } from "../timer/bluetooth.switchTime.dimmer";
 import { RtcSwitchTime } from "../timer/bluetooth.switchTime.rtc";
 import { ShutterSwitchTime } from "../timer/bluetooth.switchTime.shutter";
 import { SwitchSwitchTime } from "../timer/bluetooth.switchTime.switch";
+import { standardSwitchTimes } from "./bluetooth.desktop.defaults";
 import { DesktopDeviceSimulator, type SimulatedDevice, switchTimeClassOf } from "./bluetooth.desktop.messages";
 
 const helpers = getMessageHelpers();
@@ -493,6 +494,37 @@ describe("the thermostat's set point, key lock, layout and standard switch times
     simulator.makeWriteValueResponse(set(objectId, propertyId, "01"), rtc);
     expect(simulator.makeWriteValueResponse(get(objectId, propertyId), rtc)).toBe(got(objectId, propertyId, "01"));
   });
+
+  it.each<[string, (records: string[]) => void, string, string]>([
+    ["its own twelve", () => {}, float(21), float(18)],
+    [
+      "comfort 22.0 and standby 17.5 in every record",
+      (records) => {
+        for (let k = 0; k < records.length; k += 1)
+          records[k] = `${records[k]?.substring(0, 16)}${k % 2 === 0 ? float(22) : float(17.5)}`;
+      },
+      float(22),
+      float(17.5),
+    ],
+  ])(
+    "comfort and standby nobody wrote read what the standard switch times carry: %s",
+    (_n, change, comfort, standby) => {
+      const { simulator } = setup(() => 0.5);
+      const rtc = device(DeviceTypes.Hlk, HWDeviceTypes.Rtc, (record) => {
+        const hexes = [...standardSwitchTimes];
+        change(hexes);
+        record.timers.switchTimes = hexes.map(
+          (hex, index) =>
+            new RtcSwitchTime({ messageData: helpers.utils.hexStringToArray(hex), startIndex: index + 1 }, helpers)
+              .data,
+        );
+      });
+      expect(simulator.makeWriteValueResponse(get(101, 159), rtc)).toBe(got(101, 159, comfort));
+      expect(simulator.makeWriteValueResponse(get(101, 160), rtc)).toBe(got(101, 160, standby));
+      simulator.makeWriteValueResponse(set(101, 159, float(23)), rtc);
+      expect(simulator.makeWriteValueResponse(get(101, 159), rtc)).toBe(got(101, 159, float(23)));
+    },
+  );
 
   it("a thermostat in the standard layout holds the twelve standard switch times from its first read", () => {
     const { simulator } = setup();

@@ -94,6 +94,8 @@ const boostStatus = { objectId: 101, id: 252 };
 const setPointStep = { objectId: 101, id: 246 };
 const setPointWritten = { objectId: 101, id: 245 };
 const setPointShown = { objectId: 101, id: 255 };
+const comfortTemperature = { objectId: 101, id: 159 };
+const standbyTemperature = { objectId: 101, id: 160 };
 const adjustMin = { objectId: 390, id: 157 };
 const adjustMax = { objectId: 390, id: 158 };
 const loadStatePropertyId = 5;
@@ -295,7 +297,10 @@ export class DesktopDeviceSimulator {
           const version = this.versions.get(device?.data.address ?? "") ?? this.versions.get("");
           if (version !== undefined) return version;
         }
-        const stored = this.driveValue(request, property, device) ?? this.storedValue(request, property, device);
+        const stored =
+          this.driveValue(request, property, device) ??
+          this.storedValue(request, property, device) ??
+          this.standardTemperature(request, device);
         if (stored !== undefined) return stored;
         const made = this.madeUp(property);
         // The thermostat keeps what it first reported, so later reads and steps agree with it.
@@ -305,6 +310,19 @@ export class DesktopDeviceSimulator {
         return made;
       }
     }
+  }
+
+  /**
+   * Comfort and standby nobody wrote are what the standard layout's switch times carry (comfort at
+   * the odd elements, standby at the even ones), so the parameters and the list agree.
+   */
+  private standardTemperature(request: Request, device: SimulatedDevice | undefined): string | undefined {
+    const parity = is(request, comfortTemperature) ? 1 : is(request, standbyTemperature) ? 0 : undefined;
+    if (parity === undefined || !device || switchTimeClassOf(device.data) !== RtcSwitchTime) return undefined;
+    if (this.isExtendedLayout(device)) return undefined;
+    const record = this.switchTimesOf(device).find((_hex, index) => (index + 1) % 2 === parity);
+    // The record's last two bytes are its temperature, in the properties' own float form.
+    return record?.length === recordBytes * 2 ? record.substring(recordBytes * 2 - 4) : undefined;
   }
 
   /** Position, slat and movement of a shutter come from its simulated drive. */

@@ -59,6 +59,8 @@ export class TimerItem {
   isWeekdaysReadOnly = false;
   headlineText: string;
   actionsHeadlineText: string | undefined;
+  /** What the row shows beside its time (a switch time's temperature), where its list gives it. */
+  valueText: ((item: TimerItem) => string) | undefined;
 
   constructor(
     readonly navigation: ActionNavigation | undefined,
@@ -220,6 +222,7 @@ export class TimerItem {
     copy.headlineText = this.headlineText;
     copy.actionsHeadlineText = this.actionsHeadlineText;
     copy.canToggleActive = this.canToggleActive;
+    copy.valueText = this.valueText;
     return copy;
   }
 
