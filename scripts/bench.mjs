@@ -31,14 +31,24 @@ function bundleSizes() {
   // The scripts of chunks/ load when a page first needs them, not at start.
   const firstStart = gzipSync(readFileSync(`${root}/dist/app.js`)).length;
   let onDemand = 0;
+  let devices = 0;
   for (const file of readdirSync(`${root}/dist/chunks`)
     .filter((f) => f.endsWith(".js"))
     .sort()) {
-    const size = gzipSync(readFileSync(`${root}/dist/chunks/${file}`)).length;
+    const content = readFileSync(`${root}/dist/chunks/${file}`);
+    const size = gzipSync(content).length;
     onDemand += size;
+    if (file === "devices.js") devices = size;
+    print(`bundle chunks/${file} raw, loaded on demand`, kib(content.length), "KiB");
     print(`bundle chunks/${file} gzip, loaded on demand`, kib(size), "KiB");
   }
   print("script gzip the first start loads (app.js, the Bluetooth module and its pages in it)", kib(firstStart), "KiB");
+  // A start over stored devices loads the device kinds' code as well, before the home is built.
+  print(
+    "script gzip a start over stored devices loads (app.js and chunks/devices.js)",
+    kib(firstStart + devices),
+    "KiB",
+  );
   print("script gzip with every chunk loaded on demand as well", kib(firstStart + onDemand), "KiB");
   const sources = JSON.parse(readFileSync(`${root}/dist/app.js.map`, "utf8")).sources;
   const bundled = sources

@@ -10,6 +10,7 @@ import * as esbuild from "esbuild";
 import { listFiles } from "./build/files.mjs";
 import { buildIcons } from "./build/icons.mjs";
 import { checkSameLanguages, mergeTables } from "./build/lang.mjs";
+import { appInputs, chunkSharingPlugin, isModuleChunk, offerPlugin } from "./build/shared.mjs";
 import { collectTemplates, templateStores } from "./build/templates.mjs";
 import { tpipPlugin } from "./build/tpip.mjs";
 
@@ -37,7 +38,7 @@ export async function build({ quiet = false } = {}) {
   mkdirSync(`${dist}/images`, { recursive: true });
   const chunks = chunkEntries();
 
-  const result = await esbuild.build({
+  const appOptions = {
     entryPoints: { app: `${root}/src/shell/tarn.entry.ts` },
     bundle: true,
     format: "iife",
@@ -50,21 +51,43 @@ export async function build({ quiet = false } = {}) {
     logLevel: "silent",
     loader: { ".svg": "file", ".png": "file" },
     assetNames: "images/[name]-[hash]",
-    plugins: [tpipPlugin(root, chunks)],
-  });
-
+  };
   // Plain scripts like app.js, so that they load by a script element wherever app.js does.
-  await esbuild.build({
-    entryPoints: chunks,
+  const chunkOptions = {
     bundle: true,
     format: "iife",
     target: "es2020",
     outdir: dist,
     sourcemap: true,
     minify: true,
+    metafile: true,
     legalComments: "external",
     logLevel: "silent",
+  };
+  const moduleChunks = Object.fromEntries(Object.entries(chunks).filter(([, file]) => isModuleChunk(root, file)));
+  const ownChunks = Object.fromEntries(Object.entries(chunks).filter(([, file]) => !isModuleChunk(root, file)));
+
+  // A feature module's chunks first: what they take from app.js decides what app.js offers.
+  const offered = new Set();
+  const styles = new Set();
+  const inApp = await appInputs(root, appOptions);
+  const sharedChunks = await esbuild.build({
+    ...chunkOptions,
+    entryPoints: moduleChunks,
+    // Image addresses are read against the page, as those of app.js are.
+    loader: appOptions.loader,
+    assetNames: appOptions.assetNames,
+    publicPath: ".",
+    plugins: [chunkSharingPlugin(root, inApp, offered, styles)],
   });
+
+  const result = await esbuild.build({
+    ...appOptions,
+    plugins: [tpipPlugin(root, chunks), offerPlugin(root, offered, styles)],
+  });
+  const own = await esbuild.build({ ...chunkOptions, entryPoints: ownChunks });
+  for (const meta of [sharedChunks.metafile, own.metafile]) Object.assign(result.metafile.outputs, meta.outputs);
+  checkOneCopy(result.metafile, Object.keys(ownChunks));
 
   const layout = readFileSync(`${root}/src/templates/layout.html`, "utf8");
   writeFileSync(`${dist}/index.html`, fillLayout(layout, collectTemplates(root, { exclude: ["src/server/"] })));
@@ -112,6 +135,22 @@ export async function build({ quiet = false } = {}) {
   const icons = buildIcons(root, dist);
   if (!quiet) console.log(`Built dist/ (${icons.icons} icons, ${icons.classes} icon classes)`);
   return result.metafile;
+}
+
+/**
+ * A module of the page in two of its scripts would be two modules with two states; only the
+ * stand-alone chunks, which the server variant's page loads as well, may carry copies.
+ */
+function checkOneCopy(metafile, standAlone) {
+  const owner = new Map();
+  for (const [output, { inputs }] of Object.entries(metafile.outputs)) {
+    if (!output.endsWith(".js") || standAlone.some((name) => output.endsWith(`${name}.js`))) continue;
+    for (const [input, { bytesInOutput }] of Object.entries(inputs)) {
+      if (bytesInOutput === 0 || !input.startsWith("src/")) continue;
+      if (owner.has(input)) throw new Error(`${input} is in both ${owner.get(input)} and ${output}`);
+      owner.set(input, output);
+    }
+  }
 }
 
 function fillLayout(layout, stores) {

@@ -7,12 +7,14 @@
 import { Tarn } from "./tarn.namespaces";
 
 /** The chunks the build makes, one for each `tarn.<name>.chunk.ts` of the source. */
-export type ChunkName = "license" | "sortable" | "swiperVirtual";
+export type ChunkName = "license" | "sortable" | "swiperVirtual" | "devices" | "simulator";
 
 declare module "./tarn.namespaces" {
   interface TarnNamespace {
     /** What each chunk script that has run handed over, by chunk name. */
     chunks: Partial<Record<ChunkName, unknown>>;
+    /** The modules of the page's bundle that its chunks use, by source path. */
+    sharedModules: Record<string, object>;
   }
 }
 
@@ -24,6 +26,11 @@ export function chunkPath(name: ChunkName): string {
 /** Run by a chunk's script: hands over what the chunk offers. */
 export function defineChunk(name: ChunkName, value: unknown): void {
   registry()[name] = value;
+}
+
+/** What the chunk offers if its script has run already, so that a caller can go on at once. */
+export function loadedChunk<T>(name: ChunkName): T | undefined {
+  return registry()[name] as T | undefined;
 }
 
 /**
@@ -52,6 +59,22 @@ export function loadChunk<T>(name: ChunkName): Promise<T> {
     loading.set(name, pending);
   }
   return pending as Promise<T>;
+}
+
+/**
+ * Offers modules of the page's bundle to the chunks built against it, so that a chunk's code meets
+ * the one store, link and view layer of the page instead of copies. Each module is seen through
+ * its exports as they are when read.
+ */
+export function shareModules(modules: Record<string, object>): void {
+  Tarn.sharedModules ??= {};
+  for (const [path, exports] of Object.entries(modules)) {
+    const view = { __esModule: true };
+    for (const name of Object.keys(exports)) {
+      Object.defineProperty(view, name, { enumerable: true, get: () => (exports as Record<string, unknown>)[name] });
+    }
+    Tarn.sharedModules[path] = view;
+  }
 }
 
 const loading = new Map<ChunkName, Promise<unknown>>();

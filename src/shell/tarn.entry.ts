@@ -11,11 +11,7 @@ import "../core/tarn.iosFileLoader";
 import "../core/tarn.languages";
 import "../ui/tarn.helperFunctions";
 import "../ui/tarn.binding.extensions";
-import "../ui/tarn.dimmer.core.binding.extensions";
-import "../ui/tarn.rtc.core.binding.extensions";
-import "../ui/spinningwheel";
 import "../ui/tarn.numeric.input";
-import "../ui/tarn.timer.core.binding.extensions";
 import "../ui/tarn.worldViewModel";
 import "../ui/tarn.welcome.screen";
 import "../ui/tarn.dom";
@@ -39,6 +35,8 @@ import "../ui/tarn.developer";
 import "../ui/tarn.settings.channels.tree";
 import "./tarn.main.bootstrapper.page";
 import "../modules/bluetooth/bluetooth.entry";
+// Last, once every module it offers to the chunks has run.
+import "../core/tarn.chunks.shared";
 import { Tarn } from "../core/tarn.namespaces";
 import { startPage } from "./tarn.page.start";
 

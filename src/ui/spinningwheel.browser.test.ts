@@ -1,4 +1,4 @@
-import { type AppPage, closeBrowser, openApp } from "../../test/browser/harness";
+import { type AppPage, closeBrowser, loadDeviceWidgets, openApp } from "../../test/browser/harness";
 
 afterAll(closeBrowser);
 
@@ -18,6 +18,7 @@ describe("the wheel picker", () => {
   beforeAll(async () => {
     app = await openApp({ bare: true });
     await app.page.waitForFunction(() => document.getElementById("pageContent")?.style.opacity === "1");
+    await loadDeviceWidgets(app.page);
     await app.page.evaluate(() => {
       const scope = window as unknown as WheelPage;
       const stage = document.createElement("div");
@@ -86,6 +87,7 @@ describe("the wheel picker", () => {
     const touch = await openApp({ bare: true, context: { hasTouch: true } });
     const { page } = touch;
     await page.waitForFunction(() => document.getElementById("pageContent")?.style.opacity === "1");
+    await loadDeviceWidgets(page);
     await page.evaluate(() => {
       const scope = window as unknown as WheelPage;
       const stage = document.createElement("div");

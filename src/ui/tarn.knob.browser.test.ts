@@ -1,5 +1,5 @@
 import type { Page } from "playwright-core";
-import { type AppPage, closeBrowser, openApp } from "../../test/browser/harness";
+import { type AppPage, closeBrowser, loadDeviceWidgets, openApp } from "../../test/browser/harness";
 
 afterAll(closeBrowser);
 
@@ -91,6 +91,7 @@ describe("the rotary knob", () => {
   beforeEach(async () => {
     app = await openApp({ bare: true });
     await app.page.waitForFunction(() => document.getElementById("pageContent")?.style.opacity === "1");
+    await loadDeviceWidgets(app.page);
   });
 
   afterEach(async () => {
@@ -127,6 +128,7 @@ describe("the rotary knob", () => {
     await app.page.context().close();
     app = await openApp({ bare: true, context: { hasTouch: true } });
     await app.page.waitForFunction(() => document.getElementById("pageContent")?.style.opacity === "1");
+    await loadDeviceWidgets(app.page);
     await mountKnob(app.page, "dimmer");
     const box = await app.page.locator("#knob-stage .tarn-knob-canvas").boundingBox();
     if (!box) throw new Error("knob not laid out");

@@ -1,4 +1,4 @@
-import { type AppPage, closeBrowser, openApp } from "../../test/browser/harness";
+import { type AppPage, closeBrowser, loadDeviceWidgets, openApp } from "../../test/browser/harness";
 
 afterAll(closeBrowser);
 
@@ -14,6 +14,7 @@ describe("timer rows and switches on the page", () => {
   beforeAll(async () => {
     app = await openApp({ bare: true });
     await app.page.waitForFunction(() => document.getElementById("pageContent")?.style.opacity === "1");
+    await loadDeviceWidgets(app.page);
     await app.page.evaluate(() => {
       type Ko = { observable<T>(v: T): ((v?: T) => T) & object; applyBindings(m: unknown, e: Element): void };
       const scope = window as unknown as TimerPage & { ko: Ko; Tarn: { timerModeFlag: { list: string } } };

@@ -71,3 +71,8 @@ export async function closeBrowser(): Promise<void> {
   await browser?.close();
   browser = undefined;
 }
+
+/** The knob, wheel and switch-time widgets come with the device kinds' chunk, as on a page with devices. */
+export async function loadDeviceWidgets(page: Page): Promise<void> {
+  await page.addScriptTag({ url: "chunks/devices.js" });
+}

@@ -3,6 +3,7 @@
  * link classes and pages. A desktop browser and demo mode get the in-page simulator's bridge; both
  * can pair every combination from the console with a pairing controller of their own.
  */
+import { loadChunk, loadedChunk } from "../../core/tarn.chunks";
 import { DateTimeDeviceSpecific } from "../../core/tarn.dateTime.deviceSpecific";
 import { Globals } from "../../core/tarn.globals";
 import { LicenseDataGeneric } from "../../core/tarn.license.data";
@@ -53,7 +54,8 @@ import { PairingSettings } from "./settings/bluetooth.settings.pairing";
 import { SortRoomFunctionsSettingsModel } from "./settings/bluetooth.settings.sort.roomFunctions";
 import { VersionSettings } from "./settings/bluetooth.settings.version";
 import { BluetoothWelcomeScreen } from "./settings/bluetooth.welcome.screen";
-import { createDesktopBluetoothApi, type DesktopPairingFactory } from "./simulator/bluetooth.desktop.api";
+import type { DesktopPairingFactory } from "./simulator/bluetooth.desktop.api";
+import type { SimulatorChunk } from "./simulator/tarn.simulator.chunk";
 import { IndexedDBStorage } from "./storage/bluetooth.IndexedDBStorage";
 import { LocalStorageStore } from "./storage/bluetooth.localStorage";
 import { StorageManager } from "./storage/bluetooth.storageManager";
@@ -85,6 +87,13 @@ declare module "../../core/tarn.namespaces" {
   }
 }
 
+/** The simulator's code; the start-up makes its bridge only after `loadSimulator`. */
+function simulator(): SimulatorChunk {
+  const code = loadedChunk<SimulatorChunk>("simulator");
+  if (!code) throw new Error("The simulator's code is not loaded");
+  return code;
+}
+
 export function pageBluetoothDependencies(): PageBluetoothDependencies {
   return {
     isOnApple: () => Globals.isOnApple(),
@@ -92,8 +101,10 @@ export function pageBluetoothDependencies(): PageBluetoothDependencies {
     iOSVersionSupportsIndexDb: () => Globals.iOSVersionSupportsIndexDb(),
     createIosBridge: () => new IOSBluetoothApi(),
     createAndroidBridge: () => new AndroidBluetoothApi(),
-    createDesktopBridge: () => createDesktopBluetoothApi({ createPairing: consolePairing }),
-    createDemoBridge: (storage) => createDesktopBluetoothApi({ storage, demo: true, createPairing: consolePairing }),
+    loadSimulator: () => loadChunk<SimulatorChunk>("simulator").then(() => undefined),
+    createDesktopBridge: () => simulator().createDesktopBluetoothApi({ createPairing: consolePairing }),
+    createDemoBridge: (storage) =>
+      simulator().createDesktopBluetoothApi({ storage, demo: true, createPairing: consolePairing }),
     keyValue: localStorage,
     preloadImages: (addresses) => {
       const holder = document.getElementById("preloaded-svg");

@@ -113,7 +113,8 @@ export interface BootConnectionManager {
 
 /** The home screen's builder: hands each new root folder to its callback. */
 export interface BootHomeScreen {
-  create(callback: (root: FolderModel) => void): void;
+  /** `failed` is told when the tree cannot be built at all (the device kinds' code did not load). */
+  create(callback: (root: FolderModel) => void, failed?: (error: unknown) => void): void;
   /** The new build's model of a device; asked during a build, answered from it. */
   findDeviceModelByAddress(address: string, callback: (model: unknown) => void): void;
 }
@@ -208,6 +209,11 @@ export interface BluetoothBootDependencies<
   createDesktopBridge(): NativeBluetoothApi;
   /** Demo mode's bridge: the simulator over the run's storage, with its demo devices. */
   createDemoBridge(storage: Storage): NativeBluetoothApi;
+  /**
+   * Loads the simulator's code, which a desktop browser and demo mode need before their bridge is
+   * made; without it the simulator is there from the start.
+   */
+  loadSimulator?(): Promise<void>;
   keyValue: DemoKeyValue;
   /** Puts the welcome images into the page so they are fetched early. */
   preloadImages(addresses: readonly string[]): void;
@@ -316,7 +322,11 @@ export class BluetoothBootstrapper<
     if (!storage || !manager || !home || !context) return;
     storage.cleanCallbacks();
     manager.clearHandlers();
-    home.create((root) => context.tiles.show(root, false, silent));
+    // Never a blank home: a build that cannot be made shows the start-up notice.
+    home.create(
+      (root) => context.tiles.show(root, false, silent),
+      (error) => this.deps.showStartupError(error),
+    );
   }
 
   /** A step that throws ends the start-up there and shows the page's notice. */
@@ -332,7 +342,10 @@ export class BluetoothBootstrapper<
     const deps = this.deps;
     // 1. the platform bridge
     // Demo mode replaces it by the simulator at step 7; the reload below stops the current one.
-    let bridge = this.chooseBridge();
+    // In a desktop browser the simulator's code loads meanwhile; its bridge is made once it has.
+    const native = deps.isOnApple() || deps.hasAndroidBridge();
+    let simulator = native ? undefined : deps.loadSimulator?.();
+    let bridge: NativeBluetoothApi | undefined = simulator ? undefined : this.chooseBridge();
     // 2. the shell's parts
     const { popUp, navigation, errorManager, statusBar, lifeCycleManager, brandingRow, language } = context;
     // Steps 4 on are written first: the text callback may run before registerFromFolder returns.
@@ -345,7 +358,7 @@ export class BluetoothBootstrapper<
       const demo = new DemoMode(
         deps.keyValue,
         () => {
-          bridge.stopScanning();
+          bridge?.stopScanning();
           deps.reloadPage();
         },
         statusBar,
@@ -360,8 +373,21 @@ export class BluetoothBootstrapper<
 
     const afterStorage = (texts: TextTable, demo: DemoMode, storage: Storage) => {
       this.storageManager = storage;
+      if (demo.isInDemoMode()) simulator ??= deps.loadSimulator?.();
+      if (!simulator) {
+        afterSimulator(texts, demo, storage);
+        return;
+      }
+      simulator.then(
+        () => this.guard(() => afterSimulator(texts, demo, storage)),
+        (error) => deps.showStartupError(error),
+      );
+    };
+
+    const afterSimulator = (texts: TextTable, demo: DemoMode, storage: Storage) => {
       // 7. demo mode: the simulator over this storage, with its demo devices, in place of step 1's
       if (demo.isInDemoMode()) bridge = deps.createDemoBridge(storage);
+      bridge ??= deps.createDesktopBridge();
       // 8. the one facade and codec bundle of the run
       const api = deps.createBlueToothApi(bridge, deps.isOnApple());
       const helpers = deps.getMessageHelpers(api);

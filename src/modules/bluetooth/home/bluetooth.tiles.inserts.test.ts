@@ -9,6 +9,8 @@ import { Device } from "../storage/bluetooth.device";
 import type { DeviceRecord } from "../storage/bluetooth.records";
 import type { StorageManager, UIConfigNode } from "../storage/bluetooth.storageManager";
 import { Tiles } from "./bluetooth.tiles";
+// The device kinds' code, as the page has it once its chunk has loaded.
+import "./tarn.devices.chunk";
 
 const deviceNode = (data: DeviceRecord): UIConfigNode => ({ type: 2, item: new Device(data), childList: [] });
 

@@ -20,6 +20,8 @@ import { UnknownInsert } from "../unknownInsert/bluetooth.unknownInsert";
 import { Tiles } from "./bluetooth.tiles";
 import { chooseBuild, type DeviceBuild } from "./bluetooth.tiles.factory";
 import { BuildLifecycles } from "./bluetooth.tiles.lifecycle";
+// The device kinds' code, as the page has it once its chunk has loaded.
+import "./tarn.devices.chunk";
 
 const tops = ["0", "1", "2", "3", "4", "5", "6", "7", "8"];
 

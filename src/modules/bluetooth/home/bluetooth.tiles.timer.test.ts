@@ -12,6 +12,8 @@ import { DeviceTimer } from "../timer/bluetooth.timer";
 import type { TimerList } from "../timer/bluetooth.timer.list";
 import type { GuardTimerRowModel } from "../timer/bluetooth.timer.models";
 import { Tiles } from "./bluetooth.tiles";
+// The device kinds' code, as the page has it once its chunk has loaded.
+import "./tarn.devices.chunk";
 
 async function buildSwitch(hwType: string): Promise<Switch> {
   vi.spyOn(Log, "warning").mockImplementation(() => Log);

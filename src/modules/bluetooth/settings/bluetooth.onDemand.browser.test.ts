@@ -17,14 +17,18 @@ type PageWindow = Window & {
 const shownPage = "#settings-overlay .menuPage:last-child";
 const homeNames = (page: Page) => page.locator("#meta-container #content .tarn-tile-name").allTextContents();
 
-/** The real page, just started, with the welcome overlay closed; `chunks` lists the on-demand scripts it asked for. */
+/**
+ * The real page, just started, with the welcome overlay closed; `chunks` lists the on-demand
+ * scripts it asked for after the simulator, which a desktop browser loads at every start.
+ */
 async function startedApp(): Promise<AppPage & { chunks: string[] }> {
   const chunks: string[] = [];
   const app = await openApp({
     init: async (page) => {
       page.on("request", (request) => {
         const path = new URL(request.url()).pathname;
-        if (path.includes("/chunks/")) chunks.push(path.slice(path.indexOf("chunks/")));
+        const chunk = path.slice(path.indexOf("chunks/"));
+        if (path.includes("/chunks/") && chunk !== "chunks/simulator.js") chunks.push(chunk);
       });
     },
   });
@@ -95,11 +99,12 @@ describe("pages whose code loads when they first open, on the real page", () => 
       );
     });
     await expect.poll(() => homeNames(page)).toEqual(["Deckenlicht", "Stehlampe", "Flurlicht"]);
-    expect(app.chunks).toEqual([]);
+    // The home's devices brought the device kinds' code, not the drag sort.
+    expect(app.chunks).toEqual(["chunks/devices.js"]);
 
     await openFromMenu(page, "Räume und Funktionen sortieren");
     await page.waitForSelector(`${shownPage} .tarn-tree-sort[data-drag-sort]`, { state: "attached" });
-    expect(app.chunks).toEqual(["chunks/sortable.js"]);
+    expect(app.chunks).toEqual(["chunks/devices.js", "chunks/sortable.js"]);
     const row = (name: string) => page.locator(`${shownPage} .tarn-tree-row`, { hasText: name });
     // The page slides in by its offset with pointer input off; the drag starts once it has settled.
     await page.waitForFunction((selector) => {
