@@ -163,40 +163,38 @@ describe("motion-detector tops on the real page", () => {
 
   it("each sub-menu opens; toggling brightness independence changes the switch-on brightness menu", async () => {
     const { page } = app;
-    const menu = async (label: string, shot: string) => {
+    // The sub-page's rows are read once the page shows them; a loaded machine slides it in late.
+    const menu = async (label: string, shot: string, expected: string[]) => {
       await page.locator(".bt-parameters-page:visible .settings-row", { hasText: label }).first().click();
+      await expect.poll(() => rowTexts(page, ".bt-rows-page:not(.bt-parameters-page)")).toEqual(expected);
       await settled(page, 700);
       await page.screenshot({ path: `${shots}/${shot}` });
-      const rows = await rowTexts(page, ".bt-rows-page:not(.bt-parameters-page)");
       await page.locator(".bt-rows-page:not(.bt-parameters-page):visible .tarn-button", { hasText: "OK" }).click();
       await settled(page, 700);
-      return rows;
     };
-    expect(await menu("Zwangsführung", "motion-menu-constraint.png")).toEqual([
+    await menu("Zwangsführung", "motion-menu-constraint.png", [
       "Zwangsweise aus für",
       "Zwangsführung",
       "Zwangsweise ein für",
     ]);
-    expect(await menu("Nachlaufzeit", "motion-menu-trailing.png")).toEqual([
+    await menu("Nachlaufzeit", "motion-menu-trailing.png", [
       "Nachlaufzeit",
       "Lernende Nachlaufzeit",
       "Vorwarnung vor dem Ausschalten",
     ]);
     const withSetPoint = ["Einschalthelligkeit (lx)", "Aktuelle Helligkeit übernehmen", "Aktuelle Helligkeit"];
-    expect(await menu("Einschalthelligkeit", "motion-menu-brightness.png")).toEqual(withSetPoint);
+    await menu("Einschalthelligkeit", "motion-menu-brightness.png", withSetPoint);
     const independence = page.locator(".bt-parameters-page:visible .settings-row", {
       hasText: "Helligkeitsunabhängig",
     });
     await independence.locator(".settings-toggle").click();
     await page.waitForSelector("#overlay", { state: "hidden" });
     await settled(page, 400);
-    expect(await menu("Einschalthelligkeit", "motion-menu-brightness-independent.png")).toEqual([
-      "Aktuelle Helligkeit",
-    ]);
+    await menu("Einschalthelligkeit", "motion-menu-brightness-independent.png", ["Aktuelle Helligkeit"]);
     await independence.locator(".settings-toggle").click();
     await page.waitForSelector("#overlay", { state: "hidden" });
     await settled(page, 400);
-    expect(await menu("Einschalthelligkeit", "motion-menu-brightness-again.png")).toEqual(withSetPoint);
+    await menu("Einschalthelligkeit", "motion-menu-brightness-again.png", withSetPoint);
     await page.locator(".bt-parameters-page:visible .settings-row", { hasText: "Einschalthelligkeit" }).first().click();
     await settled(page, 700);
     await page.locator(".bt-rows-page:visible .settings-row", { hasText: "Einschalthelligkeit (lx)" }).click();
