@@ -198,6 +198,11 @@ describe("a timer-comfort dimmer on the real page", () => {
       list.filter((row) => (row as HTMLElement).offsetParent !== null).map((row) => row.textContent?.trim()),
     );
     expect(rows.slice(0, 3)).toEqual(["Memory-Wert", "Maximaler Dimmwert", "Minimaler Dimmwert"]);
+    // The sensor section brings its own header: the page names it once.
+    const headers = await page.$$eval(".bt-parameters-page .settings-group-header", (all) =>
+      all.filter((h) => (h as HTMLElement).offsetParent !== null).map((h) => h.textContent?.trim()),
+    );
+    expect(headers.filter((h) => h === "Helligkeitssensor")).toEqual(["Helligkeitssensor"]);
     expect(app.errors).toEqual([]);
   });
 });
