@@ -11,13 +11,7 @@ import { Tarn } from "./tarn.namespaces";
  * hand over besides: "settingsExport" comes with "devices".
  */
 export type ChunkName =
-  | "license"
-  | "sortable"
-  | "swiperVirtual"
-  | "devices"
-  | "simulator"
-  | "screenKeyboard"
-  | "settingsExport";
+  "license" | "sortable" | "swiperVirtual" | "devices" | "simulator" | "screenKeyboard" | "settingsExport";
 
 declare module "./tarn.namespaces" {
   interface TarnNamespace {
