@@ -6,8 +6,12 @@
  */
 import { Tarn } from "./tarn.namespaces";
 
-/** The chunks the build makes, one for each `tarn.<name>.chunk.ts` of the source. */
-export type ChunkName = "license" | "sortable" | "swiperVirtual" | "devices" | "simulator";
+/**
+ * The chunks the build makes, one for each `tarn.<name>.chunk.ts` of the source, and what they
+ * hand over besides: "settingsExport" comes with "devices".
+ */
+export type ChunkName =
+  "license" | "sortable" | "swiperVirtual" | "devices" | "simulator" | "screenKeyboard" | "settingsExport";
 
 declare module "./tarn.namespaces" {
   interface TarnNamespace {

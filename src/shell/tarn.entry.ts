@@ -30,7 +30,7 @@ import "../ui/tarn.settings.binding.extensions";
 import "../ui/tarn.settings.maker";
 import "../ui/tarn.settings.edit.list";
 import "../ui/tarn.main.settings";
-import "../ui/tarn.screenKeyboard";
+import "../ui/tarn.screenKeyboard.onDemand";
 import "../ui/tarn.developer";
 import "../ui/tarn.settings.channels.tree";
 import "./tarn.main.bootstrapper.page";

@@ -38,6 +38,7 @@ import FirmwareRecovery from "./firmwareUpdate/bluetooth.firmware.recovery";
 import FirmwareUploader, { type UploaderOverlay } from "./firmwareUpdate/bluetooth.firmware.uploader";
 import { type AdapterFactory, type FirmwareManagerFactory, Tiles, type TilesNavigation } from "./home/bluetooth.tiles";
 import type { BuildLifecycle } from "./home/bluetooth.tiles.lifecycle";
+import type { SettingsExportClass } from "./home/tarn.devices.chunk";
 import { AndroidBluetoothApi } from "./link/bluetooth.android.api";
 import { BlueToothApi } from "./link/bluetooth.api";
 import { ConnectionManager } from "./link/bluetooth.connection";
@@ -49,7 +50,6 @@ import { PairingWizard, type WizardDeviceModel } from "./settings/bluetooth.pair
 import { RoomSettings, type RoomSettingsNavigation } from "./settings/bluetooth.room.settings";
 import { RoomViewModel } from "./settings/bluetooth.room.viewModel";
 import { DevicesSettings } from "./settings/bluetooth.settings.devices";
-import { SettingsExport } from "./settings/bluetooth.settings.export";
 import { PairingSettings } from "./settings/bluetooth.settings.pairing";
 import { SortRoomFunctionsSettingsModel } from "./settings/bluetooth.settings.sort.roomFunctions";
 import { VersionSettings } from "./settings/bluetooth.settings.version";
@@ -245,8 +245,32 @@ export function pageBluetoothDependencies(): PageBluetoothDependencies {
     },
     createHomescreenSettings: (navigation, texts) => new HomescreenSettings(navigation as HomescreenNavigation, texts),
     createSettingsMaker: (navigation) => new SettingsMaker(navigation as SettingsMakerNavigation),
-    createSettingsExport: (storage, api, popup, texts, helpers) =>
-      new SettingsExport(storage, api, popup as PopupService, texts, helpers.deviceHelper, helpers),
+    createSettingsExport: (storage, api, popup, texts, helpers) => {
+      // The export's code loads with the first export or the first file that comes in.
+      type Export = InstanceType<SettingsExportClass>;
+      let made: Promise<Export> | undefined;
+      const settingsExport = (failure: string): Promise<Export | undefined> => {
+        made ??= loadChunk("devices").then(() => {
+          const SettingsExport = loadedChunk<SettingsExportClass>("settingsExport");
+          if (!SettingsExport) throw new Error("chunks/devices.js handed over no settings export");
+          return new SettingsExport(storage, api, popup as PopupService, texts, helpers.deviceHelper, helpers);
+        });
+        return made.catch((error: unknown) => {
+          made = undefined;
+          Log.exception(error);
+          (popup as PopupService).showWarning(texts[failure] ?? failure);
+          return undefined;
+        });
+      };
+      api.setImportCallback((content, error) => {
+        void settingsExport("sharedImportedDevicesFailed").then((handler) => handler?.onImport(content, error));
+      });
+      return {
+        startExport: () => {
+          void settingsExport("settingsExportFailed").then((handler) => handler?.startExport());
+        },
+      };
+    },
     createDateTimeHolder: () => new DateTimeDeviceSpecific(),
     publish: (name, value) => {
       (Tarn as unknown as Record<string, unknown>)[name] = value;

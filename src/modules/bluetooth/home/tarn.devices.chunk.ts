@@ -5,6 +5,11 @@ import "../../../ui/spinningwheel";
 import "../../../ui/tarn.dimmer.core.binding.extensions";
 import "../../../ui/tarn.rtc.core.binding.extensions";
 import "../../../ui/tarn.timer.core.binding.extensions";
+import { SettingsExport } from "../settings/bluetooth.settings.export";
 import { DeviceBuilds } from "./bluetooth.tiles.builds";
 
 defineChunk("devices", DeviceBuilds);
+// The settings file's check reads switch times with the device kinds' codecs, so it comes with them.
+defineChunk("settingsExport", SettingsExport);
+
+export type SettingsExportClass = typeof SettingsExport;

@@ -19,12 +19,14 @@ const homeNames = (page: Page) => page.locator("#meta-container #content .tarn-t
 
 /**
  * The real page, just started, with the welcome overlay closed; `chunks` lists the on-demand
- * scripts it asked for after the simulator, which a desktop browser loads at every start.
+ * scripts it asked for after the simulator, which a desktop browser loads at every start. A
+ * `refused` script does not load, as on a connection that has just dropped.
  */
-async function startedApp(): Promise<AppPage & { chunks: string[] }> {
+async function startedApp(refused?: string): Promise<AppPage & { chunks: string[] }> {
   const chunks: string[] = [];
   const app = await openApp({
     init: async (page) => {
+      if (refused) await page.route(`**/${refused}`, (route) => route.abort());
       page.on("request", (request) => {
         const path = new URL(request.url()).pathname;
         const chunk = path.slice(path.indexOf("chunks/"));
@@ -129,5 +131,30 @@ describe("pages whose code loads when they first open, on the real page", () => 
     await page.locator(`${shownPage} .tarn-button`, { hasText: "OK" }).click();
     await expect.poll(() => homeNames(page)).toEqual(["Stehlampe", "Flurlicht", "Deckenlicht"]);
     expect(app.errors).toEqual([]);
+  });
+
+  it.each([
+    {
+      case: "loads the export's code then and asks before sharing",
+      refused: undefined,
+      shown: "Die Einstellungen dieser Geräte werden in einer Datei gespeichert",
+      errors: [],
+    },
+    {
+      case: "whose code does not load warns and logs it",
+      refused: "chunks/devices.js",
+      shown: "Die Einstellungen konnten nicht exportiert werden.",
+      errors: expect.arrayContaining([expect.stringContaining("chunks/devices.js could not be loaded")]),
+    },
+  ])("the export started first $case", async ({ refused, shown, errors }) => {
+    const app = await startedApp(refused);
+    const { page } = app;
+    expect(app.chunks).toEqual([]);
+    await openFromMenu(page, "Einstellungen exportieren");
+    await page.locator(`${shownPage} .settings-row`, { hasText: "Export starten" }).click();
+    await page.waitForSelector(".popup-foreground .popup-message", { state: "visible" });
+    expect(await page.textContent(".popup-foreground .popup-message")).toContain(shown);
+    expect(app.chunks).toEqual(["chunks/devices.js"]);
+    expect(app.errors).toEqual(errors);
   });
 });
