@@ -373,15 +373,20 @@ describe("the room temperature controller on the real page with the simulator", 
     await openRow(page, ".bt-rtc-parameters", "Temperaturen", ".bt-rows-page:not(.bt-rtc-parameters)");
     const temperatures = ".bt-rows-page:not(.bt-rtc-parameters)";
     const wheelPage = ".bt-wheel-page";
-    const bands: string[] = [];
-    for (const row of ["Komforttemperatur", "Absenktemperatur"]) {
+    const shownBands: [string, string][] = [
+      ["Komforttemperatur", "22.0"],
+      ["Absenktemperatur", "17.5"],
+    ];
+    for (const [row, shown] of shownBands) {
       await openRow(page, temperatures, row, wheelPage);
-      bands.push(`${await wheelBand(page, wheelPage, 0)}.${await wheelBand(page, wheelPage, 1)}`);
+      // Read once the wheel is the page on top; a loaded machine can still be sliding it in.
+      await expect
+        .poll(async () => `${await wheelBand(page, wheelPage, 0)}.${await wheelBand(page, wheelPage, 1)}`)
+        .toBe(shown);
       await page.locator(`${wheelPage} .settings-buttons .tarn-button-secondary`).last().click();
       await page.waitForSelector(wheelPage, { state: "detached" });
       await atRest(page, temperatures);
     }
-    expect(bands).toEqual(["22.0", "17.5"]);
     await pressOk(page, temperatures, ".bt-rtc-parameters");
     // Cancel on a selection page leaves it with the device's choice kept and nothing written.
     const valve = ".bt-rows-page:not(.bt-rtc-parameters)";
