@@ -49,6 +49,8 @@ export default class Views {
   private currentSlider: PageSlider | undefined;
   /** The page each detail slider last came to rest on, also after a jump without callbacks. */
   private readonly restingPage = new WeakMap<PageSlider, number>();
+  /** The filled pages of each slider, by its page wrapper. */
+  private readonly filledPages = new WeakMap<Element, Set<number>>();
   private readonly subscriptions: Subscription[] = [];
   private destroyed = false;
 
@@ -308,28 +310,60 @@ export default class Views {
     const entry = this.currentDetailModel() as FolderEntry;
     const i = this.detailModels.indexOf(entry);
     if (!folder || i < 0) return;
-    const container = this.containerOf(folder, true);
-    if (!container) return;
-    for (const p of this.renderWindow(i, this.detailModels.length, folder)) {
-      const flip = container.querySelector(`.slide-container-${p} .flip`);
+    const pages = this.containerOf(folder, true)?.querySelector(".detail-slider > .swiper-wrapper");
+    if (!pages) return;
+    this.fillPages(pages, this.renderWindow(i, this.detailModels.length, folder), (page, p) => {
+      const node = folder.tiles[p];
       const model = this.detailModels[p];
-      if (flip && model) renderOnce(flip, "tarn-detail-control-template", { model, index: p, isDetailView: true });
-    }
+      if (!node || !model) return;
+      renderOnce(page, "tarn-detail-slide-template", node);
+      const flip = page.querySelector(".flip");
+      if (flip) renderOnce(flip, "tarn-detail-control-template", { model, index: p, isDetailView: true });
+    });
   }
 
   private renderTilesAround(): void {
     if (this.listMode) return;
     const folder = this.currentFolder();
     if (!folder) return;
-    const container = this.containerOf(folder, false);
-    if (!container) return;
-    for (const p of this.renderWindow(folder.currentIndex(), folder.slides.length, folder)) {
+    const pages = this.containerOf(folder, false)?.querySelector(".tile-slider > .swiper-wrapper");
+    if (!pages) return;
+    this.fillPages(pages, this.renderWindow(folder.currentIndex(), folder.slides.length, folder), (page, p) => {
       const slide = folder.slides[p];
-      const tiles = container.querySelectorAll(`.slide-tile-container-${p} .tile-slide .tile`);
-      tiles.forEach((tile, k) => {
-        const node = slide?.tiles[k];
+      if (!slide) return;
+      renderOnce(page, "tarn-slide-container-template", slide);
+      page.querySelectorAll(".tile-slide .tile").forEach((tile, k) => {
+        const node = slide.tiles[k];
         if (node) renderOnce(tile, "tarn-common-tile-detail-template", node);
       });
+    });
+  }
+
+  /**
+   * Fills the pages of the window and empties every other page filled before, so a folder keeps
+   * only a few pages' content, bindings and cards however many entries it holds. Pre-rendering
+   * fills without emptying.
+   */
+  private fillPages(pages: Element, window: number[], fill: (page: Element, p: number) => void): void {
+    let filled = this.filledPages.get(pages);
+    if (!filled) {
+      filled = new Set();
+      this.filledPages.set(pages, filled);
+    }
+    const keep = new Set(window);
+    if (!this.preRenderMode) {
+      for (const p of filled) {
+        if (keep.has(p)) continue;
+        const page = pages.children[p];
+        if (page) emptyPage(page);
+        filled.delete(p);
+      }
+    }
+    for (const p of window) {
+      const page = pages.children[p];
+      if (!page || filled.has(p)) continue;
+      fill(page, p);
+      filled.add(p);
     }
   }
 
@@ -394,6 +428,12 @@ export function renderOnce(element: Element, template: string, data: unknown): v
   element.appendChild(start);
   element.appendChild(end);
   ko.applyBindings(data, start);
+}
+
+/** Cleans the bindings of a page's content and removes it; the page itself stays, at its size. */
+export function emptyPage(page: Element): void {
+  for (const child of [...page.childNodes]) ko.removeNode(child);
+  ko.utils.domData.set(page, alreadyRenderedKey, false);
 }
 
 /**
