@@ -47,16 +47,21 @@ describe("rendering on demand", () => {
   it("fills the pages of two entries before and one after and empties the pages it leaves", () => {
     const { tiles, views } = build(devices(10));
     openDetailAt(tiles, 5);
+    // The page shown at once, its neighbours once the page is idle.
+    expect(renderedControls()).toEqual([5]);
+    vi.runAllTimers();
     expect(renderedControls()).toEqual([3, 4, 5, 6]);
     expect(pagesWith(".tarn-detail-card")).toEqual([3, 4, 5, 6]);
     const leaving = tiles.rootFolder.tiles[3]?.model as FakeDeviceModel;
     const bound = leaving.name.getSubscriptionsCount();
     views.selectDetailPage(6);
+    vi.runAllTimers();
     expect(renderedControls()).toEqual([4, 5, 6, 7]);
     expect(pagesWith(".tarn-detail-card")).toEqual([4, 5, 6, 7]);
     expect(leaving.name.getSubscriptionsCount()).toBe(bound - 1);
     expect(document.querySelectorAll("#content .slide-container-6 .tarn-detail-control")).toHaveLength(1);
     views.selectDetailPage(5);
+    vi.runAllTimers();
     expect(renderedControls()).toEqual([3, 4, 5, 6]);
     expect(document.querySelectorAll("#content .detail-slider .swiper-slide")).toHaveLength(10);
   });
@@ -64,6 +69,7 @@ describe("rendering on demand", () => {
   it("at the first entry renders entries 0 and 1 only", () => {
     const { tiles } = build(devices(10));
     openDetailAt(tiles, 0);
+    vi.runAllTimers();
     expect(renderedControls()).toEqual([0, 1]);
   });
 
@@ -73,8 +79,11 @@ describe("rendering on demand", () => {
       [...document.querySelectorAll("#content .tile-slider .swiper-slide")].flatMap((page, p) =>
         page.querySelector(".tarn-tile-face") ? [p] : [],
       );
+    vi.runAllTimers();
     expect(faced()).toEqual([0, 1]);
     views.selectSwipePage(3);
+    expect(faced()).toEqual([0, 1, 3]);
+    vi.runAllTimers();
     expect(faced()).toEqual([1, 2, 3, 4]);
     expect(document.querySelectorAll("#content .slide-tile-container-4 .tarn-tile-face")).toHaveLength(6);
     expect(document.querySelector("#content .slide-tile-container-0")?.childNodes).toHaveLength(0);

@@ -6,12 +6,14 @@
 
 import type { Computed, Observable, Subscription } from "knockout";
 import { Globals } from "../core/tarn.globals";
+import { Log } from "../core/tarn.log";
 import type { INavigationService } from "../core/tarn.navigation.types";
 import { ko } from "../core/tarn.viewFramework";
 import type { TileModel } from "./tarn.deviceModel.types";
 import { type FolderEntry, FolderModel } from "./tarn.folder.model";
 import type { PageSlider, TileSliderFactory } from "./tarn.swiper";
 import type { FolderViewModel, TileNode, TileSlideModel } from "./tarn.tiles.nodes";
+import "./tarn.pages.binding.extensions";
 import "./tarn.home.css";
 import "./tarn.tile.buttons.css";
 
@@ -32,7 +34,17 @@ export const isCachedKey = "is-cached";
 export const alreadyRenderedKey = "already-rendered";
 export const needsResizeKey = "needs-resize";
 
+/** The pages near the current one are filled in idle time, or after this many ms at the latest. */
+export const idleFillTimeoutMs = 300;
+
 type DetailModel = FolderEntry | { name: string; roomName: string };
+type PageFill = (page: Element, p: number) => void;
+
+interface PageJob {
+  /** The positions to fill, nearest to the current page first. */
+  window: number[];
+  fill: PageFill;
+}
 
 export default class Views {
   readonly opacity = ko.observable(1);
@@ -51,6 +63,9 @@ export default class Views {
   private readonly restingPage = new WeakMap<PageSlider, number>();
   /** The filled pages of each slider, by its page wrapper. */
   private readonly filledPages = new WeakMap<Element, Set<number>>();
+  /** The windows still to fill, by page wrapper. */
+  private readonly pageJobs = new Map<Element, PageJob>();
+  private fillPending: (() => void) | undefined;
   private readonly subscriptions: Subscription[] = [];
   private destroyed = false;
 
@@ -126,6 +141,9 @@ export default class Views {
     this.currentSlider = undefined;
     this.detailModels = [];
     this.cache = [];
+    this.pageJobs.clear();
+    this.fillPending?.();
+    this.fillPending = undefined;
     this.destroyed = true;
   }
 
@@ -312,9 +330,10 @@ export default class Views {
     if (!folder || i < 0) return;
     const pages = this.containerOf(folder, true)?.querySelector(".detail-slider > .swiper-wrapper");
     if (!pages) return;
-    this.fillPages(pages, this.renderWindow(i, this.detailModels.length, folder), (page, p) => {
+    const models = this.detailModels;
+    this.showPages(pages, i, this.renderWindow(i, models.length, folder), (page, p) => {
       const node = folder.tiles[p];
-      const model = this.detailModels[p];
+      const model = models[p];
       if (!node || !model) return;
       renderOnce(page, "tarn-detail-slide-template", node);
       const flip = page.querySelector(".flip");
@@ -328,7 +347,8 @@ export default class Views {
     if (!folder) return;
     const pages = this.containerOf(folder, false)?.querySelector(".tile-slider > .swiper-wrapper");
     if (!pages) return;
-    this.fillPages(pages, this.renderWindow(folder.currentIndex(), folder.slides.length, folder), (page, p) => {
+    const i = folder.currentIndex();
+    this.showPages(pages, i, this.renderWindow(i, folder.slides.length, folder), (page, p) => {
       const slide = folder.slides[p];
       if (!slide) return;
       renderOnce(page, "tarn-slide-container-template", slide);
@@ -340,31 +360,72 @@ export default class Views {
   }
 
   /**
-   * Fills the pages of the window and empties every other page filled before, so a folder keeps
-   * only a few pages' content, bindings and cards however many entries it holds. Pre-rendering
-   * fills without emptying.
+   * Fills page i at once and leaves the rest of the window, and the emptying of every other page
+   * filled before, to the idle time after it: a folder keeps only a few pages' content, bindings
+   * and cards however many entries it holds, and a swipe never waits for its neighbours. While
+   * pre-rendering, the whole window is filled at once and nothing is emptied.
    */
-  private fillPages(pages: Element, window: number[], fill: (page: Element, p: number) => void): void {
+  private showPages(pages: Element, i: number, window: number[], fill: PageFill): void {
+    if (this.preRenderMode) {
+      for (const p of window) this.fillPage(pages, p, fill);
+      return;
+    }
+    this.fillPage(pages, i, fill);
+    // Nearest first: the page after, then the ones before.
+    const order = [...window].sort((a, b) => Math.abs(a - i) - Math.abs(b - i) || b - a);
+    this.pageJobs.set(pages, { window: order, fill });
+    this.scheduleFill();
+  }
+
+  /** One step of the idle work: the pages left by a window are emptied, one page of it filled. */
+  private fillStep = (): void => {
+    this.fillPending = undefined;
+    for (const [pages, job] of this.pageJobs) {
+      if (!pages.isConnected) {
+        this.pageJobs.delete(pages);
+        continue;
+      }
+      const filled = this.filledOf(pages);
+      for (const p of filled) {
+        if (job.window.includes(p)) continue;
+        const page = pages.children[p];
+        if (page) emptyPage(page);
+        filled.delete(p);
+      }
+      const next = job.window.find((p) => !filled.has(p));
+      if (next !== undefined) {
+        this.fillPage(pages, next, job.fill);
+        this.scheduleFill();
+        return;
+      }
+      this.pageJobs.delete(pages);
+    }
+  };
+
+  private scheduleFill(): void {
+    if (this.fillPending || this.destroyed) return;
+    this.fillPending = whenIdle(this.fillStep);
+  }
+
+  private fillPage(pages: Element, p: number, fill: PageFill): void {
+    const filled = this.filledOf(pages);
+    const page = pages.children[p];
+    if (!page || filled.has(p)) return;
+    filled.add(p);
+    try {
+      fill(page, p);
+    } catch (error) {
+      Log.exception(error);
+    }
+  }
+
+  private filledOf(pages: Element): Set<number> {
     let filled = this.filledPages.get(pages);
     if (!filled) {
       filled = new Set();
       this.filledPages.set(pages, filled);
     }
-    const keep = new Set(window);
-    if (!this.preRenderMode) {
-      for (const p of filled) {
-        if (keep.has(p)) continue;
-        const page = pages.children[p];
-        if (page) emptyPage(page);
-        filled.delete(p);
-      }
-    }
-    for (const p of window) {
-      const page = pages.children[p];
-      if (!page || filled.has(p)) continue;
-      fill(page, p);
-      filled.add(p);
-    }
+    return filled;
   }
 
   /** Two pages before and one after, or all of them while pre-rendering a cacheable folder. */
@@ -442,6 +503,16 @@ export function emptyPage(page: Element): void {
  */
 function afterRelease(step: () => void): void {
   setTimeout(step, 0);
+}
+
+/** Runs the step when the page is idle (soon, in any case); answers a cancel. */
+function whenIdle(step: () => void): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const handle = requestIdleCallback(step, { timeout: idleFillTimeoutMs });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(step, 0);
+  return () => clearTimeout(handle);
 }
 
 function placeholderSlider(viewId: string, index: number): PageSlider {
