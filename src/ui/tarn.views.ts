@@ -335,7 +335,7 @@ export default class Views {
       const node = folder.tiles[p];
       const model = models[p];
       if (!node || !model) return;
-      renderOnce(page, "tarn-detail-slide-template", node);
+      renderInto(page, "tarn-detail-slide-template", node);
       const flip = page.querySelector(".flip");
       if (flip) renderOnce(flip, "tarn-detail-control-template", { model, index: p, isDetailView: true });
     });
@@ -351,7 +351,7 @@ export default class Views {
     this.showPages(pages, i, this.renderWindow(i, folder.slides.length, folder), (page, p) => {
       const slide = folder.slides[p];
       if (!slide) return;
-      renderOnce(page, "tarn-slide-container-template", slide);
+      renderInto(page, "tarn-slide-container-template", slide);
       page.querySelectorAll(".tile-slide .tile").forEach((tile, k) => {
         const node = slide.tiles[k];
         if (node) renderOnce(tile, "tarn-common-tile-detail-template", node);
@@ -484,6 +484,11 @@ export function dragStep(q: number, a: number, count: number): DragStep | undefi
 export function renderOnce(element: Element, template: string, data: unknown): void {
   if (ko.utils.domData.get(element, alreadyRenderedKey)) return;
   ko.utils.domData.set(element, alreadyRenderedKey, true);
+  renderInto(element, template, data);
+}
+
+/** Renders a template at the end of an element, through a pair of virtual-element comments. */
+function renderInto(element: Element, template: string, data: unknown): void {
   const start = document.createComment(` ko template: { name: '${template}' } `);
   const end = document.createComment(" /ko ");
   element.appendChild(start);
@@ -492,9 +497,8 @@ export function renderOnce(element: Element, template: string, data: unknown): v
 }
 
 /** Cleans the bindings of a page's content and removes it; the page itself stays, at its size. */
-export function emptyPage(page: Element): void {
+function emptyPage(page: Element): void {
   for (const child of [...page.childNodes]) ko.removeNode(child);
-  ko.utils.domData.set(page, alreadyRenderedKey, false);
 }
 
 /**
