@@ -171,9 +171,22 @@ async function timedTap(
   return (await handle.jsonValue()) as number;
 }
 
+/** Whether the detail slider shows page k, its bullet active, and has stopped moving. */
+function resting(k: number): boolean {
+  const wrapper = document.querySelector("#content .detail-slider .swiper-wrapper");
+  const page = wrapper?.children[k];
+  const bullet = document.querySelectorAll("#content #detail-view-top .bullet")[k];
+  if (!wrapper || !page || !bullet?.classList.contains("active")) return false;
+  const offset = new DOMMatrix(getComputedStyle(wrapper).transform).m41;
+  return Math.abs(offset + k * page.getBoundingClientRect().width) < 1;
+}
+
 /** Swipes the detail pages forward by touch; frames per second and long tasks meanwhile. */
 async function swipeDetails(page: Page, cdp: CDPSession): Promise<{ fps: number; longTasks: number; longest: number }> {
-  const { y } = await centre(page, "#content .detail-slider");
+  // Above the device's controls, which keep their presses to themselves.
+  const box = await page.locator("#content .detail-slider").boundingBox();
+  if (!box) throw new Error("no detail slider");
+  const y = box.y + box.height * 0.3;
   await page.evaluate(() => {
     const probe = { frames: 0, start: performance.now(), end: 0, long: [] as number[], running: true };
     (window as unknown as { benchProbe: typeof probe }).benchProbe = probe;
@@ -196,7 +209,9 @@ async function swipeDetails(page: Page, cdp: CDPSession): Promise<{ fps: number;
       await new Promise((r) => setTimeout(r, 16));
     }
     await touch("touchEnd");
-    await new Promise((r) => setTimeout(r, 450));
+    // On to the next swipe once the slider rests on the next page, as a finger would.
+    await page.waitForFunction(resting, s + 1, { polling: 50, timeout: 10_000 });
+    await new Promise((r) => setTimeout(r, 150));
   }
   return page.evaluate(() => {
     const probe = (
@@ -228,12 +243,6 @@ async function bigRoom(browser: Browser, url: string, state: StorageState) {
   );
   await page.waitForTimeout(1500);
   const swiping = await swipeDetails(page, cdp);
-  const index = await page.evaluate(() =>
-    [...document.querySelectorAll("#content #detail-view-top .bullet")].findIndex((b) =>
-      b.classList.contains("active"),
-    ),
-  );
-  if (index !== swipes) throw new Error(`swiped to page ${index}, expected ${swipes}`);
   await context.close();
   return { room, device, ...swiping };
 }
