@@ -90,6 +90,19 @@ describe("rendering on demand", () => {
     expect(tiles.currentSlide()).toBe(tiles.rootFolder.slides[3]);
   });
 
+  it("has one bullet per detail page, the one of the page shown active", () => {
+    const { tiles, views } = build(devices(10));
+    openDetailAt(tiles, 5);
+    const active = () =>
+      [...document.querySelectorAll("#content #detail-view-top .bullet")].flatMap((b, p) =>
+        b.classList.contains("active") ? [p] : [],
+      );
+    expect(document.querySelectorAll("#content #detail-view-top .bullet")).toHaveLength(10);
+    expect(active()).toEqual([5]);
+    views.selectDetailPage(6);
+    expect(active()).toEqual([6]);
+  });
+
   it("draws fillers as empty places without a tile face", () => {
     build(devices(3));
     expect(document.querySelectorAll("#content .tile")).toHaveLength(3);
