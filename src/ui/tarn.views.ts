@@ -1,7 +1,8 @@
 /**
  * Puts the tile tree on the screen: one container per folder and mode (detail pages or tile grid),
- * kept in the hidden store for reuse, tiles and controls rendered only near the page shown, and
- * the connection focus moved along with the detail page the user swipes to.
+ * kept in the hidden store for reuse; only the pages near the one shown hold their tiles, cards and
+ * controls, the others are empty pages of the same size; and the connection focus moved along
+ * with the detail page the user swipes to.
  */
 
 import type { Computed, Observable, Subscription } from "knockout";
@@ -35,7 +36,7 @@ export const alreadyRenderedKey = "already-rendered";
 export const needsResizeKey = "needs-resize";
 
 /** The pages near the current one are filled in idle time, or after this many ms at the latest. */
-export const idleFillTimeoutMs = 300;
+const idleFillTimeoutMs = 300;
 
 type DetailModel = FolderEntry | { name: string; roomName: string };
 type PageFill = (page: Element, p: number) => void;
