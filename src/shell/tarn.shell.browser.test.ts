@@ -103,7 +103,7 @@ describe("the started shell", () => {
   it("grid mode switches between the tile view and the detail pages", async () => {
     const { page } = app;
     await press(page, "#btnGridMode");
-    await page.waitForSelector("#content .tarn-detail-container, #content [id^='srfake']");
+    await page.waitForSelector("#content #detail-view-top .slide-container-0 .tarn-detail-control");
     expect((await navbarIcons(page)).btnGridMode).toBe("mx9_navicon_grid");
     expect(await classesOf(page, "#btnGridMode")).not.toContain("active");
     await page.screenshot({ path: "/tmp/shell-detail-portrait.png" });

@@ -48,16 +48,24 @@ export function iconClass(kind: IconKind, value: unknown): string {
 }
 
 export class IconSelection {
-  readonly allIcons: IconEntry[];
   /** Kept as given: with nothing chosen the saved choice goes back unchanged, also when it is no number. */
   private currentId: number | string;
+  private icons: IconEntry[] | undefined;
 
-  constructor(iconIds: readonly (number | string)[], currentId: number | string) {
+  constructor(
+    private readonly iconIds: readonly (number | string)[],
+    currentId: number | string,
+  ) {
     this.currentId = currentId;
-    this.allIcons = iconIds.map((value) => {
+  }
+
+  /** Made when the icon grid first reads it: every device has a selection, few open it. */
+  get allIcons(): IconEntry[] {
+    this.icons ??= this.iconIds.map((value) => {
       const id = Number(value);
-      return { id, selected: ko.observable(id === Number(currentId)), icon: iconClass("grid", id) };
+      return { id, selected: ko.observable(id === Number(this.currentId)), icon: iconClass("grid", id) };
     });
+    return this.icons;
   }
 
   /** The icon grid calls it when an icon is tapped. */
@@ -81,10 +89,11 @@ export class IconSelection {
   }
 
   getSelectedIcon(): number | string {
-    return this.allIcons.find((icon) => icon.selected())?.id ?? this.currentId;
+    return this.icons?.find((icon) => icon.selected())?.id ?? this.currentId;
   }
 
+  /** Before the grid was made there is nothing to change: it is made with the current choice. */
   private selectOnly(id: number | string): void {
-    for (const icon of this.allIcons) icon.selected(icon.id === Number(id));
+    for (const icon of this.icons ?? []) icon.selected(icon.id === Number(id));
   }
 }

@@ -260,19 +260,17 @@ function firstTile(folder: FolderViewModel): TileNode | undefined {
   return folder.slides[0]?.rows[0]?.tiles[0];
 }
 
+/** Depth first in display order; only the folders on the way to the entry make their nodes. */
 function findIn(folder: FolderViewModel, entry: FolderEntry): TileNode | undefined {
-  for (const slide of folder.slides) {
-    for (const row of slide.rows) {
-      for (const tile of row.tiles) {
-        if (tile.model === entry) return tile;
-        if (tile instanceof FolderViewModel) {
-          const found = findIn(tile, entry);
-          if (found) return found;
-        }
-      }
-    }
+  for (const tile of folder.tiles) {
+    if (tile.model === entry) return tile;
+    if (tile instanceof FolderViewModel && holds(tile.model, entry)) return findIn(tile, entry);
   }
   return undefined;
+}
+
+function holds(folder: FolderModel, entry: FolderEntry): boolean {
+  return folder.content.some((item) => item === entry || (item instanceof FolderModel && holds(item, entry)));
 }
 
 function setTemplateNames(folder: FolderModel, templateGetter: TemplateGetter): void {

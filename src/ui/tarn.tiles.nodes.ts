@@ -62,6 +62,11 @@ export interface TileTree {
   openWorldTile(node: TileViewModel): void;
 }
 
+interface FolderLayout {
+  tiles: TileNode[];
+  slides: TileSlideModel[];
+}
+
 /** An empty place that fills up the last row. */
 export class TileFillUpModel {}
 
@@ -142,14 +147,13 @@ export class TileViewModel extends PressableNode {
 export class FolderViewModel extends PressableNode {
   index: number;
   parentFolder: FolderViewModel | undefined;
-  slides: TileSlideModel[] = [];
-  tiles: TileNode[] = [];
   readonly currentIndex = ko.observable(0);
   readonly isOpen = ko.observable(false);
   readonly triggerReset: Observable<boolean> = ko.observable(false).extend({ notify: "always" });
   readonly roomName: string;
   /** Folder tiles carry no room name line. */
   readonly showRoomName = false;
+  private layout: FolderLayout | undefined;
 
   constructor(
     tree: TileTree,
@@ -162,20 +166,23 @@ export class FolderViewModel extends PressableNode {
     this.index = index;
     this.parentFolder = parent;
     this.roomName = model.roomName;
-    const nodes = model.content.map((entry): TileNode => {
-      if (entry instanceof FolderModel) {
-        entry.setOpenCallback((folder) => tree.openDetail(folder));
-        return new FolderViewModel(tree, entry, 0, this, entry.mainType);
-      }
-      return new TileViewModel(tree, entry, this);
-    });
-    this.layOut(nodes);
   }
 
-  /** Regroups the same nodes by the current layout, down the whole subtree. */
+  /** The nodes of the folder's entries, in order; made when first asked for. */
+  get tiles(): TileNode[] {
+    return this.laidOut().tiles;
+  }
+
+  /** The swipe pages of the folder's nodes. */
+  get slides(): TileSlideModel[] {
+    return this.laidOut().slides;
+  }
+
+  /** Regroups the same nodes by the current layout, down the subtree made so far. */
   repartition(): void {
-    this.layOut(this.tiles);
-    for (const tile of this.tiles) if (tile instanceof FolderViewModel) tile.repartition();
+    if (!this.layout) return;
+    this.layOut(this.layout.tiles);
+    for (const tile of this.layout.tiles) if (tile instanceof FolderViewModel) tile.repartition();
   }
 
   /** The rows of the list mode, made when the list is bound. */
@@ -203,10 +210,25 @@ export class FolderViewModel extends PressableNode {
     this.tree.openDetail(this);
   }
 
-  private layOut(nodes: TileNode[]): void {
+  /**
+   * A folder's nodes, pages and rows are made the first time it is shown or searched, not for
+   * every folder of the tree at start; a folder made later takes the layout of that time.
+   */
+  private laidOut(): FolderLayout {
+    if (this.layout) return this.layout;
+    const nodes = this.model.content.map((entry): TileNode => {
+      if (entry instanceof FolderModel) {
+        entry.setOpenCallback((folder) => this.tree.openDetail(folder));
+        return new FolderViewModel(this.tree, entry, 0, this, entry.mainType);
+      }
+      return new TileViewModel(this.tree, entry, this);
+    });
+    return this.layOut(nodes);
+  }
+
+  private layOut(nodes: TileNode[]): FolderLayout {
     const { perPage, perRow } = this.tree.layout;
-    this.tiles = nodes;
-    this.slides = groupBy(nodes, perPage).map((page, p) => {
+    const slides = groupBy(nodes, perPage).map((page, p) => {
       for (const node of page) node.index = p;
       return new TileSlideModel(
         groupBy(page, perRow).map((row) => new TileRowModel(row, perRow)),
@@ -214,5 +236,7 @@ export class FolderViewModel extends PressableNode {
       );
     });
     for (const node of nodes) node.parentFolder = this;
+    this.layout = { tiles: nodes, slides };
+    return this.layout;
   }
 }

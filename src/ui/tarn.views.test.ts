@@ -26,10 +26,15 @@ function build(content: FolderModel["content"]) {
   return { tiles, navigation, sliders, views: tiles.views };
 }
 
+/** The detail pages that hold an element of the selector, by position. */
+function pagesWith(selector: string): number[] {
+  const slides = [...(document.querySelector("#content .detail-slider .swiper-wrapper")?.children ?? [])];
+  return slides.flatMap((slide, p) => (slide.querySelector(selector) ? [p] : []));
+}
+
 /** The entries whose detail control has been rendered, by position. */
 function renderedControls(): number[] {
-  const slides = [...(document.querySelector("#content .detail-slider .swiper-wrapper")?.children ?? [])];
-  return slides.flatMap((slide, p) => (slide.querySelector(".tarn-detail-control") ? [p] : []));
+  return pagesWith(".tarn-detail-control");
 }
 
 function openDetailAt(tiles: LoadTiles, k: number): TileViewModel {
@@ -39,33 +44,63 @@ function openDetailAt(tiles: LoadTiles, k: number): TileViewModel {
 }
 
 describe("rendering on demand", () => {
-  it("renders the controls of two entries before and one after, once each", () => {
+  it("fills the pages of two entries before and one after and empties the pages it leaves", () => {
     const { tiles, views } = build(devices(10));
     openDetailAt(tiles, 5);
+    // The page shown at once, its neighbours once the page is idle.
+    expect(renderedControls()).toEqual([5]);
+    vi.runAllTimers();
     expect(renderedControls()).toEqual([3, 4, 5, 6]);
+    expect(pagesWith(".tarn-detail-card")).toEqual([3, 4, 5, 6]);
+    const leaving = tiles.rootFolder.tiles[3]?.model as FakeDeviceModel;
+    const bound = leaving.name.getSubscriptionsCount();
     views.selectDetailPage(6);
-    expect(renderedControls()).toEqual([3, 4, 5, 6, 7]);
-    const control = document.querySelectorAll("#content .slide-container-6 .tarn-detail-control");
-    expect(control).toHaveLength(1);
+    vi.runAllTimers();
+    expect(renderedControls()).toEqual([4, 5, 6, 7]);
+    expect(pagesWith(".tarn-detail-card")).toEqual([4, 5, 6, 7]);
+    expect(leaving.name.getSubscriptionsCount()).toBe(bound - 1);
+    expect(document.querySelectorAll("#content .slide-container-6 .tarn-detail-control")).toHaveLength(1);
+    views.selectDetailPage(5);
+    vi.runAllTimers();
+    expect(renderedControls()).toEqual([3, 4, 5, 6]);
+    expect(document.querySelectorAll("#content .detail-slider .swiper-slide")).toHaveLength(10);
   });
 
   it("at the first entry renders entries 0 and 1 only", () => {
     const { tiles } = build(devices(10));
     openDetailAt(tiles, 0);
+    vi.runAllTimers();
     expect(renderedControls()).toEqual([0, 1]);
   });
 
-  it("renders tile faces for the swipe pages near the one shown", () => {
+  it("fills the swipe pages near the one shown and empties the others", () => {
     const { tiles, views } = build(devices(6 * 5));
     const faced = () =>
       [...document.querySelectorAll("#content .tile-slider .swiper-slide")].flatMap((page, p) =>
         page.querySelector(".tarn-tile-face") ? [p] : [],
       );
+    vi.runAllTimers();
     expect(faced()).toEqual([0, 1]);
     views.selectSwipePage(3);
-    expect(faced()).toEqual([0, 1, 2, 3, 4]);
+    expect(faced()).toEqual([0, 1, 3]);
+    vi.runAllTimers();
+    expect(faced()).toEqual([1, 2, 3, 4]);
     expect(document.querySelectorAll("#content .slide-tile-container-4 .tarn-tile-face")).toHaveLength(6);
+    expect(document.querySelector("#content .slide-tile-container-0")?.childNodes).toHaveLength(0);
     expect(tiles.currentSlide()).toBe(tiles.rootFolder.slides[3]);
+  });
+
+  it("has one bullet per detail page, the one of the page shown active", () => {
+    const { tiles, views } = build(devices(10));
+    openDetailAt(tiles, 5);
+    const active = () =>
+      [...document.querySelectorAll("#content #detail-view-top .bullet")].flatMap((b, p) =>
+        b.classList.contains("active") ? [p] : [],
+      );
+    expect(document.querySelectorAll("#content #detail-view-top .bullet")).toHaveLength(10);
+    expect(active()).toEqual([5]);
+    views.selectDetailPage(6);
+    expect(active()).toEqual([6]);
   });
 
   it("draws fillers as empty places without a tile face", () => {

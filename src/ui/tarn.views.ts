@@ -1,17 +1,20 @@
 /**
  * Puts the tile tree on the screen: one container per folder and mode (detail pages or tile grid),
- * kept in the hidden store for reuse, tiles and controls rendered only near the page shown, and
- * the connection focus moved along with the detail page the user swipes to.
+ * kept in the hidden store for reuse; only the pages near the one shown hold their tiles, cards and
+ * controls, the others are empty pages of the same size; and the connection focus moved along
+ * with the detail page the user swipes to.
  */
 
 import type { Computed, Observable, Subscription } from "knockout";
 import { Globals } from "../core/tarn.globals";
+import { Log } from "../core/tarn.log";
 import type { INavigationService } from "../core/tarn.navigation.types";
 import { ko } from "../core/tarn.viewFramework";
 import type { TileModel } from "./tarn.deviceModel.types";
 import { type FolderEntry, FolderModel } from "./tarn.folder.model";
 import type { PageSlider, TileSliderFactory } from "./tarn.swiper";
 import type { FolderViewModel, TileNode, TileSlideModel } from "./tarn.tiles.nodes";
+import "./tarn.pages.binding.extensions";
 import "./tarn.home.css";
 import "./tarn.tile.buttons.css";
 
@@ -32,7 +35,17 @@ export const isCachedKey = "is-cached";
 export const alreadyRenderedKey = "already-rendered";
 export const needsResizeKey = "needs-resize";
 
+/** The pages near the current one are filled in idle time, or after this many ms at the latest. */
+const idleFillTimeoutMs = 300;
+
 type DetailModel = FolderEntry | { name: string; roomName: string };
+type PageFill = (page: Element, p: number) => void;
+
+interface PageJob {
+  /** The positions to fill, nearest to the current page first. */
+  window: number[];
+  fill: PageFill;
+}
 
 export default class Views {
   readonly opacity = ko.observable(1);
@@ -49,6 +62,11 @@ export default class Views {
   private currentSlider: PageSlider | undefined;
   /** The page each detail slider last came to rest on, also after a jump without callbacks. */
   private readonly restingPage = new WeakMap<PageSlider, number>();
+  /** The filled pages of each slider, by its page wrapper. */
+  private readonly filledPages = new WeakMap<Element, Set<number>>();
+  /** The windows still to fill, by page wrapper. */
+  private readonly pageJobs = new Map<Element, PageJob>();
+  private fillPending: (() => void) | undefined;
   private readonly subscriptions: Subscription[] = [];
   private destroyed = false;
 
@@ -124,6 +142,9 @@ export default class Views {
     this.currentSlider = undefined;
     this.detailModels = [];
     this.cache = [];
+    this.pageJobs.clear();
+    this.fillPending?.();
+    this.fillPending = undefined;
     this.destroyed = true;
   }
 
@@ -308,29 +329,104 @@ export default class Views {
     const entry = this.currentDetailModel() as FolderEntry;
     const i = this.detailModels.indexOf(entry);
     if (!folder || i < 0) return;
-    const container = this.containerOf(folder, true);
-    if (!container) return;
-    for (const p of this.renderWindow(i, this.detailModels.length, folder)) {
-      const flip = container.querySelector(`.slide-container-${p} .flip`);
-      const model = this.detailModels[p];
-      if (flip && model) renderOnce(flip, "tarn-detail-control-template", { model, index: p, isDetailView: true });
-    }
+    const pages = this.containerOf(folder, true)?.querySelector(".detail-slider > .swiper-wrapper");
+    if (!pages) return;
+    const models = this.detailModels;
+    this.showPages(pages, i, this.renderWindow(i, models.length, folder), (page, p) => {
+      const node = folder.tiles[p];
+      const model = models[p];
+      if (!node || !model) return;
+      renderInto(page, "tarn-detail-slide-template", node);
+      const flip = page.querySelector(".flip");
+      if (flip) renderOnce(flip, "tarn-detail-control-template", { model, index: p, isDetailView: true });
+    });
   }
 
   private renderTilesAround(): void {
     if (this.listMode) return;
     const folder = this.currentFolder();
     if (!folder) return;
-    const container = this.containerOf(folder, false);
-    if (!container) return;
-    for (const p of this.renderWindow(folder.currentIndex(), folder.slides.length, folder)) {
+    const pages = this.containerOf(folder, false)?.querySelector(".tile-slider > .swiper-wrapper");
+    if (!pages) return;
+    const i = folder.currentIndex();
+    this.showPages(pages, i, this.renderWindow(i, folder.slides.length, folder), (page, p) => {
       const slide = folder.slides[p];
-      const tiles = container.querySelectorAll(`.slide-tile-container-${p} .tile-slide .tile`);
-      tiles.forEach((tile, k) => {
-        const node = slide?.tiles[k];
+      if (!slide) return;
+      renderInto(page, "tarn-slide-container-template", slide);
+      page.querySelectorAll(".tile-slide .tile").forEach((tile, k) => {
+        const node = slide.tiles[k];
         if (node) renderOnce(tile, "tarn-common-tile-detail-template", node);
       });
+    });
+  }
+
+  /**
+   * Fills page i at once and leaves the rest of the window, and the emptying of every other page
+   * filled before, to the idle time after it: a folder keeps only a few pages' content, bindings
+   * and cards however many entries it holds, and a swipe never waits for its neighbours. While
+   * pre-rendering, the whole window is filled at once and nothing is emptied.
+   */
+  private showPages(pages: Element, i: number, window: number[], fill: PageFill): void {
+    if (this.preRenderMode) {
+      for (const p of window) this.fillPage(pages, p, fill);
+      return;
     }
+    this.fillPage(pages, i, fill);
+    // Nearest first: the page after, then the ones before.
+    const order = [...window].sort((a, b) => Math.abs(a - i) - Math.abs(b - i) || b - a);
+    this.pageJobs.set(pages, { window: order, fill });
+    this.scheduleFill();
+  }
+
+  /** One step of the idle work: the pages left by a window are emptied, one page of it filled. */
+  private fillStep = (): void => {
+    this.fillPending = undefined;
+    for (const [pages, job] of this.pageJobs) {
+      if (!pages.isConnected) {
+        this.pageJobs.delete(pages);
+        continue;
+      }
+      const filled = this.filledOf(pages);
+      for (const p of filled) {
+        if (job.window.includes(p)) continue;
+        const page = pages.children[p];
+        if (page) emptyPage(page);
+        filled.delete(p);
+      }
+      const next = job.window.find((p) => !filled.has(p));
+      if (next !== undefined) {
+        this.fillPage(pages, next, job.fill);
+        this.scheduleFill();
+        return;
+      }
+      this.pageJobs.delete(pages);
+    }
+  };
+
+  private scheduleFill(): void {
+    if (this.fillPending || this.destroyed) return;
+    this.fillPending = whenIdle(this.fillStep);
+  }
+
+  private fillPage(pages: Element, p: number, fill: PageFill): void {
+    const filled = this.filledOf(pages);
+    const page = pages.children[p];
+    if (!page || filled.has(p)) return;
+    filled.add(p);
+    try {
+      fill(page, p);
+    } catch (error) {
+      Log.exception(error);
+    }
+  }
+
+  private filledOf(pages: Element): Set<number> {
+    let filled = this.filledPages.get(pages);
+    if (!filled) {
+      filled = new Set();
+      this.filledPages.set(pages, filled);
+    }
+    return filled;
   }
 
   /** Two pages before and one after, or all of them while pre-rendering a cacheable folder. */
@@ -389,11 +485,21 @@ export function dragStep(q: number, a: number, count: number): DragStep | undefi
 export function renderOnce(element: Element, template: string, data: unknown): void {
   if (ko.utils.domData.get(element, alreadyRenderedKey)) return;
   ko.utils.domData.set(element, alreadyRenderedKey, true);
+  renderInto(element, template, data);
+}
+
+/** Renders a template at the end of an element, through a pair of virtual-element comments. */
+function renderInto(element: Element, template: string, data: unknown): void {
   const start = document.createComment(` ko template: { name: '${template}' } `);
   const end = document.createComment(" /ko ");
   element.appendChild(start);
   element.appendChild(end);
   ko.applyBindings(data, start);
+}
+
+/** Cleans the bindings of a page's content and removes it; the page itself stays, at its size. */
+function emptyPage(page: Element): void {
+  for (const child of [...page.childNodes]) ko.removeNode(child);
 }
 
 /**
@@ -402,6 +508,16 @@ export function renderOnce(element: Element, template: string, data: unknown): v
  */
 function afterRelease(step: () => void): void {
   setTimeout(step, 0);
+}
+
+/** Runs the step when the page is idle (soon, in any case); answers a cancel. */
+function whenIdle(step: () => void): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const handle = requestIdleCallback(step, { timeout: idleFillTimeoutMs });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(step, 0);
+  return () => clearTimeout(handle);
 }
 
 function placeholderSlider(viewId: string, index: number): PageSlider {

@@ -36,6 +36,7 @@ type SimWindow = Window & {
     };
     storage: {
       addDevice(record: unknown, cb: () => void): void;
+      addRoom(room: unknown, cb: () => void): void;
       getDeviceByAddress(address: string, cb: (device: { data: StoredRecord } | undefined) => void): void;
     };
   };
@@ -51,13 +52,15 @@ export function pinHex(pin: string): string {
 }
 
 /**
- * Stores the devices, starts the page again over them, then sets what each simulated device holds
- * (a PIN given as six digits) before anything connects, and records the page's switch writes.
+ * Stores the devices (all in one room, when a room name is given), starts the page again over
+ * them, then sets what each simulated device holds (a PIN given as six digits) before anything
+ * connects, and records the page's switch writes.
  */
 export async function startWithDevices(
   page: Page,
   devices: StoredDevice[],
   values: (address: string) => DeviceValues = () => ({}),
+  room?: string,
 ): Promise<void> {
   await started(page);
   await page.evaluate(
@@ -82,6 +85,20 @@ export async function startWithDevices(
       ),
     devices,
   );
+  if (room !== undefined) {
+    await page.evaluate(
+      ([name, count]) =>
+        new Promise<void>((done) => {
+          const ids = Array.from({ length: count }, (_, i) => `dev-${i + 1}`);
+          const raw = { id: "room-1", name, iconId: 63 };
+          (window as unknown as SimWindow).Tarn.storage.addRoom(
+            { id: raw.id, getRawData: () => raw, selectedDevices: () => ids },
+            done,
+          );
+        }),
+      [room, devices.length] as const,
+    );
+  }
   await page.reload();
   await started(page);
   const held = devices.flatMap(({ address }) =>
