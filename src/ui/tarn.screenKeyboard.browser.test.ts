@@ -5,7 +5,7 @@ import { keyboardTemplateMarkup } from "./tarn.screenKeyboard.layout";
 afterAll(closeBrowser);
 
 interface KeyboardWindow extends Window {
-  screenKeyboard: { init(id: string): void; visible: boolean };
+  screenKeyboard: { init(id: string): Promise<void> | void; visible: boolean };
 }
 
 /** One input row of a settings card, drawn as the settings input template draws it. */
@@ -45,7 +45,8 @@ async function openWithKeyboard(viewport = phonePortrait): Promise<AppPage> {
       // biome-ignore lint/suspicious/noExplicitAny: the page's own globals
       const { Tarn } = window as any;
       Tarn.createMenuSwiperV(menuPage.querySelector(".settings-swiper-container"), null, menuPage, ".settings-row");
-      (window as unknown as KeyboardWindow).screenKeyboard.init("virtualKeyboard");
+      // The keyboard's code arrives on demand; fields are focused once it is in.
+      return (window as unknown as KeyboardWindow).screenKeyboard.init("virtualKeyboard");
     },
     { markup: keyboardTemplateMarkup(), page },
   );
