@@ -48,7 +48,7 @@ async function startedApp(refused?: string): Promise<AppPage & { chunks: string[
 /** Opens the settings menu and the row of its first page with this text. */
 async function openFromMenu(page: Page, row: string): Promise<void> {
   await page.click("#btnSettings");
-  await page.locator("#settings-overlay .settings-row", { hasText: row }).first().click({ timeout: 5000 });
+  await page.locator("#settings-overlay .settings-row", { hasText: row }).first().click();
 }
 
 describe("pages whose code loads when they first open, on the real page", () => {
