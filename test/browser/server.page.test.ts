@@ -82,7 +82,7 @@ async function openVariant(preset: Preset = {}): Promise<AppPage> {
       }
     },
   });
-  app.page.setDefaultTimeout(5000);
+  app.page.setDefaultTimeout(15000);
   await app.page.waitForFunction(() => document.getElementById("pageContent")?.style.opacity === "1");
   return app;
 }

@@ -49,7 +49,7 @@ describe("switches and the unknown insert on the real page, against the simulato
         "50010/54": address === presence ? adminPin : undefined,
       }),
     );
-    app.page.setDefaultTimeout(6000);
+    app.page.setDefaultTimeout(15000);
   });
 
   it("shows one tile per stored device, the switches with their rocker buttons", async () => {

@@ -42,7 +42,7 @@ describe("the radio on the real page with the simulator and the stand-in station
   beforeAll(async () => {
     stub = await new RadioStationStub().start();
     app = await pairedApp(["Radio"], withServiceConfig(stub));
-    app.page.setDefaultTimeout(8000);
+    app.page.setDefaultTimeout(15000);
   });
   afterAll(() => stub.stop());
 

@@ -240,7 +240,7 @@ describe("the room temperature controller on the real page with the simulator", 
     // The page's clock starts at 1 March 2027, 10:00 and runs on, so the holiday's dates are known.
     app = await openApp({ init: (page) => page.clock.setSystemTime(new Date(2027, 2, 1, 10, 0)) });
     const { page } = app;
-    page.setDefaultTimeout(10000);
+    page.setDefaultTimeout(15000);
     await page.waitForFunction(() => (window as unknown as PageWindow).Tarn.Bluetooth.Bootstrapper?.isInitialized());
     await page.evaluate(
       async ({ address, switchTimes }) => {

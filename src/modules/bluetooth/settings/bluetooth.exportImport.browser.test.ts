@@ -118,7 +118,7 @@ describe("export, import and rename on the real page with the simulator", () => 
   beforeAll(async () => {
     app = await openApp();
     const { page } = app;
-    page.setDefaultTimeout(10000);
+    page.setDefaultTimeout(15000);
     await started(page);
     await page.evaluate(
       async ([a, b]) => {

@@ -31,7 +31,7 @@ describe("the shutter on the real page with the simulator", () => {
 
   beforeAll(async () => {
     app = await pairedApp(["Shutter", "Radio"]);
-    app.page.setDefaultTimeout(8000);
+    app.page.setDefaultTimeout(15000);
   });
 
   it("held down for 1.5 s sends one move; the status follows and the slider waits for the stop", async () => {

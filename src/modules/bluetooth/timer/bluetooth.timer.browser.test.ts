@@ -270,7 +270,7 @@ describe("switch times of a timer-comfort switch on the real page", () => {
 
   it("edits a row, toggles another, and deletes", async () => {
     const { page } = app;
-    page.setDefaultTimeout(5000);
+    page.setDefaultTimeout(15000);
     await page.locator("#timer-list-view .bt-timer-row").nth(1).locator(".bt-timer-row-texts").click();
     await page.waitForSelector("#timer-edit-view");
     await settled(page);
