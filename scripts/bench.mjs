@@ -216,7 +216,7 @@ async function coldStart() {
 async function moduleBenches() {
   const folder = `${root}/bench`;
   const files = readdirSync(folder)
-    .filter((f) => f.endsWith(".bench.ts"))
+    .filter((f) => f.endsWith(".bench.ts") && (!only || only.includes(f.replace(/\.bench\.ts$/, ""))))
     .sort();
   const out = `${root}/.tmp/bench`;
   mkdirSync(out, { recursive: true });
@@ -236,6 +236,10 @@ async function moduleBenches() {
   rmSync(out, { recursive: true, force: true });
 }
 
-bundleSizes();
-await coldStart();
+// `npm run bench -- pages link` runs only those modules' benches, without the built-in figures.
+const only = process.argv.length > 2 ? process.argv.slice(2) : undefined;
+if (!only) {
+  bundleSizes();
+  await coldStart();
+}
 await moduleBenches();
