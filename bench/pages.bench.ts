@@ -10,7 +10,8 @@ import { startServer } from "../scripts/server.mjs";
 import { globals } from "../src/ui/tarn.helperFunctions";
 
 const playwrightModule = "playwright-core";
-const runs = 7;
+// BENCH_RUNS=3 gives a quicker, rougher reading while working.
+const runs = Number(process.env.BENCH_RUNS) || 7;
 const swipes = 20;
 /** The press model's delay between lifting the finger and the tap's action, in ms. */
 const clickDelay = globals.general.clickDelay;
