@@ -1,15 +1,12 @@
 // Gathers the view templates (<script type="text/html" id="…"> blocks in .html files beside the
 // code) into the page's three template stores. A duplicate id inside one store fails the build.
-// The page gets each as a <template> element: the browser parses it with the page, and the view
-// framework clones its content, so no render parses a template's text (a script block's text is
-// parsed on its first render, inside the tap that shows it).
 import { readFileSync } from "node:fs";
 import { relative } from "node:path";
 import { listFiles } from "./files.mjs";
 
 export const templateStores = ["tarnSharedTemplates", "tarnCommon", "moduleTemplates"];
 
-const blockPattern = /<script\s+type="text\/html"\s+id="([^"]+)"\s*>([\s\S]*?)<\/script>/g;
+const blockPattern = /<script\s+type="text\/html"\s+id="([^"]+)"\s*>[\s\S]*?<\/script>/g;
 
 /** Which store a template file belongs to, by where it lives. */
 export function storeOf(path) {
@@ -44,7 +41,7 @@ export function collectTemplates(root, { exclude = [] } = {}) {
       const earlier = store.ids.get(id);
       if (earlier) throw new Error(`Duplicate template id "${id}" in ${storeOf(file)}: ${earlier} and ${file}`);
       store.ids.set(id, file);
-      store.html.push(`<template id="${id}">${match[2]}</template>`);
+      store.html.push(match[0]);
     }
   }
   return Object.fromEntries(templateStores.map((name) => [name, stores[name].html.join("\n")]));

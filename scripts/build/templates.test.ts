@@ -33,15 +33,6 @@ describe("collectTemplates", () => {
     expect(stores.moduleTemplates).toContain('id="one"');
   });
 
-  it("hands each block to the page as a template element of its id, its content unchanged", () => {
-    write({
-      "src/ui/a.html": `${block("one")}\n<script type="text/html" id="two">\n  <!-- ko if: a --><p></p><!-- /ko -->\n</script>`,
-    });
-    expect(collectTemplates(root).tarnSharedTemplates).toBe(
-      '<template id="one"><div></div></template>\n<template id="two">\n  <!-- ko if: a --><p></p><!-- /ko -->\n</template>',
-    );
-  });
-
   it.each([
     ["a duplicate id in one store", { "src/ui/a.html": block("one"), "src/core/b.html": block("one") }, /Duplicate/],
     [

@@ -28,20 +28,6 @@ function store(): HTMLElement {
   return document.getElementById("templates") as HTMLElement;
 }
 
-function templateText(element: Element): string {
-  return element instanceof HTMLScriptElement ? element.text : element.innerHTML;
-}
-
-/** The store as the page holds it: each script block a template element of the same id. */
-function toTemplateElements(): void {
-  for (const script of [...store().querySelectorAll("script")]) {
-    const template = document.createElement("template");
-    template.id = script.id;
-    template.innerHTML = script.text;
-    script.replaceWith(template);
-  }
-}
-
 function addTemplate(id: string, markup: string): HTMLScriptElement {
   const script = document.createElement("script");
   script.type = "text/html";
@@ -59,38 +45,31 @@ function rendered(id: string): string {
 }
 
 describe("templates", () => {
-  it.each([
-    ["script blocks, as modules add them", false, 1],
-    ["template elements, as the build writes the page", true, 0],
-  ])(
-    "parses a template's text at most once however often pages are filled with it, from %s",
-    (_, asTemplates, most) => {
-      mountHomePage();
-      if (asTemplates) toTemplateElements();
-      const texts = [...store().children].map((template) => templateText(template)).filter((text) => text.trim());
-      const parsed = recordParsedMarkup();
-      const tiles = new LoadTiles(
-        navigationWithRecording().navigation,
-        home(devices(8)),
-        new FakeSliderFactory(),
-        templateOf,
-      );
-      tiles.init();
-      tiles.openDetail(tiles.rootFolder.tiles[0] as TileViewModel);
+  it("parses each template's text once however often pages are filled with it", () => {
+    mountHomePage();
+    const parsed = recordParsedMarkup();
+    const tiles = new LoadTiles(
+      navigationWithRecording().navigation,
+      home(devices(8)),
+      new FakeSliderFactory(),
+      templateOf,
+    );
+    tiles.init();
+    tiles.openDetail(tiles.rootFolder.tiles[0] as TileViewModel);
+    vi.runAllTimers();
+    // Out to the last page and back fills and empties every page at least twice.
+    for (const p of [1, 2, 3, 4, 5, 6, 7, 6, 5, 4, 3, 2, 1, 0]) {
+      tiles.views.selectDetailPage(p);
       vi.runAllTimers();
-      // Out to the last page and back fills and empties every page at least twice.
-      for (const p of [1, 2, 3, 4, 5, 6, 7, 6, 5, 4, 3, 2, 1, 0]) {
-        tiles.views.selectDetailPage(p);
-        vi.runAllTimers();
-      }
-      expect(
-        document.querySelector("#content .detail-slider .swiper-wrapper > :first-child .fake-control"),
-      ).not.toBeNull();
-      const parses = texts.map((text) => parsed.filter((markup) => markup.includes(text)).length);
-      if (most > 0) expect(parses.filter((n) => n > 0).length).toBeGreaterThan(2);
-      expect(Math.max(...parses)).toBe(most);
-    },
-  );
+    }
+    expect(
+      document.querySelector("#content .detail-slider .swiper-wrapper > :first-child .fake-control"),
+    ).not.toBeNull();
+    const texts = [...store().querySelectorAll("script")].map((script) => script.text).filter((text) => text.trim());
+    const parses = texts.map((text) => parsed.filter((markup) => markup.includes(text)).length);
+    expect(parses.filter((n) => n > 0).length).toBeGreaterThan(2);
+    expect(Math.max(...parses)).toBe(1);
+  });
 
   it.each([
     ["added to the store later", () => addTemplate("later-template", "<b>added</b>"), "added"],
