@@ -1,3 +1,4 @@
+import { parseTemplatesAhead } from "../core/tarn.templates";
 import { showStartupError } from "./tarn.startupError";
 
 /** What the page entry runs on document ready. */
@@ -20,4 +21,5 @@ export function startPage(Bootstrapper: (new () => PageBootstrapper) | undefined
     if (content) content.style.opacity = "1";
     performance.mark("tarn:content-visible");
   }
+  parseTemplatesAhead(page);
 }
