@@ -1,0 +1,22 @@
+import type * as Helper from "./tarn.dimmer.helper.binding.extensions";
+
+describe("the knob's image sets", () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.resetModules();
+  });
+
+  it("are fetched ahead only once the page is idle, both images of every set", async () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal("requestIdleCallback", (step: () => void) => idle.push(step));
+    vi.resetModules();
+    const { availableImageSets }: typeof Helper = await import("./tarn.dimmer.helper.binding.extensions");
+    const sets = Object.values(availableImageSets);
+    expect(sets.flatMap((set) => set.images)).toEqual([]);
+    expect(idle).toHaveLength(1);
+    idle[0]?.();
+    for (const set of sets) {
+      expect(set.images.map((image) => image.getAttribute("src"))).toEqual([set.setPoint, set.actualImage]);
+    }
+  });
+});
