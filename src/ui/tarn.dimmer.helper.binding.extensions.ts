@@ -1,5 +1,5 @@
 /** The knob's colour sets: a set-point (hatched) and an actual-value (filled) image each. */
-import { whenPageIdle } from "../core/tarn.idle";
+import { afterFirstHome } from "../core/tarn.idle";
 import hatchBlue from "./images/mx9_dim_hatch_b.svg";
 import hatchGreen from "./images/mx9_dim_hatch_g.svg";
 import hatchOrange from "./images/mx9_dim_hatch_o.svg";
@@ -13,7 +13,7 @@ export interface KnobImageSet {
   setPoint: string;
   actualImage: string;
   css: string;
-  /** The images loaded ahead, so the knob finds them in the cache; filled once the page is idle. */
+  /** The images loaded ahead, so the knob finds them in the cache; filled once the first home stands. */
   images: HTMLImageElement[];
 }
 
@@ -36,7 +36,7 @@ export function imageSetFor(color: unknown): KnobImageSet {
 // Each image is a document of its own to the browser, costly to make on a slow phone: the knob's
 // images are fetched ahead only once the first screen stands.
 if (typeof Image === "function") {
-  whenPageIdle(() => {
+  afterFirstHome(() => {
     for (const set of Object.values(availableImageSets))
       set.images.push(...[set.setPoint, set.actualImage].map(preload));
   });

@@ -6,7 +6,7 @@
 import { loadChunk, loadedChunk } from "../../core/tarn.chunks";
 import { DateTimeDeviceSpecific } from "../../core/tarn.dateTime.deviceSpecific";
 import { Globals } from "../../core/tarn.globals";
-import { whenPageIdle } from "../../core/tarn.idle";
+import { afterFirstHome } from "../../core/tarn.idle";
 import { LicenseDataGeneric } from "../../core/tarn.license.data";
 import { LicenseViewModel } from "../../core/tarn.license.viewModel";
 import { Log } from "../../core/tarn.log";
@@ -111,8 +111,8 @@ export function pageBluetoothDependencies(): PageBluetoothDependencies {
       const holder = document.getElementById("preloaded-svg");
       if (!holder) return;
       const images = addresses.map(() => holder.appendChild(document.createElement("div")));
-      // Fetched once the start has drawn its first screen: each image costs a document of its own.
-      whenPageIdle(() => {
+      // Fetched once the first home stands: each image costs the page a document of its own.
+      afterFirstHome(() => {
         for (const [i, image] of images.entries()) image.style.backgroundImage = `url("${addresses[i]}")`;
       });
     },
