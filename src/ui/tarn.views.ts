@@ -11,6 +11,7 @@ import { Log } from "../core/tarn.log";
 import type { INavigationService } from "../core/tarn.navigation.types";
 import { ko } from "../core/tarn.viewFramework";
 import type { TileModel } from "./tarn.deviceModel.types";
+import { whenIdle } from "./tarn.domHelpers";
 import { type FolderEntry, FolderModel } from "./tarn.folder.model";
 import type { PageSlider, TileSliderFactory } from "./tarn.swiper";
 import type { FolderViewModel, TileNode, TileSlideModel } from "./tarn.tiles.nodes";
@@ -405,7 +406,7 @@ export default class Views {
 
   private scheduleFill(): void {
     if (this.fillPending || this.destroyed) return;
-    this.fillPending = whenIdle(this.fillStep);
+    this.fillPending = whenIdle(this.fillStep, idleFillTimeoutMs);
   }
 
   private fillPage(pages: Element, p: number, fill: PageFill): void {
@@ -508,16 +509,6 @@ function emptyPage(page: Element): void {
  */
 function afterRelease(step: () => void): void {
   setTimeout(step, 0);
-}
-
-/** Runs the step when the page is idle (soon, in any case); answers a cancel. */
-function whenIdle(step: () => void): () => void {
-  if (typeof requestIdleCallback === "function") {
-    const handle = requestIdleCallback(step, { timeout: idleFillTimeoutMs });
-    return () => cancelIdleCallback(handle);
-  }
-  const handle = setTimeout(step, 0);
-  return () => clearTimeout(handle);
 }
 
 function placeholderSlider(viewId: string, index: number): PageSlider {
