@@ -112,14 +112,16 @@ export function supportsPassiveListeners(): boolean {
 
 /**
  * Runs the step when the page is idle, or after timeoutMs at the latest (at once in a turn of
- * its own where the platform has no idle callbacks); answers a cancel.
+ * its own where the platform has no idle callbacks), telling it the ms left of the idle time;
+ * answers a cancel.
  */
-export function whenIdle(step: () => void, timeoutMs: number): () => void {
+export function whenIdle(step: (msLeft: () => number) => void, timeoutMs: number): () => void {
   if (typeof requestIdleCallback === "function") {
-    const handle = requestIdleCallback(() => step(), { timeout: timeoutMs });
+    const handle = requestIdleCallback((deadline) => step(() => deadline.timeRemaining()), { timeout: timeoutMs });
     return () => cancelIdleCallback(handle);
   }
-  const handle = setTimeout(step, 0);
+  // No idle time to tell of: the step keeps to its own measure.
+  const handle = setTimeout(() => step(() => Number.POSITIVE_INFINITY), 0);
   return () => clearTimeout(handle);
 }
 
