@@ -8,6 +8,7 @@ import {
   home,
   mountHomePage,
   navigationWithRecording,
+  painted,
   room,
   templateOf,
 } from "./tarn.home.testkit";
@@ -330,6 +331,7 @@ describe("init", () => {
     const goHome = vi.spyOn(navigation, "goHome");
     tiles.init();
     expect(goHome).toHaveBeenCalledWith(true, true);
+    painted();
     expect(sliders.made).toHaveLength(1);
     expect(tiles.currentFolder()).toBe(tiles.rootFolder);
     expect(document.querySelectorAll("#content .tile")).toHaveLength(3);

@@ -7,6 +7,7 @@ import {
   home,
   mountHomePage,
   navigationWithRecording,
+  painted,
   room,
   templateOf,
 } from "./tarn.home.testkit";
@@ -135,9 +136,11 @@ describe("container cache", () => {
       shouldBeCachedInHtml: () => false,
     });
     tiles.init();
+    painted();
     openDetailAt(tiles, 0);
     expect(document.querySelectorAll("#hidden-content > .tarn-view")).toHaveLength(0);
     navigation.goBack();
+    painted();
     expect(sliders.made.filter((s) => s.kind === "tile").length).toBeGreaterThan(1);
   });
 
@@ -163,6 +166,25 @@ describe("container cache", () => {
     expect(flips).toEqual([true, false]);
     expect(slider.updates).toBe(2);
     expect(document.querySelector("#content #detail-view-top")).not.toBeNull();
+  });
+
+  it("makes a new container's slider once its first frame is painted, at the page shown meanwhile", () => {
+    const { tiles, sliders, navigation } = build(devices(4));
+    painted();
+    const detailSliders = () => sliders.made.filter((s) => s.kind === "detail").map((s) => s.activeIndex);
+    openDetailAt(tiles, 2);
+    const pages = document.querySelector<HTMLElement>("#content .detail-slider > .swiper-wrapper");
+    expect([detailSliders(), pages?.style.transform]).toEqual([[], "translate3d(-200%, 0px, 0px)"]);
+    expect(renderedControls()).toEqual([2]);
+    // Put away before its frame, it starts once it is shown again, at the page of that time.
+    navigation.goBack();
+    painted();
+    expect(detailSliders()).toEqual([]);
+    openDetailAt(tiles, 1);
+    expect(pages?.style.transform).toBe("translate3d(-100%, 0px, 0px)");
+    painted();
+    expect(detailSliders()).toEqual([1]);
+    expect(sliders.shown().handlers.touchEnd).toBeDefined();
   });
 
   it("keeps the home content parked by a world and marks it for a resize", () => {

@@ -31,6 +31,13 @@ interface ContainerRecord {
   slider: PageSlider;
 }
 
+/** A container's slider that is made once the container's first frame has been painted. */
+interface PendingSlider extends PageSlider {
+  activeIndex: number;
+  /** Makes the real slider after the next paint, unless another container is shown by then. */
+  start(): void;
+}
+
 /** Container element data keys. */
 export const isCachedKey = "is-cached";
 export const alreadyRenderedKey = "already-rendered";
@@ -227,6 +234,7 @@ export default class Views {
       if (record.slider.activeIndex !== index) record.slider.slideTo(index, 0, false);
       if (detailMode) this.restingPage.set(record.slider, index);
       this.currentSlider = record.slider;
+      (record.slider as Partial<PendingSlider>).start?.();
       return;
     }
     const id = `view-${Globals.createGUID()}`;
@@ -238,9 +246,54 @@ export default class Views {
     (this.preRenderMode ? hidden : content)?.appendChild(element);
     element.setAttribute("data-bind", "template: { name: 'tarn-content-container' }");
     ko.applyBindings(detailMode ? this.detailContainerModel(folder) : this.tileContainerModel(folder), element);
-    const slider = this.makeSlider(id, index, detailMode);
-    if (cacheable) this.cache.push({ model: folder, isDetailView: detailMode, id, slider });
-    this.currentSlider = slider;
+    const made: ContainerRecord = {
+      model: folder,
+      isDetailView: detailMode,
+      id,
+      slider: placeholderSlider(id, index),
+    };
+    // Pre-rendered containers wait in the hidden store: their sliders are made at once, as ever.
+    made.slider = this.preRenderMode
+      ? this.makeSlider(id, index, detailMode)
+      : this.sliderAfterPaint(made, element, index, detailMode);
+    if (cacheable) this.cache.push(made);
+    this.currentSlider = made.slider;
+    (made.slider as Partial<PendingSlider>).start?.();
+  }
+
+  /**
+   * The slider of a new container is made after the container's first frame: the tap that opened
+   * it waits for the page, not for the slider's measuring of every page. Until then the detail
+   * pages stand at the page asked for, where the slider puts them at once; the grid starts at its
+   * first page, from where its slider moves on, as ever.
+   */
+  private sliderAfterPaint(record: ContainerRecord, element: Element, index: number, detailMode: boolean): PageSlider {
+    const pages = detailMode ? element.querySelector<HTMLElement>(".detail-slider > .swiper-wrapper") : null;
+    const place = (k: number) => {
+      if (pages) pages.style.transform = k > 0 ? `translate3d(${-100 * k}%, 0px, 0px)` : "";
+    };
+    let waiting = false;
+    const pending: PendingSlider = {
+      ...placeholderSlider(record.id, index),
+      slideTo: (k) => {
+        pending.activeIndex = k;
+        place(k);
+      },
+      start: () => {
+        if (waiting) return;
+        waiting = true;
+        afterPaint(() => {
+          waiting = false;
+          // A container put away first starts once it is shown again.
+          if (this.destroyed || this.currentSlider !== pending || !element.isConnected) return;
+          const slider = this.makeSlider(record.id, pending.activeIndex, detailMode);
+          record.slider = slider;
+          this.currentSlider = slider;
+        });
+      },
+    };
+    place(index);
+    return pending;
   }
 
   private putContentAway(): void {
@@ -509,6 +562,12 @@ function emptyPage(page: Element): void {
  */
 function afterRelease(step: () => void): void {
   setTimeout(step, 0);
+}
+
+/** Runs the step once the next frame has been painted. */
+function afterPaint(step: () => void): void {
+  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(step, 0));
+  else setTimeout(step, 0);
 }
 
 function placeholderSlider(viewId: string, index: number): PageSlider {
