@@ -170,7 +170,6 @@ describe("container cache", () => {
 
   it("makes a new container's slider once its first frame is painted, at the page shown meanwhile", () => {
     const { tiles, sliders, navigation } = build(devices(4));
-    painted();
     const detailSliders = () => sliders.made.filter((s) => s.kind === "detail").map((s) => s.activeIndex);
     openDetailAt(tiles, 2);
     const pages = document.querySelector<HTMLElement>("#content .detail-slider > .swiper-wrapper");
@@ -321,5 +320,30 @@ describe("dragStep", () => {
     { q: -1, a: 1, count: 3, step: undefined },
   ])("q $q at $a of $count", ({ q, a, count, step }) => {
     expect(dragStep(q, a, count)).toEqual(step);
+  });
+});
+
+describe("ahead of a tap", () => {
+  it("idle time makes the grid's detail pages and the first page of each folder's grid on it, which a tap then shows", () => {
+    const { tiles } = build([room("Hall", devices(8)), ...devices(2)]);
+    const parked = () => [...document.querySelectorAll("#hidden-content > .tarn-view")];
+    expect(parked()).toHaveLength(0);
+    vi.runAllTimers();
+    const [details, hall] = [".detail-slider", ".tile-slider"].map((s) => parked().find((v) => v.querySelector(s)));
+    expect(parked()).toHaveLength(2);
+    // The hall's first page holds its six tiles, its second page stays empty; the two devices shown have their cards.
+    const faces = [...(hall?.querySelectorAll(".swiper-slide") ?? [])].map((p) =>
+      p.querySelectorAll(".tarn-tile-face"),
+    );
+    expect(faces.map((f) => f.length)).toEqual([6, 0]);
+    const pages = [...(details?.querySelectorAll(".detail-slider .swiper-slide") ?? [])];
+    expect(pages.map((p) => p.querySelector(".tarn-detail-control") !== null)).toEqual([false, true, true]);
+    const card = pages[2]?.querySelector(".tarn-detail-control");
+    openDetailAt(tiles, 2);
+    expect(document.querySelector("#content > .tarn-view")).toBe(details);
+    expect(document.querySelector("#content .slide-container-2 .tarn-detail-control")).toBe(card);
+    tiles.openDetail(tiles.rootFolder.tiles[0] as FolderViewModel);
+    expect(document.querySelector("#content > .tarn-view")).toBe(hall);
+    expect(document.querySelector("#content .tarn-tile-face")).toBe(faces[0]?.[0]);
   });
 });

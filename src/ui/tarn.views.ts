@@ -45,6 +45,10 @@ export const needsResizeKey = "needs-resize";
 
 /** The pages near the current one are filled in idle time, or after this many ms at the latest. */
 const idleFillTimeoutMs = 300;
+/** What a tap on the grid shown most likely opens next is made in idle time, after this many ms at the latest. */
+const idlePrepareTimeoutMs = 1000;
+/** A folder whose entries are still being built is tried again this many times. */
+const prepareRetries = 50;
 
 type DetailModel = FolderEntry | { name: string; roomName: string };
 type PageFill = (page: Element, p: number) => void;
@@ -75,6 +79,9 @@ export default class Views {
   /** The windows still to fill, by page wrapper. */
   private readonly pageJobs = new Map<Element, PageJob>();
   private fillPending: (() => void) | undefined;
+  /** The idle steps that make the containers a tap on the grid shown opens next, one step a turn. */
+  private prepareSteps: (() => void)[] = [];
+  private preparePending: (() => void) | undefined;
   private readonly subscriptions: Subscription[] = [];
   private destroyed = false;
 
@@ -153,6 +160,9 @@ export default class Views {
     this.pageJobs.clear();
     this.fillPending?.();
     this.fillPending = undefined;
+    this.prepareSteps = [];
+    this.preparePending?.();
+    this.preparePending = undefined;
     this.destroyed = true;
   }
 
@@ -237,28 +247,34 @@ export default class Views {
       (record.slider as Partial<PendingSlider>).start?.();
       return;
     }
+    const made = this.makeContainer(folder, index, detailMode, this.preRenderMode ? hidden : content);
+    this.currentSlider = made.slider;
+    (made.slider as Partial<PendingSlider>).start?.();
+  }
+
+  /** A new container of the folder in the mode, bound and cached when the folder may be. */
+  private makeContainer(
+    folder: FolderViewModel,
+    index: number,
+    detailMode: boolean,
+    parent: HTMLElement | null,
+  ): ContainerRecord {
     const id = `view-${Globals.createGUID()}`;
     const element = document.createElement("div");
     element.id = id;
     element.className = "tarn-view";
     const cacheable = this.shouldBeCached(folder);
     ko.utils.domData.set(element, isCachedKey, cacheable);
-    (this.preRenderMode ? hidden : content)?.appendChild(element);
+    parent?.appendChild(element);
     element.setAttribute("data-bind", "template: { name: 'tarn-content-container' }");
     ko.applyBindings(detailMode ? this.detailContainerModel(folder) : this.tileContainerModel(folder), element);
-    const made: ContainerRecord = {
-      model: folder,
-      isDetailView: detailMode,
-      id,
-      slider: placeholderSlider(id, index),
-    };
+    const made: ContainerRecord = { model: folder, isDetailView: detailMode, id, slider: placeholderSlider(id, index) };
     // Pre-rendered containers wait in the hidden store: their sliders are made at once, as ever.
     made.slider = this.preRenderMode
       ? this.makeSlider(id, index, detailMode)
       : this.sliderAfterPaint(made, element, index, detailMode);
     if (cacheable) this.cache.push(made);
-    this.currentSlider = made.slider;
-    (made.slider as Partial<PendingSlider>).start?.();
+    return made;
   }
 
   /**
@@ -386,14 +402,7 @@ export default class Views {
     const pages = this.containerOf(folder, true)?.querySelector(".detail-slider > .swiper-wrapper");
     if (!pages) return;
     const models = this.detailModels;
-    this.showPages(pages, i, this.renderWindow(i, models.length, folder), (page, p) => {
-      const node = folder.tiles[p];
-      const model = models[p];
-      if (!node || !model) return;
-      renderInto(page, "tarn-detail-slide-template", node);
-      const flip = page.querySelector(".flip");
-      if (flip) renderOnce(flip, "tarn-detail-control-template", { model, index: p, isDetailView: true });
-    });
+    this.showPages(pages, i, this.renderWindow(i, models.length, folder), detailFill(folder, models));
   }
 
   private renderTilesAround(): void {
@@ -404,14 +413,75 @@ export default class Views {
     if (!pages) return;
     const i = folder.currentIndex();
     this.showPages(pages, i, this.renderWindow(i, folder.slides.length, folder), (page, p) => {
-      const slide = folder.slides[p];
-      if (!slide) return;
-      renderInto(page, "tarn-slide-container-template", slide);
-      page.querySelectorAll(".tile-slide .tile").forEach((tile, k) => {
-        const node = slide.tiles[k];
-        if (node) renderOnce(tile, "tarn-common-tile-detail-template", node);
-      });
+      while (fillTilePageStep(folder, page, p));
     });
+    this.prepareNext(folder);
+  }
+
+  /**
+   * Once a grid is shown, idle time makes what a tap on it most likely opens next: the folder's
+   * detail pages, and for each folder tile of the page shown its grid with its first page's tiles,
+   * one tile a step. None of it is shown until the tap, and none of it gets the focus.
+   */
+  private prepareNext(folder: FolderViewModel): void {
+    this.prepareSteps = [];
+    if (this.preRenderMode || this.destroyed) return;
+    const steps = this.prepareSteps;
+    const tiles = folder.slides[folder.currentIndex()]?.tiles ?? [];
+    const has = (node: FolderViewModel, detailMode: boolean) =>
+      this.cache.some((r) => r.model === node && r.isDetailView === detailMode);
+    const devicePages = tiles
+      .filter((node) => !(node.model instanceof FolderModel))
+      .map((node) => folder.tiles.indexOf(node));
+    if (devicePages.length > 0 && this.shouldBeCached(folder)) {
+      steps.push(() => {
+        if (!has(folder, true)) this.makeContainer(folder, 0, true, hiddenStore());
+        // The detail pages of the devices shown, filled by the page jobs: those of an earlier window are emptied.
+        const pages = this.containerOf(folder, true)?.querySelector(".detail-slider > .swiper-wrapper");
+        if (!pages || this.pageJobs.has(pages)) return;
+        this.pageJobs.set(pages, { window: devicePages, fill: detailFill(folder, folder.model.content) });
+        this.scheduleFill();
+      });
+    }
+    for (const node of tiles) {
+      if (!(node.model instanceof FolderModel) || !this.shouldBeCached(node as FolderViewModel)) continue;
+      const sub = node as FolderViewModel;
+      let tries = 0;
+      const step = () => {
+        // Its entries are built in idle time of their own; reading them now would build the rest at once.
+        if (!sub.model.isContentMade) {
+          tries += 1;
+          if (tries < prepareRetries) steps.push(step);
+          return;
+        }
+        if (!has(sub, false)) {
+          this.makeContainer(sub, 0, false, hiddenStore());
+          steps.unshift(step);
+          return;
+        }
+        const pages = this.containerOf(sub, false)?.querySelector(".tile-slider > .swiper-wrapper");
+        const page = pages?.children[0];
+        if (!pages || !page || this.filledOf(pages).has(0)) return;
+        if (fillTilePageStep(sub, page, 0)) steps.unshift(step);
+        else this.filledOf(pages).add(0);
+      };
+      steps.push(step);
+    }
+    this.schedulePrepare();
+  }
+
+  private schedulePrepare(): void {
+    if (this.preparePending || this.destroyed || this.prepareSteps.length === 0) return;
+    this.preparePending = whenIdle(() => {
+      this.preparePending = undefined;
+      const steps = this.prepareSteps;
+      try {
+        steps.shift()?.();
+      } catch (error) {
+        Log.exception(error);
+      }
+      if (steps === this.prepareSteps) this.schedulePrepare();
+    }, idlePrepareTimeoutMs);
   }
 
   /**
@@ -549,6 +619,39 @@ function renderInto(element: Element, template: string, data: unknown): void {
   element.appendChild(start);
   element.appendChild(end);
   ko.applyBindings(data, start);
+}
+
+/** Fills detail page p of the folder: its slide, and its entry's control on the card's front. */
+function detailFill(folder: FolderViewModel, models: FolderEntry[]): PageFill {
+  return (page, p) => {
+    const node = folder.tiles[p];
+    const model = models[p];
+    if (!node || !model) return;
+    renderInto(page, "tarn-detail-slide-template", node);
+    const flip = page.querySelector(".flip");
+    if (flip) renderOnce(flip, "tarn-detail-control-template", { model, index: p, isDetailView: true });
+  };
+}
+
+/**
+ * One piece of a grid page: its rows first, then one tile after the other; answers whether more
+ * is left. A page filled in pieces ahead of use ends up as one filled at once.
+ */
+function fillTilePageStep(folder: FolderViewModel, page: Element, p: number): boolean {
+  const slide = folder.slides[p];
+  if (!slide) return false;
+  if (!page.querySelector(".tile-slide")) {
+    renderInto(page, "tarn-slide-container-template", slide);
+    return true;
+  }
+  const tiles = page.querySelectorAll(".tile-slide .tile");
+  for (const [k, tile] of tiles.entries()) {
+    const node = slide.tiles[k];
+    if (!node || ko.utils.domData.get(tile, alreadyRenderedKey)) continue;
+    renderOnce(tile, "tarn-common-tile-detail-template", node);
+    return k < tiles.length - 1;
+  }
+  return false;
 }
 
 /** Cleans the bindings of a page's content and removes it; the page itself stays, at its size. */
