@@ -342,6 +342,10 @@ describe("ahead of a tap", () => {
     openDetailAt(tiles, 2);
     expect(document.querySelector("#content > .tarn-view")).toBe(details);
     expect(document.querySelector("#content .slide-container-2 .tarn-detail-control")).toBe(card);
+    // Its first frame holds only the card it opens, as a new container would; the neighbours follow.
+    expect(renderedControls()).toEqual([2]);
+    vi.runAllTimers();
+    expect(renderedControls()).toEqual([0, 1, 2]);
     tiles.openDetail(tiles.rootFolder.tiles[0] as FolderViewModel);
     expect(document.querySelector("#content > .tarn-view")).toBe(hall);
     expect(document.querySelector("#content .tarn-tile-face")).toBe(faces[0]?.[0]);

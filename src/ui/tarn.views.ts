@@ -78,6 +78,8 @@ export default class Views {
   private readonly filledPages = new WeakMap<Element, Set<number>>();
   /** The windows still to fill, by page wrapper. */
   private readonly pageJobs = new Map<Element, PageJob>();
+  /** The page wrappers whose pages were filled ahead of a tap, by the idle work. */
+  private readonly filledAhead = new WeakSet<Element>();
   private fillPending: (() => void) | undefined;
   /** The idle steps that make the containers a tap on the grid shown opens next, one step a turn. */
   private prepareSteps: (() => void)[] = [];
@@ -241,6 +243,7 @@ export default class Views {
     if (record) {
       const element = document.getElementById(record.id);
       if (element && content) content.appendChild(element);
+      if (element && detailMode) this.emptyAheadBut(element, index);
       if (record.slider.activeIndex !== index) record.slider.slideTo(index, 0, false);
       if (detailMode) this.restingPage.set(record.slider, index);
       this.currentSlider = record.slider;
@@ -440,6 +443,7 @@ export default class Views {
         const pages = this.containerOf(folder, true)?.querySelector(".detail-slider > .swiper-wrapper");
         if (!pages || this.pageJobs.has(pages)) return;
         this.pageJobs.set(pages, { window: devicePages, fill: detailFill(folder, folder.model.content) });
+        this.filledAhead.add(pages);
         this.scheduleFill();
       });
     }
@@ -500,6 +504,23 @@ export default class Views {
     const order = [...window].sort((a, b) => Math.abs(a - i) - Math.abs(b - i) || b - a);
     this.pageJobs.set(pages, { window: order, fill });
     this.scheduleFill();
+  }
+
+  /**
+   * Of detail pages filled ahead of a tap, only the one it opens stays for that page's first frame,
+   * as if the container were new; its neighbours follow in idle time.
+   */
+  private emptyAheadBut(element: Element, i: number): void {
+    const pages = element.querySelector(".detail-slider > .swiper-wrapper");
+    if (!pages || !this.filledAhead.has(pages)) return;
+    this.filledAhead.delete(pages);
+    const filled = this.filledOf(pages);
+    for (const p of filled) {
+      if (p === i) continue;
+      const page = pages.children[p];
+      if (page) emptyPage(page);
+      filled.delete(p);
+    }
   }
 
   /** One step of the idle work: the pages left by a window are emptied, one page of it filled. */
