@@ -47,8 +47,8 @@ export const needsResizeKey = "needs-resize";
 const idleFillTimeoutMs = 300;
 /** What a tap on the grid shown most likely opens next is made in idle time, after this many ms at the latest. */
 const idlePrepareTimeoutMs = 1000;
-/** A folder whose entries are still being built is tried again this many times. */
-const prepareRetries = 50;
+/** A folder whose entries are still being built in idle time is tried again, up to this many times. */
+const prepareRetries = 600;
 
 type DetailModel = FolderEntry | { name: string; roomName: string };
 type PageFill = (page: Element, p: number) => void;
@@ -441,7 +441,7 @@ export default class Views {
         if (!has(folder, true)) this.makeContainer(folder, 0, true, hiddenStore());
         // The detail pages of the devices shown, filled by the page jobs: those of an earlier window are emptied.
         const pages = this.containerOf(folder, true)?.querySelector(".detail-slider > .swiper-wrapper");
-        if (!pages || this.pageJobs.has(pages)) return;
+        if (!pages || this.pageJobs.has(pages) || pages.closest("#content")) return;
         this.pageJobs.set(pages, { window: devicePages, fill: detailFill(folder, folder.model.content) });
         this.filledAhead.add(pages);
         this.scheduleFill();
