@@ -350,4 +350,13 @@ describe("ahead of a tap", () => {
     expect(document.querySelector("#content > .tarn-view")).toBe(hall);
     expect(document.querySelector("#content .tarn-tile-face")).toBe(faces[0]?.[0]);
   });
+
+  it("a tap before the idle time drops what the grid left behind would have made", () => {
+    const { tiles } = build([room("Hall", devices(8)), ...devices(2)]);
+    openDetailAt(tiles, 1);
+    vi.runAllTimers();
+    // The grid it came from is parked; no grid of the hall was made.
+    expect(document.querySelectorAll("#hidden-content .tile-slider")).toHaveLength(1);
+    expect(renderedControls()).toEqual([0, 1, 2]);
+  });
 });

@@ -237,6 +237,8 @@ export default class Views {
   private showFolder(folder: FolderViewModel, index: number, detailMode: boolean): void {
     const record = this.cache.find((r) => r.model === folder && r.isDetailView === detailMode);
     folder.currentIndex(index);
+    // What was made ready for the grid shown so far is of no use once another container is shown.
+    this.prepareSteps = [];
     this.putContentAway();
     const content = contentArea();
     const hidden = hiddenStore();
@@ -441,7 +443,7 @@ export default class Views {
         if (!has(folder, true)) this.makeContainer(folder, 0, true, hiddenStore());
         // The detail pages of the devices shown, filled by the page jobs: those of an earlier window are emptied.
         const pages = this.containerOf(folder, true)?.querySelector(".detail-slider > .swiper-wrapper");
-        if (!pages || this.pageJobs.has(pages) || pages.closest("#content")) return;
+        if (!pages || this.pageJobs.has(pages)) return;
         this.pageJobs.set(pages, { window: devicePages, fill: detailFill(folder, folder.model.content) });
         this.filledAhead.add(pages);
         this.scheduleFill();
