@@ -1,8 +1,9 @@
 /**
  * Puts the tile tree on the screen: one container per folder and mode (detail pages or tile grid),
  * kept in the hidden store for reuse; only the pages near the one shown hold their tiles, cards and
- * controls, the others are empty pages of the same size; and the connection focus moved along
- * with the detail page the user swipes to.
+ * controls, the others are empty pages of the same size; what a tap on the grid shown opens next
+ * is made ready in idle time; and the connection focus moved along with the detail page the user
+ * swipes to.
  */
 
 import type { Computed, Observable, Subscription } from "knockout";
