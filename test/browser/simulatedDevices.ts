@@ -193,7 +193,7 @@ export async function openDetail(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(900);
 }
 
-/** The detail card of one device (every device of the page has one in the detail slider). */
+/** The detail card of one device (the devices of the detail pages near the one shown have one). */
 export async function card(page: Page, address: string): Promise<Locator> {
   const id = await page.evaluate((a) => {
     const { ko } = window as unknown as SimWindow;
