@@ -5,8 +5,11 @@
 // The sprite is a strip of 24 x 24 cells, and every class masks with the whole strip, scaled so
 // that one cell fills its (square) box and moved to its icon's cell. Chromium keeps one image for
 // all classes that way; a fragment per icon ("icons.svg#name") made it lay out and paint the
-// sprite document again for every icon it painted.
+// sprite document again for every icon it painted. It still does so whenever the next icon has
+// another size, so the strip is a few path elements without transforms: each holds the cells
+// of several icons, their coordinates moved into place.
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
+import { movePath } from "./svgPath.mjs";
 
 export const tones = {
   default: "var(--tarn-icon)",
@@ -48,12 +51,22 @@ function iconPath(root, icon) {
   return match[1];
 }
 
+/**
+ * Icons per path element of the sprite: fewer elements make the sprite document cheaper to lay
+ * out and paint, but every icon drawn rasterizes its whole element's path, clipped to its cell.
+ */
+const iconsPerPath = 12;
+
 export function buildIcons(root, outDir) {
   const rows = parseIconMap(readFileSync(`${root}/src/templates/icons/tarn.icons.map`, "utf8"));
   const icons = [...new Set(rows.map((row) => row.icon))];
   const width = icons.length * 24;
-  const cells = icons.map((icon, i) => `<path transform="translate(${i * 24} 0)" d="${iconPath(root, icon)}"/>`);
-  const sprite = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="24" viewBox="0 0 ${width} 24">${cells.join("")}</svg>\n`;
+  const cells = icons.map((icon, i) => movePath(iconPath(root, icon), i * 24));
+  const paths = [];
+  for (let i = 0; i < cells.length; i += iconsPerPath) {
+    paths.push(`<path d="${cells.slice(i, i + iconsPerPath).join("")}"/>`);
+  }
+  const sprite = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="24" viewBox="0 0 ${width} 24">${paths.join("")}</svg>\n`;
   writeFileSync(`${outDir}/images/icons.svg`, sprite);
 
   const selectors = [];

@@ -4,6 +4,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 // @ts-expect-error plain JavaScript module of the build scripts
 import { buildIcons, parseIconMap } from "./icons.mjs";
+// @ts-expect-error plain JavaScript module of the build scripts
+import { movePath } from "./svgPath.mjs";
 
 /** Small stand-ins for the icon set's files: one distinct path each. */
 const iconSet: Record<string, string> = { home: "M1 1H23V23Z", cog: "M2 2H22V22Z", lamp: "M3 3H21V21Z" };
@@ -33,16 +35,15 @@ describe("buildIcons", () => {
     return { counts, css, sprite, rule };
   };
 
-  /** The icon path of the sprite cell a rule's mask position shows, by the strip's own geometry. */
-  const shownPath = (sprite: string, body: string) => {
-    const cells = [...sprite.matchAll(/<path transform="translate\((\d+) 0\)" d="([^"]+)"\/>/g)];
-    const percent = Number(
-      /(?:^|;)mask-position:([\d.]+)% 0/.exec(body)?.[1] ?? (/mask-position:0 0/.test(body) ? 0 : NaN),
-    );
-    // In a box of 1 the strip is cells.length wide and moved by p * (1 - cells.length).
-    const offset = (percent / 100) * (cells.length - 1) * 24;
-    return cells.find(([, x]) => Math.abs(Number(x) - offset) < 1e-3)?.[2];
+  /** The sprite cell a rule's mask position shows: p * (box - strip) = -cell * box, the strip n boxes wide. */
+  const shownCell = (sprite: string, body: string) => {
+    const cells = Number(/viewBox="0 0 (\d+) 24"/.exec(sprite)?.[1]) / 24;
+    const percent = /;mask-position:0 0/.test(body) ? 0 : Number(/;mask-position:([\d.]+)% 0/.exec(body)?.[1]);
+    return Math.round((percent / 100) * (cells - 1) * 1e6) / 1e6;
   };
+  /** Whether the sprite draws `icon` in `cell`, its coordinates moved there. */
+  const drawsIn = (sprite: string, icon: string, cell: number) =>
+    sprite.includes(movePath(icon, cell * 24));
 
   it("masks every class and form with the whole strip, each moved to its own icon's cell", () => {
     const { counts, css, sprite, rule } = build(
@@ -54,6 +55,7 @@ describe("buildIcons", () => {
     // One image for all: no fragment, no view per icon.
     expect(css).not.toContain("#");
     expect(sprite).not.toContain("<view");
+    expect(sprite).not.toContain("transform");
     expect(css.split("\n")[0]).toContain('mask-image:url("images/icons.svg")');
     expect(css.split("\n")[0]).toContain("mask-size:300% 100%");
     for (const [name, icon] of [
@@ -64,7 +66,9 @@ describe("buildIcons", () => {
       ["tile_lamp", "lamp"],
       ["tile_lamp_down", "lamp"],
     ] as const) {
-      expect(shownPath(sprite, rule(name) ?? ""), name).toBe(iconSet[icon]);
+      const cell = shownCell(sprite, rule(name) ?? "");
+      expect(Number.isInteger(cell), `${name} shows cell ${cell}`).toBe(true);
+      expect(drawsIn(sprite, iconSet[icon] ?? "", cell), name).toBe(true);
     }
     expect(rule("nav_set")).toContain("background-color:var(--tarn-accent)");
     expect(rule("nav_set_down")).toContain("background-color:var(--tarn-icon-down)");
@@ -79,7 +83,8 @@ describe("buildIcons", () => {
 
   it("shows the only icon of a one-icon strip", () => {
     const { sprite, rule } = build("only home");
-    expect(shownPath(sprite, rule("only") ?? "")).toBe(iconSet.home);
+    expect(shownCell(sprite, rule("only") ?? "")).toBe(0);
+    expect(drawsIn(sprite, iconSet.home ?? "", 0)).toBe(true);
   });
 
   it("fails on an icon the icon set does not have", () => {

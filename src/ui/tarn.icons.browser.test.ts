@@ -53,14 +53,41 @@ async function showGrid([icons, size, reference]: [Icon[], number, boolean]): Pr
   await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
 }
 
-async function grid(page: Page, icons: Icon[], size: number, reference: boolean): Promise<Buffer> {
+async function grid(page: Page, icons: Icon[], size: number, reference: boolean): Promise<string> {
   await page.evaluate(showGrid, [icons, size, reference] as [Icon[], number, boolean]);
-  return page.locator("#icon-grid").screenshot();
+  return (await page.locator("#icon-grid").screenshot()).toString("base64");
+}
+
+/** Pixels of two PNG images of one size: how many differ by more than `level` in a channel, and the largest difference. */
+function compare([a, b, level]: [string, string, number]): Promise<{ over: number; max: number; pixels: number }> {
+  const pixels = async (png: string) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${png}`;
+    await image.decode();
+    const canvas = document.createElement("canvas");
+    canvas.width = image.width;
+    canvas.height = image.height;
+    const context = canvas.getContext("2d");
+    context?.drawImage(image, 0, 0);
+    return context?.getImageData(0, 0, image.width, image.height).data ?? new Uint8ClampedArray();
+  };
+  return Promise.all([pixels(a), pixels(b)]).then(([x, y]) => {
+    let over = 0;
+    let max = 0;
+    for (let i = 0; i < x.length; i += 4) {
+      let d = 0;
+      for (let c = 0; c < 4; c++) d = Math.max(d, Math.abs((x[i + c] ?? 0) - (y[i + c] ?? 0)));
+      if (d > level) over++;
+      max = Math.max(max, d);
+    }
+    return { over, max, pixels: x.length / 4 };
+  });
 }
 
 describe("icon classes", () => {
-  // The strip's cell arithmetic must land exactly: a cell off shows a neighbour, a fraction off blurs.
-  it.each([24, 44])("each shows its own icon, pixel for pixel, at %i px on a 2x screen", async (size) => {
+  // A cell off shows a neighbour, a fraction of a pixel off shifts or blurs every edge; the moved
+  // path coordinates may only round an edge pixel here and there.
+  it.each([24, 44])("each shows its own icon at %i px on a 2x screen", async (size) => {
     const { page } = await openApp({
       bare: true,
       context: { viewport: { width: 960, height: 900 }, deviceScaleFactor: 2 },
@@ -68,6 +95,8 @@ describe("icon classes", () => {
     const icons = tableIcons();
     const built = await grid(page, icons, size, false);
     const reference = await grid(page, icons, size, true);
-    expect(built.equals(reference)).toBe(true);
+    const { over, max, pixels } = await page.evaluate(compare, [built, reference, 32] as [string, string, number]);
+    expect(max).toBeLessThanOrEqual(96);
+    expect(over).toBeLessThan(pixels / 10_000);
   });
 });
