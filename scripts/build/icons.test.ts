@@ -42,8 +42,7 @@ describe("buildIcons", () => {
     return Math.round((percent / 100) * (cells - 1) * 1e6) / 1e6;
   };
   /** Whether the sprite draws `icon` in `cell`, its coordinates moved there. */
-  const drawsIn = (sprite: string, icon: string, cell: number) =>
-    sprite.includes(movePath(icon, cell * 24));
+  const drawsIn = (sprite: string, icon: string, cell: number) => sprite.includes(movePath(icon, cell * 24));
 
   it("masks every class and form with the whole strip, each moved to its own icon's cell", () => {
     const { counts, css, sprite, rule } = build(
