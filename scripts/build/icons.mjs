@@ -1,7 +1,15 @@
 // Compiles the icon table (src/templates/icons/tarn.icons.map) into one SVG sprite of the icons
 // used and the CSS that maps our icon classes onto it. Every class also gets its "_down" and
 // "_inactive" forms, which differ by colour only.
+//
+// The sprite is a strip of 24 x 24 cells, and every class masks with the whole strip, scaled so
+// that one cell fills its (square) box and moved to its icon's cell. Chromium keeps one image for
+// all classes that way; a fragment per icon ("icons.svg#name") made it lay out and paint the
+// sprite document again for every icon it painted. It still does so whenever the next icon has
+// another size, so the strip is a few path elements without transforms: each holds the cells
+// of several icons, their coordinates moved into place.
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
+import { movePath } from "./svgPath.mjs";
 
 export const tones = {
   default: "var(--tarn-icon)",
@@ -43,20 +51,28 @@ function iconPath(root, icon) {
   return match[1];
 }
 
+/**
+ * Icons per path element of the sprite: fewer elements make the sprite document cheaper to lay
+ * out and paint, but every icon drawn rasterizes its whole element's path, clipped to its cell.
+ */
+const iconsPerPath = 12;
+
 export function buildIcons(root, outDir) {
   const rows = parseIconMap(readFileSync(`${root}/src/templates/icons/tarn.icons.map`, "utf8"));
   const icons = [...new Set(rows.map((row) => row.icon))];
-  const parts = icons.map((icon, i) => {
-    const x = i * 24;
-    return `<view id="${icon}" viewBox="${x} 0 24 24"/><path transform="translate(${x} 0)" d="${iconPath(root, icon)}"/>`;
-  });
-  const sprite = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${icons.length * 24} 24">${parts.join("")}</svg>\n`;
+  const width = icons.length * 24;
+  const cells = icons.map((icon, i) => movePath(iconPath(root, icon), i * 24));
+  const paths = [];
+  for (let i = 0; i < cells.length; i += iconsPerPath) {
+    paths.push(`<path d="${cells.slice(i, i + iconsPerPath).join("")}"/>`);
+  }
+  const sprite = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="24" viewBox="0 0 ${width} 24">${paths.join("")}</svg>\n`;
   writeFileSync(`${outDir}/images/icons.svg`, sprite);
 
   const selectors = [];
   const rules = [];
   for (const { cssClass, icon, tone } of rows) {
-    const image = `url("images/icons.svg#${icon}")`;
+    const position = cellPosition(icons.indexOf(icon), icons.length);
     const forms = [
       [cssClass, tones[tone]],
       [`${cssClass}_down`, tones.down],
@@ -65,10 +81,21 @@ export function buildIcons(root, outDir) {
     for (const [name, colour] of forms) {
       if (rows.some((row) => row.cssClass === name) && name !== cssClass) continue;
       selectors.push(`.${name}`);
-      rules.push(`.${name}{-webkit-mask-image:${image};mask-image:${image};background-color:${colour}}`);
+      rules.push(`.${name}{-webkit-mask-position:${position};mask-position:${position};background-color:${colour}}`);
     }
   }
-  const base = `${selectors.join(",")}{display:inline-block;-webkit-mask-repeat:no-repeat;mask-repeat:no-repeat;-webkit-mask-position:center;mask-position:center;-webkit-mask-size:contain;mask-size:contain}`;
+  const image = `url("images/icons.svg")`;
+  const size = `${icons.length * 100}% 100%`;
+  const base = `${selectors.join(",")}{display:inline-block;-webkit-mask-image:${image};mask-image:${image};-webkit-mask-repeat:no-repeat;mask-repeat:no-repeat;-webkit-mask-size:${size};mask-size:${size}}`;
   writeFileSync(`${outDir}/icons.css`, `${base}\n${rules.join("\n")}\n`);
   return { icons: icons.length, classes: selectors.length };
+}
+
+/**
+ * The mask position that shows cell `index` of `count`: a percentage p moves the strip by
+ * p * (box - strip width), so cell i of n sits in the box at p = i / (n - 1).
+ */
+function cellPosition(index, count) {
+  if (count < 2) return "0 0";
+  return `${+((index / (count - 1)) * 100).toFixed(6)}% 0`;
 }
