@@ -207,6 +207,18 @@ describe("focus handover", () => {
     expect(views.opacity()).toBe(1);
   });
 
+  it("the links follow a drag's handover after the frame, a release's at once", () => {
+    const { tiles, sliders } = build(devices(3));
+    const [first, second, third] = tiles.rootFolder.model.content as FakeDeviceModel[];
+    openDetailAt(tiles, 0);
+    const slider = sliders.shown();
+    slider.drag(1.5);
+    expect([first?.focusTimings, second?.focusTimings]).toEqual([["now", "afterFrame"], ["afterFrame"]]);
+    slider.activeIndex = 2;
+    slider.release();
+    expect([second?.focusTimings.at(-1), third?.focusTimings]).toEqual(["now", ["now"]]);
+  });
+
   it("on release reports the page where the slider came to rest", () => {
     const { tiles, sliders, navigation } = build(devices(3));
     openDetailAt(tiles, 0);

@@ -10,7 +10,7 @@ import { Globals } from "../core/tarn.globals";
 import { Log } from "../core/tarn.log";
 import type { INavigationService } from "../core/tarn.navigation.types";
 import { ko } from "../core/tarn.viewFramework";
-import type { TileModel } from "./tarn.deviceModel.types";
+import type { FocusTiming, TileModel } from "./tarn.deviceModel.types";
 import { type FolderEntry, FolderModel } from "./tarn.folder.model";
 import type { PageSlider, TileSliderFactory } from "./tarn.swiper";
 import type { FolderViewModel, TileNode, TileSlideModel } from "./tarn.tiles.nodes";
@@ -188,17 +188,21 @@ export default class Views {
     this.listMode = flag;
   }
 
-  /** Selects detail page k of the current folder (during a drag and at its end). */
-  selectDetailPage(k: number): void {
+  /**
+   * Selects detail page k of the current folder (during a drag and at its end). The focus moves
+   * at once; during a drag the devices' links follow it after the frame, so a touch move never
+   * waits for a connect.
+   */
+  selectDetailPage(k: number, timing: FocusTiming = "now"): void {
     const folder = this.currentFolder();
     const entry = this.detailModels[k];
     if (!folder || !entry) return;
     const current = this.currentDetailModel() as TileModel;
     if (entry !== (current as unknown)) {
       current.deactivate?.();
-      current.setFocusState?.(false);
+      current.setFocusState?.(false, timing);
       this.currentDetailModel(entry);
-      (entry as TileModel).setFocusState?.(true);
+      (entry as TileModel).setFocusState?.(true, timing);
     }
     const node = folder.tiles[k];
     if (node && node !== this.currentTile()) this.currentTile(node);
@@ -312,7 +316,7 @@ export default class Views {
     const step = dragStep(q, a, count);
     if (!step) return;
     if (detail) {
-      this.selectDetailPage(step.select);
+      this.selectDetailPage(step.select, "afterFrame");
       this.opacity(step.opacity);
     } else {
       this.selectSwipePage(step.select);
