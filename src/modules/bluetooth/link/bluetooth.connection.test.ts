@@ -433,6 +433,19 @@ describe.each(timings)("secrets in log lines (bridge answers %s)", (timing) => {
     expect(joined).toContain("FBC35A01341001************");
     expect(joined).not.toMatch(/010203040506|010203040507|090807060504/);
   });
+
+  it.each([
+    [Level.Error, 0],
+    [Level.Verbose, 1],
+  ])("at level %s, an answer hands the logger %s verbose lines", (level, count) => {
+    setup(timing);
+    connected(A);
+    Log.setLevel(level);
+    const verbose = vi.spyOn(Log, "verbose");
+    link.manager.readValue(switchState, A);
+    link.bridge.flush();
+    expect(verbose).toHaveBeenCalledTimes(count);
+  });
 });
 
 describe.each(timings)("connections and focus (bridge answers %s)", (timing) => {

@@ -2,7 +2,7 @@
 // answers matched to it, a value cache that feeds subscriptions, the connection state of every
 // device with the focused one kept connected, and the endless scan cycle.
 import { Globals } from "../../../core/tarn.globals";
-import { Log } from "../../../core/tarn.log";
+import { Level, Log } from "../../../core/tarn.log";
 import type { FocusTiming } from "../../../ui/tarn.deviceModel.types";
 import type { BlueToothApi } from "./bluetooth.api";
 import { CharArrayHandler } from "./bluetooth.charArray.handler";
@@ -414,7 +414,8 @@ export class ConnectionManager implements PropertyLink {
 
   private onValueRead(address: string, hex: string, success: unknown): void {
     if (!Globals.toBool(success)) {
-      Log.info(`Address: ${address} value read/write FAILED: request: ${maskSecretFrame(hex)}`);
+      if (Log.passes(Level.Info))
+        Log.info(`Address: ${address} value read/write FAILED: request: ${maskSecretFrame(hex)}`);
       return;
     }
     const answer = this.parser.parseMessage(hex);
@@ -434,9 +435,12 @@ export class ConnectionManager implements PropertyLink {
       const { messageObj } = request;
       const isSetReply = messageObj.messageType === MessageHeaders.setValue;
       this.cache.update(address, isSetReply ? messageObj.value : decoded, answer);
-      Log.verbose(
-        `Address: ${address} value read/write succeeded: request: ${maskSecretFrame(request.value)} response: ${maskSecretFrame(hex)} ${messageObj.property?.name}`,
-      );
+      // Every answer passes here: the line is built only when it is written.
+      if (Log.passes(Level.Verbose)) {
+        Log.verbose(
+          `Address: ${address} value read/write succeeded: request: ${maskSecretFrame(request.value)} response: ${maskSecretFrame(hex)} ${messageObj.property?.name}`,
+        );
+      }
       const result: RequestResult = {
         success: !answer.hasError,
         decodedValue: decoded,
@@ -464,7 +468,11 @@ export class ConnectionManager implements PropertyLink {
     // A late notice about an earlier frame of this device must not end the newer request, or the
     // next frame would go out while this one is still on the air.
     if (frame !== undefined && frame !== request.value.toUpperCase()) {
-      Log.info(`failure notice for ${maskSecretFrame(frame)} ignored: ${maskSecretFrame(request.value)} is in flight`);
+      if (Log.passes(Level.Info)) {
+        Log.info(
+          `failure notice for ${maskSecretFrame(frame)} ignored: ${maskSecretFrame(request.value)} is in flight`,
+        );
+      }
       return;
     }
     Log.warning(
