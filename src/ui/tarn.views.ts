@@ -37,6 +37,12 @@ export const needsResizeKey = "needs-resize";
 
 /** The pages near the current one are filled in idle time, or after this many ms at the latest. */
 const idleFillTimeoutMs = 300;
+/**
+ * A page's content takes longer than the idle time between two frames on a slow phone: a page is
+ * filled or emptied only in an idle period of at least this many ms (one without frames to draw,
+ * once a swipe has come to rest), or when the time-out has come.
+ */
+const idlePageMs = 30;
 
 type DetailModel = FolderEntry | { name: string; roomName: string };
 type PageFill = (page: Element, p: number) => void;
@@ -67,6 +73,8 @@ export default class Views {
   /** The windows still to fill, by page wrapper. */
   private readonly pageJobs = new Map<Element, PageJob>();
   private fillPending: (() => void) | undefined;
+  /** Since when idle work has been waiting for a long enough idle period (ms). */
+  private fillWaitingSince: number | undefined;
   private readonly subscriptions: Subscription[] = [];
   private destroyed = false;
 
@@ -382,20 +390,29 @@ export default class Views {
     this.scheduleFill();
   }
 
-  /** One step of the idle work: the pages left by a window are emptied, one page of it filled. */
-  private fillStep = (): void => {
+  /** One slice of the idle work, one page each: a page left by a window is emptied, or one of it filled. */
+  private fillStep = (deadline?: IdleDeadline): void => {
     this.fillPending = undefined;
+    // Waiting again for each short period would never end while something animates.
+    const overdue = Date.now() - (this.fillWaitingSince ?? Date.now()) >= idleFillTimeoutMs;
+    if (deadline && !deadline.didTimeout && !overdue && deadline.timeRemaining() < idlePageMs) {
+      this.scheduleFill();
+      return;
+    }
+    this.fillWaitingSince = undefined;
     for (const [pages, job] of this.pageJobs) {
       if (!pages.isConnected) {
         this.pageJobs.delete(pages);
         continue;
       }
       const filled = this.filledOf(pages);
-      for (const p of filled) {
-        if (job.window.includes(p)) continue;
-        const page = pages.children[p];
+      const left = [...filled].find((p) => !job.window.includes(p));
+      if (left !== undefined) {
+        const page = pages.children[left];
         if (page) emptyPage(page);
-        filled.delete(p);
+        filled.delete(left);
+        this.scheduleFill();
+        return;
       }
       const next = job.window.find((p) => !filled.has(p));
       if (next !== undefined) {
@@ -409,6 +426,7 @@ export default class Views {
 
   private scheduleFill(): void {
     if (this.fillPending || this.destroyed) return;
+    this.fillWaitingSince ??= Date.now();
     this.fillPending = whenIdle(this.fillStep);
   }
 
@@ -515,7 +533,7 @@ function afterRelease(step: () => void): void {
 }
 
 /** Runs the step when the page is idle (soon, in any case); answers a cancel. */
-function whenIdle(step: () => void): () => void {
+function whenIdle(step: (deadline?: IdleDeadline) => void): () => void {
   if (typeof requestIdleCallback === "function") {
     const handle = requestIdleCallback(step, { timeout: idleFillTimeoutMs });
     return () => cancelIdleCallback(handle);
