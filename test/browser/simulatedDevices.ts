@@ -193,16 +193,26 @@ export async function openDetail(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(900);
 }
 
-/** The detail card of one device (every device of the page has one in the detail slider). */
+/**
+ * The detail card of one device; the pages next to the one shown get theirs once the page is idle,
+ * so this waits for it.
+ */
 export async function card(page: Page, address: string): Promise<Locator> {
-  const id = await page.evaluate((a) => {
-    const { ko } = window as unknown as SimWindow;
-    for (const element of document.querySelectorAll("#content .bt-detail")) {
-      const model = ko.dataFor(element);
-      if (model?.address === a) return String(model.detailId);
-    }
-    return "";
-  }, address);
+  const found = await page
+    .waitForFunction(
+      (a) => {
+        const { ko } = window as unknown as SimWindow;
+        for (const element of document.querySelectorAll("#content .bt-detail")) {
+          const model = ko.dataFor(element);
+          if (model?.address === a) return String(model.detailId);
+        }
+        return "";
+      },
+      address,
+      { timeout: 5000 },
+    )
+    .catch(() => undefined);
+  const id = found ? String(await found.jsonValue()) : "";
   if (id === "") throw new Error(`no detail card of ${address}`);
   return page.locator(`[id="${id}"]`);
 }
