@@ -216,11 +216,14 @@ class Knob implements KnobHandle {
     surface.addEventListener("pointercancel", (event) => this.onPointerUp(event));
     input.addEventListener("change", () => this.animateToInput());
     if (this.followsSize) {
-      // The notice comes once layout is done, so measuring there forces none.
-      new ResizeObserver(() => {
+      // The notice comes once layout is done, so measuring there forces none. The knob is sized
+      // by its host, which is watched as well.
+      const sizes = new ResizeObserver(() => {
         this.knownSide = this.measure();
         this.draw();
-      }).observe(this.root);
+      });
+      sizes.observe(this.root);
+      if (this.root.parentElement) sizes.observe(this.root.parentElement);
     }
     this.draw();
   }
