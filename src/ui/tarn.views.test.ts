@@ -66,36 +66,21 @@ describe("rendering on demand", () => {
     expect(document.querySelectorAll("#content .detail-slider .swiper-slide")).toHaveLength(10);
   });
 
-  it("fills or empties one page per idle slice, in an idle period long enough for a page or once overdue", () => {
-    const slices: IdleRequestCallback[] = [];
-    vi.stubGlobal("requestIdleCallback", (slice: IdleRequestCallback) => slices.push(slice));
-    vi.stubGlobal("cancelIdleCallback", () => {});
-    try {
-      const { tiles, views } = build(devices(10));
-      const idle = (remaining: number) => slices.shift()?.({ didTimeout: false, timeRemaining: () => remaining });
-      // The grid's own pages first.
-      while (slices.length > 0) idle(50);
-      openDetailAt(tiles, 5);
-      // Between two frames there is no room for a page.
-      idle(5);
-      expect(renderedControls()).toEqual([5]);
-      idle(50);
-      expect(renderedControls()).toEqual([5, 6]);
-      vi.advanceTimersByTime(300);
-      idle(5);
-      expect(renderedControls()).toEqual([4, 5, 6]);
-      idle(50);
-      views.selectDetailPage(7);
-      expect(renderedControls()).toEqual([3, 4, 5, 6, 7]);
-      idle(50);
-      expect(renderedControls()).toHaveLength(4);
-      idle(50);
-      expect(renderedControls()).toEqual([5, 6, 7]);
-      idle(50);
-      expect(renderedControls()).toEqual([5, 6, 7, 8]);
-    } finally {
-      vi.unstubAllGlobals();
-    }
+  it("fills or empties one page per idle slice, the page after the current one first", () => {
+    const { tiles, views } = build(devices(10));
+    vi.runAllTimers();
+    openDetailAt(tiles, 5);
+    vi.advanceTimersToNextTimer();
+    expect(renderedControls()).toEqual([5, 6]);
+    vi.runAllTimers();
+    views.selectDetailPage(7);
+    expect(renderedControls()).toEqual([3, 4, 5, 6, 7]);
+    vi.advanceTimersToNextTimer();
+    expect(renderedControls()).toHaveLength(4);
+    vi.advanceTimersToNextTimer();
+    expect(renderedControls()).toEqual([5, 6, 7]);
+    vi.advanceTimersToNextTimer();
+    expect(renderedControls()).toEqual([5, 6, 7, 8]);
   });
 
   it("at the first entry renders entries 0 and 1 only", () => {

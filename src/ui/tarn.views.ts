@@ -37,12 +37,6 @@ export const needsResizeKey = "needs-resize";
 
 /** The pages near the current one are filled in idle time, or after this many ms at the latest. */
 const idleFillTimeoutMs = 300;
-/**
- * A page's content takes longer than the idle time between two frames on a slow phone: a page is
- * filled or emptied only in an idle period of at least this many ms (one without frames to draw,
- * once a swipe has come to rest), or when the time-out has come.
- */
-const idlePageMs = 30;
 
 type DetailModel = FolderEntry | { name: string; roomName: string };
 type PageFill = (page: Element, p: number) => void;
@@ -73,8 +67,6 @@ export default class Views {
   /** The windows still to fill, by page wrapper. */
   private readonly pageJobs = new Map<Element, PageJob>();
   private fillPending: (() => void) | undefined;
-  /** Since when idle work has been waiting for a long enough idle period (ms). */
-  private fillWaitingSince: number | undefined;
   private readonly subscriptions: Subscription[] = [];
   private destroyed = false;
 
@@ -390,16 +382,13 @@ export default class Views {
     this.scheduleFill();
   }
 
-  /** One slice of the idle work, one page each: a page left by a window is emptied, or one of it filled. */
-  private fillStep = (deadline?: IdleDeadline): void => {
+  /**
+   * One slice of the idle work, one page each, so that no slice holds up a frame for long: a page
+   * left by a window is emptied, or one of the window filled. The page after the current one comes
+   * first, so it is ready before the next drag reaches it.
+   */
+  private fillStep = (): void => {
     this.fillPending = undefined;
-    // Waiting again for each short period would never end while something animates.
-    const overdue = Date.now() - (this.fillWaitingSince ?? Date.now()) >= idleFillTimeoutMs;
-    if (deadline && !deadline.didTimeout && !overdue && deadline.timeRemaining() < idlePageMs) {
-      this.scheduleFill();
-      return;
-    }
-    this.fillWaitingSince = undefined;
     for (const [pages, job] of this.pageJobs) {
       if (!pages.isConnected) {
         this.pageJobs.delete(pages);
@@ -426,7 +415,6 @@ export default class Views {
 
   private scheduleFill(): void {
     if (this.fillPending || this.destroyed) return;
-    this.fillWaitingSince ??= Date.now();
     this.fillPending = whenIdle(this.fillStep);
   }
 
@@ -533,7 +521,7 @@ function afterRelease(step: () => void): void {
 }
 
 /** Runs the step when the page is idle (soon, in any case); answers a cancel. */
-function whenIdle(step: (deadline?: IdleDeadline) => void): () => void {
+function whenIdle(step: () => void): () => void {
   if (typeof requestIdleCallback === "function") {
     const handle = requestIdleCallback(step, { timeout: idleFillTimeoutMs });
     return () => cancelIdleCallback(handle);
