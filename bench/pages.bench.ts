@@ -94,7 +94,11 @@ async function storedRooms(browser: Browser, url: string, roomSizes: number[]): 
  */
 function markHomePainted(): void {
   const check = () => {
-    if (document.querySelector("#content .tarn-tile-face")) setTimeout(() => performance.mark("tarn:home-painted"));
+    if (document.querySelector("#content .tarn-tile-face"))
+      setTimeout(() => {
+        performance.mark("tarn:home-painted");
+        console.debug("tarn:home-painted");
+      });
     else requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
@@ -111,10 +115,11 @@ async function startPage(browser: Browser, url: string, state: StorageState, rat
   const page = await context.newPage();
   await page.addInitScript(markHomePainted);
   const cdp = await throttle(page, rate);
+  // A console line, not a polled page function: the poller's script would be compiled into the
+  // page in the middle of the start it measures.
+  const painted = page.waitForEvent("console", { predicate: (m) => m.text() === "tarn:home-painted", timeout: 60_000 });
   await page.goto(url);
-  await page.waitForFunction(() => performance.getEntriesByName("tarn:home-painted").length > 0, undefined, {
-    timeout: 60_000,
-  });
+  await painted;
   return { context, page, cdp };
 }
 

@@ -6,6 +6,7 @@
 import type { AppLifecycleManager } from "../core/tarn.app.lifecycle";
 import type { ErrorManager } from "../core/tarn.errorManager";
 import type { EventManager } from "../core/tarn.event.manager";
+import { firstHomeShown } from "../core/tarn.idle";
 import type { Languages } from "../core/tarn.languages";
 import { Log } from "../core/tarn.log";
 import type { StatusBar } from "../core/tarn.main.statusBar";
@@ -101,6 +102,7 @@ export class HomeScreenHost implements ModuleTiles {
     } finally {
       // Listeners wait for the end of every build, a failed one included.
       this.parts.lifecycle()?.loadingConfigurationFinished();
+      firstHomeShown();
     }
   };
 

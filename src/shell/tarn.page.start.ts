@@ -1,3 +1,5 @@
+import { afterFirstHome } from "../core/tarn.idle";
+import { parseTemplatesAhead } from "../core/tarn.templates";
 import { showStartupError } from "./tarn.startupError";
 
 /** What the page entry runs on document ready. */
@@ -20,4 +22,6 @@ export function startPage(Bootstrapper: (new () => PageBootstrapper) | undefined
     if (content) content.style.opacity = "1";
     performance.mark("tarn:content-visible");
   }
+  // Out of the start as well: idle gaps while it waits on a file would take them otherwise.
+  afterFirstHome(() => parseTemplatesAhead(page));
 }

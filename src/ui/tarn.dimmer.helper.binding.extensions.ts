@@ -1,4 +1,5 @@
 /** The knob's colour sets: a set-point (hatched) and an actual-value (filled) image each. */
+import { afterFirstHome } from "../core/tarn.idle";
 import hatchBlue from "./images/mx9_dim_hatch_b.svg";
 import hatchGreen from "./images/mx9_dim_hatch_g.svg";
 import hatchOrange from "./images/mx9_dim_hatch_o.svg";
@@ -12,7 +13,7 @@ export interface KnobImageSet {
   setPoint: string;
   actualImage: string;
   css: string;
-  /** The loaded images, so the knob finds them in the cache. */
+  /** The images loaded ahead, so the knob finds them in the cache; filled once the first home stands. */
   images: HTMLImageElement[];
 }
 
@@ -32,9 +33,17 @@ export function imageSetFor(color: unknown): KnobImageSet {
     : availableImageSets.Orange;
 }
 
+// Each image is a document of its own to the browser, costly to make on a slow phone: the knob's
+// images are fetched ahead only once the first screen stands.
+if (typeof Image === "function") {
+  afterFirstHome(() => {
+    for (const set of Object.values(availableImageSets))
+      set.images.push(...[set.setPoint, set.actualImage].map(preload));
+  });
+}
+
 function makeSet(setPoint: string, actualImage: string, css: string): KnobImageSet {
-  const images = typeof Image === "function" ? [setPoint, actualImage].map(preload) : [];
-  return { setPoint, actualImage, css, images };
+  return { setPoint, actualImage, css, images: [] };
 }
 
 function preload(url: string): HTMLImageElement {

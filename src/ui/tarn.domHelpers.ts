@@ -1,8 +1,8 @@
 /**
- * Our small DOM helper set: element data under one key form, event helpers, queued per-element
- * animations on the Web Animations API, a number tween with cubic-bezier easing and a few
- * query helpers. Everything works on plain elements; a "selection" is an element or an array-like
- * of elements of which only the first counts.
+ * Our small DOM helper set: element data under one key form, event helpers, idle steps, queued
+ * per-element animations on the Web Animations API, a number tween with cubic-bezier easing and a
+ * few query helpers. Everything works on plain elements; a "selection" is an element or an
+ * array-like of elements of which only the first counts.
  */
 import { ko } from "../core/tarn.viewFramework";
 
@@ -108,6 +108,21 @@ export function trigger(target: EventTarget, type: string, detail?: unknown): bo
 export function supportsPassiveListeners(): boolean {
   passiveSupport ??= probePassive();
   return passiveSupport;
+}
+
+/**
+ * Runs the step when the page is idle, or after timeoutMs at the latest (at once in a turn of
+ * its own where the platform has no idle callbacks), telling it the ms left of the idle time;
+ * answers a cancel.
+ */
+export function whenIdle(step: (msLeft: () => number) => void, timeoutMs: number): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const handle = requestIdleCallback((deadline) => step(() => deadline.timeRemaining()), { timeout: timeoutMs });
+    return () => cancelIdleCallback(handle);
+  }
+  // No idle time to tell of: the step keeps to its own measure.
+  const handle = setTimeout(() => step(() => Number.POSITIVE_INFINITY), 0);
+  return () => clearTimeout(handle);
 }
 
 // ---- classes and visibility ----

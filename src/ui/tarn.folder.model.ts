@@ -18,9 +18,21 @@ export interface FolderItem {
 /** An entry of a folder: a device function, a world tile or another folder. */
 export type FolderEntry = TileModel | FolderModel;
 
+/**
+ * Entries made when first read (a room's devices, built when the room is first shown), with
+ * their numbers known before, so the folder's tile can show them.
+ */
+export interface FolderContent {
+  /** The number of entries, and of those the functions. */
+  readonly length: number;
+  readonly functions: number;
+  isMade(): boolean;
+  /** The entries, made on the first call. */
+  entries(): FolderEntry[];
+}
+
 export class FolderModel {
   readonly mainType: string;
-  readonly content: FolderEntry[];
   readonly name: MaybeObservable<string>;
   /** The headline: a room's name; the root's record name "Home" is data, so it shows the home text. */
   readonly title: MaybeObservable<string>;
@@ -41,15 +53,18 @@ export class FolderModel {
   detailId: string;
 
   private openCallback: ((folder: FolderModel) => void) | undefined;
+  private readonly source: FolderEntry[] | FolderContent;
 
-  constructor(item: FolderItem, content: FolderEntry[]) {
+  constructor(item: FolderItem, content: FolderEntry[] | FolderContent) {
     this.mainType = item.mainType;
-    this.content = content;
+    this.source = content;
     this.name = item.name;
     this.title = item.mainType === "Root" ? text("navBarHome") : item.name;
     this.iconId = item.iconID ? item.iconID : -1;
     this.roomName = text("tileViewFunction3");
-    this.functionNumber = content.filter((entry) => "channelViewID" in entry && entry.channelViewID).length;
+    this.functionNumber = Array.isArray(content)
+      ? content.filter((entry) => "channelViewID" in entry && entry.channelViewID).length
+      : content.functions;
     this.functionNumberText = text(this.functionNumber === 1 ? "tileViewFunction1" : "tileViewFunction2");
     this.folderNumber = content.length - this.functionNumber;
     this.folderNumberText = text(this.folderNumber === 1 ? "tileViewFunction3" : "tileViewFunction4");
@@ -57,6 +72,19 @@ export class FolderModel {
     this.contentLengthText = text(this.contentLength === 1 ? "tileViewFunction7" : "tileViewFunction8");
     folderCount += 1;
     this.detailId = `folder${folderCount}`;
+  }
+
+  /** The entries, in display order. */
+  get content(): FolderEntry[] {
+    const source = this.source;
+    if (Array.isArray(source)) return source;
+    // Often first read by a binding: what the entries read as they are made is none of its business.
+    return source.isMade() ? source.entries() : ko.ignoreDependencies(() => source.entries());
+  }
+
+  /** False while the entries of a folder made on first read have not been read yet. */
+  get isContentMade(): boolean {
+    return Array.isArray(this.source) || this.source.isMade();
   }
 
   down = (): void => {

@@ -96,13 +96,20 @@ export class FakeSliderFactory implements TileSliderFactory {
     return slider;
   }
 
-  /** The slider made last for the view shown in the content area. */
+  /** The slider made last for the view shown in the content area, once its first frame is painted. */
   shown(): FakeSlider {
+    painted();
     const id = document.getElementById("content")?.firstElementChild?.id;
     const slider = [...this.made].reverse().find((s) => s.viewId === id);
     if (!slider) throw new Error("no slider for the content area");
     return slider;
   }
+}
+
+/** The next frame and the turn after it: a container just shown has made its slider. */
+export function painted(): void {
+  vi.advanceTimersToNextFrame();
+  vi.advanceTimersByTime(1);
 }
 
 export function devices(count: number, prefix = "Device"): FakeDeviceModel[] {

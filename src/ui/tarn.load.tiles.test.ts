@@ -1,12 +1,14 @@
 import "../core/tarn.languages";
 import { Tarn } from "../core/tarn.namespaces";
-import { FolderModel } from "./tarn.folder.model";
+import { ko } from "../core/tarn.viewFramework";
+import { type FolderContent, FolderModel } from "./tarn.folder.model";
 import {
   devices,
   FakeSliderFactory,
   home,
   mountHomePage,
   navigationWithRecording,
+  painted,
   room,
   templateOf,
 } from "./tarn.home.testkit";
@@ -148,6 +150,27 @@ describe("FolderModel", () => {
   it("heads the root with the home text of the chosen language and a room with its name", () => {
     expect(new FolderModel({ mainType: "Root", subType: "TopView folder", name: "Home" }, []).title).toBe("Start");
     expect(room("Hall", []).title).toBe("Hall");
+  });
+
+  it("counts entries made on first read before they exist, and makes them outside the binding that reads them", () => {
+    const made = devices(2);
+    let makes = 0;
+    const source: FolderContent = {
+      length: 2,
+      functions: 2,
+      isMade: () => makes > 0,
+      entries: () => {
+        // A model being made reads its own observables.
+        if (makes === 0) for (const entry of made) entry.name();
+        makes += 1;
+        return made;
+      },
+    };
+    const folder = new FolderModel({ mainType: "Room", name: "Hall" }, source);
+    expect([folder.functionNumber, folder.contentLength, folder.isContentMade]).toEqual([2, 2, false]);
+    const shown = ko.computed(() => folder.content.length);
+    expect([shown(), shown.getDependenciesCount(), folder.isContentMade]).toEqual([2, 0, true]);
+    shown.dispose();
   });
 
   it.each([
@@ -308,6 +331,7 @@ describe("init", () => {
     const goHome = vi.spyOn(navigation, "goHome");
     tiles.init();
     expect(goHome).toHaveBeenCalledWith(true, true);
+    painted();
     expect(sliders.made).toHaveLength(1);
     expect(tiles.currentFolder()).toBe(tiles.rootFolder);
     expect(document.querySelectorAll("#content .tile")).toHaveLength(3);

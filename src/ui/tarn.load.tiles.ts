@@ -75,14 +75,14 @@ export class LoadTiles implements TileTree {
     private readonly navigation: LoadTilesNavigation,
     root: FolderModel,
     sliderFactory: TileSliderFactory,
-    templateGetter: TemplateGetter,
+    private readonly templateGetter: TemplateGetter,
     private readonly options: LoadTilesOptions = {},
   ) {
     if (options.closeSettings) navigation.closeSettings();
     this.landscape = options.isInitiallyLandscape ?? false;
     this.shouldBeCached = options.shouldBeCachedInHtml ?? (() => true);
     this.rootFolder = new FolderViewModel(this, root, 0, undefined, "Root");
-    setTemplateNames(root, templateGetter);
+    root.templateName = ko.observable(templateGetter(root));
     this.views = new Views(
       navigation,
       this.rootFolder,
@@ -101,6 +101,11 @@ export class LoadTiles implements TileTree {
 
   get layout(): TileLayout {
     return tileLayout(this.landscape);
+  }
+
+  /** Each entry's template, named when its folder's nodes are made. */
+  nameTemplate(entry: FolderEntry): void {
+    entry.templateName = ko.observable(this.templateGetter(entry));
   }
 
   init(): void {
@@ -269,16 +274,10 @@ function findIn(folder: FolderViewModel, entry: FolderEntry): TileNode | undefin
   return undefined;
 }
 
+/** Entries not made yet are no entry anyone holds. */
 function holds(folder: FolderModel, entry: FolderEntry): boolean {
+  if (!folder.isContentMade) return false;
   return folder.content.some((item) => item === entry || (item instanceof FolderModel && holds(item, entry)));
-}
-
-function setTemplateNames(folder: FolderModel, templateGetter: TemplateGetter): void {
-  folder.templateName = ko.observable(templateGetter(folder));
-  for (const entry of folder.content) {
-    if (entry instanceof FolderModel) setTemplateNames(entry, templateGetter);
-    else entry.templateName = ko.observable(templateGetter(entry));
-  }
 }
 
 Tarn.LoadTiles = LoadTiles;

@@ -60,6 +60,8 @@ export interface TileTree {
   readonly layout: TileLayout;
   openDetail(target: TileNode | FolderModel, skipBack?: boolean, detailMode?: boolean): void;
   openWorldTile(node: TileViewModel): void;
+  /** Gives an entry its template name; called as its folder's nodes are made. */
+  nameTemplate(entry: TileModel | FolderModel): void;
 }
 
 interface FolderLayout {
@@ -217,6 +219,7 @@ export class FolderViewModel extends PressableNode {
   private laidOut(): FolderLayout {
     if (this.layout) return this.layout;
     const nodes = this.model.content.map((entry): TileNode => {
+      this.tree.nameTemplate(entry);
       if (entry instanceof FolderModel) {
         entry.setOpenCallback((folder) => this.tree.openDetail(folder));
         return new FolderViewModel(this.tree, entry, 0, this, entry.mainType);

@@ -7,6 +7,7 @@ import {
   home,
   mountHomePage,
   navigationWithRecording,
+  painted,
   room,
   templateOf,
 } from "./tarn.home.testkit";
@@ -152,9 +153,11 @@ describe("container cache", () => {
       shouldBeCachedInHtml: () => false,
     });
     tiles.init();
+    painted();
     openDetailAt(tiles, 0);
     expect(document.querySelectorAll("#hidden-content > .tarn-view")).toHaveLength(0);
     navigation.goBack();
+    painted();
     expect(sliders.made.filter((s) => s.kind === "tile").length).toBeGreaterThan(1);
   });
 
@@ -180,6 +183,24 @@ describe("container cache", () => {
     expect(flips).toEqual([true, false]);
     expect(slider.updates).toBe(2);
     expect(document.querySelector("#content #detail-view-top")).not.toBeNull();
+  });
+
+  it("makes a new container's slider once its first frame is painted, at the page shown meanwhile", () => {
+    const { tiles, sliders, navigation } = build(devices(4));
+    const detailSliders = () => sliders.made.filter((s) => s.kind === "detail").map((s) => s.activeIndex);
+    openDetailAt(tiles, 2);
+    const pages = document.querySelector<HTMLElement>("#content .detail-slider > .swiper-wrapper");
+    expect([detailSliders(), pages?.style.transform]).toEqual([[], "translate3d(-200%, 0px, 0px)"]);
+    expect(renderedControls()).toEqual([2]);
+    // Put away before its frame, it starts once it is shown again, at the page of that time.
+    navigation.goBack();
+    painted();
+    expect(detailSliders()).toEqual([]);
+    openDetailAt(tiles, 1);
+    expect(pages?.style.transform).toBe("translate3d(-100%, 0px, 0px)");
+    painted();
+    expect(detailSliders()).toEqual([1]);
+    expect(sliders.shown().handlers.touchEnd).toBeDefined();
   });
 
   it("keeps the home content parked by a world and marks it for a resize", () => {
@@ -328,5 +349,43 @@ describe("dragStep", () => {
     { q: -1, a: 1, count: 3, step: undefined },
   ])("q $q at $a of $count", ({ q, a, count, step }) => {
     expect(dragStep(q, a, count)).toEqual(step);
+  });
+});
+
+describe("ahead of a tap", () => {
+  it("idle time makes the grid's detail pages and the first page of each folder's grid on it, which a tap then shows", () => {
+    const { tiles } = build([room("Hall", devices(8)), ...devices(2)]);
+    const parked = () => [...document.querySelectorAll("#hidden-content > .tarn-view")];
+    expect(parked()).toHaveLength(0);
+    vi.runAllTimers();
+    const [details, hall] = [".detail-slider", ".tile-slider"].map((s) => parked().find((v) => v.querySelector(s)));
+    expect(parked()).toHaveLength(2);
+    // The hall's first page holds its six tiles, its second page stays empty; the two devices shown have their cards.
+    const faces = [...(hall?.querySelectorAll(".swiper-slide") ?? [])].map((p) =>
+      p.querySelectorAll(".tarn-tile-face"),
+    );
+    expect(faces.map((f) => f.length)).toEqual([6, 0]);
+    const pages = [...(details?.querySelectorAll(".detail-slider .swiper-slide") ?? [])];
+    expect(pages.map((p) => p.querySelector(".tarn-detail-control") !== null)).toEqual([false, true, true]);
+    const card = pages[2]?.querySelector(".tarn-detail-control");
+    openDetailAt(tiles, 2);
+    expect(document.querySelector("#content > .tarn-view")).toBe(details);
+    expect(document.querySelector("#content .slide-container-2 .tarn-detail-control")).toBe(card);
+    // Its first frame holds only the card it opens, as a new container would; the neighbours follow.
+    expect(renderedControls()).toEqual([2]);
+    vi.runAllTimers();
+    expect(renderedControls()).toEqual([0, 1, 2]);
+    tiles.openDetail(tiles.rootFolder.tiles[0] as FolderViewModel);
+    expect(document.querySelector("#content > .tarn-view")).toBe(hall);
+    expect(document.querySelector("#content .tarn-tile-face")).toBe(faces[0]?.[0]);
+  });
+
+  it("a tap before the idle time drops what the grid left behind would have made", () => {
+    const { tiles } = build([room("Hall", devices(8)), ...devices(2)]);
+    openDetailAt(tiles, 1);
+    vi.runAllTimers();
+    // The grid it came from is parked; no grid of the hall was made.
+    expect(document.querySelectorAll("#hidden-content .tile-slider")).toHaveLength(1);
+    expect(renderedControls()).toEqual([0, 1, 2]);
   });
 });

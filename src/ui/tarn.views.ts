@@ -1,8 +1,9 @@
 /**
  * Puts the tile tree on the screen: one container per folder and mode (detail pages or tile grid),
  * kept in the hidden store for reuse; only the pages near the one shown hold their tiles, cards and
- * controls, the others are empty pages of the same size; and the connection focus moved along
- * with the detail page the user swipes to.
+ * controls, the others are empty pages of the same size; what a tap on the grid shown opens next
+ * is made ready in idle time; and the connection focus moved along with the detail page the user
+ * swipes to.
  */
 
 import type { Computed, Observable, Subscription } from "knockout";
@@ -11,6 +12,7 @@ import { Log } from "../core/tarn.log";
 import type { INavigationService } from "../core/tarn.navigation.types";
 import { ko } from "../core/tarn.viewFramework";
 import type { FocusTiming, TileModel } from "./tarn.deviceModel.types";
+import { whenIdle } from "./tarn.domHelpers";
 import { type FolderEntry, FolderModel } from "./tarn.folder.model";
 import type { PageSlider, TileSliderFactory } from "./tarn.swiper";
 import type { FolderViewModel, TileNode, TileSlideModel } from "./tarn.tiles.nodes";
@@ -30,6 +32,13 @@ interface ContainerRecord {
   slider: PageSlider;
 }
 
+/** A container's slider that is made once the container's first frame has been painted. */
+interface PendingSlider extends PageSlider {
+  activeIndex: number;
+  /** Makes the real slider after the next paint, unless another container is shown by then. */
+  start(): void;
+}
+
 /** Container element data keys. */
 export const isCachedKey = "is-cached";
 export const alreadyRenderedKey = "already-rendered";
@@ -37,6 +46,10 @@ export const needsResizeKey = "needs-resize";
 
 /** The pages near the current one are filled in idle time, or after this many ms at the latest. */
 const idleFillTimeoutMs = 300;
+/** What a tap on the grid shown most likely opens next is made in idle time, after this many ms at the latest. */
+const idlePrepareTimeoutMs = 1000;
+/** A folder whose entries are still being built in idle time is tried again, up to this many times. */
+const prepareRetries = 600;
 
 type DetailModel = FolderEntry | { name: string; roomName: string };
 type PageFill = (page: Element, p: number) => void;
@@ -66,7 +79,12 @@ export default class Views {
   private readonly filledPages = new WeakMap<Element, Set<number>>();
   /** The windows still to fill, by page wrapper. */
   private readonly pageJobs = new Map<Element, PageJob>();
+  /** The page wrappers whose pages were filled ahead of a tap, by the idle work. */
+  private readonly filledAhead = new WeakSet<Element>();
   private fillPending: (() => void) | undefined;
+  /** The idle steps that make the containers a tap on the grid shown opens next, one step a turn. */
+  private prepareSteps: (() => void)[] = [];
+  private preparePending: (() => void) | undefined;
   private readonly subscriptions: Subscription[] = [];
   private destroyed = false;
 
@@ -145,6 +163,9 @@ export default class Views {
     this.pageJobs.clear();
     this.fillPending?.();
     this.fillPending = undefined;
+    this.prepareSteps = [];
+    this.preparePending?.();
+    this.preparePending = undefined;
     this.destroyed = true;
   }
 
@@ -221,29 +242,84 @@ export default class Views {
   private showFolder(folder: FolderViewModel, index: number, detailMode: boolean): void {
     const record = this.cache.find((r) => r.model === folder && r.isDetailView === detailMode);
     folder.currentIndex(index);
+    // What was made ready for the grid shown so far is of no use once another container is shown.
+    this.prepareSteps = [];
     this.putContentAway();
     const content = contentArea();
     const hidden = hiddenStore();
     if (record) {
       const element = document.getElementById(record.id);
       if (element && content) content.appendChild(element);
+      if (element && detailMode) this.emptyAheadBut(element, index);
       if (record.slider.activeIndex !== index) record.slider.slideTo(index, 0, false);
       if (detailMode) this.restingPage.set(record.slider, index);
       this.currentSlider = record.slider;
+      (record.slider as Partial<PendingSlider>).start?.();
       return;
     }
+    const made = this.makeContainer(folder, index, detailMode, this.preRenderMode ? hidden : content);
+    this.currentSlider = made.slider;
+    (made.slider as Partial<PendingSlider>).start?.();
+  }
+
+  /** A new container of the folder in the mode, bound and cached when the folder may be. */
+  private makeContainer(
+    folder: FolderViewModel,
+    index: number,
+    detailMode: boolean,
+    parent: HTMLElement | null,
+  ): ContainerRecord {
     const id = `view-${Globals.createGUID()}`;
     const element = document.createElement("div");
     element.id = id;
     element.className = "tarn-view";
     const cacheable = this.shouldBeCached(folder);
     ko.utils.domData.set(element, isCachedKey, cacheable);
-    (this.preRenderMode ? hidden : content)?.appendChild(element);
+    parent?.appendChild(element);
     element.setAttribute("data-bind", "template: { name: 'tarn-content-container' }");
     ko.applyBindings(detailMode ? this.detailContainerModel(folder) : this.tileContainerModel(folder), element);
-    const slider = this.makeSlider(id, index, detailMode);
-    if (cacheable) this.cache.push({ model: folder, isDetailView: detailMode, id, slider });
-    this.currentSlider = slider;
+    const made: ContainerRecord = { model: folder, isDetailView: detailMode, id, slider: placeholderSlider(id, index) };
+    // Pre-rendered containers wait in the hidden store: their sliders are made at once, as ever.
+    made.slider = this.preRenderMode
+      ? this.makeSlider(id, index, detailMode)
+      : this.sliderAfterPaint(made, element, index, detailMode);
+    if (cacheable) this.cache.push(made);
+    return made;
+  }
+
+  /**
+   * The slider of a new container is made after the container's first frame: the tap that opened
+   * it waits for the page, not for the slider's measuring of every page. Until then the detail
+   * pages stand at the page asked for, where the slider puts them at once; the grid starts at its
+   * first page, from where its slider moves on, as ever.
+   */
+  private sliderAfterPaint(record: ContainerRecord, element: Element, index: number, detailMode: boolean): PageSlider {
+    const pages = detailMode ? element.querySelector<HTMLElement>(".detail-slider > .swiper-wrapper") : null;
+    const place = (k: number) => {
+      if (pages) pages.style.transform = k > 0 ? `translate3d(${-100 * k}%, 0px, 0px)` : "";
+    };
+    let waiting = false;
+    const pending: PendingSlider = {
+      ...placeholderSlider(record.id, index),
+      slideTo: (k) => {
+        pending.activeIndex = k;
+        place(k);
+      },
+      start: () => {
+        if (waiting) return;
+        waiting = true;
+        afterPaint(() => {
+          waiting = false;
+          // A container put away first starts once it is shown again.
+          if (this.destroyed || this.currentSlider !== pending || !element.isConnected) return;
+          const slider = this.makeSlider(record.id, pending.activeIndex, detailMode);
+          record.slider = slider;
+          this.currentSlider = slider;
+        });
+      },
+    };
+    place(index);
+    return pending;
   }
 
   private putContentAway(): void {
@@ -336,14 +412,7 @@ export default class Views {
     const pages = this.containerOf(folder, true)?.querySelector(".detail-slider > .swiper-wrapper");
     if (!pages) return;
     const models = this.detailModels;
-    this.showPages(pages, i, this.renderWindow(i, models.length, folder), (page, p) => {
-      const node = folder.tiles[p];
-      const model = models[p];
-      if (!node || !model) return;
-      renderInto(page, "tarn-detail-slide-template", node);
-      const flip = page.querySelector(".flip");
-      if (flip) renderOnce(flip, "tarn-detail-control-template", { model, index: p, isDetailView: true });
-    });
+    this.showPages(pages, i, this.renderWindow(i, models.length, folder), detailFill(folder, models));
   }
 
   private renderTilesAround(): void {
@@ -354,14 +423,76 @@ export default class Views {
     if (!pages) return;
     const i = folder.currentIndex();
     this.showPages(pages, i, this.renderWindow(i, folder.slides.length, folder), (page, p) => {
-      const slide = folder.slides[p];
-      if (!slide) return;
-      renderInto(page, "tarn-slide-container-template", slide);
-      page.querySelectorAll(".tile-slide .tile").forEach((tile, k) => {
-        const node = slide.tiles[k];
-        if (node) renderOnce(tile, "tarn-common-tile-detail-template", node);
-      });
+      while (fillTilePageStep(folder, page, p));
     });
+    this.prepareNext(folder);
+  }
+
+  /**
+   * Once a grid is shown, idle time makes what a tap on it most likely opens next: the folder's
+   * detail pages, and for each folder tile of the page shown its grid with its first page's tiles,
+   * one tile a step. None of it is shown until the tap, and none of it gets the focus.
+   */
+  private prepareNext(folder: FolderViewModel): void {
+    this.prepareSteps = [];
+    if (this.preRenderMode || this.destroyed) return;
+    const steps = this.prepareSteps;
+    const tiles = folder.slides[folder.currentIndex()]?.tiles ?? [];
+    const has = (node: FolderViewModel, detailMode: boolean) =>
+      this.cache.some((r) => r.model === node && r.isDetailView === detailMode);
+    const devicePages = tiles
+      .filter((node) => !(node.model instanceof FolderModel))
+      .map((node) => folder.tiles.indexOf(node));
+    if (devicePages.length > 0 && this.shouldBeCached(folder)) {
+      steps.push(() => {
+        if (!has(folder, true)) this.makeContainer(folder, 0, true, hiddenStore());
+        // The detail pages of the devices shown, filled by the page jobs: those of an earlier window are emptied.
+        const pages = this.containerOf(folder, true)?.querySelector(".detail-slider > .swiper-wrapper");
+        if (!pages || this.pageJobs.has(pages)) return;
+        this.pageJobs.set(pages, { window: devicePages, fill: detailFill(folder, folder.model.content) });
+        this.filledAhead.add(pages);
+        this.scheduleFill();
+      });
+    }
+    for (const node of tiles) {
+      if (!(node.model instanceof FolderModel) || !this.shouldBeCached(node as FolderViewModel)) continue;
+      const sub = node as FolderViewModel;
+      let tries = 0;
+      const step = () => {
+        // Its entries are built in idle time of their own; reading them now would build the rest at once.
+        if (!sub.model.isContentMade) {
+          tries += 1;
+          if (tries < prepareRetries) steps.push(step);
+          return;
+        }
+        if (!has(sub, false)) {
+          this.makeContainer(sub, 0, false, hiddenStore());
+          steps.unshift(step);
+          return;
+        }
+        const pages = this.containerOf(sub, false)?.querySelector(".tile-slider > .swiper-wrapper");
+        const page = pages?.children[0];
+        if (!pages || !page || this.filledOf(pages).has(0)) return;
+        if (fillTilePageStep(sub, page, 0)) steps.unshift(step);
+        else this.filledOf(pages).add(0);
+      };
+      steps.push(step);
+    }
+    this.schedulePrepare();
+  }
+
+  private schedulePrepare(): void {
+    if (this.preparePending || this.destroyed || this.prepareSteps.length === 0) return;
+    this.preparePending = whenIdle(() => {
+      this.preparePending = undefined;
+      const steps = this.prepareSteps;
+      try {
+        steps.shift()?.();
+      } catch (error) {
+        Log.exception(error);
+      }
+      if (steps === this.prepareSteps) this.schedulePrepare();
+    }, idlePrepareTimeoutMs);
   }
 
   /**
@@ -380,6 +511,23 @@ export default class Views {
     const order = [...window].sort((a, b) => Math.abs(a - i) - Math.abs(b - i) || b - a);
     this.pageJobs.set(pages, { window: order, fill });
     this.scheduleFill();
+  }
+
+  /**
+   * Of detail pages filled ahead of a tap, only the one it opens stays for that page's first frame,
+   * as if the container were new; its neighbours follow in idle time.
+   */
+  private emptyAheadBut(element: Element, i: number): void {
+    const pages = element.querySelector(".detail-slider > .swiper-wrapper");
+    if (!pages || !this.filledAhead.has(pages)) return;
+    this.filledAhead.delete(pages);
+    const filled = this.filledOf(pages);
+    for (const p of filled) {
+      if (p === i) continue;
+      const page = pages.children[p];
+      if (page) emptyPage(page);
+      filled.delete(p);
+    }
   }
 
   /**
@@ -415,7 +563,7 @@ export default class Views {
 
   private scheduleFill(): void {
     if (this.fillPending || this.destroyed) return;
-    this.fillPending = whenIdle(this.fillStep);
+    this.fillPending = whenIdle(this.fillStep, idleFillTimeoutMs);
   }
 
   private fillPage(pages: Element, p: number, fill: PageFill): void {
@@ -507,6 +655,39 @@ function renderInto(element: Element, template: string, data: unknown): void {
   ko.applyBindings(data, start);
 }
 
+/** Fills detail page p of the folder: its slide, and its entry's control on the card's front. */
+function detailFill(folder: FolderViewModel, models: FolderEntry[]): PageFill {
+  return (page, p) => {
+    const node = folder.tiles[p];
+    const model = models[p];
+    if (!node || !model) return;
+    renderInto(page, "tarn-detail-slide-template", node);
+    const flip = page.querySelector(".flip");
+    if (flip) renderOnce(flip, "tarn-detail-control-template", { model, index: p, isDetailView: true });
+  };
+}
+
+/**
+ * One piece of a grid page: its rows first, then one tile after the other; answers whether more
+ * is left. A page filled in pieces ahead of use ends up as one filled at once.
+ */
+function fillTilePageStep(folder: FolderViewModel, page: Element, p: number): boolean {
+  const slide = folder.slides[p];
+  if (!slide) return false;
+  if (!page.querySelector(".tile-slide")) {
+    renderInto(page, "tarn-slide-container-template", slide);
+    return true;
+  }
+  const tiles = page.querySelectorAll(".tile-slide .tile");
+  for (const [k, tile] of tiles.entries()) {
+    const node = slide.tiles[k];
+    if (!node || ko.utils.domData.get(tile, alreadyRenderedKey)) continue;
+    renderOnce(tile, "tarn-common-tile-detail-template", node);
+    return k < tiles.length - 1;
+  }
+  return false;
+}
+
 /** Cleans the bindings of a page's content and removes it; the page itself stays, at its size. */
 function emptyPage(page: Element): void {
   for (const child of [...page.childNodes]) ko.removeNode(child);
@@ -520,14 +701,10 @@ function afterRelease(step: () => void): void {
   setTimeout(step, 0);
 }
 
-/** Runs the step when the page is idle (soon, in any case); answers a cancel. */
-function whenIdle(step: () => void): () => void {
-  if (typeof requestIdleCallback === "function") {
-    const handle = requestIdleCallback(step, { timeout: idleFillTimeoutMs });
-    return () => cancelIdleCallback(handle);
-  }
-  const handle = setTimeout(step, 0);
-  return () => clearTimeout(handle);
+/** Runs the step once the next frame has been painted. */
+function afterPaint(step: () => void): void {
+  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(step, 0));
+  else setTimeout(step, 0);
 }
 
 function placeholderSlider(viewId: string, index: number): PageSlider {

@@ -194,8 +194,8 @@ export async function openDetail(page: Page, name: string): Promise<void> {
 }
 
 /**
- * The detail card of one device; the pages next to the one shown get theirs once the page is idle,
- * so this waits for it.
+ * The detail card of one device (the devices of the detail pages near the one shown have one);
+ * the neighbours of the page shown get theirs in idle time, so this waits for it.
  */
 export async function card(page: Page, address: string): Promise<Locator> {
   const found = await page

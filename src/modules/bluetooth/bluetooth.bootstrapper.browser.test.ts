@@ -73,6 +73,12 @@ describe("the Bluetooth module on the real page", () => {
     expect(await page.evaluate(() => Boolean((window as unknown as BootWindow).Tarn.storage))).toBe(true);
     expect(await page.isHidden("#startup-error")).toBe(true);
     expect(await page.locator("#preloaded-svg > div").count()).toBe(4);
+    // The welcome images are fetched ahead once the start is idle.
+    await expect
+      .poll(() =>
+        page.$$eval("#preloaded-svg > div", (images) => images.map((i) => (i as HTMLElement).style.backgroundImage)),
+      )
+      .toEqual([1, 2, 3, 4].map((n) => `url("modules/bluetooth/images/wizard-device-${n}.svg")`));
     expect(await inDemo(page)).toBe(false);
     await page.screenshot({ path: `${shots}/bluetooth-home.png` });
     expect(app.errors).toEqual([]);

@@ -6,6 +6,7 @@
 import { loadChunk, loadedChunk } from "../../core/tarn.chunks";
 import { DateTimeDeviceSpecific } from "../../core/tarn.dateTime.deviceSpecific";
 import { Globals } from "../../core/tarn.globals";
+import { afterFirstHome } from "../../core/tarn.idle";
 import { LicenseDataGeneric } from "../../core/tarn.license.data";
 import { LicenseViewModel } from "../../core/tarn.license.viewModel";
 import { Log } from "../../core/tarn.log";
@@ -109,11 +110,11 @@ export function pageBluetoothDependencies(): PageBluetoothDependencies {
     preloadImages: (addresses) => {
       const holder = document.getElementById("preloaded-svg");
       if (!holder) return;
-      for (const address of addresses) {
-        const image = document.createElement("div");
-        image.style.backgroundImage = `url("${address}")`;
-        holder.appendChild(image);
-      }
+      const images = addresses.map(() => holder.appendChild(document.createElement("div")));
+      // Fetched once the first home stands: each image costs the page a document of its own.
+      afterFirstHome(() => {
+        for (const [i, image] of images.entries()) image.style.backgroundImage = `url("${addresses[i]}")`;
+      });
     },
     reloadPage: () => new DeveloperActions().reloadPage(),
     appIsReady: (ready) => Globals.appIsReady(ready),

@@ -120,7 +120,7 @@ describe("the home-screen build", () => {
     expect([root.mainType, root.name, root.content]).toEqual(["Root", "Home", []]);
   });
 
-  it("builds rooms and devices in order, leaves out devices without a model, keeps empty rooms", async () => {
+  it("builds the top devices at once and a room's devices in order when it is first read, leaves out devices without a model, keeps empty rooms", async () => {
     const rig = harness(() => [
       roomNode("Wohnzimmer", 63, record("1", "1", "A1"), record("9", "1", "A2")),
       roomNode("Keller", 5, record("12", "0", "A3")),
@@ -130,6 +130,7 @@ describe("the home-screen build", () => {
       deviceNode(record("4", "1", "A7")),
     ]);
     const root = await built(rig.tiles);
+    expect(rig.adapters).toEqual(["A4", "A5", "A6", "A7"]);
     const [living, cellar, unknown, dimmer, slave] = root.content as [
       FolderModel,
       FolderModel,
@@ -137,6 +138,8 @@ describe("the home-screen build", () => {
       Dimmer,
       Switch,
     ];
+    // The room's tile counts its devices before they are built: A2 makes no model.
+    expect([living.isContentMade, living.functionNumber, cellar.functionNumber]).toEqual([false, 1, 0]);
     // A7, a shutter, is built too; A2 and A3 have no model.
     expect(root.content).toHaveLength(6);
     expect(dimmer).toBeInstanceOf(Dimmer);
@@ -146,7 +149,7 @@ describe("the home-screen build", () => {
     expect([cellar.iconId, cellar.content]).toEqual([5, []]);
     expect(unknown).toBeInstanceOf(UnknownInsert);
     expect(slave).toBeInstanceOf(Switch);
-    expect(rig.adapters).toEqual(["A1", "A2", "A3", "A4", "A5", "A6", "A7"]);
+    expect(rig.adapters).toEqual(["A4", "A5", "A6", "A7", "A1", "A2", "A3"]);
     expect(rig.errors).toEqual(["Invalid Combination!!! (9, 1)", "Invalid device type!!! (12)"]);
     expect(rig.warnings).toHaveLength(0);
     expect(slave.uiKeyValidation).toBeDefined();
@@ -191,6 +194,41 @@ describe("the home-screen build", () => {
     await built(harness(() => [deviceNode(record("1", "1", "A1"))]).tiles);
     expect(init).toHaveBeenCalledOnce();
     expect(seen).toEqual(["gates"]);
+  });
+});
+
+describe("the rooms' devices in idle time", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  /** Without idle callbacks a step runs in a turn of its own. */
+  const idleStep = () => vi.advanceTimersToNextTimer();
+  const room = (prefix: string) =>
+    roomNode(prefix, 63, ...Array.from({ length: 20 }, (_, i) => record("1", "1", `${prefix}${i + 1}`)));
+
+  it("are built a few at a time, in order, until every room is made", async () => {
+    const rig = harness(() => [room("A"), room("B")]);
+    const root = await built(rig.tiles);
+    expect(rig.adapters).toEqual([]);
+    idleStep();
+    expect(rig.adapters).toEqual(["A1", "A2", "A3", "A4", "A5", "A6", "A7", "A8"]);
+    for (let step = 0; step < 5; step += 1) idleStep();
+    expect(rig.adapters).toHaveLength(40);
+    expect(rig.adapters.at(-1)).toBe("B20");
+    const [a, b] = root.content as FolderModel[];
+    expect([a?.isContentMade, b?.isContentMade, a?.content.length, b?.content.length]).toEqual([true, true, 20, 20]);
+  });
+
+  it("stop for an older tree once a newer one is handed out; reading a room builds the rest at once", async () => {
+    const rig = harness(() => [room("A")]);
+    const older = await built(rig.tiles);
+    idleStep();
+    const newer = await built(rig.tiles);
+    for (let step = 0; step < 5; step += 1) idleStep();
+    expect((older.content[0] as FolderModel).content).toHaveLength(8);
+    const fresh = (newer.content[0] as FolderModel).content;
+    expect(fresh).toHaveLength(20);
+    expect(fresh[0]).not.toBe((older.content[0] as FolderModel).content[0]);
   });
 });
 

@@ -9,7 +9,8 @@ import type { TextTable } from "../../../core/tarn.language.manager";
 import { Log } from "../../../core/tarn.log";
 import type { INavigationService } from "../../../core/tarn.navigation.types";
 import type { PopupService } from "../../../core/tarn.popup";
-import { type FolderEntry, FolderModel } from "../../../ui/tarn.folder.model";
+import { whenIdle } from "../../../ui/tarn.domHelpers";
+import { type FolderContent, type FolderEntry, FolderModel } from "../../../ui/tarn.folder.model";
 import type { DetailMainViewModel } from "../base/bluetooth.detail.mainViewModel";
 import type { DetailSettings, SettingsFirmwareManager } from "../base/bluetooth.detail.settings.viewModel";
 import type { DeviceNavigation, ShowOverlay } from "../base/bluetooth.device.types";
@@ -66,6 +67,8 @@ export class Tiles {
   private builds: DeviceBuilds | undefined;
   /** The chunk's load in flight: every build asked for meanwhile waits for it, in order. */
   private loading: Promise<void> | undefined;
+  /** Counts the trees handed out; a room of an older tree builds no more devices. */
+  private generation = 0;
 
   constructor(
     readonly connectionManager: ConnectionManager,
@@ -87,7 +90,11 @@ export class Tiles {
     this.lifecycles = new BuildLifecycles(lifecycle);
   }
 
-  /** Builds a new tree from the stored configuration; `callback` gets its root once, after the storage answer. */
+  /**
+   * Builds a new tree from the stored configuration; `callback` gets its root once, after the
+   * storage answer. The devices at the top are built at once; a room's devices when the room is
+   * first shown, or before that a few at a time whenever the page is idle.
+   */
   create(callback: (root: FolderModel) => void, failed?: (error: unknown) => void): void {
     this.building += 1;
     const lifecycle = this.lifecycles.nextBuild();
@@ -119,12 +126,17 @@ export class Tiles {
 
   private fill(nodes: UIConfigNode[], lifecycle: BuildLifecycle, callback: (root: FolderModel) => void): void {
     this.building -= 1;
+    this.generation += 1;
+    const generation = this.generation;
+    const isCurrent = () => generation === this.generation;
     const entries: FolderEntry[] = [];
+    const rooms: RoomContent[] = [];
     for (const node of nodes) {
       if (node.type === UIConfigItemTypes.Room) {
         const room = node.item as Room;
-        const models = node.childList.map((device) => this.build(device, lifecycle)).filter(isModel);
-        entries.push(new FolderModel(roomFolderItem(room), models));
+        const content = new RoomContent(node.childList, (device) => this.build(device, lifecycle), isCurrent);
+        rooms.push(content);
+        entries.push(new FolderModel(roomFolderItem(room), content));
       } else {
         const model = this.build(node.item as Device, lifecycle);
         if (model) entries.push(model);
@@ -140,6 +152,18 @@ export class Tiles {
     this.builds?.retainOnly(stored);
     this.answerWaiting();
     callback(new FolderModel({ ...rootFolderItem }, entries));
+    this.buildRoomsWhenIdle(rooms);
+  }
+
+  /** The rooms' devices a few at a time in idle time, in display order, until a newer build starts. */
+  private buildRoomsWhenIdle(rooms: RoomContent[]): void {
+    const step = (msLeft: () => number) => {
+      const room = rooms.find((content) => !content.isMade());
+      if (!room) return;
+      room.buildSome(devicesPerIdleStep, msLeft);
+      whenIdle(step, idleBuildTimeoutMs);
+    };
+    whenIdle(step, idleBuildTimeoutMs);
   }
 
   /** Once no build is left, the questions that waited for one. */
@@ -244,8 +268,48 @@ function holdsDevice(node: UIConfigNode): boolean {
   return node.type !== UIConfigItemTypes.Room || node.childList.length > 0;
 }
 
-function isModel(model: DetailMainViewModel | undefined): model is DetailMainViewModel {
-  return model !== undefined;
+/** Devices built in one idle step at most: a few ms on a phone. */
+const devicesPerIdleStep = 8;
+/** An idle step runs after this many ms at the latest. */
+const idleBuildTimeoutMs = 1000;
+
+/**
+ * A room's device models, made in the room's order when first read or a few at a time before;
+ * the room's tile counts every device whose insert and top make a model.
+ */
+class RoomContent implements FolderContent {
+  readonly length: number;
+  readonly functions: number;
+  private readonly made: FolderEntry[] = [];
+  private next = 0;
+
+  constructor(
+    private readonly devices: readonly Device[],
+    private readonly build: (device: Device) => DetailMainViewModel | undefined,
+    private readonly isCurrent: () => boolean,
+  ) {
+    this.length = devices.filter((device) => !("error" in chooseBuild(device.data.type, device.data.hwType))).length;
+    this.functions = this.length;
+  }
+
+  isMade(): boolean {
+    return this.next >= this.devices.length || !this.isCurrent();
+  }
+
+  /** Builds up to count more devices, at least one, and no more once the idle time is used up. */
+  buildSome(count: number, msLeft: () => number = () => Number.POSITIVE_INFINITY): void {
+    for (let built = 0; built < count && !this.isMade() && (built === 0 || msLeft() > 1); built += 1) {
+      const device = this.devices[this.next];
+      this.next += 1;
+      const model = device && this.build(device);
+      if (model) this.made.push(model);
+    }
+  }
+
+  entries(): FolderEntry[] {
+    this.buildSome(Number.POSITIVE_INFINITY);
+    return this.made;
+  }
 }
 
 /** The room's icon comes from its observable; its name stays the room's own observable. */
