@@ -28,6 +28,15 @@ describe("Log", () => {
   });
 
   it.each([
+    [Level.Error, [true, true, false, false]],
+    [Level.Info, [true, true, true, false]],
+    [Level.Off, [false, false, false, false]],
+  ] as const)("at level %s, passes tells which lines are written", (level, passing) => {
+    log.setLevel(level);
+    expect([Level.InternalError, Level.Error, Level.Info, Level.Verbose].map((l) => log.passes(l))).toEqual(passing);
+  });
+
+  it.each([
     ["warning", "warn"],
     ["info", "info"],
     ["verbose", "log"],

@@ -34,6 +34,11 @@ export class Logger {
     return this.level;
   }
 
+  /** Whether a line of this level is written; a caller that builds a costly line asks first. */
+  passes(level: LogLevel): boolean {
+    return level <= this.level;
+  }
+
   setLevel(level: LogLevel): this {
     this.level = level;
     return this;
@@ -56,7 +61,7 @@ export class Logger {
 
   /** Never throws: a failure of its own becomes one plain console line. */
   write(level: LogLevel, message: unknown): this {
-    if (level > this.level) return this;
+    if (!this.passes(level)) return this;
     try {
       const text = String(message);
       this.toServer(level, text);

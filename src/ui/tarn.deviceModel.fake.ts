@@ -4,7 +4,7 @@
  */
 import type { Observable } from "knockout";
 import { ko } from "../core/tarn.viewFramework";
-import type { DeviceTileControls, FocusState, TileModel } from "./tarn.deviceModel.types";
+import type { DeviceTileControls, FocusState, FocusTiming, TileModel } from "./tarn.deviceModel.types";
 
 export interface FakeDeviceOptions {
   name: string;
@@ -40,6 +40,8 @@ export class FakeDeviceModel implements TileModel {
   readonly tile: DeviceTileControls = { areAllButtonsUp: () => true };
   /** Every call the shell made, in order. */
   readonly calls: FakeDeviceCall[] = [];
+  /** When each focus change asked the link to follow. */
+  readonly focusTimings: FocusTiming[] = [];
   focused = false;
 
   constructor(options: FakeDeviceOptions) {
@@ -55,8 +57,9 @@ export class FakeDeviceModel implements TileModel {
     this.detailTemplate = options.detailTemplate ?? "tarn-fake-device-detail-template";
   }
 
-  setFocusState(flag: boolean): void {
+  setFocusState(flag: boolean, timing: FocusTiming = "now"): void {
     this.focused = flag;
+    this.focusTimings.push(timing);
     this.calls.push({ call: "setFocusState", flag });
   }
 

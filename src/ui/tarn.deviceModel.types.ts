@@ -12,6 +12,13 @@ export type MaybeObservable<T> = T | Subscribable<T>;
 /** Focus states a home-screen entry is told about as its detail page comes and goes. */
 export type FocusState = "focusStart" | "focusEnd";
 
+/**
+ * When the device's link follows a change of focus: at once, or in a task after the next frame.
+ * A drag hands the focus over inside the touch handler and may hand it back before that task;
+ * the focus itself moves at once either way.
+ */
+export type FocusTiming = "now" | "afterFrame";
+
 /** A tile LED as the LED bindings read it (no device model of this app gives its tile one). */
 export interface TileLed {
   colorOn: string;
@@ -68,7 +75,7 @@ export interface TileModel {
   tile?: DeviceTileControls | string;
   timer?: DeviceTimerFront;
   overwriteTimerButtonTemplate?: string;
-  setFocusState?(flag: boolean): void;
+  setFocusState?(flag: boolean, timing?: FocusTiming): void;
   onFocusStateChanged?(state: FocusState): void;
   /** Told of every navigation action with (argument, action code); its answer is ignored. */
   deactivate?(argument?: unknown, action?: number): unknown;

@@ -161,4 +161,39 @@ describe("the rotary knob", () => {
     expect(sent[0]).toBeGreaterThan(24);
     expect(app.errors).toEqual([]);
   });
+
+  it("writes the vector picture only when it changes, and measures no layout while it animates", async () => {
+    await mountKnob(app.page, "dimmer", false);
+    await app.page.waitForFunction(() => document.querySelector("#knob-stage .tarn-knob-value")?.textContent === "40");
+    const unchanged = await app.page.evaluate(async () => {
+      const stage = document.getElementById("knob-stage") as HTMLElement;
+      const svg = stage.querySelector("svg") as SVGSVGElement;
+      const input = stage.querySelector("input") as HTMLInputElement;
+      const probe = { writes: 0, reads: 0 };
+      (window as unknown as { probe: typeof probe }).probe = probe;
+      new MutationObserver((records) => {
+        probe.writes += records.length;
+      }).observe(svg, { subtree: true, childList: true, attributes: true, characterData: true });
+      // The binding's way of showing a value: the same one again.
+      input.dispatchEvent(new Event("change"));
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+      const writes = probe.writes;
+      const width = Object.getOwnPropertyDescriptor(Element.prototype, "clientWidth") as PropertyDescriptor;
+      Object.defineProperty(stage, "clientWidth", {
+        configurable: true,
+        get() {
+          probe.reads += 1;
+          return width.get?.call(this);
+        },
+      });
+      (window as unknown as { knobModel: { value(v: number): void } }).knobModel.value(80);
+      return writes;
+    });
+    await app.page.waitForFunction(() => document.querySelector("#knob-stage .tarn-knob-value")?.textContent === "80");
+    const probe = await app.page.evaluate(() => (window as unknown as { probe: object }).probe);
+    expect(unchanged).toBe(0);
+    expect(probe).toEqual({ writes: expect.any(Number), reads: 0 });
+    expect((probe as { writes: number }).writes).toBeGreaterThan(0);
+    expect(app.errors).toEqual([]);
+  });
 });

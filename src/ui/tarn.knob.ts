@@ -170,6 +170,13 @@ class Knob implements KnobHandle {
   private pressStartValue: number | undefined;
   private pointerId: number | undefined;
   private animation: Tween | undefined;
+  /** The host's side as the last size notice found it; 0 while unknown. */
+  private knownSide = 0;
+  private readonly followsSize = typeof ResizeObserver === "function";
+  /** What the surface and the texts show now, so an unchanged picture is not written again. */
+  private drawn = "";
+  private shownValue: string | undefined;
+  private shownUnit: string | undefined;
 
   constructor(
     readonly input: HTMLInputElement,
@@ -208,7 +215,16 @@ class Knob implements KnobHandle {
     surface.addEventListener("pointerup", (event) => this.onPointerUp(event));
     surface.addEventListener("pointercancel", (event) => this.onPointerUp(event));
     input.addEventListener("change", () => this.animateToInput());
-    if (typeof ResizeObserver === "function") new ResizeObserver(() => this.draw()).observe(this.root);
+    if (this.followsSize) {
+      // The notice comes once layout is done, so measuring there forces none. The knob is sized
+      // by its host, which is watched as well.
+      const sizes = new ResizeObserver(() => {
+        this.knownSide = this.measure();
+        this.draw();
+      });
+      sizes.observe(this.root);
+      if (this.root.parentElement) sizes.observe(this.root.parentElement);
+    }
     this.draw();
   }
 
@@ -335,10 +351,23 @@ class Knob implements KnobHandle {
 
   private draw(): void {
     const showText = this.options.draw?.() !== false && this.geometry.displayInput;
-    this.valueText.textContent = showText ? this.formatValue(this.current) : "";
-    this.unitText.textContent = showText ? (this.options.unit ?? "") : "";
-    const side = this.measure();
-    if (!side || !this.painter.begin(side)) return;
+    const valueText = showText ? this.formatValue(this.current) : "";
+    const unitText = showText ? (this.options.unit ?? "") : "";
+    if (valueText !== this.shownValue) this.valueText.textContent = this.shownValue = valueText;
+    if (unitText !== this.shownUnit) this.unitText.textContent = this.shownUnit = unitText;
+    // Within a frame (an animation step) the size known from the last notice serves: measuring
+    // there would force a layout of the page.
+    const side = this.followsSize && this.knownSide ? this.knownSide : this.measure();
+    if (!side) return;
+    const picture = [
+      side,
+      this.current,
+      this.actual,
+      imageReady(this.setpointImage),
+      imageReady(this.actualImage),
+    ].join();
+    if (picture === this.drawn || !this.painter.begin(side)) return;
+    this.drawn = picture;
     this.paint(side);
     this.painter.end();
   }
@@ -622,8 +651,19 @@ function loadImage(url: string | undefined, onLoad: () => void): HTMLImageElemen
   return image;
 }
 
+function imageReady(image: HTMLImageElement | undefined): boolean {
+  return Boolean(image?.complete && image.naturalWidth);
+}
+
+/** The page's colour tokens do not change while it runs: each is read from the style once. */
+const tokenValues = new Map<string, string>();
+
 function token(name: string): string {
+  const known = tokenValues.get(name);
+  if (known !== undefined) return known;
   const value = globalThis.getComputedStyle?.(document.documentElement).getPropertyValue(name).trim();
+  // Before the style sheet applies there is nothing to keep.
+  if (value) tokenValues.set(name, value);
   return value || tokenFallbacks[name] || "";
 }
 

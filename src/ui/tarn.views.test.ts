@@ -67,6 +67,23 @@ describe("rendering on demand", () => {
     expect(document.querySelectorAll("#content .detail-slider .swiper-slide")).toHaveLength(10);
   });
 
+  it("fills or empties one page per idle slice, the page after the current one first", () => {
+    const { tiles, views } = build(devices(10));
+    vi.runAllTimers();
+    openDetailAt(tiles, 5);
+    vi.advanceTimersToNextTimer();
+    expect(renderedControls()).toEqual([5, 6]);
+    vi.runAllTimers();
+    views.selectDetailPage(7);
+    expect(renderedControls()).toEqual([3, 4, 5, 6, 7]);
+    vi.advanceTimersToNextTimer();
+    expect(renderedControls()).toHaveLength(4);
+    vi.advanceTimersToNextTimer();
+    expect(renderedControls()).toEqual([5, 6, 7]);
+    vi.advanceTimersToNextTimer();
+    expect(renderedControls()).toEqual([5, 6, 7, 8]);
+  });
+
   it("at the first entry renders entries 0 and 1 only", () => {
     const { tiles } = build(devices(10));
     openDetailAt(tiles, 0);
@@ -226,6 +243,18 @@ describe("focus handover", () => {
     slider.release();
     expect(tiles.currentTile()).toBe(tiles.rootFolder.tiles[0]);
     expect(views.opacity()).toBe(1);
+  });
+
+  it("the links follow a drag's handover after the frame, a release's at once", () => {
+    const { tiles, sliders } = build(devices(3));
+    const [first, second, third] = tiles.rootFolder.model.content as FakeDeviceModel[];
+    openDetailAt(tiles, 0);
+    const slider = sliders.shown();
+    slider.drag(1.5);
+    expect([first?.focusTimings, second?.focusTimings]).toEqual([["now", "afterFrame"], ["afterFrame"]]);
+    slider.activeIndex = 2;
+    slider.release();
+    expect([second?.focusTimings.at(-1), third?.focusTimings]).toEqual(["now", ["now"]]);
   });
 
   it("on release reports the page where the slider came to rest", () => {

@@ -11,7 +11,7 @@ import { Globals } from "../core/tarn.globals";
 import { Log } from "../core/tarn.log";
 import type { INavigationService } from "../core/tarn.navigation.types";
 import { ko } from "../core/tarn.viewFramework";
-import type { TileModel } from "./tarn.deviceModel.types";
+import type { FocusTiming, TileModel } from "./tarn.deviceModel.types";
 import { whenIdle } from "./tarn.domHelpers";
 import { type FolderEntry, FolderModel } from "./tarn.folder.model";
 import type { PageSlider, TileSliderFactory } from "./tarn.swiper";
@@ -209,17 +209,21 @@ export default class Views {
     this.listMode = flag;
   }
 
-  /** Selects detail page k of the current folder (during a drag and at its end). */
-  selectDetailPage(k: number): void {
+  /**
+   * Selects detail page k of the current folder (during a drag and at its end). The focus moves
+   * at once; during a drag the devices' links follow it after the frame, so a touch move never
+   * waits for a connect.
+   */
+  selectDetailPage(k: number, timing: FocusTiming = "now"): void {
     const folder = this.currentFolder();
     const entry = this.detailModels[k];
     if (!folder || !entry) return;
     const current = this.currentDetailModel() as TileModel;
     if (entry !== (current as unknown)) {
       current.deactivate?.();
-      current.setFocusState?.(false);
+      current.setFocusState?.(false, timing);
       this.currentDetailModel(entry);
-      (entry as TileModel).setFocusState?.(true);
+      (entry as TileModel).setFocusState?.(true, timing);
     }
     const node = folder.tiles[k];
     if (node && node !== this.currentTile()) this.currentTile(node);
@@ -388,7 +392,7 @@ export default class Views {
     const step = dragStep(q, a, count);
     if (!step) return;
     if (detail) {
-      this.selectDetailPage(step.select);
+      this.selectDetailPage(step.select, "afterFrame");
       this.opacity(step.opacity);
     } else {
       this.selectSwipePage(step.select);
@@ -526,7 +530,11 @@ export default class Views {
     }
   }
 
-  /** One step of the idle work: the pages left by a window are emptied, one page of it filled. */
+  /**
+   * One slice of the idle work, one page each, so that no slice holds up a frame for long: a page
+   * left by a window is emptied, or one of the window filled. The page after the current one comes
+   * first, so it is ready before the next drag reaches it.
+   */
   private fillStep = (): void => {
     this.fillPending = undefined;
     for (const [pages, job] of this.pageJobs) {
@@ -535,11 +543,13 @@ export default class Views {
         continue;
       }
       const filled = this.filledOf(pages);
-      for (const p of filled) {
-        if (job.window.includes(p)) continue;
-        const page = pages.children[p];
+      const left = [...filled].find((p) => !job.window.includes(p));
+      if (left !== undefined) {
+        const page = pages.children[left];
         if (page) emptyPage(page);
-        filled.delete(p);
+        filled.delete(left);
+        this.scheduleFill();
+        return;
       }
       const next = job.window.find((p) => !filled.has(p));
       if (next !== undefined) {

@@ -193,16 +193,26 @@ export async function openDetail(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(900);
 }
 
-/** The detail card of one device (the devices of the detail pages near the one shown have one). */
+/**
+ * The detail card of one device (the devices of the detail pages near the one shown have one);
+ * the neighbours of the page shown get theirs in idle time, so this waits for it.
+ */
 export async function card(page: Page, address: string): Promise<Locator> {
-  const id = await page.evaluate((a) => {
-    const { ko } = window as unknown as SimWindow;
-    for (const element of document.querySelectorAll("#content .bt-detail")) {
-      const model = ko.dataFor(element);
-      if (model?.address === a) return String(model.detailId);
-    }
-    return "";
-  }, address);
+  const found = await page
+    .waitForFunction(
+      (a) => {
+        const { ko } = window as unknown as SimWindow;
+        for (const element of document.querySelectorAll("#content .bt-detail")) {
+          const model = ko.dataFor(element);
+          if (model?.address === a) return String(model.detailId);
+        }
+        return "";
+      },
+      address,
+      { timeout: 5000 },
+    )
+    .catch(() => undefined);
+  const id = found ? String(await found.jsonValue()) : "";
   if (id === "") throw new Error(`no detail card of ${address}`);
   return page.locator(`[id="${id}"]`);
 }

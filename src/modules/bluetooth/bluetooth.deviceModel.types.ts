@@ -4,7 +4,7 @@
  * as types only.
  */
 import type { Observable } from "knockout";
-import type { DeviceTimerFront, MaybeObservable, TileModel } from "../../ui/tarn.deviceModel.types";
+import type { DeviceTimerFront, FocusTiming, MaybeObservable, TileModel } from "../../ui/tarn.deviceModel.types";
 
 /** Base of every device model. */
 export interface DetailMainViewModel extends TileModel {
@@ -22,7 +22,7 @@ export interface DetailMainViewModel extends TileModel {
   overwriteTimerButtonTemplate: string;
   timer?: DeviceTimerFront;
   /** Remembers the focus and hands it to the device's connection (then `onSetFocusState`). */
-  setFocusState(flag: boolean): void;
+  setFocusState(flag: boolean, timing?: FocusTiming): void;
   onSetFocusState?(flag: boolean): void;
   /** Device address, the key of the stored record. */
   address?: string;
@@ -30,7 +30,7 @@ export interface DetailMainViewModel extends TileModel {
 
 /** The connection side of a device model, as far as the model's focus needs it. */
 export interface FocusableConnection {
-  setFocused(flag: boolean): void;
+  setFocused(flag: boolean, timing?: FocusTiming): void;
 }
 
 /** An info LED row of the device parameter pages. */

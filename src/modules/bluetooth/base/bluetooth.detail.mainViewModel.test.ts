@@ -151,6 +151,22 @@ describe("the connection state", () => {
     expect(order).toEqual(["hook true 0"]);
     expect(lastConnectionSaves(rig)).toHaveLength(1);
   });
+
+  it("a focus handed over during a drag counts at once; the device connects in the task after the frame", () => {
+    vi.useFakeTimers();
+    try {
+      const rig = deviceRig(record("1", "1"));
+      const subject = model(rig);
+      const hook: boolean[] = [];
+      subject.onSetFocusState = (focused) => hook.push(focused);
+      subject.setFocusState(true, "afterFrame");
+      expect([subject.getFocusState(), hook, subject.isConnected()]).toEqual([true, [true], false]);
+      vi.advanceTimersByTime(50);
+      expect(subject.isConnected()).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe("the blocking state", () => {

@@ -7,7 +7,7 @@
 import { Globals } from "../../../core/tarn.globals";
 import { Log } from "../../../core/tarn.log";
 import { ko } from "../../../core/tarn.viewFramework";
-import type { DeviceTimerFront } from "../../../ui/tarn.deviceModel.types";
+import type { DeviceTimerFront, FocusTiming } from "../../../ui/tarn.deviceModel.types";
 import type { DetailMainViewModel as DeviceModelContract } from "../bluetooth.deviceModel.types";
 import type { ConnectionAdapter } from "../link/bluetooth.connection.adapter";
 import { DeviceProperties } from "../link/bluetooth.device.properties";
@@ -97,9 +97,9 @@ export class DetailMainViewModel implements DeviceModelContract {
     this.deviceProperties.init(readList);
   }
 
-  setFocusState(focused: boolean): void {
+  setFocusState(focused: boolean, timing: FocusTiming = "now"): void {
     this.focused = focused;
-    this.connection.setFocused(focused);
+    this.connection.setFocused(focused, timing);
     this.onSetFocusState?.(focused);
   }
 

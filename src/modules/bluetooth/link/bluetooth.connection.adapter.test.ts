@@ -41,7 +41,8 @@ const cases: [string, (adapter: ConnectionAdapter) => unknown, Operation, unknow
     "onUpdatedValueWithIndex",
     [A, property, 2, 3, f1, options],
   ],
-  ["setFocused", (a) => a.setFocused(true), "setFocused", [A, true]],
+  ["setFocused", (a) => a.setFocused(true), "setFocused", [A, true, "now"]],
+  ["setFocused after the frame", (a) => a.setFocused(false, "afterFrame"), "setFocused", [A, false, "afterFrame"]],
   [
     "unregisterOnConnectionHandler",
     (a) => a.unregisterOnConnectionHandler(f1),
@@ -89,8 +90,8 @@ describe("ConnectionAdapter", () => {
     record.address = "BB:02";
     adapter.setFocused(false);
     expect(manager.setFocused.mock.calls).toEqual([
-      [A, true],
-      ["BB:02", false],
+      [A, true, "now"],
+      ["BB:02", false, "now"],
     ]);
   });
 });

@@ -1,5 +1,6 @@
 // The per-device link interface handed to device models, pages and rows: every call goes to the
 // one connection manager with the device's address put in, in the manager's argument order.
+import type { FocusTiming } from "../../../ui/tarn.deviceModel.types";
 import type { ConnectionHandler, ConnectionManager, SubscriptionHandle } from "./bluetooth.connection";
 import type { SubscriptionOptions, ValueCallback } from "./bluetooth.connection.cache";
 import type {
@@ -76,8 +77,8 @@ export class ConnectionAdapter {
     );
   }
 
-  setFocused(focused: boolean): void {
-    this.connectionManager.setFocused(this.device.address, focused);
+  setFocused(focused: boolean, timing: FocusTiming = "now"): void {
+    this.connectionManager.setFocused(this.device.address, focused, timing);
   }
 
   unregisterOnConnectionHandler(handler: ConnectionHandler): void {

@@ -433,6 +433,19 @@ describe.each(timings)("secrets in log lines (bridge answers %s)", (timing) => {
     expect(joined).toContain("FBC35A01341001************");
     expect(joined).not.toMatch(/010203040506|010203040507|090807060504/);
   });
+
+  it.each([
+    [Level.Error, 0],
+    [Level.Verbose, 1],
+  ])("at level %s, an answer hands the logger %s verbose lines", (level, count) => {
+    setup(timing);
+    connected(A);
+    Log.setLevel(level);
+    const verbose = vi.spyOn(Log, "verbose");
+    link.manager.readValue(switchState, A);
+    link.bridge.flush();
+    expect(verbose).toHaveBeenCalledTimes(count);
+  });
 });
 
 describe.each(timings)("connections and focus (bridge answers %s)", (timing) => {
@@ -541,6 +554,64 @@ describe.each(timings)("connections and focus (bridge answers %s)", (timing) => 
       { success: false, disconnected: true },
     ]);
     expect(link.bridge.calls.at(-1)).toEqual(["disconnect", A]);
+  });
+});
+
+describe("focus handed over after the frame", () => {
+  const links = () =>
+    link.bridge.calls
+      .filter(([name]) => name === "connect" || name === "disconnect")
+      .map(([name, a]) => `${name} ${a}`);
+
+  function focusedOnA(): void {
+    setup("sync");
+    link.manager.setFocused(A, true);
+    link.bridge.flush();
+    link.bridge.calls.length = 0;
+  }
+
+  it("lets go of the old device and connects the new one only in the task after the frame", () => {
+    focusedOnA();
+    link.manager.setFocused(A, false, "afterFrame");
+    link.manager.setFocused(B, true, "afterFrame");
+    expect(links()).toEqual([]);
+    vi.advanceTimersByTime(50);
+    expect(links()).toEqual([`disconnect ${A}`, `connect ${B}`]);
+    expect(link.manager.isAddressConnected(B)).toBe(true);
+  });
+
+  it("a handover undone before that task changes nothing: the device stays connected and its handlers hear nothing", () => {
+    focusedOnA();
+    const heard: boolean[] = [];
+    link.manager.onConnectionStateChanged(A, (state) => heard.push(state));
+    link.manager.setFocused(A, false, "afterFrame");
+    link.manager.setFocused(B, true, "afterFrame");
+    link.manager.setFocused(B, false, "afterFrame");
+    link.manager.setFocused(A, true, "afterFrame");
+    vi.advanceTimersByTime(50);
+    expect(links()).toEqual([]);
+    expect(heard).toEqual([true]);
+    expect(link.manager.isAddressConnected(A)).toBe(true);
+  });
+
+  it("a change at once first applies the waiting ones, in the order they were made", () => {
+    focusedOnA();
+    link.manager.setFocused(A, false, "afterFrame");
+    link.manager.setFocused(B, true, "afterFrame");
+    link.manager.setFocused(B, false);
+    expect(links()).toEqual([`disconnect ${A}`, `connect ${B}`, `disconnect ${B}`]);
+    vi.advanceTimersByTime(50);
+    expect(links()).toHaveLength(3);
+  });
+
+  it("a rebuild drops the waiting changes with the focus", () => {
+    focusedOnA();
+    link.manager.setFocused(A, false, "afterFrame");
+    link.manager.setFocused(B, true, "afterFrame");
+    link.manager.clearHandlers();
+    link.bridge.calls.length = 0;
+    vi.advanceTimersByTime(50);
+    expect(links()).toEqual([]);
   });
 });
 

@@ -2,7 +2,8 @@
 // answers matched to it, a value cache that feeds subscriptions, the connection state of every
 // device with the focused one kept connected, and the endless scan cycle.
 import { Globals } from "../../../core/tarn.globals";
-import { Log } from "../../../core/tarn.log";
+import { Level, Log } from "../../../core/tarn.log";
+import type { FocusTiming } from "../../../ui/tarn.deviceModel.types";
 import type { BlueToothApi } from "./bluetooth.api";
 import { CharArrayHandler } from "./bluetooth.charArray.handler";
 import { type SubscriptionOptions, ValueCache, type ValueCallback } from "./bluetooth.connection.cache";
@@ -81,6 +82,12 @@ export class ConnectionManager implements PropertyLink {
   private inBackground = false;
   private readonly scanCycle: ScanCycle;
   private readonly priorityReads: PropertyDescriptor[] = [];
+  /**
+   * Focus changes waiting for the task after the frame, the latest per device, in the order they
+   * were last asked; with the task that applies them.
+   */
+  private readonly settling = new Map<string, boolean>();
+  private cancelSettle: (() => void) | undefined;
   /** Devices asked to disconnect whose notice has not come yet; their connected flag is stale. */
   private readonly disconnecting = new Map<string, ReturnType<typeof setTimeout>>();
 
@@ -267,7 +274,35 @@ export class ConnectionManager implements PropertyLink {
     this.priorityReads.push(property);
   }
 
-  setFocused(address: string, focused: boolean): void {
+  /**
+   * "afterFrame": the change waits for a task after the next frame, and one that is undone by then
+   * (a drag that hands the focus over and back) costs nothing. Any other focus change first
+   * applies the waiting ones, so the link follows the changes in the order they were made.
+   */
+  setFocused(address: string, focused: boolean, timing: FocusTiming = "now"): void {
+    if (timing === "afterFrame") {
+      this.settling.delete(address);
+      this.settling.set(address, focused);
+      this.cancelSettle ??= afterFrame(() => this.settleFocus());
+      return;
+    }
+    this.settleFocus();
+    this.applyFocus(address, focused);
+  }
+
+  /** Applies the waiting focus changes that still change something. */
+  private settleFocus(): void {
+    this.cancelSettle?.();
+    this.cancelSettle = undefined;
+    const changes = [...this.settling];
+    this.settling.clear();
+    for (const [address, focused] of changes) {
+      if (focused === (this.focusedAddress === address)) continue;
+      this.applyFocus(address, focused);
+    }
+  }
+
+  private applyFocus(address: string, focused: boolean): void {
     if (focused) {
       this.focusedAddress = address;
       // Started before the connect: a shell that connects inside the call stops it again.
@@ -288,6 +323,10 @@ export class ConnectionManager implements PropertyLink {
 
   /** Before a home-screen rebuild: every device told it is gone, all state but the scan cycle forgotten. */
   clearHandlers(): void {
+    // The focus is forgotten: a change still waiting would connect a device of the old home.
+    this.cancelSettle?.();
+    this.cancelSettle = undefined;
+    this.settling.clear();
     this.stopReconnect();
     // Nothing goes out while clearing: what still waits is dropped unanswered, not sent to a
     // device that would then stay connected with no request to let it go.
@@ -375,7 +414,8 @@ export class ConnectionManager implements PropertyLink {
 
   private onValueRead(address: string, hex: string, success: unknown): void {
     if (!Globals.toBool(success)) {
-      Log.info(`Address: ${address} value read/write FAILED: request: ${maskSecretFrame(hex)}`);
+      if (Log.passes(Level.Info))
+        Log.info(`Address: ${address} value read/write FAILED: request: ${maskSecretFrame(hex)}`);
       return;
     }
     const answer = this.parser.parseMessage(hex);
@@ -395,9 +435,12 @@ export class ConnectionManager implements PropertyLink {
       const { messageObj } = request;
       const isSetReply = messageObj.messageType === MessageHeaders.setValue;
       this.cache.update(address, isSetReply ? messageObj.value : decoded, answer);
-      Log.verbose(
-        `Address: ${address} value read/write succeeded: request: ${maskSecretFrame(request.value)} response: ${maskSecretFrame(hex)} ${messageObj.property?.name}`,
-      );
+      // Every answer passes here: the line is built only when it is written.
+      if (Log.passes(Level.Verbose)) {
+        Log.verbose(
+          `Address: ${address} value read/write succeeded: request: ${maskSecretFrame(request.value)} response: ${maskSecretFrame(hex)} ${messageObj.property?.name}`,
+        );
+      }
       const result: RequestResult = {
         success: !answer.hasError,
         decodedValue: decoded,
@@ -425,7 +468,11 @@ export class ConnectionManager implements PropertyLink {
     // A late notice about an earlier frame of this device must not end the newer request, or the
     // next frame would go out while this one is still on the air.
     if (frame !== undefined && frame !== request.value.toUpperCase()) {
-      Log.info(`failure notice for ${maskSecretFrame(frame)} ignored: ${maskSecretFrame(request.value)} is in flight`);
+      if (Log.passes(Level.Info)) {
+        Log.info(
+          `failure notice for ${maskSecretFrame(frame)} ignored: ${maskSecretFrame(request.value)} is in flight`,
+        );
+      }
       return;
     }
     Log.warning(
@@ -597,6 +644,7 @@ export class ConnectionManager implements PropertyLink {
   }
 
   private goingToBackground(): void {
+    this.settleFocus();
     this.inBackground = true;
     this.stopReconnect();
     this.scanCycle.stop();
@@ -615,6 +663,7 @@ export class ConnectionManager implements PropertyLink {
   }
 
   private comingBackToLife(): void {
+    this.settleFocus();
     this.inBackground = false;
     this.scanCycle.stop();
     this.scanCycle.start();
@@ -629,6 +678,22 @@ export class ConnectionManager implements PropertyLink {
       Log.exception(error);
     }
   }
+}
+
+/** Runs the step in a task after the next frame (a plain task where there are no frames); answers a cancel. */
+function afterFrame(step: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  if (typeof requestAnimationFrame !== "function") {
+    timer = setTimeout(step, 0);
+    return () => clearTimeout(timer);
+  }
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(step, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
 }
 
 /** The upper-case frame a failure notice carries, or undefined when it carries none. */

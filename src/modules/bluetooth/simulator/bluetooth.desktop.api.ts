@@ -2,7 +2,7 @@
 // answers come through the entry points of `Tarn.Bluetooth.NativeApi`, device frames from the
 // in-page simulator; two console objects drive the simulated devices by hand.
 import { Globals } from "../../../core/tarn.globals";
-import { Log } from "../../../core/tarn.log";
+import { Level, Log } from "../../../core/tarn.log";
 import { Tarn } from "../../../core/tarn.namespaces";
 import { BlueToothApi, type NativeApiEntryPoints, type NativeBluetoothApi } from "../link/bluetooth.api";
 import { maskSecretFrame } from "../link/bluetooth.connection.mask";
@@ -162,12 +162,12 @@ export class DesktopBluetoothApi implements NativeBluetoothApi {
       // Nothing may throw here: the link has no time-out, so a lost answer would stall it.
       try {
         if (!device) {
-          this.log(`No simulated device at ${address}: ${maskSecretFrame(hex)} not sent`);
+          this.logFrame(() => `No simulated device at ${address}: ${maskSecretFrame(hex)} not sent`);
           failSend();
           return;
         }
         const reply = this.simulator.respond(hex, device);
-        this.log(`writeValue ${address} ${maskSecretFrame(hex)}`);
+        this.logFrame(() => `writeValue ${address} ${maskSecretFrame(hex)}`);
         if (reply.answer === "") {
           failSend();
           return;
@@ -183,6 +183,11 @@ export class DesktopBluetoothApi implements NativeBluetoothApi {
         failSend();
       }
     });
+  }
+
+  /** A line about a frame, built only when it is written. */
+  private logFrame(line: () => string): void {
+    if (this.options.log || Log.passes(Level.Info)) this.log(line());
   }
 
   connect(address: string): void {
