@@ -232,6 +232,28 @@ describe("the rooms' devices in idle time", () => {
   });
 });
 
+describe("the rooms' devices while a newer build waits for its stored configuration", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it("are not built in idle time, and the rest of a room is still built when it is read", async () => {
+    const rig = harness(
+      () => [roomNode("A", 63, ...Array.from({ length: 20 }, (_, i) => record("1", "1", `A${i + 1}`)))],
+      true,
+    );
+    const older = built(rig.tiles);
+    rig.answer();
+    const room = (await older).content[0] as FolderModel;
+    vi.advanceTimersToNextTimer();
+    expect(rig.adapters).toHaveLength(8);
+    rig.tiles.create(() => {});
+    for (let step = 0; step < 5; step += 1) vi.advanceTimersToNextTimer();
+    expect(rig.adapters).toHaveLength(8);
+    // Still on screen until the new tree comes: opened now, it shows every device.
+    expect(room.content).toHaveLength(20);
+  });
+});
+
 describe("model requests", () => {
   it("answer from the top level only", async () => {
     const rig = harness(() => [roomNode("R", 7, record("1", "1", "IN-ROOM")), deviceNode(record("1", "1", "TOP"))]);

@@ -155,12 +155,14 @@ export class Tiles {
     this.buildRoomsWhenIdle(rooms);
   }
 
-  /** The rooms' devices a few at a time in idle time, in display order, until a newer build starts. */
+  /** The rooms' devices a few at a time in idle time, in display order, until a newer tree is handed out. */
   private buildRoomsWhenIdle(rooms: RoomContent[]): void {
     const step = (msLeft: () => number) => {
       const room = rooms.find((content) => !content.isMade());
       if (!room) return;
-      room.buildSome(devicesPerIdleStep, msLeft);
+      // A rebuild has begun and its link was cleared: what this tree builds now would subscribe to
+      // it for good. It waits, and ends once the new tree is handed out (or goes on if none comes).
+      if (this.building === 0) room.buildSome(devicesPerIdleStep, msLeft);
       whenIdle(step, idleBuildTimeoutMs);
     };
     whenIdle(step, idleBuildTimeoutMs);
