@@ -389,3 +389,23 @@ describe("ahead of a tap", () => {
     expect(renderedControls()).toEqual([0, 1, 2]);
   });
 });
+
+describe("idle slices", () => {
+  /** The grid pages shown whose tiles all have their faces, by position. */
+  const filledGridPages = () =>
+    [...(document.querySelector("#content .tile-slider .swiper-wrapper")?.children ?? [])].flatMap((page, p) =>
+      page.querySelector(".tarn-tile-face") ? [p] : [],
+    );
+
+  it("fill the neighbours of the grid page shown before the detail pages made ahead in the hidden store", () => {
+    const { views } = build(devices(30));
+    vi.runAllTimers();
+    views.selectSwipePage(1);
+    for (let slice = 0; slice < 4; slice += 1) vi.advanceTimersToNextTimer();
+    views.selectSwipePage(2);
+    // The grid's idle preparation takes one slice, the next one fills the page after the one shown.
+    vi.advanceTimersToNextTimer();
+    vi.advanceTimersToNextTimer();
+    expect(filledGridPages()).toContain(3);
+  });
+});

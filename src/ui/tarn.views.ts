@@ -537,7 +537,12 @@ export default class Views {
    */
   private fillStep = (): void => {
     this.fillPending = undefined;
-    for (const [pages, job] of this.pageJobs) {
+    // The pages on screen come before those made ahead in the hidden store.
+    const shown = contentArea();
+    const jobs = [...this.pageJobs].sort(
+      ([a], [b]) => Number(shown?.contains(b) ?? 0) - Number(shown?.contains(a) ?? 0),
+    );
+    for (const [pages, job] of jobs) {
       if (!pages.isConnected) {
         this.pageJobs.delete(pages);
         continue;
