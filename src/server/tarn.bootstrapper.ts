@@ -9,6 +9,7 @@ import type { ServiceIdentifier } from "../core/tarn.dependencyInjection";
 import { ErrorManager } from "../core/tarn.errorManager";
 import { EventManager } from "../core/tarn.event.manager";
 import { Globals } from "../core/tarn.globals";
+import { firstHomeShown } from "../core/tarn.idle";
 import { SoftKeyboardHandle } from "../core/tarn.keyboard.dom";
 import type { TextTable } from "../core/tarn.language.manager";
 import { Log } from "../core/tarn.log";
@@ -225,6 +226,8 @@ export class VariantBootstrapper {
       Log.exception(error);
     } finally {
       this.lifecycle?.loadingConfigurationFinished();
+      // What waits for the first home (templates parsed ahead) waits for this page's home as well.
+      firstHomeShown();
     }
   }
 

@@ -1,5 +1,7 @@
 import { Globals } from "../core/tarn.globals";
+import type * as Idle from "../core/tarn.idle";
 import { ko } from "../core/tarn.viewFramework";
+import type * as Bootstrapper from "./tarn.bootstrapper";
 import { type BootstrapperParts, listViewKey, VariantBootstrapper } from "./tarn.bootstrapper";
 import type { ConnectionWrapper } from "./tarn.lyxConnectionWrapper";
 import { ModuleBootstrapper } from "./tarn.module.types";
@@ -172,6 +174,25 @@ describe("Tarn.Bootstrapper start", () => {
     calls.length = 0;
     bootstrapper.initTilesCallback({} as never);
     expect(names(calls)).toContain("loadingConfigurationFinished");
+  });
+
+  it("lets what waits for the first home run once its home screen is built", async () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal("requestIdleCallback", (step: () => void) => idle.push(step));
+    vi.resetModules();
+    const { afterFirstHome }: typeof Idle = await import("../core/tarn.idle");
+    const { VariantBootstrapper: Fresh }: typeof Bootstrapper = await import("./tarn.bootstrapper");
+    const { parts, finishTexts } = fakeParts([]);
+    const bootstrapper = new Fresh(parts);
+    bootstrapper.init();
+    finishTexts();
+    const step = vi.fn();
+    afterFirstHome(step);
+    expect(idle).toHaveLength(0);
+    bootstrapper.initTilesCallback({} as never);
+    for (const run of idle.splice(0)) run();
+    expect(step).toHaveBeenCalledTimes(1);
+    vi.unstubAllGlobals();
   });
 
   it("replaces a shown home screen: clean, destroy, build, bind again", () => {

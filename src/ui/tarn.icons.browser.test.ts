@@ -87,10 +87,15 @@ function compare([a, b, level]: [string, string, number]): Promise<{ over: numbe
 describe("icon classes", () => {
   // A cell off shows a neighbour, a fraction of a pixel off shifts or blurs every edge; the moved
   // path coordinates may only round an edge pixel here and there.
-  it.each([24, 44])("each shows its own icon at %i px on a 2x screen", async (size) => {
+  it.each([
+    [24, 2],
+    [44, 2],
+    [26, 3],
+    [56, 3],
+  ])("each shows its own icon at %i px on a %ix screen", async (size, scale) => {
     const { page } = await openApp({
       bare: true,
-      context: { viewport: { width: 960, height: 900 }, deviceScaleFactor: 2 },
+      context: { viewport: { width: 960, height: 900 }, deviceScaleFactor: scale },
     });
     const icons = tableIcons();
     const built = await grid(page, icons, size, false);
