@@ -1,15 +1,32 @@
 /**
- * Work the first home screen does not need (image preloads) waits until that screen has been
- * built and the page is idle, so that it does not hold up the start on a slow phone.
+ * Idle-time scheduling. Work the first home screen does not need (image preloads, parsing the
+ * templates ahead) waits until that screen has been built and the page is idle, so that it does
+ * not hold up the start on a slow phone.
  */
 export const idleLatestMs = 3000;
 
 const waiting: (() => void)[] = [];
 let homeShown = false;
 
+/**
+ * Runs the step when the page is idle, or after timeoutMs at the latest when given (at once in a
+ * turn of its own where the platform has no idle callbacks), telling it the ms left of the idle
+ * time; answers a cancel.
+ */
+export function whenIdle(step: (msLeft: () => number) => void, timeoutMs?: number): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const options = timeoutMs === undefined ? undefined : { timeout: timeoutMs };
+    const handle = requestIdleCallback((deadline) => step(() => deadline.timeRemaining()), options);
+    return () => cancelIdleCallback(handle);
+  }
+  // No idle time to tell of: the step keeps to its own measure.
+  const handle = setTimeout(() => step(() => Number.POSITIVE_INFINITY), 0);
+  return () => clearTimeout(handle);
+}
+
 /** Runs the step in the first idle moment after the first home screen, else within `idleLatestMs` of it. */
 export function afterFirstHome(step: () => void): void {
-  if (homeShown) whenIdle(step);
+  if (homeShown) whenIdle(() => step(), idleLatestMs);
   else waiting.push(step);
 }
 
@@ -17,10 +34,5 @@ export function afterFirstHome(step: () => void): void {
 export function firstHomeShown(): void {
   if (homeShown) return;
   homeShown = true;
-  for (const step of waiting.splice(0)) whenIdle(step);
-}
-
-function whenIdle(step: () => void): void {
-  if (typeof requestIdleCallback === "function") requestIdleCallback(() => step(), { timeout: idleLatestMs });
-  else setTimeout(step, 0);
+  for (const step of waiting.splice(0)) whenIdle(() => step(), idleLatestMs);
 }

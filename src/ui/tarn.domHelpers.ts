@@ -110,21 +110,6 @@ export function supportsPassiveListeners(): boolean {
   return passiveSupport;
 }
 
-/**
- * Runs the step when the page is idle, or after timeoutMs at the latest (at once in a turn of
- * its own where the platform has no idle callbacks), telling it the ms left of the idle time;
- * answers a cancel.
- */
-export function whenIdle(step: (msLeft: () => number) => void, timeoutMs: number): () => void {
-  if (typeof requestIdleCallback === "function") {
-    const handle = requestIdleCallback((deadline) => step(() => deadline.timeRemaining()), { timeout: timeoutMs });
-    return () => cancelIdleCallback(handle);
-  }
-  // No idle time to tell of: the step keeps to its own measure.
-  const handle = setTimeout(() => step(() => Number.POSITIVE_INFINITY), 0);
-  return () => clearTimeout(handle);
-}
-
 // ---- classes and visibility ----
 
 /** Adds a class for ms, then takes it away (a later call restarts the time). */

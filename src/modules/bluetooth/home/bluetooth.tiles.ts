@@ -5,11 +5,11 @@
  */
 
 import { loadChunk, loadedChunk } from "../../../core/tarn.chunks";
+import { whenIdle } from "../../../core/tarn.idle";
 import type { TextTable } from "../../../core/tarn.language.manager";
 import { Log } from "../../../core/tarn.log";
 import type { INavigationService } from "../../../core/tarn.navigation.types";
 import type { PopupService } from "../../../core/tarn.popup";
-import { whenIdle } from "../../../ui/tarn.domHelpers";
 import { type FolderContent, type FolderEntry, FolderModel } from "../../../ui/tarn.folder.model";
 import type { DetailMainViewModel } from "../base/bluetooth.detail.mainViewModel";
 import type { DetailSettings, SettingsFirmwareManager } from "../base/bluetooth.detail.settings.viewModel";
