@@ -1,18 +1,8 @@
 import { parseTemplatesAhead } from "./tarn.templates";
+import { recordParsedMarkup } from "./tarn.templates.testkit";
 import { ko } from "./tarn.viewFramework";
 
 const texts = { "one-template": "<p>one</p>", "two-template": "<p>two</p>" };
-
-/** Every markup handed to the HTML parser through innerHTML from now on. */
-function recordParsedMarkup(): string[] {
-  const parsed: string[] = [];
-  const setter = Object.getOwnPropertyDescriptor(Element.prototype, "innerHTML")?.set;
-  vi.spyOn(Element.prototype, "innerHTML", "set").mockImplementation(function (this: Element, markup: string) {
-    parsed.push(String(markup));
-    setter?.call(this, markup);
-  });
-  return parsed;
-}
 
 /** Idle callbacks run by hand, each given the time left that the test names. */
 function manualIdle() {

@@ -1,3 +1,4 @@
+import { recordParsedMarkup } from "../core/tarn.templates.testkit";
 import {
   devices,
   FakeSliderFactory,
@@ -12,17 +13,6 @@ import { renderOnce } from "./tarn.views";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
-
-/** Every markup the page hands to the HTML parser through innerHTML from now on. */
-function recordParsedMarkup(): string[] {
-  const parsed: string[] = [];
-  const setter = Object.getOwnPropertyDescriptor(Element.prototype, "innerHTML")?.set;
-  vi.spyOn(Element.prototype, "innerHTML", "set").mockImplementation(function (this: Element, markup: string) {
-    parsed.push(String(markup));
-    setter?.call(this, markup);
-  });
-  return parsed;
-}
 
 function store(): HTMLElement {
   return document.getElementById("templates") as HTMLElement;
