@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
+import { settled } from "./bluetooth.realPage";
 import { type AppPage, closeBrowser, openApp } from "./harness";
 
 afterAll(closeBrowser);
@@ -17,15 +18,6 @@ type PageWindow = Window & {
 /** A table as the build wrote it, so the expected texts are the shipped ones. */
 function built(path: string): Table {
   return JSON.parse(readFileSync(new URL(`../../dist/${path}`, import.meta.url), "utf8")) as Table;
-}
-
-async function settled(page: Page): Promise<void> {
-  await page.waitForTimeout(150);
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== "running" || a.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY),
-  );
 }
 
 const rowTexts = (page: Page, selector: string) =>

@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
+import { settled } from "../../../../test/browser/bluetooth.realPage";
 import { type AppPage, closeBrowser, openApp } from "../../../../test/browser/harness";
 import { catalogueFiles } from "../firmware/versions";
 
@@ -23,15 +24,6 @@ type PageWindow = Window & {
 };
 
 const hall = "C0:FF:EE:00:00:0F";
-
-async function settled(page: Page): Promise<void> {
-  await page.waitForTimeout(150);
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== "running" || a.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY),
-  );
-}
 
 /** The app with one stored device and the welcome overlay closed; the bridge's upload calls recorded. */
 async function appWith(device: { type: string; hwType: string; name: string } | undefined, clock = false) {

@@ -1,5 +1,6 @@
 import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
+import { settled } from "../../../../test/browser/bluetooth.realPage";
 import { type AppPage, closeBrowser, openApp } from "../../../../test/browser/harness";
 
 afterAll(closeBrowser);
@@ -33,16 +34,6 @@ interface WelcomeModel {
 
 async function started(page: Page): Promise<void> {
   await page.waitForFunction(() => (window as unknown as PageWindow).Tarn.Bluetooth.Bootstrapper?.isInitialized());
-}
-
-/** Waits until no finite animation runs (the search's breathing dots run on), so shots show the screen at rest. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForTimeout(150);
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== "running" || a.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY),
-  );
 }
 
 async function storedDevices(page: Page): Promise<StoredRecord[]> {
