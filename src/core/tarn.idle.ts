@@ -1,5 +1,5 @@
 /**
- * Idle-time scheduling. Work the first home screen does not need (image preloads, parsing the
+ * Work put off until after the next frame or into idle time. Work the first home screen does not need (image preloads, parsing the
  * templates ahead) waits until that screen has been built and the page is idle, so that it does
  * not hold up the start on a slow phone.
  */
@@ -22,6 +22,22 @@ export function whenIdle(step: (msLeft: () => number) => void, timeoutMs?: numbe
   // No idle time to tell of: the step keeps to its own measure.
   const handle = setTimeout(() => step(() => Number.POSITIVE_INFINITY), 0);
   return () => clearTimeout(handle);
+}
+
+/** Runs the step in a task after the next frame has been painted (a plain task where there are no frames); answers a cancel. */
+export function afterNextFrame(step: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  if (typeof requestAnimationFrame !== "function") {
+    timer = setTimeout(step, 0);
+    return () => clearTimeout(timer);
+  }
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(step, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
 }
 
 /** Runs the step in the first idle moment after the first home screen, else within `idleLatestMs` of it. */

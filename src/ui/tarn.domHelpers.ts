@@ -1,8 +1,8 @@
 /**
- * Our small DOM helper set: element data under one key form, event helpers, idle steps, queued
- * per-element animations on the Web Animations API, a number tween with cubic-bezier easing and a
- * few query helpers. Everything works on plain elements; a "selection" is an element or an
- * array-like of elements of which only the first counts.
+ * Our small DOM helper set: element data under one key form, event helpers, queued per-element
+ * animations on the Web Animations API, a number tween with cubic-bezier easing and a few
+ * query helpers. Everything works on plain elements; a "selection" is an element or an array-like
+ * of elements of which only the first counts.
  */
 import { ko } from "../core/tarn.viewFramework";
 

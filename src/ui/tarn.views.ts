@@ -8,7 +8,7 @@
 
 import type { Computed, Observable, Subscription } from "knockout";
 import { Globals } from "../core/tarn.globals";
-import { whenIdle } from "../core/tarn.idle";
+import { afterNextFrame, whenIdle } from "../core/tarn.idle";
 import { Log } from "../core/tarn.log";
 import type { INavigationService } from "../core/tarn.navigation.types";
 import { ko } from "../core/tarn.viewFramework";
@@ -308,7 +308,7 @@ export default class Views {
       start: () => {
         if (waiting) return;
         waiting = true;
-        afterPaint(() => {
+        afterNextFrame(() => {
           waiting = false;
           // A container put away first starts once it is shown again.
           if (this.destroyed || this.currentSlider !== pending || !element.isConnected) return;
@@ -704,12 +704,6 @@ function emptyPage(page: Element): void {
  */
 function afterRelease(step: () => void): void {
   setTimeout(step, 0);
-}
-
-/** Runs the step once the next frame has been painted. */
-function afterPaint(step: () => void): void {
-  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(step, 0));
-  else setTimeout(step, 0);
 }
 
 function placeholderSlider(viewId: string, index: number): PageSlider {

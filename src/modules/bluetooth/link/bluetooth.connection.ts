@@ -2,6 +2,7 @@
 // answers matched to it, a value cache that feeds subscriptions, the connection state of every
 // device with the focused one kept connected, and the endless scan cycle.
 import { Globals } from "../../../core/tarn.globals";
+import { afterNextFrame } from "../../../core/tarn.idle";
 import { Level, Log } from "../../../core/tarn.log";
 import type { FocusTiming } from "../../../ui/tarn.deviceModel.types";
 import type { BlueToothApi } from "./bluetooth.api";
@@ -283,7 +284,7 @@ export class ConnectionManager implements PropertyLink {
     if (timing === "afterFrame") {
       this.settling.delete(address);
       this.settling.set(address, focused);
-      this.cancelSettle ??= afterFrame(() => this.settleFocus());
+      this.cancelSettle ??= afterNextFrame(() => this.settleFocus());
       return;
     }
     this.settleFocus();
@@ -678,22 +679,6 @@ export class ConnectionManager implements PropertyLink {
       Log.exception(error);
     }
   }
-}
-
-/** Runs the step in a task after the next frame (a plain task where there are no frames); answers a cancel. */
-function afterFrame(step: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  if (typeof requestAnimationFrame !== "function") {
-    timer = setTimeout(step, 0);
-    return () => clearTimeout(timer);
-  }
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(step, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
 }
 
 /** The upper-case frame a failure notice carries, or undefined when it carries none. */
