@@ -84,9 +84,10 @@ describe("Tiles with shutters and radios", () => {
     const { build } = rig([record(type, top, "D1")]);
     const [model] = (await build()) as { settingsPage: { deviceRename?: unknown; importSettings?: unknown } }[];
     expect(model).toBeDefined();
-    expect([model?.settingsPage.deviceRename !== undefined, model?.settingsPage.importSettings !== undefined]).toEqual(
-      [pages, pages],
-    );
+    expect([model?.settingsPage.deviceRename !== undefined, model?.settingsPage.importSettings !== undefined]).toEqual([
+      pages,
+      pages,
+    ]);
   });
 
   it("stops the models of an earlier build from reacting to phone Bluetooth", async () => {
