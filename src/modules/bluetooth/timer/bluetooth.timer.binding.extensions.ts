@@ -1,9 +1,11 @@
 // The bindings of the switch-time editor and list rows: the radio rows, the time wheel, the
 // sub-page scroller and its re-measuring, and a row's own active toggle. Each guards its work.
 import type { Observable, Subscribable } from "knockout";
+import { Globals } from "../../../core/tarn.globals";
 import { Log } from "../../../core/tarn.log";
 import { ko } from "../../../core/tarn.viewFramework";
 import { SpinningWheel } from "../../../ui/spinningwheel";
+import { DomModel } from "../../../ui/tarn.dom";
 import { createMenuSwiperV, menuScrollerOf } from "../../../ui/tarn.swiperFactory";
 import { timerPress } from "../../../ui/tarn.timer.core.binding.extensions";
 import { TimerDom } from "../../../ui/tarn.timer.dom";
@@ -28,6 +30,16 @@ function pad(value: unknown): string {
   return String(Number.parseInt(String(value ?? "0").trim(), 10) || 0).padStart(2, "0");
 }
 
+/** Web views of iOS 12 and later leave a tapped row's new radio mark undrawn until it is laid out again. */
+function refreshesTappedRows(): boolean {
+  if (!Globals.isOnApple()) return false;
+  try {
+    return Globals.iOSVersion().major >= 12;
+  } catch {
+    return false;
+  }
+}
+
 function resize(view: string | undefined): void {
   if (!view) return;
   menuScrollerOf(document.getElementById(view))?.update();
@@ -49,7 +61,11 @@ if (!ko.bindingHandlers.timerActionRowBindings) {
           element,
           (event) => guard(() => rowDom.onTouchStart(element, event)),
           () => guard(() => rowDom.onTouchEnd(element)),
-          () => guard(() => select(row.id)),
+          () =>
+            guard(() => {
+              select(row.id);
+              if (refreshesTappedRows()) DomModel.refreshTheApple(element);
+            }),
         );
       });
     },
