@@ -1,4 +1,5 @@
 import { Log } from "../../../core/tarn.log";
+import { ko } from "../../../core/tarn.viewFramework";
 import { FolderModel } from "../../../ui/tarn.folder.model";
 import { MemoryStorage, RecordingNavigation, record, texts } from "../base/device.testkit";
 import { BrightnessSensorParameters } from "../brightnessSensor/bluetooth.brightnessSensor.parameters";
@@ -59,7 +60,8 @@ interface Harness {
   warnings: string[];
 }
 
-function harness(nodes: () => UIConfigNode[], deferred = false): Harness {
+/** `failing`: the address whose build throws (its adapter cannot be made). */
+function harness(nodes: () => UIConfigNode[], deferred = false, failing?: string): Harness {
   const link = createFakeLink();
   const adapters: string[] = [];
   const errors: string[] = [];
@@ -96,6 +98,7 @@ function harness(nodes: () => UIConfigNode[], deferred = false): Harness {
     undefined,
     (data: DeviceRecord) => {
       adapters.push(data.address);
+      if (data.address === failing) throw new Error(`no adapter for ${data.address}`);
       return new ConnectionAdapter(data, link.manager);
     },
   );
@@ -194,6 +197,28 @@ describe("the home-screen build", () => {
     await built(harness(() => [deviceNode(record("1", "1", "A1"))]).tiles);
     expect(init).toHaveBeenCalledOnce();
     expect(seen).toEqual(["gates"]);
+  });
+});
+
+describe("a room's tile", () => {
+  it("never counts a device whose build fails, before or after the room is read", async () => {
+    const rig = harness(
+      () => [roomNode("Flur", 7, record("1", "1", "G1"), record("1", "1", "B2"), record("2", "1", "G3"))],
+      false,
+      "B2",
+    );
+    vi.spyOn(Log, "exception").mockImplementation(() => Log);
+    const room = (await built(rig.tiles)).content[0] as FolderModel;
+    // What the tile shows, as its bindings read it: they follow the builds.
+    const shown = ko.computed(() => [room.functionNumber, room.contentLength, room.folderNumber]);
+    expect(room.content).toHaveLength(2);
+    expect(rig.adapters).toContain("B2");
+    expect(shown()).toEqual([2, 2, 0]);
+    expect([room.functionNumberText, room.contentLengthText]).toEqual([
+      texts.tileViewFunction2 ?? "tileViewFunction2",
+      texts.tileViewFunction8 ?? "tileViewFunction8",
+    ]);
+    shown.dispose();
   });
 });
 
