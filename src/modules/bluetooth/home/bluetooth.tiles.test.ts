@@ -201,7 +201,7 @@ describe("the home-screen build", () => {
 });
 
 describe("a room's tile", () => {
-  it("never counts a device whose build fails, before or after the room is read", async () => {
+  it("takes a device whose build fails off its count once the build runs, and its bindings follow", async () => {
     const rig = harness(
       () => [roomNode("Flur", 7, record("1", "1", "G1"), record("1", "1", "B2"), record("2", "1", "G3"))],
       false,
