@@ -29,6 +29,13 @@ describe("the check of an imported settings file", () => {
     expect(result).toEqual({ ok: true, devices });
   });
 
+  it("passes a switch time at 24:00, as a device's 23:60 is kept", () => {
+    const content = file();
+    Object.assign(content.devices[0]!.timers.switchTimes[0] as object, { time: "24:00:00" });
+    const result = checkImportFile(content, helpers);
+    expect(result.ok).toBe(true);
+  });
+
   it("drops members outside the format", () => {
     const content = file();
     Object.assign(content.devices[0]!, { extra: "<script>" });
@@ -100,7 +107,7 @@ describe("the check of an imported settings file", () => {
     ],
     [
       "a time out of the day",
-      firstSwitchTime((t) => (t.time = "24:00:00")),
+      firstSwitchTime((t) => (t.time = "24:30:00")),
       { record: 1, member: "timers.switchTimes[1].time" },
     ],
     [

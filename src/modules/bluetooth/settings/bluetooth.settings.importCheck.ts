@@ -202,7 +202,8 @@ const switchTimeFields: readonly (keyof SwitchTimeData)[] = [
   "temperatureValue",
 ];
 
-const clockTime = /^([01]\d|2[0-3]):[0-5]\d(:[0-5]\d)?$/;
+// 24:00 ends the day: the form a device's 23:60 is kept in.
+const clockTime = /^(([01]\d|2[0-3]):[0-5]\d(:[0-5]\d)?|24:00(:00)?)$/;
 const weekdayMask = /^[01]{7}$/;
 
 /** The clean timers, or the member path (starting with ".") at fault. */
