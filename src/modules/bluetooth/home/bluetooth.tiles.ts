@@ -221,6 +221,7 @@ export class Tiles {
         Log.warning(`No model for device type ${record.type} (${record.hwType}) yet: ${record.address} left out`);
         return undefined;
       }
+      this.addLeavingHook(model);
       this.addValidators(model, pieces);
       return model;
     } catch (error) {
@@ -228,6 +229,23 @@ export class Tiles {
       Log.exception(error);
       return undefined;
     }
+  }
+
+  /**
+   * The detail page's leaving hook, on every model: the navigation runs it on each step away while
+   * the device's page is current, so the settings page (the back of the card, which has no hook
+   * of its own) is told when it is left, also when a lost connection closes it. It keeps the
+   * switch-time hook of the build and never vetoes.
+   */
+  private addLeavingHook(model: DetailMainViewModel): void {
+    const hooked = model as { deactivate?: (argument?: unknown, action?: number) => unknown };
+    const timerHook = hooked.deactivate;
+    const page = model.settingsPage as Partial<Pick<DetailSettings, "deactivate">> | undefined;
+    hooked.deactivate = (argument, action) => {
+      page?.deactivate?.();
+      timerHook?.(argument, action);
+      return undefined;
+    };
   }
 
   /** Last for every model; the settings page's `init` runs once both gates exist. */
