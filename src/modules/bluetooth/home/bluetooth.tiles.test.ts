@@ -1,4 +1,5 @@
 import { Log } from "../../../core/tarn.log";
+import { NavigationActionsEnum } from "../../../core/tarn.navigation.types";
 import { ko } from "../../../core/tarn.viewFramework";
 import { FolderModel } from "../../../ui/tarn.folder.model";
 import { MemoryStorage, RecordingNavigation, record, texts } from "../base/device.testkit";
@@ -198,6 +199,27 @@ describe("the home-screen build", () => {
     expect(init).toHaveBeenCalledOnce();
     expect(seen).toEqual(["gates"]);
   });
+});
+
+describe("the leaving hook of a device page", () => {
+  it.each([
+    ["an impulse insert, without switch times", "6", "0"],
+    ["a switch with a timer-comfort top", "1", "1"],
+    ["a radio", "8", "7"],
+  ])(
+    "on %s tells its settings page, which takes back the firmware question; never a veto",
+    async (_name, type, top) => {
+      const model = (await built(harness(() => [deviceNode(record(type, top, "H1"))]).tiles)).content[0] as Switch;
+      const deactivate = vi.fn();
+      Object.assign(model.settingsPage, {
+        firmwareUpdate: { isReadyToUpdate: () => true, isDisabled: () => false, startUpdate: () => {}, deactivate },
+      });
+      const hook = (model as unknown as { deactivate(argument?: unknown, action?: number): unknown }).deactivate;
+      expect(hook(true, NavigationActionsEnum.reset)).toBeUndefined();
+      hook(undefined, NavigationActionsEnum.goBack);
+      expect(deactivate).toHaveBeenCalledTimes(2);
+    },
+  );
 });
 
 describe("a room's tile", () => {
