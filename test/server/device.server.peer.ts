@@ -65,6 +65,12 @@ export class DeviceServerPeer {
     for (const [connection, socket] of this.open) if (connection.registered) this.send(socket, { event });
   }
 
+  /** Sends a text frame as it stands (JSON or not) to every registered connection. */
+  pushText(text: string): void {
+    for (const [connection, socket] of this.open)
+      if (connection.registered) socket.write(encodeFrame(Opcode.text, Buffer.from(text, "utf8"), false));
+  }
+
   /** Cuts every socket without a close frame: the client sees 1006. */
   dropAll(): void {
     for (const socket of this.open.values()) socket.destroy();
