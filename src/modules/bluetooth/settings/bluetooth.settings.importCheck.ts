@@ -124,18 +124,29 @@ function shownName(name: unknown): string {
  */
 const maxRecordDepth = 5;
 
-/** The member path of the first container nested deeper than the app ever writes; walked without recursion. */
+/** The member path of the first container nested deeper than the app ever writes. */
 function firstTooDeep(record: Record<string, unknown>): string | undefined {
-  const pending: { value: unknown; path: string; depth: number }[] = [{ value: record, path: "", depth: 1 }];
-  for (let next = pending.pop(); next; next = pending.pop()) {
-    const { value, path, depth } = next;
-    if (typeof value !== "object" || value === null) continue;
-    if (depth > maxRecordDepth) return path;
-    const members: [string, unknown][] = Array.isArray(value)
-      ? value.map((item, index) => [`${path}[${index + 1}]`, item])
-      : Object.entries(value).map(([key, item]) => [path === "" ? key : `${path}.${key}`, item]);
-    for (const [memberPath, item] of members.reverse())
-      pending.push({ value: item, path: memberPath, depth: depth + 1 });
+  const path = tooDeepBelow(record, 1);
+  return path?.startsWith(".") ? path.slice(1) : path;
+}
+
+/** The walk goes no deeper than the limit, so its recursion stays a few calls deep whatever the file holds. */
+function tooDeepBelow(container: object, depth: number): string | undefined {
+  if (depth > maxRecordDepth) return "";
+  if (Array.isArray(container)) {
+    for (let index = 0; index < container.length; index++) {
+      const item: unknown = container[index];
+      if (typeof item !== "object" || item === null) continue;
+      const below = tooDeepBelow(item, depth + 1);
+      if (below !== undefined) return `[${index + 1}]${below}`;
+    }
+    return undefined;
+  }
+  for (const key of Object.keys(container)) {
+    const item: unknown = (container as Record<string, unknown>)[key];
+    if (typeof item !== "object" || item === null) continue;
+    const below = tooDeepBelow(item, depth + 1);
+    if (below !== undefined) return `.${key}${below}`;
   }
   return undefined;
 }
