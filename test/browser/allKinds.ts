@@ -2,8 +2,8 @@
 // the console's nineteen combinations, and the kinds it leaves out (the switch and the two-channel
 // switch with the room temperature top, the unknown insert) through the welcome wizard. Each group
 // of kinds lives in a page of its own, so the groups run side by side and fit one tile page.
-import type { Page } from "playwright-core";
-import { settled } from "./bluetooth.realPage";
+import type { Locator, Page } from "playwright-core";
+import { settled, tile } from "./bluetooth.realPage";
 import { type AppPage, openApp } from "./harness";
 
 /** The rows of a device's settings page, by their German labels (a plain desktop browser is German). */
@@ -187,6 +187,27 @@ async function pairThroughWizard(page: Page, kind: Kind): Promise<void> {
   await page.waitForSelector("#wizard-overlay", { state: "hidden" });
 }
 
+/**
+ * A switch insert under a motion top hides its switch times while its light application mode is
+ * on: the simulated device reports the mode off, as a device does on its own, before its switch
+ * times are opened.
+ */
+export async function showSwitchTimes(page: Page, kind: Kind): Promise<void> {
+  if (!["1", "7"].includes(kind.type) || !["2", "3", "4", "5"].includes(kind.hwType)) return;
+  await page.evaluate(
+    (name) =>
+      new Promise<void>((done) => {
+        const { Tarn } = window as unknown as KindsWindow;
+        Tarn.storage.getDevices((devices) => {
+          const device = devices.find((d) => d.data.name === name);
+          if (device) Tarn.Bluetooth.nativeDesktopInstance.simulator.changeValue(device.data.address, 417, 166, "00");
+          done();
+        });
+      }),
+    kind.name,
+  );
+}
+
 /** The app with the group's kinds paired (made-up values from a fixed source), at rest on the home screen. */
 export async function appWithKinds(group: readonly Kind[]): Promise<AppPage> {
   const app = await openApp();
@@ -221,21 +242,77 @@ export async function appWithKinds(group: readonly Kind[]): Promise<AppPage> {
   await expect.poll(async () => (await storedNames()).sort()).toEqual(group.map((kind) => kind.name).sort());
   await page.reload();
   await started(page);
-  // Made-up values from a fixed source; the switches' light application mode off, so their
-  // switch times show (the mode on hides them).
-  await page.evaluate(
-    () =>
-      new Promise<void>((done) => {
-        const { Tarn } = window as unknown as KindsWindow;
-        const simulator = Tarn.Bluetooth.nativeDesktopInstance.simulator;
-        simulator.random = () => 0;
-        Tarn.storage.getDevices((devices) => {
-          for (const device of devices) simulator.changeValue(device.data.address, 417, 166, "00", false);
-          done();
-        });
-      }),
-  );
+  await page.evaluate(() => {
+    (window as unknown as KindsWindow).Tarn.Bluetooth.nativeDesktopInstance.simulator.random = () => 0;
+  });
   await page.waitForSelector("#meta-container #content .tile");
   await settled(page);
   return app;
+}
+
+// --- the device pages, as a user goes through them ---------------------------------------------
+
+/** The detail page shown; its neighbours keep theirs ready beside it. */
+export const shownDetail = "#meta-container #content .detail-slider .swiper-slide-active";
+export const settingsPage = "#meta-container #admin-pin-id .bt-settings-page";
+
+/** The top sub-page has slid in and no animation runs. */
+export async function atRest(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      // the page on top has slid in (a page it covers keeps its place aside)
+      [...document.querySelectorAll<HTMLElement>("#meta-container .menuPage")].at(-1)?.style.position !== "absolute" &&
+      document
+        .getAnimations()
+        .every(
+          (a) => a.playState !== "running" || a.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY,
+        ),
+    undefined,
+    { polling: 50 },
+  );
+}
+
+export async function homeShows(page: Page): Promise<void> {
+  await page.waitForSelector("#meta-container #content .tarn-tile-view .tile");
+  await page.waitForSelector("#meta-container #content .tarn-detail-view", { state: "detached" });
+  await atRest(page);
+}
+
+export async function openDetail(page: Page, kind: Kind): Promise<void> {
+  await tile(page, kind.name).locator(".tarn-tile-name").click();
+  await page.locator(`${shownDetail} .bt-settings-button:not(.disabled) .bt-round-button-face`).first().waitFor();
+  await atRest(page);
+}
+
+export async function openSettings(page: Page, kind: Kind): Promise<void> {
+  await openDetail(page, kind);
+  await page.locator(`${shownDetail} .bt-settings-button:not(.disabled) .bt-round-button-face`).first().click();
+  await page.waitForSelector(settingsPage);
+  await atRest(page);
+}
+
+/** Scrolls the settings list by the wheel, as a user does, until the row shows whole above the buttons. */
+export async function reach(page: Page, row: Locator): Promise<void> {
+  const area = row.locator("xpath=ancestor::*[contains(@class, 'settings-scroll-area')][1]");
+  if ((await area.count()) === 0) return;
+  for (let turn = 0; turn < 20; turn++) {
+    const [box, visible] = await Promise.all([row.boundingBox(), area.boundingBox()]);
+    if (!box || !visible) throw new Error("no row or list to scroll");
+    const below = box.y + box.height - (visible.y + visible.height);
+    const above = visible.y - box.y;
+    if (below <= 0 && above <= 0) return;
+    await page.mouse.move(visible.x + visible.width / 2, visible.y + visible.height / 2);
+    await page.mouse.wheel(0, below > 0 ? below + 20 : -(above + 20));
+    await atRest(page);
+  }
+  throw new Error("the row cannot be scrolled into view");
+}
+
+/** Opens the sub-page of a settings row reached by the wheel; waits until it has slid in. */
+export async function openSubPage(page: Page, row: Locator): Promise<void> {
+  const before = await page.locator("#meta-container .menuPage").count();
+  await reach(page, row);
+  await row.click();
+  await expect.poll(() => page.locator("#meta-container .menuPage").count()).toBeGreaterThan(before);
+  await atRest(page);
 }

@@ -3,8 +3,21 @@
 // by Home.
 import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
-import { appWithKinds, type Kind, kindGroups, type Row, rowLabels } from "../../../../test/browser/allKinds";
-import { tile } from "../../../../test/browser/bluetooth.realPage";
+import {
+  appWithKinds,
+  atRest,
+  homeShows,
+  type Kind,
+  kindGroups,
+  openDetail,
+  openSettings,
+  openSubPage,
+  type Row,
+  rowLabels,
+  settingsPage,
+  shownDetail,
+  showSwitchTimes,
+} from "../../../../test/browser/allKinds";
 import { closeBrowser } from "../../../../test/browser/harness";
 
 afterAll(closeBrowser);
@@ -25,53 +38,13 @@ const pageRows: ReadonlySet<Row> = new Set<Row>([
   "installer",
 ]);
 
-/** The detail page shown; its neighbours keep theirs ready beside it. */
-const shownDetail = "#meta-container #content .detail-slider .swiper-slide-active";
-const settingsPage = "#meta-container #admin-pin-id .bt-settings-page";
-
-/** No sub-page is sliding and no animation runs. */
-async function atRest(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      [...document.querySelectorAll<HTMLElement>("#meta-container .menuPage")].every(
-        (element) => element.style.position !== "absolute",
-      ) &&
-      document
-        .getAnimations()
-        .every(
-          (a) => a.playState !== "running" || a.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY,
-        ),
-    undefined,
-    { polling: 50 },
-  );
-}
-
-async function homeShows(page: Page): Promise<void> {
-  await page.waitForSelector("#meta-container #content .tarn-tile-view .tile");
-  await page.waitForSelector("#meta-container #content .tarn-detail-view", { state: "detached" });
-  await atRest(page);
-}
-
-async function openDetail(page: Page, kind: Kind): Promise<void> {
-  await tile(page, kind.name).locator(".tarn-tile-name").click();
-  await page.locator(`${shownDetail} .bt-settings-button:not(.disabled) .bt-round-button-face`).first().waitFor();
-  await atRest(page);
-}
-
-async function openSettings(page: Page, kind: Kind): Promise<void> {
-  await openDetail(page, kind);
-  await page.locator(`${shownDetail} .bt-settings-button:not(.disabled) .bt-round-button-face`).first().click();
-  await page.waitForSelector(settingsPage);
-  await atRest(page);
-}
-
 async function openRow(page: Page, row: Row): Promise<void> {
-  const before = await page.locator("#meta-container .menuPage").count();
-  await page
-    .locator(`${settingsPage} .settings-row-subpage`, { has: page.getByText(rowLabels[row], { exact: true }) })
-    .click();
-  await expect.poll(() => page.locator("#meta-container .menuPage").count()).toBeGreaterThan(before);
-  await atRest(page);
+  await openSubPage(
+    page,
+    page.locator(`${settingsPage} .settings-row-subpage`, {
+      has: page.getByText(rowLabels[row], { exact: true }),
+    }),
+  );
 }
 
 async function back(page: Page): Promise<void> {
@@ -117,6 +90,7 @@ async function walkGroup(group: readonly Kind[], offset: number): Promise<string
       if (kind.switchTimes) {
         step = "switch times by Home";
         await openDetail(page, kind);
+        await showSwitchTimes(page, kind);
         await page.locator(`${shownDetail} .bt-timer-button`).click();
         await page.waitForSelector("#meta-container #timer-list-view");
         await atRest(page);

@@ -3,7 +3,18 @@
 // app's own export and handed to its import entry point as the shell does.
 import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
-import { appWithKinds, type Kind, kindGroups } from "../../../../test/browser/allKinds";
+import {
+  appWithKinds,
+  atRest,
+  homeShows,
+  type Kind,
+  kindGroups,
+  openSettings,
+  openSubPage,
+  settingsPage,
+  shownDetail,
+  showSwitchTimes,
+} from "../../../../test/browser/allKinds";
 import { settled, tile } from "../../../../test/browser/bluetooth.realPage";
 import { closeBrowser } from "../../../../test/browser/harness";
 
@@ -34,8 +45,6 @@ type PageWindow = Window & {
   };
   exported?: { json: string; fileName: string }[];
 };
-
-const shownDetail = "#meta-container #content .detail-slider .swiper-slide-active";
 
 async function stored(page: Page): Promise<StoredRecord[]> {
   return page.evaluate(
@@ -69,6 +78,8 @@ async function popupOk(page: Page): Promise<void> {
 /** The list page reads the device's list into the record; a kind with a free list gets one more. */
 async function addSwitchTime(page: Page, kind: Kind): Promise<void> {
   await tile(page, kind.name).locator(".tarn-tile-name").click();
+  await page.locator(`${shownDetail} .bt-settings-button:not(.disabled)`).waitFor();
+  await showSwitchTimes(page, kind);
   await page.locator(`${shownDetail} .bt-timer-button`).click();
   await page.waitForSelector("#meta-container #timer-list-view");
   await page.waitForSelector("#timer-list-view .bt-timer-warning", { state: "detached" });
@@ -121,17 +132,12 @@ async function exportFile(page: Page): Promise<{ json: string; fileName: string 
 
 /** The import page of a device copies its own exported record back; afterwards its pages still close. */
 async function importIntoDevice(page: Page, kind: Kind): Promise<void> {
-  await tile(page, kind.name).locator(".tarn-tile-name").click();
-  const settings = page.locator(`${shownDetail} .bt-settings-button:not(.disabled) .bt-round-button-face`);
-  await settings.waitFor();
-  await settled(page);
-  await settings.click();
-  await page.waitForSelector("#admin-pin-id .bt-settings-page");
-  await page.waitForTimeout(900);
-  await page.locator("#admin-pin-id .settings-row", { hasText: "Einstellungen importieren" }).click();
-  await page.waitForSelector(".bt-import-menu");
-  await page.waitForTimeout(900);
-  await page.locator(".bt-import-menu .settings-row", { hasText: "Aus einer importierten Datei" }).click();
+  await openSettings(page, kind);
+  await openSubPage(
+    page,
+    page.locator(`${settingsPage} .settings-row-subpage`, { hasText: "Einstellungen importieren" }),
+  );
+  await openSubPage(page, page.locator(".bt-import-menu .settings-row", { hasText: "Aus einer importierten Datei" }));
   await page.locator(".bt-import-list .bt-import-row", { hasText: kind.name }).click();
   await page.waitForSelector("#popup .popup-message");
   await settled(page);
@@ -140,13 +146,13 @@ async function importIntoDevice(page: Page, kind: Kind): Promise<void> {
     .poll(() => page.textContent("#popup .popup-message"), { timeout: 30000 })
     .toBe("Die Einstellungen wurden importiert.");
   await popupOk(page);
-  // the import menu's OK closes it, the settings page's OK, then home
+  // the import menu's OK closes it; the settings page shows again, and Home leaves it
   await page.locator(".bt-import-menu .tarn-button-primary").click();
   await page.waitForSelector(".bt-import-menu", { state: "detached" });
-  await settled(page);
+  await page.waitForSelector(settingsPage, { state: "visible" });
+  await atRest(page);
   await page.click("#meta-container #btnHome");
-  await page.waitForSelector("#meta-container #content .tarn-tile-view .tile");
-  await settled(page);
+  await homeShows(page);
 }
 
 /** One group in a page of its own: what went wrong, with the kind or the step. */
