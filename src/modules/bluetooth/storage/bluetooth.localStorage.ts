@@ -221,6 +221,14 @@ export class LocalStorageStore implements DeviceStore {
     cb?.(false);
   }
 
+  addRoomWithDevices(_room: RoomRecord, _deviceIds: readonly string[], cb?: Done): void {
+    cb?.(false);
+  }
+
+  saveRoomWithDevices(_room: RoomRecord, _deviceIds: readonly string[], cb?: Done): void {
+    cb?.(false);
+  }
+
   deleteRooms(_rooms: readonly { id: string }[], cb?: Done): void {
     cb?.(false);
   }

@@ -54,7 +54,7 @@ describe("the device stores in Chromium's indexed database", () => {
       const manager = new kit.StorageManager(store);
       let fired = 0;
       manager.setConfigurationChangedCallback(() => fired++);
-      await new Promise<void>((resolve) => manager.addDevice(record("C", "AA:3"), resolve));
+      await new Promise<void>((resolve) => manager.addDevice(record("C", "AA:3"), () => resolve()));
       const duplicate = await new Promise<boolean>((resolve) => store.addDevice(record("D", "AA:3"), resolve));
       const room = kit.RoomFactory.createRoomObject(kit.RoomFactory.create("Kitchen"));
       room.selectedDevices(["id-C"]);
