@@ -294,6 +294,10 @@ function setup(options: Options = {}) {
         warnings.push(args);
         return {} as never;
       },
+      show: (...args: unknown[]) => {
+        warnings.push(args);
+        return { close: () => {}, isPending: () => true };
+      },
     },
     navigation: {
       name: "navigation",

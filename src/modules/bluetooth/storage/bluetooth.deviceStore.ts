@@ -1,6 +1,6 @@
 import type { PropertyDescriptor } from "../link/bluetooth.messages";
 import type { DeviceRecord, PropertyDataEntry, RoomRecord, UIConfigItem, UIConfigItemType } from "./bluetooth.records";
-import type { StorageFailure, TroubleListener, WriteDone } from "./tarn.indexedDB";
+import type { StorageFailure, StorageTrouble, TroubleListener, WriteDone } from "./tarn.indexedDB";
 
 /**
  * What `StorageManager` asks of a device store: the database store, or the key-value store of old
@@ -84,4 +84,4 @@ export interface DeviceStore {
   onTrouble?(listener: TroubleListener): void;
 }
 
-export type { StorageFailure, TroubleListener };
+export type { StorageFailure, StorageTrouble, TroubleListener };

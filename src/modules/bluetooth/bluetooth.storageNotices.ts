@@ -1,0 +1,66 @@
+/**
+ * What the user is told about the device store as a whole: another window took the database over
+ * (the app must be reloaded), an upgrade waits for the app's other windows, or a write was refused
+ * because the web view's storage is full.
+ */
+import type { TextTable } from "../../core/tarn.language.manager";
+import { PopupIcons, type PopupRequestHandle, type PopupService } from "../../core/tarn.popup";
+import type { StorageTrouble } from "./storage/bluetooth.deviceStore";
+
+export const storageOutdatedKey = "storageOutdatedNotice";
+export const storageReloadKey = "storageReloadButton";
+export const storageBlockedKey = "storageUpgradeBlockedNotice";
+export const storageFullKey = "storageFullWarning";
+
+export type NoticePopup = Pick<PopupService, "show" | "showWarning">;
+
+export class StorageNotices {
+  private blockedNotice: PopupRequestHandle | undefined;
+  private outdatedShown = false;
+
+  constructor(
+    private readonly popup: NoticePopup,
+    private readonly texts: TextTable,
+    private readonly reload: () => void,
+    /**
+     * The general "storage full" warning waits for the write's own callback: a caller that says
+     * more (which device was not stored) is on screen by then, and the warning is dropped.
+     */
+    private readonly later: (run: () => void) => void = (run) => setTimeout(run, 0),
+  ) {}
+
+  readonly onTrouble = (trouble: StorageTrouble): void => {
+    if (trouble === "outdated") this.outdated();
+    else if (trouble === "blocked") this.blocked();
+    else if (trouble === "unblocked") this.unblocked();
+    else this.later(() => this.popup.showWarning(this.text(storageFullKey), undefined, { doNotEnqueue: true }));
+  };
+
+  private outdated(): void {
+    this.unblocked();
+    if (this.outdatedShown) return;
+    this.outdatedShown = true;
+    this.popup.show(this.text(storageOutdatedKey), () => this.reload(), {
+      icon: PopupIcons.warning,
+      ok: { label: this.text(storageReloadKey) },
+      cancel: { visible: false },
+    });
+  }
+
+  private blocked(): void {
+    if (this.blockedNotice?.isPending() || this.outdatedShown) return;
+    this.blockedNotice = this.popup.show(this.text(storageBlockedKey), undefined, {
+      icon: PopupIcons.info,
+      cancel: { visible: false },
+    });
+  }
+
+  private unblocked(): void {
+    this.blockedNotice?.close();
+    this.blockedNotice = undefined;
+  }
+
+  private text(key: string): string {
+    return this.texts[key] ?? key;
+  }
+}
