@@ -11,6 +11,8 @@ export const storageOutdatedKey = "storageOutdatedNotice";
 export const storageReloadKey = "storageReloadButton";
 export const storageBlockedKey = "storageUpgradeBlockedNotice";
 export const storageFullKey = "storageFullWarning";
+/** A write the user started that failed for another reason. */
+export const storageWriteFailedKey = "storageWriteFailed";
 
 export type NoticePopup = Pick<PopupService, "show" | "showWarning">;
 
