@@ -31,8 +31,15 @@ function setup() {
   };
   const reload = vi.fn();
   const later: (() => void)[] = [];
-  const notices = new StorageNotices(popup, texts, reload, (run) => later.push(run));
-  return { shown, reload, later, notices };
+  const clock = { now: 1000 };
+  const notices = new StorageNotices(
+    popup,
+    texts,
+    reload,
+    (run) => later.push(run),
+    () => clock.now,
+  );
+  return { shown, reload, later, notices, clock };
 }
 
 describe("the storage notices", () => {
@@ -66,5 +73,16 @@ describe("the storage notices", () => {
     expect(s.shown).toEqual([]);
     s.later.shift()?.();
     expect(s.shown.map((e) => [e.text, e.options])).toEqual([["Storage full", { doNotEnqueue: true }]]);
+  });
+
+  it("background writes failing one after the other bring the general warning back once a minute at most", () => {
+    const s = setup();
+    s.notices.onTrouble("full");
+    s.clock.now += 59999;
+    s.notices.onTrouble("full");
+    expect(s.later).toHaveLength(1);
+    s.clock.now += 1;
+    s.notices.onTrouble("full");
+    expect(s.later).toHaveLength(2);
   });
 });

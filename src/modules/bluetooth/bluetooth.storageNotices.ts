@@ -14,11 +14,15 @@ export const storageFullKey = "storageFullWarning";
 /** A write the user started that failed for another reason. */
 export const storageWriteFailedKey = "storageWriteFailed";
 
+/** The shortest time between two general "storage full" warnings. */
+export const fullWarningPauseMs = 60000;
+
 export type NoticePopup = Pick<PopupService, "show" | "showWarning">;
 
 export class StorageNotices {
   private blockedNotice: PopupRequestHandle | undefined;
   private outdatedShown = false;
+  private lastFull = Number.NEGATIVE_INFINITY;
 
   constructor(
     private readonly popup: NoticePopup,
@@ -29,14 +33,26 @@ export class StorageNotices {
      * more (which device was not stored) is on screen by then, and the warning is dropped.
      */
     private readonly later: (run: () => void) => void = (run) => setTimeout(run, 0),
+    private readonly now: () => number = () => Date.now(),
   ) {}
 
   readonly onTrouble = (trouble: StorageTrouble): void => {
     if (trouble === "outdated") this.outdated();
     else if (trouble === "blocked") this.blocked();
     else if (trouble === "unblocked") this.unblocked();
-    else this.later(() => this.popup.showWarning(this.text(storageFullKey), undefined, { doNotEnqueue: true }));
+    else this.full();
   };
+
+  /**
+   * Background writes (the property snapshot, sync times) fail as well while the storage is full:
+   * the general warning comes at most once a minute, so it does not return after every close.
+   */
+  private full(): void {
+    const now = this.now();
+    if (now - this.lastFull < fullWarningPauseMs) return;
+    this.lastFull = now;
+    this.later(() => this.popup.showWarning(this.text(storageFullKey), undefined, { doNotEnqueue: true }));
+  }
 
   private outdated(): void {
     this.unblocked();

@@ -199,7 +199,11 @@ export class DeviceRename extends DetailUiSupportViewModel {
   /** A database another window took over has its own notice; other failures are told here. */
   private storeFailed(failure: StorageFailure | undefined): void {
     if (failure === "outdated") return;
-    this.popup?.showWarning(textOf(this.i18n, failure === "full" ? storageFullKey : storageWriteFailedKey));
+    // the general "storage full" warning may be on screen already: the same text is not queued twice
+    const full = failure === "full";
+    this.popup?.showWarning(textOf(this.i18n, full ? storageFullKey : storageWriteFailedKey), undefined, {
+      doNotEnqueue: full,
+    });
   }
 }
 

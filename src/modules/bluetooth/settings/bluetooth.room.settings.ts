@@ -294,8 +294,9 @@ export class RoomSettings {
       this.finishing = false;
       // a database another window took over has its own notice, which asks to reload
       if (failure === "outdated") return;
-      const key = failure === "full" ? storageFullKey : roomNotSavedKey;
-      this.popup?.showWarning(this.text(key));
+      // the general "storage full" warning may be on screen already: the same text is not queued twice
+      const full = failure === "full";
+      this.popup?.showWarning(this.text(full ? storageFullKey : roomNotSavedKey), undefined, { doNotEnqueue: full });
     };
     if (isNew) this.viewModel.saveNewRoom(stored);
     else this.viewModel.saveEditedRoom(stored);
