@@ -22,13 +22,16 @@ type PageWindow = Window & {
   Tarn: {
     Bluetooth: {
       Bootstrapper: { isInitialized(): boolean };
-      nativeDesktopInstance: { simulator: { random: () => number } };
+      nativeDesktopInstance: { simulator: { random: () => number }; writeValue(address: string, hex: string): void };
     };
-    btFaker: { setNextDeviceType(type: string, top: string, name?: string): void };
+    btFaker: { setNextDeviceType(type: string, top: string, name?: string): void; failOnNextWrite(): void };
     storage: { getDevices(cb: (list: Stored[] | undefined) => void, raw: true): void };
   };
   storageFull?: boolean;
   heldOpen?: IDBDatabase;
+  sentFrames?: string[];
+  /** The start index (3 hex digits) of the name chunk whose frame the device does not take. */
+  cutAt?: string;
 };
 
 const welcomeOverlay = "#wizard-overlay .tarn-wizard-page";
@@ -220,6 +223,93 @@ describe("an upgrade held up by another window", () => {
   });
 });
 
+/** Opens a device's settings page from its tile (the simulated devices have no admin PIN). */
+async function openSettings(page: Page, name: string): Promise<void> {
+  await tile(page, name).locator(".tarn-tile-name").click();
+  const button = page.locator(".bt-detail .bt-settings-button:not(.disabled) .bt-round-button-face").first();
+  await button.waitFor({ timeout: 10000 });
+  await settled(page);
+  await button.click();
+  await page.waitForSelector("#admin-pin-id .bt-settings-page");
+  // the card's flip runs by script
+  await page.waitForTimeout(1400);
+  await settled(page);
+}
+
+async function openRename(page: Page): Promise<void> {
+  await page.locator("#admin-pin-id .settings-row", { hasText: "Name" }).first().click();
+  await page.waitForSelector(".bt-rename-page input");
+  await page.waitForTimeout(900);
+  await settled(page);
+}
+
+/** The texts the device took into its name (object 0, property 2), one per write, in order. */
+async function namesWritten(page: Page): Promise<string[]> {
+  const frames = await page.evaluate(() => [...((window as unknown as PageWindow).sentFrames ?? [])]);
+  const texts: string[] = [];
+  for (const hex of frames) {
+    if (!hex.startsWith("F60000") || hex.substring(8, 10) !== "02") continue;
+    const start = Number.parseInt(hex.substring(11, 14), 16);
+    const bytes = (hex.substring(14).match(/../g) ?? []).map((b) => Number.parseInt(b, 16));
+    if (start === 0) texts.push("");
+    else texts[texts.length - 1] += String.fromCharCode(...bytes);
+  }
+  return texts;
+}
+
+describe("a rename cut half-way", () => {
+  it("the user gives it up: at the next connect the device gets its old name back, and the stored name stays", {
+    timeout: 60000,
+  }, async () => {
+    const app = await openApp();
+    const { page } = app;
+    page.setDefaultTimeout(15000);
+    await started(page);
+    await pairThroughWizard(page, "Flur");
+    // every frame the device takes; the second chunk of the new name it does not take
+    await page.evaluate(() => {
+      const w = window as unknown as PageWindow;
+      const bridge = w.Tarn.Bluetooth.nativeDesktopInstance;
+      const write = bridge.writeValue.bind(bridge);
+      w.sentFrames = [];
+      bridge.writeValue = (address, hex) => {
+        if (w.cutAt && hex.startsWith("F60000") && hex.substring(8, 10) === "02" && hex.substring(11, 14) === w.cutAt) {
+          w.cutAt = undefined;
+          w.Tarn.btFaker.failOnNextWrite();
+        } else w.sentFrames?.push(hex);
+        write(address, hex);
+      };
+    });
+    await openSettings(page, "Flur");
+    await openRename(page);
+    await page.locator(".bt-rename-page input").fill("Flurlicht Ost Decke");
+    await page.evaluate(() => {
+      (window as unknown as PageWindow).cutAt = "00E";
+    });
+    await page.locator(".bt-rename-page .tarn-button-primary").click();
+    await page.waitForSelector(popupMessage, { state: "visible" });
+    expect(await page.textContent(popupMessage)).toContain("Verbindung");
+    await page.locator("#popup .popup-ok").click();
+    await page.waitForSelector(popupMessage, { state: "hidden" });
+    expect(await namesWritten(page)).toEqual(["Flurlicht Ost"]);
+    // the page stays with the text; the user leaves it, and the device page, without trying again
+    expect(await page.inputValue(".bt-rename-page input")).toBe("Flurlicht Ost Decke");
+    await page.click("#btnHome");
+    await page.waitForSelector("#content .tarn-tile-face");
+    await settled(page);
+    expect(await stored(page)).toEqual(["Flur"]);
+
+    // the next connect writes the old name again; a half-written name is never taken over
+    await tile(page, "Flur").locator(".tarn-tile-name").click();
+    await expect.poll(() => namesWritten(page)).toEqual(["Flurlicht Ost", "Flur"]);
+    await page.waitForTimeout(1000);
+    expect(await stored(page)).toEqual(["Flur"]);
+    await page.click("#btnHome");
+    await tile(page, "Flur").waitFor();
+    expect(app.errors).toEqual([]);
+  });
+});
+
 describe("the web view's storage is full", () => {
   /** While `storageFull` is set, every write the page makes is refused as the platform does when full. */
   async function quota(page: Page): Promise<void> {
@@ -276,18 +366,8 @@ describe("the web view's storage is full", () => {
     page.setDefaultTimeout(15000);
     await started(page);
     await pairThroughWizard(page, "Flur");
-    await tile(page, "Flur").locator(".tarn-tile-name").click();
-    const button = page.locator(".bt-detail .bt-settings-button:not(.disabled) .bt-round-button-face").first();
-    await button.waitFor({ timeout: 10000 });
-    await settled(page);
-    await button.click();
-    await page.waitForSelector("#admin-pin-id .bt-settings-page");
-    await page.waitForTimeout(1400);
-    await settled(page);
-    await page.locator("#admin-pin-id .settings-row", { hasText: "Name" }).first().click();
-    await page.waitForSelector(".bt-rename-page input");
-    await page.waitForTimeout(900);
-    await settled(page);
+    await openSettings(page, "Flur");
+    await openRename(page);
     await page.locator(".bt-rename-page input").fill("Flurlicht Ost");
     await page.evaluate(() => {
       (window as unknown as PageWindow).storageFull = true;
