@@ -232,7 +232,7 @@ describe("the room wizard", () => {
     await s.flush();
     expect(s.navigation.calls).toEqual(["goBack skip 3"]);
     const folder = (await s.tree()).find((node) => node.type === 1);
-    expect((folder?.item as Room).name()).toBe("Kitchen");
+    expect((folder!.item as Room).name()).toBe("Kitchen");
     expect(folder?.childList.map((d) => d.data.name)).toEqual(["Ceiling"]);
   });
 
