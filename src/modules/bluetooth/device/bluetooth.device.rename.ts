@@ -82,10 +82,6 @@ export class DeviceRename extends DetailUiSupportViewModel {
     this.deviceName = ko.observable(device.data.name);
     this.hint = ko.pureComputed(() => nameHint(this.deviceName(), i18n));
     this.isValid = ko.pureComputed(() => this.hint() === "");
-    storageManager.readFromGlobals(pendingNameKey(device.data.id), (value) => {
-      if (this.pending === undefined) this.pending = parsePendingName(value);
-      for (const waiting of this.pendingRead.splice(0)) waiting(this.pending);
-    });
     connection.onConnectionStateChanged((connected) => {
       if (connected === true) this.whenPendingKnown((pending) => this.connected(pending));
     });
@@ -125,9 +121,19 @@ export class DeviceRename extends DetailUiSupportViewModel {
     this.deviceName(this.device.data.name);
   };
 
+  /** The stored entry is read at the first connect, not with every build of the home screen. */
   private whenPendingKnown(run: (pending: PendingName | null) => void): void {
-    if (this.pending === undefined) this.pendingRead.push(run);
-    else run(this.pending);
+    if (this.pending !== undefined) {
+      run(this.pending);
+      return;
+    }
+    this.pendingRead.push(run);
+    if (this.pendingRead.length > 1) return;
+    this.storageManager.readFromGlobals(pendingNameKey(this.device.data.id), (value) => {
+      // an OK meanwhile knows better than the stored entry
+      if (this.pending === undefined) this.pending = parsePendingName(value);
+      for (const waiting of this.pendingRead.splice(0)) waiting(this.pending ?? null);
+    });
   }
 
   private setPending(pending: PendingName | null): void {

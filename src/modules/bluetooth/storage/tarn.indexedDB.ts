@@ -80,10 +80,6 @@ export class IndexedDBHelper {
     if (this.outdated) this.tell(listener, "outdated");
   }
 
-  isOutdated(): boolean {
-    return this.outdated;
-  }
-
   protected reportTrouble(trouble: StorageTrouble): void {
     if (trouble === "outdated") {
       if (this.outdated) return;
