@@ -5,7 +5,7 @@
  */
 import type { TextTable } from "../../core/tarn.language.manager";
 import { PopupIcons, type PopupRequestHandle, type PopupService } from "../../core/tarn.popup";
-import type { StorageTrouble } from "./storage/bluetooth.deviceStore";
+import type { StorageFailure, StorageTrouble } from "./storage/bluetooth.deviceStore";
 
 export const storageOutdatedKey = "storageOutdatedNotice";
 export const storageReloadKey = "storageReloadButton";
@@ -81,4 +81,20 @@ export class StorageNotices {
   private text(key: string): string {
     return this.texts[key] ?? key;
   }
+}
+
+/**
+ * A write the user started that was not stored, told by its own page: the storage is full, or
+ * `otherKey`'s text for another failure. A database another window took over has its notice already;
+ * the general "storage full" warning may be on screen, so the same text is not queued twice.
+ */
+export function showStoreFailure(
+  popup: Pick<PopupService, "showWarning"> | undefined,
+  text: (key: string) => string,
+  failure: StorageFailure | undefined,
+  otherKey = storageWriteFailedKey,
+): void {
+  if (failure === "outdated") return;
+  const full = failure === "full";
+  popup?.showWarning(text(full ? storageFullKey : otherKey), undefined, { doNotEnqueue: full });
 }

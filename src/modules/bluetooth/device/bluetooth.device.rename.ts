@@ -12,7 +12,7 @@ import { ko } from "../../../core/tarn.viewFramework";
 import { DetailUiSupportViewModel } from "../base/bluetooth.detail.uiSupport.viewModel";
 import type { DeviceTexts, ShowOverlay } from "../base/bluetooth.device.types";
 import { textOf } from "../base/bluetooth.device.types";
-import { storageFullKey, storageWriteFailedKey } from "../bluetooth.storageNotices";
+import { showStoreFailure } from "../bluetooth.storageNotices";
 import type { ConnectionAdapter } from "../link/bluetooth.connection.adapter";
 import type { UserNameHandler } from "../link/bluetooth.userName.handler";
 import type { Device } from "../storage/bluetooth.device";
@@ -202,14 +202,8 @@ export class DeviceRename extends DetailUiSupportViewModel {
     });
   }
 
-  /** A database another window took over has its own notice; other failures are told here. */
   private storeFailed(failure: StorageFailure | undefined): void {
-    if (failure === "outdated") return;
-    // the general "storage full" warning may be on screen already: the same text is not queued twice
-    const full = failure === "full";
-    this.popup?.showWarning(textOf(this.i18n, full ? storageFullKey : storageWriteFailedKey), undefined, {
-      doNotEnqueue: full,
-    });
+    showStoreFailure(this.popup, (key) => textOf(this.i18n, key), failure);
   }
 }
 

@@ -23,7 +23,7 @@ import {
   type SettingsStepModel,
   settingsTemplates,
 } from "../../../ui/tarn.settings.maker.types";
-import { storageFullKey } from "../bluetooth.storageNotices";
+import { showStoreFailure } from "../bluetooth.storageNotices";
 import type { Device } from "../storage/bluetooth.device";
 import type { StorageFailure } from "../storage/bluetooth.deviceStore";
 import type { Room } from "../storage/bluetooth.room";
@@ -292,11 +292,7 @@ export class RoomSettings {
       // Nothing was stored: the wizard stays on its last step with the user's choices, to try again.
       this.wizardRoom = room;
       this.finishing = false;
-      // a database another window took over has its own notice, which asks to reload
-      if (failure === "outdated") return;
-      // the general "storage full" warning may be on screen already: the same text is not queued twice
-      const full = failure === "full";
-      this.popup?.showWarning(this.text(full ? storageFullKey : roomNotSavedKey), undefined, { doNotEnqueue: full });
+      showStoreFailure(this.popup, (key) => this.text(key), failure, roomNotSavedKey);
     };
     if (isNew) this.viewModel.saveNewRoom(stored);
     else this.viewModel.saveEditedRoom(stored);
