@@ -1,5 +1,6 @@
 import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
+import { wheelBand } from "../../../../test/browser/bluetooth.realPage";
 import { type AppPage, closeBrowser, openApp } from "../../../../test/browser/harness";
 
 afterAll(closeBrowser);
@@ -516,9 +517,16 @@ describe("a switch time the device keeps at 23:60", () => {
         return (model.time as () => string)();
       });
     expect(await item()).toBe("24:00:00");
-    expect(await page.$$eval("#timer-time-wheel li", (list) => list.some((li) => li.textContent === "24"))).toBe(true);
+    // The wheel shows the time it keeps: hour 24, minute 00.
+    expect([await wheelBand(page, "#timer-time-wheel", 0), await wheelBand(page, "#timer-time-wheel", 1)]).toEqual([
+      "24",
+      "00",
+    ]);
     await save(page);
     expect(await rows(page)).toEqual(["24:00 Mo, So Aus"]);
+    // The device took it: no popup, and the list stays in step with the device.
+    expect(await page.isVisible(".popup-foreground .popup-message")).toBe(false);
+    expect(await page.isVisible("#timer-list-view .bt-timer-warning")).toBe(false);
     expect((await stored(page, address)).timers.switchTimes[0]).toMatchObject({
       time: "24:00:00",
       weekdays: "1000001",
