@@ -154,6 +154,36 @@ describe("server connection against a local device server", () => {
     }
   });
 
+  it("a 5 MB frame that is not JSON is logged, and sent back, as a few KB naming its full length", async () => {
+    const { connector } = connect();
+    Log.setLyxConnection(connector);
+    const level = Log.getLevel();
+    Log.setLevel(Log.Level.Info);
+    const lines: string[] = [];
+    for (const channel of ["error", "info"] as const)
+      vi.spyOn(console, channel).mockImplementation((...args: unknown[]) => void lines.push(args.join(" ")));
+    try {
+      await until(() => peer.connections[0]?.registered);
+      const frame = `<html>${"x".repeat(5 * 1024 * 1024 - 6)}`;
+      peer.pushText(frame);
+      await until(() => peer.requests("WriteLogEntry").length === 1);
+      const entry = String(peer.requests("WriteLogEntry")[0]?.message);
+      expect(entry).toContain("message threw while being handled: <html>xxx");
+      expect(entry).toContain(String(frame.length));
+      expect(entry.length).toBeLessThan(8192);
+      const quoting = lines.filter((line) => line.includes("<html>"));
+      expect(quoting).toHaveLength(2);
+      for (const line of quoting) {
+        expect(line.length).toBeLessThan(8192);
+        expect(line).toContain(String(frame.length));
+      }
+      expect(peer.connections[0]?.closedWith).toBeUndefined();
+    } finally {
+      Log.setLevel(level);
+      Log.setLyxConnection(undefined);
+    }
+  });
+
   it("answers as the validation proxy", async () => {
     const response = await fetch(`http://127.0.0.1:${peer.port}/wex/validate`, {
       method: "POST",
