@@ -90,3 +90,20 @@ export async function openDetail(page: Page, name: string, cardSelector: string)
   await page.waitForTimeout(900);
   return card;
 }
+
+/** The entry a column shows in its centre band. */
+export async function wheelBand(page: Page, wheel: string, column: number): Promise<string> {
+  return page
+    .locator(wheel)
+    .last()
+    .evaluate((root, k) => {
+      const frame = root.querySelector(".sw-frame") as HTMLElement;
+      const list = root.querySelectorAll("ul")[k] as HTMLElement;
+      const band = frame.getBoundingClientRect();
+      const x = list.getBoundingClientRect().left + list.getBoundingClientRect().width / 2;
+      frame.style.pointerEvents = "none";
+      const hit = document.elementFromPoint(x, band.top + band.height / 2);
+      frame.style.pointerEvents = "";
+      return (hit?.textContent ?? "").trim();
+    }, column);
+}

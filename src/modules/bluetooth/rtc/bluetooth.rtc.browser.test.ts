@@ -1,5 +1,6 @@
 import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
+import { wheelBand } from "../../../../test/browser/bluetooth.realPage";
 import { type AppPage, closeBrowser, openApp } from "../../../../test/browser/harness";
 import { changeOnDevice, deviceDisconnects } from "../../../../test/browser/simulatedDevices";
 import { getMessageHelpers } from "../link/bluetooth.messages";
@@ -180,23 +181,6 @@ async function wheelColumns(page: Page, wheel: string): Promise<string[][]> {
         [...list.querySelectorAll("li")].map((item) => (item.textContent ?? "").trim()).filter((text) => text !== ""),
       ),
     );
-}
-
-/** The entry a column shows in its centre band. */
-async function wheelBand(page: Page, wheel: string, column: number): Promise<string> {
-  return page
-    .locator(wheel)
-    .last()
-    .evaluate((root, k) => {
-      const frame = root.querySelector(".sw-frame") as HTMLElement;
-      const list = root.querySelectorAll("ul")[k] as HTMLElement;
-      const band = frame.getBoundingClientRect();
-      const x = list.getBoundingClientRect().left + list.getBoundingClientRect().width / 2;
-      frame.style.pointerEvents = "none";
-      const hit = document.elementFromPoint(x, band.top + band.height / 2);
-      frame.style.pointerEvents = "";
-      return (hit?.textContent ?? "").trim();
-    }, column);
 }
 
 /** Drags a wheel column by whole cells (up turns to larger entries). */
