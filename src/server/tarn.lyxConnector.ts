@@ -1,8 +1,8 @@
 import { Globals } from "../core/tarn.globals";
 import { Log, quoted } from "../core/tarn.log";
 import type { LyxConnection } from "../core/tarn.lyx.connection.types";
-import type { ConnectionWrapper } from "./tarn.lyxConnectionWrapper";
 import { isHandshakeCommand, keepAliveFrame, type RegistrationFrame } from "./tarn.server.protocol";
+import type { ConnectionWrapper } from "./tarn.socket.types";
 
 /** A listener of the connector; the log and the server message listener are two. */
 export interface ServerConnectionListener {

@@ -7,10 +7,11 @@ import { ErrorManager } from "../core/tarn.errorManager";
 import { EventManager } from "../core/tarn.event.manager";
 import { Log } from "../core/tarn.log";
 import { ServerMessageListener } from "./outside/tarn.message.listener";
-import { LyxConnectionWrapper, type ServerConnectionData } from "./tarn.lyxConnectionWrapper";
+import { LyxConnectionWrapper } from "./tarn.lyxConnectionWrapper";
 import { VoxToLyxConnector } from "./tarn.lyxConnector";
 import { ModuleLoader } from "./tarn.moduleLoader";
 import { isRegistrationFrame } from "./tarn.server.protocol";
+import type { ServerConnectionData } from "./tarn.socket.types";
 import { ValueManager } from "./tarn.valueManager";
 
 const user = { userName: "installer", password: "pa55-wörd" };
