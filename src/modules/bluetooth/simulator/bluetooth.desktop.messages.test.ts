@@ -6,6 +6,7 @@ import { RtcSwitchTime } from "../timer/bluetooth.switchTime.rtc";
 import { ShutterSwitchTime } from "../timer/bluetooth.switchTime.shutter";
 import { SwitchSwitchTime } from "../timer/bluetooth.switchTime.switch";
 import { standardSwitchTimes } from "./bluetooth.desktop.defaults";
+import { SimulatedDeviceMemory } from "./bluetooth.desktop.memory";
 import { DesktopDeviceSimulator, type SimulatedDevice, switchTimeClassOf } from "./bluetooth.desktop.messages";
 
 const helpers = getMessageHelpers();
@@ -567,5 +568,83 @@ describe("the dimmer's level follows its switch and step commands", () => {
     }
     expect(notification).toBe(frame(0xf7, 418, 247, 1, 1, level(expected)));
     expect(simulator.respond(get(418, 247), d).answer).toBe(got(418, 247, level(expected)));
+  });
+});
+
+describe("what a device keeps across page loads", () => {
+  /** Two page loads over one key-value storage: each builds its own simulator. */
+  function pageLoads() {
+    const entries = new Map<string, string>();
+    const store = {
+      getItem: (key: string) => entries.get(key) ?? null,
+      setItem: (key: string, value: string) => void entries.set(key, value),
+    };
+    const load = () =>
+      new DesktopDeviceSimulator(
+        { saveDeviceTimers: () => {} },
+        { random: () => 0.5, sendEvent: () => {}, memory: new SimulatedDeviceMemory(() => store) },
+      );
+    return { load, entries };
+  }
+
+  it("answers values, PIN, name, switch times and the blocking state written before the reload", () => {
+    const { load, entries } = pageLoads();
+    const first = load();
+    const dimmer = device(DeviceTypes.Dimmer, HWDeviceTypes.TimerComfort);
+    first.respond(set(418, 253, "6B"), dimmer);
+    first.respond(set(50010, 54, "010203040506"), dimmer);
+    first.respond(set(0, 2, "4C616D7065", 1, 5), dimmer);
+    first.respond(set(1012, 156, "0000", 0), dimmer);
+    first.respond(set(1012, 156, "061E9F00000000010000", 1), dimmer);
+    first.respond(set(418, 193, "01"), dimmer);
+    expect([...entries.keys()]).toEqual([`btSimulatedDevice-${A}`]);
+
+    const second = load();
+    expect(second.makeWriteValueResponse(get(418, 247), dimmer)).toBe(got(418, 247, "6B"));
+    expect(second.makeWriteValueResponse(get(50010, 54), dimmer)).toBe(got(50010, 54, "010203040506"));
+    expect(second.makeWriteValueResponse(get(0, 2, 1, 5), dimmer)).toBe(got(0, 2, "4C616D7065", 1, 5));
+    expect(second.makeWriteValueResponse(get(1012, 156, 0), dimmer)).toBe(got(1012, 156, "0001", 0));
+    expect(second.makeWriteValueResponse(get(1012, 156, 1), dimmer)).toBe(got(1012, 156, "061E9F00000000010000", 1));
+    expect(second.makeWriteValueResponse(get(418, 242), dimmer)).toBe(got(418, 242, "01"));
+  });
+
+  it("keeps another device's values apart and makes up what nobody wrote as before", () => {
+    const { load } = pageLoads();
+    load().respond(set(418, 253, "6B"), device(DeviceTypes.Dimmer, HWDeviceTypes.TimerComfort));
+    const other = { data: { ...device(DeviceTypes.Dimmer, HWDeviceTypes.TimerComfort).data, address: "BB:02" } };
+    // random 0.5 of 0..100 gives 50 (0x32) for a scaling value nobody wrote
+    expect(load().makeWriteValueResponse(get(418, 247), other)).toBe(got(418, 247, "32"));
+  });
+
+  it("a shutter stands where its drive stopped", () => {
+    vi.useFakeTimers();
+    try {
+      const { load } = pageLoads();
+      const shutter = device(DeviceTypes.Shutter, HWDeviceTypes.TimerComfort);
+      load().respond(set(800, 255, "01"), shutter);
+      vi.advanceTimersByTime(20000);
+      expect(load().makeWriteValueResponse(get(800, 246), shutter)).toBe(got(800, 246, "FF"));
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe("the blocking function follows its enable", () => {
+  it.each([
+    [800, 181],
+    [417, 193],
+    [418, 193],
+  ])("object %i: enable %i off frees the device, on locks it, each announced", (objectId, enableId) => {
+    const { simulator, events } = setup();
+    const target = device(objectId === 800 ? DeviceTypes.Shutter : DeviceTypes.Switch, HWDeviceTypes.TimerComfort);
+    simulator.respond(set(objectId, enableId, "00"), target);
+    expect(simulator.makeWriteValueResponse(get(objectId, 242), target)).toBe(got(objectId, 242, "00"));
+    simulator.respond(set(objectId, enableId, "01"), target);
+    expect(simulator.makeWriteValueResponse(get(objectId, 242), target)).toBe(got(objectId, 242, "01"));
+    expect(events).toEqual([
+      [A, frame(0xf7, objectId, 242, 1, 1, "00")],
+      [A, frame(0xf7, objectId, 242, 1, 1, "01")],
+    ]);
   });
 });
