@@ -66,7 +66,8 @@ export interface TileModel {
    * True while the device is on (a switch closed, a light above 0 %, a shutter open): its tile,
    * list row and detail page take the "on" accent. An entry without it shows as off.
    */
-  isOn?: MaybeObservable<boolean>;
+  /** Undefined while the state is not known yet. */
+  isOn?: MaybeObservable<boolean | undefined>;
   showTileStatus?: boolean;
   tileControlsTemplate?: MaybeObservable<string>;
   useCustomTileControls?: boolean;

@@ -29,8 +29,8 @@ export class Dimmer extends DetailMainViewModel {
   readonly areAllButtonsUp: DimmerActions["areAllButtonsUp"];
   readonly value: DimmerActions["value"];
   readonly knobColor = "Orange";
-  /** What the home screen reads to draw the tile on or off. */
-  readonly isOn = ko.observable(false);
+  /** What the home screen reads to draw the tile on or off; undefined until the level is known. */
+  readonly isOn = ko.observable<boolean | undefined>(undefined);
   override settingsPage: DimmerDetailSettings;
   private display: ReturnType<typeof setTimeout> | undefined;
 
@@ -68,6 +68,7 @@ export class Dimmer extends DetailMainViewModel {
     this.settingsPage = settingsPage;
     settingsPage.setParentModel(this);
     this.detailStatusText(noValueText);
+    this.statusText(noValueText);
     this.actions.enableButtons(false);
 
     connection.onUpdatedValue(MessageData.dimmer.actualDimmingValue, (value, message) => {

@@ -68,8 +68,11 @@ export class Rtc extends DetailMainViewModel {
   readonly maxTemp = 40;
   readonly step = 5;
   readonly tile = { areAllButtonsUp: ko.observable(true) };
-  /** The tile's accent: heating with an energy request. */
-  readonly isOn = ko.pureComputed(() => this.energyRequestActive() && !this.showHolidayMode());
+  private readonly energyRequestKnown = ko.observable(false);
+  /** The tile's accent: heating with an energy request; undefined until the request is known. */
+  readonly isOn = ko.pureComputed(() =>
+    this.energyRequestKnown() ? this.energyRequestActive() && !this.showHolidayMode() : undefined,
+  );
   override settingsPage: RtcDetailSettings;
   private schedule?: DeviceTimer;
 
@@ -140,7 +143,10 @@ export class Rtc extends DetailMainViewModel {
       this.showHeatingMode(Number(value) === 1);
       this.showCoolingMode(Number(value) === 0);
     });
-    follow(rtc.infoEnergyRequest, (value) => this.energyRequestActive(Number(value) === 1));
+    follow(rtc.infoEnergyRequest, (value) => {
+      this.energyRequestActive(Number(value) === 1);
+      this.energyRequestKnown(true);
+    });
     follow(rtc.hvacBoostStatus, (value) => this.boostIsActive(Number(value) === 1));
     follow(MessageData.timer.infoHolidayMode, (value) => this.holidayChanged(Number(value) === 1));
     follow(uhd.hvacDisplayExtendedModeEnable, (value) => {
