@@ -35,8 +35,8 @@ export interface KnobOptions {
   change?(value: number): number | undefined;
   /** Runs on every redraw; false hides the value text. */
   draw?(): boolean | undefined;
-  /** Text of a value and its unit in the knob's centre. */
-  format?(value: number): string;
+  /** Text of a value and its unit in the knob's centre; `pressed` while a finger or the mouse turns it. */
+  format?(value: number, pressed: boolean): string;
   unit?: string;
   ticks?: KnobTicks;
 }
@@ -467,7 +467,7 @@ class Knob implements KnobHandle {
 
   private formatValue(value: number): string {
     const shown = snap(this.geometry, value);
-    return this.options.format ? this.options.format(shown) : String(shown);
+    return this.options.format ? this.options.format(shown, this.pointerId !== undefined) : String(shown);
   }
 }
 

@@ -3,7 +3,8 @@
 import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { type AppPage, closeBrowser, openApp } from "../../../test/browser/harness";
-import { card, openDetail, startWithDevices, tileState } from "../../../test/browser/simulatedDevices";
+import { card, changeOnDevice, openDetail, startWithDevices, tileState } from "../../../test/browser/simulatedDevices";
+import { getMessageHelpers } from "./link/bluetooth.messages";
 
 afterAll(closeBrowser);
 
@@ -215,4 +216,59 @@ describe("what the simulated devices keep across a reload", () => {
     expect(await shutterFreed.locator(".bt-symbol-locked").isVisible()).toBe(false);
     expect(app.errors).toEqual([]);
   }, 120_000);
+});
+
+const thermostat = "AB:00:00:00:00:05";
+const helpers = getMessageHelpers();
+const float = (value: number) => helpers.dataPointHelper.floatToDpoKnxFloatTime1(value);
+
+describe("the thermostat's set point", () => {
+  let app: AppPage;
+
+  beforeAll(async () => {
+    app = await openApp();
+    app.page.setDefaultTimeout(15000);
+    // The device holds 35 °C, above the dial's scale and above its own upper limit of 28 °C (set
+    // before the limit was lowered).
+    await startWithDevices(
+      app.page,
+      [{ type: "5", hwType: "6", name: "Bad", address: thermostat, iconId: 14 }],
+      () => ({
+        "101/255": float(35),
+        "390/157": float(5),
+        "390/158": float(28),
+        "321/254": float(21),
+        "1012/254": "00",
+        "101/248": "00",
+      }),
+    );
+    await openDetail(app.page, "Bad");
+  });
+
+  const dial = (page: Page) => page.locator(".bt-rtc .bt-rtc-knob .tarn-knob-value").first();
+  const row = (page: Page) => page.locator(".bt-rtc .bt-rtc-setpoint-value .tarn-num").first();
+
+  it("shows one set point in the dial and the row, also outside the dial's scale, with the language's decimal mark", async () => {
+    const { page } = app;
+    await expect.poll(() => row(page).textContent()).toBe("35,0");
+    await expect.poll(() => dial(page).textContent()).toBe("35,0");
+    expect(await page.locator(".bt-rtc .bt-rtc-actual-value").first().textContent()).toBe("21,0");
+    await shot(page, "rtc-outside-scale");
+  });
+
+  it("four taps on minus from 32.0 end at 30.0, half a degree each, above the upper limit too", async () => {
+    const { page } = app;
+    await changeOnDevice(page, thermostat, 101, 255, float(32));
+    await expect.poll(() => row(page).textContent()).toBe("32,0");
+    const minus = page.locator(".bt-rtc .bt-rtc-step").first().locator(".bt-rtc-step-face");
+    for (let tap = 0; tap < 4; tap++) {
+      await minus.click();
+      await page.waitForTimeout(150);
+    }
+    await expect.poll(() => row(page).textContent()).toBe("30,0");
+    await page.waitForTimeout(1000);
+    expect([await row(page).textContent(), await dial(page).textContent()]).toEqual(["30,0", "30,0"]);
+    await shot(page, "rtc-after-steps");
+    expect(app.errors).toEqual([]);
+  });
 });

@@ -4,7 +4,7 @@
  * in the layout the device reports.
  */
 import { ko } from "../../../core/tarn.viewFramework";
-import "../../../ui/tarn.rtc.core.binding.extensions";
+import { degreesText } from "../../../ui/tarn.rtc.core.binding.extensions";
 import "./bluetooth.rtc.css";
 import { DetailMainViewModel } from "../base/bluetooth.detail.mainViewModel";
 import type { DeviceNavigation, DeviceTexts, ShowOverlay } from "../base/bluetooth.device.types";
@@ -54,6 +54,9 @@ export interface RtcOptions {
 export class Rtc extends DetailMainViewModel {
   readonly setPointTemperature = ko.observable(unknownTemperature);
   readonly actualTemp = ko.observable(unknownTemperature);
+  /** The two as shown, with the language's decimal mark. */
+  readonly setPointText = ko.pureComputed(() => degreesText(this.setPointTemperature()));
+  readonly actualTempText = ko.pureComputed(() => degreesText(this.actualTemp()));
   readonly setValueIsEnabled = ko.observable(false);
   readonly showHolidayMode = ko.observable(false);
   readonly showHeatingMode = ko.observable(false);

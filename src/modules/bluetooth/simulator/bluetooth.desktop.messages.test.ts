@@ -1,4 +1,10 @@
-import { DeviceTypes, getMessageHelpers, HWDeviceTypes, KNXPropErrorCodes } from "../link/bluetooth.messages";
+import {
+  DeviceTypes,
+  getMessageHelpers,
+  HWDeviceTypes,
+  KNXPropErrorCodes,
+  MessageData,
+} from "../link/bluetooth.messages";
 import { DeviceFactory } from "../storage/bluetooth.device";
 import type { DeviceRecord } from "../storage/bluetooth.records";
 import { DimmerSwitchTime } from "../timer/bluetooth.switchTime.dimmer";
@@ -457,6 +463,8 @@ describe("the thermostat's set point, key lock, layout and standard switch times
     ["down", 21, "00", 20.5],
     ["up at the upper limit", 28, "01", 28],
     ["down at the lower limit", 12, "00", 12],
+    ["down from above the upper limit", 32, "00", 31.5],
+    ["up from above the upper limit", 32, "01", 32],
   ])("a step %s moves the set point within the limits, announced and read back alike", (_name, from, data, to) => {
     const { simulator, events } = setup();
     const rtc = thermostat();
@@ -467,6 +475,23 @@ describe("the thermostat's set point, key lock, layout and standard switch times
     simulator.makeWriteValueResponse(set(101, 246, data), rtc);
     expect(events).toEqual([[A, frame(0xf7, 101, 255, 1, 1, float(to))]]);
     expect(simulator.makeWriteValueResponse(get(101, 255), rtc)).toBe(got(101, 255, float(to)));
+  });
+
+  it.each([0, 0.5, 0.999])("a set point nobody wrote lies between the device's limits (random %s)", (draw) => {
+    const { simulator } = setup(() => draw);
+    const rtc = thermostat();
+    simulator.makeWriteValueResponse(set(390, 157, float(12)), rtc);
+    simulator.makeWriteValueResponse(set(390, 158, float(28)), rtc);
+    const hex = simulator.makeWriteValueResponse(get(101, 255), rtc).substring(14);
+    const value = Number(
+      helpers.dataPointHelper.decodeDPTypeValue(
+        { messageData: helpers.utils.hexStringToArray(hex), objectId: 101 },
+        MessageData.rtc.infoSetPointTemperature,
+      ),
+    );
+    expect(value).toBeGreaterThanOrEqual(12);
+    expect(value).toBeLessThanOrEqual(28);
+    expect(value * 2).toBe(Math.round(value * 2));
   });
 
   it("a set point nobody wrote reads the same every time", () => {

@@ -319,7 +319,7 @@ export class DesktopDeviceSimulator {
           this.storedValue(request, property, device) ??
           this.standardTemperature(request, device);
         if (stored !== undefined) return stored;
-        const made = this.madeUp(property);
+        const made = is(request, setPointShown) ? this.madeUpSetPoint(device) : this.madeUp(property);
         // The thermostat keeps what it first reported, so later reads and steps agree with it.
         if (is(request, setPointShown) || is(request, adjustMin) || is(request, adjustMax)) {
           this.cache.set(cacheKey(device, request.objectId, request.propertyId, request.start), made);
@@ -572,33 +572,49 @@ export class DesktopDeviceSimulator {
     }
   }
 
+  /** A float property of the thermostat as the device reads it now. */
+  private readFloat(target: { objectId: number; id: number }, device: SimulatedDevice | undefined): number {
+    const property = findCatalogueProperty(target.objectId, target.id);
+    if (!property) return Number.NaN;
+    const request = {
+      code: 0,
+      ...target,
+      propertyId: target.id,
+      count: 1,
+      start: 1,
+      data: [],
+      damaged: false,
+      dataHex: "",
+    };
+    const bytes = this.helpers.utils.hexStringToArray(this.get(request, device));
+    return Number(
+      this.helpers.dataPointHelper.decodeDPTypeValue({ messageData: bytes, objectId: target.objectId }, property),
+    );
+  }
+
+  /** A set point nobody wrote: a half degree the device can hold, between its adjust limits. */
+  private madeUpSetPoint(device: SimulatedDevice | undefined): string {
+    let lowest = this.readFloat(adjustMin, device);
+    let highest = this.readFloat(adjustMax, device);
+    if (!Number.isFinite(lowest)) lowest = 5;
+    if (!Number.isFinite(highest) || highest < lowest) highest = Math.max(lowest, 40);
+    const halves = Math.floor((highest - lowest) * 2);
+    const value = Math.ceil(lowest * 2) / 2 + Math.floor(this.random() * (halves + 1)) / 2;
+    return this.helpers.dataPointHelper.floatToDpoKnxFloatTime1(Math.min(highest, value));
+  }
+
   /** Half a degree up or down within the adjust limits, announced as the set point shown. */
   private stepSetPoint(device: SimulatedDevice | undefined, up: boolean): void {
     const floats = this.helpers.dataPointHelper;
-    const read = (target: { objectId: number; id: number }): number => {
-      const property = findCatalogueProperty(target.objectId, target.id);
-      if (!property) return Number.NaN;
-      const request = {
-        code: 0,
-        ...target,
-        propertyId: target.id,
-        count: 1,
-        start: 1,
-        data: [],
-        damaged: false,
-        dataHex: "",
-      };
-      const hex = this.get(request, device);
-      const bytes = this.helpers.utils.hexStringToArray(hex);
-      return Number(floats.decodeDPTypeValue({ messageData: bytes, objectId: target.objectId }, property));
-    };
-    const current = read(setPointShown);
-    const lowest = read(adjustMin);
-    const highest = read(adjustMax);
+    const current = this.readFloat(setPointShown, device);
+    const lowest = this.readFloat(adjustMin, device);
+    const highest = this.readFloat(adjustMax, device);
     if (!Number.isFinite(current)) return;
+    // A step goes half a degree and never past a limit it moves toward; a set point beyond a limit
+    // (the limit lowered since) steps back from there rather than jumping to it.
     let next = current + (up ? 0.5 : -0.5);
-    if (Number.isFinite(lowest)) next = Math.max(lowest, next);
-    if (Number.isFinite(highest)) next = Math.min(highest, next);
+    if (up && Number.isFinite(highest) && next > highest) next = Math.max(current, highest);
+    if (!up && Number.isFinite(lowest) && next < lowest) next = Math.min(current, lowest);
     const hex = floats.floatToDpoKnxFloatTime1(next);
     this.cache.set(cacheKey(device, setPointShown.objectId, setPointShown.id, 1), hex);
     this.cache.set(cacheKey(device, setPointWritten.objectId, setPointWritten.id, 1), hex);
