@@ -33,6 +33,8 @@ export interface KnobOptions {
   sendValue?(value: number): void;
   /** The value is being changed; answers the corrected value. */
   change?(value: number): number | undefined;
+  /** The value under the finger while the knob is turned, and undefined once it is let go. */
+  onTurn?(value: number | undefined): void;
   /** Runs on every redraw; false hides the value text. */
   draw?(): boolean | undefined;
   /** Text of a value and its unit in the knob's centre; `pressed` while a finger or the mouse turns it. */
@@ -279,6 +281,7 @@ class Knob implements KnobHandle {
     }
     const chosen = this.current;
     this.input.value = String(chosen);
+    this.options.onTurn?.(undefined);
     if (event.type === "pointerup" && chosen !== started) this.options.sendValue?.(chosen);
   }
 
@@ -304,9 +307,13 @@ class Knob implements KnobHandle {
     }
     const corrected = this.options.change?.(next);
     if (corrected !== undefined && !Number.isNaN(Number(corrected))) next = clamp(Number(corrected), min, max);
-    if (next === this.current) return;
+    if (next === this.current) {
+      if (isPress) this.options.onTurn?.(this.current);
+      return;
+    }
     this.current = next;
     this.draw();
+    this.options.onTurn?.(this.current);
   }
 
   private animateToInput(): void {

@@ -272,3 +272,103 @@ describe("the thermostat's set point", () => {
     expect(app.errors).toEqual([]);
   });
 });
+
+type FramesWindow = Window & {
+  stateFrames?: string[];
+  Tarn: { Bluetooth: { nativeDesktopInstance: { writeValue(address: string, hex: string): void } } };
+};
+
+/** Records every frame the page sends from now on. */
+async function recordFrames(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as FramesWindow;
+    const bridge = w.Tarn.Bluetooth.nativeDesktopInstance;
+    const write = bridge.writeValue.bind(bridge);
+    w.stateFrames = [];
+    bridge.writeValue = (address, hex) => {
+      w.stateFrames?.push(hex.toUpperCase());
+      write(address, hex);
+    };
+  });
+}
+
+const framesSent = (page: Page) => page.evaluate(() => [...((window as unknown as FramesWindow).stateFrames ?? [])]);
+
+/** A touch drag over the knob of the card from one level's angle to another's, held before the release. */
+async function touchKnob(page: Page, address: string, from: number, to: number, beforeRelease: () => Promise<void>) {
+  const detail = await card(page, address);
+  const box = await detail.locator(".bt-dimmer-knob .tarn-knob-canvas").boundingBox();
+  if (!box) throw new Error("no knob");
+  const cdp = await page.context().newCDPSession(page);
+  const point = (percent: number) => {
+    const angle = (percent / 100) * 2 * Math.PI;
+    const r = box.width * 0.42;
+    return { x: box.x + box.width / 2 + Math.sin(angle) * r, y: box.y + box.height / 2 - Math.cos(angle) * r };
+  };
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point(from)] });
+  const steps = 8;
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchMove",
+      touchPoints: [point(from + ((to - from) * i) / steps)],
+    });
+    await page.waitForTimeout(30);
+  }
+  await beforeRelease();
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
+
+const blockedDimmer = "AB:00:00:00:00:06";
+
+describe("a dimmer's knob", () => {
+  let app: AppPage;
+
+  beforeAll(async () => {
+    app = await openApp();
+    app.page.setDefaultTimeout(15000);
+    await startWithDevices(
+      app.page,
+      [{ type: "2", hwType: "1", name: "Esstisch", address: blockedDimmer, iconId: 17 }],
+      () => ({ "418/247": "33", "418/242": "01", "418/193": "01" }),
+    );
+    await recordFrames(app.page);
+    await openDetail(app.page, "Esstisch");
+  });
+
+  it("takes no input while the device is blocked, and says why", async () => {
+    const { page } = app;
+    const detail = await card(page, blockedDimmer);
+    await detail.locator(".bt-symbol-locked").waitFor({ state: "visible" });
+    await expect.poll(() => detail.locator(".bt-dimmer-level-value").textContent()).toBe("20");
+    await touchKnob(page, blockedDimmer, 20, 60, async () => {});
+    await knobTo(page, blockedDimmer, 70);
+    await page.waitForTimeout(500);
+    expect((await framesSent(page)).filter((hex) => hex.startsWith("F601A201"))).toEqual([]);
+    expect(await detail.locator(".bt-dimmer-level-value").textContent()).toBe("20");
+    await expect
+      .poll(() => detail.locator(".bt-dimmer-blocked").textContent())
+      .toBe("Durch die Sperrfunktion gesperrt");
+    expect(await detail.locator(".bt-dimmer-blocked").isVisible()).toBe(true);
+    await shot(page, "dimmer-blocked");
+  });
+
+  it("during a touch drag the readout follows the finger; the release writes that level", async () => {
+    const { page } = app;
+    const detail = await card(page, blockedDimmer);
+    await changeOnDevice(page, blockedDimmer, 418, 242, "00");
+    await detail.locator(".bt-symbol-locked").waitFor({ state: "hidden" });
+    expect(await detail.locator(".bt-dimmer-blocked").isVisible()).toBe(false);
+    let during = "";
+    await touchKnob(page, blockedDimmer, 20, 60, async () => {
+      await page.waitForTimeout(200);
+      during = (await detail.locator(".bt-dimmer-level-value").textContent()) ?? "";
+      await shot(page, "dimmer-touch-drag");
+    });
+    expect(during).toBe("60");
+    await expect.poll(() => detail.locator(".bt-dimmer-level-value").textContent()).toBe("60");
+    const absolute = (await framesSent(page)).filter((hex) => hex.startsWith("F601A201FD"));
+    expect(absolute.length).toBe(1);
+    expect(app.errors).toEqual([]);
+  });
+});
