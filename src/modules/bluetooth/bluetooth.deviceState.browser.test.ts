@@ -372,3 +372,49 @@ describe("a dimmer's knob", () => {
     expect(app.errors).toEqual([]);
   });
 });
+
+const radio = "AB:00:00:00:00:08";
+
+describe("the radio's volume", () => {
+  let app: AppPage;
+
+  beforeAll(async () => {
+    app = await openApp();
+    app.page.setDefaultTimeout(15000);
+    await startWithDevices(app.page, [{ type: "8", hwType: "7", name: "Radio", address: radio, iconId: 17 }], () => ({
+      "2053/255": "03",
+      "2052/255": "01",
+    }));
+    await recordFrames(app.page);
+    await openDetail(app.page, "Radio");
+  });
+
+  it("follows a touch drag along its track to the end, writing on the way", async () => {
+    const { page } = app;
+    const detail = await card(page, radio);
+    const range = detail.locator(".bt-audio-range");
+    await expect.poll(() => range.inputValue()).toBe("3");
+    const box = await range.boundingBox();
+    if (!box) throw new Error("no volume slider");
+    const y = box.y + box.height / 2;
+    const from = box.x + (box.width * 3) / 30;
+    const to = box.x + box.width - 2;
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: from, y }] });
+    for (let i = 1; i <= 12; i++) {
+      await cdp.send("Input.dispatchTouchEvent", {
+        type: "touchMove",
+        touchPoints: [{ x: from + ((to - from) * i) / 12, y }],
+      });
+      await page.waitForTimeout(30);
+    }
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await cdp.detach();
+    await expect.poll(() => range.inputValue()).toBe("30");
+    const volumeWrites = (await framesSent(page)).filter((hex) => hex.startsWith("F6080501FF"));
+    expect(volumeWrites.at(-1)).toBe("F6080501FF10011E");
+    expect(volumeWrites.length).toBeGreaterThan(3);
+    await shot(page, "radio-volume");
+    expect(app.errors).toEqual([]);
+  });
+});
