@@ -49,6 +49,8 @@ export interface DeviceTimerFront {
  * Only `detailId`, `name` and `detailTemplate` are required.
  */
 export interface TileModel {
+  /** A notice the tile shows under its name while it is not empty. */
+  tileNotice?: MaybeObservable<string>;
   /** Id of the element that shows the entry's detail page. */
   detailId: string;
   /** Present on functions, so folders can count them. */

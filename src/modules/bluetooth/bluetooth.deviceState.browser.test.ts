@@ -3,7 +3,14 @@
 import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { type AppPage, closeBrowser, openApp } from "../../../test/browser/harness";
-import { card, changeOnDevice, openDetail, startWithDevices, tileState } from "../../../test/browser/simulatedDevices";
+import {
+  card,
+  changeOnDevice,
+  openDetail,
+  startWithDevices,
+  tile,
+  tileState,
+} from "../../../test/browser/simulatedDevices";
 import { getMessageHelpers } from "./link/bluetooth.messages";
 
 afterAll(closeBrowser);
@@ -418,3 +425,94 @@ describe("the radio's volume", () => {
     expect(app.errors).toEqual([]);
   });
 });
+
+type PairingWindow = Window & {
+  backgroundScans?: number;
+  ko: { dataFor(element: Element): { ok(): void } };
+  Tarn: {
+    Bluetooth: {
+      Bootstrapper?: { isInitialized(): boolean };
+      nativeDesktopInstance: { startScanning(forBonding?: boolean): void; connect(address: string): void };
+    };
+    btFaker: { setNextDeviceType(insert: string, top: string, name: string): void };
+    storage: {
+      getDevices(cb: (devices: { data: Record<string, unknown> & { info: Record<string, unknown> } }[]) => void): void;
+    };
+  };
+};
+
+const storedDevices = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<Record<string, unknown>[]>((done) =>
+        (window as unknown as PairingWindow).Tarn.storage.getDevices((devices) =>
+          done(devices.map(({ data }) => ({ name: data.name, type: data.type, hwType: data.hwType, info: data.info }))),
+        ),
+      ),
+  );
+
+describe("a reload during pairing", () => {
+  let app: AppPage;
+
+  beforeAll(async () => {
+    app = await openApp();
+    app.page.setDefaultTimeout(15000);
+    await app.page.waitForFunction(() =>
+      (window as unknown as PairingWindow).Tarn.Bluetooth.Bootstrapper?.isInitialized(),
+    );
+  });
+
+  it("pairs the prepared kind after background scans; a device reloaded away before its first connect is marked and completed at the next", async () => {
+    const { page } = app;
+    await page.waitForSelector("#wizard-overlay .tarn-wizard-page", { state: "visible" });
+    await page.evaluate(() => {
+      const w = window as unknown as PairingWindow;
+      const bridge = w.Tarn.Bluetooth.nativeDesktopInstance;
+      const scan = bridge.startScanning.bind(bridge);
+      w.backgroundScans = 0;
+      bridge.startScanning = (forBonding) => {
+        if (forBonding !== true) w.backgroundScans = (w.backgroundScans ?? 0) + 1;
+        scan(forBonding);
+      };
+      // The new device is out of reach right after its pairing: it does not connect.
+      bridge.connect = () => {};
+      w.Tarn.btFaker.setNextDeviceType("Dimmer", "TimerComfort", "Esstisch");
+    });
+    // The app's own scans run meanwhile; the prepared kind waits for the pairing.
+    await page.waitForFunction(() => ((window as unknown as PairingWindow).backgroundScans ?? 0) >= 1, undefined, {
+      timeout: 20000,
+    });
+    await page.getByText("Geräte suchen").first().click();
+    await page.waitForTimeout(900);
+    await page.click("#wizard-overlay .bluetooth-pairing-button");
+    await expect.poll(() => storedDevices(page)).toMatchObject([{ name: "Esstisch", type: "2", hwType: "1" }]);
+
+    // The pairing waits for the device; the page is reloaded now.
+    await reloadPage(page);
+    await expect.poll(() => tileState(page, "Esstisch")).toMatchObject({ status: "Kopplung unfertig" });
+    const notice = tile(page, "Esstisch").locator(".tarn-tile-notice");
+    expect(await notice.textContent()).toBe("Kopplung unfertig");
+    expect(await notice.isVisible()).toBe(true);
+    await shot(page, "pairing-incomplete");
+    await openDetail(page, "Esstisch");
+    const detail = await card(page, (await storedAddress(page)) ?? "");
+    await detail.locator(".bt-symbol-connected").waitFor({ state: "visible" });
+    await goHome(page);
+    await expect.poll(() => tileState(page, "Esstisch")).not.toMatchObject({ status: "Kopplung unfertig" });
+    await reloadPage(page);
+    expect(await tileState(page, "Esstisch")).toMatchObject({ status: "- - -" });
+    expect(await tile(page, "Esstisch").locator(".tarn-tile-notice").count()).toBe(0);
+    expect(app.errors).toEqual([]);
+  }, 90_000);
+});
+
+async function storedAddress(page: Page): Promise<string | undefined> {
+  return page.evaluate(
+    () =>
+      new Promise<string | undefined>((done) =>
+        (window as unknown as PairingWindow).Tarn.storage.getDevices((devices) =>
+          done(devices[0]?.data.address as string | undefined),
+        ),
+      ),
+  );
+}
