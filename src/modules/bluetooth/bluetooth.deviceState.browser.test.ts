@@ -108,7 +108,7 @@ describe("the thermostat's set point", () => {
     const { page } = app;
     await expect.poll(() => row(page).textContent()).toBe("35,0");
     await expect.poll(() => dial(page).textContent()).toBe("35,0");
-    expect(await page.locator(".bt-rtc .bt-rtc-actual-value").first().textContent()).toBe("21,0");
+    await expect.poll(() => page.locator(".bt-rtc .bt-rtc-actual-value").first().textContent()).toBe("21,0");
     await shot(page, "rtc-outside-scale");
   });
 
