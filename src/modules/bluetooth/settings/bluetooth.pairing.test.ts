@@ -286,6 +286,15 @@ describe("pairing a found device", () => {
     else expect(s.events).toEqual(["overlay closed", expect.stringMatching(/^animateLeft /)]);
   });
 
+  it("stores the new device marked as not completed, for its first connect to complete", () => {
+    const s = setup();
+    s.wizard.toggleScanning();
+    s.found("AA:01");
+    s.answerContains();
+    s.shellPaired(true, "Hall light", "AA:01");
+    expect(s.records.get("AA:01")?.info).toEqual({ pairingIncomplete: true });
+  });
+
   it("skips a found device that is stored and pairs the next one", () => {
     const s = setup({ stored: ["AA:01"] });
     s.wizard.toggleScanning();
