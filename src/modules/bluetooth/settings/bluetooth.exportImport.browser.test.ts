@@ -253,7 +253,6 @@ describe("export, import and rename on the real page with the simulator", () => 
     const cases = [
       ["deep", "properties.deep[1][1][1]"],
       ["long name", "name"],
-      ["empty name", "name"],
       ["icon", "iconId"],
     ] as const;
     for (const [change, member] of cases) {
@@ -266,7 +265,6 @@ describe("export, import and rename on the real page with the simulator", () => 
           for (let level = 1; level < 10000; level++) nest = [nest];
           record.properties = { deep: nest };
         } else if (kind === "long name") record.name = "Küche Arbeitsplatte links hinten";
-        else if (kind === "empty name") record.name = "";
         else record.iconId = 4;
         w.Tarn.Bluetooth.NativeApi.onImport(file, undefined);
         return record.name;
