@@ -209,6 +209,8 @@ describe("an upgrade held up by another window", () => {
       "Die App aktualisiert ihren Speicher. Bitte schließen Sie die anderen Fenster der App; dieser Hinweis schließt sich von selbst, sobald die Aktualisierung fertig ist.",
     );
     expect(await page.isVisible(welcomeOverlay)).toBe(false);
+    // nothing on this page can end the wait: no button takes the notice away before the upgrade
+    expect(await page.locator("#popup .tarn-button:visible, #popup .popup-ok:visible").count()).toBe(0);
 
     // the other window closes its connection: the upgrade runs, the notice goes, the device shows
     await other?.evaluate(() => (window as unknown as PageWindow).heldOpen?.close());
