@@ -1,6 +1,7 @@
 // The device store failing under the real page: another window upgrades the database or holds its
-// upgrade up (a second page of the same origin), or the web view's storage is full (every put and
-// add of the page throws QuotaExceededError while the test says so).
+// upgrade up (a second page of the same origin), or the web view's storage is full (the browser's
+// quota for the page, or every put and add of the page throwing QuotaExceededError while the test
+// says so).
 import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { inject } from "vitest";
@@ -327,35 +328,50 @@ describe("the web view's storage is full", () => {
     });
   }
 
+  /**
+   * Sets the browser's own quota of the page's origin to one byte: every commit is then refused as
+   * a full storage refuses it (the transaction aborts with QuotaExceededError). The override lasts
+   * as long as its session; the answer gives the space back.
+   */
+  async function fillStorage(page: Page): Promise<() => Promise<void>> {
+    const client = await page.context().newCDPSession(page);
+    const origin = new URL(page.url()).origin;
+    await client.send("Storage.overrideQuotaForOrigin", { origin, quotaSize: 1 });
+    return async () => {
+      await client.send("Storage.overrideQuotaForOrigin", { origin });
+      await client.detach();
+    };
+  }
+
   it("pairing names the device it could not store and reports nothing as paired", async () => {
-    const app = await openApp({ init: quota });
+    const app = await openApp();
     const { page } = app;
     page.setDefaultTimeout(15000);
     await started(page);
-    await page.evaluate(() => {
-      (window as unknown as PageWindow).storageFull = true;
-    });
-    await startPairing(page, "Küche");
-    await page.waitForSelector(popupMessage, { state: "visible" });
-    await settled(page);
-    await page.screenshot({ path: `${shots}/storage-full-pairing.png` });
-    expect(await page.textContent(popupMessage)).toBe(
-      "Das Gerät „Küche“ wurde gekoppelt, konnte aber nicht gespeichert werden: Der Speicher dieses Telefons oder Computers ist voll. Geben Sie Speicherplatz frei und koppeln Sie es erneut.",
-    );
-    expect(await page.isVisible("#overlay")).toBe(false);
-    await page.locator("#popup .popup-ok").click();
-    await page.waitForSelector(popupMessage, { state: "hidden" });
-    // one message: the general one was not queued behind it; the wizard is ready for another try
-    await page.waitForTimeout(500);
-    expect(await page.isVisible(popupMessage)).toBe(false);
-    expect(await page.textContent(searchButton)).toContain("Geräte suchen");
-    expect(await stored(page)).toEqual([]);
+    const freeSpace = await fillStorage(page);
+    try {
+      await startPairing(page, "Küche");
+      await page.waitForSelector(popupMessage, { state: "visible" });
+      await settled(page);
+      await page.screenshot({ path: `${shots}/storage-full-pairing.png` });
+      expect(await page.textContent(popupMessage)).toBe(
+        "Das Gerät „Küche“ wurde gekoppelt, konnte aber nicht gespeichert werden: Der Speicher dieses Telefons oder Computers ist voll. Geben Sie Speicherplatz frei und koppeln Sie es erneut.",
+      );
+      expect(await page.isVisible("#overlay")).toBe(false);
+      await page.locator("#popup .popup-ok").click();
+      await page.waitForSelector(popupMessage, { state: "hidden" });
+      // one message: the general one was not queued behind it; the wizard is ready for another try
+      await page.waitForTimeout(500);
+      expect(await page.isVisible(popupMessage)).toBe(false);
+      expect(await page.textContent(searchButton)).toContain("Geräte suchen");
+      expect(await stored(page)).toEqual([]);
+    } finally {
+      await freeSpace();
+    }
 
     // with space again, the same wizard pairs and stores it
     await page.evaluate(() => {
-      const w = window as unknown as PageWindow;
-      w.storageFull = false;
-      w.Tarn.btFaker.setNextDeviceType("1", "1", "Küche");
+      (window as unknown as PageWindow).Tarn.btFaker.setNextDeviceType("1", "1", "Küche");
     });
     await page.click(searchButton);
     await page.waitForSelector("#detail-settings-sub-container", { state: "visible", timeout: 10000 });
