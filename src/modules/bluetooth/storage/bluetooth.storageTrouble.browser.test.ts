@@ -5,7 +5,7 @@
 import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { inject } from "vitest";
-import { settled } from "../../../../test/browser/bluetooth.realPage";
+import { openSettings, settled, tile } from "../../../../test/browser/bluetooth.realPage";
 import { type AppPage, closeBrowser, openApp } from "../../../../test/browser/harness";
 
 afterAll(closeBrowser);
@@ -41,10 +41,6 @@ const popupMessage = "#popup .popup-message";
 
 async function started(page: Page): Promise<void> {
   await page.waitForFunction(() => (window as unknown as PageWindow).Tarn.Bluetooth.Bootstrapper?.isInitialized());
-}
-
-function tile(page: Page, name: string) {
-  return page.locator("#content .tile", { has: page.locator(".tarn-tile-name", { hasText: name }) });
 }
 
 async function stored(page: Page): Promise<string[]> {
@@ -225,19 +221,6 @@ describe("an upgrade held up by another window", () => {
     await other?.close();
   });
 });
-
-/** Opens a device's settings page from its tile (the simulated devices have no admin PIN). */
-async function openSettings(page: Page, name: string): Promise<void> {
-  await tile(page, name).locator(".tarn-tile-name").click();
-  const button = page.locator(".bt-detail .bt-settings-button:not(.disabled) .bt-round-button-face").first();
-  await button.waitFor({ timeout: 10000 });
-  await settled(page);
-  await button.click();
-  await page.waitForSelector("#admin-pin-id .bt-settings-page");
-  // the card's flip runs by script
-  await page.waitForTimeout(1400);
-  await settled(page);
-}
 
 async function openRename(page: Page): Promise<void> {
   await page.locator("#admin-pin-id .settings-row", { hasText: "Name" }).first().click();
