@@ -333,17 +333,18 @@ export class DeviceBuilds {
           popup: this.popup,
           storageManager: this.storageManager,
         });
+        const [importPage, rename] = this.devicePages(device, pieces);
         const settings = new RadioSettingsData(
           this.navigation,
           parameters,
-          undefined,
+          rename,
           adapter,
           device,
           this.texts,
           showOverlay,
           this.storageManager,
           firmwareManager,
-          undefined,
+          importPage,
         );
         return new Radio(
           this.storageManager,
