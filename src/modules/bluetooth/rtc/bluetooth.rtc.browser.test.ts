@@ -230,7 +230,7 @@ describe("the room temperature controller on the real page with the simulator", 
       async ({ address, switchTimes }) => {
         const { Tarn } = window as unknown as PageWindow;
         const bridge = Tarn.Bluetooth.nativeDesktopInstance;
-        // Made-up values from a fixed source: set point 25, lower limit 10, heating with an energy request.
+        // Made-up values from a fixed source: lower limit 10, heating with an energy request.
         bridge.simulator.random = () => 0.5;
         const w = window as unknown as PageWindow;
         w.sentFrames = [];
@@ -266,17 +266,18 @@ describe("the room temperature controller on the real page with the simulator", 
       ko.dataFor(document.getElementById("wizard-overlay") as Element).ok();
     });
     await page.waitForSelector("#content .tarn-tile-face");
-    // The room is at 21 °C, the sensor needs no correction and the set point goes up to 28 °C.
+    // The room is at 21 °C, the sensor needs no correction, the set point is 25 °C and goes up to 28 °C.
     await changeOnDevice(page, thermostat, 321, 254, float(21), false);
     await changeOnDevice(page, thermostat, 321, 253, float(0), false);
     await changeOnDevice(page, thermostat, 390, 158, float(28), false);
+    await changeOnDevice(page, thermostat, 101, 255, float(25), false);
     await page
       .locator("#content .tile", { has: page.locator(".tarn-tile-name", { hasText: "Bad" }) })
       .locator(".tarn-tile-name")
       .click();
     await page.waitForSelector(".bt-rtc .bt-rtc-knob canvas, .bt-rtc .bt-rtc-knob svg");
     await page.waitForFunction(
-      () => document.querySelector(".bt-rtc-setpoint-value .tarn-num")?.textContent === "25.0",
+      () => document.querySelector(".bt-rtc-setpoint-value .tarn-num")?.textContent === "25,0",
     );
   });
 
@@ -292,7 +293,7 @@ describe("the room temperature controller on the real page with the simulator", 
       model.setSetPointValue(22.5);
     });
     await page.waitForFunction(
-      () => document.querySelector(".bt-rtc-setpoint-value .tarn-num")?.textContent === "22.5",
+      () => document.querySelector(".bt-rtc-setpoint-value .tarn-num")?.textContent === "22,5",
     );
     expect(await framesSince(page, mark)).toEqual([[101, 245, 1, float(22.5)]]);
   });
@@ -307,15 +308,15 @@ describe("the room temperature controller on the real page with the simulator", 
     await page.mouse.down();
     // The exact timing is the unit tests' job: here, held until it has repeated.
     await page.waitForFunction(
-      () => document.querySelector(".bt-rtc-setpoint-value .tarn-num")?.textContent === "23.5",
+      () => document.querySelector(".bt-rtc-setpoint-value .tarn-num")?.textContent === "23,5",
     );
     await page.mouse.up();
     const held = (await framesSince(page, mark)).filter(([o]) => o === 101).length;
     expect(held).toBeGreaterThanOrEqual(2);
-    const afterMinus = (22.5 + 0.5 * (held - 1)).toFixed(1);
+    const afterMinus = (22.5 + 0.5 * (held - 1)).toFixed(1).replace(".", ",");
     await page.waitForFunction(
       (shown) => document.querySelector(".bt-rtc-setpoint-value .tarn-num")?.textContent === shown,
-      (22.5 + 0.5 * held).toFixed(1),
+      (22.5 + 0.5 * held).toFixed(1).replace(".", ","),
     );
     await page.locator(".bt-rtc-step").nth(0).locator(".bt-rtc-step-face").click();
     await page.waitForFunction(
