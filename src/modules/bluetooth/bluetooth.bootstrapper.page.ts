@@ -103,7 +103,8 @@ export function pageBluetoothDependencies(): PageBluetoothDependencies {
     createIosBridge: () => new IOSBluetoothApi(),
     createAndroidBridge: () => new AndroidBluetoothApi(),
     loadSimulator: () => loadChunk<SimulatorChunk>("simulator").then(() => undefined),
-    createDesktopBridge: () => simulator().createDesktopBluetoothApi({ createPairing: consolePairing }),
+    createDesktopBridge: (storeChanged) =>
+      simulator().createDesktopBluetoothApi({ createPairing: consolePairing, onStoreChanged: storeChanged }),
     createDemoBridge: (storage) =>
       simulator().createDesktopBluetoothApi({ storage, demo: true, createPairing: consolePairing }),
     keyValue: localStorage,

@@ -138,6 +138,8 @@ export interface BootWelcomeScreen {
   groups(groups: unknown[]): void;
   /** The pairing-only form, opened from the paired-devices page. */
   showWithoutWelcome(): void;
+  /** Devices were stored: the first start's welcome closes unless a pairing of its own runs. */
+  devicesStored(): void;
 }
 
 /** A settings page that gives its own menu row. */
@@ -205,8 +207,11 @@ export interface BluetoothBootDependencies<
   iOSVersionSupportsIndexDb(): boolean;
   createIosBridge(): NativeBluetoothApi;
   createAndroidBridge(): NativeBluetoothApi;
-  /** A desktop browser's bridge: the simulator with a store of its own. */
-  createDesktopBridge(): NativeBluetoothApi;
+  /**
+   * A desktop browser's bridge: the simulator with a store of its own, whose changes to the home
+   * screen's configuration it reports through `storeChanged`.
+   */
+  createDesktopBridge(storeChanged: () => void): NativeBluetoothApi;
   /** Demo mode's bridge: the simulator over the run's storage, with its demo devices. */
   createDemoBridge(storage: Storage): NativeBluetoothApi;
   /**
@@ -289,6 +294,8 @@ export class BluetoothBootstrapper<
   private homeScreen: BootHomeScreen | undefined;
   private context: BluetoothBootContext | undefined;
   private demo: DemoMode | undefined;
+  /** Runs after each home screen is shown. */
+  private homeShown: () => void = () => {};
 
   constructor(private readonly deps: BluetoothBootDependencies<Api, Helpers, Manager, Storage>) {}
 
@@ -324,7 +331,10 @@ export class BluetoothBootstrapper<
     manager.clearHandlers();
     // Never a blank home: a build that cannot be made shows the start-up notice.
     home.create(
-      (root) => context.tiles.show(root, false, silent),
+      (root) => {
+        context.tiles.show(root, false, silent);
+        this.homeShown();
+      },
       (error) => this.deps.showStartupError(error),
     );
   }
@@ -387,7 +397,7 @@ export class BluetoothBootstrapper<
     const afterSimulator = (texts: TextTable, demo: DemoMode, storage: Storage) => {
       // 7. demo mode: the simulator over this storage, with its demo devices, in place of step 1's
       if (demo.isInDemoMode()) bridge = deps.createDemoBridge(storage);
-      bridge ??= deps.createDesktopBridge();
+      bridge ??= deps.createDesktopBridge(() => this.rebuild(true));
       // 8. the one facade and codec bundle of the run
       const api = deps.createBlueToothApi(bridge, deps.isOnApple());
       const helpers = deps.getMessageHelpers(api);
@@ -491,6 +501,13 @@ export class BluetoothBootstrapper<
       // 20.
       (navigation as BootWizardNavigation).setWizardVisibility?.(() => welcome.isVisible());
       deps.bindWizardOverlay(welcome);
+      // Devices paired past the wizard (from the console) end the first start's welcome as well.
+      this.homeShown = () => {
+        if (!welcome.isVisible()) return;
+        storage.hasAnyData((has) => {
+          if (has) welcome.devicesStored();
+        });
+      };
       // 21.
       const settingsExport = deps.createSettingsExport(storage, api, popUp, texts, helpers);
       this.fillSettingsMenu(context, texts, demo, licence, version, maker, {
@@ -534,7 +551,7 @@ export class BluetoothBootstrapper<
     const deps = this.deps;
     if (deps.isOnApple()) return deps.createIosBridge();
     if (deps.hasAndroidBridge()) return deps.createAndroidBridge();
-    return deps.createDesktopBridge();
+    return deps.createDesktopBridge(() => this.rebuild(true));
   }
 
   /** Demo mode waits for its database and stops when it does not open; otherwise the start goes on at once. */

@@ -178,3 +178,25 @@ describe("the welcome screen with the keyboard on a desktop", () => {
     expect(app.errors).toEqual([]);
   });
 });
+
+describe("pairing from the console", () => {
+  it("after pairWithAllCombinations the welcome screen gives way to a home screen with the new devices, without a reload", async () => {
+    const app = await openApp({ context: { viewport: desktop } });
+    const { page } = app;
+    await page.waitForFunction(() => (window as unknown as WizardWindow).Tarn.Bluetooth.Bootstrapper?.isInitialized());
+    await page.waitForSelector("#wizard-overlay .tarn-wizard-page", { state: "visible" });
+    const finished = page.waitForEvent("console", (message) => message.text().includes("FINISHED PAIRING ALL"));
+    await page.evaluate(() => {
+      const { Tarn } = window as unknown as WizardWindow & { Tarn: { btFaker: { pairWithAllCombinations(): void } } };
+      Tarn.Bluetooth.nativeDesktopInstance.simulator.random = () => 0;
+      Tarn.btFaker.pairWithAllCombinations();
+    });
+    await finished;
+    await page.waitForSelector("#wizard-overlay", { state: "hidden" });
+    await tile(page, "Simple Switch").waitFor();
+    await expect
+      .poll(() => page.locator("#meta-container .tarn-home-count .tarn-num").first().textContent())
+      .toBe("19");
+    expect(app.errors).toEqual([]);
+  });
+});

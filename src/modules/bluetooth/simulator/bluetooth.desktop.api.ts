@@ -42,6 +42,11 @@ export interface DesktopBridgeOptions {
   log?: (line: string) => void;
   /** Whether a package file is served; the page's own fetch unless told otherwise. */
   packageExists?: (url: string) => Promise<boolean>;
+  /**
+   * The bridge's own store changed what the home screen shows (a pairing from the console): the
+   * app's store knows nothing of it, so the app is told here.
+   */
+  onStoreChanged?: () => void;
 }
 
 export const firmwarePackageFolder = "modules/bluetooth/firmware/files/";
@@ -377,6 +382,8 @@ export class DesktopBluetoothApi implements NativeBluetoothApi {
       const database = new IndexedDBUiConfig(factory, mainDatabaseName);
       // The app's own store moves a legacy entry; this second opening leaves it alone.
       this.ownStorage = new StorageManager(new IndexedDBStorage(database, undefined, noLegacyEntry));
+      const changed = this.options.onStoreChanged;
+      if (changed) this.ownStorage.setConfigurationChangedCallback(changed);
     }
     return this.ownStorage;
   }
