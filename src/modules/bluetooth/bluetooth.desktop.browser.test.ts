@@ -110,6 +110,34 @@ describe("simulated switches with mouse and keyboard on a desktop", () => {
     await tile(page, "Kellerlicht").screenshot({ path: "/tmp/desktop-sim-tile-off.png" });
   });
 
+  it("an on tile differs from an off one by more than its icon: its edge, its state in words; its buttons say their action", async () => {
+    const { page } = app;
+    const look = (name: string) =>
+      tile(page, name).evaluate((element) => {
+        const style = getComputedStyle(element);
+        const status = element.querySelector(".tarn-tile-state");
+        return {
+          edge: style.boxShadow,
+          background: style.backgroundColor,
+          status: status && getComputedStyle(status).display !== "none" ? status.textContent?.trim() : undefined,
+        };
+      });
+    const [onTile, offTile] = [await look("Flurlicht"), await look("Kellerlicht")];
+    expect([onTile.status, offTile.status]).toEqual(["Ein", "Aus"]);
+    expect(onTile.edge).not.toBe(offTile.edge);
+    expect(onTile.background).not.toBe(offTile.background);
+    for (const name of ["Flurlicht", "Kellerlicht"]) {
+      const buttons = tile(page, name).locator(".tarn-tile-button");
+      expect(await buttons.count()).toBe(2);
+      await expect
+        .poll(() => tile(page, name).getByRole("button", { name: "Einschalten", exact: true }).count())
+        .toBe(1);
+      await expect
+        .poll(() => tile(page, name).getByRole("button", { name: "Ausschalten", exact: true }).count())
+        .toBe(1);
+    }
+  });
+
   it("Tab then Enter opens a device; its status takes the accent only when on, legible either way", async () => {
     const { page } = app;
     await tabTo(page, tile(page, "Flurlicht"));

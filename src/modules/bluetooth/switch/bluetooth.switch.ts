@@ -30,6 +30,8 @@ export class Switch extends DetailMainViewModel {
   readonly areAllButtonsUp: ko.PureComputed<boolean>;
   /** What the home screen reads to draw the tile on or off. */
   readonly isOn = ko.observable(false);
+  /** "On" or "Off" in a word short enough for the tile. */
+  readonly tileStatusText = ko.observable("");
   override settingsPage: SwitchDetailSettings;
 
   constructor(
@@ -77,6 +79,7 @@ export class Switch extends DetailMainViewModel {
       if (message.hasError) return;
       this.isOn(Number(value) === 1);
       this.statusText(textOf(i18n, this.isOn() ? "switchTextOn" : "switchTextOff"));
+      this.tileStatusText(textOf(i18n, this.isOn() ? "switchTileStateOn" : "switchTileStateOff"));
     });
     if (device.deviceInfo.isMotionDetector()) {
       connection.onUpdatedValue(MessageData.switch.manualOffEnable, (value, message) => {
