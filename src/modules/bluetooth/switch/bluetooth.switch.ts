@@ -32,6 +32,8 @@ export class Switch extends DetailMainViewModel {
   readonly isOn = ko.observable(false);
   /** "On" or "Off" in a word short enough for the tile. */
   readonly tileStatusText = ko.observable("");
+  /** What a motion top measures now, as its page says it; "" until the top has told it. */
+  readonly brightnessText = ko.observable("");
   override settingsPage: SwitchDetailSettings;
 
   constructor(
@@ -82,6 +84,13 @@ export class Switch extends DetailMainViewModel {
       this.tileStatusText(textOf(i18n, this.isOn() ? "switchTileStateOn" : "switchTileStateOff"));
     });
     if (device.deviceInfo.isMotionDetector()) {
+      // The snapshot of every connect reads it; the page shows it beside the one button.
+      connection.onUpdatedValue(MessageData.motionDetector.brightnessActual, (value, message) => {
+        if (message.hasError || typeof value !== "number" || !Number.isFinite(value)) return;
+        this.brightnessText(
+          textOf(i18n, "motionDetectorBrightnessActualRowValueText").replace("{value}", String(Math.round(value))),
+        );
+      });
       connection.onUpdatedValue(MessageData.switch.manualOffEnable, (value, message) => {
         if (message.hasError) return;
         this.applyTemplates(String(value));
