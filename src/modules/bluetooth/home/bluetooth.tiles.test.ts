@@ -1,4 +1,6 @@
 import { Log } from "../../../core/tarn.log";
+import { NavigationActionsEnum } from "../../../core/tarn.navigation.types";
+import { ko } from "../../../core/tarn.viewFramework";
 import { FolderModel } from "../../../ui/tarn.folder.model";
 import { MemoryStorage, RecordingNavigation, record, texts } from "../base/device.testkit";
 import { BrightnessSensorParameters } from "../brightnessSensor/bluetooth.brightnessSensor.parameters";
@@ -59,7 +61,8 @@ interface Harness {
   warnings: string[];
 }
 
-function harness(nodes: () => UIConfigNode[], deferred = false): Harness {
+/** `failing`: the address whose build throws (its adapter cannot be made). */
+function harness(nodes: () => UIConfigNode[], deferred = false, failing?: string): Harness {
   const link = createFakeLink();
   const adapters: string[] = [];
   const errors: string[] = [];
@@ -96,6 +99,7 @@ function harness(nodes: () => UIConfigNode[], deferred = false): Harness {
     undefined,
     (data: DeviceRecord) => {
       adapters.push(data.address);
+      if (data.address === failing) throw new Error(`no adapter for ${data.address}`);
       return new ConnectionAdapter(data, link.manager);
     },
   );
@@ -194,6 +198,49 @@ describe("the home-screen build", () => {
     await built(harness(() => [deviceNode(record("1", "1", "A1"))]).tiles);
     expect(init).toHaveBeenCalledOnce();
     expect(seen).toEqual(["gates"]);
+  });
+});
+
+describe("the leaving hook of a device page", () => {
+  it.each([
+    ["an impulse insert, without switch times", "6", "0"],
+    ["a switch with a timer-comfort top", "1", "1"],
+    ["a radio", "8", "7"],
+  ])(
+    "on %s tells its settings page, which takes back the firmware question; never a veto",
+    async (_name, type, top) => {
+      const model = (await built(harness(() => [deviceNode(record(type, top, "H1"))]).tiles)).content[0] as Switch;
+      const deactivate = vi.fn();
+      Object.assign(model.settingsPage, {
+        firmwareUpdate: { isReadyToUpdate: () => true, isDisabled: () => false, startUpdate: () => {}, deactivate },
+      });
+      const hook = (model as unknown as { deactivate(argument?: unknown, action?: number): unknown }).deactivate;
+      expect(hook(true, NavigationActionsEnum.reset)).toBeUndefined();
+      hook(undefined, NavigationActionsEnum.goBack);
+      expect(deactivate).toHaveBeenCalledTimes(2);
+    },
+  );
+});
+
+describe("a room's tile", () => {
+  it("takes a device whose build fails off its count once the build runs, and its bindings follow", async () => {
+    const rig = harness(
+      () => [roomNode("Flur", 7, record("1", "1", "G1"), record("1", "1", "B2"), record("2", "1", "G3"))],
+      false,
+      "B2",
+    );
+    vi.spyOn(Log, "exception").mockImplementation(() => Log);
+    const room = (await built(rig.tiles)).content[0] as FolderModel;
+    // What the tile shows, as its bindings read it: they follow the builds.
+    const shown = ko.computed(() => [room.functionNumber, room.contentLength, room.folderNumber]);
+    expect(room.content).toHaveLength(2);
+    expect(rig.adapters).toContain("B2");
+    expect(shown()).toEqual([2, 2, 0]);
+    expect([room.functionNumberText, room.contentLengthText]).toEqual([
+      texts.tileViewFunction2 ?? "tileViewFunction2",
+      texts.tileViewFunction8 ?? "tileViewFunction8",
+    ]);
+    shown.dispose();
   });
 });
 

@@ -3,6 +3,9 @@
  * written into real devices. A file passes only when every record passes; the answer is either
  * clean copies (members outside the format dropped) or the first record and member at fault.
  */
+
+import { deviceIconIds } from "../../../ui/tarn.icons";
+import { maxCharCode, maxNameLength } from "../device/bluetooth.device.rename";
 import { findCatalogueProperty, type MessageHelpers, type PropertyDescriptor } from "../link/bluetooth.messages";
 import { DeviceTypes, HWDeviceTypes } from "../link/bluetooth.messages.types";
 import {
@@ -48,9 +51,11 @@ export function checkImportFile(content: unknown, helpers: ImportCheckHelpers): 
   for (const [position, raw] of content.devices.entries()) {
     const at = (member: string): ImportFileCheck => ({
       ok: false,
-      fault: { record: position + 1, name: isPlainRecord(raw) && typeof raw.name === "string" ? raw.name : "", member },
+      fault: { record: position + 1, name: isPlainRecord(raw) ? shownName(raw.name) : "", member },
     });
     if (!isPlainRecord(raw)) return at("");
+    const tooDeep = firstTooDeep(raw);
+    if (tooDeep !== undefined) return at(tooDeep);
     for (const [member, check] of recordChecks) if (!check(raw[member])) return at(member);
     const info = (raw.info ?? {}) as Record<string, unknown>;
     const badTime = infoMembers.find((member) => info[member] !== undefined && !isIsoText(info[member]));
@@ -72,6 +77,7 @@ export function checkImportFile(content: unknown, helpers: ImportCheckHelpers): 
 
 type Check = (value: unknown) => boolean;
 
+const iconIds = new Set<number>(deviceIconIds);
 const insertTypes = new Set<unknown>(Object.values(DeviceTypes));
 const topTypes = new Set<unknown>(Object.values(HWDeviceTypes));
 const infoMembers = ["lastConnection", "lastPropsSync", "lastTimersSync"] as const;
@@ -90,14 +96,60 @@ const recordChecks: readonly (readonly [string, Check])[] = [
   ["address", nonEmptyText],
   ["type", (value) => insertTypes.has(value)],
   ["hwType", (value) => topTypes.has(value)],
-  ["name", (value) => typeof value === "string"],
-  ["iconId", (value) => typeof value === "number" && Number.isFinite(value)],
+  ["name", (value) => typeof value === "string" && isDeviceName(value)],
+  ["iconId", (value) => typeof value === "number" && iconIds.has(value)],
   ["info", optionalRecord],
   ["properties", optionalRecord],
   ["propertiesData", optionalRecord],
   ["timers", optionalRecord],
   ["matchErrorOnlyUpdate", optional((value) => typeof value === "boolean")],
 ];
+
+/** What the device can hold as its name: 1 to 30 characters, each of one byte. */
+function isDeviceName(text: string): boolean {
+  if (text === "" || text.length > maxNameLength) return false;
+  for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) > maxCharCode) return false;
+  return true;
+}
+
+/** A record's name as the warning shows it: no more of it than a device could hold. */
+function shownName(name: unknown): string {
+  if (typeof name !== "string") return "";
+  return name.length > maxNameLength ? `${name.slice(0, maxNameLength)}…` : name;
+}
+
+/**
+ * Containers nested in a record, the record counted: the deepest the app writes is an entry of a
+ * display property's target list (record, `properties`, the property, `writeOn`, the target).
+ */
+const maxRecordDepth = 5;
+
+/** The member path of the first container nested deeper than the app ever writes. */
+function firstTooDeep(record: Record<string, unknown>): string | undefined {
+  const path = tooDeepBelow(record, 1);
+  return path?.startsWith(".") ? path.slice(1) : path;
+}
+
+/** The walk goes no deeper than the limit, so its recursion stays a few calls deep whatever the file holds. */
+function tooDeepBelow(container: object, depth: number): string | undefined {
+  if (depth > maxRecordDepth) return "";
+  if (Array.isArray(container)) {
+    for (let index = 0; index < container.length; index++) {
+      const item: unknown = container[index];
+      if (typeof item !== "object" || item === null) continue;
+      const below = tooDeepBelow(item, depth + 1);
+      if (below !== undefined) return `[${index + 1}]${below}`;
+    }
+    return undefined;
+  }
+  for (const key of Object.keys(container)) {
+    const item: unknown = (container as Record<string, unknown>)[key];
+    if (typeof item !== "object" || item === null) continue;
+    const below = tooDeepBelow(item, depth + 1);
+    if (below !== undefined) return `.${key}${below}`;
+  }
+  return undefined;
+}
 
 function isIsoText(value: unknown): boolean {
   return typeof value === "string" && isoDateTime.test(value) && !Number.isNaN(Date.parse(value));
@@ -202,7 +254,8 @@ const switchTimeFields: readonly (keyof SwitchTimeData)[] = [
   "temperatureValue",
 ];
 
-const clockTime = /^([01]\d|2[0-3]):[0-5]\d(:[0-5]\d)?$/;
+// 24:00 ends the day: the form a device's 23:60 is kept in.
+const clockTime = /^(([01]\d|2[0-3]):[0-5]\d(:[0-5]\d)?|24:00(:00)?)$/;
 const weekdayMask = /^[01]{7}$/;
 
 /** The clean timers, or the member path (starting with ".") at fault. */

@@ -461,9 +461,10 @@ export class DesktopDeviceSimulator {
     if (passKeyNames.has(property.name) && request.data.some((digit) => digit > 9)) return KNXPropErrorCodes.OutOfRange;
     if (property.type.name === "DPT_IN_TimerParameter" && request.start > 0) {
       for (let offset = 0; offset < request.data.length; offset += recordBytes) {
-        if ((request.data[offset] ?? 0) > 23 || (request.data[offset + 1] ?? 0) > 59) {
-          return KNXPropErrorCodes.OutOfRange;
-        }
+        const hour = request.data[offset] ?? 0;
+        const minute = request.data[offset + 1] ?? 0;
+        // 24:00 ends the day: the app writes it back for a record the device gave as 23:60.
+        if (hour > 24 || minute > 59 || (hour === 24 && minute > 0)) return KNXPropErrorCodes.OutOfRange;
       }
     }
     return undefined;
