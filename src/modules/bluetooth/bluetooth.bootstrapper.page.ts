@@ -105,8 +105,13 @@ export function pageBluetoothDependencies(): PageBluetoothDependencies {
     loadSimulator: () => loadChunk<SimulatorChunk>("simulator").then(() => undefined),
     createDesktopBridge: (storeChanged) =>
       simulator().createDesktopBluetoothApi({ createPairing: consolePairing, onStoreChanged: storeChanged }),
-    createDemoBridge: (storage) =>
-      simulator().createDesktopBluetoothApi({ storage, demo: true, createPairing: consolePairing }),
+    createDemoBridge: (storage, consolePaired) =>
+      simulator().createDesktopBluetoothApi({
+        storage,
+        demo: true,
+        createPairing: consolePairing,
+        onStoreChanged: consolePaired,
+      }),
     keyValue: localStorage,
     preloadImages: (addresses) => {
       const holder = document.getElementById("preloaded-svg");

@@ -213,7 +213,7 @@ export interface BluetoothBootDependencies<
    */
   createDesktopBridge(storeChanged: () => void): NativeBluetoothApi;
   /** Demo mode's bridge: the simulator over the run's storage, with its demo devices. */
-  createDemoBridge(storage: Storage): NativeBluetoothApi;
+  createDemoBridge(storage: Storage, consolePaired: () => void): NativeBluetoothApi;
   /**
    * Loads the simulator's code, which a desktop browser and demo mode need before their bridge is
    * made; without it the simulator is there from the start.
@@ -296,6 +296,8 @@ export class BluetoothBootstrapper<
   private demo: DemoMode | undefined;
   /** Runs after each home screen is shown. */
   private homeShown: () => void = () => {};
+  /** Set when the desktop bridge reports devices its console stored; cleared by the next home. */
+  private consolePaired = false;
 
   constructor(private readonly deps: BluetoothBootDependencies<Api, Helpers, Manager, Storage>) {}
 
@@ -337,6 +339,12 @@ export class BluetoothBootstrapper<
       },
       (error) => this.deps.showStartupError(error),
     );
+  }
+
+  /** The desktop bridge's console stored devices the app's store has not told of. */
+  private consoleStored(): void {
+    this.consolePaired = true;
+    this.rebuild(true);
   }
 
   /** A step that throws ends the start-up there and shows the page's notice. */
@@ -396,8 +404,8 @@ export class BluetoothBootstrapper<
 
     const afterSimulator = (texts: TextTable, demo: DemoMode, storage: Storage) => {
       // 7. demo mode: the simulator over this storage, with its demo devices, in place of step 1's
-      if (demo.isInDemoMode()) bridge = deps.createDemoBridge(storage);
-      bridge ??= deps.createDesktopBridge(() => this.rebuild(true));
+      if (demo.isInDemoMode()) bridge = deps.createDemoBridge(storage, () => this.consoleStored());
+      bridge ??= deps.createDesktopBridge(() => this.consoleStored());
       // 8. the one facade and codec bundle of the run
       const api = deps.createBlueToothApi(bridge, deps.isOnApple());
       const helpers = deps.getMessageHelpers(api);
@@ -501,8 +509,10 @@ export class BluetoothBootstrapper<
       // 20.
       (navigation as BootWizardNavigation).setWizardVisibility?.(() => welcome.isVisible());
       deps.bindWizardOverlay(welcome);
-      // Devices paired past the wizard (from the console) end the first start's welcome as well.
+      // Devices the console pairs end the first start's welcome as the wizard's own pairing does.
       this.homeShown = () => {
+        if (!this.consolePaired) return;
+        this.consolePaired = false;
         if (!welcome.isVisible()) return;
         storage.hasAnyData((has) => {
           if (has) welcome.devicesStored();
@@ -551,7 +561,7 @@ export class BluetoothBootstrapper<
     const deps = this.deps;
     if (deps.isOnApple()) return deps.createIosBridge();
     if (deps.hasAndroidBridge()) return deps.createAndroidBridge();
-    return deps.createDesktopBridge(() => this.rebuild(true));
+    return deps.createDesktopBridge(() => this.consoleStored());
   }
 
   /** Demo mode waits for its database and stops when it does not open; otherwise the start goes on at once. */

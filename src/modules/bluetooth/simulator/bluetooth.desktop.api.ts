@@ -43,8 +43,8 @@ export interface DesktopBridgeOptions {
   /** Whether a package file is served; the page's own fetch unless told otherwise. */
   packageExists?: (url: string) => Promise<boolean>;
   /**
-   * The bridge's own store changed what the home screen shows (a pairing from the console): the
-   * app's store knows nothing of it, so the app is told here.
+   * The console stored devices: the bridge's own store changed what the home screen shows (the
+   * app's store knows nothing of it), or the console's pairing run paired one.
    */
   onStoreChanged?: () => void;
 }
@@ -282,7 +282,12 @@ export class DesktopBluetoothApi implements NativeBluetoothApi {
         () => {},
       );
     };
-    pairing.registerDevicePairedCallback(() => next());
+    pairing.registerDevicePairedCallback(() => {
+      // The bridge's own store reports its changes itself; a given store is the app's, which
+      // rebuilds on its own, but the app still hears that the console paired.
+      if (this.givenStorage) this.options.onStoreChanged?.();
+      next();
+    });
     next();
   }
 
