@@ -194,6 +194,8 @@ describe("switches and the unknown insert on the real page, against the simulato
     await page.screenshot({ path: `${shots}/devices-guard.png` });
     await goHome(page);
     expect(await tile(page, "Treppe").locator(".bt-tile-on-button").count()).toBe(1);
+    // The single button says what it does, not a state.
+    expect(await tile(page, "Treppe").getByRole("button", { name: "Einschalten", exact: true }).count()).toBe(1);
   });
 
   it("turns the unknown insert into a switch once it reports insert type 1", async () => {
