@@ -17,6 +17,9 @@ import { SwitchPropertyData } from "./bluetooth.switch.property.data";
 import type { SwitchDetailSettings } from "./bluetooth.switch.settings";
 import { determinateTemplate } from "./bluetooth.switch.templates";
 
+/** The status until the device has told its state. */
+export const unknownStateText = "- - -";
+
 export interface SwitchTile {
   buttonUp: Button;
   buttonDown: Button;
@@ -28,9 +31,9 @@ export class Switch extends DetailMainViewModel {
   readonly buttonOff: Button;
   readonly tile: SwitchTile;
   readonly areAllButtonsUp: ko.PureComputed<boolean>;
-  /** What the home screen reads to draw the tile on or off. */
-  readonly isOn = ko.observable(false);
-  /** "On" or "Off" in a word short enough for the tile. */
+  /** What the home screen reads to draw the tile on or off; undefined until the device told. */
+  readonly isOn = ko.observable<boolean | undefined>(undefined);
+  /** "On" or "Off" in a word short enough for the tile; "" until the device told. */
   readonly tileStatusText = ko.observable("");
   /** What a motion top measures now, as its page says it; "" until the top has told it. */
   readonly brightnessText = ko.observable("");
@@ -76,12 +79,14 @@ export class Switch extends DetailMainViewModel {
 
     this.applyTemplates("1");
     this.enableButtons(false);
+    this.statusText(unknownStateText);
 
     connection.onUpdatedValue(MessageData.switch.onOffInfo, (value, message) => {
       if (message.hasError) return;
-      this.isOn(Number(value) === 1);
-      this.statusText(textOf(i18n, this.isOn() ? "switchTextOn" : "switchTextOff"));
-      this.tileStatusText(textOf(i18n, this.isOn() ? "switchTileStateOn" : "switchTileStateOff"));
+      const on = Number(value) === 1;
+      this.isOn(on);
+      this.statusText(textOf(i18n, on ? "switchTextOn" : "switchTextOff"));
+      this.tileStatusText(textOf(i18n, on ? "switchTileStateOn" : "switchTileStateOff"));
     });
     if (device.deviceInfo.isMotionDetector()) {
       // The snapshot of every connect reads it; the page shows it beside the one button.
@@ -96,7 +101,11 @@ export class Switch extends DetailMainViewModel {
         this.applyTemplates(String(value));
       });
     }
-    this.onConnectionStateChanged = (connected) => this.enableButtons(connected);
+    this.onConnectionStateChanged = (connected) => {
+      this.enableButtons(connected);
+      // The state is the device's, not the app's last write: read it on every connect.
+      if (connected) connection.readValue(MessageData.switch.onOffInfo);
+    };
   }
 
   /** The editor's actions: On/Off with astro and random functions, or a motion detector's function switches. */
