@@ -207,7 +207,7 @@ describe("scrolling on a desktop", () => {
     await page.context().close();
   });
 
-  it("changes detail pages with the arrow keys and with Shift and the wheel", async () => {
+  it("changes detail pages with the arrow keys, the wheel and a click on a page dot", async () => {
     const { page, errors } = await desktopShell();
     await page.click("#btnGridMode");
     await page.waitForSelector("#content .detail-slider");
@@ -228,10 +228,14 @@ describe("scrolling on a desktop", () => {
     await page.keyboard.up("Shift");
     await settle(page);
     expect(await activeBullet()).toBe(start + 2);
-    // A vertical wheel is left to the scrollers.
+    // A vertical wheel pages too, and a click on a page dot shows its page.
     await page.mouse.wheel(0, 120);
     await settle(page);
+    expect(await activeBullet()).toBe(start + 3);
+    await page.locator("#content .tarn-detail-view .bullet").nth(start + 2).click();
+    await settle(page);
     expect(await activeBullet()).toBe(start + 2);
+    expect(await page.locator("#content .tarn-detail-name").textContent()).toBe("Flur");
     // Under the settings overlay and under a popup the pages stay.
     await page.click("#btnSettings");
     await settle(page);
