@@ -232,7 +232,10 @@ describe("scrolling on a desktop", () => {
     await page.mouse.wheel(0, 120);
     await settle(page);
     expect(await activeBullet()).toBe(start + 3);
-    await page.locator("#content .tarn-detail-view .bullet").nth(start + 2).click();
+    await page
+      .locator("#content .tarn-detail-view .bullet")
+      .nth(start + 2)
+      .click();
     await settle(page);
     expect(await activeBullet()).toBe(start + 2);
     expect(await page.locator("#content .tarn-detail-name").textContent()).toBe("Flur");
