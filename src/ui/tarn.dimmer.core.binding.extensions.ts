@@ -12,6 +12,8 @@ export interface DimmerKnobBinding {
   useCanvas?: boolean;
   color?: string;
   showStatus?: boolean | Observable<boolean>;
+  /** The knob's accessible name. */
+  label?: string;
 }
 
 /** The knob waits this long so the page has laid out the element it measures. */
@@ -32,6 +34,7 @@ ko.bindingHandlers.tarnDimmerKnob = {
           sendValue: (value) => binding.set(value),
           draw: () => ko.unwrap(binding.showStatus) !== false,
           unit: "%",
+          label: binding.label,
           vectorTemplate: "dimmer-svg-knob-template",
         },
         binding.useCanvas === true,

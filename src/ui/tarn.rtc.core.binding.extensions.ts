@@ -17,6 +17,8 @@ export interface RtcKnobBinding {
   /** Tenths of a degree. */
   step: number;
   useCanvas?: boolean;
+  /** The knob's accessible name. */
+  label?: string;
 }
 
 export { scaleImage as rtcScaleImage };
@@ -36,6 +38,9 @@ export function rtcKnobOptions(binding: RtcKnobBinding): BoundKnobOptions {
     change: (value) => 10 * clamp(value / 10, lowest, highest),
     format: (value) => degrees.format(value / 10),
     unit: "°C",
+    label: binding.label,
+    // Said in degrees, not in the knob's tenths.
+    spokenValue: (value) => value / 10,
     ticks: { every: 10, major: 50, label: (value) => String(value / 10) },
     vectorTemplate: "rtc-svg-knob-template",
   };
