@@ -10,7 +10,12 @@ const desktop = { width: 1280, height: 800 };
 const settleMs = 700;
 
 type PopupWindow = Window & {
-  Tarn: { popUp: { showQuestion(message: string, onOk: () => void, onCancel: () => void): void } };
+  Tarn: {
+    popUp: {
+      showQuestion(message: string, onOk: () => void, onCancel: () => void): void;
+      showWarning(message: string, onOk: () => void): void;
+    };
+  };
   answers?: string[];
 };
 
@@ -130,6 +135,25 @@ describe("the keyboard on a desktop", () => {
     expect(await page.locator("#settings-overlay").count()).toBe(1);
     await page.keyboard.press("Escape");
     await page.waitForFunction(() => !document.getElementById("settings-overlay"));
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe("Escape and the focus on a desktop", () => {
+  it("Escape closes a popup with one button as that button does, and the page stays", async () => {
+    const { page, errors } = await desktopShell();
+    await openLicence(page);
+    await page.evaluate(() => {
+      const win = window as unknown as PopupWindow;
+      win.answers = [];
+      win.Tarn.popUp.showWarning("Achtung", () => win.answers?.push("ok"));
+    });
+    await settle(page);
+    await page.keyboard.press("Escape");
+    await page.waitForFunction(() => !document.getElementById("popup"), undefined, { timeout: 3000 });
+    expect(await page.evaluate(() => (window as unknown as PopupWindow).answers)).toEqual(["ok"]);
+    expect(await page.locator("#settings-overlay .tarn-license-section").count()).toBeGreaterThan(0);
     expect(errors).toEqual([]);
     await page.context().close();
   });

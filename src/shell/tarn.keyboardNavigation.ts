@@ -1,6 +1,6 @@
 /**
  * The shell's keyboard: Escape backs out one step, as the on-screen controls would (it answers
- * the open popup as its cancel button does, else goes back as the back button does, else closes
+ * the open popup as its cancel button does, or as its one button, else goes back as the back button does, else closes
  * the settings overlay as the settings button does), and Tab never reaches the home screen while
  * the settings overlay covers it.
  */
@@ -9,7 +9,7 @@ import type { PopupService } from "../core/tarn.popup";
 import { popupClasses } from "../core/tarn.popup.dom";
 import { ko } from "../core/tarn.viewFramework";
 
-export type EscapePopup = Pick<PopupService, "isOpen" | "answerCancel">;
+export type EscapePopup = Pick<PopupService, "isOpen" | "answerEscape">;
 export type EscapeNavigation = Pick<INavigationService, "canGoBack" | "goBack" | "isSettingsActive" | "toggleSettings">;
 
 /** Listens for Escape on the page; returns the unbinding. */
@@ -24,8 +24,8 @@ export function installEscapeKey(target: Document, popup: EscapePopup, navigatio
 
 /** One Escape step; true when it did something. */
 export function answerEscape(popup: EscapePopup, navigation: EscapeNavigation): boolean {
-  // Under an open popup nothing else moves; a popup without a cancel button waits for its answer.
-  if (popup.isOpen()) return popup.answerCancel();
+  // Under an open popup nothing else moves; a popup without buttons waits for its own answer.
+  if (popup.isOpen()) return popup.answerEscape();
   if (navigation.canGoBack()) {
     navigation.goBack();
     return true;
