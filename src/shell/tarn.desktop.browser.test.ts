@@ -159,6 +159,58 @@ describe("Escape and the focus on a desktop", () => {
   });
 });
 
+describe("the focus after a page change on a desktop", () => {
+  /** Where the focus is: the element's text and whether it is shown, inside the given page. */
+  const focusIn = (page: Page, inside: string) =>
+    page.evaluate((selector) => {
+      const active = document.activeElement;
+      return {
+        onBody: active === document.body || active === null,
+        inside: Boolean(active && document.querySelector(selector)?.contains(active)),
+        shown: Boolean(active && active.getClientRects().length > 0),
+        text: active?.textContent?.trim().slice(0, 40) ?? "",
+      };
+    }, inside);
+
+  it("moves to the new page's title when the page it was on goes, and stays with a control that stays", {
+    timeout: 90_000,
+  }, async () => {
+    const { page, errors } = await desktopShell();
+    await tabTo(page, "#content .tile", "Wohnzimmer");
+    await page.keyboard.press("Enter");
+    await page.waitForFunction(() => document.querySelector("#btnBack .mx9_navicon_back"));
+    await settle(page);
+    expect(await focusIn(page, "#content")).toEqual({ onBody: false, inside: true, shown: true, text: "Wohnzimmer" });
+    await page.screenshot({ path: "/tmp/desktop-focus-room.png" });
+    // Tab goes on from there into the room's tiles.
+    await page.keyboard.press("Tab");
+    expect((await focusIn(page, "#content .tile")).inside || (await focusIn(page, "#content")).inside).toBe(true);
+
+    await page.keyboard.press("Escape");
+    await settle(page);
+    expect(await focusIn(page, "#content")).toMatchObject({ onBody: false, inside: true, shown: true });
+
+    await tabTo(page, "#btnSettings");
+    await page.keyboard.press("Enter");
+    await settle(page);
+    await page.waitForSelector("#settings-overlay .settings-row");
+    await settle(page);
+    // The settings button stays on screen: the focus stays with it.
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe("btnSettings");
+    await tabTo(page, "#settings-overlay .settings-row");
+    await page.keyboard.press("Enter");
+    await page.waitForSelector("#settings-overlay .tarn-license-section");
+    await settle(page);
+    expect(await focusIn(page, "#settings-overlay")).toMatchObject({ onBody: false, inside: true, shown: true });
+    await page.keyboard.press("Escape");
+    await page.waitForFunction(() => !document.querySelector("#settings-overlay .tarn-license-section"));
+    await settle(page);
+    expect(await focusIn(page, "#settings-overlay")).toMatchObject({ onBody: false, inside: true, shown: true });
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
 describe("scrolling on a desktop", () => {
   it("moves the licence with the wheel and with Page Down, End and Home while it has the focus", async () => {
     const { page, errors } = await desktopShell();

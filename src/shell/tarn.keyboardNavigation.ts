@@ -82,3 +82,106 @@ function tabStops(element: HTMLElement): HTMLElement[] {
     (stop) => !stop.hidden && stop.getClientRects().length > 0 && !stop.closest("[inert]"),
   );
 }
+
+/** Headings a page shows its title in, in the order they are looked for. */
+const pageTitleSelector = "h1, h2, h3, [role='heading'], .settings-title";
+
+/**
+ * After a page change the focus follows onto the new page (its title, else its first control)
+ * when the page it was on has gone: removed, parked in the hidden store, hidden, made inert or
+ * turned away on a flipped card. A page change is a change of the page's markup; the check runs
+ * once the markup has been still for a moment, so slides and flips have ended or begun. A focus
+ * the user left on the page itself (a click beside the controls) stays where it is. Returns the
+ * unbinding.
+ */
+export function focusFollowsPage(target: Document, popup: Pick<PopupService, "isOpen">): () => void {
+  let last: Element | null = null;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const onFocus = (event: FocusEvent) => {
+    if (event.target instanceof Element) last = event.target;
+  };
+  const check = () => {
+    timer = undefined;
+    if (popup.isOpen() || target.querySelector(`.${popupClasses.host}`)) return;
+    const active = target.activeElement;
+    const focused = active && active !== target.body ? active : last;
+    if (!focused || !hasGone(focused)) return;
+    const page = currentPage(target);
+    const stop = page && pageFocusTarget(page);
+    if (!stop) return;
+    stop.focus({ preventScroll: true });
+  };
+  const observer = new MutationObserver(() => {
+    if (timer !== undefined) clearTimeout(timer);
+    timer = setTimeout(check, pageSettleMs);
+  });
+  observer.observe(target.body, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ["class", "style", "inert", "hidden"],
+  });
+  target.addEventListener("focusin", onFocus);
+  return () => {
+    observer.disconnect();
+    if (timer !== undefined) clearTimeout(timer);
+    target.removeEventListener("focusin", onFocus);
+  };
+}
+
+/** How long the markup must be still before the focus is checked, in ms. */
+export const pageSettleMs = 150;
+
+function hasGone(element: Element): boolean {
+  if (!element.isConnected) return true;
+  if (element.closest("#hidden-content, [inert], .coverflip-viewsides.flipped > .coverflip-side.front")) return true;
+  return element.getClientRects().length === 0;
+}
+
+/** The page on top: a settings page, the back of a flipped card, else the home view shown. */
+function currentPage(target: Document): HTMLElement | null {
+  const overlay = target.getElementById("settings-overlay");
+  if (overlay) return shownSubPage(overlay) ?? overlay;
+  const content = target.getElementById("content");
+  if (!content || content.closest("#hidden-content")) return null;
+  const back = [...content.querySelectorAll<HTMLElement>(".coverflip-viewsides.flipped > .coverflip-side.back")].find(
+    (side) => side.getClientRects().length > 0,
+  );
+  if (back) return shownSubPage(back) ?? back;
+  return (
+    [...content.querySelectorAll<HTMLElement>(".tarn-detail-view, .tarn-tile-view")].find(
+      (view) => view.getClientRects().length > 0,
+    ) ?? content
+  );
+}
+
+/** Of the sliding pages inside a container, the one shown: visible and nearest its left edge. */
+function shownSubPage(container: HTMLElement): HTMLElement | undefined {
+  const left = container.getBoundingClientRect().left;
+  const pages = [...container.querySelectorAll<HTMLElement>(".menuPage")].filter(
+    (page) => page.getClientRects().length > 0,
+  );
+  let best: HTMLElement | undefined;
+  let distance = Number.POSITIVE_INFINITY;
+  for (const page of pages) {
+    const apart = Math.abs(page.getBoundingClientRect().left - left);
+    // A page nested in a shown page is the one shown, when it stands as far left.
+    if (apart < distance - 1 || (apart <= distance + 1 && best?.contains(page))) {
+      best = page;
+      distance = apart;
+    }
+  }
+  return best;
+}
+
+/** The page's title, made focusable for the script only, else its first control. */
+function pageFocusTarget(page: HTMLElement): HTMLElement | undefined {
+  const title = [...page.querySelectorAll<HTMLElement>(pageTitleSelector)].find(
+    (heading) => heading.getClientRects().length > 0 && !heading.closest("[inert]"),
+  );
+  if (title) {
+    if (!title.hasAttribute("tabindex")) title.tabIndex = -1;
+    return title;
+  }
+  return tabStops(page)[0];
+}

@@ -109,10 +109,15 @@ describe("the device pages with mouse wheel and keyboard, on the real page again
     await page.click("#btnBack");
     await page.waitForTimeout(1400);
     expect(await shownBullet(page, bar)).toEqual({ active, shown: active });
-    await page.locator("#content .detail-slider .swiper-slide-active .bt-timer-button").click();
+    // By keyboard: the focus follows onto the switch-time page on the card's back.
+    await page.locator("#content .detail-slider .swiper-slide-active .bt-timer-button").focus();
+    await page.keyboard.press("Enter");
     await page.waitForSelector("#content .coverflip-side.back .tarn-timer-page, #content .coverflip-side.back");
     await page.waitForTimeout(1400);
     await page.screenshot({ path: `${shots}/desktop-timer-dots.png` });
+    expect(await page.evaluate(() => Boolean(document.activeElement?.closest("#content .coverflip-side.back")))).toBe(
+      true,
+    );
     expect(await shownBullet(page, bar)).toEqual({ active, shown: active });
     await page.click("#btnBack");
     await page.waitForTimeout(1400);
