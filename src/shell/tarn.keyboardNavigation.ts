@@ -138,8 +138,10 @@ function hasGone(element: Element): boolean {
   return element.getClientRects().length === 0;
 }
 
-/** The page on top: a settings page, the back of a flipped card, else the home view shown. */
+/** The page on top: the wizard, a settings page, the back of a flipped card, else the home view. */
 function currentPage(target: Document): HTMLElement | null {
+  const wizard = target.getElementById("wizard-overlay");
+  if (wizard && wizard.getClientRects().length > 0) return shownSubPage(wizard) ?? wizard;
   const overlay = target.getElementById("settings-overlay");
   if (overlay) return shownSubPage(overlay) ?? overlay;
   const content = target.getElementById("content");
