@@ -187,6 +187,9 @@ describe("the focus after a page change on a desktop", () => {
     expect((await focusIn(page, "#content .tile")).inside || (await focusIn(page, "#content")).inside).toBe(true);
 
     await page.keyboard.press("Escape");
+    await page.waitForFunction(
+      () => document.querySelector("#btnBack .mx9_navicon_back_inactive") && !document.querySelector(".home-animation"),
+    );
     await settle(page);
     expect(await focusIn(page, "#content")).toMatchObject({ onBody: false, inside: true, shown: true });
 

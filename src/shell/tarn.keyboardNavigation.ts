@@ -91,18 +91,26 @@ const pageTitleSelector = "h1, h2, h3, [role='heading'], .settings-title";
  * when the page it was on has gone: removed, parked in the hidden store, hidden, made inert or
  * turned away on a flipped card. A page change is a change of the page's markup; the check runs
  * once the markup has been still for a moment, so slides and flips have ended or begun. A focus
- * the user left on the page itself (a click beside the controls) stays where it is. Returns the
- * unbinding.
+ * the user left on the page itself (a click beside the controls) stays where it is, and so does
+ * one after a touch or a click: a pointer needs no focus to go on, and a focus moved under it
+ * would scroll its page. Returns the unbinding.
  */
 export function focusFollowsPage(target: Document, popup: Pick<PopupService, "isOpen">): () => void {
   let last: Element | null = null;
+  let byKeys = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const onFocus = (event: FocusEvent) => {
     if (event.target instanceof Element) last = event.target;
   };
+  const onKey = () => {
+    byKeys = true;
+  };
+  const onPointer = () => {
+    byKeys = false;
+  };
   const check = () => {
     timer = undefined;
-    if (popup.isOpen() || target.querySelector(`.${popupClasses.host}`)) return;
+    if (!byKeys || popup.isOpen() || target.querySelector(`.${popupClasses.host}`)) return;
     const active = target.activeElement;
     const focused = active && active !== target.body ? active : last;
     if (!focused || !hasGone(focused)) return;
@@ -122,10 +130,14 @@ export function focusFollowsPage(target: Document, popup: Pick<PopupService, "is
     attributeFilter: ["class", "style", "inert", "hidden"],
   });
   target.addEventListener("focusin", onFocus);
+  target.addEventListener("keydown", onKey, true);
+  target.addEventListener("pointerdown", onPointer, true);
   return () => {
     observer.disconnect();
     if (timer !== undefined) clearTimeout(timer);
     target.removeEventListener("focusin", onFocus);
+    target.removeEventListener("keydown", onKey, true);
+    target.removeEventListener("pointerdown", onPointer, true);
   };
 }
 

@@ -229,7 +229,15 @@ describe("a switch's tile controls across reloads", () => {
     await openDetail(page, "Treppe");
     await (await card(page, presence)).locator(".bt-guard-button").waitFor();
     await goHome(page);
-    expect(await tile(page, "Treppe").locator(".bt-tile-on-button").count()).toBe(1);
+    await expect.poll(() => tile(page, "Treppe").locator(".bt-tile-on-button").count()).toBe(1);
+    // The snapshot of that connection is in the store before the page goes.
+    await expect
+      .poll(() =>
+        storedDevice(page, presence).then((d) =>
+          JSON.stringify((d as { propertiesData?: unknown } | undefined)?.propertiesData ?? {}),
+        ),
+      )
+      .toContain("PID_MANUAL_OFF_ENABLE");
 
     await page.reload();
     await page.waitForSelector("#content .tarn-tile-face");
