@@ -14,6 +14,8 @@ export interface DimmerKnobBinding {
   showStatus?: boolean | Observable<boolean>;
   /** The knob's accessible name. */
   label?: string;
+  /** Takes the level under the finger while the knob is turned, undefined once let go. */
+  turning?: Observable<number | undefined>;
 }
 
 /** The knob waits this long so the page has laid out the element it measures. */
@@ -32,6 +34,7 @@ ko.bindingHandlers.tarnDimmerKnob = {
           actual: images.actualImage,
           animationSpeed: 40,
           sendValue: (value) => binding.set(value),
+          onTurn: (value) => binding.turning?.(value),
           draw: () => ko.unwrap(binding.showStatus) !== false,
           unit: "%",
           label: binding.label,

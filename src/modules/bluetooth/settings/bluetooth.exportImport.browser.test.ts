@@ -1,6 +1,6 @@
 import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
-import { settled } from "../../../../test/browser/bluetooth.realPage";
+import { openSettings, settled } from "../../../../test/browser/bluetooth.realPage";
 import { type AppPage, closeBrowser, openApp } from "../../../../test/browser/harness";
 
 afterAll(closeBrowser);
@@ -67,19 +67,6 @@ async function stored(page: Page): Promise<Stored[]> {
         (window as unknown as PageWindow).Tarn.storage.getDevices((list) => done(list), true),
       ),
   );
-}
-
-/** Opens a device's settings page from its tile (the simulated devices have no admin PIN). */
-async function openSettings(page: Page, name: string): Promise<void> {
-  await tile(page, name).locator(".tarn-tile-name").click();
-  const button = page.locator(".bt-detail .bt-settings-button:not(.disabled) .bt-round-button-face").first();
-  await button.waitFor({ timeout: 10000 });
-  await settled(page);
-  await button.click();
-  await page.waitForSelector("#admin-pin-id .bt-settings-page");
-  // the card's flip runs by script
-  await page.waitForTimeout(1400);
-  await settled(page);
 }
 
 /** A sub-page of a device's settings slides in by script. */
@@ -245,6 +232,41 @@ describe("export, import and rename on the real page with the simulator", () => 
     expect(record.name).toBe("Flurlicht Ost");
     expect(record.id).toBe("dev-hall");
     expect(Object.keys(record.propertiesData).sort()).toEqual(Object.keys(source.propertiesData).sort());
+    expect(app.errors).toEqual([]);
+  });
+
+  it("the app's own export, changed past what the app writes, is refused before the question", async () => {
+    const { page } = app;
+    const cases = [
+      ["deep", "properties.deep[1][1][1]"],
+      ["long name", "name"],
+      ["icon", "iconId"],
+    ] as const;
+    for (const [change, member] of cases) {
+      const name = await page.evaluate((kind) => {
+        const w = window as unknown as PageWindow;
+        const file = JSON.parse(w.shared?.[0]?.[0] ?? "{}") as { devices: Stored[] };
+        const record = file.devices[1] as Stored;
+        if (kind === "deep") {
+          let nest: unknown[] = [];
+          for (let level = 1; level < 10000; level++) nest = [nest];
+          record.properties = { deep: nest };
+        } else if (kind === "long name") record.name = "Küche Arbeitsplatte links hinten";
+        else record.iconId = 4;
+        w.Tarn.Bluetooth.NativeApi.onImport(file, undefined);
+        return record.name;
+      }, change);
+      await page.waitForSelector("#popup .popup-message");
+      await settled(page);
+      if (change === "deep") await page.screenshot({ path: `${shots}/import-refused-deep.png` });
+      const shown = name.length > 30 ? `${name.slice(0, 30)}…` : name;
+      expect(await page.textContent("#popup .popup-message")).toContain(
+        `Gerät 2 „${shown}“: Der Eintrag „${member}“ fehlt oder ist ungültig. Es wurde nichts importiert.`,
+      );
+      await popupOk(page);
+      expect(await page.locator("#popup .popup-message").isVisible()).toBe(false);
+    }
+    expect(await imported(page)).toEqual(["Vorlage <Flur>"]);
     expect(app.errors).toEqual([]);
   });
 

@@ -25,6 +25,13 @@ const texts = {
 
 const now = new Date(2024, 2, 7, 9, 5);
 
+/** `depth` arrays inside each other. */
+function deepNest(depth: number): unknown[] {
+  let nest: unknown[] = [];
+  for (let level = 1; level < depth; level++) nest = [nest];
+  return nest;
+}
+
 function record(name: string, type: string, info: DeviceRecord["info"] = {}, extra: Partial<DeviceRecord> = {}) {
   return { ...DeviceFactory.create(type, "0", name, `AA:${name}`, 6), id: `id-${name}`, info, ...extra };
 }
@@ -197,11 +204,51 @@ describe("the import of a settings file", () => {
       undefined,
       "Failed<br><br>At 1 &lt;b&gt; iconId",
     ],
+    [
+      "a record nested 10,000 deep",
+      { devices: [record("Hall", "1"), { ...record("Deep", "1"), properties: { deep: deepNest(10000) } }] },
+      undefined,
+      "Failed<br><br>At 2 Deep properties.deep[1][1][1]",
+    ],
+    [
+      "a name longer than a device holds",
+      { devices: [record("Wohnzimmer Deckenleuchte hinten", "1")] },
+      undefined,
+      "Failed<br><br>At 1 Wohnzimmer Deckenleuchte hinte… name",
+    ],
+    [
+      "an icon outside the icon table",
+      { devices: [{ ...record("Hall", "1"), iconId: 4 }] },
+      undefined,
+      "Failed<br><br>At 1 Hall iconId",
+    ],
   ])("refuses %s without a question and keeps the old set", async (_case, content, error, warning) => {
     exporter.onImport(content, error);
     await settle();
     expect(popup.calls).toEqual([["warning", warning]]);
     expect(await imported()).toEqual(["id-Old"]);
+  });
+
+  it("takes back its own export of a device that reports no name", async () => {
+    // paired as the wizard stores a device; the device reports an empty name at its next connect,
+    // which the rename page takes over into the record
+    await call((cb) => storage.addDevice(DeviceFactory.create("1", "1", "Flur", "C0:FF:EE:00:00:01", -1), cb));
+    await call((cb) => storage.addDevice(DeviceFactory.create("1", "1", "Küche", "C0:FF:EE:00:00:02", -1), cb));
+    await call((cb) => storage.saveDeviceName("C0:FF:EE:00:00:02", "", cb));
+    const api = { shareBtSettings: vi.fn(), setImportCallback: vi.fn() };
+    const helpers = getMessageHelpers();
+    const own = new SettingsExport(storage, api, popup, texts, helpers.deviceHelper, helpers);
+    own.startExport();
+    await expect.poll(() => api.shareBtSettings.mock.calls.length).toBe(1);
+    const file = JSON.parse(api.shareBtSettings.mock.calls[0]![0] as string) as { devices: DeviceRecord[] };
+    popup.calls.length = 0;
+    own.onImport(file, undefined);
+    await settle();
+    expect(popup.calls).toEqual([
+      ["question", "Import?"],
+      ["info", "Done"],
+    ]);
+    expect((await imported())?.sort()).toEqual(file.devices.map((r) => r.id).sort());
   });
 
   it("keeps the old set when the store fails mid-way", async () => {

@@ -1,5 +1,6 @@
 import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
+import { wheelBand } from "../../../../test/browser/bluetooth.realPage";
 import { type AppPage, closeBrowser, openApp } from "../../../../test/browser/harness";
 
 afterAll(closeBrowser);
@@ -488,6 +489,105 @@ describe("switch times of a motion-detector switch", () => {
       extendedSelection: "1",
       extendedSelectionType: "2056",
     });
+    expect(app.errors).toEqual([]);
+  });
+});
+
+describe("a switch time the device keeps at 23:60", () => {
+  let app: AppPage;
+  const address = "AA:00:00:00:00:13";
+
+  beforeAll(async () => {
+    app = await openApp({ context: { viewport: { width: 360, height: 640 } } });
+    // The simulated device answers from the stored list: it holds 23:00 of Monday and Sunday,
+    // which the device below gives as 23:60.
+    await seed(app, [
+      {
+        address,
+        hwType: "1",
+        name: "Bad",
+        switchTimes: [
+          {
+            id: "late-1",
+            index: 1,
+            time: "23:00:00",
+            weekdays: "1000001",
+            active: "true",
+            valueId: "id0",
+            value: "0",
+            astroFunctionEnabled: "false",
+            randomFunction: "false",
+            astroFunctionType: "1",
+            astroOffset: "0",
+          },
+        ],
+      },
+    ]);
+    await openDevice(app.page, "Bad");
+  });
+
+  it("is listed at 24:00, opens in the editor at 24:00 and is kept by OK", async () => {
+    const { page } = app;
+    const written: string[] = [];
+    await page.exposeFunction("__written", (hex: string) => written.push(hex));
+    await page.evaluate(() => {
+      const bridge = (window as unknown as { Tarn: { Bluetooth: { nativeDesktopInstance: HoldingBridge } } }).Tarn
+        .Bluetooth.nativeDesktopInstance;
+      const send = bridge.writeValue.bind(bridge);
+      bridge.writeValue = (a, hex) => {
+        (window as unknown as { __written(hex: string): void }).__written(hex);
+        send(a, hex);
+      };
+      // The device gives its switch time as 23:60 of Monday and Sunday.
+      const simulator = (
+        bridge as unknown as {
+          simulator: { respond(hex: string, device?: unknown): { answer: string; notification: string } };
+        }
+      ).simulator;
+      const respond = simulator.respond.bind(simulator);
+      simulator.respond = (hex, device) => {
+        const reply = respond(hex, device);
+        if (/^FB03F4019C1001/.test(reply.answer) && reply.answer.slice(14, 20) === "1700C1") {
+          reply.answer = `${reply.answer.slice(0, 14)}173CC1${reply.answer.slice(20)}`;
+        }
+        return reply;
+      };
+    });
+    await openTimer(page);
+    // Read from the device: 24:00 of the same days, the hour not wrapped.
+    expect(await rows(page)).toEqual(["24:00 Mo, So Aus"]);
+    expect((await stored(page, address)).timers.switchTimes[0]).toMatchObject({
+      time: "24:00:00",
+      weekdays: "1000001",
+    });
+    await page.locator("#timer-list-view .bt-timer-row").first().locator(".bt-timer-row-texts").click();
+    await page.waitForSelector("#timer-edit-view");
+    await settled(page);
+    await page.screenshot({ path: `${shots}/timer-editor-24.png` });
+    const item = () =>
+      page.evaluate(() => {
+        const model = (window as unknown as PageWindow).ko.dataFor(
+          document.querySelector("#timer-edit-view .bt-timer-days")!,
+        );
+        return (model.time as () => string)();
+      });
+    expect(await item()).toBe("24:00:00");
+    // The wheel shows the time it keeps: hour 24, minute 00.
+    expect([await wheelBand(page, "#timer-time-wheel", 0), await wheelBand(page, "#timer-time-wheel", 1)]).toEqual([
+      "24",
+      "00",
+    ]);
+    await save(page);
+    expect(await rows(page)).toEqual(["24:00 Mo, So Aus"]);
+    // The device took it: no popup, and the list stays in step with the device.
+    expect(await page.isVisible(".popup-foreground .popup-message")).toBe(false);
+    expect(await page.isVisible("#timer-list-view .bt-timer-warning")).toBe(false);
+    expect((await stored(page, address)).timers.switchTimes[0]).toMatchObject({
+      time: "24:00:00",
+      weekdays: "1000001",
+    });
+    // Written back as hour 24, minute 0, Monday and Sunday, active.
+    expect(written.some((hex) => hex.startsWith("F603F4019C1001") && hex.endsWith("1800C101010000000000"))).toBe(true);
     expect(app.errors).toEqual([]);
   });
 });
