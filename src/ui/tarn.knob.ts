@@ -460,7 +460,8 @@ class Knob implements KnobHandle {
       const surface = this.painter.surface;
       surface.setAttribute("aria-valuenow", spoken);
       const unit = this.options.unit ? ` ${this.options.unit}` : "";
-      surface.setAttribute("aria-valuetext", `${this.formatValue(this.current)}${unit}`);
+      // The knob's own value, the one a release would send, also while the page shows another.
+      surface.setAttribute("aria-valuetext", `${this.formatValue(this.current, true)}${unit}`);
     }
     // Within a frame (an animation step) the size known from the last notice serves: measuring
     // there would force a layout of the page.
@@ -572,9 +573,12 @@ class Knob implements KnobHandle {
     return ((angleOffset - 90 + fraction * angleArc) * Math.PI) / 180;
   }
 
-  private formatValue(value: number): string {
+  private formatValue(
+    value: number,
+    turning = this.pointerId !== undefined || this.keyStartValue !== undefined,
+  ): string {
     const shown = snap(this.geometry, value);
-    return this.options.format ? this.options.format(shown, this.pointerId !== undefined) : String(shown);
+    return this.options.format ? this.options.format(shown, turning) : String(shown);
   }
 }
 

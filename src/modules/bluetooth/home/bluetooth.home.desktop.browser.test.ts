@@ -168,14 +168,14 @@ describe("the device pages with mouse wheel and keyboard, on the real page again
     await page.keyboard.press("ArrowUp");
     expect(await dial.evaluate((e) => [e.getAttribute("aria-valuenow"), e.getAttribute("aria-valuetext")])).toEqual([
       "20.5",
-      "20.5 °C",
+      "20,5 °C",
     ]);
     await page.screenshot({ path: `${shots}/desktop-rtc-dial-focus.png` });
     await expect
       .poll(() =>
         page.locator("#content .detail-slider .swiper-slide-active .bt-rtc-setpoint-value .tarn-num").textContent(),
       )
-      .toBe("20.5");
+      .toMatch(/^20[,.]5$/);
 
     await showTile(page, radio.name);
     await openPage(page, radio.name);
