@@ -196,6 +196,7 @@ describe("the focus after a page change on a desktop", () => {
     await tabTo(page, "#btnSettings");
     await page.keyboard.press("Enter");
     await settle(page);
+    await page.screenshot({ path: "/tmp/desktop-focus-settings.png" });
     await page.waitForSelector("#settings-overlay .settings-row");
     await settle(page);
     // The settings button stays on screen: the focus stays with it.
