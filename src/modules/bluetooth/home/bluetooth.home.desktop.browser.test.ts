@@ -67,7 +67,11 @@ describe("the device pages with mouse wheel and keyboard, on the real page again
   beforeAll(async () => {
     app = await openApp({ context: { viewport: { width: 1280, height: 800 } } });
     app.page.setDefaultTimeout(15000);
-    await startWithDevices(app.page, [...lights, dimmer, heating, radio], () => ({ "417/248": "00", "417/242": "00" }));
+    await startWithDevices(app.page, [...lights, dimmer, heating, radio], () => ({
+      "417/248": "00",
+      "417/242": "00",
+      "418/242": "00",
+    }));
   });
 
   it("pages the tile grid with the vertical wheel and with a click on a page dot", async () => {
