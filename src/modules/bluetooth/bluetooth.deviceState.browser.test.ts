@@ -227,6 +227,40 @@ describe("a dimmer's knob", () => {
     expect(absolute.length).toBe(1);
     expect(app.errors).toEqual([]);
   });
+
+  it("after the release the readout keeps the chosen level while the device takes its time to answer", async () => {
+    const { page } = app;
+    const detail = await card(page, blockedDimmer);
+    await expect.poll(() => detail.locator(".bt-dimmer-level-value").textContent()).toBe("60");
+    // A real device answers some hundred milliseconds later; every text the readout shows is noted.
+    await page.evaluate(() => {
+      const bridge = (window as unknown as FramesWindow).Tarn.Bluetooth.nativeDesktopInstance;
+      const write = bridge.writeValue.bind(bridge);
+      bridge.writeValue = (address, hex) => void setTimeout(() => write(address, hex), 400);
+    });
+    await detail.locator(".bt-dimmer-level-value").evaluate((element) => {
+      const w = window as unknown as { readouts?: string[] };
+      w.readouts = [];
+      new MutationObserver(() => w.readouts?.push(element.textContent ?? "")).observe(element, {
+        childList: true,
+        characterData: true,
+        subtree: true,
+      });
+    });
+    let released = 0;
+    await touchKnob(page, blockedDimmer, 60, 30, async () => {
+      await page.waitForTimeout(100);
+      released = await page.evaluate(() => ((window as unknown as { readouts?: string[] }).readouts ?? []).length);
+    });
+    await page.waitForTimeout(150);
+    expect(await detail.locator(".bt-dimmer-level-value").textContent()).toBe("30");
+    await expect.poll(() => framesSent(page).then((frames) => frames.at(-1))).toMatch(/^F601A201FD/);
+    await page.waitForTimeout(800);
+    const after = await page.evaluate(() => ((window as unknown as { readouts?: string[] }).readouts ?? []).slice());
+    // From the release on, the readout never goes back to the level before the turn.
+    expect(after.slice(released).filter((text) => text !== "30")).toEqual([]);
+    expect(await detail.locator(".bt-dimmer-level-value").textContent()).toBe("30");
+  });
 });
 
 const radio = "AB:00:00:00:00:08";

@@ -33,10 +33,12 @@ export class Dimmer extends DetailMainViewModel {
   readonly isOn = ko.observable<boolean | undefined>(undefined);
   /** The level under the finger while the knob is turned. */
   readonly knobTurning = ko.observable<number | undefined>(undefined);
-  /** The level in the knob's middle: the finger's while it turns the knob, else the device's. */
+  /** The level a released turn sent, shown until the device reports a level. */
+  private readonly sentLevel = ko.observable<number | undefined>(undefined);
+  /** The level in the knob's middle: the finger's while it turns the knob, then the one sent, else the device's. */
   readonly levelText = ko.pureComputed(() => {
-    const turning = this.knobTurning();
-    return turning === undefined ? this.detailStatusText() : String(Math.round(turning));
+    const shown = this.knobTurning() ?? this.sentLevel();
+    return shown === undefined ? this.detailStatusText() : String(Math.round(shown));
   });
   /** The knob takes input while the device is connected and not blocked. */
   readonly knobEnabled = ko.pureComputed(() => this.isConnected() && !this.isBlockingEnable());
@@ -92,6 +94,7 @@ export class Dimmer extends DetailMainViewModel {
       }
       if (this.display !== undefined) clearTimeout(this.display);
       this.display = undefined;
+      this.sentLevel(undefined);
       this.detailStatusText(noValueText);
       this.value(0);
     };
@@ -154,12 +157,17 @@ export class Dimmer extends DetailMainViewModel {
 
   /** The knob acts only while connected and not blocked; a turn that ends blocked goes back. */
   setValueFromKnob(value: number): void {
-    if (this.knobEnabled()) this.actions.setValueFromKnob(value);
-    else this.value.valueHasMutated();
+    if (!this.knobEnabled()) {
+      this.value.valueHasMutated();
+      return;
+    }
+    this.actions.setValueFromKnob(value);
+    this.sentLevel(this.value());
   }
 
   private showValue(value: number): void {
     if (!Number.isFinite(value)) return;
+    this.sentLevel(undefined);
     this.detailStatusText(String(value));
     this.statusText(`${value} %`);
     this.isOn(value > 0);
