@@ -6,7 +6,7 @@ import "./bluetooth.dimmer.css";
 import { ko } from "../../../core/tarn.viewFramework";
 import { DetailMainViewModel } from "../base/bluetooth.detail.mainViewModel";
 import type { DeviceNavigation, DeviceTexts, ShowOverlay } from "../base/bluetooth.device.types";
-import { textOf } from "../base/bluetooth.device.types";
+import { textOf, unknownValueText } from "../base/bluetooth.device.types";
 import type { ConnectionAdapter } from "../link/bluetooth.connection.adapter";
 import { MessageData, type MessageHelpers } from "../link/bluetooth.messages";
 import type { Device } from "../storage/bluetooth.device";
@@ -19,7 +19,6 @@ import type { DimmerDetailSettings } from "./bluetooth.dimmer.settings";
 
 /** Values closer together than this move the knob once, to the last one. */
 export const displayDelay = 100;
-export const noValueText = "- - -";
 
 export class Dimmer extends DetailMainViewModel {
   readonly actions: DimmerActions;
@@ -78,8 +77,8 @@ export class Dimmer extends DetailMainViewModel {
     this.tileControlsTemplate("bluetooth-dimmer-control-box-template");
     this.settingsPage = settingsPage;
     settingsPage.setParentModel(this);
-    this.detailStatusText(noValueText);
-    this.statusText(noValueText);
+    this.detailStatusText(unknownValueText);
+    this.statusText(unknownValueText);
     this.actions.enableButtons(false);
 
     connection.onUpdatedValue(MessageData.dimmer.actualDimmingValue, (value, message) => {
@@ -95,7 +94,7 @@ export class Dimmer extends DetailMainViewModel {
       if (this.display !== undefined) clearTimeout(this.display);
       this.display = undefined;
       this.sentLevel(undefined);
-      this.detailStatusText(noValueText);
+      this.detailStatusText(unknownValueText);
       this.value(0);
     };
   }
