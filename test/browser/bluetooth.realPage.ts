@@ -107,3 +107,16 @@ export async function wheelBand(page: Page, wheel: string, column: number): Prom
       return (hit?.textContent ?? "").trim();
     }, column);
 }
+
+/** Opens a device's settings page from its tile (the simulated devices have no admin PIN). */
+export async function openSettings(page: Page, name: string): Promise<void> {
+  await tile(page, name).locator(".tarn-tile-name").click();
+  const button = page.locator(".bt-detail .bt-settings-button:not(.disabled) .bt-round-button-face").first();
+  await button.waitFor({ timeout: 10000 });
+  await settled(page);
+  await button.click();
+  await page.waitForSelector("#admin-pin-id .bt-settings-page");
+  // the card's flip runs by script
+  await page.waitForTimeout(1400);
+  await settled(page);
+}

@@ -19,7 +19,7 @@ export type PairingApi = Pick<
   "getBTScanPermissionInfo" | "startScanningForBonding" | "stopScanningForBonding" | "pair" | "disconnect"
 >;
 export type PairingStorage = Pick<StorageManager, "containsDevice" | "addDevice" | "getDeviceByAddress">;
-export type PairingPopup = Pick<PopupService, "showInfo">;
+export type PairingPopup = Pick<PopupService, "showInfo" | "showWarning">;
 
 export type DevicePairedCallback = (record: DeviceRecord) => void;
 
@@ -165,7 +165,7 @@ export class PairingSettings {
     guarded(this.failedListener);
     const key = failure === "full" ? pairingNotStoredFullKey : pairingNotStoredKey;
     const shown = record.name.trim() === "" ? record.address : record.name;
-    this.popup.showInfo(popupText(this.text(key), shown), () => this.api.disconnect(record.address));
+    this.popup.showWarning(popupText(this.text(key), shown), () => this.api.disconnect(record.address));
   }
 
   private text(key: string): string {
