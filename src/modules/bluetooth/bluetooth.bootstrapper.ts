@@ -138,6 +138,8 @@ export interface BootWelcomeScreen {
   groups(groups: unknown[]): void;
   /** The pairing-only form, opened from the paired-devices page. */
   showWithoutWelcome(): void;
+  /** The back stack on which the pairing-only form puts its step. */
+  useBackNavigation?(navigation: unknown): void;
 }
 
 /** A settings page that gives its own menu row. */
@@ -490,6 +492,7 @@ export class BluetoothBootstrapper<
       welcome.groups(welcomeRows.groups());
       // 20.
       (navigation as BootWizardNavigation).setWizardVisibility?.(() => welcome.isVisible());
+      welcome.useBackNavigation?.(navigation);
       deps.bindWizardOverlay(welcome);
       // 21.
       const settingsExport = deps.createSettingsExport(storage, api, popUp, texts, helpers);
