@@ -48,8 +48,9 @@ export async function placement(control: Locator): Promise<Placement> {
       box.bottom <= area.bottom + 1 &&
       box.bottom <= window.innerHeight + 1 &&
       box.top >= -1;
+    // A disabled control lets the pointer through to what holds it: that is not covering it.
     const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-    return { inArea, onTop: hit !== null && element.contains(hit) };
+    return { inArea, onTop: hit !== null && (element.contains(hit) || hit.contains(element)) };
   });
 }
 
@@ -64,7 +65,7 @@ export async function wheelTo(page: Page, control: Locator, tries = 12): Promise
     });
     await page.mouse.move(area.x, area.y);
     await page.mouse.wheel(0, area.down ? 120 : -120);
-    await page.waitForTimeout(120);
+    await page.waitForTimeout(80);
     where = await placement(control);
   }
   return where;
