@@ -190,6 +190,8 @@ export interface BootSettingsMaker {
 
 export interface BootExport {
   startExport(): void;
+  /** Set where the app picks the file to import itself (a desktop browser). */
+  pickImportFile?: () => void;
 }
 
 export interface BootDateTimeHolder {
@@ -631,6 +633,7 @@ export class BluetoothBootstrapper<
           data: [
             { description: texts.bluetoothExportInfoText },
             { label: texts.settingsStartExport, execute: () => pages.settingsExport.startExport() },
+            ...importRow(texts, pages.settingsExport),
           ],
         },
       ],
@@ -659,4 +662,10 @@ export class BluetoothBootstrapper<
     settings.registerSetting(licenseTemplate, texts.menuConfigLicenseAgreement, licence, 1, information);
     settings.registerSetting(undefined, "", version, 2, information, versionRowTemplate);
   }
+}
+
+/** The row that opens the file picker, where the app picks the file itself. */
+function importRow(texts: TextTable, settingsExport: BootExport): SettingsItemDescription[] {
+  const pick = settingsExport.pickImportFile;
+  return pick ? [{ label: texts.settingsStartImport, execute: () => pick() }] : [];
 }

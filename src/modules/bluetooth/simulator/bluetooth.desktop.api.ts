@@ -42,6 +42,10 @@ export interface DesktopBridgeOptions {
   log?: (line: string) => void;
   /** Whether a package file is served; the page's own fetch unless told otherwise. */
   packageExists?: (url: string) => Promise<boolean>;
+  /** Tells the user of a saved file (the text key and its value); in the page, the app's info popup. */
+  notify?: (key: string, value: string) => void;
+  /** The page's document for downloads and the file picker; none in tests without a page. */
+  document?: Document;
 }
 
 export const firmwarePackageFolder = "modules/bluetooth/firmware/files/";
@@ -313,8 +317,45 @@ export class DesktopBluetoothApi implements NativeBluetoothApi {
     this.log(`Enabled device date/time: ${enable}`);
   }
 
+  /** A phone's share sheet, as a desktop browser has it: the file is downloaded. */
   shareBtSettings(json: string, fileName: string): void {
     this.log(`shareBtSettings ${fileName}: ${json}`);
+    const page = this.page();
+    if (!page) return;
+    const name = desktopFileName(fileName);
+    const url = URL.createObjectURL(new Blob([json], { type: "application/json" }));
+    const link = page.createElement("a");
+    link.href = url;
+    link.download = name;
+    link.hidden = true;
+    page.body.append(link);
+    link.click();
+    link.remove();
+    // The download has taken the data by the next turn.
+    setTimeout(() => URL.revokeObjectURL(url), 0);
+    this.options.notify?.("settingsExportDownloaded", name);
+  }
+
+  /** A phone's file picker, as a desktop browser has it: the chosen file's text goes to `onImport`. */
+  pickSettingsFile(): void {
+    const page = this.page();
+    if (!page) return;
+    const points = this.points();
+    const input = page.createElement("input");
+    input.type = "file";
+    input.accept = ".json,.range4600,application/json";
+    input.hidden = true;
+    input.addEventListener("change", () => {
+      const file = input.files?.[0];
+      input.remove();
+      if (!file) return;
+      file
+        .text()
+        .then((text) => this.deliver(points, (target) => target.onImport?.(text, undefined)))
+        .catch((error: unknown) => this.deliver(points, (target) => target.onImport?.(undefined, String(error))));
+    });
+    page.body.append(input);
+    input.click();
   }
 
   setScanMode(lowLatency: boolean): void {
@@ -379,6 +420,10 @@ export class DesktopBluetoothApi implements NativeBluetoothApi {
       this.ownStorage = new StorageManager(new IndexedDBStorage(database, undefined, noLegacyEntry));
     }
     return this.ownStorage;
+  }
+
+  private page(): Document | undefined {
+    return this.options.document ?? (typeof document === "undefined" ? undefined : document);
   }
 
   private points(): Partial<NativeApiEntryPoints> {
@@ -458,6 +503,19 @@ export class DesktopBluetoothApi implements NativeBluetoothApi {
 }
 
 export default DesktopBluetoothApi;
+
+/**
+ * The downloaded file's name: the share name's date and time with two digits each and the
+ * extension a desktop opens the text with ("export-2024-3-7_9-5.range4600" is saved as
+ * "export-2024-03-07_09-05.json"); another name keeps its stem.
+ */
+export function desktopFileName(shareName: string): string {
+  const parts = /^export-(\d{4})-(\d{1,2})-(\d{1,2})_(\d{1,2})-(\d{1,2})\.range4600$/.exec(shareName);
+  if (!parts) return `${shareName.replace(/\.[^.]*$/, "") || "export"}.json`;
+  const [, year, month, day, hour, minute] = parts;
+  const two = (value: string | undefined) => (value ?? "").padStart(2, "0");
+  return `export-${year}-${two(month)}-${two(day)}_${two(hour)}-${two(minute)}.json`;
+}
 
 /** A file or folder name of its own: letters, digits, dot, dash and underscore, not starting with a dot. */
 function isPlainName(name: string): boolean {
