@@ -1,3 +1,5 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import type { Locator, Page } from "playwright-core";
 import { type AppPage, closeBrowser, openApp } from "../../../test/browser/harness";
 import { card, startWithDevices, switchWrites, tile, tileState } from "../../../test/browser/simulatedDevices";
@@ -176,5 +178,39 @@ describe("the welcome screen with the keyboard on a desktop", () => {
     // With the overlay gone, the header is reachable again.
     await tabTo(page, page.locator("#btnSettings"));
     expect(app.errors).toEqual([]);
+  });
+});
+
+describe("what the desktop bridge stands in for", () => {
+  const clock = async (page: Page) => ({
+    time: (await page.textContent("#statusbar .statusbar-time"))?.trim(),
+    date: (await page.textContent("#statusbar .statusbar-date"))?.trim(),
+  });
+
+  it("the status bar shows the browser's date and time, and the next minute when it comes", async () => {
+    const app = await openApp({
+      context: { viewport: desktop },
+      init: async (page) => {
+        await page.clock.install({ time: new Date(2027, 2, 7, 9, 5, 30) });
+        await page.clock.resume();
+      },
+    });
+    const { page } = app;
+    await page.waitForFunction(() => (window as unknown as WizardWindow).Tarn.Bluetooth.Bootstrapper?.isInitialized());
+    await expect.poll(() => clock(page)).toEqual({ time: "09:05", date: "07.03.2027" });
+    await page.clock.runFor(31_000);
+    await expect.poll(() => clock(page)).toEqual({ time: "09:06", date: "07.03.2027" });
+    expect(app.errors).toEqual([]);
+  });
+
+  it("the version rows show the app's version from its package", async () => {
+    const app = await openApp();
+    const { page } = app;
+    await page.waitForFunction(() => (window as unknown as WizardWindow).Tarn.Bluetooth.Bootstrapper?.isInitialized());
+    const version = JSON.parse(readFileSync(join(process.cwd(), "package.json"), "utf8")).version as string;
+    await page.waitForSelector("#wizard-overlay .bluetooth-version-value", { state: "visible" });
+    expect(await page.textContent("#wizard-overlay .bluetooth-version-value")).toBe(version);
+    const served = await page.evaluate(() => fetch("version.json").then((r) => r.json()));
+    expect(served).toEqual({ version });
   });
 });

@@ -66,7 +66,8 @@ describe("pairing on the real page with the simulator", () => {
     expect(await page.textContent("#wizard-overlay .tarn-headline")).toBe("Willkommen");
     const rows = await page.$$eval("#wizard-overlay .settings-row-text", (r) => r.map((e) => e.textContent?.trim()));
     expect(rows).toEqual(["Geräte suchen", "Demomodus starten", "Lizenzvereinbarung", "Version"]);
-    expect(await page.textContent("#wizard-overlay .bluetooth-version-value")).toBe("- - -");
+    // No shell passes its version in a desktop browser: the app's own stands there.
+    expect(await page.textContent("#wizard-overlay .bluetooth-version-value")).toMatch(/^\d+\.\d+\.\d+$/);
     expect(app.errors).toEqual([]);
   });
 

@@ -46,6 +46,8 @@ export interface DesktopBridgeOptions {
   notify?: (key: string, value: string) => void;
   /** The page's document for downloads and the file picker; none in tests without a page. */
   document?: Document;
+  /** Where the phone's date and time go; the app's `Tarn.deviceDateTime` unless told otherwise. */
+  dateTime?: () => { setDateTime(value: { date: string; time: string }): void } | undefined;
 }
 
 export const firmwarePackageFolder = "modules/bluetooth/firmware/files/";
@@ -100,6 +102,7 @@ export class DesktopBluetoothApi implements NativeBluetoothApi {
   private answerTarget: Partial<NativeApiEntryPoints> | undefined;
   private readonly entryPoints: () => Partial<NativeApiEntryPoints>;
   private readonly log: (line: string) => void;
+  private clockTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly givenStorage?: StorageManager,
@@ -313,8 +316,12 @@ export class DesktopBluetoothApi implements NativeBluetoothApi {
     );
   }
 
+  /** The phone's date and time, as a desktop browser has them: its own clock, once at once and then each minute. */
   enableDeviceDateTime(enable: boolean): void {
     this.log(`Enabled device date/time: ${enable}`);
+    if (this.clockTimer !== undefined) clearTimeout(this.clockTimer);
+    this.clockTimer = undefined;
+    if (enable) this.feedDateTime();
   }
 
   /** A phone's share sheet, as a desktop browser has it: the file is downloaded. */
@@ -422,6 +429,19 @@ export class DesktopBluetoothApi implements NativeBluetoothApi {
     return this.ownStorage;
   }
 
+  private feedDateTime(): void {
+    const now = new Date();
+    const holder = this.options.dateTime ? this.options.dateTime() : Tarn.deviceDateTime;
+    try {
+      holder?.setDateTime(browserDateTime(now, shownLanguage()));
+    } catch (error) {
+      Log.exception(error);
+    }
+    // Just after the next minute begins, whatever the timer's drift.
+    const untilNextMinute = 60_000 - (now.getTime() % 60_000) + 50;
+    this.clockTimer = setTimeout(() => this.feedDateTime(), untilNextMinute);
+  }
+
   private page(): Document | undefined {
     return this.options.document ?? (typeof document === "undefined" ? undefined : document);
   }
@@ -503,6 +523,27 @@ export class DesktopBluetoothApi implements NativeBluetoothApi {
 }
 
 export default DesktopBluetoothApi;
+
+/** The app's language as a locale tag of the browser's formats. */
+function shownLanguage(): string {
+  const code = (Tarn.appLang as { getShownLanguage?: () => string } | undefined)?.getShownLanguage?.() ?? "de";
+  return code === "cz" ? "cs" : code;
+}
+
+/** Date and time in the form of the app's language, as a phone's shell formats them for the status bar. */
+export function browserDateTime(now: Date, locale: string): { date: string; time: string } {
+  const format = (options: Intl.DateTimeFormatOptions) => {
+    try {
+      return new Intl.DateTimeFormat(locale, options).format(now);
+    } catch {
+      return new Intl.DateTimeFormat("en", options).format(now);
+    }
+  };
+  return {
+    date: format({ day: "2-digit", month: "2-digit", year: "numeric" }),
+    time: format({ hour: "2-digit", minute: "2-digit", hourCycle: "h23" }),
+  };
+}
 
 /**
  * The downloaded file's name: the share name's date and time with two digits each and the
