@@ -214,3 +214,48 @@ describe("what the desktop bridge stands in for", () => {
     expect(served).toEqual({ version });
   });
 });
+
+describe("the browser's Back on a desktop", () => {
+  it("goes back inside the app step by step, and leaves it only from the home screen", async () => {
+    const app = await openApp({ context: { viewport: desktop } });
+    const { page } = app;
+    await startWithDevices(page, [{ type: "1", hwType: "1", name: "Flur", address: on, iconId: 1 }]);
+    const appUrl = page.url();
+    const back = async () => {
+      await page.goBack({ waitUntil: "commit" });
+      await page.waitForTimeout(900);
+    };
+    const atHome = async () => ((await page.getAttribute("#btnBack", "class")) ?? "").includes("inactive");
+
+    await tile(page, "Flur").locator(".tarn-tile-icon").click();
+    await page.waitForSelector(".bt-detail");
+    await page.waitForTimeout(900);
+    expect(await atHome()).toBe(false);
+    await back();
+    expect(page.url()).toBe(appUrl);
+    expect(await atHome()).toBe(true);
+
+    await page.click("#btnSettings");
+    await page.waitForTimeout(900);
+    await page.locator("#settings-overlay .settings-row", { hasText: "Gekoppelte Geräte" }).click();
+    await page.waitForSelector(".bt-devices-page", { state: "visible" });
+    await page.waitForTimeout(900);
+    await back();
+    expect(await page.isVisible(".bt-devices-page")).toBe(false);
+    expect(await page.isVisible("#settings-overlay .settings-row >> text=Gekoppelte Geräte")).toBe(true);
+    await back();
+    expect(page.url()).toBe(appUrl);
+    expect(await page.getAttribute("#btnSettings", "class")).not.toContain("active");
+
+    // Home by the app's own button, then Back: from the home screen it leaves the app.
+    await tile(page, "Flur").locator(".tarn-tile-icon").click();
+    await page.waitForSelector(".bt-detail");
+    await page.waitForTimeout(900);
+    await page.click("#btnHome");
+    await page.waitForTimeout(900);
+    expect(page.url()).toBe(appUrl);
+    await page.goBack({ waitUntil: "commit" });
+    expect(page.url()).not.toBe(appUrl);
+    expect(app.errors).toEqual([]);
+  });
+});
