@@ -1,4 +1,5 @@
-import { Level, Logger } from "./tarn.log";
+import fc from "fast-check";
+import { Level, Logger, quoted } from "./tarn.log";
 import type { LyxConnection, LyxConnectionListener } from "./tarn.lyx.connection.types";
 
 /** A server connection that the test opens by hand. */
@@ -114,6 +115,49 @@ describe("Log", () => {
     log.warning("after open");
     expect(connection.sent).toHaveLength(1);
     expect(localStorage.getItem("offlineLog")).toBeNull();
+  });
+
+  it("cuts a 5 MB line to a few KB naming its full length, on the console, in the ring and to the server", () => {
+    const big = `Receive message: ${"x".repeat(5 * 1024 * 1024)}`;
+    log.error(big);
+    const connection = new FakeLyxConnection();
+    log.setLyxConnection(connection);
+    connection.open();
+    log.error(big);
+    const consoleLines = vi.mocked(console.error).mock.calls.map((call) => call.join(" "));
+    const sent = connection.sent.map((text) => (JSON.parse(text) as { request: { message: string } }).request.message);
+    expect(consoleLines).toHaveLength(2);
+    expect(sent).toHaveLength(2);
+    for (const line of [...consoleLines, ...sent]) {
+      expect(line.length).toBeLessThan(8192);
+      expect(line).toContain("Receive message: xxxx");
+      expect(line).toContain(String(big.length));
+    }
+    for (const text of connection.sent) expect(text.length).toBeLessThan(8192);
+  });
+
+  it("quotes a text within the limit, from its beginning, never splitting a character, naming its length", () => {
+    fc.assert(
+      fc.property(fc.string({ unit: "grapheme", maxLength: 300 }), fc.integer({ min: 60, max: 200 }), (text, limit) => {
+        const quote = quoted(text, limit);
+        if (text.length <= limit) return quote === text;
+        const head = quote.slice(0, quote.indexOf("… (cut"));
+        return (
+          quote.length <= limit &&
+          text.startsWith(head) &&
+          quote.endsWith(`(cut, ${text.length} characters in all)`) &&
+          !/[\ud800-\udbff]$/.test(head) &&
+          quoted(quote, limit) === quote
+        );
+      }),
+    );
+  });
+
+  it("keeps a line of a few hundred characters whole", () => {
+    const line = `Address: AA:BB ${"0F".repeat(300)}`;
+    log.error(line);
+    expect(ring()).toEqual([{ message: line, level: Level.Error }]);
+    expect(vi.mocked(console.error).mock.calls[0]?.[0]).toContain(line);
   });
 
   it("returns itself for chaining", () => {

@@ -22,6 +22,25 @@ const serverLevels = ["", "error", "error", "warn", "info", "verbose"] as const;
 const offlineLogKey = "offlineLog";
 const offlineLogSize = 5;
 
+/** Characters of outside text (a server frame, a device's answer) that a log line quotes. */
+export const quotedTextLimit = 2048;
+/** No line, on the console, in the ring or sent to the server, is longer than this. */
+export const logLineLimit = 4096;
+
+/**
+ * The text as a log line quotes it: whole when it fits the limit, else its beginning and its full
+ * length, together no longer than the limit (so a quoted text quoted again stays as it is).
+ */
+export function quoted(text: string, limit = quotedTextLimit): string {
+  if (text.length <= limit) return text;
+  const note = `… (cut, ${text.length} characters in all)`;
+  let end = Math.max(0, limit - note.length);
+  // A cut between the two halves of a surrogate pair would leave half a character.
+  const code = text.charCodeAt(end - 1);
+  if (code >= 0xd800 && code <= 0xdbff) end--;
+  return `${text.slice(0, end)}${note}`;
+}
+
 /** The one logger: console lines and, without a server connection, a ring of the last lines. */
 export class Logger {
   private level: LogLevel = Level.Error;
@@ -63,7 +82,7 @@ export class Logger {
   write(level: LogLevel, message: unknown): this {
     if (!this.passes(level)) return this;
     try {
-      const text = String(message);
+      const text = quoted(String(message), logLineLimit);
       this.toServer(level, text);
       this.toConsole(level, text);
     } catch (error) {
@@ -150,7 +169,7 @@ export class Logger {
       ring = [];
     }
     for (const record of ring) {
-      if (record?.message && record.level) this.toServer(record.level, record.message);
+      if (record?.message && record.level) this.toServer(record.level, quoted(String(record.message), logLineLimit));
     }
     try {
       localStorage.removeItem(offlineLogKey);

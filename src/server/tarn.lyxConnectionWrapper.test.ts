@@ -149,6 +149,45 @@ describe("LyxConnectionWrapper sockets", () => {
     expect(manager.remote).toHaveLength(1);
   });
 
+  it("a socket not open after 10 s counts as failed: error and abnormal close, and it is dropped", () => {
+    const wrapper = new LyxConnectionWrapper(data, errors(), false, undefined, FakeSocket);
+    const events: unknown[] = [];
+    wrapper.onopen(() => events.push("open"));
+    wrapper.onclose((event) => events.push(event));
+    wrapper.onerror((event) => events.push(event));
+    const hanging = FakeSocket.last();
+    vi.advanceTimersByTime(9999);
+    expect(events).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(events).toEqual([{ type: "error" }, { code: 1006 }]);
+    expect(hanging.closed).toBe(true);
+    expect(hanging.onopen).toBeNull();
+    // Like a closed socket: a send renews it at once.
+    expect(wrapper.readyState()).toBe(3);
+    hanging.open();
+    expect(events).toHaveLength(2);
+
+    wrapper.renew();
+    expect(wrapper.readyState()).toBe(0);
+    vi.advanceTimersByTime(9000);
+    FakeSocket.last().open();
+    vi.advanceTimersByTime(30000);
+    expect(events).toEqual([{ type: "error" }, { code: 1006 }, "open"]);
+  });
+
+  it("a socket that closed by itself, or was renewed, before the 10 s is not failed again", () => {
+    const wrapper = new LyxConnectionWrapper(data, errors(), false, undefined, FakeSocket);
+    const closes = vi.fn();
+    wrapper.onclose(closes);
+    FakeSocket.last().drop();
+    vi.advanceTimersByTime(5000);
+    wrapper.renew();
+    vi.advanceTimersByTime(6000);
+    expect(closes.mock.calls).toEqual([[{ code: 1006 }]]);
+    vi.advanceTimersByTime(4000);
+    expect(closes).toHaveBeenCalledTimes(2);
+  });
+
   it("destroy clears the pending fallback, a renew keeps it", () => {
     const manager = wex();
     const renewed = new LyxConnectionWrapper(data, errors(), false, manager, FakeSocket);

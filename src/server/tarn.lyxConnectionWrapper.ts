@@ -58,6 +58,8 @@ export const directPortEncrypted = 4432;
 export const directPortPlain = 8182;
 export const remoteAccessPort = 4432;
 const fallbackDelay = 3000;
+/** A socket still connecting after this long counts as failed: a server may take it and never answer. */
+export const connectTimeout = 10000;
 const wasConnectedKey = "wasConnectedToZ9";
 
 interface HandlerSet {
@@ -72,6 +74,9 @@ export class LyxConnectionWrapper implements ConnectionWrapper {
   private socket: ServerSocket | undefined;
   private readonly handlers: HandlerSet = {};
   private fallbackTimer: ReturnType<typeof setTimeout> | undefined;
+  private connectTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The last socket timed out while connecting: the wrapper reports closed until the next one. */
+  private timedOut = false;
 
   constructor(
     private readonly connectionData: ServerConnectionData,
@@ -127,6 +132,7 @@ export class LyxConnectionWrapper implements ConnectionWrapper {
   }
 
   readyState(): number | undefined {
+    if (!this.socket && this.timedOut) return SocketState.closed;
     return this.socket?.readyState;
   }
 
@@ -148,6 +154,8 @@ export class LyxConnectionWrapper implements ConnectionWrapper {
   }
 
   private detach(): void {
+    this.clearConnectTimer();
+    this.timedOut = false;
     const socket = this.socket;
     if (!socket) return;
     socket.onopen = null;
@@ -169,19 +177,48 @@ export class LyxConnectionWrapper implements ConnectionWrapper {
     try {
       if (this.wexManager && (force || this.wexManager.isItMyTurn())) {
         this.socket = this.wexManager.connect(factory, data.url, remoteAccessPort, credential);
-        return;
+      } else {
+        if (this.wexManager) {
+          this.wexManager.setToDisconnected();
+          if (this.wexManager.isActivated()) this.startFallback();
+        }
+        this.socket = new factory(LyxConnectionWrapper.directAddress(data, this.isApple));
       }
-      if (this.wexManager) {
-        this.wexManager.setToDisconnected();
-        if (this.wexManager.isActivated()) this.startFallback();
-      }
-      this.socket = new factory(LyxConnectionWrapper.directAddress(data, this.isApple));
+      this.startConnectTimer(this.socket);
     } catch (error) {
       // The platform's text may quote the address, and with it the credential.
       Log.error(`The server socket could not be built: ${describeError(error)}`);
       this.socket = undefined;
       this.errorManager.registerConnectionError();
     }
+  }
+
+  private startConnectTimer(socket: ServerSocket | undefined): void {
+    this.clearConnectTimer();
+    if (!socket) return;
+    this.connectTimer = setTimeout(() => {
+      this.connectTimer = undefined;
+      if (this.socket === socket && socket.readyState === SocketState.connecting) this.failConnect();
+    }, connectTimeout);
+  }
+
+  private clearConnectTimer(): void {
+    if (this.connectTimer === undefined) return;
+    clearTimeout(this.connectTimer);
+    this.connectTimer = undefined;
+  }
+
+  /**
+   * Ends a connect that hangs as a failed one ends: the socket is dropped (so a late open reaches
+   * nobody), and the handlers hear an error and an abnormal close, which show the alert and
+   * schedule the renew.
+   */
+  private failConnect(): void {
+    Log.error(`The server connection did not open within ${connectTimeout} ms`);
+    this.detach();
+    this.timedOut = true;
+    this.handlers.error?.({ type: "error" });
+    this.handlers.close?.({ code: 1006 });
   }
 
   private startFallback(): void {
@@ -207,6 +244,7 @@ export class LyxConnectionWrapper implements ConnectionWrapper {
 
   private wrapOpen(handler: OpenHandler | undefined): () => void {
     return () => {
+      this.clearConnectTimer();
       this.clearFallback();
       markConnected();
       handler?.();

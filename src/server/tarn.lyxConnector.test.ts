@@ -235,7 +235,8 @@ describe("VoxToLyxConnector renew and reinit", () => {
     connector.reinitConnectionWrapper(wrapper());
     expect(oldSocket.closed).toBe(true);
     closeHandler?.({ code: 1000 });
-    vi.advanceTimersByTime(20000);
+    // Up to the renew's delay: later the new socket, still connecting, fails its connect time.
+    vi.advanceTimersByTime(10000);
     expect(FakeSocket.sockets).toHaveLength(2);
   });
 

@@ -1,5 +1,5 @@
 import { Globals } from "../core/tarn.globals";
-import { Log } from "../core/tarn.log";
+import { Log, quoted } from "../core/tarn.log";
 import type { LyxConnection } from "../core/tarn.lyx.connection.types";
 import type { ConnectionWrapper } from "./tarn.lyxConnectionWrapper";
 import { isHandshakeCommand, keepAliveFrame, type RegistrationFrame } from "./tarn.server.protocol";
@@ -143,7 +143,7 @@ export class VoxToLyxConnector implements LyxConnection {
     const data = event?.data;
     if (data === undefined || data === null || data === "") return;
     const text = String(data);
-    if (!text.includes(".Peripherals:")) Log.info(`Receive message: ${text}`);
+    if (!text.includes(".Peripherals:")) Log.info(`Receive message: ${quoted(text)}`);
     try {
       const object = JSON.parse(text) as { response?: unknown; event?: unknown } | null;
       if (!object) {
@@ -151,14 +151,14 @@ export class VoxToLyxConnector implements LyxConnection {
         return;
       }
       if (!object.response && !object.event) {
-        Log.error(`Invalid object: ${String(object)}`);
+        Log.error(`Invalid object: ${quoted(String(object))}`);
         return;
       }
       const command = (object.response as { request?: { command?: unknown } } | undefined)?.request?.command;
       if (object.response && isHandshakeCommand(command)) return;
       for (const listener of [...this.listeners]) listener.onMessage(object);
     } catch (error) {
-      Log.error(`message threw while being handled: ${text} ${String(error)}`);
+      Log.error(`message threw while being handled: ${quoted(text)} ${quoted(String(error))}`);
     }
   }
 

@@ -4,6 +4,7 @@ import { EventManager } from "../core/tarn.event.manager";
 import { Globals } from "../core/tarn.globals";
 import { Log } from "../core/tarn.log";
 import { ServerMessageListener } from "./outside/tarn.message.listener";
+import { ConnectionMonitor } from "./tarn.connection.monitor";
 import {
   type ConnectionWrapper,
   LyxConnectionWrapper,
@@ -61,13 +62,15 @@ export class ModuleLoader {
     private readonly errorManager: ErrorManager,
     private readonly wexManager: LoaderWexManager,
     private readonly getConnectionData: () => ServerConnectionData | undefined,
-    hub: Pick<EventManager, "on">,
+    hub: Pick<EventManager, "on" | "fire" | "Events">,
     private readonly demoArgument: unknown,
     private readonly onForcedReconnect: () => void,
     private readonly parts: ModuleLoaderParts = defaultParts,
   ) {
     wexManager.setInitConnectionCallback((force) => this.connect(force));
     hub.on(EventManager.Events.requestReConnect, () => this.connect(false));
+    // The watchdog asks for the connect step above when the server's time event stays away.
+    new ConnectionMonitor(hub, Log).start();
   }
 
   init(messageListener: ServerConnectionListener, force?: boolean): void {

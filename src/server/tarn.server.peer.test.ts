@@ -4,10 +4,12 @@ import { DeviceServerPeer } from "../../test/server/device.server.peer";
 import { NodeWebSocket } from "../../test/server/websocket.client";
 import { ConnectionListener } from "../core/tarn.connectionListener";
 import { ErrorManager } from "../core/tarn.errorManager";
+import { EventManager } from "../core/tarn.event.manager";
 import { Log } from "../core/tarn.log";
 import { ServerMessageListener } from "./outside/tarn.message.listener";
 import { LyxConnectionWrapper, type ServerConnectionData } from "./tarn.lyxConnectionWrapper";
 import { VoxToLyxConnector } from "./tarn.lyxConnector";
+import { ModuleLoader } from "./tarn.moduleLoader";
 import { isRegistrationFrame } from "./tarn.server.protocol";
 import { ValueManager } from "./tarn.valueManager";
 
@@ -152,6 +154,36 @@ describe("server connection against a local device server", () => {
     }
   });
 
+  it("a 5 MB frame that is not JSON is logged, and sent back, as a few KB naming its full length", async () => {
+    const { connector } = connect();
+    Log.setLyxConnection(connector);
+    const level = Log.getLevel();
+    Log.setLevel(Log.Level.Info);
+    const lines: string[] = [];
+    for (const channel of ["error", "info"] as const)
+      vi.spyOn(console, channel).mockImplementation((...args: unknown[]) => void lines.push(args.join(" ")));
+    try {
+      await until(() => peer.connections[0]?.registered);
+      const frame = `<html>${"x".repeat(5 * 1024 * 1024 - 6)}`;
+      peer.pushText(frame);
+      await until(() => peer.requests("WriteLogEntry").length === 1);
+      const entry = String(peer.requests("WriteLogEntry")[0]?.message);
+      expect(entry).toContain("message threw while being handled: <html>xxx");
+      expect(entry).toContain(String(frame.length));
+      expect(entry.length).toBeLessThan(8192);
+      const quoting = lines.filter((line) => line.includes("<html>"));
+      expect(quoting).toHaveLength(2);
+      for (const line of quoting) {
+        expect(line.length).toBeLessThan(8192);
+        expect(line).toContain(String(frame.length));
+      }
+      expect(peer.connections[0]?.closedWith).toBeUndefined();
+    } finally {
+      Log.setLevel(level);
+      Log.setLyxConnection(undefined);
+    }
+  });
+
   it("answers as the validation proxy", async () => {
     const response = await fetch(`http://127.0.0.1:${peer.port}/wex/validate`, {
       method: "POST",
@@ -174,5 +206,43 @@ describe("server connection against a local device server", () => {
     expect(read).not.toHaveBeenCalled();
     expect(peer.connections).toHaveLength(1);
     expect(peer.connections[0]?.closedWith).toBeUndefined();
+  });
+});
+
+describe("the variant's connection against a local device server", () => {
+  it("a link that goes silent without closing is renewed three minutes after the last time event", async () => {
+    const { manager } = errorManager();
+    const hub = new EventManager();
+    const listener = new ServerMessageListener(hub);
+    const connection: ServerConnectionData = { url: `127.0.0.1:${peer.port}`, useWS: true, ...user };
+    const loader = new ModuleLoader(
+      manager,
+      { setInitConnectionCallback: () => undefined } as never,
+      () => connection,
+      hub,
+      undefined,
+      () => undefined,
+      {
+        createWrapper: (data, errors) => new LyxConnectionWrapper(data, errors, false, undefined, NodeWebSocket),
+        createDemoWrapper: () => {
+          throw new Error("no demo here");
+        },
+        createConnector: (name, ping, wrapper) => new VoxToLyxConnector(name, ping, wrapper),
+        createConnectionListener: (errors, key) => new ConnectionListener(errors, key),
+        setLogConnection: () => undefined,
+      },
+    );
+    loader.init(listener, true);
+    await until(() => peer.connections[0]?.registered);
+    peer.pushEvent({ type: "time", time: "2027-01-01T10:00:00Z" });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    // From now on the server says nothing, and the socket stays open.
+    peer.silent = true;
+    vi.advanceTimersByTime(179000);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(peer.connections).toHaveLength(1);
+    vi.advanceTimersByTime(1000);
+    await until(() => peer.connections[1]?.registered);
+    expect(peer.requests("RegisterApplication")).toHaveLength(2);
   });
 });

@@ -1,3 +1,4 @@
+import { EventManager } from "../core/tarn.event.manager";
 import { Globals } from "../core/tarn.globals";
 import type * as Idle from "../core/tarn.idle";
 import { ko } from "../core/tarn.viewFramework";
@@ -339,19 +340,18 @@ describe("ModuleLoader connect step", () => {
     };
     let connectStep: ((force?: boolean) => void) | undefined;
     const wex = { setInitConnectionCallback: (step: typeof connectStep) => (connectStep = step) };
-    let reconnect: (() => void) | undefined;
-    const hub = { on: (_name: string, callback: () => void) => (reconnect = callback) };
+    const hub = new EventManager();
     const forced = vi.fn(() => calls.push(["forced"]));
     const instance = new ModuleLoader(
       {} as never,
       wex as never,
       () => (url === undefined ? undefined : { url, userName: "u" }),
-      hub as never,
+      hub,
       undefined,
       forced,
       parts,
     );
-    return { instance, calls, connectStep: () => connectStep, reconnect: () => reconnect?.() };
+    return { instance, calls, connectStep: () => connectStep, reconnect: () => hub.fire(hub.Events.requestReConnect) };
   }
 
   it.each([

@@ -41,6 +41,9 @@ function run(
   return { reports, element, host };
 }
 
+/** The element is taken from the page as a rebuild or a page change does (its bindings cleaned). */
+const removed: Act = (element) => ko.removeNode(element);
+
 const swipeable = (report: (name: string) => () => void) => ({
   value: { start: report("start"), end: report("end"), cancel: report("cancel"), downCss: "down" },
 });
@@ -125,6 +128,34 @@ describe("tarnSwipeableButton, touch", () => {
       ],
       ["start@85", "cancel@100", "start@240", "end@325"],
     ],
+    [
+      "held, its element removed at 300 ms: the hold ends there, the later lift reports nothing",
+      [
+        [0, t("touchstart")],
+        [300, removed],
+        [400, t("touchend")],
+      ],
+      ["start@85", "end@300"],
+    ],
+    [
+      "its element removed 40 ms into a press: no tap, the press is cancelled",
+      [
+        [0, t("touchstart")],
+        [40, removed],
+        [100, t("touchend")],
+      ],
+      ["cancel@40"],
+    ],
+    [
+      "cancelled, then its element removed: nothing more",
+      [
+        [0, t("touchstart")],
+        [100, t("touchmove", 20)],
+        [200, removed],
+      ],
+      ["start@85", "cancel@100"],
+    ],
+    ["an idle element removed: nothing", [[100, removed]], []],
   ])("%s", (_, steps, expected) => {
     expect(run(tile, swipeable, steps).reports).toEqual(expected);
   });
@@ -220,6 +251,23 @@ describe("tarnSwipeableButton, mouse", () => {
         [50, m("mouseup", 1)],
       ],
       ["cancel@30"],
+    ],
+    [
+      "held, its element removed at 300 ms",
+      [
+        [0, m("mousedown")],
+        [300, removed],
+      ],
+      ["start@85", "end@300"],
+    ],
+    [
+      "held 200 ms, moved, its element removed: ends as the release would",
+      [
+        [0, m("mousedown")],
+        [200, m("mousemove", 1)],
+        [300, removed],
+      ],
+      ["start@85", "cancel@200", "end@300"],
     ],
   ])("%s", (_, steps, expected) => {
     expect(run(tile, swipeable, steps).reports).toEqual(expected);

@@ -57,6 +57,11 @@ export class SwipeablePress {
     return this.phase !== "idle";
   }
 
+  /** Begun, `start` not reported yet. */
+  get isPending(): boolean {
+    return this.phase === "pending";
+  }
+
   get isCancelled(): boolean {
     return this.cancelled;
   }
@@ -140,8 +145,14 @@ const mainBindingSet: Record<string, ko.BindingHandler> = {
     init: (element: HTMLElement, valueAccessor: () => SwipeableButtonValue, allBindings: ko.AllBindings) => {
       const ignoreMultiple = Boolean(ko.unwrap(allBindings.get("ignoreMultipleClicks")));
       const press = new SwipeablePress(element, valueAccessor() ?? {}, ignoreMultiple);
-      if (offersTouch()) bindSwipeableTouch(element, press);
-      else bindSwipeableMouse(element, press);
+      const release = offersTouch() ? bindSwipeableTouch(element, press) : bindSwipeableMouse(element, press);
+      // A rebuild or a page change that takes the element away mid-hold ends the hold as a release
+      // would: no release event reaches an element that is gone, and a dimming must not run on. A
+      // press not yet started is no tap the user finished: it is cancelled.
+      ko.utils.domNodeDisposal.addDisposeCallback(element, () => {
+        if (press.isPending) press.abort();
+        else release();
+      });
       bindPressKeys(element, {
         down: () => press.begin(),
         up: () => {
@@ -248,7 +259,8 @@ export function actOnOkResult(result: unknown, nav: BackNavigation | undefined =
 
 // ---- private ----
 
-function bindSwipeableTouch(element: HTMLElement, press: SwipeablePress): void {
+/** Binds the touch path; returns its release, which the element's removal runs too. */
+function bindSwipeableTouch(element: HTMLElement, press: SwipeablePress): () => void {
   let startX = 0;
   let startY = 0;
   const options = directListenerOptions();
@@ -272,11 +284,15 @@ function bindSwipeableTouch(element: HTMLElement, press: SwipeablePress): void {
     },
     options,
   );
+  const release = () => {
+    if (!press.isCancelled) press.end();
+    press.forget();
+  };
   element.addEventListener(
     "touchend",
     (event) => {
-      if (!event.defaultPrevented && !press.isCancelled) press.end();
-      press.forget();
+      if (event.defaultPrevented) press.forget();
+      else release();
     },
     options,
   );
@@ -287,9 +303,15 @@ function bindSwipeableTouch(element: HTMLElement, press: SwipeablePress): void {
     },
     options,
   );
+  return release;
 }
 
-function bindSwipeableMouse(element: HTMLElement, press: SwipeablePress): void {
+/** Binds the mouse path; returns its release, which the element's removal runs too. */
+function bindSwipeableMouse(element: HTMLElement, press: SwipeablePress): () => void {
+  const release = () => {
+    press.end();
+    press.forget();
+  };
   element.addEventListener("mousedown", (event) => {
     if (!event.defaultPrevented) press.begin();
   });
@@ -297,9 +319,10 @@ function bindSwipeableMouse(element: HTMLElement, press: SwipeablePress): void {
     if (press.isUnderWay) press.abort();
   });
   element.addEventListener("mouseup", (event) => {
-    if (!event.defaultPrevented) press.end();
-    press.forget();
+    if (event.defaultPrevented) press.forget();
+    else release();
   });
+  return release;
 }
 
 function bindHeaderButton(element: HTMLElement, value: HeaderButtonValue): void {

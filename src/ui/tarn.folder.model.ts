@@ -20,7 +20,8 @@ export type FolderEntry = TileModel | FolderModel;
 
 /**
  * Entries made when first read (a room's devices, built when the room is first shown), with
- * their numbers known before, so the folder's tile can show them.
+ * their numbers known before, so the folder's tile can show them. The numbers may drop as the
+ * entries are made; read from an observable, the tile follows them.
  */
 export interface FolderContent {
   /** The number of entries, and of those the functions. */
@@ -40,12 +41,6 @@ export class FolderModel {
   readonly roomName: string;
   readonly statusText = "";
   readonly isDown = ko.observable(false);
-  readonly functionNumber: number;
-  readonly functionNumberText: string;
-  readonly folderNumber: number;
-  readonly folderNumberText: string;
-  readonly contentLength: number;
-  readonly contentLengthText: string;
   readonly detailTemplate = "tarn-detail-folder-template";
   /** Written by the tile tree. */
   templateName?: Observable<string>;
@@ -54,6 +49,9 @@ export class FolderModel {
 
   private openCallback: ((folder: FolderModel) => void) | undefined;
   private readonly source: FolderEntry[] | FolderContent;
+  /** The entries and functions of a plain list, counted once. */
+  private readonly listLength: number;
+  private readonly listFunctions: number;
 
   constructor(item: FolderItem, content: FolderEntry[] | FolderContent) {
     this.mainType = item.mainType;
@@ -62,16 +60,38 @@ export class FolderModel {
     this.title = item.mainType === "Root" ? text("navBarHome") : item.name;
     this.iconId = item.iconID ? item.iconID : -1;
     this.roomName = text("tileViewFunction3");
-    this.functionNumber = Array.isArray(content)
+    this.listFunctions = Array.isArray(content)
       ? content.filter((entry) => "channelViewID" in entry && entry.channelViewID).length
-      : content.functions;
-    this.functionNumberText = text(this.functionNumber === 1 ? "tileViewFunction1" : "tileViewFunction2");
-    this.folderNumber = content.length - this.functionNumber;
-    this.folderNumberText = text(this.folderNumber === 1 ? "tileViewFunction3" : "tileViewFunction4");
-    this.contentLength = content.length;
-    this.contentLengthText = text(this.contentLength === 1 ? "tileViewFunction7" : "tileViewFunction8");
+      : 0;
+    this.listLength = Array.isArray(content) ? content.length : 0;
     folderCount += 1;
     this.detailId = `folder${folderCount}`;
+  }
+
+  // The counts of entries made on first read may drop as they are made (a device whose model
+  // cannot be built); read inside a binding, they are followed.
+  get functionNumber(): number {
+    return Array.isArray(this.source) ? this.listFunctions : this.source.functions;
+  }
+
+  get functionNumberText(): string {
+    return text(this.functionNumber === 1 ? "tileViewFunction1" : "tileViewFunction2");
+  }
+
+  get folderNumber(): number {
+    return this.contentLength - this.functionNumber;
+  }
+
+  get folderNumberText(): string {
+    return text(this.folderNumber === 1 ? "tileViewFunction3" : "tileViewFunction4");
+  }
+
+  get contentLength(): number {
+    return Array.isArray(this.source) ? this.listLength : this.source.length;
+  }
+
+  get contentLengthText(): string {
+    return text(this.contentLength === 1 ? "tileViewFunction7" : "tileViewFunction8");
   }
 
   /** The entries, in display order. */

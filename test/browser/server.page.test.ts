@@ -202,6 +202,36 @@ describe("the server variant's page", () => {
     await app.page.context().close();
   });
 
+  it("a connect the server takes but never answers fails after 10 s with the alert; the renew then connects", async () => {
+    peer.hangUpgrades = true;
+    const hung = peer.hungUpgrades;
+    const before = peer.connections.length;
+    const app = await openVariant({ clock: true });
+    try {
+      await until(() => peer.hungUpgrades === hung + 1);
+      await app.page.clock.fastForward(9_000);
+      expect(await app.page.isVisible(".statusbar-alert")).toBe(false);
+      await app.page.clock.fastForward(1_500);
+      await app.page.waitForSelector(".statusbar-alert", { state: "visible", timeout: 5000 });
+      await shot(app.page, "connect-hangs");
+      await app.page.click(".statusbar-alert");
+      await app.page.waitForSelector("text=No connection to the Tarn device.", { state: "visible" });
+      await shot(app.page, "connect-hangs-list");
+      await app.page.click(".popup-ok");
+      await app.page.waitForSelector("text=No connection to the Tarn device.", { state: "hidden" });
+      // The renew runs 10 s after the failure, and this time the server answers.
+      peer.hangUpgrades = false;
+      await app.page.clock.fastForward(10_500);
+      await until(() => peer.connections[before]?.registered);
+      await app.page.waitForSelector(".statusbar-alert", { state: "hidden", timeout: 15000 });
+      expect(peer.hungUpgrades).toBe(hung + 1);
+      expect(app.errors).toEqual([expect.stringContaining("The server connection did not open within 10000 ms")]);
+    } finally {
+      peer.hangUpgrades = false;
+      await app.page.context().close();
+    }
+  });
+
   it("PIN: set it, reopen to empty fields with the toggle on; a wrong PIN keeps the settings closed", async () => {
     const app = await openVariant({ query: "?isDebug=true" });
     const { page } = app;

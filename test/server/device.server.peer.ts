@@ -31,6 +31,10 @@ export class DeviceServerPeer {
   readonly validationRequests: unknown[] = [];
   /** Silent: frames are recorded but nothing is answered. */
   silent = false;
+  /** Hanging: upgrade requests are taken and never answered. */
+  hangUpgrades = false;
+  /** How many upgrade requests were left hanging. */
+  hungUpgrades = 0;
   private readonly sockets = new Set<Socket>();
   private readonly open = new Map<PeerConnection, Socket>();
   private server: Server | undefined;
@@ -63,6 +67,12 @@ export class DeviceServerPeer {
   /** Pushes an event to every registered connection. */
   pushEvent(event: unknown): void {
     for (const [connection, socket] of this.open) if (connection.registered) this.send(socket, { event });
+  }
+
+  /** Sends a text frame as it stands (JSON or not) to every registered connection. */
+  pushText(text: string): void {
+    for (const [connection, socket] of this.open)
+      if (connection.registered) socket.write(encodeFrame(Opcode.text, Buffer.from(text, "utf8"), false));
   }
 
   /** Cuts every socket without a close frame: the client sees 1006. */
@@ -104,6 +114,11 @@ export class DeviceServerPeer {
   }
 
   private onUpgrade(request: IncomingMessage, socket: Socket): void {
+    if (this.hangUpgrades) {
+      this.hungUpgrades++;
+      socket.on("error", () => {});
+      return;
+    }
     const url = new URL(request.url ?? "", "http://127.0.0.1");
     const key = request.headers["sec-websocket-key"];
     const valid =

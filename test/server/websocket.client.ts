@@ -1,7 +1,15 @@
 import { request } from "node:http";
 import type { Socket } from "node:net";
 import type { ServerSocket } from "../../src/server/tarn.lyxConnectionWrapper";
-import { acceptKey, closePayload, encodeFrame, FrameReader, newKey, Opcode } from "./websocket.frames";
+import {
+  acceptKey,
+  clientMaxPayload,
+  closePayload,
+  encodeFrame,
+  FrameReader,
+  newKey,
+  Opcode,
+} from "./websocket.frames";
 
 /**
  * A WebSocket client for Node tests, plain "ws://" on loopback only: it behaves towards its
@@ -73,7 +81,7 @@ export class NodeWebSocket implements ServerSocket {
   }
 
   private listen(socket: Socket): void {
-    const reader = new FrameReader();
+    const reader = new FrameReader(clientMaxPayload);
     socket.on("data", (chunk: Buffer) => {
       try {
         for (const frame of reader.push(chunk)) {

@@ -11,7 +11,9 @@ export interface Frame {
 }
 
 const acceptGuid = "258EAFA5-E914-47DA-95CA-C5AB0DC85B11";
-const maxPayload = 1 << 20;
+/** What our peer takes in one frame; the client, as a web view does, takes more. */
+export const peerMaxPayload = 1 << 20;
+export const clientMaxPayload = 64 << 20;
 
 export function acceptKey(key: string): string {
   return createHash("sha1")
@@ -50,6 +52,8 @@ export function closePayload(code: number): Buffer {
 export class FrameReader {
   private buffer = Buffer.alloc(0);
 
+  constructor(private readonly maxPayload = peerMaxPayload) {}
+
   push(chunk: Buffer): Frame[] {
     this.buffer = Buffer.concat([this.buffer, chunk]);
     const frames: Frame[] = [];
@@ -79,7 +83,7 @@ export class FrameReader {
       length = data.readUInt32BE(6);
       offset = 10;
     }
-    if (length > maxPayload) throw new Error("frame too large");
+    if (length > this.maxPayload) throw new Error("frame too large");
     const keyLength = masked ? 4 : 0;
     if (data.length < offset + keyLength + length) return undefined;
     const key = data.subarray(offset, offset + keyLength);

@@ -1,6 +1,8 @@
 import { EventManager } from "../../core/tarn.event.manager";
 import { Log } from "../../core/tarn.log";
 import { Tarn } from "../../core/tarn.namespaces";
+import { Overlay } from "../../core/tarn.overlay";
+import WexConfigSettings, { verificationTimeoutMs } from "../settings/tarn.settings.wex.config";
 import { IosNativeApi } from "../tarn.ios.api";
 import { LyxConnectionWrapper } from "../tarn.lyxConnectionWrapper";
 import type { VoxToLyxConnector } from "../tarn.lyxConnector";
@@ -165,5 +167,58 @@ describe("remote access", () => {
     relay.open();
     expect(opened).toHaveBeenCalledOnce();
     expect(manager.isItMyTurn()).toBe(true);
+  });
+});
+
+describe("the remote-access page with its service", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  function page() {
+    const store = new WexStore(secureStore());
+    const native = { validateAKey: vi.fn(), setWexActive: vi.fn() };
+    const manager = new WexManager(store);
+    const service = new WexService(native, store, manager);
+    const overlay = new Overlay();
+    const popup = { showInfo: vi.fn(), showWarning: vi.fn() };
+    const texts = { wexConfigAuthenticationSuccessPopUp: "ok!", wexConfigAuthenticationErrorPopUp: "failed!" };
+    const model = new WexConfigSettings(
+      store,
+      service,
+      (show, options) => overlay.showCustomOverlay(show, options),
+      texts,
+      popup,
+    );
+    model.init();
+    model.toggle();
+    model.connectorId("AB-12345678");
+    model.authKey("secret-code");
+    const done = vi.fn();
+    model.ok()(done);
+    const answer = (verdict: unknown) => (Tarn.OS.receiveWexValidation as (answer: unknown) => void)(verdict);
+    return { store, manager, overlay, popup, done, answer, model };
+  }
+
+  it("an answer after the 30 s time-out activates nothing, and the page shows nothing", () => {
+    const { store, manager, overlay, popup, done, answer } = page();
+    vi.advanceTimersByTime(verificationTimeoutMs);
+    expect(overlay.isVisible()).toBe(true);
+    vi.advanceTimersByTime(1000);
+    expect(overlay.isVisible()).toBe(false);
+    answer({ success: true, data: { name: "home" } });
+    expect(store.get().wex.isActivated).toBe(false);
+    expect(manager.isActivated()).toBe(false);
+    expect(done).not.toHaveBeenCalled();
+    expect(popup.showInfo).not.toHaveBeenCalled();
+  });
+
+  it("an answer within the time-out activates remote access and the page confirms it", () => {
+    const { store, manager, popup, done, answer } = page();
+    vi.advanceTimersByTime(verificationTimeoutMs - 1);
+    answer({ success: true, data: { name: "home" } });
+    expect(store.get().wex).toMatchObject({ isActivated: true, shortConnectorId: "AB-12345678", name: "home" });
+    expect(manager.isActivated()).toBe(true);
+    expect(done).toHaveBeenCalledOnce();
+    expect(popup.showInfo).toHaveBeenCalledWith("ok!");
   });
 });

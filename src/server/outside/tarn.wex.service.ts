@@ -24,13 +24,18 @@ export class WexService {
     Tarn.OS.receiveWexValidation = (answer: unknown) => this.receive(answer);
   }
 
-  verifyAndUpdate(connectorId: string, key: string, callback: (result: VerificationResult) => void): void {
+  /**
+   * Asks the shell to check the key; the returned function abandons the check, so that an answer
+   * arriving after it stores nothing and calls nobody.
+   */
+  verifyAndUpdate(connectorId: string, key: string, callback: (result: VerificationResult) => void): () => void {
     if (typeof connectorId !== "string" || connectorId === "" || typeof key !== "string" || key === "") {
       callback({ success: false });
-      return;
+      return () => undefined;
     }
     // A second check replaces the first: only the latest answer counts.
-    this.pending = { connectorId, key, callback };
+    const pending = { connectorId, key, callback };
+    this.pending = pending;
     const data = JSON.stringify({ shortConnectorId: connectorId, authenticationKey: key });
     try {
       this.native.validateAKey(data, WexSettings.validationUrl());
@@ -39,6 +44,9 @@ export class WexService {
       Log.error(`The remote-access key could not be checked: ${error instanceof Error ? error.name : "error"}`);
       callback({ success: false });
     }
+    return () => {
+      if (this.pending === pending) this.pending = undefined;
+    };
   }
 
   /** Re-reads the record, tells the shell and reconnects. */
@@ -51,7 +59,10 @@ export class WexService {
 
   private receive(answer: unknown): void {
     const pending = this.pending;
-    if (!pending) return;
+    if (!pending) {
+      Log.info("A remote-access validation answer came for no check: ignored");
+      return;
+    }
     this.pending = undefined;
     const record = answer as { success?: unknown; data?: unknown } | null;
     if (!record || typeof record !== "object" || typeof record.success !== "boolean") {

@@ -158,6 +158,7 @@ describe("WexConfigSettings", () => {
     const service = {
       verifyAndUpdate: vi.fn((_id: string, _key: string, callback: typeof answer) => {
         answer = callback;
+        return () => undefined;
       }),
       reInit: vi.fn(),
     };

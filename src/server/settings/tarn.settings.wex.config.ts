@@ -19,7 +19,8 @@ export interface WexStoreAccess {
 }
 
 export interface WexServiceAccess {
-  verifyAndUpdate(connectorId: string, key: string, callback: (result: VerificationResult) => void): void;
+  /** Returns a function that abandons the check: a later answer then changes nothing. */
+  verifyAndUpdate(connectorId: string, key: string, callback: (result: VerificationResult) => void): () => void;
   reInit(): void;
 }
 
@@ -111,17 +112,19 @@ export default class WexConfigSettings {
     // The placeholder is never sent: untouched, the stored key is checked again.
     const key = this.showsStoredKey() ? this.store.get().wex.authenticationKey : this.authKey();
     let finished = false;
+    let abandon: (() => void) | undefined;
     const close = this.overlay(true, {
       template: waitingSpinnerTemplate,
       title: this.texts.wexConfigOverlayTitle,
       message: this.texts.wexConfigOverlayText,
       overlayTimeout: verificationTimeoutMs,
       onCancelCallback: () => {
+        // After the time-out (or a cancel) the page stays as it was, and so does the stored record.
         finished = true;
+        abandon?.();
       },
     });
-    this.service.verifyAndUpdate(connectorId, key, (result) => {
-      // After the time-out the page stays as it was.
+    abandon = this.service.verifyAndUpdate(connectorId, key, (result) => {
       if (finished) return;
       finished = true;
       close();

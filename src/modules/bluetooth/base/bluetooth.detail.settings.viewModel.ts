@@ -14,7 +14,13 @@ import { BluetoothPin } from "./bluetooth.settings.device.pin";
 
 /** The row models the common part of a settings page draws when they are set. */
 export interface DetailSettingsRows {
-  firmwareUpdate?: { isReadyToUpdate: () => boolean; isDisabled: () => boolean; startUpdate: () => void };
+  firmwareUpdate?: {
+    isReadyToUpdate: () => boolean;
+    isDisabled: () => boolean;
+    startUpdate: () => void;
+    /** The page is left: the update's open question goes. */
+    deactivate?: () => unknown;
+  };
   importSettings?: { isDisabled: () => boolean };
   deviceRename?: { isDisabled: () => boolean };
   parameters?: unknown;
@@ -95,6 +101,12 @@ export class DetailSettings implements DetailSettingsRows {
 
   readonly ok = (): true => {
     this.navigation.goBack();
+    return true;
+  };
+
+  /** Leaving hook of the page: the firmware row takes back the question it asked. Never a veto. */
+  readonly deactivate = (): true => {
+    this.firmwareUpdate?.deactivate?.();
     return true;
   };
 }

@@ -1,3 +1,6 @@
+import { ko } from "../../../core/tarn.viewFramework";
+import { mouse, offerMouseOnly } from "../../../ui/tarn.press.testkit";
+import "../../../ui/tarn.binding.extensions";
 import { type DeviceRig, deviceRig, record, texts } from "../base/device.testkit";
 import { createFakeLink } from "../link/bluetooth.bridge.fake";
 import { ConnectionAdapter } from "../link/bluetooth.connection.adapter";
@@ -144,6 +147,29 @@ describe("the press timeline", () => {
     }
     vi.advanceTimersByTime(3000);
     expect(writes.list()).toEqual(expected);
+    expect(model.areAllButtonsUp()).toBe(true);
+  });
+
+  it("a hold whose button is taken from the page (a rebuild, a page change) stops dimming there", () => {
+    const restore = offerMouseOnly();
+    const rig = deviceRig(record(DeviceTypes.Dimmer, HWDeviceTypes.TimerComfort));
+    const model = dimmerOf(rig);
+    model.setFocusState(true);
+    const host = document.createElement("div");
+    // The plus button as the detail page binds it.
+    host.innerHTML = `<div data-bind="with: buttonOn"><span class="face" data-bind="tarnSwipeableButton: { start: down, end: up, cancel: cancel }"></span></div>`;
+    document.body.appendChild(host);
+    ko.applyBindings(model, host);
+    const writes = timedWrites(rig);
+    mouse(host.querySelector(".face")!, "mousedown");
+    vi.advanceTimersByTime(1500);
+    ko.removeNode(host);
+    vi.advanceTimersByTime(3000);
+    restore();
+    expect(writes.list()).toEqual([
+      [1085, "FE0C"],
+      [1435, "FE0C"],
+    ]);
     expect(model.areAllButtonsUp()).toBe(true);
   });
 

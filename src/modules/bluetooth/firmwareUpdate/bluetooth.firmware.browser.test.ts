@@ -15,7 +15,10 @@ type PageWindow = Window & {
   Tarn: {
     Bluetooth: {
       Bootstrapper: { isInitialized(): boolean };
-      NativeApi: { addScannedDevice(name: string, address: string, hex: string, bondable: unknown): void };
+      NativeApi: {
+        addScannedDevice(name: string, address: string, hex: string, bondable: unknown): void;
+        onDisconnected(address: string, reason?: unknown): void;
+      };
       nativeDesktopInstance: Record<string, (...args: unknown[]) => unknown>;
     };
     storage: { addDevice(record: unknown, cb?: () => void): void };
@@ -145,6 +148,37 @@ describe("firmware on the real page with the simulator", () => {
     ]);
     await settled(page);
     await page.screenshot({ path: `${shots}/firmware-update-complete.png` });
+    expect(errors).toEqual([]);
+  });
+
+  it("a lost connection while the update question shows: the settings page closes and takes the question with it", async () => {
+    const { page, errors } = await appWith({ type: "1", hwType: "1", name: "Flur" });
+    await openSettings(page, "Flur");
+    const row = page.locator("#admin-pin-id .settings-row-clickable", {
+      has: page.locator("[data-bind*=settingsDeviceSettingsFirmwareUpdate]"),
+    });
+    await row.scrollIntoViewIfNeeded();
+    await expect.poll(() => row.getAttribute("class")).not.toContain("disabled");
+    await row.click();
+    await page.waitForSelector("#popup .popup-message", { state: "visible" });
+    await page.evaluate((address) => {
+      (window as unknown as PageWindow).Tarn.Bluetooth.NativeApi.onDisconnected(address, 0);
+    }, hall);
+    await page.waitForSelector("#popup .popup-message", { state: "hidden" });
+    await page.waitForSelector("#admin-pin-id .bt-settings-page", { state: "detached" });
+    await settled(page);
+    await page.screenshot({ path: `${shots}/firmware-question-gone.png` });
+    expect(await uploads(page)).toEqual([]);
+    // The step after: the settings open again and the update can be asked for again.
+    await page.locator(".bt-detail .bt-settings-button:not(.disabled) .bt-round-button-face").first().click();
+    await page.waitForSelector("#admin-pin-id .bt-settings-page");
+    await page.waitForTimeout(1400);
+    await settled(page);
+    await expect.poll(() => row.getAttribute("class")).not.toContain("disabled");
+    await row.click();
+    await page.waitForSelector("#popup .popup-message", { state: "visible" });
+    await page.locator("#popup .popup-cancel").click();
+    await page.waitForSelector("#popup .popup-message", { state: "hidden" });
     expect(errors).toEqual([]);
   });
 

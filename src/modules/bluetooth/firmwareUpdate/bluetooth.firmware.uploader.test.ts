@@ -188,21 +188,39 @@ describe("progress", () => {
   });
 });
 
-describe("a shell that fails", () => {
-  it("120 s without a report after the upload call ends the stage as an error", () => {
+describe("a shell that reports rarely", () => {
+  it("a report after a long silence continues the update: progress shows again, completion shows success", () => {
     const setup = uploaderSetup();
     fromSettings(setup, "1");
-    // the app's own 6000 ms wait does not count
-    vi.advanceTimersByTime(bootloaderWaitMs + uploadWatchdogMs - 1000);
+    vi.advanceTimersByTime(bootloaderWaitMs);
     setup.report("progress", 10, "Application");
-    vi.advanceTimersByTime(uploadWatchdogMs - 1);
+    expect(setup.uploader.progress()).toBe("9");
+    // Four silent minutes: a notice in the log, the overlay stays, nothing fails.
+    vi.advanceTimersByTime(2 * uploadWatchdogMs);
     expect(setup.uploader.isInUpdateProcess()).toBe(true);
-    vi.advanceTimersByTime(1);
-    expect(setup.uploader.isInUpdateProcess()).toBe(false);
-    expect(setup.popup.shown.at(-1)).toMatchObject({ kind: "warning", message: "failed" });
+    expect(setup.popup.shown).toHaveLength(1);
+    expect(setup.overlays.at(-1)?.[0]).toBe("show");
+    expect(setup.logs.some(([level]) => level === "warning")).toBe(true);
+    setup.report("progress", 60, "Application");
+    expect(setup.uploader.progress()).toBe("54");
+    vi.advanceTimersByTime(3 * uploadWatchdogMs);
+    setup.report("complete", 100, "Application");
+    expect(setup.popup.shown.at(-1)).toMatchObject({ kind: "info", message: "done 0.4.8" });
     expect(setup.overlays.at(-1)).toEqual(["close"]);
+    expect(setup.uploader.isInUpdateProcess()).toBe(false);
   });
 
+  it("an error after a long silence still ends the update with the warning", () => {
+    const setup = uploaderSetup();
+    fromSettings(setup, "1");
+    vi.advanceTimersByTime(bootloaderWaitMs + 3 * uploadWatchdogMs);
+    setup.report("error", 0, "Application");
+    expect(setup.popup.shown.at(-1)).toMatchObject({ kind: "warning", message: "failed" });
+    expect(setup.uploader.isInUpdateProcess()).toBe(false);
+  });
+});
+
+describe("a shell that fails", () => {
   it("an upload call that throws ends the stage as an error", () => {
     const setup = uploaderSetup({ throwing: true });
     setup.uploader.startUploadProcessByDeviceName("RTR Update", ADDRESS);

@@ -22,7 +22,10 @@ import type { FirmwareProvider } from "./bluetooth.firmware.provider";
 
 export const bootloaderWaitMs = 6000;
 export const secondStageDelayMs = 10000;
-/** A shell that stops reporting for this long has lost the upload. */
+/**
+ * A shell that has not reported for this long gets a notice in the log; the update goes on, since
+ * how often the shell reports is its own business, and a later report continues it.
+ */
 export const uploadWatchdogMs = 120000;
 export const progressTemplate = "update-progress-template";
 
@@ -84,7 +87,7 @@ export default class FirmwareUploader {
   private inUpdate = false;
   /** Set once this update has sent the device into its bootloader (or found it there): only then does it stay in update mode. */
   private inBootloader = false;
-  /** True from an upload call until its stage ends; reports outside it are stray. */
+  /** True from an upload call until its stage ends ("complete" or "error"); reports outside it are stray. */
   private uploading = false;
   private announced: VersionRecord | undefined;
   private pending: Stage | undefined;
@@ -331,8 +334,7 @@ export default class FirmwareUploader {
     this.watchdog = setTimeout(() => {
       this.watchdog = undefined;
       if (!this.uploading) return;
-      this.log.warning(`No firmware report for ${uploadWatchdogMs} ms: the upload counts as failed`);
-      this.fail();
+      this.log.warning(`No firmware report for ${uploadWatchdogMs} ms: the upload is still waited for`);
     }, uploadWatchdogMs);
   }
 

@@ -333,17 +333,18 @@ export class DeviceBuilds {
           popup: this.popup,
           storageManager: this.storageManager,
         });
+        const [importPage, rename] = this.devicePages(device, pieces);
         const settings = new RadioSettingsData(
           this.navigation,
           parameters,
-          undefined,
+          rename,
           adapter,
           device,
           this.texts,
           showOverlay,
           this.storageManager,
           firmwareManager,
-          undefined,
+          importPage,
         );
         return new Radio(
           this.storageManager,
@@ -455,7 +456,7 @@ export class DeviceBuilds {
     });
     const names = this.userNameHandler;
     const rename = names
-      ? new DeviceRename(this.storageManager, device, pieces.adapter, names, this.texts, pieces.showOverlay)
+      ? new DeviceRename(this.storageManager, device, pieces.adapter, names, this.texts, pieces.showOverlay, this.popup)
       : undefined;
     return [importPage, rename];
   }

@@ -1,4 +1,6 @@
 import { Log } from "../../../core/tarn.log";
+import { NavigationActionsEnum } from "../../../core/tarn.navigation.types";
+import { ko } from "../../../core/tarn.viewFramework";
 import { FolderModel } from "../../../ui/tarn.folder.model";
 import { MemoryStorage, RecordingNavigation, record, texts } from "../base/device.testkit";
 import { BrightnessSensorParameters } from "../brightnessSensor/bluetooth.brightnessSensor.parameters";
@@ -15,10 +17,15 @@ import type { DeviceRecord } from "../storage/bluetooth.records";
 import { Room } from "../storage/bluetooth.room";
 import type { StorageManager, UIConfigNode } from "../storage/bluetooth.storageManager";
 import { Switch } from "../switch/bluetooth.switch";
+import { DimmerSwitchTime } from "../timer/bluetooth.switchTime.dimmer";
+import { RtcSwitchTime } from "../timer/bluetooth.switchTime.rtc";
+import { ShutterSwitchTime } from "../timer/bluetooth.switchTime.shutter";
+import { SwitchSwitchTime } from "../timer/bluetooth.switchTime.switch";
+import type { SwitchTimeType } from "../timer/bluetooth.switchTime.types";
 import type { DeviceTimer } from "../timer/bluetooth.timer";
 import { UnknownInsert } from "../unknownInsert/bluetooth.unknownInsert";
 import { Tiles } from "./bluetooth.tiles";
-import { chooseBuild, type DeviceBuild } from "./bluetooth.tiles.factory";
+import { chooseBuild, type DeviceBuild, switchTimeCodecOf } from "./bluetooth.tiles.factory";
 import { BuildLifecycles } from "./bluetooth.tiles.lifecycle";
 // The device kinds' code, as the page has it once its chunk has loaded.
 import "./tarn.devices.chunk";
@@ -50,6 +57,33 @@ describe("the factory table", () => {
   });
 });
 
+describe("the switch-time codec by insert and top", () => {
+  // by device model: the switch model (switch, slave channel) the switch codec, the dimmer and the
+  // shutter their own, the room temperature model (thermostat insert, switch or two-channel switch
+  // with the room temperature top) the thermostat codec; the other models keep no switch times
+  const expected = (type: string, top: string): SwitchTimeType | undefined => {
+    if ((type === "1" || type === "9") && top === "6") return RtcSwitchTime;
+    const byType: Record<string, SwitchTimeType> = {
+      "1": SwitchSwitchTime,
+      "7": SwitchSwitchTime,
+      "2": DimmerSwitchTime,
+      "4": ShutterSwitchTime,
+      "5": RtcSwitchTime,
+    };
+    return byType[type];
+  };
+  const rows = ["0", "1", "2", "3", "4", "5", "6", "7", "8", "9"].flatMap((type) =>
+    tops.map((top) => [type, top] as const),
+  );
+  it.each(rows)("insert %j with top %j: the rule and the list of the model built agree", async (type, top) => {
+    expect(switchTimeCodecOf({ type, hwType: top })).toBe(expected(type, top));
+    const made = (await built(harness(() => [deviceNode(record(type, top, "D1"))]).tiles)).content[0] as
+      | { timer?: { timerConfig?: { switchTimeType?: SwitchTimeType } } }
+      | undefined;
+    expect(made?.timer?.timerConfig?.switchTimeType).toBe(expected(type, top));
+  });
+});
+
 interface Harness {
   tiles: Tiles;
   adapters: string[];
@@ -59,7 +93,8 @@ interface Harness {
   warnings: string[];
 }
 
-function harness(nodes: () => UIConfigNode[], deferred = false): Harness {
+/** `failing`: the address whose build throws (its adapter cannot be made). */
+function harness(nodes: () => UIConfigNode[], deferred = false, failing?: string): Harness {
   const link = createFakeLink();
   const adapters: string[] = [];
   const errors: string[] = [];
@@ -96,6 +131,7 @@ function harness(nodes: () => UIConfigNode[], deferred = false): Harness {
     undefined,
     (data: DeviceRecord) => {
       adapters.push(data.address);
+      if (data.address === failing) throw new Error(`no adapter for ${data.address}`);
       return new ConnectionAdapter(data, link.manager);
     },
   );
@@ -194,6 +230,49 @@ describe("the home-screen build", () => {
     await built(harness(() => [deviceNode(record("1", "1", "A1"))]).tiles);
     expect(init).toHaveBeenCalledOnce();
     expect(seen).toEqual(["gates"]);
+  });
+});
+
+describe("the leaving hook of a device page", () => {
+  it.each([
+    ["an impulse insert, without switch times", "6", "0"],
+    ["a switch with a timer-comfort top", "1", "1"],
+    ["a radio", "8", "7"],
+  ])(
+    "on %s tells its settings page, which takes back the firmware question; never a veto",
+    async (_name, type, top) => {
+      const model = (await built(harness(() => [deviceNode(record(type, top, "H1"))]).tiles)).content[0] as Switch;
+      const deactivate = vi.fn();
+      Object.assign(model.settingsPage, {
+        firmwareUpdate: { isReadyToUpdate: () => true, isDisabled: () => false, startUpdate: () => {}, deactivate },
+      });
+      const hook = (model as unknown as { deactivate(argument?: unknown, action?: number): unknown }).deactivate;
+      expect(hook(true, NavigationActionsEnum.reset)).toBeUndefined();
+      hook(undefined, NavigationActionsEnum.goBack);
+      expect(deactivate).toHaveBeenCalledTimes(2);
+    },
+  );
+});
+
+describe("a room's tile", () => {
+  it("takes a device whose build fails off its count once the build runs, and its bindings follow", async () => {
+    const rig = harness(
+      () => [roomNode("Flur", 7, record("1", "1", "G1"), record("1", "1", "B2"), record("2", "1", "G3"))],
+      false,
+      "B2",
+    );
+    vi.spyOn(Log, "exception").mockImplementation(() => Log);
+    const room = (await built(rig.tiles)).content[0] as FolderModel;
+    // What the tile shows, as its bindings read it: they follow the builds.
+    const shown = ko.computed(() => [room.functionNumber, room.contentLength, room.folderNumber]);
+    expect(room.content).toHaveLength(2);
+    expect(rig.adapters).toContain("B2");
+    expect(shown()).toEqual([2, 2, 0]);
+    expect([room.functionNumberText, room.contentLengthText]).toEqual([
+      texts.tileViewFunction2 ?? "tileViewFunction2",
+      texts.tileViewFunction8 ?? "tileViewFunction8",
+    ]);
+    shown.dispose();
   });
 });
 

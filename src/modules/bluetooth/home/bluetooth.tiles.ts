@@ -10,6 +10,7 @@ import type { TextTable } from "../../../core/tarn.language.manager";
 import { Log } from "../../../core/tarn.log";
 import type { INavigationService } from "../../../core/tarn.navigation.types";
 import type { PopupService } from "../../../core/tarn.popup";
+import { ko } from "../../../core/tarn.viewFramework";
 import { type FolderContent, type FolderEntry, FolderModel } from "../../../ui/tarn.folder.model";
 import type { DetailMainViewModel } from "../base/bluetooth.detail.mainViewModel";
 import type { DetailSettings, SettingsFirmwareManager } from "../base/bluetooth.detail.settings.viewModel";
@@ -220,6 +221,7 @@ export class Tiles {
         Log.warning(`No model for device type ${record.type} (${record.hwType}) yet: ${record.address} left out`);
         return undefined;
       }
+      this.addLeavingHook(model);
       this.addValidators(model, pieces);
       return model;
     } catch (error) {
@@ -227,6 +229,23 @@ export class Tiles {
       Log.exception(error);
       return undefined;
     }
+  }
+
+  /**
+   * The detail page's leaving hook, on every model: the navigation runs it on each step away while
+   * the device's page is current, so the settings page (the back of the card, which has no hook
+   * of its own) is told when it is left, also when a lost connection closes it. It keeps the
+   * switch-time hook of the build and never vetoes.
+   */
+  private addLeavingHook(model: DetailMainViewModel): void {
+    const hooked = model as { deactivate?: (argument?: unknown, action?: number) => unknown };
+    const timerHook = hooked.deactivate;
+    const page = model.settingsPage as Partial<Pick<DetailSettings, "deactivate">> | undefined;
+    hooked.deactivate = (argument, action) => {
+      page?.deactivate?.();
+      timerHook?.(argument, action);
+      return undefined;
+    };
   }
 
   /** Last for every model; the settings page's `init` runs once both gates exist. */
@@ -277,21 +296,28 @@ const idleBuildTimeoutMs = 1000;
 
 /**
  * A room's device models, made in the room's order when first read or a few at a time before;
- * the room's tile counts every device whose insert and top make a model.
+ * the room's tile counts every device whose insert and top make a model, less those whose build failed.
  */
 class RoomContent implements FolderContent {
-  readonly length: number;
-  readonly functions: number;
   private readonly made: FolderEntry[] = [];
   private next = 0;
+  /** The devices whose insert and top make a model, less those whose build then failed. */
+  private readonly count: ko.Observable<number>;
 
   constructor(
     private readonly devices: readonly Device[],
     private readonly build: (device: Device) => DetailMainViewModel | undefined,
     private readonly isCurrent: () => boolean,
   ) {
-    this.length = devices.filter((device) => !("error" in chooseBuild(device.data.type, device.data.hwType))).length;
-    this.functions = this.length;
+    this.count = ko.observable(devices.filter(makesModel).length);
+  }
+
+  get length(): number {
+    return this.count();
+  }
+
+  get functions(): number {
+    return this.count();
   }
 
   isMade(): boolean {
@@ -305,6 +331,8 @@ class RoomContent implements FolderContent {
       this.next += 1;
       const model = device && this.build(device);
       if (model) this.made.push(model);
+      // Counted, but its build failed: the tile no longer counts it.
+      else if (device && makesModel(device)) this.count(this.count() - 1);
     }
   }
 
@@ -312,6 +340,10 @@ class RoomContent implements FolderContent {
     this.buildSome(Number.POSITIVE_INFINITY);
     return this.made;
   }
+}
+
+function makesModel(device: Device): boolean {
+  return !("error" in chooseBuild(device.data.type, device.data.hwType));
 }
 
 /** The room's icon comes from its observable; its name stays the room's own observable. */

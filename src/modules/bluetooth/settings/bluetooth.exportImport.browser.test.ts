@@ -248,6 +248,43 @@ describe("export, import and rename on the real page with the simulator", () => 
     expect(app.errors).toEqual([]);
   });
 
+  it("the app's own export, changed past what the app writes, is refused before the question", async () => {
+    const { page } = app;
+    const cases = [
+      ["deep", "properties.deep[1][1][1]"],
+      ["long name", "name"],
+      ["empty name", "name"],
+      ["icon", "iconId"],
+    ] as const;
+    for (const [change, member] of cases) {
+      const name = await page.evaluate((kind) => {
+        const w = window as unknown as PageWindow;
+        const file = JSON.parse(w.shared?.[0]?.[0] ?? "{}") as { devices: Stored[] };
+        const record = file.devices[1] as Stored;
+        if (kind === "deep") {
+          let nest: unknown[] = [];
+          for (let level = 1; level < 10000; level++) nest = [nest];
+          record.properties = { deep: nest };
+        } else if (kind === "long name") record.name = "Küche Arbeitsplatte links hinten";
+        else if (kind === "empty name") record.name = "";
+        else record.iconId = 4;
+        w.Tarn.Bluetooth.NativeApi.onImport(file, undefined);
+        return record.name;
+      }, change);
+      await page.waitForSelector("#popup .popup-message");
+      await settled(page);
+      if (change === "deep") await page.screenshot({ path: `${shots}/import-refused-deep.png` });
+      const shown = name.length > 30 ? `${name.slice(0, 30)}…` : name;
+      expect(await page.textContent("#popup .popup-message")).toContain(
+        `Gerät 2 „${shown}“: Der Eintrag „${member}“ fehlt oder ist ungültig. Es wurde nichts importiert.`,
+      );
+      await popupOk(page);
+      expect(await page.locator("#popup .popup-message").isVisible()).toBe(false);
+    }
+    expect(await imported(page)).toEqual(["Vorlage <Flur>"]);
+    expect(app.errors).toEqual([]);
+  });
+
   it("a bad file warns with its fault and changes nothing", async () => {
     const { page } = app;
     await page.evaluate(() =>

@@ -25,6 +25,13 @@ const texts = {
 
 const now = new Date(2024, 2, 7, 9, 5);
 
+/** `depth` arrays inside each other. */
+function deepNest(depth: number): unknown[] {
+  let nest: unknown[] = [];
+  for (let level = 1; level < depth; level++) nest = [nest];
+  return nest;
+}
+
 function record(name: string, type: string, info: DeviceRecord["info"] = {}, extra: Partial<DeviceRecord> = {}) {
   return { ...DeviceFactory.create(type, "0", name, `AA:${name}`, 6), id: `id-${name}`, info, ...extra };
 }
@@ -196,6 +203,24 @@ describe("the import of a settings file", () => {
       { devices: [{ ...record("<b>", "1"), iconId: "x" }] },
       undefined,
       "Failed<br><br>At 1 &lt;b&gt; iconId",
+    ],
+    [
+      "a record nested 10,000 deep",
+      { devices: [record("Hall", "1"), { ...record("Deep", "1"), properties: { deep: deepNest(10000) } }] },
+      undefined,
+      "Failed<br><br>At 2 Deep properties.deep[1][1][1]",
+    ],
+    [
+      "a name longer than a device holds",
+      { devices: [record("Wohnzimmer Deckenleuchte hinten", "1")] },
+      undefined,
+      "Failed<br><br>At 1 Wohnzimmer Deckenleuchte hinte… name",
+    ],
+    [
+      "an icon outside the icon table",
+      { devices: [{ ...record("Hall", "1"), iconId: 4 }] },
+      undefined,
+      "Failed<br><br>At 1 Hall iconId",
     ],
   ])("refuses %s without a question and keeps the old set", async (_case, content, error, warning) => {
     exporter.onImport(content, error);

@@ -1,5 +1,11 @@
 import { getMessageHelpers } from "../link/bluetooth.messages";
+import { DeviceFactory } from "../storage/bluetooth.device";
 import type { DeviceRecord } from "../storage/bluetooth.records";
+import { DimmerSwitchTime } from "../timer/bluetooth.switchTime.dimmer";
+import { RtcSwitchTime } from "../timer/bluetooth.switchTime.rtc";
+import { ShutterSwitchTime } from "../timer/bluetooth.switchTime.shutter";
+import { SwitchSwitchTime } from "../timer/bluetooth.switchTime.switch";
+import type { SwitchTimeType } from "../timer/bluetooth.switchTime.types";
 import { checkImportFile } from "./bluetooth.settings.importCheck";
 import { exportedRecords } from "./bluetooth.settings.testkit";
 
@@ -21,12 +27,25 @@ const first =
 const firstSwitchTime = (change: (time: Loose) => void): Change =>
   first((record) => change(record.timers.switchTimes[0]));
 const someKey = (record: Loose, name: string) => Object.keys(record.propertiesData).find((key) => key.includes(name))!;
+/** `depth` arrays inside each other. */
+function deepNest(depth: number): unknown[] {
+  let nest: unknown[] = [];
+  for (let level = 1; level < depth; level++) nest = [nest];
+  return nest;
+}
 
 describe("the check of an imported settings file", () => {
   it("passes a file the app exported, every kind with snapshots and switch times", () => {
     const devices = JSON.parse(JSON.stringify(exportedRecords(5)));
     const result = checkImportFile({ devices }, helpers);
     expect(result).toEqual({ ok: true, devices });
+  });
+
+  it("passes a switch time at 24:00, as a device's 23:60 is kept", () => {
+    const content = file();
+    Object.assign(content.devices[0]!.timers.switchTimes[0] as object, { time: "24:00:00" });
+    const result = checkImportFile(content, helpers);
+    expect(result.ok).toBe(true);
   });
 
   it("drops members outside the format", () => {
@@ -52,6 +71,32 @@ describe("the check of an imported settings file", () => {
     ["an unknown top", first((r) => (r.hwType = 3)), { record: 1, member: "hwType" }],
     ["a name that is no text", first((r) => (r.name = { a: 1 })), { record: 1, member: "name" }],
     ["an icon that is no number", first((r) => (r.iconId = "6")), { record: 1, member: "iconId" }],
+    ["an icon outside the icon table", first((r) => (r.iconId = 9999)), { record: 1, member: "iconId" }],
+    ["an icon that is no whole number", first((r) => (r.iconId = 6.5)), { record: 1, member: "iconId" }],
+    ["an icon below the table", first((r) => (r.iconId = -1)), { record: 1, member: "iconId" }],
+    ["an empty name", first((r) => (r.name = "")), { record: 1, member: "name" }],
+    ["a name of 31 characters", first((r) => (r.name = "K".repeat(31))), { record: 1, member: "name" }],
+    ["a name with a character above code 255", first((r) => (r.name = "Küche €")), { record: 1, member: "name" }],
+    [
+      "nesting one level deeper than the app writes",
+      first((r) => (r.properties.switchDelay.writeOn[0].id = { deeper: 1 })),
+      { record: 1, member: "properties.switchDelay.writeOn[1].id" },
+    ],
+    [
+      "nesting 10,000 deep in the display properties",
+      first((r) => (r.properties.deep = deepNest(10000))),
+      { record: 1, member: "properties.deep[1][1][1]" },
+    ],
+    [
+      "nesting 10,000 deep in a switch time",
+      firstSwitchTime((t) => (t.value = deepNest(10000))),
+      { record: 1, member: "timers.switchTimes[1].value[1]" },
+    ],
+    [
+      "nesting 10,000 deep in a snapshot value",
+      first((r) => (r.propertiesData[someKey(r, "PID_LOCK_VOB")].value = deepNest(10000))),
+      { record: 1, member: "propertiesData.50002_69_PID_LOCK_VOB.value[1][1]" },
+    ],
     [
       "a sync time that is no date",
       first((r) => (r.info.lastPropsSync = "yesterday")),
@@ -100,7 +145,7 @@ describe("the check of an imported settings file", () => {
     ],
     [
       "a time out of the day",
-      firstSwitchTime((t) => (t.time = "24:00:00")),
+      firstSwitchTime((t) => (t.time = "24:30:00")),
       { record: 1, member: "timers.switchTimes[1].time" },
     ],
     [
@@ -131,6 +176,44 @@ describe("the check of an imported settings file", () => {
     const result = checkImportFile(content, helpers);
     expect(result.ok).toBe(false);
     if (!result.ok) expect(result.fault).toMatchObject(fault);
+  });
+
+  // A device element as the device reports it, read by the codec of the model the device gets.
+  it.each<[string, string, string, SwitchTimeType, string]>([
+    ["two-channel switch, room temperature top", "9", "6", RtcSwitchTime, "06009F20010000010C1A"],
+    ["switch, room temperature top", "1", "6", RtcSwitchTime, "06009F20010000010C1A"],
+    ["thermostat insert", "5", "6", RtcSwitchTime, "06009F20010000010C1A"],
+    ["slave channel, room temperature top", "7", "6", SwitchSwitchTime, "061E9F01010000030000"],
+    ["switch, timer-comfort top", "1", "1", SwitchSwitchTime, "061E9F01010000030000"],
+    ["dimmer", "2", "1", DimmerSwitchTime, "0700FF8204FFF1800000"],
+    ["shutter", "4", "1", ShutterSwitchTime, "1400600407001EFF8000"],
+  ])("takes the switch times of a %s as its model stored them", (_kind, type, top, codec, element) => {
+    const record = DeviceFactory.create(type, top, "Exported", "C0:FF:EE:00:00:01", 6);
+    const bytes = element.match(/../g)!.map((pair) => Number.parseInt(pair, 16));
+    record.timers.switchTimes = [{ ...new codec({ messageData: bytes, startIndex: 1 }, helpers).data, index: 1 }];
+    const content = JSON.parse(JSON.stringify({ devices: [record] }));
+    const result = checkImportFile(content, helpers);
+    expect(result.ok ? undefined : result.fault).toBeUndefined();
+    if (!result.ok) return;
+    const [time] = result.devices[0]!.timers.switchTimes;
+    expect(new codec(time!, helpers).encodeSwitchTime()).toBe(element);
+  });
+
+  it("takes names a device can hold: 30 characters, codes up to 255", () => {
+    const content = file();
+    content.devices[0]!.name = "Küche ÄÖÜ ß ÿ".padEnd(30, "x");
+    content.devices[1]!.name = "A";
+    const result = checkImportFile(content, helpers);
+    expect(result.ok).toBe(true);
+  });
+
+  it("names a record of an over-long name by as much of it as a device holds", () => {
+    const content = file();
+    content.devices[1]!.name = `Wohnzimmer${"x".repeat(5000)}`;
+    const result = checkImportFile(content, helpers);
+    if (result.ok) throw new Error("passed");
+    expect(result.fault.member).toBe("name");
+    expect(result.fault.name).toBe(`Wohnzimmer${"x".repeat(20)}…`);
   });
 
   it("takes a reset record that holds only its switch-time list", () => {

@@ -3,6 +3,10 @@
  * written into real devices. A file passes only when every record passes; the answer is either
  * clean copies (members outside the format dropped) or the first record and member at fault.
  */
+
+import { deviceIconIds } from "../../../ui/tarn.icons";
+import { maxCharCode, maxNameLength } from "../device/bluetooth.device.rename";
+import { switchTimeCodecOf } from "../home/bluetooth.tiles.factory";
 import { findCatalogueProperty, type MessageHelpers, type PropertyDescriptor } from "../link/bluetooth.messages";
 import { DeviceTypes, HWDeviceTypes } from "../link/bluetooth.messages.types";
 import {
@@ -12,10 +16,6 @@ import {
   propertyDataKey,
   type StoredTimers,
 } from "../storage/bluetooth.records";
-import { DimmerSwitchTime } from "../timer/bluetooth.switchTime.dimmer";
-import { RtcSwitchTime } from "../timer/bluetooth.switchTime.rtc";
-import { ShutterSwitchTime } from "../timer/bluetooth.switchTime.shutter";
-import { SwitchSwitchTime } from "../timer/bluetooth.switchTime.switch";
 import { readNumber, type SwitchTimeData, type SwitchTimeType } from "../timer/bluetooth.switchTime.types";
 
 /** Where a file was refused: the record's position (1 on) and name, and the member path. */
@@ -31,15 +31,6 @@ export type ImportFileCheck = { ok: true; devices: DeviceRecord[] } | { ok: fals
 /** What the check uses of the codec bundle: the property encoder and what the switch-time codecs need. */
 export type ImportCheckHelpers = MessageHelpers;
 
-/** The switch-time codec of each insert type that keeps switch times. */
-export const switchTimeCodecByType: Readonly<Record<string, SwitchTimeType>> = {
-  [DeviceTypes.Switch]: SwitchSwitchTime,
-  [DeviceTypes.SwitchSlaveChannel]: SwitchSwitchTime,
-  [DeviceTypes.Dimmer]: DimmerSwitchTime,
-  [DeviceTypes.Shutter]: ShutterSwitchTime,
-  [DeviceTypes.Hlk]: RtcSwitchTime,
-};
-
 export function checkImportFile(content: unknown, helpers: ImportCheckHelpers): ImportFileCheck {
   if (!isPlainRecord(content) || !Array.isArray(content.devices)) return { ok: false, fault: { member: "devices" } };
   const devices: DeviceRecord[] = [];
@@ -48,9 +39,11 @@ export function checkImportFile(content: unknown, helpers: ImportCheckHelpers): 
   for (const [position, raw] of content.devices.entries()) {
     const at = (member: string): ImportFileCheck => ({
       ok: false,
-      fault: { record: position + 1, name: isPlainRecord(raw) && typeof raw.name === "string" ? raw.name : "", member },
+      fault: { record: position + 1, name: isPlainRecord(raw) ? shownName(raw.name) : "", member },
     });
     if (!isPlainRecord(raw)) return at("");
+    const tooDeep = firstTooDeep(raw);
+    if (tooDeep !== undefined) return at(tooDeep);
     for (const [member, check] of recordChecks) if (!check(raw[member])) return at(member);
     const info = (raw.info ?? {}) as Record<string, unknown>;
     const badTime = infoMembers.find((member) => info[member] !== undefined && !isIsoText(info[member]));
@@ -61,7 +54,7 @@ export function checkImportFile(content: unknown, helpers: ImportCheckHelpers): 
     addresses.add(raw.address);
     const propertiesData = checkPropertiesData(raw.propertiesData, helpers);
     if (typeof propertiesData === "string") return at(`propertiesData.${propertiesData}`);
-    const timers = checkTimers(raw.timers, raw.type as string, helpers);
+    const timers = checkTimers(raw.timers, raw, helpers);
     if (typeof timers === "string") return at(`timers${timers}`);
     devices.push(cleanRecord(raw, propertiesData, timers));
   }
@@ -72,6 +65,7 @@ export function checkImportFile(content: unknown, helpers: ImportCheckHelpers): 
 
 type Check = (value: unknown) => boolean;
 
+const iconIds = new Set<number>(deviceIconIds);
 const insertTypes = new Set<unknown>(Object.values(DeviceTypes));
 const topTypes = new Set<unknown>(Object.values(HWDeviceTypes));
 const infoMembers = ["lastConnection", "lastPropsSync", "lastTimersSync"] as const;
@@ -90,14 +84,60 @@ const recordChecks: readonly (readonly [string, Check])[] = [
   ["address", nonEmptyText],
   ["type", (value) => insertTypes.has(value)],
   ["hwType", (value) => topTypes.has(value)],
-  ["name", (value) => typeof value === "string"],
-  ["iconId", (value) => typeof value === "number" && Number.isFinite(value)],
+  ["name", (value) => typeof value === "string" && isDeviceName(value)],
+  ["iconId", (value) => typeof value === "number" && iconIds.has(value)],
   ["info", optionalRecord],
   ["properties", optionalRecord],
   ["propertiesData", optionalRecord],
   ["timers", optionalRecord],
   ["matchErrorOnlyUpdate", optional((value) => typeof value === "boolean")],
 ];
+
+/** What the device can hold as its name: 1 to 30 characters, each of one byte. */
+function isDeviceName(text: string): boolean {
+  if (text === "" || text.length > maxNameLength) return false;
+  for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) > maxCharCode) return false;
+  return true;
+}
+
+/** A record's name as the warning shows it: no more of it than a device could hold. */
+function shownName(name: unknown): string {
+  if (typeof name !== "string") return "";
+  return name.length > maxNameLength ? `${name.slice(0, maxNameLength)}…` : name;
+}
+
+/**
+ * Containers nested in a record, the record counted: the deepest the app writes is an entry of a
+ * display property's target list (record, `properties`, the property, `writeOn`, the target).
+ */
+const maxRecordDepth = 5;
+
+/** The member path of the first container nested deeper than the app ever writes. */
+function firstTooDeep(record: Record<string, unknown>): string | undefined {
+  const path = tooDeepBelow(record, 1);
+  return path?.startsWith(".") ? path.slice(1) : path;
+}
+
+/** The walk goes no deeper than the limit, so its recursion stays a few calls deep whatever the file holds. */
+function tooDeepBelow(container: object, depth: number): string | undefined {
+  if (depth > maxRecordDepth) return "";
+  if (Array.isArray(container)) {
+    for (let index = 0; index < container.length; index++) {
+      const item: unknown = container[index];
+      if (typeof item !== "object" || item === null) continue;
+      const below = tooDeepBelow(item, depth + 1);
+      if (below !== undefined) return `[${index + 1}]${below}`;
+    }
+    return undefined;
+  }
+  for (const key of Object.keys(container)) {
+    const item: unknown = (container as Record<string, unknown>)[key];
+    if (typeof item !== "object" || item === null) continue;
+    const below = tooDeepBelow(item, depth + 1);
+    if (below !== undefined) return `.${key}${below}`;
+  }
+  return undefined;
+}
 
 function isIsoText(value: unknown): boolean {
   return typeof value === "string" && isoDateTime.test(value) && !Number.isNaN(Date.parse(value));
@@ -202,11 +242,16 @@ const switchTimeFields: readonly (keyof SwitchTimeData)[] = [
   "temperatureValue",
 ];
 
-const clockTime = /^([01]\d|2[0-3]):[0-5]\d(:[0-5]\d)?$/;
+// 24:00 ends the day: the form a device's 23:60 is kept in.
+const clockTime = /^(([01]\d|2[0-3]):[0-5]\d(:[0-5]\d)?|24:00(:00)?)$/;
 const weekdayMask = /^[01]{7}$/;
 
 /** The clean timers, or the member path (starting with ".") at fault. */
-function checkTimers(value: unknown, type: string, helpers: ImportCheckHelpers): StoredTimers | string {
+function checkTimers(
+  value: unknown,
+  kind: { type?: unknown; hwType?: unknown },
+  helpers: ImportCheckHelpers,
+): StoredTimers | string {
   const raw = (value ?? {}) as Record<string, unknown>;
   const clean: Record<string, unknown> = {};
   for (const flag of groupFlags) {
@@ -223,7 +268,8 @@ function checkTimers(value: unknown, type: string, helpers: ImportCheckHelpers):
   }
   if (raw.switchTimes !== undefined) {
     if (!Array.isArray(raw.switchTimes)) return ".switchTimes";
-    const codec = switchTimeCodecByType[type];
+    // the codec of the model the device gets, by insert and top, as its list stored the times
+    const codec = switchTimeCodecOf(kind);
     if (raw.switchTimes.length > 0 && !codec) return ".switchTimes";
     const list: SwitchTimeData[] = [];
     for (const [position, entry] of raw.switchTimes.entries()) {

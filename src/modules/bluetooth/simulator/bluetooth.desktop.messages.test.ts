@@ -194,7 +194,7 @@ describe("refusals: count 0 and one error byte", () => {
     ["a read-only property", set(101, 252, "01"), refused(0xf5, 101, 252, ReadOnly)],
     ["a get of an unknown property", get(417, 99), refused(0xfb, 417, 99, NonExistingProperty)],
     ["a set of an unknown object", set(4242, 1, "01"), refused(0xf5, 4242, 1, NonExistingProperty)],
-    ["hour 24", set(1012, 156, "181E9F01010000030000", 2), refused(0xf5, 1012, 156, OutOfRange, 2)],
+    ["hour 24 past minute 0", set(1012, 156, "181E9F01010000030000", 2), refused(0xf5, 1012, 156, OutOfRange, 2)],
     ["minute 60", set(1012, 156, "063C9F01010000030000", 2), refused(0xf5, 1012, 156, OutOfRange, 2)],
     ["a pass key digit above 9", set(50010, 54, "01020304050A"), refused(0xf5, 50010, 54, OutOfRange)],
     ["a switch time past the list", get(1012, 156, 2), refused(0xfb, 1012, 156, PropIndexRangeError, 2)],

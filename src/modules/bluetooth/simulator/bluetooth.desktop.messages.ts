@@ -3,6 +3,7 @@
 // writes cause, and a refusal wherever a device would refuse.
 import { Log } from "../../../core/tarn.log";
 import { Tarn } from "../../../core/tarn.namespaces";
+import { switchTimeCodecOf } from "../home/bluetooth.tiles.factory";
 import type { NativeApiEntryPoints } from "../link/bluetooth.api";
 import {
   DeviceTypes,
@@ -21,10 +22,7 @@ import {
 import { intToHexString } from "../link/hex.messages.utils";
 import type { DeviceRecord } from "../storage/bluetooth.records";
 import type { StorageManager } from "../storage/bluetooth.storageManager";
-import { DimmerSwitchTime } from "../timer/bluetooth.switchTime.dimmer";
 import { RtcSwitchTime } from "../timer/bluetooth.switchTime.rtc";
-import { ShutterSwitchTime } from "../timer/bluetooth.switchTime.shutter";
-import { SwitchSwitchTime } from "../timer/bluetooth.switchTime.switch";
 import type { SwitchTimeData, SwitchTimeType } from "../timer/bluetooth.switchTime.types";
 import {
   boostDurationMs,
@@ -65,24 +63,11 @@ export interface SimulatorReply {
   notification: string;
 }
 
-/** A switch time's codec by insert and top; `undefined` for a top that does not matter. */
-export const switchTimeClasses: readonly { type: string; hwType?: string; codec: SwitchTimeType }[] = [
-  { type: DeviceTypes.Switch, hwType: HWDeviceTypes.Rtc, codec: RtcSwitchTime },
-  { type: DeviceTypes.Switch2k, hwType: HWDeviceTypes.Rtc, codec: RtcSwitchTime },
-  { type: DeviceTypes.Hlk, codec: RtcSwitchTime },
-  { type: DeviceTypes.Switch, codec: SwitchSwitchTime },
-  { type: DeviceTypes.SwitchSlaveChannel, codec: SwitchSwitchTime },
-  { type: DeviceTypes.Dimmer, codec: DimmerSwitchTime },
-  { type: DeviceTypes.Shutter, codec: ShutterSwitchTime },
-];
-
+/** A switch time's codec by insert and top, as the app's device models keep them. */
 export function switchTimeClassOf(
   record: Pick<DeviceRecord, "type" | "hwType"> | undefined,
 ): SwitchTimeType | undefined {
-  if (!record) return undefined;
-  return switchTimeClasses.find(
-    (row) => row.type === record.type && (row.hwType === undefined || row.hwType === record.hwType),
-  )?.codec;
+  return switchTimeCodecOf(record);
 }
 
 const headerDigits = 14;
@@ -461,9 +446,10 @@ export class DesktopDeviceSimulator {
     if (passKeyNames.has(property.name) && request.data.some((digit) => digit > 9)) return KNXPropErrorCodes.OutOfRange;
     if (property.type.name === "DPT_IN_TimerParameter" && request.start > 0) {
       for (let offset = 0; offset < request.data.length; offset += recordBytes) {
-        if ((request.data[offset] ?? 0) > 23 || (request.data[offset + 1] ?? 0) > 59) {
-          return KNXPropErrorCodes.OutOfRange;
-        }
+        const hour = request.data[offset] ?? 0;
+        const minute = request.data[offset + 1] ?? 0;
+        // 24:00 ends the day: the app writes it back for a record the device gave as 23:60.
+        if (hour > 24 || minute > 59 || (hour === 24 && minute > 0)) return KNXPropErrorCodes.OutOfRange;
       }
     }
     return undefined;

@@ -103,17 +103,18 @@ function decodeBase(element: SwitchTimeElement): SwitchTimeData {
   const bytes = elementBytes(element);
   let hour = bytes[0]!;
   let minute = bytes[1]!;
-  if (hour > 23 || minute > 60) throw new RangeError(`Not a time of day: hour ${hour}, minute ${minute}`);
+  // 24:00 is what the app writes back for a record the device gave as 23:60.
+  const endOfDay = hour === 24 && minute === 0;
+  if ((hour > 23 && !endOfDay) || minute > 60) {
+    throw new RangeError(`Not a time of day: hour ${hour}, minute ${minute}`);
+  }
   let weekdays = "";
   for (let day = 0; day < 7; day++) weekdays += bytes[2]! & (1 << day) ? "1" : "0";
-  // Minute 60 is the next hour's minute 0; past 23:59 that is midnight of the following day.
+  // Minute 60 is the next hour's minute 0. The hour is not wrapped: 23:60 is 24:00 of the same
+  // weekdays, so the record keeps its days.
   if (minute === 60) {
     minute = 0;
     hour++;
-    if (hour === 24) {
-      hour = 0;
-      weekdays = weekdays[6]! + weekdays.slice(0, 6);
-    }
   }
   return {
     id: Globals.createGUID(),
@@ -128,10 +129,9 @@ function decodeBase(element: SwitchTimeElement): SwitchTimeData {
 function parseTime(time: unknown): { hour: number; minute: number } {
   if (typeof time !== "string") throw new RangeError(`A switch time needs a time of day: ${String(time)}`);
   const [hourText, minuteText] = time.split(":");
-  return {
-    hour: checkedInteger(hourText, 0, 23, "hour"),
-    minute: checkedInteger(minuteText, 0, 59, "minute"),
-  };
+  const hour = checkedInteger(hourText, 0, 24, "hour");
+  const minute = checkedInteger(minuteText, 0, hour === 24 ? 0 : 59, "minute");
+  return { hour, minute };
 }
 
 function checkedWeekdays(weekdays: unknown): string {

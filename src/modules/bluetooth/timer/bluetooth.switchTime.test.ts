@@ -147,14 +147,25 @@ describe("switch-time codecs", () => {
 
   it.each([
     ["07:60 is the next hour", "073C9F01010000030000", "08:00:00", "1111100"],
-    ["23:60 is midnight of the next day", "173CC101010000030000", "00:00:00", "1100000"],
-    ["23:60 on Sunday moves to Monday", "173C4001010000030000", "00:00:00", "1000000"],
+    ["23:60 reads 24:00, the hour not wrapped, with byte 2's weekdays", "173CC101010000030000", "24:00:00", "1000001"],
+    ["23:60 on Sunday stays on Sunday", "173C4001010000030000", "24:00:00", "0000001"],
   ])("minute 60: %s", (_name, hex, time, weekdays) => {
     expect(decode(SwitchSwitchTime, hex)).toMatchObject({ time, weekdays });
   });
 
+  it.each<[string, SwitchTimeType, string]>([
+    ["switch", SwitchSwitchTime, "1800C101010000030000"],
+    ["room temperature", RtcSwitchTime, "1800C120010000010C1A"],
+  ])("24:00:00 of a %s goes back to the device as 24 and 0, and reads back unchanged", (_name, codec, hex) => {
+    const decoded = decode(codec, "173CC1".concat(hex.slice(6)));
+    expect(decoded).toMatchObject({ time: "24:00:00", weekdays: "1000001" });
+    expect(encode(codec, decoded)).toBe(hex);
+    expect(decode(codec, hex)).toMatchObject({ time: "24:00:00", weekdays: "1000001" });
+  });
+
   it.each([
-    ["hour 24", "1800FF01010000030000"],
+    ["hour 24 past minute 0", "1801FF01010000030000"],
+    ["hour 25", "1900FF01010000030000"],
     ["minute 61", "003DFF01010000030000"],
     ["nine bytes", "0000FF010100000300"],
   ])("an element the app cannot read is refused: %s", (_name, hex) => {
@@ -238,7 +249,8 @@ describe("switch-time codecs", () => {
 
   const good = { time: "06:00:00", weekdays: "1111100", active: "true", index: 1, value: 1 };
   it.each<[string, SwitchTimeType, SwitchTimeData]>([
-    ["hour 24", SwitchSwitchTime, { ...good, time: "24:00:00" }],
+    ["hour 24 past minute 0", SwitchSwitchTime, { ...good, time: "24:01:00" }],
+    ["hour 25", SwitchSwitchTime, { ...good, time: "25:00:00" }],
     ["minute 60", SwitchSwitchTime, { ...good, time: "23:60:00" }],
     ["no time", SwitchSwitchTime, { ...good, time: undefined }],
     ["six weekdays", SwitchSwitchTime, { ...good, weekdays: "111110" }],

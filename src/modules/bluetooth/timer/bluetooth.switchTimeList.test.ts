@@ -209,7 +209,7 @@ describe.each(timings)("writing the device's list (bridge answers %s)", (timing)
   });
 
   it.each<[string, SwitchTimeData]>([
-    ["hour 24", record("24:00")],
+    ["hour 24 past minute 0", record("24:30")],
     ["minute 60", record("23:60")],
     ["a percent of 101", record("06:00", { value: 101 })],
     ["an offset past 16 bits", record("06:00", { astroOffset: "40000" })],

@@ -516,3 +516,76 @@ describe("the switch-time editor's last row on a phone and on a desktop", () => 
     expect(app.errors).toEqual([]);
   });
 });
+
+describe("a switch time the device keeps at 23:60", () => {
+  let app: AppPage;
+  const address = "AA:00:00:00:00:13";
+
+  beforeAll(async () => {
+    app = await openApp({ context: { viewport: { width: 360, height: 640 } } });
+    // As the app stores a device's 23:60 on Monday and Sunday: 24:00 of the same days.
+    await seed(app, [
+      {
+        address,
+        hwType: "1",
+        name: "Bad",
+        switchTimes: [
+          {
+            id: "late-1",
+            index: 1,
+            time: "24:00:00",
+            weekdays: "1000001",
+            active: "true",
+            valueId: "id0",
+            value: "0",
+            astroFunctionEnabled: "false",
+            randomFunction: "false",
+            astroFunctionType: "1",
+            astroOffset: "0",
+          },
+        ],
+      },
+    ]);
+    await openDevice(app.page, "Bad");
+  });
+
+  it("is listed at 24:00, opens in the editor at 24:00 and is kept by OK", async () => {
+    const { page } = app;
+    const written: string[] = [];
+    await page.exposeFunction("__written", (hex: string) => written.push(hex));
+    await page.evaluate(() => {
+      const bridge = (window as unknown as { Tarn: { Bluetooth: { nativeDesktopInstance: HoldingBridge } } }).Tarn
+        .Bluetooth.nativeDesktopInstance;
+      const send = bridge.writeValue.bind(bridge);
+      bridge.writeValue = (a, hex) => {
+        (window as unknown as { __written(hex: string): void }).__written(hex);
+        send(a, hex);
+      };
+    });
+    await openTimer(page);
+    // The device's own list, read back: the record it holds is still 24:00 of Monday and Sunday.
+    expect(await rows(page)).toEqual(["24:00 Mo, So Aus"]);
+    await page.locator("#timer-list-view .bt-timer-row").first().locator(".bt-timer-row-texts").click();
+    await page.waitForSelector("#timer-edit-view");
+    await settled(page);
+    await page.screenshot({ path: `${shots}/timer-editor-24.png` });
+    const item = () =>
+      page.evaluate(() => {
+        const model = (window as unknown as PageWindow).ko.dataFor(
+          document.querySelector("#timer-edit-view .bt-timer-days")!,
+        );
+        return (model.time as () => string)();
+      });
+    expect(await item()).toBe("24:00:00");
+    expect(await page.$$eval("#timer-time-wheel li", (list) => list.some((li) => li.textContent === "24"))).toBe(true);
+    await save(page);
+    expect(await rows(page)).toEqual(["24:00 Mo, So Aus"]);
+    expect((await stored(page, address)).timers.switchTimes[0]).toMatchObject({
+      time: "24:00:00",
+      weekdays: "1000001",
+    });
+    // Written back as hour 24, minute 0, Monday and Sunday, active.
+    expect(written.some((hex) => hex.startsWith("F603F4019C1001") && hex.endsWith("1800C101010000000000"))).toBe(true);
+    expect(app.errors).toEqual([]);
+  });
+});
