@@ -110,16 +110,28 @@ describe("a tour of every kind's page and settings page", () => {
         const cardId = await page.locator(detail).getAttribute("id");
         const root = `[id="${cardId}"]`;
         const settingsButton = page.locator(`${root} .bt-settings-button:not(.disabled) .bt-round-button-face`);
-        await settingsButton.waitFor();
+        await settingsButton.waitFor().catch(async (error: unknown) => {
+          await page.screenshot({ path: `${shots}/tour-${width}-${names.indexOf(name)}-no-settings.png` });
+          const classes = await page
+            .locator(`${root} .bt-settings-button`)
+            .evaluateAll((list) => list.map((e) => `${e.className} shown=${e.checkVisibility()}`));
+          throw new Error(`${name}: the settings button never became usable ${classes.join(" | ")} (${String(error)})`);
+        });
         await settled(page);
-        unreachable.push(...(await everyControlReachable(page, `${root} .coverflip-side.front`, `${name} page`)));
-        await page.screenshot({ path: `${shots}/tour-${width}-${names.indexOf(name)}-page.png` });
+        const onPage = await everyControlReachable(page, `${root} .coverflip-side.front`, `${name} page`);
+        unreachable.push(...onPage);
+        if (onPage.length > 0)
+          await page.screenshot({ path: `${shots}/tour-${width}-${names.indexOf(name)}-page.png` });
         await settingsButton.click();
         await page.waitForSelector("#admin-pin-id .bt-settings-page");
         await page.waitForTimeout(500);
         await settled(page);
-        unreachable.push(...(await everyControlReachable(page, "#admin-pin-id .bt-settings-page", `${name} settings`)));
-        await page.screenshot({ path: `${shots}/tour-${width}-${names.indexOf(name)}-settings.png` });
+        const onSettings = await everyControlReachable(page, "#admin-pin-id .bt-settings-page", `${name} settings`);
+        unreachable.push(...onSettings);
+        // The longest settings page at its end, and any page with a control out of reach.
+        if (onSettings.length > 0 || name === "RTC") {
+          await page.screenshot({ path: `${shots}/tour-${width}-${names.indexOf(name)}-settings.png` });
+        }
         // Back twice: to the device's page, then to the home screen's page it was opened from.
         await page.keyboard.press("Escape");
         await settled(page);
