@@ -74,7 +74,6 @@ describe("the check of an imported settings file", () => {
     ["an icon outside the icon table", first((r) => (r.iconId = 9999)), { record: 1, member: "iconId" }],
     ["an icon that is no whole number", first((r) => (r.iconId = 6.5)), { record: 1, member: "iconId" }],
     ["an icon below the table", first((r) => (r.iconId = -1)), { record: 1, member: "iconId" }],
-    ["an empty name", first((r) => (r.name = "")), { record: 1, member: "name" }],
     ["a name of 31 characters", first((r) => (r.name = "K".repeat(31))), { record: 1, member: "name" }],
     ["a name with a character above code 255", first((r) => (r.name = "Küche €")), { record: 1, member: "name" }],
     [
@@ -199,10 +198,10 @@ describe("the check of an imported settings file", () => {
     expect(new codec(time!, helpers).encodeSwitchTime()).toBe(element);
   });
 
-  it("takes names a device can hold: 30 characters, codes up to 255", () => {
+  it("takes names a device can hold: 30 characters, codes up to 255, and none at all", () => {
     const content = file();
     content.devices[0]!.name = "Küche ÄÖÜ ß ÿ".padEnd(30, "x");
-    content.devices[1]!.name = "A";
+    content.devices[1]!.name = "";
     const result = checkImportFile(content, helpers);
     expect(result.ok).toBe(true);
   });

@@ -93,9 +93,12 @@ const recordChecks: readonly (readonly [string, Check])[] = [
   ["matchErrorOnlyUpdate", optional((value) => typeof value === "boolean")],
 ];
 
-/** What the device can hold as its name: 1 to 30 characters, each of one byte. */
+/**
+ * What the device can hold as its name: up to 30 characters, each of one byte. Empty is a name too:
+ * a device that reports none empties its stored name, and the export writes that record as it is.
+ */
 function isDeviceName(text: string): boolean {
-  if (text === "" || text.length > maxNameLength) return false;
+  if (text.length > maxNameLength) return false;
   for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) > maxCharCode) return false;
   return true;
 }
