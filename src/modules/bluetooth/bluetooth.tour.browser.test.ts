@@ -93,6 +93,9 @@ describe("a tour of every kind's page and settings page", () => {
         toured.add(name);
         await tile(page, name).locator(".tarn-tile-icon").click();
         await page.waitForSelector(".bt-detail", { state: "attached" });
+        // The detail view slides in by script: the card is chosen once it is at rest.
+        await page.waitForTimeout(600);
+        await settled(page);
         // The device's card is the one in the window; its neighbours wait beside it.
         const shown = await page.waitForFunction(() => {
           const cards = [...document.querySelectorAll("#content .tarn-detail-card")];
