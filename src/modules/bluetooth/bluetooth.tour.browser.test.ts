@@ -77,7 +77,7 @@ async function nextTileInView(page: Page, toured: Set<string>): Promise<string> 
 }
 
 describe("a tour of every kind's page and settings page", () => {
-  it.concurrent.each([
+  it.each([
     [360, 640],
     [1280, 800],
   ])(
