@@ -111,10 +111,19 @@ export function pageBluetoothDependencies(): PageBluetoothDependencies {
     createIosBridge: () => new IOSBluetoothApi(),
     createAndroidBridge: () => new AndroidBluetoothApi(),
     loadSimulator: () => loadChunk<SimulatorChunk>("simulator").then(() => undefined),
-    createDesktopBridge: () =>
-      simulator().createDesktopBluetoothApi({ createPairing: consolePairing, notify: tellUser }),
-    createDemoBridge: (storage) =>
-      simulator().createDesktopBluetoothApi({ storage, demo: true, createPairing: consolePairing }),
+    createDesktopBridge: (storeChanged) =>
+      simulator().createDesktopBluetoothApi({
+        createPairing: consolePairing,
+        onStoreChanged: storeChanged,
+        notify: tellUser,
+      }),
+    createDemoBridge: (storage, consolePaired) =>
+      simulator().createDesktopBluetoothApi({
+        storage,
+        demo: true,
+        createPairing: consolePairing,
+        onStoreChanged: consolePaired,
+      }),
     keyValue: localStorage,
     preloadImages: (addresses) => {
       const holder = document.getElementById("preloaded-svg");

@@ -44,7 +44,7 @@ export class DeveloperUseDevWex {
         {
           data: [
             {
-              label: this.texts.developerOptionsWexServersTitle ?? "developerOptionsWexServersTitle",
+              label: this.texts.developerOptionsOverwriteWexUrlsRowLabel ?? "developerOptionsOverwriteWexUrlsRowLabel",
               onOpen: { type: PageType.Ok, onOpenFunction: () => this.page() },
             },
           ],
