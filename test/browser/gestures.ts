@@ -61,7 +61,16 @@ export async function wheelTo(page: Page, control: Locator, tries = 12): Promise
     const area = await control.evaluate((element) => {
       const box = (element.closest(".swiper-vertical, .settings-swiper-container") ?? element).getBoundingClientRect();
       const target = element.getBoundingClientRect();
-      return { x: box.left + box.width / 2, y: box.top + Math.min(box.height / 2, 40), down: target.top > box.top };
+      const x = box.left + box.width / 2;
+      // Over a time wheel the mouse wheel turns that wheel, as a user sees; the form scrolls elsewhere.
+      let y = box.top + Math.min(box.height / 2, 40);
+      for (let probe = y; probe < box.bottom; probe += 20) {
+        if (!document.elementFromPoint(x, probe)?.closest(".tarn-wheel")) {
+          y = probe;
+          break;
+        }
+      }
+      return { x, y, down: target.top > box.top };
     });
     await page.mouse.move(area.x, area.y);
     await page.mouse.wheel(0, area.down ? 120 : -120);
