@@ -228,3 +228,30 @@ describe("pairing from the console", () => {
     expect(app.errors).toEqual([]);
   });
 });
+
+describe("pairing from the console while a device page is open", () => {
+  it("leaves the user on the page; the home shows the new devices once the user is back at it", async () => {
+    const app = await openApp({ context: { viewport: desktop } });
+    const { page } = app;
+    await startWithDevices(page, [{ type: "1", hwType: "1", name: "Flurlicht", address: on, iconId: 17 }], () => ({
+      "417/113": "01",
+    }));
+    await tile(page, "Flurlicht").locator(".tarn-tile-name").click();
+    await page.waitForSelector(".bt-detail", { state: "visible" });
+    const finished = page.waitForEvent("console", (message) => message.text().includes("FINISHED PAIRING ALL"));
+    await page.evaluate(() => {
+      const { Tarn } = window as unknown as WizardWindow & { Tarn: { btFaker: { pairWithAllCombinations(): void } } };
+      Tarn.Bluetooth.nativeDesktopInstance.simulator.random = () => 0;
+      Tarn.btFaker.pairWithAllCombinations();
+    });
+    await finished;
+    await page.waitForTimeout(500);
+    expect(await page.locator(".bt-detail:visible").count()).toBeGreaterThan(0);
+    await page.click("#btnHome");
+    await tile(page, "Simple Switch").waitFor();
+    await expect
+      .poll(() => page.locator("#meta-container .tarn-home-count .tarn-num").first().textContent())
+      .toBe("20");
+    expect(app.errors).toEqual([]);
+  });
+});
