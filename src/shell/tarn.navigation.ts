@@ -94,8 +94,7 @@ export class NavigationController implements INavigationService {
     const skip = options.skip ?? 0;
     const action = options.afterOk ? NavigationActionsEnum.goBackAfterOk : NavigationActionsEnum.goBack;
     const subPageWasOpen = this.subPageOpen;
-    const wizardWasOpen = this.isWizardOpen();
-    if (this.isSettingsActive() && !wizardWasOpen) {
+    if (this.isSettingsActive() && !this.isWizardOpen()) {
       this.goBackOnSettingsStack(skip, action);
       return;
     }
@@ -115,8 +114,7 @@ export class NavigationController implements INavigationService {
       }
       this.recomputeCanGoBack();
     }
-    // A step of the wizard overlay is left, not the detail page under it.
-    if (!subPageWasOpen && !wizardWasOpen) {
+    if (!subPageWasOpen) {
       this.dropCurrentDetailModel();
       this.currentDetailModel = undefined;
     }

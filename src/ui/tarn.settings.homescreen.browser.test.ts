@@ -9,8 +9,7 @@ interface HomescreenStage {
 
 /** The settings overlay with one row that opens the home-screen style page, as the settings menu does. */
 async function openHomescreenPage(): Promise<AppPage> {
-  // The bare shell: the Bluetooth module would greet an empty store with its welcome overlay, over the stage.
-  const app = await openApp({ bare: true });
+  const app = await openApp();
   const { page } = app;
   await page.waitForFunction(() => document.getElementById("pageContent")?.style.opacity === "1");
   await page.addScriptTag({ content: await peripheryBundle() });

@@ -25,13 +25,8 @@ export class VersionSettings implements VersionProvider {
     return entry.version as string;
   }
 
-  /**
-   * The version the shell passes in the page address. A desktop browser has no shell: there the
-   * app's own version stands in its place.
-   */
+  /** The version the shell passes in the page address. */
   getNativeVersion(): string {
-    const shell = Globals.getVersionFromAppUrl();
-    if (shell !== unknownVersion || Globals.isOnApple() || Globals.isOnAndroid()) return shell;
-    return this.getVersion();
+    return Globals.getVersionFromAppUrl();
   }
 }
