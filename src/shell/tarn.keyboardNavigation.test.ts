@@ -10,10 +10,9 @@ import {
 
 function fakes(state: { popupOpen: boolean; hasCancel: boolean; canGoBack: boolean; settings: boolean }) {
   const calls: string[] = [];
-  // `hasCancel` stands for a popup with a button for Escape to answer.
   const popup: EscapePopup = {
     isOpen: () => state.popupOpen,
-    answerEscape: () => {
+    answerCancel: () => {
       if (state.hasCancel) calls.push("cancel");
       return state.hasCancel;
     },
@@ -30,12 +29,12 @@ function fakes(state: { popupOpen: boolean; hasCancel: boolean; canGoBack: boole
 describe("Escape", () => {
   it.each<[string, Parameters<typeof fakes>[0], string[]]>([
     [
-      "answers a popup's button first",
+      "answers a popup's cancel first",
       { popupOpen: true, hasCancel: true, canGoBack: true, settings: true },
       ["cancel"],
     ],
     [
-      "moves nothing under a popup without buttons",
+      "moves nothing under a popup without cancel",
       { popupOpen: true, hasCancel: false, canGoBack: true, settings: true },
       [],
     ],
