@@ -10,6 +10,7 @@ import { textOf, unknownValueText } from "../base/bluetooth.device.types";
 import type { ConnectionAdapter } from "../link/bluetooth.connection.adapter";
 import { MessageData, type MessageHelpers } from "../link/bluetooth.messages";
 import type { Device } from "../storage/bluetooth.device";
+import { propertyDataKey } from "../storage/bluetooth.records";
 import type { StorageManager } from "../storage/bluetooth.storageManager";
 import { DefaultTimerRowModel, GuardTimerRowModel } from "../timer/bluetooth.timer.models";
 import { TimerObjectConfig } from "../timer/bluetooth.timer.objectConfig";
@@ -74,7 +75,8 @@ export class Switch extends DetailMainViewModel {
     this.settingsPage = settingsPage;
     settingsPage.setParentModel(this);
 
-    this.applyTemplates("1");
+    // The device's answer at its last connection, so a reload shows what the device asked for.
+    this.applyTemplates(storedManualOff(device) ?? "1");
     this.enableButtons(false);
     this.statusText(unknownValueText);
 
@@ -157,4 +159,13 @@ export class Switch extends DetailMainViewModel {
     else this.selectedTemplate(choice.template);
     this.tileControlsTemplate(choice.tileTemplate);
   }
+}
+
+/** The manual-off value the property snapshot kept, on the tops whose controls follow it. */
+function storedManualOff(device: Device): string | undefined {
+  if (!device.deviceInfo.isMotionDetector()) return undefined;
+  const property = MessageData.switch.manualOffEnable;
+  const value = device.data.propertiesData?.[propertyDataKey(property.objectId, property.id, property.name)]?.value;
+  // The same text the live value gives.
+  return value === undefined || value === null ? undefined : String(value);
 }
