@@ -287,6 +287,9 @@ export async function openDetail(page: Page, kind: Kind): Promise<void> {
 export async function openSettings(page: Page, kind: Kind): Promise<void> {
   await openDetail(page, kind);
   await page.locator(`${shownDetail} .bt-settings-button:not(.disabled) .bt-round-button-face`).first().click();
+  // The card turns a moment after the tap; a settings page left from an earlier visit is in the
+  // markup before that, on the card's back.
+  await page.waitForSelector(`${shownDetail} .coverflip-viewsides.flipped`);
   await page.waitForSelector(settingsPage);
   await atRest(page);
 }
