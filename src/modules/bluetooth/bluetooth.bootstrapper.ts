@@ -81,6 +81,12 @@ export interface BootWizardNavigation {
   setWizardVisibility?(getter: () => boolean): void;
 }
 
+/** The navigation's "a page is open over the home" flag, as far as a waiting rebuild needs it. */
+interface PageOpen {
+  (): boolean;
+  subscribe(callback: (open: boolean) => void): { dispose(): void };
+}
+
 export interface BluetoothBootContext {
   popUp: Pick<PopupService, "showQuestion" | "showWarning" | "show">;
   navigation: unknown;
@@ -304,6 +310,8 @@ export class BluetoothBootstrapper<
   private demo: DemoMode | undefined;
   /** Runs after each home screen is shown. */
   private homeShown: () => void = () => {};
+  /** A rebuild for the console's pairing, waiting for the user to be back at the home screen. */
+  private deferredRebuild: { dispose(): void } | undefined;
   /** Set when the desktop bridge reports devices its console stored; cleared by the next home. */
   private consolePaired = false;
 
@@ -352,7 +360,19 @@ export class BluetoothBootstrapper<
   /** The desktop bridge's console stored devices the app's store has not told of. */
   private consoleStored(): void {
     this.consolePaired = true;
-    this.rebuild(true);
+    // While a page is open over the home, the rebuild waits until the user leaves it, so the page
+    // is not pulled away under the user.
+    const pageOpen = (this.context?.navigation as { canGoBack?: PageOpen } | undefined)?.canGoBack;
+    if (!pageOpen?.()) {
+      this.rebuild(true);
+      return;
+    }
+    this.deferredRebuild ??= pageOpen.subscribe((open) => {
+      if (open) return;
+      this.deferredRebuild?.dispose();
+      this.deferredRebuild = undefined;
+      this.rebuild(true);
+    });
   }
 
   /** A step that throws ends the start-up there and shows the page's notice. */

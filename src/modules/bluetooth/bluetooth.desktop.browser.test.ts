@@ -209,6 +209,19 @@ describe("the welcome screen with the keyboard on a desktop", () => {
   });
 });
 
+/** Pairs every simulated kind from the console, as a developer does, and waits for the end. */
+async function pairAllFromConsole(page: Page): Promise<void> {
+  const finished = page.waitForEvent("console", (message) => message.text().includes("FINISHED PAIRING ALL"));
+  await page.evaluate(() => {
+    const { Tarn } = window as unknown as WizardWindow & { Tarn: { btFaker: { pairWithAllCombinations(): void } } };
+    Tarn.Bluetooth.nativeDesktopInstance.simulator.random = () => 0;
+    Tarn.btFaker.pairWithAllCombinations();
+  });
+  await finished;
+}
+
+const homeCount = (page: Page) => page.locator("#meta-container .tarn-home-count .tarn-num").first().textContent();
+
 describe("what the desktop bridge stands in for", () => {
   const clock = async (page: Page) => ({
     time: (await page.textContent("#statusbar .statusbar-time"))?.trim(),
@@ -294,18 +307,30 @@ describe("pairing from the console", () => {
     const { page } = app;
     await page.waitForFunction(() => (window as unknown as WizardWindow).Tarn.Bluetooth.Bootstrapper?.isInitialized());
     await page.waitForSelector("#wizard-overlay .tarn-wizard-page", { state: "visible" });
-    const finished = page.waitForEvent("console", (message) => message.text().includes("FINISHED PAIRING ALL"));
-    await page.evaluate(() => {
-      const { Tarn } = window as unknown as WizardWindow & { Tarn: { btFaker: { pairWithAllCombinations(): void } } };
-      Tarn.Bluetooth.nativeDesktopInstance.simulator.random = () => 0;
-      Tarn.btFaker.pairWithAllCombinations();
-    });
-    await finished;
+    await pairAllFromConsole(page);
     await page.waitForSelector("#wizard-overlay", { state: "hidden" });
     await tile(page, "Simple Switch").waitFor();
-    await expect
-      .poll(() => page.locator("#meta-container .tarn-home-count .tarn-num").first().textContent())
-      .toBe("19");
+    await expect.poll(() => homeCount(page)).toBe("19");
     expect(app.errors).toEqual([]);
   });
+
+  it.each(["#btnHome", "#btnBack"])(
+    "leaves an open device page where it is; the home shows the new devices once the user leaves it by %s",
+    async (leave) => {
+      const app = await openApp({ context: { viewport: desktop } });
+      const { page } = app;
+      await startWithDevices(page, [{ type: "1", hwType: "1", name: "Flurlicht", address: on, iconId: 17 }], () => ({
+        "417/113": "01",
+      }));
+      await tile(page, "Flurlicht").locator(".tarn-tile-name").click();
+      await page.waitForSelector(".bt-detail", { state: "visible" });
+      await pairAllFromConsole(page);
+      await page.waitForTimeout(500);
+      expect(await page.locator(".bt-detail:visible").count()).toBeGreaterThan(0);
+      await page.click(leave);
+      await tile(page, "Simple Switch").waitFor();
+      await expect.poll(() => homeCount(page)).toBe("20");
+      expect(app.errors).toEqual([]);
+    },
+  );
 });

@@ -196,6 +196,12 @@ describe("switches and the unknown insert on the real page, against the simulato
     expect(await tile(page, "Treppe").locator(".bt-tile-on-button").count()).toBe(1);
     // The single button says what it does, not a state.
     expect(await tile(page, "Treppe").getByRole("button", { name: "Einschalten", exact: true }).count()).toBe(1);
+    // The control the keyboard reaches is that button, not a nameless one inside it.
+    const reached = await tile(page, "Treppe")
+      .locator(".bt-tile-on-button [tabindex], .bt-tile-on-button[tabindex]")
+      .evaluateAll((controls) => controls.map((c) => `${c.getAttribute("role")}:${c.getAttribute("aria-label")}`));
+    expect(reached).toEqual(["button:Einschalten"]);
+    expect(await tile(page, "Treppe").getByRole("button").count()).toBe(1);
   });
 
   it("turns the unknown insert into a switch once it reports insert type 1", async () => {
