@@ -1,6 +1,7 @@
 /** `tarnRtcKnob`: the set-point knob of the room temperature controller, in tenths of a degree. */
 import type { Observable } from "knockout";
 import { Globals } from "../core/tarn.globals";
+import { afterFirstHome } from "../core/tarn.idle";
 import { Log } from "../core/tarn.log";
 import { ko } from "../core/tarn.viewFramework";
 import scaleImage from "./images/mx9_rtr_skala_gradient.svg";
@@ -25,7 +26,7 @@ export { scaleImage as rtcScaleImage };
 export function rtcKnobOptions(binding: RtcKnobBinding): BoundKnobOptions {
   const lowest = Math.max(binding.scaleMin, binding.minTemp);
   const highest = Math.min(binding.scaleMax, binding.maxTemp);
-  const degrees = new Intl.NumberFormat(Globals.langLocale(), { minimumFractionDigits: 1, maximumFractionDigits: 1 });
+  const degrees = degreeFormat();
   return {
     min: 10 * binding.scaleMin,
     max: 10 * binding.scaleMax,
@@ -39,6 +40,28 @@ export function rtcKnobOptions(binding: RtcKnobBinding): BoundKnobOptions {
     ticks: { every: 10, major: 50, label: (value) => String(value / 10) },
     vectorTemplate: "rtc-svg-knob-template",
   };
+}
+
+/** One formatter per language: the first made on a page costs a long task on a phone. */
+const degreeFormats = new Map<string, Intl.NumberFormat>();
+
+/** Degrees with one decimal in the page's language. */
+export function degreeFormat(locale = Globals.langLocale()): Intl.NumberFormat {
+  let format = degreeFormats.get(locale);
+  if (!format) {
+    format = new Intl.NumberFormat(locale, { minimumFractionDigits: 1, maximumFractionDigits: 1 });
+    degreeFormats.set(locale, format);
+  }
+  return format;
+}
+
+let formatPrepared = false;
+
+/** Makes the formatter in idle time after the first home screen, so a swipe to a thermostat does not wait for it. */
+export function prepareDegreeFormat(): void {
+  if (formatPrepared) return;
+  formatPrepared = true;
+  afterFirstHome(() => degreeFormat());
 }
 
 /** A set point as the knob shows it: no number counts as 0, then limited to the scale. */
