@@ -109,22 +109,14 @@ describe("Globals text helpers", () => {
     expect(Globals.getIconId(item)).toBe(expected);
   });
 
-  it.each([
-    ["the platform's random UUID", false],
-    ["a web view without one", true],
-  ])("makes distinct GUIDs of 32 hex digits with hyphens at 9, 14, 19 and 24 (%s)", (_label, withoutUuid) => {
-    if (withoutUuid) vi.stubGlobal("crypto", {});
-    try {
-      const made = new Set<string>();
-      for (let i = 0; i < 200; i++) {
-        const guid = Globals.createGUID();
-        expect(guid).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/);
-        made.add(guid);
-      }
-      expect(made.size).toBe(200);
-    } finally {
-      vi.unstubAllGlobals();
+  it("makes distinct GUIDs of 32 hex digits with hyphens at 9, 14, 19 and 24", () => {
+    const made = new Set<string>();
+    for (let i = 0; i < 200; i++) {
+      const guid = Globals.createGUID();
+      expect(guid).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/);
+      made.add(guid);
     }
+    expect(made.size).toBe(200);
   });
 });
 

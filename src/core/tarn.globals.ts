@@ -268,8 +268,6 @@ export class Globals {
   }
 
   static createGUID(): string {
-    // Each page and row id is one: the platform's own random UUID costs a fraction of the digits by hand.
-    if (typeof page.crypto?.randomUUID === "function") return page.crypto.randomUUID();
     const group = () =>
       Math.floor(Math.random() * 0x10000)
         .toString(16)
