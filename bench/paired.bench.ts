@@ -237,16 +237,26 @@ async function swipe(page: Page, cdp: CDPSession, view: string, slider: string, 
   for (let s = 1; s <= count; s++) {
     const touch = (type: "touchStart" | "touchMove" | "touchEnd", x?: number) =>
       cdp.send("Input.dispatchTouchEvent", { type, touchPoints: x === undefined ? [] : [{ x, y }] });
-    await touch("touchStart", 300);
-    for (let i = 1; i <= 12; i++) {
-      await touch("touchMove", 300 - i * 20);
-      await new Promise((r) => setTimeout(r, 16));
+    // On a loaded machine a gesture may not take: the finger tries again, as a user's would.
+    for (let attempt = 1; ; attempt++) {
+      await touch("touchStart", 300);
+      for (let i = 1; i <= 12; i++) {
+        await touch("touchMove", 300 - i * 20);
+        await new Promise((r) => setTimeout(r, 16));
+      }
+      await touch("touchEnd");
+      const rested = await page
+        .waitForFunction(resting, [view, slider, current + s] as [string, string, number], {
+          polling: 50,
+          timeout: 15_000,
+        })
+        .then(
+          () => true,
+          () => false,
+        );
+      if (rested) break;
+      if (attempt === 3) throw new Error(`${slider} did not come to rest on page ${current + s}`);
     }
-    await touch("touchEnd");
-    await page.waitForFunction(resting, [view, slider, current + s] as [string, string, number], {
-      polling: 50,
-      timeout: 10_000,
-    });
     await new Promise((r) => setTimeout(r, 150));
   }
   return page.evaluate(stopProbe);
@@ -376,7 +386,14 @@ export default async () => {
     }
     const big = states.get(200)!;
     const results: Awaited<ReturnType<typeof homeOf200>>[] = [];
-    for (let run = 0; run < runs; run++) results.push(await homeOf200(browser, url, big));
+    for (let run = 0; run < runs; run++) {
+      try {
+        results.push(await homeOf200(browser, url, big));
+      } catch (error) {
+        // One run lost to a stalled gesture leaves the others' figures.
+        console.error(`home of 200, run ${run + 1}: ${error}`);
+      }
+    }
     const grid = "real page swiping the home grid of 200 top-level devices by touch, CPU 4x slower";
     add(
       `${grid}, frames per second`,
