@@ -25,7 +25,7 @@ export default async () => {
         );
         for (let d = 0; d < 200; d++) {
           const record = kit.DeviceFactory.create("1", "0", `Device ${d}`, `AA:${d}`, -1);
-          await new Promise<void>((resolve) => manager.addDevice(record, resolve));
+          await new Promise<void>((resolve) => manager.addDevice(record, () => resolve()));
           rooms[d % 10]!.selectedDevices.push(record.id);
         }
         for (const room of rooms) await new Promise((resolve) => manager.addRoom(room, resolve));

@@ -221,6 +221,7 @@ export function pageBluetoothDependencies(): PageBluetoothDependencies {
         navigation as RoomSettingsNavigation,
         texts,
         new NavigationHelper(navigation as LeaveQuestionNavigation, popup as LeaveQuestionPopup),
+        popup as PopupService,
       ),
     createSortSettings: (storage, navigation, texts, popup) =>
       new ProjectSort(

@@ -93,7 +93,7 @@ function setup(options: Options = {}) {
   let textCallback: ((table: TextTable) => void) | undefined;
   let demoReady: ((opened: boolean) => void) | undefined;
   let configurationChanged: (() => void) | undefined;
-  let hasDataAnswer: ((has: boolean) => void) | undefined;
+  let hasDataAnswer: ((has: boolean, counts?: { countDevices: number; countRooms: number }) => void) | undefined;
   const modelRequests: string[] = [];
   const welcome = {
     visible: false,
@@ -294,6 +294,10 @@ function setup(options: Options = {}) {
         warnings.push(args);
         return {} as never;
       },
+      show: (...args: unknown[]) => {
+        warnings.push(args);
+        return { close: () => {}, isPending: () => true };
+      },
     },
     navigation: {
       name: "navigation",
@@ -392,7 +396,8 @@ function setup(options: Options = {}) {
     showPairing: () => showPairing?.(),
     wizardVisible: () => wizardVisible?.(),
     modelRequests,
-    answerHasData: (has: boolean) => hasDataAnswer?.(has),
+    answerHasData: (has: boolean, counts?: { countDevices: number; countRooms: number }) =>
+      hasDataAnswer?.(has, counts),
   };
 }
 
@@ -894,6 +899,17 @@ describe("the settings menu", () => {
 
 describe("the pairing and welcome screens", () => {
   it.each([
+    ["the devices", { countDevices: -1, countRooms: 0 }],
+    ["the rooms", { countDevices: 0, countRooms: -1 }],
+  ])("a store whose count of %s cannot be read shows no welcome over it", (_c, counts) => {
+    const s = setup();
+    s.start();
+    s.answerHasData(false, counts);
+    expect(s.welcome.visible).toBe(false);
+    expect(s.calls).not.toContain("welcome.show");
+  });
+
+  it.each([
     [false, true],
     [true, false],
   ])("an answer of has-data %s shows the welcome screen: %s", (hasData, shown) => {
@@ -902,7 +918,7 @@ describe("the pairing and welcome screens", () => {
     // The start does not wait for the answer.
     expect(s.done).toHaveBeenCalledOnce();
     expect(s.welcome.visible).toBe(false);
-    s.answerHasData(hasData);
+    s.answerHasData(hasData, { countDevices: hasData ? 1 : 0, countRooms: 0 });
     expect(s.welcome.visible).toBe(shown);
     expect(s.wizardVisible()).toBe(shown);
     s.welcome.ok();

@@ -14,12 +14,13 @@ import type { FolderModel } from "../../ui/tarn.folder.model";
 import type { GroupTarget } from "../../ui/tarn.settings.maker";
 import type { SettingsItemDescription, SettingsPageDescription } from "../../ui/tarn.settings.maker.types";
 import { type DemoKeyValue, DemoMode } from "./bluetooth.demo.mode";
+import { StorageNotices } from "./bluetooth.storageNotices";
 import type { NativeBluetoothApi } from "./link/bluetooth.api";
 import type { ConnectionManagerOptions } from "./link/bluetooth.connection";
 import type { FailureCallback } from "./link/bluetooth.link.types";
 import { MessageData, type PropertyDescriptor } from "./link/bluetooth.messages";
 import type { Device } from "./storage/bluetooth.device";
-import type { DeviceStore } from "./storage/bluetooth.deviceStore";
+import type { DeviceStore, StorageTrouble } from "./storage/bluetooth.deviceStore";
 import { demoDatabaseName, mainDatabaseName } from "./storage/bluetooth.IndexedDBStorage";
 import type { DeviceRecord } from "./storage/bluetooth.records";
 
@@ -81,7 +82,7 @@ export interface BootWizardNavigation {
 }
 
 export interface BluetoothBootContext {
-  popUp: Pick<PopupService, "showQuestion" | "showWarning">;
+  popUp: Pick<PopupService, "showQuestion" | "showWarning" | "show">;
   navigation: unknown;
   errorManager: { showError(text: string): void };
   statusBar: BootStatusBar;
@@ -98,7 +99,10 @@ export interface BluetoothBootContext {
 export interface BootStorageManager {
   setConfigurationChangedCallback(callback: () => void): void;
   cleanCallbacks(): void;
-  hasAnyData(callback: (has: boolean) => void): void;
+  /** A count that could not be read is below 0. */
+  hasAnyData(callback: (has: boolean, counts?: { countDevices: number; countRooms: number }) => void): void;
+  /** Trouble of the store as a whole (another window, an upgrade waiting, no space). */
+  onTrouble?(listener: (trouble: StorageTrouble) => void): void;
 }
 
 export interface BootMessageHelpers {
@@ -373,6 +377,8 @@ export class BluetoothBootstrapper<
 
     const afterStorage = (texts: TextTable, demo: DemoMode, storage: Storage) => {
       this.storageManager = storage;
+      // As early as the texts allow: an upgrade held up by another window is told while it waits.
+      storage.onTrouble?.(new StorageNotices(popUp, texts, () => deps.reloadPage()).onTrouble);
       if (demo.isInDemoMode()) simulator ??= deps.loadSimulator?.();
       if (!simulator) {
         afterSimulator(texts, demo, storage);
@@ -510,9 +516,11 @@ export class BluetoothBootstrapper<
       lifeCycleManager.event("bluetoothNotifyPermission", ((granted: unknown) => {
         if (granted === false) errorManager.showError(texts.bluetoothPermissionDeny ?? "bluetoothPermissionDeny");
       }) as (argument: never) => void);
-      // 25. the welcome screen over an empty store; the start does not wait for the answer
-      storage.hasAnyData((has) => {
-        if (!has) welcome.show();
+      // 25. the welcome screen over an empty store; the start does not wait for the answer. A
+      // count that could not be read says nothing: the welcome never covers stored devices.
+      storage.hasAnyData((has, counts) => {
+        if (has || (counts && (counts.countDevices < 0 || counts.countRooms < 0))) return;
+        welcome.show();
       });
       // 26.
       firmware?.init();

@@ -63,6 +63,18 @@ export class MemoryStorage {
     cb?.(true);
   }
 
+  /** The store's free globals (the rename page keeps a name waiting for the device there). */
+  readonly globals = new Map<string, unknown>();
+
+  readFromGlobals(key: string, cb?: (value: unknown) => void): void {
+    cb?.(this.globals.get(key));
+  }
+
+  saveToGlobals(key: string, value: unknown, cb?: (ok: boolean) => void): void {
+    this.globals.set(key, value);
+    cb?.(true);
+  }
+
   names(): string[] {
     return this.calls.map(([name]) => name);
   }

@@ -530,7 +530,7 @@ export class DeviceBuilds {
     });
     const names = this.userNameHandler;
     const rename = names
-      ? new DeviceRename(this.storageManager, device, pieces.adapter, names, this.texts, pieces.showOverlay)
+      ? new DeviceRename(this.storageManager, device, pieces.adapter, names, this.texts, pieces.showOverlay, this.popup)
       : undefined;
     return [importPage, rename];
   }

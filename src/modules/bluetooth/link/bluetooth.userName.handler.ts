@@ -30,9 +30,9 @@ export class UserNameHandler {
     );
   }
 
-  /** Without a failure callback, so failures end in the default failure reaction. */
-  write(address: string, text: string, onSuccess?: (bytes: number[]) => void): void {
+  /** Without a failure callback, failures end in the default failure reaction. */
+  write(address: string, text: string, onSuccess?: (bytes: number[]) => void, onFailure?: FailureCallback): void {
     const codes = Array.from({ length: text.length }, (_, i) => text.charCodeAt(i));
-    this.charArrayHandler.write(address, MessageData.device.objectName, codes, onSuccess);
+    this.charArrayHandler.write(address, MessageData.device.objectName, codes, onSuccess, onFailure);
   }
 }

@@ -4,9 +4,15 @@ import type { BondingScanCallback, PairCallback, ScanPermissionInfo } from "../l
 import type { ValueCallback } from "../link/bluetooth.connection.cache";
 import { KNXPropErrorCodes } from "../link/bluetooth.messages";
 import type { Device } from "../storage/bluetooth.device";
+import type { StorageFailure } from "../storage/bluetooth.deviceStore";
 import type { DeviceRecord } from "../storage/bluetooth.records";
 import { PairingWizard, type WizardDeviceModel } from "./bluetooth.pairing.wizard";
-import { PairingSettings, permissionUnknownKey } from "./bluetooth.settings.pairing";
+import {
+  PairingSettings,
+  pairingNotStoredFullKey,
+  pairingNotStoredKey,
+  permissionUnknownKey,
+} from "./bluetooth.settings.pairing";
 
 const texts = {
   settingsPairingOverlayHeader: "Pairing",
@@ -14,6 +20,8 @@ const texts = {
   onPairingCompleteFailure: "Pairing failed",
   bluetoothPairingWizardLocationAvailableErrorInfoText: "Location is off",
   [permissionUnknownKey]: "Permission unknown",
+  [pairingNotStoredKey]: "{{1}} was not stored",
+  [pairingNotStoredFullKey]: "{{1}} was not stored: storage full",
 };
 
 interface Options {
@@ -24,6 +32,8 @@ interface Options {
   noModel?: boolean;
   /** The shell answers the permission question later, as the link hands it on. */
   permissionLater?: boolean;
+  /** The store refuses the new record, with this reason. */
+  storeRefuses?: StorageFailure | "failed";
 }
 
 /** The controller and the wizard over fakes that write one shared event log. */
@@ -31,6 +41,8 @@ function setup(options: Options = {}) {
   const events: string[] = [];
   let bonding: BondingScanCallback | undefined;
   let pairAnswer: PairCallback | undefined;
+  const storeRefuses = options.storeRefuses === "failed" ? undefined : options.storeRefuses;
+  const refused = options.storeRefuses !== undefined;
   const records = new Map<string, DeviceRecord>((options.stored ?? []).map((a) => [a, { address: a } as DeviceRecord]));
   const containsAnswers: (() => void)[] = [];
   // As the link does: every caller waiting hears the answer; an unasked one goes to the last caller.
@@ -66,11 +78,16 @@ function setup(options: Options = {}) {
     containsDevice: (address: string, cb: (found: boolean) => void) => {
       containsAnswers.push(() => cb(records.has(address)));
     },
-    addDevice: (device: unknown, cb?: () => void) => {
+    addDevice: (device: unknown, cb?: (ok: boolean, failure?: StorageFailure) => void) => {
       const record = device as DeviceRecord;
+      if (refused) {
+        events.push(`not stored ${record.address}`);
+        cb?.(false, storeRefuses);
+        return;
+      }
       events.push(`stored ${record.address} "${record.name}" type ${record.type}/${record.hwType}`);
       records.set(record.address, record);
-      cb?.();
+      cb?.(true);
     },
     getDeviceByAddress: (address: string, cb: (device: Device | undefined) => void) => {
       events.push(`read back ${address}`);
@@ -163,6 +180,37 @@ afterEach(() => {
 });
 
 describe("pairing a found device", () => {
+  it.each<[string, StorageFailure | "failed", string]>([
+    ["the storage is full", "full", "Hall <light> was not stored: storage full"],
+    ["the store refuses it otherwise", "failed", "Hall <light> was not stored"],
+  ])("a record that cannot be stored because %s: named, nothing reported as paired", (_case, refuses, text) => {
+    vi.spyOn(Log, "error").mockReturnThis();
+    const s = setup({ storeRefuses: refuses });
+    s.pairOne("AA:01", "Hall <light>");
+    expect(s.events).toEqual([
+      "permission asked",
+      "scan started",
+      'overlay "Pairing" 15000',
+      "scan stopped",
+      "pair AA:01",
+      "not stored AA:01",
+      "scan stopped",
+      "overlay closed",
+      "scan stopped",
+      `info ${text.replace("<", "&lt;").replace(">", "&gt;")}`,
+    ]);
+    expect(s.wizard.isScanning()).toBe(false);
+    expect(s.records.size).toBe(0);
+    // the paired device is let go when the user has read it
+    s.popups[0]?.ok?.();
+    expect(s.events.at(-1)).toBe("disconnect AA:01");
+    // the overlay's time-out later finds nothing to finish
+    vi.advanceTimersByTime(20000);
+    expect(s.events).not.toContain("finished");
+    // the next device pairs as usual
+    expect(s.wizard.isScanning()).toBe(false);
+  });
+
   it("runs in the order of events: found, overlay, stop, pair, store, listeners, model, 500 ms, key, 4000 ms", () => {
     const s = setup();
     s.wizard.toggleScanning();

@@ -1,3 +1,4 @@
+import { IDBObjectStore } from "fake-indexeddb";
 import { Log } from "../../../core/tarn.log";
 import { NavigationActionsEnum } from "../../../core/tarn.navigation.types";
 import { type LeaveHook, type LeaveQuestionPopup, NavigationHelper } from "../../../ui/tarn.navigation.helper";
@@ -27,6 +28,8 @@ const texts = {
   btSettingsAddDeviceToRoomLightLabel: "Light",
   btSettingsAddDeviceToRoomShutterLabel: "Shutters",
   btSettingsAddDeviceToRoomRtcLabel: "Room temperature",
+  storageFullWarning: "Storage full",
+  btSettingsRoomNotSaved: "Room not saved",
 };
 
 /** A popup that keeps its questions until `answer` presses a button of the oldest one. */
@@ -73,7 +76,15 @@ async function setup(devices: DeviceRecord[]) {
   const viewModel = new RoomViewModel(storage);
   const navigation = new FakeNavigation();
   const popup = new FakePopup();
-  const settings = new RoomSettings(viewModel, navigation, texts, new NavigationHelper(navigation, popup));
+  const warnings: string[] = [];
+  const warningPopup = { showWarning: (text: string) => void warnings.push(text) as never };
+  const settings = new RoomSettings(
+    viewModel,
+    navigation,
+    texts,
+    new NavigationHelper(navigation, popup),
+    warningPopup,
+  );
   // The store's steps each wait a timer turn: take many turns, so a busy machine cannot outrun them.
   const flush = async () => {
     for (let turn = 0; turn < 100; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
@@ -81,7 +92,7 @@ async function setup(devices: DeviceRecord[]) {
   };
   await flush();
   const tree = () => call<[UIConfigNode[]]>((done) => storage.getUIConfiguration(done)).then(([nodes]) => nodes);
-  return { storage, viewModel, settings, navigation, popup, flush, tree, changed };
+  return { storage, viewModel, settings, navigation, popup, flush, tree, changed, warnings };
 }
 
 type Setup = Awaited<ReturnType<typeof setup>>;
@@ -194,6 +205,35 @@ describe("the room wizard", () => {
     expect([stored.name(), stored.iconId()]).toEqual(["Kitchen", 63]);
     expect(folder?.childList.map((d) => d.data.name)).toEqual(["Ceiling", "Spot", "Blind"]);
     expect(s.settings.rooms().map((r) => r.name())).toEqual(["Kitchen"]);
+  });
+
+  it("a room the full storage refuses: nothing stored, the user told, the wizard stays to try again", async () => {
+    const s = await setup([record("Ceiling", DeviceTypes.Switch), record("Spot", DeviceTypes.Dimmer)]);
+    const steps = await startNewRoom(s);
+    steps.name.ok?.();
+    steps.icon.ok?.();
+    const light = openCategory(steps.category("Light"));
+    light.options[0]?.toggleSelect();
+    light.page.ok?.();
+    const add = IDBObjectStore.prototype.add;
+    const full = vi.spyOn(IDBObjectStore.prototype, "add").mockImplementation(function (this: IDBObjectStore, ...a) {
+      if (this.name === "rooms") throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+      return add.apply(this, a as Parameters<typeof add>);
+    });
+    steps.devices.ok?.();
+    await s.flush();
+    expect(s.warnings).toEqual(["Storage full"]);
+    expect(s.navigation.calls).toEqual([]);
+    expect((await s.tree()).map((node) => node.type)).toEqual([2, 2]);
+    expect(s.settings.rooms()).toEqual([]);
+    // with space again, the same Done stores the room with the device the user chose
+    full.mockRestore();
+    steps.devices.ok?.();
+    await s.flush();
+    expect(s.navigation.calls).toEqual(["goBack skip 3"]);
+    const folder = (await s.tree()).find((node) => node.type === 1);
+    expect((folder!.item as Room).name()).toBe("Kitchen");
+    expect(folder?.childList.map((d) => d.data.name)).toEqual(["Ceiling"]);
   });
 
   it("Done takes one press: a second one while storing adds no second room", async () => {

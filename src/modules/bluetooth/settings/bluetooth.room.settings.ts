@@ -7,6 +7,7 @@ import type { Observable, ObservableArray, PureComputed } from "knockout";
 import { Globals } from "../../../core/tarn.globals";
 import type { TextTable } from "../../../core/tarn.language.manager";
 import { type INavigationService, NavigationActionsEnum } from "../../../core/tarn.navigation.types";
+import type { PopupService } from "../../../core/tarn.popup";
 import { ko } from "../../../core/tarn.viewFramework";
 import type { LeaveHook, NavigationHelper } from "../../../ui/tarn.navigation.helper";
 import { type EditListMembers, SettingsEditList } from "../../../ui/tarn.settings.edit.list";
@@ -22,7 +23,9 @@ import {
   type SettingsStepModel,
   settingsTemplates,
 } from "../../../ui/tarn.settings.maker.types";
+import { showStoreFailure } from "../bluetooth.storageNotices";
 import type { Device } from "../storage/bluetooth.device";
+import type { StorageFailure } from "../storage/bluetooth.deviceStore";
 import type { Room } from "../storage/bluetooth.room";
 import { type ListedRoom, type RoomCategory, type RoomViewModel, roomCategories } from "./bluetooth.room.viewModel";
 import "./bluetooth.settings.pages.css";
@@ -31,6 +34,7 @@ export const roomsTemplate = "bluetooth-manage-rooms-template";
 export const roomsListTemplate = "bluetooth-manage-rooms-list-template";
 export const roomIconTemplate = "bluetooth-icon-selection-template";
 export const optionsTemplate = "tarn-settings-options-template";
+export const roomNotSavedKey = "btSettingsRoomNotSaved";
 
 /** The preset rows of a new room; the last one starts with an empty name. */
 export const presetNameKeys: readonly { key: string; keepsName: boolean }[] = [
@@ -90,6 +94,7 @@ export class RoomSettings {
     private readonly navigation: RoomSettingsNavigation,
     private readonly texts: TextTable,
     private readonly helper: NavigationHelper,
+    private readonly popup?: Pick<PopupService, "showWarning">,
   ) {
     this.maker = new SettingsMaker(navigation);
     this.rooms = viewModel.rooms;
@@ -277,10 +282,20 @@ export class RoomSettings {
   private finish(isNew: boolean): void {
     if (this.finishing) return;
     this.finishing = true;
+    const room = this.wizardRoom;
     this.wizardRoom = undefined;
-    const back = () => this.navigation.goBack({ skip: isNew ? 3 : 2 });
-    if (isNew) this.viewModel.saveNewRoom(back);
-    else this.viewModel.saveEditedRoom(back);
+    const stored = (ok: boolean, failure?: StorageFailure) => {
+      if (ok) {
+        this.navigation.goBack({ skip: isNew ? 3 : 2 });
+        return;
+      }
+      // Nothing was stored: the wizard stays on its last step with the user's choices, to try again.
+      this.wizardRoom = room;
+      this.finishing = false;
+      showStoreFailure(this.popup, (key) => this.text(key), failure, roomNotSavedKey);
+    };
+    if (isNew) this.viewModel.saveNewRoom(stored);
+    else this.viewModel.saveEditedRoom(stored);
   }
 
   private leaveHook(actions: readonly NavigationActionsEnum[], confirmed: () => void): LeaveHook {

@@ -9,6 +9,7 @@ import { deviceIconIds, IconSelection } from "../../../ui/tarn.icons";
 import type { EditListItem } from "../../../ui/tarn.settings.edit.list";
 import { DeviceTypes } from "../link/bluetooth.messages";
 import type { Device } from "../storage/bluetooth.device";
+import type { StorageFailure } from "../storage/bluetooth.deviceStore";
 import { type Room, RoomFactory } from "../storage/bluetooth.room";
 import type { StorageManager } from "../storage/bluetooth.storageManager";
 
@@ -42,6 +43,9 @@ export function categoryOf(insertType: string): RoomCategory | undefined {
 
 /** A new room's icon. */
 export const newRoomIconId = 6;
+
+/** Told whether the room and its devices were stored, and why not when the user must know. */
+export type RoomStored = (ok: boolean, failure?: StorageFailure) => void;
 
 export type RoomStorage = Pick<
   StorageManager,
@@ -99,22 +103,17 @@ export class RoomViewModel {
     this.current?.selectedDevices(devices.map((device) => device.data.id));
   }
 
-  saveNewRoom(callback: () => void): void {
+  /** A room that was not stored stays the current one, with its choices, so the wizard can try again. */
+  saveNewRoom(callback: RoomStored): void {
     const room = this.current;
     if (!room) return;
-    this.storage.addRoom(room, () => {
-      this.reset();
-      callback();
-    });
+    this.storage.addRoom(room, (ok, failure) => this.stored(ok, failure, callback));
   }
 
-  saveEditedRoom(callback: () => void): void {
+  saveEditedRoom(callback: RoomStored): void {
     const room = this.current;
     if (!room) return;
-    this.storage.saveRoom(room, false, () => {
-      this.reset();
-      callback();
-    });
+    this.storage.saveRoom(room, false, (ok, failure) => this.stored(ok, failure, callback));
   }
 
   deleteRooms(rooms: readonly Room[]): void {
@@ -135,6 +134,11 @@ export class RoomViewModel {
         this.devicesOf(category)(free.filter((device) => types.includes(device.data.type)));
       }
     });
+  }
+
+  private stored(ok: boolean, failure: StorageFailure | undefined, callback: RoomStored): void {
+    if (ok) this.reset();
+    callback(ok, failure);
   }
 
   private reset(): void {

@@ -304,3 +304,72 @@ describe("rooms on the real page", () => {
     expect(app.errors).toEqual([]);
   });
 });
+
+describe("a room under a full storage on the real page", () => {
+  it("Done stores neither the room nor its devices, says so and stays; with space again the same Done stores both", async () => {
+    const app = await openApp({
+      // While `roomsRefused` is set the page's storage refuses the configuration write that follows the room's.
+      init: async (page) => {
+        await page.addInitScript(() => {
+          const w = window as unknown as { roomsRefused?: boolean };
+          const put = IDBObjectStore.prototype.put;
+          IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<typeof put>) {
+            if (w.roomsRefused && this.name === "profiles") {
+              throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+            }
+            return put.apply(this, args);
+          } as typeof put;
+        });
+      },
+    });
+    const { page } = app;
+    await started(page);
+    await closeWelcome(page);
+    await storeSwitches(page, ["Deckenlicht", "Stehlampe"]);
+    await openMenu(page);
+    await pressRow(page, "Räume verwalten");
+    await page.click(`${shownPage} .settings-edit-plus`);
+    await settled(page);
+    await pressRow(page, "Küche");
+    await pressButton(page, "Weiter");
+    await pressButton(page, "Weiter");
+    await pressRow(page, "Licht");
+    await pressRow(page, "Deckenlicht");
+    await pressButton(page, "OK");
+    await page.evaluate(() => {
+      (window as unknown as { roomsRefused?: boolean }).roomsRefused = true;
+    });
+    await pressButton(page, "Fertig");
+    await page.waitForSelector("#popup .popup-message", { state: "visible" });
+    await settled(page);
+    await page.screenshot({ path: `${shots}/rooms-storage-full.png` });
+    expect(await page.textContent("#popup .popup-message")).toBe(
+      "Der Speicher dieses Telefons oder Computers ist voll, daher wurde die Änderung nicht gespeichert. Geben Sie Speicherplatz frei und versuchen Sie es erneut.",
+    );
+    await page.locator("#popup .popup-ok").click();
+    await page.waitForSelector("#popup .popup-message", { state: "hidden" });
+    // still the device step, and nothing of the room stored
+    expect(await page.locator(`${shownPage} .tarn-button`, { hasText: "Fertig" }).count()).toBe(1);
+    const rooms = () =>
+      page.evaluate(
+        () =>
+          new Promise<string[]>((done) =>
+            (
+              window as unknown as { Tarn: { storage: { getRooms(cb: (r?: { name(): string }[]) => void): void } } }
+            ).Tarn.storage.getRooms((list) => done((list ?? []).map((room) => room.name()))),
+          ),
+      );
+    expect(await rooms()).toEqual([]);
+
+    await page.evaluate(() => {
+      (window as unknown as { roomsRefused?: boolean }).roomsRefused = false;
+    });
+    await pressButton(page, "Fertig");
+    expect(await page.locator(`${shownPage} .bt-room-row .settings-row-text`).allTextContents()).toEqual(["Küche"]);
+    expect(await rooms()).toEqual(["Küche"]);
+    await closeMenu(page);
+    // the room with its light, then the device of no room
+    await expect.poll(() => homeNames(page)).toEqual(["Küche", "Stehlampe"]);
+    expect(app.errors.filter((e) => !e.includes("quota"))).toEqual([]);
+  });
+});

@@ -5,11 +5,12 @@
 import type { Observable } from "knockout";
 import type { TextTable } from "../../../core/tarn.language.manager";
 import { Log } from "../../../core/tarn.log";
-import type { PopupService } from "../../../core/tarn.popup";
+import { type PopupService, popupText } from "../../../core/tarn.popup";
 import { ko } from "../../../core/tarn.viewFramework";
 import type { BlueToothApi, ScanPermissionInfo } from "../link/bluetooth.api";
 import { type DeviceType, DeviceTypes, type HWDeviceType } from "../link/bluetooth.messages";
 import { DeviceFactory } from "../storage/bluetooth.device";
+import type { StorageFailure } from "../storage/bluetooth.deviceStore";
 import type { DeviceRecord } from "../storage/bluetooth.records";
 import type { StorageManager } from "../storage/bluetooth.storageManager";
 
@@ -21,6 +22,10 @@ export type PairingStorage = Pick<StorageManager, "containsDevice" | "addDevice"
 export type PairingPopup = Pick<PopupService, "showInfo">;
 
 export type DevicePairedCallback = (record: DeviceRecord) => void;
+
+/** A paired device that could not be stored: "{{1}}" is its name. */
+export const pairingNotStoredKey = "pairingDeviceNotStored";
+export const pairingNotStoredFullKey = "pairingDeviceNotStoredFull";
 
 /** The text shown when the shell could not tell whether scanning is allowed. */
 export const permissionUnknownKey = "bluetoothPairingWizardPermissionUnknownInfoText";
@@ -133,13 +138,31 @@ export class PairingSettings {
     this.pairingType = DeviceTypes.Unknown;
     this.pairingHwType = "";
     const record = DeviceFactory.create(type, hwType, name, address, -1);
-    this.storage.addDevice(record, () =>
+    this.storage.addDevice(record, (stored, failure) => {
+      // Told at once, before the store's general notice: the user learns which device is missing.
+      if (!stored) {
+        this.notStored(record, failure);
+        return;
+      }
       this.storage.getDeviceByAddress(address, (device) => {
-        if (!device) return;
+        if (!device) {
+          this.notStored(record, undefined);
+          return;
+        }
         this.stopScanning();
         for (const listener of [...this.pairedListeners]) guarded(() => listener(device.data));
-      }),
-    );
+      });
+    });
+  }
+
+  /** A paired device whose record could not be stored is named, and let go as a failed pairing. */
+  private notStored(record: DeviceRecord, failure: StorageFailure | undefined): void {
+    Log.error(`Pairing: the device ${record.address} could not be stored (${failure ?? "write failed"})`);
+    this.stopScanning();
+    guarded(this.failedListener);
+    const key = failure === "full" ? pairingNotStoredFullKey : pairingNotStoredKey;
+    const shown = record.name.trim() === "" ? record.address : record.name;
+    this.popup.showInfo(popupText(this.text(key), shown), () => this.api.disconnect(record.address));
   }
 
   private text(key: string): string {

@@ -17,7 +17,7 @@ import {
   type UIConfigItemType,
   UIConfigItemTypes,
 } from "./bluetooth.records";
-import { abortQuietly, once, reportOnEnd } from "./tarn.indexedDB";
+import { abortQuietly, answer, once, reportOnEnd, type StorageFailure, type TroubleListener } from "./tarn.indexedDB";
 import { asConfiguration, asIdList, IndexedDBUiConfig } from "./tarn.indexedDB.uiConfig";
 
 export { UIConfigItemTypes };
@@ -47,11 +47,9 @@ export class IndexedDBStorage implements DeviceStore {
     db.upgradeOrCreate(
       (event, database) => db.createSchema(event, database),
       IndexedDBUiConfig.schemaVersion,
-      (database, close) =>
-        this.moveLegacyEntry(database, () => {
-          close();
-          readyOnce(true);
-        }),
+      // The connection stays open for the run: it hears another window's upgrade or deletion of
+      // the database at once (and closes then, so that upgrade is not held up).
+      (database) => this.moveLegacyEntry(database, () => readyOnce(true)),
       () => readyOnce(false),
     );
   }
@@ -232,10 +230,22 @@ export class IndexedDBStorage implements DeviceStore {
     this.db.updateItem(IndexedDBUiConfig.roomsStore, room, cb);
   }
 
+  addRoomWithDevices(room: RoomRecord, deviceIds: readonly string[], cb?: Done): void {
+    this.storeRoom(room, deviceIds, true, cb);
+  }
+
+  saveRoomWithDevices(room: RoomRecord, deviceIds: readonly string[], cb?: Done): void {
+    this.storeRoom(room, deviceIds, false, cb);
+  }
+
+  onTrouble(listener: TroubleListener): void {
+    this.db.onTrouble(listener);
+  }
+
   /** Deletes the rooms and their configuration entries in one transaction. */
   deleteRooms(rooms: readonly { id: string }[], cb?: Done): void {
     const C = IndexedDBUiConfig;
-    const done = once((ok: boolean) => cb?.(ok));
+    const done = once((ok: boolean, failure?: StorageFailure) => answer(cb, ok, failure));
     const { trans } = this.db;
     trans.openTransactionOn(
       [C.roomsStore, C.profilesStore],
@@ -259,7 +269,7 @@ export class IndexedDBStorage implements DeviceStore {
           this.db.saveToProfileByStore(profiles!, C.uiConfigurationKey, configuration);
         });
       },
-      () => done(false),
+      (failure) => done(false, failure),
     );
   }
 
@@ -306,6 +316,47 @@ export class IndexedDBStorage implements DeviceStore {
   }
 
   // --- private helpers -----------------------------------------------------------------------
+
+  /**
+   * One transaction over the rooms and the configuration: the room record (added, or replacing a
+   * stored one) and its device list; a failure of either step leaves both as they were.
+   */
+  private storeRoom(room: RoomRecord, deviceIds: readonly string[], isNew: boolean, cb?: Done): void {
+    const C = IndexedDBUiConfig;
+    const done = once((ok: boolean, failure?: StorageFailure) => answer(cb, ok, failure));
+    this.db.trans.openTransactionOn(
+      [C.roomsStore, C.profilesStore],
+      ([roomStore, profiles]) => {
+        const transaction = roomStore!.transaction;
+        reportOnEnd(transaction, done);
+        const write = () => {
+          const read = profiles!.get(C.uiConfigurationKey);
+          read.onsuccess = () => {
+            try {
+              const stored = (read.result as { data?: unknown } | undefined)?.data;
+              const configuration = replaceRoomEntryDevices(asConfiguration(stored), room.id, deviceIds);
+              if (isNew) roomStore!.add(room);
+              else roomStore!.put(room);
+              profiles!.put({ id: C.uiConfigurationKey, data: configuration });
+            } catch (error) {
+              Log.exception(error);
+              abortQuietly(transaction, error);
+            }
+          };
+        };
+        if (isNew) {
+          write();
+          return;
+        }
+        const lookup = roomStore!.count(room.id);
+        lookup.onsuccess = () => {
+          if (lookup.result > 0) write();
+          else abortQuietly(transaction);
+        };
+      },
+      (failure) => done(false, failure),
+    );
+  }
 
   private changeByAddress(address: string, change: (record: DeviceRecord) => void, cb?: Done): void {
     this.db.changeDeviceByAddress(IndexedDBUiConfig.devicesStore, address, change, cb);

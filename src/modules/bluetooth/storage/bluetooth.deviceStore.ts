@@ -1,5 +1,6 @@
 import type { PropertyDescriptor } from "../link/bluetooth.messages";
 import type { DeviceRecord, PropertyDataEntry, RoomRecord, UIConfigItem, UIConfigItemType } from "./bluetooth.records";
+import type { StorageFailure, StorageTrouble, TroubleListener, WriteDone } from "./tarn.indexedDB";
 
 /**
  * What `StorageManager` asks of a device store: the database store, or the key-value store of old
@@ -7,7 +8,8 @@ import type { DeviceRecord, PropertyDataEntry, RoomRecord, UIConfigItem, UIConfi
  * record or no value, list reads with no value when the read failed.
  */
 
-export type Done = (ok: boolean) => void;
+/** A write's report; a failure the user must be told about names its reason. */
+export type Done = WriteDone;
 
 /** A named value of `saveDeviceInfoProperties` and `saveDeviceProperties`. */
 export interface NamedValue {
@@ -74,4 +76,12 @@ export interface DeviceStore {
   setUIConfiguration(configuration: readonly UIConfigItem[], cb?: Done): void;
   hasAnyData(cb: (has: boolean, info: { countDevices: number; countRooms: number }) => void): void;
   createConfigItemObject(id: string, type: UIConfigItemType, items?: UIConfigItem[]): UIConfigItem;
+  /** The room record and its device list in the configuration, stored together or not at all. */
+  addRoomWithDevices(room: RoomRecord, deviceIds: readonly string[], cb?: Done): void;
+  /** As `addRoomWithDevices` for a stored room; false and nothing written when it is not stored. */
+  saveRoomWithDevices(room: RoomRecord, deviceIds: readonly string[], cb?: Done): void;
+  /** Trouble of the store as a whole (a database another window took over, an upgrade waiting, no space). */
+  onTrouble?(listener: TroubleListener): void;
 }
+
+export type { StorageFailure, StorageTrouble, TroubleListener };

@@ -185,3 +185,26 @@ describe("the key-value device store", () => {
     expect(answer((cb) => refusing.addDevice(device("A"), cb))).toEqual([false]);
   });
 });
+
+describe("a full key-value storage", () => {
+  it("refuses a device write as full and tells the store's trouble listeners", () => {
+    vi.spyOn(Log, "exception").mockReturnThis();
+    let full = true;
+    const storage = {
+      getItem: (key: string) => localStorage.getItem(key),
+      removeItem: (key: string) => localStorage.removeItem(key),
+      setItem: (key: string, value: string) => {
+        if (full) throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+        localStorage.setItem(key, value);
+      },
+    } as unknown as Storage;
+    const store = new LocalStorageStore(storage);
+    const troubles: string[] = [];
+    store.onTrouble((trouble) => troubles.push(trouble));
+    expect(answer((cb) => store.addDevice(device("Hall"), cb))).toEqual([false, "full"]);
+    expect(troubles).toEqual(["full"]);
+    expect(localStorage.getItem("bluetooth")).toBeNull();
+    full = false;
+    expect(answer((cb) => store.addDevice(device("Hall"), cb))).toEqual([true]);
+  });
+});

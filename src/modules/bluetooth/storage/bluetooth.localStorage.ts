@@ -4,7 +4,9 @@ import type {
   Done,
   NamedValue,
   PropertyDataDescriptor,
+  StorageFailure,
   StoredUIConfiguration,
+  TroubleListener,
 } from "./bluetooth.deviceStore";
 import {
   type DeviceRecord,
@@ -16,6 +18,7 @@ import {
   type UIConfigItem,
   type UIConfigItemType,
 } from "./bluetooth.records";
+import { answer, failureOf } from "./tarn.indexedDB";
 
 export const defaultStoreKey = "bluetooth";
 export const importedDevicesKey = "bluetoothImportedDevice";
@@ -27,10 +30,18 @@ export const importedDevicesKey = "bluetoothImportedDevice";
  * order, no rooms) so that start-up and the home screen work on this platform.
  */
 export class LocalStorageStore implements DeviceStore {
+  private readonly troubleListeners: TroubleListener[] = [];
+  /** Why the last refused write was refused, when the user must know. */
+  private lastFailure: StorageFailure | undefined;
+
   constructor(
     private readonly storage: Storage,
     private readonly storeKey: string = defaultStoreKey,
   ) {}
+
+  onTrouble(listener: TroubleListener): void {
+    this.troubleListeners.push(listener);
+  }
 
   // --- devices -----------------------------------------------------------------------------
 
@@ -221,6 +232,14 @@ export class LocalStorageStore implements DeviceStore {
     cb?.(false);
   }
 
+  addRoomWithDevices(_room: RoomRecord, _deviceIds: readonly string[], cb?: Done): void {
+    cb?.(false);
+  }
+
+  saveRoomWithDevices(_room: RoomRecord, _deviceIds: readonly string[], cb?: Done): void {
+    cb?.(false);
+  }
+
   deleteRooms(_rooms: readonly { id: string }[], cb?: Done): void {
     cb?.(false);
   }
@@ -284,8 +303,9 @@ export class LocalStorageStore implements DeviceStore {
       changed = false;
     }
     // written before the optional callback: `cb?.(write())` skips the write when there is no callback
+    this.lastFailure = undefined;
     const ok = changed && this.write(this.storeKey, JSON.stringify({ devices: list }));
-    cb?.(ok);
+    answer(cb, ok, ok ? undefined : this.lastFailure);
   }
 
   private readDevices(): ReadList {
@@ -339,6 +359,16 @@ export class LocalStorageStore implements DeviceStore {
       return true;
     } catch (error) {
       Log.exception(error);
+      this.lastFailure = failureOf(error);
+      if (this.lastFailure === "full") {
+        for (const listener of [...this.troubleListeners]) {
+          try {
+            listener("full");
+          } catch (thrown) {
+            Log.exception(thrown);
+          }
+        }
+      }
       return false;
     }
   }

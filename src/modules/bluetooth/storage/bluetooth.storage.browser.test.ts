@@ -54,7 +54,7 @@ describe("the device stores in Chromium's indexed database", () => {
       const manager = new kit.StorageManager(store);
       let fired = 0;
       manager.setConfigurationChangedCallback(() => fired++);
-      await new Promise<void>((resolve) => manager.addDevice(record("C", "AA:3"), resolve));
+      await new Promise<void>((resolve) => manager.addDevice(record("C", "AA:3"), () => resolve()));
       const duplicate = await new Promise<boolean>((resolve) => store.addDevice(record("D", "AA:3"), resolve));
       const room = kit.RoomFactory.createRoomObject(kit.RoomFactory.create("Kitchen"));
       room.selectedDevices(["id-C"]);
@@ -93,5 +93,48 @@ describe("the device stores in Chromium's indexed database", () => {
     });
     // the one error logged is the refused duplicate address
     expect(storagePage.errors).toEqual([expect.stringContaining("addressIndex")]);
+  });
+
+  it("stores a room and its devices in one transaction: a full storage refusing the second write keeps neither", async () => {
+    const result = await storagePage.page.evaluate(async () => {
+      const kit = (window as unknown as { storageKit: StorageKit }).storageKit;
+      const store = await new Promise<InstanceType<StorageKit["IndexedDBStorage"]>>((resolve) => {
+        const s: InstanceType<StorageKit["IndexedDBStorage"]> = new kit.IndexedDBStorage(
+          new kit.IndexedDBUiConfig(indexedDB, "tarn_rooms_full"),
+          () => resolve(s),
+        );
+      });
+      const manager = new kit.StorageManager(store);
+      const troubles: string[] = [];
+      manager.onTrouble((trouble) => troubles.push(trouble));
+      const record = kit.DeviceFactory.create("1", "0", "Ceiling", "AA:01", -1);
+      await new Promise<void>((resolve) => manager.addDevice(record, () => resolve()));
+      const tree = () =>
+        new Promise<string[]>((resolve) =>
+          manager.getUIConfiguration((nodes) =>
+            resolve(nodes.map((n) => `${n.type}:${n.childList.map((d) => d.data.name).join(",")}`)),
+          ),
+        );
+      const room = kit.RoomFactory.createRoomObject(kit.RoomFactory.create("Kitchen"));
+      room.selectedDevices([record.id]);
+      // the room record goes in; the configuration that names its devices is refused for want of space
+      const put = IDBObjectStore.prototype.put;
+      IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<typeof put>) {
+        if (this.name === "profiles") throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+        return put.apply(this, args);
+      } as typeof put;
+      const refused = await new Promise<unknown[]>((resolve) => manager.addRoom(room, (...a) => resolve(a)));
+      const afterRefusal = await tree();
+      IDBObjectStore.prototype.put = put;
+      const stored = await new Promise<unknown[]>((resolve) => manager.addRoom(room, (...a) => resolve(a)));
+      return { refused, afterRefusal, stored, afterStore: await tree(), troubles };
+    });
+    expect(result).toEqual({
+      refused: [false, "full"],
+      afterRefusal: ["2:"],
+      stored: [true],
+      afterStore: ["1:Ceiling"],
+      troubles: ["full"],
+    });
   });
 });

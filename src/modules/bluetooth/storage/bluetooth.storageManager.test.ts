@@ -1,3 +1,4 @@
+import { IDBObjectStore } from "fake-indexeddb";
 import { Log } from "../../../core/tarn.log";
 import { Device } from "./bluetooth.device";
 import { IndexedDBStorage } from "./bluetooth.IndexedDBStorage";
@@ -92,8 +93,9 @@ describe("the storage manager over the database", () => {
       (m, cb) => m.saveDevice(device("X"), false, cb),
       ["changed", "caller [false]"],
     ],
-    ["addDevice, without result", (m, cb) => m.addDevice(device("B"), cb), ["changed", "caller []"]],
-    ["addDevice refused still fires", (m, cb) => m.addDevice(device("A"), cb), ["changed", "caller []"]],
+    // the pairing must know whether its record was stored
+    ["addDevice, with its result", (m, cb) => m.addDevice(device("B"), cb), ["changed", "caller [true]"]],
+    ["addDevice refused still fires", (m, cb) => m.addDevice(device("A"), cb), ["changed", "caller [false]"]],
     ["saveSortOrder", (m, cb) => m.saveSortOrder([device("A")], cb), ["changed", "caller [true]"]],
     ["addDeviceToRoom", (m, cb) => m.addDeviceToRoom("R", "id-A", cb), ["changed", "caller [true]"]],
     ["setRawUIConfiguration", (m, cb) => m.setRawUIConfiguration([], cb), ["changed", "caller [true]"]],
@@ -129,14 +131,39 @@ describe("the storage manager over the database", () => {
     expect(await call((cb) => manager.saveDevice(device("A"), false, cb))).toEqual([true]);
   });
 
-  it("adds a room and its devices even when the insert fails", async () => {
+  it("a room whose insert fails stores neither the room nor its devices, and still fires", async () => {
     await seed([device("A")], [room("R")]);
-    const again = RoomFactory.createRoomObject(room("R"));
+    const again = RoomFactory.createRoomObject({ ...room("R"), name: "Again" });
     again.selectedDevices(["id-A"]);
     expect(await call((cb) => manager.addRoom(again, cb))).toEqual([false]);
     expect(changed).toHaveBeenCalledTimes(1);
     const [tree] = await call<[UIConfigNode[]]>((cb) => manager.getUIConfiguration(cb));
-    expect(shape(tree)).toEqual(["R(id-A)"]);
+    expect(shape(tree)).toEqual(["R()", "id-A"]);
+    expect((tree[0]!.item as Room).name()).toBe("room R");
+  });
+
+  it.each<[string, "add" | "save"]>([
+    ["a new room", "add"],
+    ["an edited room", "save"],
+  ])("%s and its devices are one write: a refused configuration write keeps both as they were", async (_c, how) => {
+    await seed([device("A"), device("B")], how === "save" ? [room("R")] : []);
+    await call((cb) => manager.store.setUIConfiguration([dev("id-A"), dev("id-B")], cb));
+    const edited = RoomFactory.createRoomObject({ ...room("R"), name: "Kitchen" });
+    edited.selectedDevices(["id-B"]);
+    // the platform refuses the second write of the transaction for want of space
+    const put = IDBObjectStore.prototype.put;
+    const spy = vi.spyOn(IDBObjectStore.prototype, "put").mockImplementation(function (this: IDBObjectStore, ...a) {
+      if (this.name === "profiles") throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+      return put.apply(this, a as Parameters<typeof put>);
+    });
+    const result = await call((cb) =>
+      how === "add" ? manager.addRoom(edited, cb) : manager.saveRoom(edited, false, cb),
+    );
+    spy.mockRestore();
+    expect(result).toEqual([false, "full"]);
+    const [tree] = await call<[UIConfigNode[]]>((cb) => manager.getUIConfiguration(cb));
+    expect(shape(tree)).toEqual(how === "add" ? ["id-A", "id-B"] : ["id-A", "id-B", "R()"]);
+    if (how === "save") expect((tree[2]!.item as Room).name()).toBe("room R");
   });
 
   it("saves a room's name and devices, taking them from the top level", async () => {

@@ -1,7 +1,7 @@
 import { Log } from "../../../core/tarn.log";
 import { ko } from "../../../core/tarn.viewFramework";
 import { type Device, DeviceFactory } from "./bluetooth.device";
-import type { DeviceStore, Done, NamedValue, PropertyDataDescriptor } from "./bluetooth.deviceStore";
+import type { DeviceStore, Done, NamedValue, PropertyDataDescriptor, TroubleListener } from "./bluetooth.deviceStore";
 import {
   type DeviceRecord,
   type PropertyDataEntry,
@@ -12,6 +12,7 @@ import {
   UIConfigItemTypes,
 } from "./bluetooth.records";
 import { type Room, RoomFactory } from "./bluetooth.room";
+import { answer } from "./tarn.indexedDB";
 
 /** One entry of the home-screen tree. */
 export interface UIConfigNode {
@@ -158,8 +159,14 @@ export class StorageManager {
     });
   }
 
+  /** A count that could not be read is -1: such an answer says nothing about an empty store. */
   hasAnyData(cb: (has: boolean, info: { countDevices: number; countRooms: number }) => void): void {
     this.store.hasAnyData(cb);
+  }
+
+  /** Trouble of the store as a whole; a store without such trouble never calls it. */
+  onTrouble(listener: TroubleListener): void {
+    this.store.onTrouble?.(listener);
   }
 
   readFromGlobals(key: string, cb?: (value: unknown) => void): void {
@@ -168,8 +175,9 @@ export class StorageManager {
 
   // --- changing devices ----------------------------------------------------------------------
 
-  addDevice(device: DeviceOrRecord, cb?: () => void): void {
-    this.store.addDevice(recordOf(device), () => this.afterChange(() => cb?.()));
+  /** cb(whether the record was stored, the failure's reason) after the rebuild. */
+  addDevice(device: DeviceOrRecord, cb?: Done): void {
+    this.store.addDevice(recordOf(device), (ok, failure) => this.afterChange(() => answer(cb, ok, failure)));
   }
 
   saveDevice(device: DeviceOrRecord, silent?: boolean, cb?: Done): void {
@@ -315,19 +323,20 @@ export class StorageManager {
 
   // --- changing rooms and the configuration ----------------------------------------------------
 
-  /** Inserts the room, then stores its devices whatever the insert gave; cb(the insert's result). */
+  /**
+   * Stores the room and its device list in one store operation: a reload or a failure between two
+   * steps must not leave a room without the devices the user chose. A failure stores neither.
+   */
   addRoom(room: Room, cb?: Done): void {
-    this.store.addRoom(room.getRawData(), (ok) => {
-      this.store.replaceRoomDevicesWith(room.id, room.selectedDevices(), () => this.afterChange(() => cb?.(ok)));
-    });
+    this.store.addRoomWithDevices(room.getRawData(), room.selectedDevices(), (ok, failure) =>
+      this.afterChange(() => answer(cb, ok, failure)),
+    );
   }
 
   saveRoom(room: Room, silent?: boolean, cb?: Done): void {
-    this.store.saveRoom(room.getRawData(), (ok) => {
-      this.store.replaceRoomDevicesWith(room.id, room.selectedDevices(), () => {
-        if (silent === true) cb?.(ok);
-        else this.afterChange(() => cb?.(ok));
-      });
+    this.store.saveRoomWithDevices(room.getRawData(), room.selectedDevices(), (ok, failure) => {
+      if (silent === true) answer(cb, ok, failure);
+      else this.afterChange(() => answer(cb, ok, failure));
     });
   }
 

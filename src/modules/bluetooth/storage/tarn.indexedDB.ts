@@ -9,6 +9,23 @@ import { Log } from "../../../core/tarn.log";
 
 export type StoreRef = string | IDBObjectStore;
 
+/**
+ * Why a write failed where the user must be told: the web view's storage is full, or another
+ * window moved the database to another version (or deleted it), so this page can no longer use it.
+ */
+export type StorageFailure = "full" | "outdated";
+
+/** A write's report: the failure's reason when it is one the user must be told. */
+export type WriteDone = (ok: boolean, failure?: StorageFailure) => void;
+
+/**
+ * What the page is told about the database as a whole: "blocked" while its upgrade waits for other
+ * windows to close their older connections, "unblocked" when it went on, "outdated" once (see
+ * `StorageFailure`), and "full" on each write refused for want of space.
+ */
+export type StorageTrouble = StorageFailure | "blocked" | "unblocked";
+export type TroubleListener = (trouble: StorageTrouble) => void;
+
 /** A request issued inside a running transaction; settles once with its value or fails. */
 export interface PendingResult<T = unknown> {
   onSettled(done: (ok: boolean, value: T | undefined, error?: unknown) => void): void;
@@ -16,7 +33,11 @@ export interface PendingResult<T = unknown> {
 
 /** Several requests inside one transaction. */
 export interface TransactionSteps {
-  openTransactionOn(names: readonly string[], cb: (stores: IDBObjectStore[]) => void, onFailed?: () => void): void;
+  openTransactionOn(
+    names: readonly string[],
+    cb: (stores: IDBObjectStore[]) => void,
+    onFailed?: (failure?: StorageFailure) => void,
+  ): void;
   createReadAll<T>(store: IDBObjectStore): PendingResult<T[]>;
   createReadFrom<T>(store: IDBObjectStore, key: string): PendingResult<T | undefined>;
   createDeleteItem(store: IDBObjectStore, record: { id: IDBValidKey }): PendingResult<void>;
@@ -34,6 +55,10 @@ export const upgradeNeededError = "Database need to be upgraded!";
 
 export class IndexedDBHelper {
   private schemaVersion = 1;
+  private readonly troubleListeners: TroubleListener[] = [];
+  /** Another window upgraded or deleted the database: no operation can use it any more. */
+  private outdated = false;
+  private upgradeBlocked = false;
 
   constructor(
     protected readonly factory: IDBFactory,
@@ -46,6 +71,46 @@ export class IndexedDBHelper {
 
   getSchemeVersion(): number {
     return this.schemaVersion;
+  }
+
+  /** Tells the listener of every later trouble; a state that holds already is told at once. */
+  onTrouble(listener: TroubleListener): void {
+    this.troubleListeners.push(listener);
+    if (this.upgradeBlocked) this.tell(listener, "blocked");
+    if (this.outdated) this.tell(listener, "outdated");
+  }
+
+  protected reportTrouble(trouble: StorageTrouble): void {
+    if (trouble === "outdated") {
+      if (this.outdated) return;
+      this.outdated = true;
+    }
+    if (trouble === "blocked") this.upgradeBlocked = true;
+    if (trouble === "unblocked") this.upgradeBlocked = false;
+    for (const listener of [...this.troubleListeners]) this.tell(listener, trouble);
+  }
+
+  private tell(listener: TroubleListener, trouble: StorageTrouble): void {
+    try {
+      listener(trouble);
+    } catch (error) {
+      Log.exception(error);
+    }
+  }
+
+  /** A connection that another window's upgrade or deletion asks to close: it closes, and the page is told. */
+  private watchVersionChange(db: IDBDatabase): void {
+    db.onversionchange = () => {
+      db.close();
+      this.reportTrouble("outdated");
+    };
+  }
+
+  /** An open refused because the stored version is newer than this page's. */
+  private openFailed(error: unknown): StorageFailure | undefined {
+    const failure = failureOf(error);
+    if (failure === "outdated") this.reportTrouble("outdated");
+    return failure;
   }
 
   /** Opens at `version`, running onUpgrade inside the platform's upgrade transaction when needed. */
@@ -67,7 +132,11 @@ export class IndexedDBHelper {
       failed(error);
       return;
     }
+    const unblocked = () => {
+      if (this.upgradeBlocked) this.reportTrouble("unblocked");
+    };
     request.onupgradeneeded = (event) => {
+      unblocked();
       try {
         onUpgrade(event, request.result);
       } catch (error) {
@@ -77,12 +146,20 @@ export class IndexedDBHelper {
       }
     };
     request.onsuccess = () => {
+      unblocked();
       const db = request.result;
-      db.onversionchange = () => db.close();
+      this.watchVersionChange(db);
       onOpened(db, () => db.close());
     };
-    request.onerror = () => failed(request.error ?? new Error(`Cannot open ${this.databaseName}`));
-    request.onblocked = () => Log.warning(`Opening ${this.databaseName} waits for older connections to close`);
+    request.onerror = () => {
+      unblocked();
+      this.openFailed(request.error);
+      failed(request.error ?? new Error(`Cannot open ${this.databaseName}`));
+    };
+    request.onblocked = () => {
+      Log.warning(`Opening ${this.databaseName} waits for older connections to close`);
+      this.reportTrouble("blocked");
+    };
   }
 
   /**
@@ -90,12 +167,16 @@ export class IndexedDBHelper {
    * named store(s). onFailed runs when the database cannot be opened, the transaction not started or
    * onStores throws.
    */
-  openDB(name: string, onStores: (store: IDBObjectStore) => void, onFailed: () => void): void;
-  openDB(names: readonly string[], onStores: (stores: IDBObjectStore[]) => void, onFailed: () => void): void;
+  openDB(name: string, onStores: (store: IDBObjectStore) => void, onFailed: (failure?: StorageFailure) => void): void;
+  openDB(
+    names: readonly string[],
+    onStores: (stores: IDBObjectStore[]) => void,
+    onFailed: (failure?: StorageFailure) => void,
+  ): void;
   openDB(
     names: string | readonly string[],
     onStores: ((store: IDBObjectStore) => void) | ((stores: IDBObjectStore[]) => void),
-    onFailed: () => void,
+    onFailed: (failure?: StorageFailure) => void,
   ): void {
     const list = typeof names === "string" ? [names] : [...names];
     this.openTransaction(
@@ -204,13 +285,13 @@ export class IndexedDBHelper {
   }
 
   /** Reports after the commit: false when the key or a unique index value exists already. */
-  insertItem(store: string, record: unknown, cb?: (ok: boolean) => void): void {
+  insertItem(store: string, record: unknown, cb?: WriteDone): void {
     this.insertItems(store, [record], cb);
   }
 
   /** All or nothing: the first failure aborts the transaction, so nothing of the batch stays. */
-  insertItems(store: string, records: readonly unknown[], cb?: (ok: boolean) => void): void {
-    const done = once((ok: boolean) => cb?.(ok));
+  insertItems(store: string, records: readonly unknown[], cb?: WriteDone): void {
+    const done = once((ok: boolean, failure?: StorageFailure) => answer(cb, ok, failure));
     this.openDB(
       store,
       (objectStore) => {
@@ -221,16 +302,16 @@ export class IndexedDBHelper {
         } catch (error) {
           // a record without a valid key throws at once
           Log.exception(error);
-          abortQuietly(transaction);
+          abortQuietly(transaction, error);
         }
       },
-      () => done(false),
+      (failure) => done(false, failure),
     );
   }
 
   /** Clears the store and adds the records in one transaction: on any failure the old content stays. */
-  replaceItems(store: string, records: readonly unknown[], cb?: (ok: boolean) => void): void {
-    const done = once((ok: boolean) => cb?.(ok));
+  replaceItems(store: string, records: readonly unknown[], cb?: WriteDone): void {
+    const done = once((ok: boolean, failure?: StorageFailure) => answer(cb, ok, failure));
     this.openDB(
       store,
       (objectStore) => {
@@ -241,16 +322,16 @@ export class IndexedDBHelper {
           for (const record of records) objectStore.add(record);
         } catch (error) {
           Log.exception(error);
-          abortQuietly(transaction);
+          abortQuietly(transaction, error);
         }
       },
-      () => done(false),
+      (failure) => done(false, failure),
     );
   }
 
   /** Replaces the record with the same `id`; writes nothing and reports false when there is none. */
-  updateItem<R extends { id: IDBValidKey }>(store: StoreRef, record: R, cb?: (ok: boolean) => void): void {
-    const done = once((ok: boolean) => cb?.(ok));
+  updateItem<R extends { id: IDBValidKey }>(store: StoreRef, record: R, cb?: WriteDone): void {
+    const done = once((ok: boolean, failure?: StorageFailure) => answer(cb, ok, failure));
     this.onStore(
       store,
       (objectStore) => {
@@ -266,42 +347,42 @@ export class IndexedDBHelper {
             objectStore.put(record);
           } catch (error) {
             Log.exception(error);
-            abortQuietly(transaction);
+            abortQuietly(transaction, error);
           }
         };
       },
-      () => done(false),
+      (failure) => done(false, failure),
     );
   }
 
-  deleteItem(store: string, record: { id: IDBValidKey }, cb?: (ok: boolean) => void): void {
-    const done = once((ok: boolean) => cb?.(ok));
+  deleteItem(store: string, record: { id: IDBValidKey }, cb?: WriteDone): void {
+    const done = once((ok: boolean, failure?: StorageFailure) => answer(cb, ok, failure));
     this.openDB(
       store,
       (objectStore) => {
         reportOnEnd(objectStore.transaction, done);
         objectStore.delete(record.id);
       },
-      () => done(false),
+      (failure) => done(false, failure),
     );
   }
 
   /** Clears the store; cb(true) after the commit, cb(false) when it failed. */
-  deleteAllItems(store: string, cb?: (ok: boolean) => void): void {
-    const done = once((ok: boolean) => cb?.(ok));
+  deleteAllItems(store: string, cb?: WriteDone): void {
+    const done = once((ok: boolean, failure?: StorageFailure) => answer(cb, ok, failure));
     this.openDB(
       store,
       (objectStore) => {
         reportOnEnd(objectStore.transaction, done);
         objectStore.clear();
       },
-      () => done(false),
+      (failure) => done(false, failure),
     );
   }
 
   /** Creates or replaces the key/value record {id: key, data: value}. */
-  saveTo(store: StoreRef, key: string, value: unknown, cb?: (ok: boolean) => void): void {
-    const done = once((ok: boolean) => cb?.(ok));
+  saveTo(store: StoreRef, key: string, value: unknown, cb?: WriteDone): void {
+    const done = once((ok: boolean, failure?: StorageFailure) => answer(cb, ok, failure));
     this.onStore(
       store,
       (objectStore) => {
@@ -311,10 +392,10 @@ export class IndexedDBHelper {
           objectStore.put({ id: key, data: value } satisfies KeyValueRecord);
         } catch (error) {
           Log.exception(error);
-          abortQuietly(transaction);
+          abortQuietly(transaction, error);
         }
       },
-      () => done(false),
+      (failure) => done(false, failure),
     );
   }
 
@@ -353,7 +434,7 @@ export class IndexedDBHelper {
   }
 
   readonly trans: TransactionSteps = {
-    openTransactionOn: (names, cb, onFailed) => this.openTransaction(names, cb, () => onFailed?.()),
+    openTransactionOn: (names, cb, onFailed) => this.openTransaction(names, cb, (failure) => onFailed?.(failure)),
     createReadAll: <T>(store: IDBObjectStore) => pendingRequest<T[]>(() => store.getAll() as IDBRequest<T[]>),
     createReadFrom: <T>(store: IDBObjectStore, key: string) =>
       pendingRequest<T | undefined>(
@@ -377,7 +458,11 @@ export class IndexedDBHelper {
   };
 
   /** Runs on the given object store of a running transaction, or opens one on the named store. */
-  private onStore(store: StoreRef, run: (objectStore: IDBObjectStore) => void, onFailed: () => void): void {
+  private onStore(
+    store: StoreRef,
+    run: (objectStore: IDBObjectStore) => void,
+    onFailed: (failure?: StorageFailure) => void,
+  ): void {
     if (typeof store !== "string") {
       try {
         run(store);
@@ -391,11 +476,20 @@ export class IndexedDBHelper {
     this.openDB(store, run, onFailed);
   }
 
-  private openTransaction(names: readonly string[], run: (stores: IDBObjectStore[]) => void, onFailed: () => void) {
-    const failed = once((error: unknown) => {
+  private openTransaction(
+    names: readonly string[],
+    run: (stores: IDBObjectStore[]) => void,
+    onFailed: (failure?: StorageFailure) => void,
+  ) {
+    const failed = once((error: unknown, failure?: StorageFailure) => {
       Log.exception(error);
-      onFailed();
+      onFailed(failure);
     });
+    // Once another window has taken the database over, nothing here may open it again.
+    if (this.outdated) {
+      failed(new Error(`${this.databaseName} was changed by another window`), "outdated");
+      return;
+    }
     let request: IDBOpenDBRequest;
     try {
       request = this.factory.open(this.databaseName, this.schemaVersion);
@@ -409,11 +503,19 @@ export class IndexedDBHelper {
       upgradeRefused = true;
       request.transaction?.abort();
     };
-    request.onerror = () => failed(upgradeRefused ? new Error(upgradeNeededError) : request.error);
+    request.onerror = () => {
+      if (upgradeRefused) {
+        // the database was deleted (or never made): this page's schema is not there to use
+        this.reportTrouble("outdated");
+        failed(new Error(upgradeNeededError), "outdated");
+        return;
+      }
+      failed(request.error, this.openFailed(request.error));
+    };
     request.onblocked = () => Log.warning(`Opening ${this.databaseName} waits for older connections to close`);
     request.onsuccess = () => {
       const db = request.result;
-      db.onversionchange = () => db.close();
+      this.watchVersionChange(db);
       let transaction: IDBTransaction;
       let stores: IDBObjectStore[];
       try {
@@ -426,16 +528,25 @@ export class IndexedDBHelper {
       }
       const close = () => db.close();
       transaction.addEventListener("complete", close);
-      transaction.addEventListener("abort", close);
+      transaction.addEventListener("abort", () => {
+        close();
+        if (failureOfTransaction(transaction) === "full") this.reportTrouble("full");
+      });
       try {
         run(stores);
       } catch (error) {
         // a request refused on the spot (an unusable key) must still answer its caller
-        abortQuietly(transaction);
-        failed(error);
+        abortQuietly(transaction, error);
+        failed(error, failureOf(error));
       }
     };
   }
+}
+
+/** Calls a write's callback, naming the failure only when there is one to name. */
+export function answer(cb: WriteDone | undefined, ok: boolean, failure?: StorageFailure): void {
+  if (failure === undefined) cb?.(ok);
+  else cb?.(ok, failure);
 }
 
 /** Calls the function on the first call only. */
@@ -448,13 +559,29 @@ export function once<A extends unknown[]>(fn: (...args: A) => void): (...args: A
   };
 }
 
-/** Reports true when the transaction commits, false when it aborts or fails. */
-export function reportOnEnd(transaction: IDBTransaction, done: (ok: boolean) => void): void {
+/** Reports true when the transaction commits, false (with the reason the user must know) when it aborts. */
+export function reportOnEnd(transaction: IDBTransaction, done: WriteDone): void {
   transaction.addEventListener("complete", () => done(true));
   transaction.addEventListener("abort", () => {
     if (transaction.error) Log.exception(transaction.error);
-    done(false);
+    done(false, failureOfTransaction(transaction));
   });
+}
+
+/** The reason of an error the user must be told about, if it is one. */
+export function failureOf(error: unknown): StorageFailure | undefined {
+  const name = (error as { name?: unknown } | null | undefined)?.name;
+  if (name === "QuotaExceededError") return "full";
+  if (name === "VersionError") return "outdated";
+  return undefined;
+}
+
+/** Errors thrown by a request on the spot, kept for the abort they cause. */
+const thrownErrors = new WeakMap<IDBTransaction, unknown>();
+
+/** Why the transaction ended without its changes: the platform's error, or the one a request threw. */
+export function failureOfTransaction(transaction: IDBTransaction): StorageFailure | undefined {
+  return failureOf(transaction.error) ?? failureOf(thrownErrors.get(transaction));
 }
 
 /** A read that fails answers its caller with no value; the reason goes to the log. */
@@ -462,7 +589,9 @@ function logFailedRequest(request: IDBRequest): void {
   Log.exception(request.error ?? new Error("A request of the device database failed"));
 }
 
-export function abortQuietly(transaction: IDBTransaction): void {
+/** Aborts, keeping the error that made the caller abort as the transaction's reason. */
+export function abortQuietly(transaction: IDBTransaction, error?: unknown): void {
+  if (error !== undefined && !thrownErrors.has(transaction)) thrownErrors.set(transaction, error);
   try {
     transaction.abort();
   } catch {

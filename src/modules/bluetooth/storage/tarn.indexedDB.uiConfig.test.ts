@@ -103,7 +103,8 @@ describe("the device database schema", () => {
     vi.spyOn(Log, "exception").mockImplementation(() => Log);
     const config = new IndexedDBUiConfig(factory, "tarn_bluetooth");
     config.setSchemeVersion(5);
-    expect(await call((cb) => config.insertItem(C.devicesStore, device("A"), cb))).toEqual([false]);
+    // a database that is not there (another window deleted it) is one this page can no longer use
+    expect(await call((cb) => config.insertItem(C.devicesStore, device("A"), cb))).toEqual([false, "outdated"]);
     expect((await factory.databases()).map((d) => d.name)).toEqual([]);
   });
 });

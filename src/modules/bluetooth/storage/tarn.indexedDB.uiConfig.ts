@@ -6,7 +6,15 @@ import {
   type UIConfigItem,
   UIConfigItemTypes,
 } from "./bluetooth.records";
-import { abortQuietly, IndexedDBHelper, once, reportOnEnd } from "./tarn.indexedDB";
+import {
+  abortQuietly,
+  answer,
+  IndexedDBHelper,
+  once,
+  reportOnEnd,
+  type StorageFailure,
+  type WriteDone,
+} from "./tarn.indexedDB";
 
 /** The schema of the device database and the device operations the database store offers unchanged. */
 export class IndexedDBUiConfig extends IndexedDBHelper {
@@ -68,11 +76,11 @@ export class IndexedDBUiConfig extends IndexedDBHelper {
   }
 
   /** Inserts, then appends the id to the saved order; cb(the insert's result). */
-  addDevice(record: DeviceRecord, cb?: (ok: boolean) => void): void {
-    this.insertItem(IndexedDBUiConfig.devicesStore, record, (inserted) => {
+  addDevice(record: DeviceRecord, cb?: WriteDone): void {
+    this.insertItem(IndexedDBUiConfig.devicesStore, record, (inserted, failure) => {
       // a refused insert must not put a foreign or duplicate id into the order
       if (!inserted) {
-        this.fireCallback(cb, false);
+        answer(cb, false, failure);
         return;
       }
       this.readFromProfile(IndexedDBUiConfig.sortOrderKey, (order, store) => {
@@ -91,8 +99,8 @@ export class IndexedDBUiConfig extends IndexedDBHelper {
   }
 
   /** Removes the device, its configuration entries and its place in the order in one transaction. */
-  deleteDevice(record: { id: string }, cb?: (ok: boolean) => void): void {
-    const done = once((ok: boolean) => this.fireCallback(cb, ok));
+  deleteDevice(record: { id: string }, cb?: WriteDone): void {
+    const done = once((ok: boolean, failure?: StorageFailure) => answer(cb, ok, failure));
     const C = IndexedDBUiConfig;
     this.trans.openTransactionOn(
       [C.devicesStore, C.profilesStore],
@@ -117,26 +125,20 @@ export class IndexedDBUiConfig extends IndexedDBHelper {
             profiles!.put({ id: C.sortOrderKey, data: order });
           } catch (error) {
             Log.exception(error);
-            abortQuietly(transaction);
+            abortQuietly(transaction, error);
           }
         });
       },
-      () => done(false),
+      (failure) => done(false, failure),
     );
   }
 
-  saveDeviceProperty(address: string, name: string, value: unknown, cb?: (ok: boolean) => void): void {
+  saveDeviceProperty(address: string, name: string, value: unknown, cb?: WriteDone): void {
     this.updateOrInsertDeviceProperty(IndexedDBUiConfig.devicesStore, address, name, value, cb);
   }
 
   /** Sets `properties[name]` of the record with that address; never creates a record. */
-  updateOrInsertDeviceProperty(
-    store: string,
-    address: string,
-    name: string,
-    value: unknown,
-    cb?: (ok: boolean) => void,
-  ): void {
+  updateOrInsertDeviceProperty(store: string, address: string, name: string, value: unknown, cb?: WriteDone): void {
     this.changeDeviceByAddress(store, address, (record) => setInMember(record, "properties", [{ name, value }]), cb);
   }
 
@@ -144,13 +146,8 @@ export class IndexedDBUiConfig extends IndexedDBHelper {
    * Reads the record by address and writes the change back in the same transaction, so saves that
    * arrive close together each merge into the stored record. An unknown address gives false.
    */
-  changeDeviceByAddress(
-    store: string,
-    address: string,
-    change: (record: DeviceRecord) => void,
-    cb?: (ok: boolean) => void,
-  ): void {
-    const done = once((ok: boolean) => this.fireCallback(cb, ok));
+  changeDeviceByAddress(store: string, address: string, change: (record: DeviceRecord) => void, cb?: WriteDone): void {
+    const done = once((ok: boolean, failure?: StorageFailure) => answer(cb, ok, failure));
     this.readByIndex<DeviceRecord>(store, IndexedDBUiConfig.addressIndex, address, (record, objectStore) => {
       if (!record || !objectStore) {
         done(false);
@@ -171,11 +168,11 @@ export class IndexedDBUiConfig extends IndexedDBHelper {
     this.readFrom<T>(IndexedDBUiConfig.profilesStore, key, (value, store) => cb?.(value, store));
   }
 
-  saveToProfile(key: string, value: unknown, cb?: (ok: boolean) => void): void {
+  saveToProfile(key: string, value: unknown, cb?: WriteDone): void {
     this.saveTo(IndexedDBUiConfig.profilesStore, key, value, cb);
   }
 
-  saveToProfileByStore(store: IDBObjectStore, key: string, value: unknown, cb?: (ok: boolean) => void): void {
+  saveToProfileByStore(store: IDBObjectStore, key: string, value: unknown, cb?: WriteDone): void {
     this.saveTo(store, key, value, cb);
   }
 
