@@ -274,7 +274,9 @@ async function animationEndListeners(cdp: CDPSession): Promise<number> {
   return listeners.filter((listener) => listener.type === "animationend").length;
 }
 
+/** The page's used heap after a full collection; the console lines DevTools keeps do not count. */
 async function usedHeap(cdp: CDPSession): Promise<number> {
+  await cdp.send("Runtime.discardConsoleEntries");
   await cdp.send("HeapProfiler.collectGarbage");
   await cdp.send("HeapProfiler.collectGarbage");
   const { usedSize } = await cdp.send("Runtime.getHeapUsage");
@@ -318,7 +320,8 @@ async function openClose(browser: Browser, url: string, state: StorageState) {
     await page.waitForSelector("#content #tile-view-top .tile .tarn-tile-face");
     await page.waitForTimeout(700);
   };
-  for (let i = 0; i < 3; i++) await cycle();
+  // Warmed up first: the script engine's compiled code grows over the first cycles.
+  for (let i = 0; i < 10; i++) await cycle();
   const listeners = await animationEndListeners(cdp);
   const heap = await usedHeap(cdp);
   for (let i = 0; i < cycles; i++) await cycle();
