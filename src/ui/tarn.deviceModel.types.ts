@@ -49,6 +49,8 @@ export interface DeviceTimerFront {
  * Only `detailId`, `name` and `detailTemplate` are required.
  */
 export interface TileModel {
+  /** A notice the tile shows under its name while it is not empty. */
+  tileNotice?: MaybeObservable<string>;
   /** Id of the element that shows the entry's detail page. */
   detailId: string;
   /** Present on functions, so folders can count them. */
@@ -66,7 +68,8 @@ export interface TileModel {
    * True while the device is on (a switch closed, a light above 0 %, a shutter open): its tile,
    * list row and detail page take the "on" accent. An entry without it shows as off.
    */
-  isOn?: MaybeObservable<boolean>;
+  /** Undefined while the state is not known yet. */
+  isOn?: MaybeObservable<boolean | undefined>;
   showTileStatus?: boolean;
   tileControlsTemplate?: MaybeObservable<string>;
   useCustomTileControls?: boolean;

@@ -12,6 +12,8 @@ export interface DimmerKnobBinding {
   useCanvas?: boolean;
   color?: string;
   showStatus?: boolean | Observable<boolean>;
+  /** Takes the level under the finger while the knob is turned, undefined once let go. */
+  turning?: Observable<number | undefined>;
 }
 
 /** The knob waits this long so the page has laid out the element it measures. */
@@ -30,6 +32,7 @@ ko.bindingHandlers.tarnDimmerKnob = {
           actual: images.actualImage,
           animationSpeed: 40,
           sendValue: (value) => binding.set(value),
+          onTurn: (value) => binding.turning?.(value),
           draw: () => ko.unwrap(binding.showStatus) !== false,
           unit: "%",
           vectorTemplate: "dimmer-svg-knob-template",

@@ -199,12 +199,12 @@ describe("tarnRtcKnob", () => {
     try {
       vi.spyOn(navigator, "language", "get").mockReturnValue("fr-FR");
       for (let i = 0; i < 3; i++) rtc(20 + i);
-      const texts = made.map((knob) => knob.options.format?.(215));
+      const texts = made.map((knob) => knob.options.format?.(215, true));
       expect(texts).toEqual(["21,5", "21,5", "21,5"]);
       expect(locales).toEqual(["fr-FR"]);
       vi.spyOn(navigator, "language", "get").mockReturnValue("en-GB");
       rtc(20);
-      expect(made[3]?.options.format?.(200)).toBe("20.0");
+      expect(made[3]?.options.format?.(200, true)).toBe("20.0");
       expect(locales).toEqual(["fr-FR", "en-GB"]);
     } finally {
       Intl.NumberFormat = Real;

@@ -33,10 +33,12 @@ export interface KnobOptions {
   sendValue?(value: number): void;
   /** The value is being changed; answers the corrected value. */
   change?(value: number): number | undefined;
+  /** The value under the finger while the knob is turned, and undefined once it is let go. */
+  onTurn?(value: number | undefined): void;
   /** Runs on every redraw; false hides the value text. */
   draw?(): boolean | undefined;
-  /** Text of a value and its unit in the knob's centre. */
-  format?(value: number): string;
+  /** Text of a value and its unit in the knob's centre; `pressed` while a finger or the mouse turns it. */
+  format?(value: number, pressed: boolean): string;
   unit?: string;
   ticks?: KnobTicks;
 }
@@ -279,6 +281,7 @@ class Knob implements KnobHandle {
     }
     const chosen = this.current;
     this.input.value = String(chosen);
+    this.options.onTurn?.(undefined);
     if (event.type === "pointerup" && chosen !== started) this.options.sendValue?.(chosen);
   }
 
@@ -304,9 +307,13 @@ class Knob implements KnobHandle {
     }
     const corrected = this.options.change?.(next);
     if (corrected !== undefined && !Number.isNaN(Number(corrected))) next = clamp(Number(corrected), min, max);
-    if (next === this.current) return;
+    if (next === this.current) {
+      if (isPress) this.options.onTurn?.(this.current);
+      return;
+    }
     this.current = next;
     this.draw();
+    this.options.onTurn?.(this.current);
   }
 
   private animateToInput(): void {
@@ -467,7 +474,7 @@ class Knob implements KnobHandle {
 
   private formatValue(value: number): string {
     const shown = snap(this.geometry, value);
-    return this.options.format ? this.options.format(shown) : String(shown);
+    return this.options.format ? this.options.format(shown, this.pointerId !== undefined) : String(shown);
   }
 }
 

@@ -3,6 +3,7 @@ import type { Observable } from "knockout";
 import { Globals } from "../core/tarn.globals";
 import { afterFirstHome } from "../core/tarn.idle";
 import { Log } from "../core/tarn.log";
+import { Tarn } from "../core/tarn.namespaces";
 import { ko } from "../core/tarn.viewFramework";
 import scaleImage from "./images/mx9_rtr_skala_gradient.svg";
 import { type BoundKnobOptions, knobFactory, setKnobValue } from "./tarn.dimmer.commons";
@@ -22,11 +23,31 @@ export interface RtcKnobBinding {
 
 export { scaleImage as rtcScaleImage };
 
+/** The text of a temperature not known yet. */
+export const unknownDegrees = "- - -";
+
+/** A temperature with one decimal and the decimal mark of the app's language. */
+export function degreesText(value: unknown): string {
+  const number = typeof value === "string" ? Number(value) : Number(value ?? Number.NaN);
+  if (value === null || value === "" || !Number.isFinite(number)) return unknownDegrees;
+  return degreeFormat(appLocale()).format(number);
+}
+
+/** The app's language as a locale the number formats know ("cz" is Czech). */
+function appLocale(): string {
+  try {
+    const code = Tarn.appLang?.getLanguageConfig?.().lang;
+    if (code) return code === "cz" ? "cs" : code;
+  } catch (error) {
+    Log.exception(error);
+  }
+  return Globals.langLocale();
+}
+
 /** The knob options of a binding: the knob runs from 10 × scaleMin to 10 × scaleMax. */
 export function rtcKnobOptions(binding: RtcKnobBinding): BoundKnobOptions {
   const lowest = Math.max(binding.scaleMin, binding.minTemp);
   const highest = Math.min(binding.scaleMax, binding.maxTemp);
-  const degrees = degreeFormat();
   return {
     min: 10 * binding.scaleMin,
     max: 10 * binding.scaleMax,
@@ -35,7 +56,9 @@ export function rtcKnobOptions(binding: RtcKnobBinding): BoundKnobOptions {
     animationSpeed: 8,
     sendValue: (value) => binding.set(value / 10),
     change: (value) => 10 * clamp(value / 10, lowest, highest),
-    format: (value) => degrees.format(value / 10),
+    // At rest the centre shows the device's set point, also one outside the scale the knob can
+    // point at; while turned, the value under the finger.
+    format: (value, pressed) => (pressed ? degreesText(value / 10) : degreesText(binding.value())),
     unit: "°C",
     ticks: { every: 10, major: 50, label: (value) => String(value / 10) },
     vectorTemplate: "rtc-svg-knob-template",
@@ -46,7 +69,7 @@ export function rtcKnobOptions(binding: RtcKnobBinding): BoundKnobOptions {
 const degreeFormats = new Map<string, Intl.NumberFormat>();
 
 /** Degrees with one decimal in the page's language. */
-export function degreeFormat(locale = Globals.langLocale()): Intl.NumberFormat {
+export function degreeFormat(locale = appLocale()): Intl.NumberFormat {
   let format = degreeFormats.get(locale);
   if (!format) {
     format = new Intl.NumberFormat(locale, { minimumFractionDigits: 1, maximumFractionDigits: 1 });

@@ -33,18 +33,21 @@ export function groupBy<T>(list: readonly T[], k: number): T[][] {
   return groups;
 }
 
-/** How an entry shows its state: "on" in the accent, "off" neutral. */
-export type TileState = "on" | "off";
+/** How an entry shows its state: "on" in the accent, "off" neutral, "unknown" not read yet. */
+export type TileState = "on" | "off" | "unknown";
 
 /**
- * The state an entry shows: "on" only for an entry that says it is on, "off" for any other
- * device; folders and worlds show none. Tiles, list rows, room rows and detail pages use it.
+ * The state an entry shows: "on" only for an entry that says it is on, "unknown" for one whose
+ * state is not known yet (its `isOn` holds no flag), "off" for any other device; folders and
+ * worlds show none. Tiles, list rows, room rows and detail pages use it.
  */
 export function tileState(model: unknown): TileState | undefined {
   if (typeof model !== "object" || model === null || model instanceof FolderModel) return undefined;
   const entry = model as TileModel;
   if (entry.isWorld) return undefined;
-  return ko.unwrap<unknown>(entry.isOn) === true ? "on" : "off";
+  const isOn = ko.unwrap<unknown>(entry.isOn);
+  if (isOn === true) return "on";
+  return ko.isObservable(entry.isOn) && (isOn === undefined || isOn === null) ? "unknown" : "off";
 }
 
 Tarn.tileState = tileState;

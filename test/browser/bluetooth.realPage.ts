@@ -90,3 +90,33 @@ export async function openDetail(page: Page, name: string, cardSelector: string)
   await page.waitForTimeout(900);
   return card;
 }
+
+/** The entry a column shows in its centre band. */
+export async function wheelBand(page: Page, wheel: string, column: number): Promise<string> {
+  return page
+    .locator(wheel)
+    .last()
+    .evaluate((root, k) => {
+      const frame = root.querySelector(".sw-frame") as HTMLElement;
+      const list = root.querySelectorAll("ul")[k] as HTMLElement;
+      const band = frame.getBoundingClientRect();
+      const x = list.getBoundingClientRect().left + list.getBoundingClientRect().width / 2;
+      frame.style.pointerEvents = "none";
+      const hit = document.elementFromPoint(x, band.top + band.height / 2);
+      frame.style.pointerEvents = "";
+      return (hit?.textContent ?? "").trim();
+    }, column);
+}
+
+/** Opens a device's settings page from its tile (the simulated devices have no admin PIN). */
+export async function openSettings(page: Page, name: string): Promise<void> {
+  await tile(page, name).locator(".tarn-tile-name").click();
+  const button = page.locator(".bt-detail .bt-settings-button:not(.disabled) .bt-round-button-face").first();
+  await button.waitFor({ timeout: 10000 });
+  await settled(page);
+  await button.click();
+  await page.waitForSelector("#admin-pin-id .bt-settings-page");
+  // the card's flip runs by script
+  await page.waitForTimeout(1400);
+  await settled(page);
+}

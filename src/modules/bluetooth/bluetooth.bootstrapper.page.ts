@@ -77,9 +77,11 @@ export type PageBluetoothBootstrapper = BluetoothBootstrapper<
   StorageManager
 >;
 
+const unshown = () => ({ close: () => {}, isPending: () => false });
+
 /** The console's pairing run gets a controller of its own, with no texts and no popups. */
 const consolePairing: DesktopPairingFactory = (api, storage) =>
-  new PairingSettings(api, storage, {}, { showInfo: () => ({ close: () => {}, isPending: () => false }) });
+  new PairingSettings(api, storage, {}, { showInfo: unshown, showWarning: unshown });
 
 declare module "../../core/tarn.namespaces" {
   interface TarnNamespace {

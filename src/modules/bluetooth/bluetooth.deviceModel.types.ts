@@ -3,7 +3,7 @@
  * any home-screen entry. The device kinds implement these; the rest of the module imports them
  * as types only.
  */
-import type { Observable } from "knockout";
+import type { Observable, PureComputed } from "knockout";
 import type { DeviceTimerFront, FocusTiming, MaybeObservable, TileModel } from "../../ui/tarn.deviceModel.types";
 
 /** Base of every device model. */
@@ -14,7 +14,8 @@ export interface DetailMainViewModel extends TileModel {
   channelViewID: string;
   name: MaybeObservable<string>;
   iconId: MaybeObservable<number | string>;
-  statusText: Observable<string>;
+  /** The tile's status; written by the device kind, read by the home screen. */
+  statusText: Observable<string> | PureComputed<string>;
   showTileStatus: boolean;
   tileControlsTemplate: Observable<string>;
   detailTemplate: string;

@@ -48,6 +48,9 @@ describe("the storage notices", () => {
     s.notices.onTrouble("blocked");
     s.notices.onTrouble("blocked");
     expect(s.shown.map((e) => [e.text, e.open])).toEqual([["Close the other windows", true]]);
+    // no button would take it away while the upgrade still waits
+    const options = s.shown[0]?.options as PopupOptions;
+    expect([options.ok?.visible, options.cancel?.visible]).toEqual([false, false]);
     s.notices.onTrouble("unblocked");
     expect(s.shown[0]?.open).toBe(false);
   });

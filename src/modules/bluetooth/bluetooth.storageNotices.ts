@@ -67,8 +67,10 @@ export class StorageNotices {
 
   private blocked(): void {
     if (this.blockedNotice?.isPending() || this.outdatedShown) return;
+    // No button: closing the notice would leave an empty page while the upgrade still waits.
     this.blockedNotice = this.popup.show(this.text(storageBlockedKey), undefined, {
       icon: PopupIcons.info,
+      ok: { visible: false },
       cancel: { visible: false },
     });
   }

@@ -240,3 +240,27 @@ function errorReply(property: PropertyDescriptor): string {
   const hex = (n: number, digits: number) => n.toString(16).toUpperCase().padStart(digits, "0");
   return `FB${hex(property.objectId, 4)}01${hex(property.id, 2)}000107`;
 }
+
+describe("a pairing not completed by a first connect", () => {
+  it("shows its notice until the device connects, which completes it in the record and the store", () => {
+    const stored = { ...record("1", "1"), info: { pairingIncomplete: true } };
+    const rig = deviceRig(stored as unknown as DeviceRecord);
+    const subject = model(rig);
+    subject.statusText("switched on");
+    expect([subject.tileNotice(), subject.statusText()]).toEqual(["btPairingIncomplete", "btPairingIncomplete"]);
+    connect(rig, subject);
+    expect([subject.tileNotice(), subject.statusText()]).toEqual(["", "switched on"]);
+    expect(rig.device.data.info.pairingIncomplete).toBe(false);
+    expect(
+      rig.storage.calls.filter(
+        ([name, , values]) =>
+          name === "saveDeviceInfo" && (values as { name: string }[])[0]?.name === "pairingIncomplete",
+      ),
+    ).toEqual([["saveDeviceInfo", rig.device.data.address, [{ name: "pairingIncomplete", value: false }]]]);
+  });
+
+  it("a device paired in full shows no notice", () => {
+    const subject = model(deviceRig(record("1", "1")));
+    expect(subject.tileNotice()).toBe("");
+  });
+});

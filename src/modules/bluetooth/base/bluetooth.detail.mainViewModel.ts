@@ -16,13 +16,14 @@ import "./bluetooth.device.bindings";
 import { DeviceTypes, MessageData, type PropertyDescriptor } from "../link/bluetooth.messages";
 import type { SystemClock } from "../link/bluetooth.systemClock";
 import type { Device } from "../storage/bluetooth.device";
-import type { DeviceRecord } from "../storage/bluetooth.records";
+import { type DeviceRecord, pairingIncompleteMember } from "../storage/bluetooth.records";
 import type { StorageManager } from "../storage/bluetooth.storageManager";
 import type { DeviceNavigation, DeviceTexts, ShowOverlay } from "./bluetooth.device.types";
 import { textOf } from "./bluetooth.device.types";
 import type { UiKeyValidator } from "./bluetooth.validate.uiKey";
 
 export const notDefinedTemplate = "NOT_DEFINED";
+const pairingIncompleteKey = "btPairingIncomplete";
 
 /** The catalogue object of an insert; only its blocking state is read here, when it has one. */
 export type InsertObject = { readonly id: number; readonly blockingFunctionState?: PropertyDescriptor };
@@ -45,7 +46,18 @@ export class DetailMainViewModel implements DeviceModelContract {
   readonly name: ko.Observable<string>;
   readonly iconId: ko.Observable<number>;
   readonly isConnected = ko.observable(false);
-  readonly statusText = ko.observable("");
+  /** A device whose pairing ended before its first connect; that connect completes it. */
+  readonly pairingIncomplete = ko.observable(false);
+  private readonly ownStatus = ko.observable("");
+  /** The kind's own status, or the notice of an incomplete pairing while there is one. */
+  readonly statusText = ko.pureComputed<string>({
+    read: () => (this.pairingIncomplete() ? textOf(this.i18n, pairingIncompleteKey) : this.ownStatus()),
+    write: (value: string) => this.ownStatus(value),
+  });
+  /** The tile's notice while the pairing is not completed. */
+  readonly tileNotice = ko.pureComputed(() =>
+    this.pairingIncomplete() ? textOf(this.i18n, pairingIncompleteKey) : "",
+  );
   readonly detailStatusText = ko.observable("");
   showStatus = true;
   showTileStatus = false;
@@ -84,6 +96,7 @@ export class DetailMainViewModel implements DeviceModelContract {
     this.address = device.data.address;
     this.name = device.name;
     this.iconId = device.iconId;
+    this.pairingIncomplete(device.data.info?.[pairingIncompleteMember] === true);
     connection.onConnectionStateChanged((connected) => this.connectionChanged(connected));
     const blocking = insertObject.blockingFunctionState;
     // Only inserts that have the property follow it: an insert without one would fail the build.
@@ -117,11 +130,20 @@ export class DetailMainViewModel implements DeviceModelContract {
     this.isConnected(connected);
     this.onConnectionStateChanged?.(connected);
     if (connected) {
+      this.completePairing();
       this.saveLastConnection();
       this.checkInsertType();
       return;
     }
     if (wasConnected && this.focused) this.navigation.resetToCurrentDetail();
+  }
+
+  private completePairing(): void {
+    if (!this.pairingIncomplete()) return;
+    this.pairingIncomplete(false);
+    const record = this.device.data;
+    if (typeof record.info === "object" && record.info !== null) record.info[pairingIncompleteMember] = false;
+    this.storageManager.saveDeviceInfo(this.address, [{ name: pairingIncompleteMember, value: false }]);
   }
 
   private saveLastConnection(): void {

@@ -288,10 +288,14 @@ describe("the import of device settings", () => {
     expect(r.navigation.calls).toEqual(["goBack"]);
   });
 
-  it("leaving the page closes the question that is still showing", () => {
+  it("leaving the page closes the question that is still showing and lets the page go", () => {
     const r = rig();
     r.page.importFromDevice(record("Src", "5", "6"));
-    expect(r.page.deactivate()).toBe(false);
+    // the navigation reads false as a veto: OK, Back and Home would do nothing
+    expect(r.page.deactivate()).not.toBe(false);
+    expect(r.closed).toHaveLength(1);
+    // nothing left to close: leaving again is allowed as well
+    expect(r.page.deactivate()).not.toBe(false);
     expect(r.closed).toHaveLength(1);
   });
 

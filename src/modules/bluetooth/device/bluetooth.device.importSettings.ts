@@ -134,10 +134,11 @@ export class DeviceImportSettings extends DetailUiSupportViewModel {
     this.parentModel = model;
   }
 
-  readonly deactivate = (): boolean => {
+  /** Closes a question still showing; never a veto, so OK, Back and Home leave the page. */
+  readonly deactivate = (): true => {
     this.question?.close();
     this.question = undefined;
-    return false;
+    return true;
   };
 
   readonly importFromDevice = (record: DeviceRecord): void => {

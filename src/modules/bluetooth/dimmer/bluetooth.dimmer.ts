@@ -29,8 +29,17 @@ export class Dimmer extends DetailMainViewModel {
   readonly areAllButtonsUp: DimmerActions["areAllButtonsUp"];
   readonly value: DimmerActions["value"];
   readonly knobColor = "Orange";
-  /** What the home screen reads to draw the tile on or off. */
-  readonly isOn = ko.observable(false);
+  /** What the home screen reads to draw the tile on or off; undefined until the level is known. */
+  readonly isOn = ko.observable<boolean | undefined>(undefined);
+  /** The level under the finger while the knob is turned. */
+  readonly knobTurning = ko.observable<number | undefined>(undefined);
+  /** The level in the knob's middle: the finger's while it turns the knob, else the device's. */
+  readonly levelText = ko.pureComputed(() => {
+    const turning = this.knobTurning();
+    return turning === undefined ? this.detailStatusText() : String(Math.round(turning));
+  });
+  /** The knob takes input while the device is connected and not blocked. */
+  readonly knobEnabled = ko.pureComputed(() => this.isConnected() && !this.isBlockingEnable());
   override settingsPage: DimmerDetailSettings;
   private display: ReturnType<typeof setTimeout> | undefined;
 
@@ -68,6 +77,7 @@ export class Dimmer extends DetailMainViewModel {
     this.settingsPage = settingsPage;
     settingsPage.setParentModel(this);
     this.detailStatusText(noValueText);
+    this.statusText(noValueText);
     this.actions.enableButtons(false);
 
     connection.onUpdatedValue(MessageData.dimmer.actualDimmingValue, (value, message) => {
@@ -142,9 +152,10 @@ export class Dimmer extends DetailMainViewModel {
     return config;
   };
 
-  /** The knob acts only while connected. */
+  /** The knob acts only while connected and not blocked; a turn that ends blocked goes back. */
   setValueFromKnob(value: number): void {
-    if (this.isConnected()) this.actions.setValueFromKnob(value);
+    if (this.knobEnabled()) this.actions.setValueFromKnob(value);
+    else this.value.valueHasMutated();
   }
 
   private showValue(value: number): void {

@@ -401,17 +401,18 @@ export class DeviceBuilds {
             popup: this.popup,
             storageManager: this.storageManager,
           });
+          const [importPage, rename] = this.devicePages(device, early);
           const settings = new RadioSettingsData(
             this.navigation,
             parameters,
-            undefined,
+            rename,
             early.adapter,
             device,
             this.texts,
             showOverlay,
             this.storageManager,
             firmwareManager,
-            undefined,
+            importPage,
           );
           attach(model, settings);
         });

@@ -68,6 +68,28 @@ describe("Tiles with shutters and radios", () => {
     expect((radio as Radio).settingsPage.dayLightSavingTime).toBeUndefined();
   });
 
+  // Every kind a model is built for, with the pages its settings page opens from the rename and import rows.
+  it.each<[string, string, string, boolean]>([
+    ["switch", "1", "1", true],
+    ["slave channel", "7", "2", true],
+    ["two-channel switch with the room temperature top", "9", "6", true],
+    ["thermostat insert", "5", "6", true],
+    ["dimmer", "2", "1", true],
+    ["light extension", "3", "2", true],
+    ["shutter", "4", "1", true],
+    ["impulse", "6", "3", true],
+    ["radio", "8", "7", true],
+    ["unknown insert", "0", "0", false],
+  ])("the %s gets rename and import pages: %s/%s → %s", async (_kind, type, top, pages) => {
+    const { build } = rig([record(type, top, "D1")]);
+    const [model] = (await build()) as { settingsPage: { deviceRename?: unknown; importSettings?: unknown } }[];
+    expect(model).toBeDefined();
+    expect([model?.settingsPage.deviceRename !== undefined, model?.settingsPage.importSettings !== undefined]).toEqual([
+      pages,
+      pages,
+    ]);
+  });
+
   it("stops the models of an earlier build from reacting to phone Bluetooth", async () => {
     const { build, bluetooth } = rig([record("4", "1", "S1")]);
     const [old] = (await build()) as Shutter[];

@@ -17,10 +17,15 @@ import type { DeviceRecord } from "../storage/bluetooth.records";
 import { Room } from "../storage/bluetooth.room";
 import type { StorageManager, UIConfigNode } from "../storage/bluetooth.storageManager";
 import { Switch } from "../switch/bluetooth.switch";
+import { DimmerSwitchTime } from "../timer/bluetooth.switchTime.dimmer";
+import { RtcSwitchTime } from "../timer/bluetooth.switchTime.rtc";
+import { ShutterSwitchTime } from "../timer/bluetooth.switchTime.shutter";
+import { SwitchSwitchTime } from "../timer/bluetooth.switchTime.switch";
+import type { SwitchTimeType } from "../timer/bluetooth.switchTime.types";
 import type { DeviceTimer } from "../timer/bluetooth.timer";
 import { UnknownInsert } from "../unknownInsert/bluetooth.unknownInsert";
 import { Tiles } from "./bluetooth.tiles";
-import { chooseBuild, type DeviceBuild } from "./bluetooth.tiles.factory";
+import { chooseBuild, type DeviceBuild, switchTimeCodecOf } from "./bluetooth.tiles.factory";
 import { BuildLifecycles } from "./bluetooth.tiles.lifecycle";
 // The device kinds' code, as the page has it once its chunk has loaded.
 import "./tarn.devices.chunk";
@@ -49,6 +54,33 @@ describe("the factory table", () => {
   it.each(rows)("insert %j with top %j", (type, top) => {
     const choice = chooseBuild(type, top);
     expect("build" in choice ? choice.build : choice.error).toBe(expected(type, top));
+  });
+});
+
+describe("the switch-time codec by insert and top", () => {
+  // by device model: the switch model (switch, slave channel) the switch codec, the dimmer and the
+  // shutter their own, the room temperature model (thermostat insert, switch or two-channel switch
+  // with the room temperature top) the thermostat codec; the other models keep no switch times
+  const expected = (type: string, top: string): SwitchTimeType | undefined => {
+    if ((type === "1" || type === "9") && top === "6") return RtcSwitchTime;
+    const byType: Record<string, SwitchTimeType> = {
+      "1": SwitchSwitchTime,
+      "7": SwitchSwitchTime,
+      "2": DimmerSwitchTime,
+      "4": ShutterSwitchTime,
+      "5": RtcSwitchTime,
+    };
+    return byType[type];
+  };
+  const rows = ["0", "1", "2", "3", "4", "5", "6", "7", "8", "9"].flatMap((type) =>
+    tops.map((top) => [type, top] as const),
+  );
+  it.each(rows)("insert %j with top %j: the rule and the list of the model built agree", async (type, top) => {
+    expect(switchTimeCodecOf({ type, hwType: top })).toBe(expected(type, top));
+    const made = (await built(harness(() => [deviceNode(record(type, top, "D1"))]).tiles)).content[0] as
+      | { timer?: { timerConfig?: { switchTimeType?: SwitchTimeType } } }
+      | undefined;
+    expect(made?.timer?.timerConfig?.switchTimeType).toBe(expected(type, top));
   });
 });
 

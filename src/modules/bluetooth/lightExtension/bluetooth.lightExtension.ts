@@ -46,8 +46,8 @@ export class LightExtension extends DetailMainViewModel {
   knobColor: string | undefined;
   readonly glowRingCall = ko.observable("off");
   override showStatus = false;
-  /** What the home screen reads to draw the tile on or off. */
-  readonly isOn = ko.observable(false);
+  /** What the home screen reads to draw the tile on or off; undefined until the level is known. */
+  readonly isOn = ko.observable<boolean | undefined>(undefined);
   override settingsPage: LightExtensionDetailSettings;
   private readonly switchActions: LightExtensionActions;
   private readonly dimmerActions: LightExtensionActions;
@@ -76,6 +76,7 @@ export class LightExtension extends DetailMainViewModel {
     options.settingsPage.setParentModel(this);
     this.changeTemplate(LightExtensionTemplates.determinateTemplate(device.data));
     this.enableButtons(false);
+    this.statusText("- - -");
 
     // The tile's on/off look and the knob follow the lamp's level.
     options.connection.onUpdatedValue(MessageData.dimmer.actualDimmingValue, (value, message) => {

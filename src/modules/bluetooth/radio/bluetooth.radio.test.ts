@@ -83,6 +83,20 @@ describe("the radio", () => {
     expect(songReads.at(-1)).toBe("2053/126");
   });
 
+  it.each<[string, string, [string, string]]>([
+    ["a failed title read leaves the title and still reads the artist", "FC0805017F1000", ["Old title", "Band"]],
+    ["a failed artist read leaves the artist", "FC0805017E1000", ["Song", "Old artist"]],
+  ])("%s", (_name, failedFrame, shown) => {
+    const rig = deviceRig(record("8", "0"));
+    const model = radioOf(rig);
+    withSong(rig, "Song", "Band");
+    model.title("Old title");
+    model.artist("Old artist");
+    rig.link.bridge.onFrame(failedFrame, { failSend: "valueWriteSent" });
+    model.next();
+    expect([model.title(), model.artist()]).toEqual(shown);
+  });
+
   it.each<[string, (model: Radio) => void, [number, number, string]]>([
     ["previous", (model) => model.previous(), [2053, 254, "00"]],
     ["next", (model) => model.next(), [2053, 254, "01"]],

@@ -118,12 +118,18 @@ export class Radio extends DetailMainViewModel {
     this.connection.writeValue(MessageData.audioControl.audioPrevNext, 1, () => this.getCurrentSongDetails());
   };
 
-  /** Title first, then artist; a failed read leaves the text as it was. */
+  /** Title first, then artist, each on its own: a failed read leaves only its own text as it was. */
   getCurrentSongDetails(): void {
     const audio = MessageData.audioControl;
-    this.connection.readText(audio.currentSongTitle, (text) => {
-      this.title(text.decodedValue);
+    const readArtist = () =>
       this.connection.readText(audio.currentInterpret, (artist) => this.artist(artist.decodedValue));
-    });
+    this.connection.readText(
+      audio.currentSongTitle,
+      (text) => {
+        this.title(text.decodedValue);
+        readArtist();
+      },
+      readArtist,
+    );
   }
 }

@@ -1,5 +1,6 @@
 import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
+import { wheelBand } from "../../../../test/browser/bluetooth.realPage";
 import { type AppPage, closeBrowser, openApp } from "../../../../test/browser/harness";
 import { changeOnDevice, deviceDisconnects } from "../../../../test/browser/simulatedDevices";
 import { getMessageHelpers } from "../link/bluetooth.messages";
@@ -182,23 +183,6 @@ async function wheelColumns(page: Page, wheel: string): Promise<string[][]> {
     );
 }
 
-/** The entry a column shows in its centre band. */
-async function wheelBand(page: Page, wheel: string, column: number): Promise<string> {
-  return page
-    .locator(wheel)
-    .last()
-    .evaluate((root, k) => {
-      const frame = root.querySelector(".sw-frame") as HTMLElement;
-      const list = root.querySelectorAll("ul")[k] as HTMLElement;
-      const band = frame.getBoundingClientRect();
-      const x = list.getBoundingClientRect().left + list.getBoundingClientRect().width / 2;
-      frame.style.pointerEvents = "none";
-      const hit = document.elementFromPoint(x, band.top + band.height / 2);
-      frame.style.pointerEvents = "";
-      return (hit?.textContent ?? "").trim();
-    }, column);
-}
-
 /** Drags a wheel column by whole cells (up turns to larger entries). */
 async function turnWheel(page: Page, wheel: string, column: number, cells: number): Promise<void> {
   const box = await page
@@ -246,7 +230,7 @@ describe("the room temperature controller on the real page with the simulator", 
       async ({ address, switchTimes }) => {
         const { Tarn } = window as unknown as PageWindow;
         const bridge = Tarn.Bluetooth.nativeDesktopInstance;
-        // Made-up values from a fixed source: set point 25, lower limit 10, heating with an energy request.
+        // Made-up values from a fixed source: lower limit 10, heating with an energy request.
         bridge.simulator.random = () => 0.5;
         const w = window as unknown as PageWindow;
         w.sentFrames = [];
@@ -282,17 +266,18 @@ describe("the room temperature controller on the real page with the simulator", 
       ko.dataFor(document.getElementById("wizard-overlay") as Element).ok();
     });
     await page.waitForSelector("#content .tarn-tile-face");
-    // The room is at 21 °C, the sensor needs no correction and the set point goes up to 28 °C.
+    // The room is at 21 °C, the sensor needs no correction, the set point is 25 °C and goes up to 28 °C.
     await changeOnDevice(page, thermostat, 321, 254, float(21), false);
     await changeOnDevice(page, thermostat, 321, 253, float(0), false);
     await changeOnDevice(page, thermostat, 390, 158, float(28), false);
+    await changeOnDevice(page, thermostat, 101, 255, float(25), false);
     await page
       .locator("#content .tile", { has: page.locator(".tarn-tile-name", { hasText: "Bad" }) })
       .locator(".tarn-tile-name")
       .click();
     await page.waitForSelector(".bt-rtc .bt-rtc-knob canvas, .bt-rtc .bt-rtc-knob svg");
     await page.waitForFunction(
-      () => document.querySelector(".bt-rtc-setpoint-value .tarn-num")?.textContent === "25.0",
+      () => document.querySelector(".bt-rtc-setpoint-value .tarn-num")?.textContent === "25,0",
     );
   });
 
@@ -308,7 +293,7 @@ describe("the room temperature controller on the real page with the simulator", 
       model.setSetPointValue(22.5);
     });
     await page.waitForFunction(
-      () => document.querySelector(".bt-rtc-setpoint-value .tarn-num")?.textContent === "22.5",
+      () => document.querySelector(".bt-rtc-setpoint-value .tarn-num")?.textContent === "22,5",
     );
     expect(await framesSince(page, mark)).toEqual([[101, 245, 1, float(22.5)]]);
   });
@@ -323,15 +308,15 @@ describe("the room temperature controller on the real page with the simulator", 
     await page.mouse.down();
     // The exact timing is the unit tests' job: here, held until it has repeated.
     await page.waitForFunction(
-      () => document.querySelector(".bt-rtc-setpoint-value .tarn-num")?.textContent === "23.5",
+      () => document.querySelector(".bt-rtc-setpoint-value .tarn-num")?.textContent === "23,5",
     );
     await page.mouse.up();
     const held = (await framesSince(page, mark)).filter(([o]) => o === 101).length;
     expect(held).toBeGreaterThanOrEqual(2);
-    const afterMinus = (22.5 + 0.5 * (held - 1)).toFixed(1);
+    const afterMinus = (22.5 + 0.5 * (held - 1)).toFixed(1).replace(".", ",");
     await page.waitForFunction(
       (shown) => document.querySelector(".bt-rtc-setpoint-value .tarn-num")?.textContent === shown,
-      (22.5 + 0.5 * held).toFixed(1),
+      (22.5 + 0.5 * held).toFixed(1).replace(".", ","),
     );
     await page.locator(".bt-rtc-step").nth(0).locator(".bt-rtc-step-face").click();
     await page.waitForFunction(

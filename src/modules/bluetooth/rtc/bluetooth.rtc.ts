@@ -4,7 +4,7 @@
  * in the layout the device reports.
  */
 import { ko } from "../../../core/tarn.viewFramework";
-import { prepareDegreeFormat } from "../../../ui/tarn.rtc.core.binding.extensions";
+import { degreesText, prepareDegreeFormat } from "../../../ui/tarn.rtc.core.binding.extensions";
 import "./bluetooth.rtc.css";
 import { DetailMainViewModel } from "../base/bluetooth.detail.mainViewModel";
 import type { DeviceNavigation, DeviceTexts, ShowOverlay } from "../base/bluetooth.device.types";
@@ -54,6 +54,9 @@ export interface RtcOptions {
 export class Rtc extends DetailMainViewModel {
   readonly setPointTemperature = ko.observable(unknownTemperature);
   readonly actualTemp = ko.observable(unknownTemperature);
+  /** The two as shown, with the language's decimal mark. */
+  readonly setPointText = ko.pureComputed(() => degreesText(this.setPointTemperature()));
+  readonly actualTempText = ko.pureComputed(() => degreesText(this.actualTemp()));
   readonly setValueIsEnabled = ko.observable(false);
   readonly showHolidayMode = ko.observable(false);
   readonly showHeatingMode = ko.observable(false);
@@ -68,8 +71,11 @@ export class Rtc extends DetailMainViewModel {
   readonly maxTemp = 40;
   readonly step = 5;
   readonly tile = { areAllButtonsUp: ko.observable(true) };
-  /** The tile's accent: heating with an energy request. */
-  readonly isOn = ko.pureComputed(() => this.energyRequestActive() && !this.showHolidayMode());
+  private readonly energyRequestKnown = ko.observable(false);
+  /** The tile's accent: heating with an energy request; undefined until the request is known. */
+  readonly isOn = ko.pureComputed(() =>
+    this.energyRequestKnown() ? this.energyRequestActive() && !this.showHolidayMode() : undefined,
+  );
   override settingsPage: RtcDetailSettings;
   private schedule?: DeviceTimer;
 
@@ -141,7 +147,10 @@ export class Rtc extends DetailMainViewModel {
       this.showHeatingMode(Number(value) === 1);
       this.showCoolingMode(Number(value) === 0);
     });
-    follow(rtc.infoEnergyRequest, (value) => this.energyRequestActive(Number(value) === 1));
+    follow(rtc.infoEnergyRequest, (value) => {
+      this.energyRequestActive(Number(value) === 1);
+      this.energyRequestKnown(true);
+    });
     follow(rtc.hvacBoostStatus, (value) => this.boostIsActive(Number(value) === 1));
     follow(MessageData.timer.infoHolidayMode, (value) => this.holidayChanged(Number(value) === 1));
     follow(uhd.hvacDisplayExtendedModeEnable, (value) => {

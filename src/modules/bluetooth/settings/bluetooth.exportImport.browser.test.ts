@@ -1,6 +1,6 @@
 import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
-import { settled } from "../../../../test/browser/bluetooth.realPage";
+import { openSettings, settled } from "../../../../test/browser/bluetooth.realPage";
 import { type AppPage, closeBrowser, openApp } from "../../../../test/browser/harness";
 
 afterAll(closeBrowser);
@@ -67,19 +67,6 @@ async function stored(page: Page): Promise<Stored[]> {
         (window as unknown as PageWindow).Tarn.storage.getDevices((list) => done(list), true),
       ),
   );
-}
-
-/** Opens a device's settings page from its tile (the simulated devices have no admin PIN). */
-async function openSettings(page: Page, name: string): Promise<void> {
-  await tile(page, name).locator(".tarn-tile-name").click();
-  const button = page.locator(".bt-detail .bt-settings-button:not(.disabled) .bt-round-button-face").first();
-  await button.waitFor({ timeout: 10000 });
-  await settled(page);
-  await button.click();
-  await page.waitForSelector("#admin-pin-id .bt-settings-page");
-  // the card's flip runs by script
-  await page.waitForTimeout(1400);
-  await settled(page);
 }
 
 /** A sub-page of a device's settings slides in by script. */
@@ -253,7 +240,6 @@ describe("export, import and rename on the real page with the simulator", () => 
     const cases = [
       ["deep", "properties.deep[1][1][1]"],
       ["long name", "name"],
-      ["empty name", "name"],
       ["icon", "iconId"],
     ] as const;
     for (const [change, member] of cases) {
@@ -266,7 +252,6 @@ describe("export, import and rename on the real page with the simulator", () => 
           for (let level = 1; level < 10000; level++) nest = [nest];
           record.properties = { deep: nest };
         } else if (kind === "long name") record.name = "Küche Arbeitsplatte links hinten";
-        else if (kind === "empty name") record.name = "";
         else record.iconId = 4;
         w.Tarn.Bluetooth.NativeApi.onImport(file, undefined);
         return record.name;

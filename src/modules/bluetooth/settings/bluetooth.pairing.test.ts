@@ -96,13 +96,12 @@ function setup(options: Options = {}) {
     },
   };
   const popups: { text: string; ok?: () => void }[] = [];
-  const popup = {
-    showInfo: (text: string, ok?: () => void) => {
-      events.push(`info ${text}`);
-      popups.push({ text, ok });
-      return { close: () => {}, isPending: () => false };
-    },
+  const shown = (kind: string) => (text: string, ok?: () => void) => {
+    events.push(`${kind} ${text}`);
+    popups.push({ text, ok });
+    return { close: () => {}, isPending: () => false };
   };
+  const popup = { showInfo: shown("info"), showWarning: shown("warning") };
   let keyCallback: ValueCallback | undefined;
   const disposed: string[] = [];
   const manager = {
@@ -197,7 +196,8 @@ describe("pairing a found device", () => {
       "scan stopped",
       "overlay closed",
       "scan stopped",
-      `info ${text.replace("<", "&lt;").replace(">", "&gt;")}`,
+      // a failure, shown as the other pages show a store that refused the user's change
+      `warning ${text.replace("<", "&lt;").replace(">", "&gt;")}`,
     ]);
     expect(s.wizard.isScanning()).toBe(false);
     expect(s.records.size).toBe(0);
@@ -284,6 +284,15 @@ describe("pairing a found device", () => {
     vi.advanceTimersByTime(4000);
     if (finishes) expect(s.events).toEqual(["overlay closed", "focus false", "finished"]);
     else expect(s.events).toEqual(["overlay closed", expect.stringMatching(/^animateLeft /)]);
+  });
+
+  it("stores the new device marked as not completed, for its first connect to complete", () => {
+    const s = setup();
+    s.wizard.toggleScanning();
+    s.found("AA:01");
+    s.answerContains();
+    s.shellPaired(true, "Hall light", "AA:01");
+    expect(s.records.get("AA:01")?.info).toEqual({ pairingIncomplete: true });
   });
 
   it("skips a found device that is stored and pairs the next one", () => {

@@ -229,6 +229,28 @@ describe("the import of a settings file", () => {
     expect(await imported()).toEqual(["id-Old"]);
   });
 
+  it("takes back its own export of a device that reports no name", async () => {
+    // paired as the wizard stores a device; the device reports an empty name at its next connect,
+    // which the rename page takes over into the record
+    await call((cb) => storage.addDevice(DeviceFactory.create("1", "1", "Flur", "C0:FF:EE:00:00:01", -1), cb));
+    await call((cb) => storage.addDevice(DeviceFactory.create("1", "1", "Küche", "C0:FF:EE:00:00:02", -1), cb));
+    await call((cb) => storage.saveDeviceName("C0:FF:EE:00:00:02", "", cb));
+    const api = { shareBtSettings: vi.fn(), setImportCallback: vi.fn() };
+    const helpers = getMessageHelpers();
+    const own = new SettingsExport(storage, api, popup, texts, helpers.deviceHelper, helpers);
+    own.startExport();
+    await expect.poll(() => api.shareBtSettings.mock.calls.length).toBe(1);
+    const file = JSON.parse(api.shareBtSettings.mock.calls[0]![0] as string) as { devices: DeviceRecord[] };
+    popup.calls.length = 0;
+    own.onImport(file, undefined);
+    await settle();
+    expect(popup.calls).toEqual([
+      ["question", "Import?"],
+      ["info", "Done"],
+    ]);
+    expect((await imported())?.sort()).toEqual(file.devices.map((r) => r.id).sort());
+  });
+
   it("keeps the old set when the store fails mid-way", async () => {
     vi.spyOn(storage.store, "replaceImportedDevices").mockImplementation((_records, cb) => cb?.(false));
     exporter.onImport({ devices: [record("A", "1"), record("B", "1")] }, undefined);

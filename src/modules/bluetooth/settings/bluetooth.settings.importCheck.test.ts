@@ -1,5 +1,11 @@
 import { getMessageHelpers } from "../link/bluetooth.messages";
+import { DeviceFactory } from "../storage/bluetooth.device";
 import type { DeviceRecord } from "../storage/bluetooth.records";
+import { DimmerSwitchTime } from "../timer/bluetooth.switchTime.dimmer";
+import { RtcSwitchTime } from "../timer/bluetooth.switchTime.rtc";
+import { ShutterSwitchTime } from "../timer/bluetooth.switchTime.shutter";
+import { SwitchSwitchTime } from "../timer/bluetooth.switchTime.switch";
+import type { SwitchTimeType } from "../timer/bluetooth.switchTime.types";
 import { checkImportFile } from "./bluetooth.settings.importCheck";
 import { exportedRecords } from "./bluetooth.settings.testkit";
 
@@ -68,7 +74,6 @@ describe("the check of an imported settings file", () => {
     ["an icon outside the icon table", first((r) => (r.iconId = 9999)), { record: 1, member: "iconId" }],
     ["an icon that is no whole number", first((r) => (r.iconId = 6.5)), { record: 1, member: "iconId" }],
     ["an icon below the table", first((r) => (r.iconId = -1)), { record: 1, member: "iconId" }],
-    ["an empty name", first((r) => (r.name = "")), { record: 1, member: "name" }],
     ["a name of 31 characters", first((r) => (r.name = "K".repeat(31))), { record: 1, member: "name" }],
     ["a name with a character above code 255", first((r) => (r.name = "Küche €")), { record: 1, member: "name" }],
     [
@@ -172,10 +177,31 @@ describe("the check of an imported settings file", () => {
     if (!result.ok) expect(result.fault).toMatchObject(fault);
   });
 
-  it("takes names a device can hold: 30 characters, codes up to 255", () => {
+  // A device element as the device reports it, read by the codec of the model the device gets.
+  it.each<[string, string, string, SwitchTimeType, string]>([
+    ["two-channel switch, room temperature top", "9", "6", RtcSwitchTime, "06009F20010000010C1A"],
+    ["switch, room temperature top", "1", "6", RtcSwitchTime, "06009F20010000010C1A"],
+    ["thermostat insert", "5", "6", RtcSwitchTime, "06009F20010000010C1A"],
+    ["slave channel, room temperature top", "7", "6", SwitchSwitchTime, "061E9F01010000030000"],
+    ["switch, timer-comfort top", "1", "1", SwitchSwitchTime, "061E9F01010000030000"],
+    ["dimmer", "2", "1", DimmerSwitchTime, "0700FF8204FFF1800000"],
+    ["shutter", "4", "1", ShutterSwitchTime, "1400600407001EFF8000"],
+  ])("takes the switch times of a %s as its model stored them", (_kind, type, top, codec, element) => {
+    const record = DeviceFactory.create(type, top, "Exported", "C0:FF:EE:00:00:01", 6);
+    const bytes = element.match(/../g)!.map((pair) => Number.parseInt(pair, 16));
+    record.timers.switchTimes = [{ ...new codec({ messageData: bytes, startIndex: 1 }, helpers).data, index: 1 }];
+    const content = JSON.parse(JSON.stringify({ devices: [record] }));
+    const result = checkImportFile(content, helpers);
+    expect(result.ok ? undefined : result.fault).toBeUndefined();
+    if (!result.ok) return;
+    const [time] = result.devices[0]!.timers.switchTimes;
+    expect(new codec(time!, helpers).encodeSwitchTime()).toBe(element);
+  });
+
+  it("takes names a device can hold: 30 characters, codes up to 255, and none at all", () => {
     const content = file();
     content.devices[0]!.name = "Küche ÄÖÜ ß ÿ".padEnd(30, "x");
-    content.devices[1]!.name = "A";
+    content.devices[1]!.name = "";
     const result = checkImportFile(content, helpers);
     expect(result.ok).toBe(true);
   });

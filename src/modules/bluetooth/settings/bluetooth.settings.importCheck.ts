@@ -6,6 +6,7 @@
 
 import { deviceIconIds } from "../../../ui/tarn.icons";
 import { maxCharCode, maxNameLength } from "../device/bluetooth.device.rename";
+import { switchTimeCodecOf } from "../home/bluetooth.tiles.factory";
 import { findCatalogueProperty, type MessageHelpers, type PropertyDescriptor } from "../link/bluetooth.messages";
 import { DeviceTypes, HWDeviceTypes } from "../link/bluetooth.messages.types";
 import {
@@ -15,10 +16,6 @@ import {
   propertyDataKey,
   type StoredTimers,
 } from "../storage/bluetooth.records";
-import { DimmerSwitchTime } from "../timer/bluetooth.switchTime.dimmer";
-import { RtcSwitchTime } from "../timer/bluetooth.switchTime.rtc";
-import { ShutterSwitchTime } from "../timer/bluetooth.switchTime.shutter";
-import { SwitchSwitchTime } from "../timer/bluetooth.switchTime.switch";
 import { readNumber, type SwitchTimeData, type SwitchTimeType } from "../timer/bluetooth.switchTime.types";
 
 /** Where a file was refused: the record's position (1 on) and name, and the member path. */
@@ -33,15 +30,6 @@ export type ImportFileCheck = { ok: true; devices: DeviceRecord[] } | { ok: fals
 
 /** What the check uses of the codec bundle: the property encoder and what the switch-time codecs need. */
 export type ImportCheckHelpers = MessageHelpers;
-
-/** The switch-time codec of each insert type that keeps switch times. */
-export const switchTimeCodecByType: Readonly<Record<string, SwitchTimeType>> = {
-  [DeviceTypes.Switch]: SwitchSwitchTime,
-  [DeviceTypes.SwitchSlaveChannel]: SwitchSwitchTime,
-  [DeviceTypes.Dimmer]: DimmerSwitchTime,
-  [DeviceTypes.Shutter]: ShutterSwitchTime,
-  [DeviceTypes.Hlk]: RtcSwitchTime,
-};
 
 export function checkImportFile(content: unknown, helpers: ImportCheckHelpers): ImportFileCheck {
   if (!isPlainRecord(content) || !Array.isArray(content.devices)) return { ok: false, fault: { member: "devices" } };
@@ -66,7 +54,7 @@ export function checkImportFile(content: unknown, helpers: ImportCheckHelpers): 
     addresses.add(raw.address);
     const propertiesData = checkPropertiesData(raw.propertiesData, helpers);
     if (typeof propertiesData === "string") return at(`propertiesData.${propertiesData}`);
-    const timers = checkTimers(raw.timers, raw.type as string, helpers);
+    const timers = checkTimers(raw.timers, raw, helpers);
     if (typeof timers === "string") return at(`timers${timers}`);
     devices.push(cleanRecord(raw, propertiesData, timers));
   }
@@ -105,9 +93,12 @@ const recordChecks: readonly (readonly [string, Check])[] = [
   ["matchErrorOnlyUpdate", optional((value) => typeof value === "boolean")],
 ];
 
-/** What the device can hold as its name: 1 to 30 characters, each of one byte. */
+/**
+ * What the device can hold as its name: up to 30 characters, each of one byte. Empty is a name too:
+ * a device that reports none empties its stored name, and the export writes that record as it is.
+ */
 function isDeviceName(text: string): boolean {
-  if (text === "" || text.length > maxNameLength) return false;
+  if (text.length > maxNameLength) return false;
   for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) > maxCharCode) return false;
   return true;
 }
@@ -259,7 +250,11 @@ const clockTime = /^(([01]\d|2[0-3]):[0-5]\d(:[0-5]\d)?|24:00(:00)?)$/;
 const weekdayMask = /^[01]{7}$/;
 
 /** The clean timers, or the member path (starting with ".") at fault. */
-function checkTimers(value: unknown, type: string, helpers: ImportCheckHelpers): StoredTimers | string {
+function checkTimers(
+  value: unknown,
+  kind: { type?: unknown; hwType?: unknown },
+  helpers: ImportCheckHelpers,
+): StoredTimers | string {
   const raw = (value ?? {}) as Record<string, unknown>;
   const clean: Record<string, unknown> = {};
   for (const flag of groupFlags) {
@@ -276,7 +271,8 @@ function checkTimers(value: unknown, type: string, helpers: ImportCheckHelpers):
   }
   if (raw.switchTimes !== undefined) {
     if (!Array.isArray(raw.switchTimes)) return ".switchTimes";
-    const codec = switchTimeCodecByType[type];
+    // the codec of the model the device gets, by insert and top, as its list stored the times
+    const codec = switchTimeCodecOf(kind);
     if (raw.switchTimes.length > 0 && !codec) return ".switchTimes";
     const list: SwitchTimeData[] = [];
     for (const [position, entry] of raw.switchTimes.entries()) {

@@ -11,7 +11,7 @@ import type { BlueToothApi, ScanPermissionInfo } from "../link/bluetooth.api";
 import { type DeviceType, DeviceTypes, type HWDeviceType } from "../link/bluetooth.messages";
 import { DeviceFactory } from "../storage/bluetooth.device";
 import type { StorageFailure } from "../storage/bluetooth.deviceStore";
-import type { DeviceRecord } from "../storage/bluetooth.records";
+import { type DeviceRecord, pairingIncompleteMember } from "../storage/bluetooth.records";
 import type { StorageManager } from "../storage/bluetooth.storageManager";
 
 export type PairingApi = Pick<
@@ -19,7 +19,7 @@ export type PairingApi = Pick<
   "getBTScanPermissionInfo" | "startScanningForBonding" | "stopScanningForBonding" | "pair" | "disconnect"
 >;
 export type PairingStorage = Pick<StorageManager, "containsDevice" | "addDevice" | "getDeviceByAddress">;
-export type PairingPopup = Pick<PopupService, "showInfo">;
+export type PairingPopup = Pick<PopupService, "showInfo" | "showWarning">;
 
 export type DevicePairedCallback = (record: DeviceRecord) => void;
 
@@ -138,6 +138,9 @@ export class PairingSettings {
     this.pairingType = DeviceTypes.Unknown;
     this.pairingHwType = "";
     const record = DeviceFactory.create(type, hwType, name, address, -1);
+    // Marked until its first connect: a pairing cut short (a reload, the device out of reach)
+    // shows as such and completes when the device next connects.
+    record.info[pairingIncompleteMember] = true;
     this.storage.addDevice(record, (stored, failure) => {
       // Told at once, before the store's general notice: the user learns which device is missing.
       if (!stored) {
@@ -162,7 +165,7 @@ export class PairingSettings {
     guarded(this.failedListener);
     const key = failure === "full" ? pairingNotStoredFullKey : pairingNotStoredKey;
     const shown = record.name.trim() === "" ? record.address : record.name;
-    this.popup.showInfo(popupText(this.text(key), shown), () => this.api.disconnect(record.address));
+    this.popup.showWarning(popupText(this.text(key), shown), () => this.api.disconnect(record.address));
   }
 
   private text(key: string): string {

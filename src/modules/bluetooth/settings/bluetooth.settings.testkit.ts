@@ -4,6 +4,7 @@
  * device frame, switch times decoded from their device form.
  */
 
+import { switchTimeCodecOf } from "../home/bluetooth.tiles.factory";
 import {
   catalogueObjects,
   getMessageHelpers,
@@ -16,7 +17,6 @@ import { allCombinations } from "../simulator/bluetooth.desktop.defaults";
 import { DeviceFactory } from "../storage/bluetooth.device";
 import { type DeviceRecord, type PropertyDataEntry, propertyDataKey } from "../storage/bluetooth.records";
 import type { SwitchTimeData } from "../timer/bluetooth.switchTime.types";
-import { switchTimeCodecByType } from "./bluetooth.settings.importCheck";
 
 /** Data bytes a device answers per data type; types without an entry are not in a snapshot here. */
 const sampleBytes: Readonly<Record<string, number[]>> = {
@@ -57,11 +57,11 @@ export function fullSnapshot(messageHelpers: MessageHelpers = helpers): Record<s
 
 /** `count` switch times of the device kind as a read of the device leaves them; none for other kinds. */
 export function storedSwitchTimes(
-  type: string,
+  kind: { type: string; hwType: string },
   count: number,
   messageHelpers: MessageHelpers = helpers,
 ): SwitchTimeData[] {
-  const codec = switchTimeCodecByType[type];
+  const codec = switchTimeCodecOf(kind);
   if (!codec) return [];
   return Array.from({ length: count }, (_, position) => {
     const hour = position % 24;
@@ -97,7 +97,7 @@ export function exportedRecords(switchTimes = 4, copies = 1): DeviceRecord[] {
       record.propertiesData = fullSnapshot();
       record.timers = {
         enabled: true,
-        switchTimes: storedSwitchTimes(kind.type, switchTimes),
+        switchTimes: storedSwitchTimes(kind, switchTimes),
         astro: { sunrise: "15", sunset: "-30" },
       };
       if (kind.type === "5")

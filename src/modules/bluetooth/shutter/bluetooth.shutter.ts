@@ -107,6 +107,8 @@ export class Shutter extends DetailMainViewModel {
     );
     this.tileControlsTemplate("bluetooth-shutter-control-box-template");
     this.enableButtons(false);
+    // Where the drive stands is the device's to tell: unknown until it is read.
+    this.statusText("- - -");
 
     const slider = (property: PropertyDescriptor) =>
       new ShutterSlider({

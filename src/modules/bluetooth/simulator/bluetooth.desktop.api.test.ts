@@ -108,19 +108,35 @@ describe("scans and pairing", () => {
     expect(new Set(calls.map((call) => call[2])).size).toBe(11);
   });
 
-  it("prepares insert 1 with top 8 as 01 D4 and the next pairing's name, once", () => {
+  it("prepares insert 1 with top 8 as 01 D4 and holds it through the background scans until a pairing takes it", () => {
     const { bridge, calls } = setup();
     Tarn.btFaker?.setNextDeviceType("1", "8", "Simple");
     bridge.startScanning();
     bridge.startScanning();
+    bridge.startScanning(true);
     bridge.pair("X1");
+    bridge.startScanning(true);
     bridge.pair("X2");
     expect(calls).toEqual([
       ["addScannedDevice", "Fake Tarn BT", expect.any(String), "01D400000000", true],
-      ["addScannedDevice", "Fake Tarn BT", expect.any(String), scanAdvertisements[0], true],
+      ["addScannedDevice", "Fake Tarn BT", expect.any(String), "01D400000000", true],
+      ["addScannedDevice", "Fake Tarn BT", expect.any(String), "01D400000000", true],
       ["onPairingComplete", true, "Simple", "X1"],
+      ["addScannedDevice", "Fake Tarn BT", expect.any(String), scanAdvertisements[0], true],
       ["onPairingComplete", true, "Fake Tarn BT", "X2"],
     ]);
+  });
+
+  it.each([
+    ["Dimmer", "TimerComfort", "028200000000"],
+    ["shutter", "timercomfort", "048200000000"],
+    [5, 6, "059100000000"],
+    ["RadioInsert", "RadioTop", "089200000000"],
+  ])("takes insert %s and top %s by code or by name", (insert, top, advertisement) => {
+    const { bridge, calls } = setup();
+    bridge.setNextDeviceType(insert, top, "Named");
+    bridge.startScanning(true);
+    expect(calls).toEqual([["addScannedDevice", "Fake Tarn BT", expect.any(String), advertisement, true]]);
   });
 
   it("in demo mode runs the demo cycle, shared by every bridge, over whatever was prepared", () => {

@@ -6,7 +6,7 @@ import { Level, Log } from "../../../core/tarn.log";
 import { Tarn } from "../../../core/tarn.namespaces";
 import { BlueToothApi, type NativeApiEntryPoints, type NativeBluetoothApi } from "../link/bluetooth.api";
 import { maskSecretFrame } from "../link/bluetooth.connection.mask";
-import { DeviceTypes, type HWDeviceType } from "../link/bluetooth.messages";
+import { DeviceTypes, type HWDeviceType, HWDeviceTypes } from "../link/bluetooth.messages";
 import { IndexedDBStorage, mainDatabaseName } from "../storage/bluetooth.IndexedDBStorage";
 import type { DeviceRecord } from "../storage/bluetooth.records";
 import { StorageManager } from "../storage/bluetooth.storageManager";
@@ -20,6 +20,7 @@ import {
   type SimulatedKind,
   scanAdvertisements,
 } from "./bluetooth.desktop.defaults";
+import { type MemoryStore, SimulatedDeviceMemory } from "./bluetooth.desktop.memory";
 import { DesktopDeviceSimulator, type SimulatorOptions } from "./bluetooth.desktop.messages";
 
 /** What `pairWithAllCombinations` needs of the pairing model. */
@@ -40,6 +41,11 @@ export interface DesktopBridgeOptions {
   simulator?: Omit<SimulatorOptions, "sendEvent">;
   /** The console line writer. */
   log?: (line: string) => void;
+  /**
+   * Where the simulated devices keep what was written to them across page loads: the page's
+   * key-value storage unless told otherwise; null keeps nothing. Demo devices never keep anything.
+   */
+  memory?: MemoryStore | null;
   /** Whether a package file is served; the page's own fetch unless told otherwise. */
   packageExists?: (url: string) => Promise<boolean>;
 }
@@ -103,9 +109,12 @@ export class DesktopBluetoothApi implements NativeBluetoothApi {
   ) {
     this.entryPoints = options.entryPoints ?? (() => Tarn.Bluetooth.NativeApi);
     this.log = options.log ?? ((line) => Log.info(line));
+    const store = options.memory === undefined ? globalThis.localStorage : (options.memory ?? undefined);
     this.simulator = new DesktopDeviceSimulator(
       { saveDeviceTimers: (...args) => this.storage().saveDeviceTimers(...args) },
       {
+        // Demo mode runs one page load on its own database: its devices start afresh every time.
+        memory: new SimulatedDeviceMemory(() => (desktopBridgeSession.demo ? undefined : store)),
         ...options.simulator,
         // Boost notices belong to the app's link, which made the write.
         sendEvent: (address, frame) =>
@@ -203,12 +212,12 @@ export class DesktopBluetoothApi implements NativeBluetoothApi {
   /** The bonding flag makes no difference: every advertisement is bondable. */
   startScanning(_forBonding?: boolean): void {
     if (desktopBridgeSession.demo) this.prepareKind(demoCycle[desktopBridgeSession.demoPosition]!);
+    // A prepared kind is held until a pairing takes it: the background scans only announce it.
     let advertisement = this.preparedAdvertisement;
     if (advertisement === undefined) {
       advertisement = scanAdvertisements[this.advertisementPosition]!;
       this.advertisementPosition = (this.advertisementPosition + 1) % scanAdvertisements.length;
     }
-    this.preparedAdvertisement = undefined;
     const address = Globals.createGUID();
     this.deliver(this.points(), (points) => points.addScannedDevice?.(fakeDeviceName, address, advertisement, true));
   }
@@ -226,17 +235,22 @@ export class DesktopBluetoothApi implements NativeBluetoothApi {
       name = this.preparedName ?? fakeDeviceName;
     }
     this.preparedName = undefined;
+    this.preparedAdvertisement = undefined;
     this.deliver(this.points(), (points) => points.onPairingComplete?.(true, name, address));
   }
 
-  /** The next scan announces this kind and the next pairing reports this name. */
+  /**
+   * The scans announce this kind until the next pairing takes it, which reports this name. Insert
+   * and top go by their codes ("2", "1") or their names ("Dimmer", "TimerComfort").
+   */
   setNextDeviceType(insertType: string | number, topType: string | number, name?: string): void {
-    const type = String(insertType);
-    if (!(Object.values(DeviceTypes) as string[]).includes(type)) {
-      Log.error(`Not an insert type: ${type}`);
+    const type = typeCode(DeviceTypes, insertType);
+    if (type === undefined) {
+      Log.error(`Not an insert type: ${String(insertType)}`);
       return;
     }
-    const topCode = advertisementTopCodes[String(topType) as HWDeviceType] ?? advertisementTopCodes["0"];
+    const top = typeCode(HWDeviceTypes, topType) as HWDeviceType | undefined;
+    const topCode = advertisementTopCodes[top ?? HWDeviceTypes.Unknown];
     let advertisement = `0${type}${topCode}`;
     if (advertisement.length < 12) advertisement += advertisementSerial;
     this.preparedAdvertisement = advertisement;
@@ -458,6 +472,15 @@ export class DesktopBluetoothApi implements NativeBluetoothApi {
 }
 
 export default DesktopBluetoothApi;
+
+/** The code of a type given by its code or by its name (any case); undefined for neither. */
+function typeCode(types: Readonly<Record<string, string>>, given: string | number): string | undefined {
+  const text = String(given).trim();
+  const codes = Object.values(types);
+  if (codes.includes(text)) return text;
+  const name = Object.keys(types).find((key) => key.toLowerCase() === text.toLowerCase());
+  return name === undefined ? undefined : types[name];
+}
 
 /** A file or folder name of its own: letters, digits, dot, dash and underscore, not starting with a dot. */
 function isPlainName(name: string): boolean {

@@ -1,4 +1,10 @@
-import { DeviceTypes, getMessageHelpers, HWDeviceTypes, KNXPropErrorCodes } from "../link/bluetooth.messages";
+import {
+  DeviceTypes,
+  getMessageHelpers,
+  HWDeviceTypes,
+  KNXPropErrorCodes,
+  MessageData,
+} from "../link/bluetooth.messages";
 import { DeviceFactory } from "../storage/bluetooth.device";
 import type { DeviceRecord } from "../storage/bluetooth.records";
 import { DimmerSwitchTime } from "../timer/bluetooth.switchTime.dimmer";
@@ -6,6 +12,7 @@ import { RtcSwitchTime } from "../timer/bluetooth.switchTime.rtc";
 import { ShutterSwitchTime } from "../timer/bluetooth.switchTime.shutter";
 import { SwitchSwitchTime } from "../timer/bluetooth.switchTime.switch";
 import { standardSwitchTimes } from "./bluetooth.desktop.defaults";
+import { SimulatedDeviceMemory } from "./bluetooth.desktop.memory";
 import { DesktopDeviceSimulator, type SimulatedDevice, switchTimeClassOf } from "./bluetooth.desktop.messages";
 
 const helpers = getMessageHelpers();
@@ -456,6 +463,8 @@ describe("the thermostat's set point, key lock, layout and standard switch times
     ["down", 21, "00", 20.5],
     ["up at the upper limit", 28, "01", 28],
     ["down at the lower limit", 12, "00", 12],
+    ["down from above the upper limit", 32, "00", 31.5],
+    ["up from above the upper limit", 32, "01", 32],
   ])("a step %s moves the set point within the limits, announced and read back alike", (_name, from, data, to) => {
     const { simulator, events } = setup();
     const rtc = thermostat();
@@ -466,6 +475,23 @@ describe("the thermostat's set point, key lock, layout and standard switch times
     simulator.makeWriteValueResponse(set(101, 246, data), rtc);
     expect(events).toEqual([[A, frame(0xf7, 101, 255, 1, 1, float(to))]]);
     expect(simulator.makeWriteValueResponse(get(101, 255), rtc)).toBe(got(101, 255, float(to)));
+  });
+
+  it.each([0, 0.5, 0.999])("a set point nobody wrote lies between the device's limits (random %s)", (draw) => {
+    const { simulator } = setup(() => draw);
+    const rtc = thermostat();
+    simulator.makeWriteValueResponse(set(390, 157, float(12)), rtc);
+    simulator.makeWriteValueResponse(set(390, 158, float(28)), rtc);
+    const hex = simulator.makeWriteValueResponse(get(101, 255), rtc).substring(14);
+    const value = Number(
+      helpers.dataPointHelper.decodeDPTypeValue(
+        { messageData: helpers.utils.hexStringToArray(hex), objectId: 101 },
+        MessageData.rtc.infoSetPointTemperature,
+      ),
+    );
+    expect(value).toBeGreaterThanOrEqual(12);
+    expect(value).toBeLessThanOrEqual(28);
+    expect(value * 2).toBe(Math.round(value * 2));
   });
 
   it("a set point nobody wrote reads the same every time", () => {
@@ -567,5 +593,83 @@ describe("the dimmer's level follows its switch and step commands", () => {
     }
     expect(notification).toBe(frame(0xf7, 418, 247, 1, 1, level(expected)));
     expect(simulator.respond(get(418, 247), d).answer).toBe(got(418, 247, level(expected)));
+  });
+});
+
+describe("what a device keeps across page loads", () => {
+  /** Two page loads over one key-value storage: each builds its own simulator. */
+  function pageLoads() {
+    const entries = new Map<string, string>();
+    const store = {
+      getItem: (key: string) => entries.get(key) ?? null,
+      setItem: (key: string, value: string) => void entries.set(key, value),
+    };
+    const load = () =>
+      new DesktopDeviceSimulator(
+        { saveDeviceTimers: () => {} },
+        { random: () => 0.5, sendEvent: () => {}, memory: new SimulatedDeviceMemory(() => store) },
+      );
+    return { load, entries };
+  }
+
+  it("answers values, PIN, name, switch times and the blocking state written before the reload", () => {
+    const { load, entries } = pageLoads();
+    const first = load();
+    const dimmer = device(DeviceTypes.Dimmer, HWDeviceTypes.TimerComfort);
+    first.respond(set(418, 253, "6B"), dimmer);
+    first.respond(set(50010, 54, "010203040506"), dimmer);
+    first.respond(set(0, 2, "4C616D7065", 1, 5), dimmer);
+    first.respond(set(1012, 156, "0000", 0), dimmer);
+    first.respond(set(1012, 156, "061E9F00000000010000", 1), dimmer);
+    first.respond(set(418, 193, "01"), dimmer);
+    expect([...entries.keys()]).toEqual([`btSimulatedDevice-${A}`]);
+
+    const second = load();
+    expect(second.makeWriteValueResponse(get(418, 247), dimmer)).toBe(got(418, 247, "6B"));
+    expect(second.makeWriteValueResponse(get(50010, 54), dimmer)).toBe(got(50010, 54, "010203040506"));
+    expect(second.makeWriteValueResponse(get(0, 2, 1, 5), dimmer)).toBe(got(0, 2, "4C616D7065", 1, 5));
+    expect(second.makeWriteValueResponse(get(1012, 156, 0), dimmer)).toBe(got(1012, 156, "0001", 0));
+    expect(second.makeWriteValueResponse(get(1012, 156, 1), dimmer)).toBe(got(1012, 156, "061E9F00000000010000", 1));
+    expect(second.makeWriteValueResponse(get(418, 242), dimmer)).toBe(got(418, 242, "01"));
+  });
+
+  it("keeps another device's values apart and makes up what nobody wrote as before", () => {
+    const { load } = pageLoads();
+    load().respond(set(418, 253, "6B"), device(DeviceTypes.Dimmer, HWDeviceTypes.TimerComfort));
+    const other = { data: { ...device(DeviceTypes.Dimmer, HWDeviceTypes.TimerComfort).data, address: "BB:02" } };
+    // random 0.5 of 0..100 gives 50 (0x32) for a scaling value nobody wrote
+    expect(load().makeWriteValueResponse(get(418, 247), other)).toBe(got(418, 247, "32"));
+  });
+
+  it("a shutter stands where its drive stopped", () => {
+    vi.useFakeTimers();
+    try {
+      const { load } = pageLoads();
+      const shutter = device(DeviceTypes.Shutter, HWDeviceTypes.TimerComfort);
+      load().respond(set(800, 255, "01"), shutter);
+      vi.advanceTimersByTime(20000);
+      expect(load().makeWriteValueResponse(get(800, 246), shutter)).toBe(got(800, 246, "FF"));
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe("the blocking function follows its enable", () => {
+  it.each([
+    [800, 181],
+    [417, 193],
+    [418, 193],
+  ])("object %i: enable %i off frees the device, on locks it, each announced", (objectId, enableId) => {
+    const { simulator, events } = setup();
+    const target = device(objectId === 800 ? DeviceTypes.Shutter : DeviceTypes.Switch, HWDeviceTypes.TimerComfort);
+    simulator.respond(set(objectId, enableId, "00"), target);
+    expect(simulator.makeWriteValueResponse(get(objectId, 242), target)).toBe(got(objectId, 242, "00"));
+    simulator.respond(set(objectId, enableId, "01"), target);
+    expect(simulator.makeWriteValueResponse(get(objectId, 242), target)).toBe(got(objectId, 242, "01"));
+    expect(events).toEqual([
+      [A, frame(0xf7, objectId, 242, 1, 1, "00")],
+      [A, frame(0xf7, objectId, 242, 1, 1, "01")],
+    ]);
   });
 });

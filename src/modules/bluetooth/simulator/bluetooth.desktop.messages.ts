@@ -3,6 +3,7 @@
 // writes cause, and a refusal wherever a device would refuse.
 import { Log } from "../../../core/tarn.log";
 import { Tarn } from "../../../core/tarn.namespaces";
+import { switchTimeCodecOf } from "../home/bluetooth.tiles.factory";
 import type { NativeApiEntryPoints } from "../link/bluetooth.api";
 import {
   DeviceTypes,
@@ -21,10 +22,7 @@ import {
 import { intToHexString } from "../link/hex.messages.utils";
 import type { DeviceRecord } from "../storage/bluetooth.records";
 import type { StorageManager } from "../storage/bluetooth.storageManager";
-import { DimmerSwitchTime } from "../timer/bluetooth.switchTime.dimmer";
 import { RtcSwitchTime } from "../timer/bluetooth.switchTime.rtc";
-import { ShutterSwitchTime } from "../timer/bluetooth.switchTime.shutter";
-import { SwitchSwitchTime } from "../timer/bluetooth.switchTime.switch";
 import type { SwitchTimeData, SwitchTimeType } from "../timer/bluetooth.switchTime.types";
 import {
   boostDurationMs,
@@ -38,6 +36,7 @@ import {
   standardSwitchTimes,
   unnamedDeviceName,
 } from "./bluetooth.desktop.defaults";
+import type { DeviceMemory, SimulatedDeviceMemory } from "./bluetooth.desktop.memory";
 import { driveProperties, SimulatedShutterDrives } from "./bluetooth.desktop.shutter";
 
 const dimmer = MessageData.dimmer;
@@ -57,6 +56,8 @@ export interface SimulatorOptions {
   /** Where the notices the simulator sends of its own accord go (the boost state). */
   sendEvent?: (address: string, frame: string) => void;
   messageHelpers?: MessageHelpers;
+  /** Where each device keeps what was written to it across page loads; none keeps it for one load. */
+  memory?: SimulatedDeviceMemory;
 }
 
 /** The answer to one request and the notice it causes; both empty when no answer can be given. */
@@ -65,24 +66,11 @@ export interface SimulatorReply {
   notification: string;
 }
 
-/** A switch time's codec by insert and top; `undefined` for a top that does not matter. */
-export const switchTimeClasses: readonly { type: string; hwType?: string; codec: SwitchTimeType }[] = [
-  { type: DeviceTypes.Switch, hwType: HWDeviceTypes.Rtc, codec: RtcSwitchTime },
-  { type: DeviceTypes.Switch2k, hwType: HWDeviceTypes.Rtc, codec: RtcSwitchTime },
-  { type: DeviceTypes.Hlk, codec: RtcSwitchTime },
-  { type: DeviceTypes.Switch, codec: SwitchSwitchTime },
-  { type: DeviceTypes.SwitchSlaveChannel, codec: SwitchSwitchTime },
-  { type: DeviceTypes.Dimmer, codec: DimmerSwitchTime },
-  { type: DeviceTypes.Shutter, codec: ShutterSwitchTime },
-];
-
+/** A switch time's codec by insert and top, as the app's device models keep them. */
 export function switchTimeClassOf(
   record: Pick<DeviceRecord, "type" | "hwType"> | undefined,
 ): SwitchTimeType | undefined {
-  if (!record) return undefined;
-  return switchTimeClasses.find(
-    (row) => row.type === record.type && (row.hwType === undefined || row.hwType === record.hwType),
-  )?.codec;
+  return switchTimeCodecOf(record);
 }
 
 const headerDigits = 14;
@@ -115,6 +103,9 @@ const forcedStateAfter: Readonly<Record<number, Readonly<Record<number, number>>
   [forcedOnOffId]: { 0: 0, 2: 6, 3: 7 },
 };
 const softwareVersion = { objectId: 0, id: 201 };
+const blockingEnableName = "PID_BLOCKING_FUNCTION_ENABLE";
+const blockingStateName = "PID_Info_Blocking_Function_State";
+const blockingStateId = 242;
 
 /** One request as the simulator reads it. */
 interface Request {
@@ -157,6 +148,9 @@ export class DesktopDeviceSimulator {
   private readonly refused = new Set<string>();
   /** Software versions set from the console, per address ("" for every device). */
   private readonly versions = new Map<string, string>();
+  private readonly memory: SimulatedDeviceMemory | undefined;
+  /** Addresses whose kept memory is already in the maps above. */
+  private readonly recalled = new Set<string>();
 
   constructor(
     private readonly storage: SimulatorStorage,
@@ -165,6 +159,7 @@ export class DesktopDeviceSimulator {
     this.helpers = options.messageHelpers ?? getMessageHelpers();
     this.random = options.random ?? Math.random;
     this.now = options.now ?? (() => new Date());
+    this.memory = options.memory;
     this.sendEvent =
       options.sendEvent ??
       ((address, frame) =>
@@ -198,7 +193,9 @@ export class DesktopDeviceSimulator {
       return false;
     }
     const device = { data: { address } } as SimulatedDevice;
+    this.recall(address);
     this.cache.set(cacheKey(device, objectId, propertyId, 1), value);
+    this.remember(address);
     if (!notify) return true;
     const request = { objectId, propertyId, count: 1, start: 1 };
     try {
@@ -239,10 +236,15 @@ export class DesktopDeviceSimulator {
     const request = this.read(requestHex);
     if (!request) return { answer: "", notification: "" };
     const isSet = request.code === MessageHeaders.setValue;
+    const address = device?.data.address ?? "";
+    this.recall(address);
     try {
       if (this.isRefused(request, device)) throw new Refusal(KNXPropErrorCodes.NonExistingProperty);
       const value = isSet ? this.set(request, device) : this.get(request, device);
       const level = isSet ? this.dimmerLevelAfter(request, device) : undefined;
+      if (isSet || is(request, setPointShown) || is(request, adjustMin) || is(request, adjustMax)) {
+        this.remember(address);
+      }
       return {
         answer: header(isSet ? MessageHeaders.setValueResponse : MessageHeaders.getValueResponse, request) + value,
         notification:
@@ -302,7 +304,7 @@ export class DesktopDeviceSimulator {
           this.storedValue(request, property, device) ??
           this.standardTemperature(request, device);
         if (stored !== undefined) return stored;
-        const made = this.madeUp(property);
+        const made = is(request, setPointShown) ? this.madeUpSetPoint(device) : this.madeUp(property);
         // The thermostat keeps what it first reported, so later reads and steps agree with it.
         if (is(request, setPointShown) || is(request, adjustMin) || is(request, adjustMax)) {
           this.cache.set(cacheKey(device, request.objectId, request.propertyId, request.start), made);
@@ -529,35 +531,76 @@ export class DesktopDeviceSimulator {
       this.cache.set(cacheKey(device, request.objectId, forcedStateId, 1), intToHexString(state));
     }
     if (is(request, setPointStep)) this.stepSetPoint(device, request.data[0] === 1);
+    if (findCatalogueProperty(request.objectId, request.propertyId)?.name === blockingEnableName) {
+      this.followBlockingEnable(device, request.objectId, request.data[0] === 1);
+    }
+  }
+
+  /**
+   * With no blocking input wired, the simulated lock is what the parameters page last chose:
+   * switching the function off frees the device, switching it on locks it.
+   */
+  private followBlockingEnable(device: SimulatedDevice | undefined, objectId: number, on: boolean): void {
+    const state = findCatalogueProperty(objectId, blockingStateId);
+    if (state?.name !== blockingStateName) return;
+    const value = on ? "01" : "00";
+    this.cache.set(cacheKey(device, objectId, blockingStateId, 1), value);
+    const frame = header(MessageHeaders.valueChangedEvent, {
+      objectId,
+      propertyId: blockingStateId,
+      count: 1,
+      start: 1,
+    });
+    try {
+      this.sendEvent(device?.data.address ?? "", frame + value);
+    } catch (error) {
+      Log.exception(error);
+    }
+  }
+
+  /** A float property of the thermostat as the device reads it now. */
+  private readFloat(target: { objectId: number; id: number }, device: SimulatedDevice | undefined): number {
+    const property = findCatalogueProperty(target.objectId, target.id);
+    if (!property) return Number.NaN;
+    const request = {
+      code: 0,
+      ...target,
+      propertyId: target.id,
+      count: 1,
+      start: 1,
+      data: [],
+      damaged: false,
+      dataHex: "",
+    };
+    const bytes = this.helpers.utils.hexStringToArray(this.get(request, device));
+    return Number(
+      this.helpers.dataPointHelper.decodeDPTypeValue({ messageData: bytes, objectId: target.objectId }, property),
+    );
+  }
+
+  /** A set point nobody wrote: a half degree the device can hold, between its adjust limits. */
+  private madeUpSetPoint(device: SimulatedDevice | undefined): string {
+    let lowest = this.readFloat(adjustMin, device);
+    let highest = this.readFloat(adjustMax, device);
+    if (!Number.isFinite(lowest)) lowest = 5;
+    if (!Number.isFinite(highest) || highest < lowest) highest = Math.max(lowest, 40);
+    const halves = Math.floor((highest - lowest) * 2);
+    const value = Math.ceil(lowest * 2) / 2 + Math.floor(this.random() * (halves + 1)) / 2;
+    return this.helpers.dataPointHelper.floatToDpoKnxFloatTime1(Math.min(highest, value));
   }
 
   /** Half a degree up or down within the adjust limits, announced as the set point shown. */
   private stepSetPoint(device: SimulatedDevice | undefined, up: boolean): void {
     const floats = this.helpers.dataPointHelper;
-    const read = (target: { objectId: number; id: number }): number => {
-      const property = findCatalogueProperty(target.objectId, target.id);
-      if (!property) return Number.NaN;
-      const request = {
-        code: 0,
-        ...target,
-        propertyId: target.id,
-        count: 1,
-        start: 1,
-        data: [],
-        damaged: false,
-        dataHex: "",
-      };
-      const hex = this.get(request, device);
-      const bytes = this.helpers.utils.hexStringToArray(hex);
-      return Number(floats.decodeDPTypeValue({ messageData: bytes, objectId: target.objectId }, property));
-    };
-    const current = read(setPointShown);
-    const lowest = read(adjustMin);
-    const highest = read(adjustMax);
+    const current = this.readFloat(setPointShown, device);
+    const lowest = this.readFloat(adjustMin, device);
+    const highest = this.readFloat(adjustMax, device);
     if (!Number.isFinite(current)) return;
+    // A step goes half a degree and never past a limit it moves toward; a set point beyond a limit
+    // (the limit lowered since) steps back from there rather than jumping to it.
     let next = current + (up ? 0.5 : -0.5);
-    if (Number.isFinite(lowest)) next = Math.max(lowest, next);
-    if (Number.isFinite(highest)) next = Math.min(highest, next);
+    if (up && Number.isFinite(highest) && next > highest) next = Math.max(current, highest);
+    if (!up && Number.isFinite(lowest) && next < lowest) next = Math.min(current, lowest);
     const hex = floats.floatToDpoKnxFloatTime1(next);
     this.cache.set(cacheKey(device, setPointShown.objectId, setPointShown.id, 1), hex);
     this.cache.set(cacheKey(device, setPointWritten.objectId, setPointWritten.id, 1), hex);
@@ -645,6 +688,7 @@ export class DesktopDeviceSimulator {
   private announceBoost(device: SimulatedDevice | undefined, on: boolean): void {
     const value = on ? "01" : "00";
     this.cache.set(cacheKey(device, boostStatus.objectId, boostStatus.id, 1), value);
+    this.remember(device?.data.address ?? "");
     const frame = header(MessageHeaders.valueChangedEvent, {
       ...boostStatus,
       propertyId: boostStatus.id,
@@ -666,6 +710,7 @@ export class DesktopDeviceSimulator {
       propertyId === driveProperties.movement
         ? intToHexString(value)
         : this.encode({ ...request, code: 0, data: [], damaged: false, dataHex: "" }, property, value);
+    if (propertyId !== driveProperties.movement) this.remember(address);
     if (hex === undefined) return;
     try {
       this.sendEvent(address, header(MessageHeaders.valueChangedEvent, request) + hex);
@@ -683,9 +728,47 @@ export class DesktopDeviceSimulator {
     if (!song) return;
     this.texts.set(cacheKey(device, audioObjectId, songTitleId, 1), toBytes(song.title));
     this.texts.set(cacheKey(device, audioObjectId, songArtistId, 1), toBytes(song.artist));
+    this.remember(address);
   }
 
   // --- what the devices hold --------------------------------------------------------------------
+
+  /** Brings back once per page load what the device at the address kept from earlier ones. */
+  private recall(address: string): void {
+    if (!this.memory || address === "" || this.recalled.has(address)) return;
+    this.recalled.add(address);
+    const kept = this.memory.load(address);
+    if (!kept) return;
+    const prefix = `${address}_`;
+    for (const [key, hex] of Object.entries(kept.values)) {
+      if (!this.cache.has(prefix + key)) this.cache.set(prefix + key, hex);
+    }
+    for (const [key, bytes] of Object.entries(kept.texts)) {
+      if (!this.texts.has(prefix + key)) this.texts.set(prefix + key, [...bytes]);
+    }
+    if (kept.switchTimes && !this.switchTimeLists.has(address)) {
+      this.switchTimeLists.set(address, [...kept.switchTimes]);
+    }
+    if (kept.drive) this.drives.restore(address, kept.drive.position, kept.drive.slat);
+    if (kept.song !== undefined) this.songs.set(address, kept.song);
+  }
+
+  /** Keeps what the device at the address holds now for the next page load. */
+  private remember(address: string): void {
+    if (!this.memory || address === "") return;
+    this.recall(address);
+    const prefix = `${address}_`;
+    const memory: DeviceMemory = { values: {}, texts: {} };
+    for (const [key, hex] of this.cache) if (key.startsWith(prefix)) memory.values[key.slice(prefix.length)] = hex;
+    for (const [key, bytes] of this.texts) if (key.startsWith(prefix)) memory.texts[key.slice(prefix.length)] = bytes;
+    const list = this.switchTimeLists.get(address);
+    if (list) memory.switchTimes = list;
+    const drive = this.drives.stateOf(address);
+    if (drive) memory.drive = drive;
+    const song = this.songs.get(address);
+    if (song !== undefined) memory.song = song;
+    this.memory.save(address, memory);
+  }
 
   private switchTimesOf(device: SimulatedDevice | undefined): string[] {
     const codec = switchTimeClassOf(device?.data);

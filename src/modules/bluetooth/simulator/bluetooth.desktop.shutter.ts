@@ -53,6 +53,21 @@ export class SimulatedShutterDrives {
     }
   }
 
+  /** Where the drive stands, for a drive that ever ran or was restored. */
+  stateOf(address: string): { position: number; slat: number } | undefined {
+    const drive = this.drives.get(address);
+    return drive ? { position: drive.position, slat: drive.slat } : undefined;
+  }
+
+  /** A drive that stands where an earlier page load left it; a running one is left alone. */
+  restore(address: string, position: number, slat: number): void {
+    const drive = this.driveOf(address);
+    if (drive.timer !== undefined) return;
+    drive.position = clamp(position);
+    drive.slat = clamp(slat);
+    drive.target = drive.position;
+  }
+
   /** A command written to object 800; `value` is the written byte, percent already decoded for positions. */
   command(address: string, propertyId: number, value: number): void {
     const drive = this.driveOf(address);

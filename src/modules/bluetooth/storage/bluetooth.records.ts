@@ -16,6 +16,9 @@ export interface StoredTimers {
 }
 
 /** ISO-8601 time texts; each absent until first set. */
+/** The member of a record's `info` that marks a pairing not completed by a first connect. */
+export const pairingIncompleteMember = "pairingIncomplete";
+
 export interface DeviceInfoRecord {
   lastConnection?: string;
   lastPropsSync?: string;

@@ -1,10 +1,11 @@
 // The device store failing under the real page: another window upgrades the database or holds its
-// upgrade up (a second page of the same origin), or the web view's storage is full (every put and
-// add of the page throws QuotaExceededError while the test says so).
+// upgrade up (a second page of the same origin), or the web view's storage is full (the browser's
+// quota for the page, or every put and add of the page throwing QuotaExceededError while the test
+// says so).
 import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { inject } from "vitest";
-import { settled } from "../../../../test/browser/bluetooth.realPage";
+import { openSettings, settled, tile } from "../../../../test/browser/bluetooth.realPage";
 import { type AppPage, closeBrowser, openApp } from "../../../../test/browser/harness";
 
 afterAll(closeBrowser);
@@ -40,10 +41,6 @@ const popupMessage = "#popup .popup-message";
 
 async function started(page: Page): Promise<void> {
   await page.waitForFunction(() => (window as unknown as PageWindow).Tarn.Bluetooth.Bootstrapper?.isInitialized());
-}
-
-function tile(page: Page, name: string) {
-  return page.locator("#content .tile", { has: page.locator(".tarn-tile-name", { hasText: name }) });
 }
 
 async function stored(page: Page): Promise<string[]> {
@@ -209,6 +206,8 @@ describe("an upgrade held up by another window", () => {
       "Die App aktualisiert ihren Speicher. Bitte schließen Sie die anderen Fenster der App; dieser Hinweis schließt sich von selbst, sobald die Aktualisierung fertig ist.",
     );
     expect(await page.isVisible(welcomeOverlay)).toBe(false);
+    // nothing on this page can end the wait: no button takes the notice away before the upgrade
+    expect(await page.locator("#popup .tarn-button:visible, #popup .popup-ok:visible").count()).toBe(0);
 
     // the other window closes its connection: the upgrade runs, the notice goes, the device shows
     await other?.evaluate(() => (window as unknown as PageWindow).heldOpen?.close());
@@ -222,19 +221,6 @@ describe("an upgrade held up by another window", () => {
     await other?.close();
   });
 });
-
-/** Opens a device's settings page from its tile (the simulated devices have no admin PIN). */
-async function openSettings(page: Page, name: string): Promise<void> {
-  await tile(page, name).locator(".tarn-tile-name").click();
-  const button = page.locator(".bt-detail .bt-settings-button:not(.disabled) .bt-round-button-face").first();
-  await button.waitFor({ timeout: 10000 });
-  await settled(page);
-  await button.click();
-  await page.waitForSelector("#admin-pin-id .bt-settings-page");
-  // the card's flip runs by script
-  await page.waitForTimeout(1400);
-  await settled(page);
-}
 
 async function openRename(page: Page): Promise<void> {
   await page.locator("#admin-pin-id .settings-row", { hasText: "Name" }).first().click();
@@ -325,35 +311,50 @@ describe("the web view's storage is full", () => {
     });
   }
 
+  /**
+   * Sets the browser's own quota of the page's origin to one byte: every commit is then refused as
+   * a full storage refuses it (the transaction aborts with QuotaExceededError). The override lasts
+   * as long as its session; the answer gives the space back.
+   */
+  async function fillStorage(page: Page): Promise<() => Promise<void>> {
+    const client = await page.context().newCDPSession(page);
+    const origin = new URL(page.url()).origin;
+    await client.send("Storage.overrideQuotaForOrigin", { origin, quotaSize: 1 });
+    return async () => {
+      await client.send("Storage.overrideQuotaForOrigin", { origin });
+      await client.detach();
+    };
+  }
+
   it("pairing names the device it could not store and reports nothing as paired", async () => {
-    const app = await openApp({ init: quota });
+    const app = await openApp();
     const { page } = app;
     page.setDefaultTimeout(15000);
     await started(page);
-    await page.evaluate(() => {
-      (window as unknown as PageWindow).storageFull = true;
-    });
-    await startPairing(page, "Küche");
-    await page.waitForSelector(popupMessage, { state: "visible" });
-    await settled(page);
-    await page.screenshot({ path: `${shots}/storage-full-pairing.png` });
-    expect(await page.textContent(popupMessage)).toBe(
-      "Das Gerät „Küche“ wurde gekoppelt, konnte aber nicht gespeichert werden: Der Speicher dieses Telefons oder Computers ist voll. Geben Sie Speicherplatz frei und koppeln Sie es erneut.",
-    );
-    expect(await page.isVisible("#overlay")).toBe(false);
-    await page.locator("#popup .popup-ok").click();
-    await page.waitForSelector(popupMessage, { state: "hidden" });
-    // one message: the general one was not queued behind it; the wizard is ready for another try
-    await page.waitForTimeout(500);
-    expect(await page.isVisible(popupMessage)).toBe(false);
-    expect(await page.textContent(searchButton)).toContain("Geräte suchen");
-    expect(await stored(page)).toEqual([]);
+    const freeSpace = await fillStorage(page);
+    try {
+      await startPairing(page, "Küche");
+      await page.waitForSelector(popupMessage, { state: "visible" });
+      await settled(page);
+      await page.screenshot({ path: `${shots}/storage-full-pairing.png` });
+      expect(await page.textContent(popupMessage)).toBe(
+        "Das Gerät „Küche“ wurde gekoppelt, konnte aber nicht gespeichert werden: Der Speicher dieses Telefons oder Computers ist voll. Geben Sie Speicherplatz frei und koppeln Sie es erneut.",
+      );
+      expect(await page.isVisible("#overlay")).toBe(false);
+      await page.locator("#popup .popup-ok").click();
+      await page.waitForSelector(popupMessage, { state: "hidden" });
+      // one message: the general one was not queued behind it; the wizard is ready for another try
+      await page.waitForTimeout(500);
+      expect(await page.isVisible(popupMessage)).toBe(false);
+      expect(await page.textContent(searchButton)).toContain("Geräte suchen");
+      expect(await stored(page)).toEqual([]);
+    } finally {
+      await freeSpace();
+    }
 
     // with space again, the same wizard pairs and stores it
     await page.evaluate(() => {
-      const w = window as unknown as PageWindow;
-      w.storageFull = false;
-      w.Tarn.btFaker.setNextDeviceType("1", "1", "Küche");
+      (window as unknown as PageWindow).Tarn.btFaker.setNextDeviceType("1", "1", "Küche");
     });
     await page.click(searchButton);
     await page.waitForSelector("#detail-settings-sub-container", { state: "visible", timeout: 10000 });

@@ -152,7 +152,8 @@ describe("the switch", () => {
   it("follows the on/off state with its status text and tile state, also from an event", () => {
     const rig = deviceRig(record("1", "1"));
     const model = switchOf(rig);
-    expect(model.isOn()).toBe(false);
+    // Not known before the device told it: neither on nor off.
+    expect([model.statusText(), model.isOn()]).toEqual(["- - -", undefined]);
     rig.answer(MessageData.switch.onOffInfo, [1]);
     rig.adapter.readValue(MessageData.switch.onOffInfo);
     expect([model.statusText(), model.isOn()]).toEqual(["switched on", true]);

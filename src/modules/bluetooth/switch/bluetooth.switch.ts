@@ -17,6 +17,9 @@ import { SwitchPropertyData } from "./bluetooth.switch.property.data";
 import type { SwitchDetailSettings } from "./bluetooth.switch.settings";
 import { determinateTemplate } from "./bluetooth.switch.templates";
 
+/** The status until the device has told its state. */
+export const unknownStateText = "- - -";
+
 export interface SwitchTile {
   buttonUp: Button;
   buttonDown: Button;
@@ -28,8 +31,8 @@ export class Switch extends DetailMainViewModel {
   readonly buttonOff: Button;
   readonly tile: SwitchTile;
   readonly areAllButtonsUp: ko.PureComputed<boolean>;
-  /** What the home screen reads to draw the tile on or off. */
-  readonly isOn = ko.observable(false);
+  /** What the home screen reads to draw the tile on or off; undefined until the device told. */
+  readonly isOn = ko.observable<boolean | undefined>(undefined);
   override settingsPage: SwitchDetailSettings;
 
   constructor(
@@ -72,11 +75,13 @@ export class Switch extends DetailMainViewModel {
 
     this.applyTemplates("1");
     this.enableButtons(false);
+    this.statusText(unknownStateText);
 
     connection.onUpdatedValue(MessageData.switch.onOffInfo, (value, message) => {
       if (message.hasError) return;
-      this.isOn(Number(value) === 1);
-      this.statusText(textOf(i18n, this.isOn() ? "switchTextOn" : "switchTextOff"));
+      const on = Number(value) === 1;
+      this.isOn(on);
+      this.statusText(textOf(i18n, on ? "switchTextOn" : "switchTextOff"));
     });
     if (device.deviceInfo.isMotionDetector()) {
       connection.onUpdatedValue(MessageData.switch.manualOffEnable, (value, message) => {
@@ -84,7 +89,11 @@ export class Switch extends DetailMainViewModel {
         this.applyTemplates(String(value));
       });
     }
-    this.onConnectionStateChanged = (connected) => this.enableButtons(connected);
+    this.onConnectionStateChanged = (connected) => {
+      this.enableButtons(connected);
+      // The state is the device's, not the app's last write: read it on every connect.
+      if (connected) connection.readValue(MessageData.switch.onOffInfo);
+    };
   }
 
   /** The editor's actions: On/Off with astro and random functions, or a motion detector's function switches. */

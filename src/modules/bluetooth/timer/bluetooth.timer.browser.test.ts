@@ -1,5 +1,6 @@
 import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
+import { wheelBand } from "../../../../test/browser/bluetooth.realPage";
 import { type AppPage, closeBrowser, openApp } from "../../../../test/browser/harness";
 
 afterAll(closeBrowser);
@@ -462,7 +463,8 @@ describe("a switch time the device keeps at 23:60", () => {
 
   beforeAll(async () => {
     app = await openApp({ context: { viewport: { width: 360, height: 640 } } });
-    // As the app stores a device's 23:60 on Monday and Sunday: 24:00 of the same days.
+    // The simulated device answers from the stored list: it holds 23:00 of Monday and Sunday,
+    // which the device below gives as 23:60.
     await seed(app, [
       {
         address,
@@ -472,7 +474,7 @@ describe("a switch time the device keeps at 23:60", () => {
           {
             id: "late-1",
             index: 1,
-            time: "24:00:00",
+            time: "23:00:00",
             weekdays: "1000001",
             active: "true",
             valueId: "id0",
@@ -500,10 +502,28 @@ describe("a switch time the device keeps at 23:60", () => {
         (window as unknown as { __written(hex: string): void }).__written(hex);
         send(a, hex);
       };
+      // The device gives its switch time as 23:60 of Monday and Sunday.
+      const simulator = (
+        bridge as unknown as {
+          simulator: { respond(hex: string, device?: unknown): { answer: string; notification: string } };
+        }
+      ).simulator;
+      const respond = simulator.respond.bind(simulator);
+      simulator.respond = (hex, device) => {
+        const reply = respond(hex, device);
+        if (/^FB03F4019C1001/.test(reply.answer) && reply.answer.slice(14, 20) === "1700C1") {
+          reply.answer = `${reply.answer.slice(0, 14)}173CC1${reply.answer.slice(20)}`;
+        }
+        return reply;
+      };
     });
     await openTimer(page);
-    // The device's own list, read back: the record it holds is still 24:00 of Monday and Sunday.
+    // Read from the device: 24:00 of the same days, the hour not wrapped.
     expect(await rows(page)).toEqual(["24:00 Mo, So Aus"]);
+    expect((await stored(page, address)).timers.switchTimes[0]).toMatchObject({
+      time: "24:00:00",
+      weekdays: "1000001",
+    });
     await page.locator("#timer-list-view .bt-timer-row").first().locator(".bt-timer-row-texts").click();
     await page.waitForSelector("#timer-edit-view");
     await settled(page);
@@ -516,9 +536,16 @@ describe("a switch time the device keeps at 23:60", () => {
         return (model.time as () => string)();
       });
     expect(await item()).toBe("24:00:00");
-    expect(await page.$$eval("#timer-time-wheel li", (list) => list.some((li) => li.textContent === "24"))).toBe(true);
+    // The wheel shows the time it keeps: hour 24, minute 00.
+    expect([await wheelBand(page, "#timer-time-wheel", 0), await wheelBand(page, "#timer-time-wheel", 1)]).toEqual([
+      "24",
+      "00",
+    ]);
     await save(page);
     expect(await rows(page)).toEqual(["24:00 Mo, So Aus"]);
+    // The device took it: no popup, and the list stays in step with the device.
+    expect(await page.isVisible(".popup-foreground .popup-message")).toBe(false);
+    expect(await page.isVisible("#timer-list-view .bt-timer-warning")).toBe(false);
     expect((await stored(page, address)).timers.switchTimes[0]).toMatchObject({
       time: "24:00:00",
       weekdays: "1000001",
