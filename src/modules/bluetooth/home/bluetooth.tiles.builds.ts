@@ -8,7 +8,10 @@ import { TimerDom } from "../../../ui/tarn.timer.dom";
 import type { DetailMainViewModel } from "../base/bluetooth.detail.mainViewModel";
 import type { DetailSettings } from "../base/bluetooth.detail.settings.viewModel";
 import { BrightnessSensorBatteryStatus } from "../brightnessSensor/bluetooth.brightnessSensor.batteryStatus";
-import { BrightnessSensorParameters } from "../brightnessSensor/bluetooth.brightnessSensor.parameters";
+import {
+  BrightnessSensorParameters,
+  watchSensorBattery,
+} from "../brightnessSensor/bluetooth.brightnessSensor.parameters";
 import {
   BrightnessSensorPropertyDescriptors,
   type SensorInsertObject,
@@ -176,7 +179,7 @@ export class DeviceBuilds {
             this.texts,
             showOverlay,
             this.popup,
-            sensor,
+            sensor?.(),
             this.retry,
           );
           const [importPage, rename] = this.devicePages(device, early);
@@ -267,7 +270,7 @@ export class DeviceBuilds {
             this.texts,
             showOverlay,
             this.popup,
-            sensor,
+            sensor?.(),
           );
           const [importPage, rename] = this.devicePages(device, early);
           const settings = new DimmerDetailSettings(
@@ -355,7 +358,7 @@ export class DeviceBuilds {
             this.texts,
             showOverlay,
             this.popup,
-            sensor,
+            sensor?.(),
           );
           const [importPage, rename] = this.devicePages(device, early);
           const settings = new ShutterDetailSettings(
@@ -492,7 +495,7 @@ export class DeviceBuilds {
         popUp: this.popup,
         propertyData: new RtcPropertyDescriptors(device, MessageData, this.texts),
         retry: this.retry,
-        brightnessSensor: sensor,
+        brightnessSensor: sensor?.(),
       });
       const settings = new RtcDetailSettings(device, {
         parameters,
@@ -660,12 +663,16 @@ export class DeviceBuilds {
     return timer;
   }
 
-  /** Switch, slave, dimmer and shutter inserts on a timer-comfort top, and room temperature controllers. */
+  /**
+   * Switch, slave, dimmer and shutter inserts on a timer-comfort top, and room temperature
+   * controllers: the battery warning is kept from now on; the section itself is built by the
+   * answer, with the device's pages, in the slot given now.
+   */
   private brightnessSensorFor(
     device: Device,
     pieces: BuildPieces,
     insertObject: SensorInsertObject,
-  ): BrightnessSensorParameters | undefined {
+  ): (() => BrightnessSensorParameters) | undefined {
     const { type, hwType } = device.data;
     const rtc = hwType === HWDeviceTypes.Rtc;
     // The thermostat insert takes any top, a timer-comfort one as well.
@@ -681,20 +688,24 @@ export class DeviceBuilds {
       this.statusBar as ConstructorParameters<typeof BrightnessSensorBatteryStatus>[0],
       this.popup,
     );
-    return new BrightnessSensorParameters(device, {
-      connection: pieces.adapter,
-      navigation: this.navigation,
-      storageManager: this.storageManager,
-      popUp: this.popup,
-      showOverlay: pieces.showOverlay,
-      propertyData: new BrightnessSensorPropertyDescriptors(
-        device,
-        MessageData,
-        rtc ? MessageData.rtc : insertObject,
-        this.texts,
-      ),
-      i18n: this.texts,
-      batteryStatus: this.batteryStatus,
-    });
+    const batteryStatus = this.batteryStatus;
+    watchSensorBattery(device, { connection: pieces.adapter, batteryStatus, i18n: this.texts });
+    return () =>
+      new BrightnessSensorParameters(device, {
+        connection: pieces.adapter,
+        navigation: this.navigation,
+        storageManager: this.storageManager,
+        popUp: this.popup,
+        showOverlay: pieces.showOverlay,
+        propertyData: new BrightnessSensorPropertyDescriptors(
+          device,
+          MessageData,
+          rtc ? MessageData.rtc : insertObject,
+          this.texts,
+        ),
+        i18n: this.texts,
+        batteryStatus,
+        batteryWatched: true,
+      });
   }
 }
