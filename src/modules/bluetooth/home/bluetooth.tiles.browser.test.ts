@@ -135,7 +135,12 @@ describe("switches and the unknown insert on the real page, against the simulato
         .locator(".bt-pin-settings input")
         .evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).type)),
     ).toEqual(["password", "password"]);
+    // The rule stands before the first entry; switching the PIN on marks nothing before a digit is typed.
+    await expect.poll(() => page.locator(".bt-pin-settings .bt-pin-rule").textContent()).toBe("Sechs Ziffern (0–9)");
     await page.locator(".bt-pin-settings .tarn-toggle").click();
+    await page.waitForTimeout(300);
+    expect(await page.locator(".bt-pin-settings .tarn-input-field.error").count()).toBe(0);
+    expect(await page.locator(".bt-pin-settings .tarn-input-hint").isVisible()).toBe(false);
     const [pin, repeat] = await page.locator(".bt-pin-settings input").all();
     await pin?.fill("12345");
     await repeat?.fill("12345");
@@ -168,7 +173,12 @@ describe("switches and the unknown insert on the real page, against the simulato
     await page.waitForTimeout(1400);
     const input = page.locator(".bt-pin-prompt input");
     expect(await input.getAttribute("type")).toBe("password");
+    expect(await page.locator(".bt-pin-prompt .bt-pin-rule").textContent()).toBe("Sechs Ziffern (0–9)");
+    // A PIN still being typed is not called wrong; a whole one that is wrong is.
+    await input.fill("135");
+    expect(await page.locator(".bt-pin-prompt .tarn-input-field.error").count()).toBe(0);
     await input.fill("135791");
+    expect(await page.locator(".bt-pin-prompt .tarn-input-field.error").count()).toBe(1);
     expect(await page.locator(".bt-pin-prompt .tarn-button-primary").getAttribute("class")).toContain("disabled");
     await page.screenshot({ path: `${shots}/devices-pin-prompt.png` });
     await input.fill(adminPin);
@@ -184,6 +194,8 @@ describe("switches and the unknown insert on the real page, against the simulato
     await page.screenshot({ path: `${shots}/devices-guard.png` });
     await goHome(page);
     expect(await tile(page, "Treppe").locator(".bt-tile-on-button").count()).toBe(1);
+    // The single button says what it does, not a state.
+    expect(await tile(page, "Treppe").getByRole("button", { name: "Einschalten", exact: true }).count()).toBe(1);
   });
 
   it("turns the unknown insert into a switch once it reports insert type 1", async () => {

@@ -33,6 +33,10 @@ export class Switch extends DetailMainViewModel {
   readonly areAllButtonsUp: ko.PureComputed<boolean>;
   /** What the home screen reads to draw the tile on or off; undefined until the device told. */
   readonly isOn = ko.observable<boolean | undefined>(undefined);
+  /** "On" or "Off" in a word short enough for the tile; "" until the device told. */
+  readonly tileStatusText = ko.observable("");
+  /** What a motion top measures now, as its page says it; "" until the top has told it. */
+  readonly brightnessText = ko.observable("");
   override settingsPage: SwitchDetailSettings;
 
   constructor(
@@ -82,8 +86,16 @@ export class Switch extends DetailMainViewModel {
       const on = Number(value) === 1;
       this.isOn(on);
       this.statusText(textOf(i18n, on ? "switchTextOn" : "switchTextOff"));
+      this.tileStatusText(textOf(i18n, on ? "switchTileStateOn" : "switchTileStateOff"));
     });
     if (device.deviceInfo.isMotionDetector()) {
+      // The snapshot of every connect reads it; the page shows it beside the one button.
+      connection.onUpdatedValue(MessageData.motionDetector.brightnessActual, (value, message) => {
+        if (message.hasError || typeof value !== "number" || !Number.isFinite(value)) return;
+        this.brightnessText(
+          textOf(i18n, "motionDetectorBrightnessActualRowValueText").replace("{value}", String(Math.round(value))),
+        );
+      });
       connection.onUpdatedValue(MessageData.switch.manualOffEnable, (value, message) => {
         if (message.hasError) return;
         this.applyTemplates(String(value));
