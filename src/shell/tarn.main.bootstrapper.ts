@@ -26,7 +26,7 @@ import type { MainSettingsController } from "../ui/tarn.main.settings";
 import type { TileSliderFactory } from "../ui/tarn.swiper";
 import { BrandingRowModel } from "./tarn.brandingRow";
 import { type ContentHolder, createContentHolder, templateGetter } from "./tarn.contentHolder";
-import { installEscapeKey } from "./tarn.keyboardNavigation";
+import { focusFollowsPage, installEscapeKey } from "./tarn.keyboardNavigation";
 import { type HomeScreenFactory, HomeScreenHost, type ModuleContext } from "./tarn.moduleContext";
 import { showStartupError } from "./tarn.startupError";
 
@@ -96,6 +96,8 @@ export interface ShellDependencies {
   giveDomModel(popup: PopupService, texts: TextTable): void;
   registerForInvalidateLayout(callback: (isLandscape: boolean) => void): void;
   allowContextMenu(): void;
+  /** The browser's Back, where no shell has a Back of its own. */
+  installBrowserBack?(popup: PopupService, navigation: INavigationService): void;
 }
 
 /** Where the module description files live. */
@@ -200,6 +202,8 @@ export class MainBootstrapper {
     for (const id of shellElementIds) deps.bind(models[id], id);
     deps.publish("navigation", navigation);
     installEscapeKey(document, popup, navigation);
+    focusFollowsPage(document, popup);
+    deps.installBrowserBack?.(popup, navigation);
     const context: ModuleContext = {
       lifeCycleManager: lifecycle,
       popUp: popup,

@@ -227,3 +227,42 @@ describe("switches and the unknown insert on the real page, against the simulato
     expect(app.errors).toEqual([]);
   });
 });
+
+describe("a switch's tile controls across reloads", () => {
+  it("keeps the controls the device asked for at its last connection, also after a reload", async () => {
+    const { page, errors } = await openApp();
+    page.setDefaultTimeout(15000);
+    const holdManualOff = () => changeOnDevice(page, presence, 417, 113, "00", false);
+    await startWithDevices(page, [{ type: "1", hwType: "2", name: "Treppe", address: presence, iconId: 59 }], () => ({
+      "417/113": "00",
+    }));
+    // Never connected: the on/off pair until the device tells otherwise.
+    expect(await tile(page, "Treppe").locator(".tarn-tile-button").count()).toBe(2);
+    await openDetail(page, "Treppe");
+    await (await card(page, presence)).locator(".bt-guard-button").waitFor();
+    await goHome(page);
+    await expect.poll(() => tile(page, "Treppe").locator(".bt-tile-on-button").count()).toBe(1);
+    // The snapshot of that connection is in the store before the page goes.
+    await expect
+      .poll(() =>
+        storedDevice(page, presence).then((d) =>
+          JSON.stringify((d as { propertiesData?: unknown } | undefined)?.propertiesData ?? {}),
+        ),
+      )
+      .toContain("PID_MANUAL_OFF_ENABLE");
+
+    await page.reload();
+    await page.waitForSelector("#content .tarn-tile-face");
+    await page.waitForTimeout(700);
+    await page.screenshot({ path: `${shots}/devices-guard-after-reload.png` });
+    expect(await tile(page, "Treppe").locator(".bt-tile-on-button").count()).toBe(1);
+    expect(await tile(page, "Treppe").locator(".tarn-tile-button").count()).toBe(0);
+    await holdManualOff();
+    await openDetail(page, "Treppe");
+    const detail = await card(page, presence);
+    expect(await detail.locator(".bt-guard-button").count()).toBe(1);
+    expect(await detail.locator(".bt-rocker").count()).toBe(0);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});

@@ -196,13 +196,7 @@ export class DesktopDeviceSimulator {
     this.recall(address);
     this.cache.set(cacheKey(device, objectId, propertyId, 1), value);
     this.remember(address);
-    if (!notify) return true;
-    const request = { objectId, propertyId, count: 1, start: 1 };
-    try {
-      this.sendEvent(address, header(MessageHeaders.valueChangedEvent, request) + value);
-    } catch (error) {
-      Log.exception(error);
-    }
+    if (notify) this.announce(address, objectId, propertyId, value);
     return true;
   }
 
@@ -545,17 +539,7 @@ export class DesktopDeviceSimulator {
     if (state?.name !== blockingStateName) return;
     const value = on ? "01" : "00";
     this.cache.set(cacheKey(device, objectId, blockingStateId, 1), value);
-    const frame = header(MessageHeaders.valueChangedEvent, {
-      objectId,
-      propertyId: blockingStateId,
-      count: 1,
-      start: 1,
-    });
-    try {
-      this.sendEvent(device?.data.address ?? "", frame + value);
-    } catch (error) {
-      Log.exception(error);
-    }
+    this.announce(device?.data.address ?? "", objectId, blockingStateId, value);
   }
 
   /** A float property of the thermostat as the device reads it now. */
@@ -604,17 +588,7 @@ export class DesktopDeviceSimulator {
     const hex = floats.floatToDpoKnxFloatTime1(next);
     this.cache.set(cacheKey(device, setPointShown.objectId, setPointShown.id, 1), hex);
     this.cache.set(cacheKey(device, setPointWritten.objectId, setPointWritten.id, 1), hex);
-    const frame = header(MessageHeaders.valueChangedEvent, {
-      ...setPointShown,
-      propertyId: setPointShown.id,
-      count: 1,
-      start: 1,
-    });
-    try {
-      this.sendEvent(device?.data.address ?? "", frame + hex);
-    } catch (error) {
-      Log.exception(error);
-    }
+    this.announce(device?.data.address ?? "", setPointShown.objectId, setPointShown.id, hex);
   }
 
   private isRefused(request: Request, device: SimulatedDevice | undefined): boolean {
@@ -689,14 +663,16 @@ export class DesktopDeviceSimulator {
     const value = on ? "01" : "00";
     this.cache.set(cacheKey(device, boostStatus.objectId, boostStatus.id, 1), value);
     this.remember(device?.data.address ?? "");
-    const frame = header(MessageHeaders.valueChangedEvent, {
-      ...boostStatus,
-      propertyId: boostStatus.id,
-      count: 1,
-      start: 1,
-    });
+    this.announce(device?.data.address ?? "", boostStatus.objectId, boostStatus.id, value);
+  }
+
+  /** The device tells a value of one element of its own accord. */
+  private announce(address: string, objectId: number, propertyId: number, hex: string): void {
     try {
-      this.sendEvent(device?.data.address ?? "", frame + value);
+      this.sendEvent(
+        address,
+        header(MessageHeaders.valueChangedEvent, { objectId, propertyId, count: 1, start: 1 }) + hex,
+      );
     } catch (error) {
       Log.exception(error);
     }
@@ -711,12 +687,7 @@ export class DesktopDeviceSimulator {
         ? intToHexString(value)
         : this.encode({ ...request, code: 0, data: [], damaged: false, dataHex: "" }, property, value);
     if (propertyId !== driveProperties.movement) this.remember(address);
-    if (hex === undefined) return;
-    try {
-      this.sendEvent(address, header(MessageHeaders.valueChangedEvent, request) + hex);
-    } catch (error) {
-      Log.exception(error);
-    }
+    if (hex !== undefined) this.announce(address, shutterObjectId, propertyId, hex);
   }
 
   /** Previous and next step through the fixed songs. */

@@ -6,19 +6,17 @@ import { ko } from "../../../core/tarn.viewFramework";
 import { Button } from "../../../ui/tarn.button";
 import { DetailMainViewModel } from "../base/bluetooth.detail.mainViewModel";
 import type { DeviceNavigation, DeviceTexts, ShowOverlay } from "../base/bluetooth.device.types";
-import { textOf } from "../base/bluetooth.device.types";
+import { textOf, unknownValueText } from "../base/bluetooth.device.types";
 import type { ConnectionAdapter } from "../link/bluetooth.connection.adapter";
 import { MessageData, type MessageHelpers } from "../link/bluetooth.messages";
 import type { Device } from "../storage/bluetooth.device";
+import { propertyDataKey } from "../storage/bluetooth.records";
 import type { StorageManager } from "../storage/bluetooth.storageManager";
 import { DefaultTimerRowModel, GuardTimerRowModel } from "../timer/bluetooth.timer.models";
 import { TimerObjectConfig } from "../timer/bluetooth.timer.objectConfig";
 import { SwitchPropertyData } from "./bluetooth.switch.property.data";
 import type { SwitchDetailSettings } from "./bluetooth.switch.settings";
 import { determinateTemplate } from "./bluetooth.switch.templates";
-
-/** The status until the device has told its state. */
-export const unknownStateText = "- - -";
 
 export interface SwitchTile {
   buttonUp: Button;
@@ -77,9 +75,10 @@ export class Switch extends DetailMainViewModel {
     this.settingsPage = settingsPage;
     settingsPage.setParentModel(this);
 
-    this.applyTemplates("1");
+    // The device's answer at its last connection, so a reload shows what the device asked for.
+    this.applyTemplates(storedManualOff(device) ?? "1");
     this.enableButtons(false);
-    this.statusText(unknownStateText);
+    this.statusText(unknownValueText);
 
     connection.onUpdatedValue(MessageData.switch.onOffInfo, (value, message) => {
       if (message.hasError) return;
@@ -160,4 +159,13 @@ export class Switch extends DetailMainViewModel {
     else this.selectedTemplate(choice.template);
     this.tileControlsTemplate(choice.tileTemplate);
   }
+}
+
+/** The manual-off value the property snapshot kept, on the tops whose controls follow it. */
+function storedManualOff(device: Device): string | undefined {
+  if (!device.deviceInfo.isMotionDetector()) return undefined;
+  const property = MessageData.switch.manualOffEnable;
+  const value = device.data.propertiesData?.[propertyDataKey(property.objectId, property.id, property.name)]?.value;
+  // The same text the live value gives.
+  return value === undefined || value === null ? undefined : String(value);
 }

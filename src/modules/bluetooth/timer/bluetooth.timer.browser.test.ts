@@ -1,6 +1,7 @@
 import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { wheelBand } from "../../../../test/browser/bluetooth.realPage";
+import { placement, swipe, wheelTo } from "../../../../test/browser/gestures";
 import { type AppPage, closeBrowser, openApp } from "../../../../test/browser/harness";
 
 afterAll(closeBrowser);
@@ -457,6 +458,66 @@ describe("switch times of a motion-detector switch", () => {
   });
 });
 
+describe("the switch-time editor's last row on a phone and on a desktop", () => {
+  const off = (page: Page) => page.locator("#timer-edit-view .timer-action-row", { hasText: "Aus" });
+
+  /** The editor of a new switch time, reached by taps on a touch screen or clicks. */
+  async function editorOf(app: AppPage, touch = false): Promise<void> {
+    const { page } = app;
+    const press = (selector: string) => (touch ? page.tap(selector) : page.click(selector));
+    await seed(app, [{ address: comfort, hwType: "1", name: "Küche" }]);
+    await press("#content .tile .tarn-tile-icon");
+    await settled(page);
+    await press(".bt-timer-button");
+    await page.waitForSelector("#timer-list-view .bt-timer-warning", { state: "detached" });
+    await settled(page);
+    await press(".bt-timer-add");
+    await page.waitForSelector("#timer-edit-view");
+    await settled(page);
+  }
+
+  it.each([
+    ["a swipe", false],
+    ["a fling", true],
+  ])(
+    "at 360x640 %s brings the Off row above the button bar, and a tap makes an Off switch time",
+    async (_how, fling) => {
+      const app = await openApp({ context: { hasTouch: true, isMobile: true } });
+      const { page } = app;
+      await editorOf(app, true);
+      await page.screenshot({ path: `${shots}/timer-editor-phone-before.png` });
+      // The finger starts on the weekday row: the time wheel below it takes vertical swipes itself.
+      const days = await page.locator("#timer-edit-view .bt-timer-days").boundingBox();
+      if (!days) throw new Error("no weekday row");
+      await swipe(page, days.x + days.width / 2, days.y + days.height / 2, -220, fling);
+      const where = await placement(off(page));
+      await page.screenshot({ path: `${shots}/timer-editor-phone-after.png` });
+      expect(where).toEqual({ inArea: true, onTop: true });
+      await off(page).tap();
+      await expect.poll(() => off(page).getAttribute("aria-checked")).toBe("true");
+      await page.tap("#timer-edit-view .bt-timer-save");
+      await page.waitForSelector("#timer-list-view .bt-timer-row");
+      expect((await rows(page))[0]).toContain("Aus");
+      expect(app.errors).toEqual([]);
+    },
+  );
+
+  it.each([
+    [360, 640],
+    [1280, 800],
+  ])("at %ix%i the mouse wheel brings the Off row above the button bar", async (width, height) => {
+    const app = await openApp({ context: { viewport: { width, height } } });
+    const { page } = app;
+    await editorOf(app);
+    expect(await wheelTo(page, off(page))).toEqual({ inArea: true, onTop: true });
+    await settled(page);
+    await page.screenshot({ path: `${shots}/timer-editor-wheel-${width}.png` });
+    await off(page).click();
+    await expect.poll(() => off(page).getAttribute("aria-checked")).toBe("true");
+    expect(app.errors).toEqual([]);
+  });
+});
+
 describe("a switch time the device keeps at 23:60", () => {
   let app: AppPage;
   const address = "AA:00:00:00:00:13";
@@ -553,5 +614,53 @@ describe("a switch time the device keeps at 23:60", () => {
     // Written back as hour 24, minute 0, Monday and Sunday, active.
     expect(written.some((hex) => hex.startsWith("F603F4019C1001") && hex.endsWith("1800C101010000000000"))).toBe(true);
     expect(app.errors).toEqual([]);
+  });
+});
+
+describe("a switch time set without a touch screen", () => {
+  let app: AppPage;
+
+  beforeAll(async () => {
+    app = await openApp({ context: { viewport: { width: 390, height: 844 } } });
+    await seed(app, [{ address: comfort, hwType: "1", name: "Küche", switchTimes: [] }]);
+    await openDevice(app.page, "Küche");
+    await openTimer(app.page);
+  });
+
+  it("sets a switch time's time without a touch screen: keys on the hours, the mouse wheel on the minutes", async () => {
+    const { page } = app;
+    const before = (await rows(page)).length;
+    await page.click(".bt-timer-add");
+    await page.waitForSelector("#timer-edit-view");
+    await settled(page);
+    const [hours, minutes] = await page.locator("#timer-edit-view .tarn-wheel td").all();
+    if (!hours || !minutes) throw new Error("no time wheels");
+    await hours.focus();
+    // Home to 00, Page Up by five, two steps up: 07.
+    for (const key of ["Home", "PageUp", "ArrowUp", "ArrowUp"]) await page.keyboard.press(key);
+    // Tab goes on to the minutes; Home to 00, then three notches of the mouse wheel over them.
+    await page.keyboard.press("Tab");
+    expect(await minutes.evaluate((cell) => cell === document.activeElement)).toBe(true);
+    await page.keyboard.press("Home");
+    const column = await minutes.boundingBox();
+    const picker = await page.locator("#timer-edit-view .tarn-wheel").first().boundingBox();
+    if (!column || !picker) throw new Error("minutes not laid out");
+    await page.mouse.move(column.x + column.width / 2, picker.y + picker.height / 2);
+    for (let notch = 0; notch < 3; notch++) {
+      await page.mouse.wheel(0, 100);
+      await page.waitForTimeout(120);
+    }
+    await settled(page);
+    await page.screenshot({ path: `${shots}/timer-editor-keys.png` });
+    const time = await page.evaluate(() => {
+      const item = (window as unknown as PageWindow).ko.dataFor(
+        document.querySelector("#timer-edit-view .bt-timer-days")!,
+      );
+      return (item.time as () => string)();
+    });
+    expect(time.slice(0, 5)).toBe("07:03");
+    await page.click("#timer-edit-view .settings-buttons .tarn-button-secondary");
+    await settled(page);
+    expect(await rows(page)).toHaveLength(before);
   });
 });
