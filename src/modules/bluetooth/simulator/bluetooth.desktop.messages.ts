@@ -5,6 +5,7 @@ import { Log } from "../../../core/tarn.log";
 import { Tarn } from "../../../core/tarn.namespaces";
 import { switchTimeCodecOf } from "../home/bluetooth.tiles.factory";
 import type { NativeApiEntryPoints } from "../link/bluetooth.api";
+import { buildFrame, parseFrame } from "../link/bluetooth.frame";
 import {
   DeviceTypes,
   findCatalogueProperty,
@@ -73,7 +74,6 @@ export function switchTimeClassOf(
   return switchTimeCodecOf(record);
 }
 
-const headerDigits = 14;
 const recordBytes = 10;
 const nextSwitchingPoint = { objectId: 1012, id: 164 };
 const extendedModeEnable = { objectId: 390, id: 165 };
@@ -263,23 +263,17 @@ export class DesktopDeviceSimulator {
   // --- reading a request ------------------------------------------------------------------------
 
   private read(requestHex: string): Request | undefined {
-    if (typeof requestHex !== "string" || requestHex.length < headerDigits) return undefined;
-    const headerHex = requestHex.substring(0, headerDigits);
-    if (!/^[0-9A-Fa-f]+$/.test(headerHex)) return undefined;
-    const code = Number.parseInt(headerHex.substring(0, 2), 16);
-    if (code !== MessageHeaders.getValue && code !== MessageHeaders.setValue) return undefined;
-    const word = Number.parseInt(headerHex.substring(10, 14), 16);
-    const dataHex = requestHex.substring(headerDigits);
-    const damaged = dataHex.length % 2 !== 0 || !/^[0-9A-Fa-f]*$/.test(dataHex);
+    const frame = parseFrame(requestHex);
+    if (!frame || (frame.code !== MessageHeaders.getValue && frame.code !== MessageHeaders.setValue)) return undefined;
     return {
-      code,
-      objectId: Number.parseInt(headerHex.substring(2, 6), 16),
-      propertyId: Number.parseInt(headerHex.substring(8, 10), 16),
-      count: word >> 12,
-      start: word & 0x0fff,
-      data: damaged ? [] : this.helpers.utils.hexStringToArray(dataHex),
-      damaged,
-      dataHex: dataHex.toUpperCase(),
+      code: frame.code,
+      objectId: frame.objectId,
+      propertyId: frame.propertyId,
+      count: frame.count,
+      start: frame.start,
+      data: frame.damaged ? [] : frame.data,
+      damaged: frame.damaged,
+      dataHex: frame.dataHex,
     };
   }
 
@@ -896,13 +890,13 @@ function is(request: Pick<Request, "objectId" | "propertyId">, target: { objectI
 }
 
 function header(code: number, request: Pick<Request, "objectId" | "propertyId" | "count" | "start">): string {
-  return (
-    intToHexString(code) +
-    intToHexString(request.objectId, 16) +
-    "01" +
-    intToHexString(request.propertyId) +
-    intToHexString(((request.count & 0x0f) << 12) | (request.start & 0x0fff), 16)
-  );
+  return buildFrame({
+    code,
+    objectId: request.objectId,
+    propertyId: request.propertyId,
+    count: request.count,
+    start: request.start,
+  });
 }
 
 /** Count 0 and one byte, the KNX property error code. */
