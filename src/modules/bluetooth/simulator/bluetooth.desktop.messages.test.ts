@@ -646,6 +646,14 @@ describe("what a device keeps across page loads", () => {
     expect(load().makeWriteValueResponse(get(418, 247), other)).toBe(got(418, 247, "32"));
   });
 
+  it("draws what nobody wrote from the random it holds now, so a page can pin it", () => {
+    const simulator = new DesktopDeviceSimulator({ saveDeviceTimers: () => {} }, { random: () => 0 });
+    const dimmer = device(DeviceTypes.Dimmer, HWDeviceTypes.TimerComfort);
+    expect(simulator.makeWriteValueResponse(get(418, 247), dimmer)).toBe(got(418, 247, "00"));
+    simulator.random = () => 0.5;
+    expect(simulator.makeWriteValueResponse(get(418, 247), dimmer)).toBe(got(418, 247, "32"));
+  });
+
   it("a radio plays the song it was moved on to, and a thermostat shows the set point it first made up", () => {
     const { load } = pageLoads();
     const radio = device(DeviceTypes.RadioInsert, HWDeviceTypes.RadioTop);

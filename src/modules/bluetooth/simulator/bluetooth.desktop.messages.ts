@@ -65,6 +65,8 @@ const kindFactories: readonly ((services: KindServices) => SimulatedKindBehaviou
 ];
 
 export class DesktopDeviceSimulator {
+  /** Draws the values nobody wrote; the page's tests replace it to pin them. */
+  random: () => number;
   private readonly store: SimulatedPropertyStore;
   private readonly kinds: readonly SimulatedKindBehaviour[];
   /** Properties a device answers as non-existing, per "address_object_property" ("_object_property" for all). */
@@ -74,9 +76,10 @@ export class DesktopDeviceSimulator {
 
   constructor(storage: SimulatorStorage, options: SimulatorOptions = {}) {
     let kinds: readonly SimulatedKindBehaviour[] = [];
+    this.random = options.random ?? Math.random;
     this.store = new SimulatedPropertyStore({
       helpers: options.messageHelpers ?? getMessageHelpers(),
-      random: options.random ?? Math.random,
+      random: () => this.random(),
       now: options.now ?? (() => new Date()),
       memory: options.memory,
       sendEvent:
