@@ -1,4 +1,4 @@
-import type { NativeDeviceApi } from "./tarn.native.api";
+import type { NativeDeviceApi } from "./tarn.native.api.types";
 
 /** The Android shell's bridge object; its calls answer synchronously. */
 export interface AndroidAppNative {

@@ -1,7 +1,7 @@
 import { Log } from "../core/tarn.log";
 import { Tarn } from "../core/tarn.namespaces";
 import { WexSettings } from "./outside/tarn.wex.settings";
-import type { NativeDeviceApi } from "./tarn.native.api";
+import type { NativeDeviceApi } from "./tarn.native.api.types";
 
 export interface BlockingResponse {
   status: number;

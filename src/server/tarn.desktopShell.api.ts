@@ -1,6 +1,6 @@
 import { Log } from "../core/tarn.log";
 import { Tarn } from "../core/tarn.namespaces";
-import type { NativeDeviceApi } from "./tarn.native.api";
+import type { NativeDeviceApi } from "./tarn.native.api.types";
 
 /** The desktop shell's inter-process channel, as its module loader hands it out. */
 export interface DesktopShellIpc {

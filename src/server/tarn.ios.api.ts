@@ -1,6 +1,6 @@
 import { Log } from "../core/tarn.log";
 import { Tarn } from "../core/tarn.namespaces";
-import type { NativeDeviceApi } from "./tarn.native.api";
+import type { NativeDeviceApi } from "./tarn.native.api.types";
 
 /** What the iOS shell calls with its answers. */
 export interface AppleNativeEntryPoints {

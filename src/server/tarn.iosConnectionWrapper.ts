@@ -1,6 +1,6 @@
 import { Log } from "../core/tarn.log";
 import { Tarn } from "../core/tarn.namespaces";
-import type { ServerSocket } from "./tarn.lyxConnectionWrapper";
+import type { ServerSocket } from "./tarn.socket.types";
 
 /** What the iOS shell calls on the socket it keeps for the page. */
 export interface IosSocketListenerApi {

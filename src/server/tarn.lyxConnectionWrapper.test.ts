@@ -1,13 +1,9 @@
 import { Globals } from "../core/tarn.globals";
 import { Log } from "../core/tarn.log";
 import { IosSocketListener } from "./tarn.iosConnectionWrapper";
-import {
-  LyxConnectionWrapper,
-  type RemoteAccessConnector,
-  type ServerConnectionData,
-  type SocketConstructor,
-} from "./tarn.lyxConnectionWrapper";
+import { LyxConnectionWrapper } from "./tarn.lyxConnectionWrapper";
 import { FakeSocket, ThrowingSocket } from "./tarn.socket.testkit";
+import type { RemoteAccessConnector, ServerConnectionData, SocketConstructor } from "./tarn.socket.types";
 
 const credential = `ui${btoa("anna:s3cret")}`;
 

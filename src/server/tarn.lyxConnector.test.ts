@@ -2,7 +2,7 @@ import { EventManager } from "../core/tarn.event.manager";
 import { Log } from "../core/tarn.log";
 import { ConnectionMonitor } from "./tarn.connection.monitor";
 import { LyxConnectionWrapper } from "./tarn.lyxConnectionWrapper";
-import { type ServerConnectionListener, VoxToLyxConnector } from "./tarn.lyxConnector";
+import { type ServerConnectionListener, VoxToLyxConnector, withoutCredentials } from "./tarn.lyxConnector";
 import { isRegistrationFrame } from "./tarn.server.protocol";
 import { FakeSocket } from "./tarn.socket.testkit";
 
@@ -10,6 +10,11 @@ const data = { url: "host", userName: "anna", password: "s3cret" };
 
 function wrapper() {
   return new LyxConnectionWrapper(data, { registerConnectionError: vi.fn() }, false, undefined, FakeSocket);
+}
+
+/** The wrapper the connector holds, as a caller of `waitForSocketConnection` would name it. */
+function connectorWrapper(connector: VoxToLyxConnector) {
+  return (connector as unknown as { wrapper: Parameters<VoxToLyxConnector["waitForSocketConnection"]>[0] }).wrapper;
 }
 
 function recorder(): ServerConnectionListener & { seen: unknown[] } {
@@ -143,8 +148,10 @@ describe("VoxToLyxConnector incoming frames", () => {
 });
 
 describe("VoxToLyxConnector sending", () => {
-  it("logs what it sends and receives, and a frame that cannot be serialised", () => {
+  it("logs what it sends and receives by command and size, the frame itself at the verbose level, and a frame that cannot be serialised", () => {
     const write = vi.spyOn(Log, "write");
+    const level = Log.getLevel();
+    Log.setLevel(Log.Level.Verbose);
     const connector = new VoxToLyxConnector("app", false, wrapper());
     FakeSocket.last().open();
     connector.sendMessage({ request: { command: "X" } });
@@ -152,9 +159,13 @@ describe("VoxToLyxConnector sending", () => {
     const circular: Record<string, unknown> = {};
     circular.self = circular;
     connector.sendMessage(circular);
+    Log.setLevel(level);
     const lines = logLines(write);
-    expect(lines).toContain('Send message: {"request":{"command":"X"}}');
-    expect(lines).toContain('Receive message: {"event":{"type":"time"}}');
+    const at = (wanted: number) => write.mock.calls.filter((call) => call[0] === wanted).map((call) => String(call[1]));
+    expect(at(Log.Level.Info)).toContain("Send message: X, 27 characters");
+    expect(at(Log.Level.Info)).toContain("Receive message: event time, 25 characters");
+    expect(at(Log.Level.Verbose)).toContain('Send message: {"request":{"command":"X"}}');
+    expect(at(Log.Level.Verbose)).toContain('Receive message: {"event":{"type":"time"}}');
     expect(
       lines.some((line) => line.startsWith("exception thrown while sending message: [object Object] TypeError")),
     ).toBe(true);
@@ -213,6 +224,153 @@ describe("VoxToLyxConnector sending", () => {
     connector.rawSend(JSON.stringify({ request: { command: "WriteLogEntry", message: "x" } }));
     vi.advanceTimersByTime(2500);
     expect(write).not.toHaveBeenCalledWith(Log.Level.Error, expect.stringContaining("Frame dropped"));
+  });
+});
+
+describe("VoxToLyxConnector waiting for the socket", () => {
+  it("a frame waits for the open without looking at the socket, and goes out right behind the registration", () => {
+    const socketWrapper = wrapper();
+    const connector = new VoxToLyxConnector("app", false, socketWrapper);
+    connector.sendMessage({ request: { command: "A" } });
+    connector.rawSend('{"request":{"command":"B"}}');
+    const looks = vi.spyOn(socketWrapper, "readyState");
+    vi.advanceTimersByTime(1990);
+    expect(looks).not.toHaveBeenCalled();
+    expect(FakeSocket.last().sent).toEqual([]);
+    FakeSocket.last().open();
+    const frames = FakeSocket.last().frames();
+    expect(isRegistrationFrame(frames[0])).toBe(true);
+    expect(frames.slice(1)).toEqual([{ request: { command: "A" } }, { request: { command: "B" } }]);
+    // Nothing is left to fire for them.
+    vi.advanceTimersByTime(2000);
+    expect(FakeSocket.last().frames()).toHaveLength(3);
+  });
+
+  it("sends once the socket opens, with no timer run", () => {
+    const connector = new VoxToLyxConnector("app", false, wrapper());
+    const callback = vi.fn();
+    connector.sendMessage({ request: { command: "A" } });
+    connector.waitForSocketConnection(connectorWrapper(connector), callback);
+    FakeSocket.last().open();
+    expect(FakeSocket.last().frames().slice(1)).toEqual([{ request: { command: "A" } }]);
+    expect(callback).toHaveBeenCalledOnce();
+  });
+
+  it("a frame sent while it waits across a reinit goes out on the new socket", () => {
+    const connector = new VoxToLyxConnector("app", false, wrapper());
+    connector.sendMessage({ request: { command: "A" } });
+    connector.reinitConnectionWrapper(wrapper());
+    FakeSocket.last().open();
+    expect(FakeSocket.sockets[0]?.sent).toEqual([]);
+    expect(FakeSocket.last().frames().slice(1)).toEqual([{ request: { command: "A" } }]);
+  });
+
+  it("a wait for another wrapper holds back no frame of the open socket, and ends at the limit", () => {
+    const connector = new VoxToLyxConnector("app", false, wrapper());
+    FakeSocket.last().open();
+    const own = FakeSocket.last();
+    const other = wrapper();
+    const callback = vi.fn();
+    connector.waitForSocketConnection(other, callback);
+    connector.sendMessage({ request: { command: "A" } });
+    expect(own.frames().slice(1)).toEqual([{ request: { command: "A" } }]);
+    vi.advanceTimersByTime(2000);
+    FakeSocket.last().open();
+    expect(callback).not.toHaveBeenCalled();
+  });
+});
+
+describe("VoxToLyxConnector frame log", () => {
+  const secrets = ["s3cret", "k-123", "424242"];
+  type Case = [string, (connector: VoxToLyxConnector, socket: FakeSocket) => void, string | RegExp];
+  const cases: Case[] = [
+    [
+      "a request with values",
+      (connector) => connector.sendMessage({ request: { command: "SetValue", id: "7", value: "private-42" } }),
+      /^Send message: SetValue, \d+ characters$/,
+    ],
+    [
+      "a request with credentials",
+      (connector) =>
+        connector.sendMessage({
+          request: { command: "SetConfigValue", password: "s3cret", wex: { authenticationKey: "k-123" }, pin: 424242 },
+        }),
+      /^Send message: SetConfigValue, \d+ characters$/,
+    ],
+    [
+      "an answer holding a credential",
+      (_connector, socket) =>
+        socket.receive('{"response":{"request":{"command":"GetConfigValue"},"result":{"userPassword":"s3cret"}}}'),
+      /^Receive message: response GetConfigValue, \d+ characters$/,
+    ],
+    [
+      "an event",
+      (_connector, socket) => socket.receive('{"event":{"type":"value","value":{"id":"7","new":"private-42"}}}'),
+      /^Receive message: event value, \d+ characters$/,
+    ],
+    [
+      "the registration of a renewed socket",
+      (_connector, socket) => {
+        socket.drop();
+        vi.advanceTimersByTime(10000);
+        FakeSocket.last().open();
+      },
+      /^Send message: RegisterApplication, \d+ characters$/,
+    ],
+    [
+      "a broken frame holding a credential",
+      (_connector, socket) => socket.receive('{"password":"s3cret"'),
+      "unknown, 20 characters",
+    ],
+  ];
+
+  it.each(cases)(
+    "%s: named by command and size; its values only at the verbose level, its credentials never",
+    (_name, act, infoLine) => {
+      const write = vi.spyOn(Log, "write").mockImplementation(() => Log);
+      vi.spyOn(Log, "passes").mockReturnValue(true);
+      const connector = new VoxToLyxConnector("app", false, wrapper());
+      const socket = FakeSocket.last();
+      socket.open();
+      write.mockClear();
+      act(connector, socket);
+      const lines = logLines(write);
+      const info = write.mock.calls.filter((call) => call[0] === Log.Level.Info).map((call) => String(call[1]));
+      expect(info.some((line) => (typeof infoLine === "string" ? line.endsWith(infoLine) : infoLine.test(line)))).toBe(
+        true,
+      );
+      expect(info.join("\n")).not.toContain("private-42");
+      for (const secret of secrets) expect(lines.join("\n")).not.toContain(secret);
+      const verbose = write.mock.calls.filter((call) => call[0] === Log.Level.Verbose).map((call) => String(call[1]));
+      // The verbose line carries the frame itself, credentials masked.
+      expect(verbose.some((line) => line.includes("{"))).toBe(true);
+    },
+  );
+
+  it("at the information level the frame's text is not even built", () => {
+    const write = vi.spyOn(Log, "write").mockImplementation(() => Log);
+    const level = Log.getLevel();
+    Log.setLevel(Log.Level.Info);
+    try {
+      const connector = new VoxToLyxConnector("app", false, wrapper());
+      FakeSocket.last().open();
+      connector.sendMessage({ request: { command: "SetValue", value: "private-42" } });
+      FakeSocket.last().receive('{"event":{"type":"value","value":{"id":"7","new":"private-42"}}}');
+    } finally {
+      Log.setLevel(level);
+    }
+    expect(write.mock.calls.filter((call) => call[0] === Log.Level.Verbose)).toEqual([]);
+    expect(logLines(write).join("\n")).not.toContain("private-42");
+  });
+
+  it("masks the credential members of a frame, also in a text cut short", () => {
+    expect(withoutCredentials('{"request":{"password":"a\\"b","pin":1234,"key":"pin","value":"x"}}')).toBe(
+      '{"request":{"password":"***","pin":"***","key":"pin","value":"x"}}',
+    );
+    expect(withoutCredentials('{"wex":{"authenticationKey":"k-12')).toBe('{"wex":{"authenticationKey":"***"');
+    expect(withoutCredentials('{"credentials":{"user":"anna","pass":"x"},"n":1}')).toBe('{"credentials":"***","n":1}');
+    const endless = `{"${"password".repeat(100000)}`;
+    expect(withoutCredentials(endless)).toBe(endless);
   });
 });
 

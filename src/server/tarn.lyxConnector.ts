@@ -1,8 +1,8 @@
 import { Globals } from "../core/tarn.globals";
 import { Log, quoted } from "../core/tarn.log";
 import type { LyxConnection } from "../core/tarn.lyx.connection.types";
-import type { ConnectionWrapper } from "./tarn.lyxConnectionWrapper";
-import { isHandshakeCommand, keepAliveFrame, type RegistrationFrame } from "./tarn.server.protocol";
+import { frameCommand, isHandshakeCommand, keepAliveFrame, type RegistrationFrame } from "./tarn.server.protocol";
+import type { ConnectionWrapper } from "./tarn.socket.types";
 
 /** A listener of the connector; the log and the server message listener are two. */
 export interface ServerConnectionListener {
@@ -15,13 +15,14 @@ export interface ServerConnectionListener {
 
 const pingInterval = 15000;
 const renewDelay = 10000;
-const lookInterval = 10;
-const maxLooks = 200;
+/** How long a frame waits for the socket to open before it is lost. */
+export const waitLimit = 2000;
 
 interface WaitingSend {
+  /** The wrapper it waits for; none means whichever is the connector's when it opens. */
   wrapper: ConnectionWrapper | undefined;
   callback: () => void;
-  looks: number;
+  deadline: ReturnType<typeof setTimeout> | undefined;
   onDrop?: () => void;
 }
 
@@ -33,7 +34,6 @@ export class VoxToLyxConnector implements LyxConnection {
   private replacedWrapper: ConnectionWrapper | undefined;
   private renewTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly waiting: WaitingSend[] = [];
-  private lookTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly applicationId: string,
@@ -66,7 +66,7 @@ export class VoxToLyxConnector implements LyxConnection {
   sendMessage(message: unknown): void {
     try {
       const text = JSON.stringify(message);
-      Log.info(`Send message: ${text}`);
+      logFrame("Send message", text, message);
       this.rawSend(text);
     } catch (error) {
       Log.error(`exception thrown while sending message: ${String(message)} ${String(error)}`);
@@ -86,7 +86,7 @@ export class VoxToLyxConnector implements LyxConnection {
     );
   }
 
-  /** Runs the callback once the wrapper is open; dropped after 200 looks 10 ms apart. */
+  /** Runs the callback when the wrapper opens; dropped when it has not opened within the wait limit. */
   waitForSocketConnection(wrapper: ConnectionWrapper, callback: () => void): void {
     this.wait(wrapper, callback);
   }
@@ -108,17 +108,19 @@ export class VoxToLyxConnector implements LyxConnection {
       previous.destroy();
     }
     this.wrapper = wrapper;
-    wrapper.onopen(() => this.onOpen());
+    wrapper.onopen(() => this.onOpen(wrapper));
     wrapper.onclose((event) => this.onClose(wrapper, event));
     wrapper.onerror((event) => this.onError(event));
     wrapper.onmessage((event) => this.onMessage(event));
+    // One that is open already reports no open: what waits for it goes now.
+    if (wrapper.readyState() === 1) this.release(wrapper);
   }
 
-  private onOpen(): void {
+  private onOpen(wrapper: ConnectionWrapper): void {
     this.replacedWrapper = undefined;
     this.cancelRenew();
     this.sendRegistration();
-    this.flushWaiting();
+    this.release(wrapper);
     for (const listener of [...this.listeners]) guarded(() => listener.onOpen());
   }
 
@@ -143,9 +145,16 @@ export class VoxToLyxConnector implements LyxConnection {
     const data = event?.data;
     if (data === undefined || data === null || data === "") return;
     const text = String(data);
-    if (!text.includes(".Peripherals:")) Log.info(`Receive message: ${quoted(text)}`);
+    let object: { response?: unknown; event?: unknown } | null = null;
+    let unreadable: unknown;
     try {
-      const object = JSON.parse(text) as { response?: unknown; event?: unknown } | null;
+      object = JSON.parse(text) as { response?: unknown; event?: unknown } | null;
+    } catch (error) {
+      unreadable = error;
+    }
+    if (!text.includes(".Peripherals:")) logFrame("Receive message", text, object);
+    try {
+      if (unreadable !== undefined) throw unreadable;
       if (!object) {
         Log.error("Invalid object");
         return;
@@ -158,7 +167,7 @@ export class VoxToLyxConnector implements LyxConnection {
       if (object.response && isHandshakeCommand(command)) return;
       for (const listener of [...this.listeners]) listener.onMessage(object);
     } catch (error) {
-      Log.error(`message threw while being handled: ${quoted(text)} ${quoted(String(error))}`);
+      Log.error(`message threw while being handled: ${quoted(withoutCredentials(text))} ${quoted(String(error))}`);
     }
   }
 
@@ -174,7 +183,7 @@ export class VoxToLyxConnector implements LyxConnection {
       },
     };
     const text = JSON.stringify(frame);
-    Log.info(`Send message: ${text}`);
+    logFrame("Send message", text, frame);
     this.wrapper?.send(text);
   }
 
@@ -186,58 +195,38 @@ export class VoxToLyxConnector implements LyxConnection {
 
   private wait(wrapper: ConnectionWrapper | undefined, callback: () => void, onDrop?: () => void): void {
     const target = wrapper ?? this.wrapper;
-    // Frames already waiting go first, so that the order of sends holds.
-    if (this.waiting.length === 0 && target?.readyState() === 1) {
+    // Frames already waiting for the same socket go first, so that the order of sends holds.
+    if (target?.readyState() === 1 && !this.waiting.some((entry) => this.targetOf(entry) === target)) {
       callback();
       return;
     }
-    this.waiting.push({ wrapper, callback, looks: 0, onDrop });
-    this.scheduleLook();
+    const entry: WaitingSend = { wrapper, callback, deadline: undefined, onDrop };
+    entry.deadline = setTimeout(() => {
+      const index = this.waiting.indexOf(entry);
+      if (index < 0) return;
+      this.waiting.splice(index, 1);
+      guarded(() => entry.onDrop?.());
+    }, waitLimit);
+    this.waiting.push(entry);
   }
 
-  private scheduleLook(): void {
-    if (this.lookTimer !== undefined || this.waiting.length === 0) return;
-    this.lookTimer = setTimeout(() => {
-      this.lookTimer = undefined;
-      this.look();
-    }, lookInterval);
+  private targetOf(entry: WaitingSend): ConnectionWrapper | undefined {
+    return entry.wrapper ?? this.wrapper;
   }
 
-  private look(): void {
-    const pending = this.waiting.splice(0);
-    const kept: WaitingSend[] = [];
-    for (const entry of pending) {
-      const target = entry.wrapper ?? this.wrapper;
-      // An earlier frame of the same socket still waiting keeps the later ones behind it.
-      const blocked = kept.some((other) => (other.wrapper ?? this.wrapper) === target);
-      if (!blocked && target?.readyState() === 1) {
-        guarded(entry.callback);
-        continue;
-      }
-      entry.looks++;
-      if (entry.looks >= maxLooks) guarded(() => entry.onDrop?.());
-      else kept.push(entry);
+  /**
+   * At an open the frames waiting for that socket go out, in the order they came, right behind the
+   * registration. One at a time: a frame sent meanwhile queues behind those still waiting.
+   */
+  private release(opened: ConnectionWrapper): void {
+    for (;;) {
+      const index = this.waiting.findIndex((entry) => this.targetOf(entry) === opened);
+      if (index < 0) return;
+      const [entry] = this.waiting.splice(index, 1);
+      if (!entry) return;
+      clearTimeout(entry.deadline);
+      guarded(entry.callback);
     }
-    this.waiting.unshift(...kept);
-    this.scheduleLook();
-  }
-
-  /** At an open the frames waiting for this connection go out right behind the registration. */
-  private flushWaiting(): void {
-    if (this.lookTimer !== undefined) {
-      clearTimeout(this.lookTimer);
-      this.lookTimer = undefined;
-    }
-    const pending = this.waiting.splice(0);
-    const kept: WaitingSend[] = [];
-    for (const entry of pending) {
-      const target = entry.wrapper ?? this.wrapper;
-      if (target?.readyState() === 1 && !kept.some((other) => (other.wrapper ?? this.wrapper) === target)) {
-        guarded(entry.callback);
-      } else kept.push(entry);
-    }
-    this.waiting.unshift(...kept);
-    this.scheduleLook();
   }
 }
 
@@ -245,15 +234,34 @@ export class VoxToLyxConnector implements LyxConnection {
 function reportDropped(text: string): void {
   let command = "unknown";
   try {
-    const frame = JSON.parse(text) as { request?: { command?: unknown }; ping?: unknown } | null;
-    if (frame?.request && typeof frame.request.command === "string") command = frame.request.command;
-    else if (frame?.ping !== undefined) command = "ping";
+    command = frameCommand(JSON.parse(text));
   } catch {
     // not JSON: stays unknown
   }
   // A lost log line reported through the log would be sent, and lost, again.
   if (command === "WriteLogEntry") return;
   Log.error(`Frame dropped, the server connection did not open in time: ${command}`);
+}
+
+/**
+ * A frame is logged by its command and size; its text, which may hold private values, only at the
+ * verbose level, and never with a credential's value.
+ */
+function logFrame(direction: "Send message" | "Receive message", text: string, frame: unknown): void {
+  Log.info(`${direction}: ${frameCommand(frame)}, ${text.length} characters`);
+  if (Log.passes(Log.Level.Verbose)) Log.verbose(`${direction}: ${quoted(withoutCredentials(text))}`);
+}
+
+/**
+ * Members whose value is a credential, wherever they stand in a frame. The name's length is bounded,
+ * so that a long text without a closing quote costs no more than one pass.
+ */
+const credentialMember =
+  /"((?:[^"\\]{0,32}(?:password|passwd|secret|token|credential|authenticationkey|authkey|apikey)[^"\\]{0,32})|pass|pwd|pin|pincode)"(\s*:\s*)(?:"(?:[^"\\]|\\.)*"?|\{[^{}]*\}?|\[[^[\]]*\]?|[^,}\]\s]*)/gi;
+
+/** The frame text with every credential's value masked; a cut or broken text too. */
+export function withoutCredentials(text: string): string {
+  return text.replace(credentialMember, '"$1"$2"***"');
 }
 
 function guarded(action: () => void): void {

@@ -5,13 +5,9 @@ import { Globals } from "../core/tarn.globals";
 import { Log } from "../core/tarn.log";
 import { ServerMessageListener } from "./outside/tarn.message.listener";
 import { ConnectionMonitor } from "./tarn.connection.monitor";
-import {
-  type ConnectionWrapper,
-  LyxConnectionWrapper,
-  type RemoteAccessConnector,
-  type ServerConnectionData,
-} from "./tarn.lyxConnectionWrapper";
+import { LyxConnectionWrapper } from "./tarn.lyxConnectionWrapper";
 import { type ServerConnectionListener, VoxToLyxConnector } from "./tarn.lyxConnector";
+import type { ConnectionWrapper, RemoteAccessConnector, ServerConnectionData } from "./tarn.socket.types";
 import { ValueManager } from "./tarn.valueManager";
 
 /** The remote-access manager as the loader uses it. */

@@ -5,37 +5,7 @@ import { AndroidNativeApi } from "./tarn.android.api";
 import { DesktopNativeApi } from "./tarn.desktop.api";
 import { DesktopShellNativeApi } from "./tarn.desktopShell.api";
 import { IosNativeApi } from "./tarn.ios.api";
-
-export interface Location {
-  latitude: number;
-  longitude: number;
-}
-
-export type LocationCallback = (location: Location | undefined, flag: boolean) => void;
-
-/** One platform's native services; the operations a shell lacks are left out. */
-export interface NativeDeviceApi {
-  saveSecureString(key: string, value: string, done?: (result?: unknown) => void): void;
-  getSecureString(key: string, callback: (value: string) => void): void;
-  getCurrentDate?(callback: (date: Date) => void): void;
-  validateAKey(data: string, address: string): void;
-  setWexActive(flag: boolean): void;
-  isLocationServiceOn?(): void;
-  getLocation?(): void;
-  showLocationSetting(): void;
-}
-
-/** Entry points the shells call with their later answers. */
-export interface NativeApiEntryPoints {
-  onLocationChanged(location: Location | undefined, flag: boolean): void;
-  onLocationServiceOn(flag: boolean): void;
-}
-
-declare module "../core/tarn.namespaces" {
-  interface TarnNamespace {
-    NativeApi?: NativeApiEntryPoints;
-  }
-}
+import type { LocationCallback, NativeDeviceApi } from "./tarn.native.api.types";
 
 /** The variant's facade over the shell's secure store, date, key validation and location. */
 export class CoreNativeApi {

@@ -7,10 +7,11 @@ import { ErrorManager } from "../core/tarn.errorManager";
 import { EventManager } from "../core/tarn.event.manager";
 import { Log } from "../core/tarn.log";
 import { ServerMessageListener } from "./outside/tarn.message.listener";
-import { LyxConnectionWrapper, type ServerConnectionData } from "./tarn.lyxConnectionWrapper";
+import { LyxConnectionWrapper } from "./tarn.lyxConnectionWrapper";
 import { VoxToLyxConnector } from "./tarn.lyxConnector";
 import { ModuleLoader } from "./tarn.moduleLoader";
 import { isRegistrationFrame } from "./tarn.server.protocol";
+import type { ServerConnectionData } from "./tarn.socket.types";
 import { ValueManager } from "./tarn.valueManager";
 
 const user = { userName: "installer", password: "pa55-wörd" };
@@ -171,12 +172,11 @@ describe("server connection against a local device server", () => {
       expect(entry).toContain("message threw while being handled: <html>xxx");
       expect(entry).toContain(String(frame.length));
       expect(entry.length).toBeLessThan(8192);
-      const quoting = lines.filter((line) => line.includes("<html>"));
-      expect(quoting).toHaveLength(2);
-      for (const line of quoting) {
-        expect(line.length).toBeLessThan(8192);
-        expect(line).toContain(String(frame.length));
-      }
+      // The receive line names its size; only the error line quotes the frame.
+      const naming = lines.filter((line) => line.includes(String(frame.length)));
+      expect(naming).toHaveLength(2);
+      for (const line of naming) expect(line.length).toBeLessThan(8192);
+      expect(lines.filter((line) => line.includes("<html>"))).toHaveLength(1);
       expect(peer.connections[0]?.closedWith).toBeUndefined();
     } finally {
       Log.setLevel(level);

@@ -98,3 +98,27 @@ export function isRegistrationFrame(frame: unknown): frame is RegistrationFrame 
     /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/.test(request.instanceId)
   );
 }
+
+/** What a log line names a frame by: a request's command, the command a response answers, an event's type. */
+export function frameCommand(frame: unknown): string {
+  if (typeof frame !== "object" || frame === null) return "unknown";
+  const { request, response, event, ping } = frame as {
+    request?: { command?: unknown };
+    response?: { request?: { command?: unknown } };
+    event?: { type?: unknown };
+    ping?: unknown;
+  };
+  if (request && typeof request.command === "string") return shortName(request.command);
+  if (response) {
+    const answered = response.request?.command;
+    return typeof answered === "string" ? `response ${shortName(answered)}` : "response";
+  }
+  if (event) return typeof event.type === "string" ? `event ${shortName(event.type)}` : "event";
+  if (ping !== undefined) return "ping";
+  return "unknown";
+}
+
+/** A server's name for a command is short; a long one is cut, as it is no name. */
+function shortName(name: string): string {
+  return name.length <= 64 ? name : `${name.slice(0, 64)}…`;
+}

@@ -1,4 +1,4 @@
-import type { ServerSocket, SocketConstructor } from "./tarn.lyxConnectionWrapper";
+import type { ServerSocket, SocketConstructor } from "./tarn.socket.types";
 
 /** A socket the test drives by hand; every one built is kept in `sockets`. */
 export class FakeSocket implements ServerSocket {

@@ -4,9 +4,9 @@ import type * as Idle from "../core/tarn.idle";
 import { ko } from "../core/tarn.viewFramework";
 import type * as Bootstrapper from "./tarn.bootstrapper";
 import { type BootstrapperParts, listViewKey, VariantBootstrapper } from "./tarn.bootstrapper";
-import type { ConnectionWrapper } from "./tarn.lyxConnectionWrapper";
 import { ModuleBootstrapper } from "./tarn.module.types";
 import { ModuleLoader, type ModuleLoaderParts } from "./tarn.moduleLoader";
+import type { ConnectionWrapper } from "./tarn.socket.types";
 import { searchTimeoutMs, ZNineDetectionService } from "./tarn.zNineDetectionService";
 
 type Call = [string, ...unknown[]];

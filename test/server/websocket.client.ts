@@ -1,6 +1,6 @@
 import { request } from "node:http";
 import type { Socket } from "node:net";
-import type { ServerSocket } from "../../src/server/tarn.lyxConnectionWrapper";
+import type { ServerSocket } from "../../src/server/tarn.socket.types";
 import {
   acceptKey,
   clientMaxPayload,

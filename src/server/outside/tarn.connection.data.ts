@@ -1,6 +1,6 @@
 import { Log } from "../../core/tarn.log";
-import type { ServerConnectionData } from "../tarn.lyxConnectionWrapper";
 import type { CoreNativeApi } from "../tarn.native.api";
+import type { ServerConnectionData } from "../tarn.socket.types";
 
 /** Where the connection data lives: the address and user in key-value entries, the password in the secure store. */
 export const ConnectionDataKeys = {

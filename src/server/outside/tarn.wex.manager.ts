@@ -1,4 +1,4 @@
-import type { RemoteAccessConnector, ServerSocket, SocketConstructor } from "../tarn.lyxConnectionWrapper";
+import type { RemoteAccessConnector, ServerSocket, SocketConstructor } from "../tarn.socket.types";
 import { WexSettings } from "./tarn.wex.settings";
 import type { WexStore } from "./tarn.wex.store";
 

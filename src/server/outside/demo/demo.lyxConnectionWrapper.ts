@@ -1,13 +1,13 @@
 import { Log } from "../../../core/tarn.log";
-import type {
-  CloseHandler,
-  ConnectionWrapper,
-  ErrorHandler,
-  MessageHandler,
-  OpenHandler,
-} from "../../tarn.lyxConnectionWrapper";
-import { SocketState } from "../../tarn.lyxConnectionWrapper";
 import { isRegistrationFrame, ListenerCommands } from "../../tarn.server.protocol";
+import {
+  type CloseHandler,
+  type ConnectionWrapper,
+  type ErrorHandler,
+  type MessageHandler,
+  type OpenHandler,
+  SocketState,
+} from "../../tarn.socket.types";
 
 /** Values a demo answers "GetValue" with, by id. */
 export type DemoValues = Record<string, { urn?: string; new: unknown; state?: unknown }>;
