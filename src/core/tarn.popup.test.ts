@@ -289,6 +289,33 @@ describe("answering by keyboard", () => {
     expect(popup.isOpen()).toBe(open);
   });
 
+  it("answerEscape answers a question as its cancel button and a one-button popup as that button", () => {
+    const onOk = vi.fn();
+    const onCancel = vi.fn();
+    popup.showQuestion("Delete?", onOk, onCancel);
+    expect(popup.answerEscape()).toBe(true);
+    vi.advanceTimersByTime(1000);
+    expect([onOk.mock.calls.length, onCancel.mock.calls.length]).toEqual([0, 1]);
+    const onWarningOk = vi.fn();
+    popup.showWarning("Careful", onWarningOk);
+    expect(popup.answerEscape()).toBe(true);
+    expect(popup.answerEscape()).toBe(false);
+    vi.advanceTimersByTime(1000);
+    expect(onWarningOk).toHaveBeenCalledTimes(1);
+    expect(popup.isOpen()).toBe(false);
+  });
+
+  it("answerEscape leaves a raw template, which has no buttons, as it is", () => {
+    document.body.insertAdjacentHTML(
+      "beforeend",
+      `<script type="text/html" id="test-raw-escape"><div class="popup-foreground">raw</div></script>`,
+    );
+    popup.showRawTemplate("test-raw-escape", {});
+    expect(popup.answerEscape()).toBe(false);
+    vi.advanceTimersByTime(1000);
+    expect(popup.isOpen()).toBe(true);
+  });
+
   it("takes the focus to its main button and gives it back after the close", () => {
     const before = document.createElement("button");
     document.body.appendChild(before);

@@ -70,6 +70,11 @@ export interface PopupService {
   close(force?: boolean): void;
   /** Answers the popup on screen as its cancel button would; false when no cancel button is shown. */
   answerCancel(): boolean;
+  /**
+   * Answers the popup on screen as Escape does: as its cancel button, or as its one button when it
+   * shows only that; false when it shows none (a raw template waits for its own answer).
+   */
+  answerEscape(): boolean;
   getCallerData(): unknown;
   isOpen(): boolean;
 }
@@ -187,6 +192,14 @@ export class Popup implements PopupService {
     const model = this.currentModel;
     if (!model || this.closing || !model.cancel.isVisible()) return false;
     model.cancel.down();
+    return true;
+  }
+
+  answerEscape(): boolean {
+    if (this.answerCancel()) return true;
+    const model = this.currentModel;
+    if (!model || this.closing || !model.ok.isVisible()) return false;
+    model.ok.down();
     return true;
   }
 

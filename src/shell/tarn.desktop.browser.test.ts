@@ -10,7 +10,12 @@ const desktop = { width: 1280, height: 800 };
 const settleMs = 700;
 
 type PopupWindow = Window & {
-  Tarn: { popUp: { showQuestion(message: string, onOk: () => void, onCancel: () => void): void } };
+  Tarn: {
+    popUp: {
+      showQuestion(message: string, onOk: () => void, onCancel: () => void): void;
+      showWarning(message: string, onOk: () => void): void;
+    };
+  };
   answers?: string[];
 };
 
@@ -135,6 +140,81 @@ describe("the keyboard on a desktop", () => {
   });
 });
 
+describe("Escape and the focus on a desktop", () => {
+  it("Escape closes a popup with one button as that button does, and the page stays", async () => {
+    const { page, errors } = await desktopShell();
+    await openLicence(page);
+    await page.evaluate(() => {
+      const win = window as unknown as PopupWindow;
+      win.answers = [];
+      win.Tarn.popUp.showWarning("Achtung", () => win.answers?.push("ok"));
+    });
+    await settle(page);
+    await page.keyboard.press("Escape");
+    await page.waitForFunction(() => !document.getElementById("popup"), undefined, { timeout: 3000 });
+    expect(await page.evaluate(() => (window as unknown as PopupWindow).answers)).toEqual(["ok"]);
+    expect(await page.locator("#settings-overlay .tarn-license-section").count()).toBeGreaterThan(0);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe("the focus after a page change on a desktop", () => {
+  /** Where the focus is: the element's text and whether it is shown, inside the given page. */
+  const focusIn = (page: Page, inside: string) =>
+    page.evaluate((selector) => {
+      const active = document.activeElement;
+      return {
+        onBody: active === document.body || active === null,
+        inside: Boolean(active && document.querySelector(selector)?.contains(active)),
+        shown: Boolean(active && active.getClientRects().length > 0),
+        text: active?.textContent?.trim().slice(0, 40) ?? "",
+      };
+    }, inside);
+
+  it("moves to the new page's title when the page it was on goes, and stays with a control that stays", {
+    timeout: 90_000,
+  }, async () => {
+    const { page, errors } = await desktopShell();
+    await tabTo(page, "#content .tile", "Wohnzimmer");
+    await page.keyboard.press("Enter");
+    await page.waitForFunction(() => document.querySelector("#btnBack .mx9_navicon_back"));
+    await settle(page);
+    expect(await focusIn(page, "#content")).toEqual({ onBody: false, inside: true, shown: true, text: "Wohnzimmer" });
+    await page.screenshot({ path: "/tmp/desktop-focus-room.png" });
+    // Tab goes on from there into the room's tiles.
+    await page.keyboard.press("Tab");
+    expect((await focusIn(page, "#content .tile")).inside || (await focusIn(page, "#content")).inside).toBe(true);
+
+    await page.keyboard.press("Escape");
+    await page.waitForFunction(
+      () => document.querySelector("#btnBack .mx9_navicon_back_inactive") && !document.querySelector(".home-animation"),
+    );
+    await settle(page);
+    expect(await focusIn(page, "#content")).toMatchObject({ onBody: false, inside: true, shown: true });
+
+    await tabTo(page, "#btnSettings");
+    await page.keyboard.press("Enter");
+    await settle(page);
+    await page.screenshot({ path: "/tmp/desktop-focus-settings.png" });
+    await page.waitForSelector("#settings-overlay .settings-row");
+    await settle(page);
+    // The settings button stays on screen: the focus stays with it.
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe("btnSettings");
+    await tabTo(page, "#settings-overlay .settings-row");
+    await page.keyboard.press("Enter");
+    await page.waitForSelector("#settings-overlay .tarn-license-section");
+    await settle(page);
+    expect(await focusIn(page, "#settings-overlay")).toMatchObject({ onBody: false, inside: true, shown: true });
+    await page.keyboard.press("Escape");
+    await page.waitForFunction(() => !document.querySelector("#settings-overlay .tarn-license-section"));
+    await settle(page);
+    expect(await focusIn(page, "#settings-overlay")).toMatchObject({ onBody: false, inside: true, shown: true });
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
 describe("scrolling on a desktop", () => {
   it("moves the licence with the wheel and with Page Down, End and Home while it has the focus", async () => {
     const { page, errors } = await desktopShell();
@@ -207,7 +287,7 @@ describe("scrolling on a desktop", () => {
     await page.context().close();
   });
 
-  it("changes detail pages with the arrow keys and with Shift and the wheel", async () => {
+  it("changes detail pages with the arrow keys, the wheel and a click on a page dot", async () => {
     const { page, errors } = await desktopShell();
     await page.click("#btnGridMode");
     await page.waitForSelector("#content .detail-slider");
@@ -228,10 +308,17 @@ describe("scrolling on a desktop", () => {
     await page.keyboard.up("Shift");
     await settle(page);
     expect(await activeBullet()).toBe(start + 2);
-    // A vertical wheel is left to the scrollers.
+    // A vertical wheel pages too, and a click on a page dot shows its page.
     await page.mouse.wheel(0, 120);
     await settle(page);
+    expect(await activeBullet()).toBe(start + 3);
+    await page
+      .locator("#content .tarn-detail-view .bullet")
+      .nth(start + 2)
+      .click();
+    await settle(page);
     expect(await activeBullet()).toBe(start + 2);
+    expect(await page.locator("#content .tarn-detail-name").textContent()).toBe("Flur");
     // Under the settings overlay and under a popup the pages stay.
     await page.click("#btnSettings");
     await settle(page);

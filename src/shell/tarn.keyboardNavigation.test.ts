@@ -10,9 +10,10 @@ import {
 
 function fakes(state: { popupOpen: boolean; hasCancel: boolean; canGoBack: boolean; settings: boolean }) {
   const calls: string[] = [];
+  // `hasCancel` stands for a popup with a button for Escape to answer.
   const popup: EscapePopup = {
     isOpen: () => state.popupOpen,
-    answerCancel: () => {
+    answerEscape: () => {
       if (state.hasCancel) calls.push("cancel");
       return state.hasCancel;
     },
@@ -29,12 +30,12 @@ function fakes(state: { popupOpen: boolean; hasCancel: boolean; canGoBack: boole
 describe("Escape", () => {
   it.each<[string, Parameters<typeof fakes>[0], string[]]>([
     [
-      "answers a popup's cancel first",
+      "answers a popup's button first",
       { popupOpen: true, hasCancel: true, canGoBack: true, settings: true },
       ["cancel"],
     ],
     [
-      "moves nothing under a popup without cancel",
+      "moves nothing under a popup without buttons",
       { popupOpen: true, hasCancel: false, canGoBack: true, settings: true },
       [],
     ],

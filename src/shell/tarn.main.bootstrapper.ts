@@ -26,7 +26,7 @@ import type { MainSettingsController } from "../ui/tarn.main.settings";
 import type { TileSliderFactory } from "../ui/tarn.swiper";
 import { BrandingRowModel } from "./tarn.brandingRow";
 import { type ContentHolder, createContentHolder, templateGetter } from "./tarn.contentHolder";
-import { installEscapeKey } from "./tarn.keyboardNavigation";
+import { focusFollowsPage, installEscapeKey } from "./tarn.keyboardNavigation";
 import { type HomeScreenFactory, HomeScreenHost, type ModuleContext } from "./tarn.moduleContext";
 import { showStartupError } from "./tarn.startupError";
 
@@ -200,6 +200,7 @@ export class MainBootstrapper {
     for (const id of shellElementIds) deps.bind(models[id], id);
     deps.publish("navigation", navigation);
     installEscapeKey(document, popup, navigation);
+    focusFollowsPage(document, popup);
     const context: ModuleContext = {
       lifeCycleManager: lifecycle,
       popUp: popup,

@@ -83,6 +83,61 @@ describe("the wheel picker", () => {
     expect(band).toBe(minute?.value);
   });
 
+  it("turns with the mouse wheel, a click on an entry and the keys once it has the focus", async () => {
+    const { page } = app;
+    const selected = () =>
+      page.evaluate(() =>
+        (window as unknown as WheelPage).SpinningWheel.create({ spinnWheelId: "wheel-stage" })
+          .getSelectedValues()
+          .map((v) => v.value?.trim()),
+      );
+    const start = await selected();
+    const box = await page.locator("#wheel-stage").boundingBox();
+    if (!box) throw new Error("wheel not laid out");
+    const hoursX = box.x + box.width * 0.25;
+    const minutesX = box.x + box.width * 0.75;
+    const middle = box.y + box.height / 2;
+    // One notch down turns the hours to the next entry, one up back again.
+    await page.mouse.move(hoursX, middle);
+    await page.mouse.wheel(0, 100);
+    await page.waitForTimeout(300);
+    const afterWheel = await selected();
+    expect(Number(afterWheel[0])).toBe((Number(start[0]) + 1) % 24);
+    await page.mouse.wheel(0, -100);
+    await page.waitForTimeout(300);
+    expect((await selected())[0]).toBe(start[0]);
+
+    // A click on the entry below the band turns the minutes to it.
+    const cell = await page.$eval("#wheel-stage li", (li) => li.getBoundingClientRect().height);
+    const minute = Number(start[1]);
+    await page.mouse.click(minutesX, middle + cell);
+    await page.waitForTimeout(300);
+    expect(Number((await selected())[1])).toBe((minute + 1) % 60);
+    await page.screenshot({ path: "/tmp/shots/wheel-clicked.png" });
+
+    // The click gave the minutes the focus: Up, Page Up, Down.
+    expect(await page.evaluate(() => document.activeElement?.getAttribute("role"))).toBe("spinbutton");
+    await page.keyboard.press("ArrowUp");
+    await page.keyboard.press("PageUp");
+    await page.keyboard.press("ArrowDown");
+    await page.waitForTimeout(300);
+    expect(Number((await selected())[1])).toBe((minute + 1 + 1 + 5 - 1) % 60);
+    // Shift+Tab goes to the hours, which the keys turn in turn.
+    await page.keyboard.press("Shift+Tab");
+    await page.keyboard.press("ArrowDown");
+    await page.waitForTimeout(300);
+    expect(Number((await selected())[0])).toBe((Number(start[0]) + 23) % 24);
+    await page.screenshot({ path: "/tmp/shots/wheel-keys.png" });
+    const spoken = await page.$$eval("#wheel-stage td", (cells) =>
+      cells.map((cell) => [cell.getAttribute("role"), cell.getAttribute("aria-valuetext")]),
+    );
+    expect(spoken).toEqual([
+      ["spinbutton", String((Number(start[0]) + 23) % 24).padStart(2, "0")],
+      ["spinbutton", String((minute + 6) % 60).padStart(2, "0")],
+    ]);
+    expect(app.errors).toEqual([]);
+  });
+
   it("turns with a finger on a touch screen", async () => {
     const touch = await openApp({ bare: true, context: { hasTouch: true } });
     const { page } = touch;

@@ -3,7 +3,9 @@
  * vertical drag (touch, or the mouse where there is no touch input), coasts on with the speed of
  * the drag and rests on an entry. In wrap mode a wheel is endless: its list carries copies of the
  * last three entries before the first and of the first three after the last, and its position is
- * kept within one turn.
+ * kept within one turn. On a desktop a wheel also turns by the mouse wheel, by a click on an entry
+ * and, once it has the focus (each wheel is a Tab stop), by the arrow keys, Page Up/Down and
+ * Home/End.
  */
 import { Globals } from "../core/tarn.globals";
 import { cubicBezier, getData, setData, tween } from "./tarn.domHelpers";
@@ -66,6 +68,12 @@ type GestureState = "idle" | "armed" | "dragging";
 
 const dataKey = "SpinnWheel";
 const wrapCopies = 3;
+/** Entries a Page Up or Page Down turns a wheel by. */
+export const wheelPageEntries = 5;
+/** Pixels of mouse-wheel travel that turn a wheel by one entry (one notch of a mouse wheel). */
+export const wheelNotchPixels = 100;
+/** A pause of the mouse wheel this long starts its count of travel afresh, in ms. */
+const wheelPauseMs = 300;
 const easeOutDecelerate = cubicBezier(0, 0, 0.2, 1);
 
 export class SpinningWheel {
@@ -135,6 +143,8 @@ export class SpinningWheel {
   private lastPointerY = 0;
   private dragStartY = 0;
   private dragStartTime = 0;
+  private wheelTravel = 0;
+  private wheelAt = 0;
   private readonly env: WheelEnvironment;
 
   constructor(options: SpinningWheelOptions, environment: WheelEnvironment = SpinningWheel.environment) {
@@ -198,6 +208,7 @@ export class SpinningWheel {
         list.append(item);
       }
       cell.append(list);
+      if (this.enabled && slot.isEnabled) this.makeKeyStop(cell, index);
       this.slotLists[index] = texts;
       this.slotElements[index] = list;
       slot.count = texts.length - 2 * this.wrapperElements + (this.wrapMode ? 1 : 0);
@@ -222,6 +233,7 @@ export class SpinningWheel {
       frame.addEventListener("touchend", (event) => this.onRelease(event));
       frame.addEventListener("touchcancel", (event) => this.onRelease(event));
       if (!this.env.isTouchSupported()) frame.addEventListener("mousedown", (event) => this.onMouseDown(event));
+      frame.addEventListener("wheel", (event) => this.onWheel(event), { passive: false });
     }
   }
 
@@ -264,7 +276,25 @@ export class SpinningWheel {
     });
     this.slotAnimations[slot] = this.lastAnimation;
     this.slotYPosition[slot] = this.wrapPosition(slot, target);
+    this.describe(slot);
     if (notify === undefined || notify === true) this.notify();
+  }
+
+  /**
+   * Turns a wheel by a number of entries (positive: towards the later ones), as a drag that comes
+   * to rest there would: an endless wheel goes round, another stops at its ends, and a decimal
+   * picker's whole wheel on its last entry sets the wheels to its right to their first.
+   */
+  turn(slot: number, entries: number, duration = 100): void {
+    const record = this.slotData[slot];
+    if (!this.enabled || !record?.isEnabled || this.isRestricted(slot) || !this.cellHeight || entries === 0) return;
+    let index = this.selectedIndex(slot) + entries;
+    if (!this.wrapMode) index = Math.min(Math.max(0, index), record.count - 1);
+    const target = -index * this.cellHeight;
+    if (this.isFloat && this.isLastRealEntry(slot, target)) {
+      for (let right = slot + 1; right < this.slotData.length; right++) this.scrollToIndex(right, 0, duration, false);
+    }
+    this.scrollTo(slot, target, duration);
   }
 
   scrollToIndex(slot: number, index: number, duration?: number, notify?: boolean): void {
@@ -358,10 +388,92 @@ export class SpinningWheel {
 
   private readonly onDocumentMouseUp = (event: MouseEvent): void => {
     const wasDragging = this.gesture === "dragging";
+    const wasClick = this.gesture === "armed";
     this.stopMouseTracking();
     if (wasDragging) this.onRelease(event);
     else this.gesture = "idle";
+    if (wasClick) this.onClick(event.clientX, event.clientY);
   };
+
+  /** A click on an entry turns its wheel to it; the wheel takes the focus for the keys. */
+  private onClick(x: number, y: number): void {
+    const slot = this.slotAt(x);
+    const list = this.slotElements[slot];
+    if (!list) return;
+    const cell = list.parentElement;
+    if (cell?.tabIndex === 0) cell.focus({ preventScroll: true });
+    const item = document.elementsFromPoint(x, y).find((hit) => hit.parentElement === list);
+    if (!item) return;
+    const position = [...list.children].indexOf(item) - this.wrapperElements;
+    this.turn(slot, position - this.selectedIndex(slot));
+  }
+
+  /** Each notch of the mouse wheel turns the wheel under the pointer by one entry. */
+  private onWheel(event: WheelEvent): void {
+    // The page around the picker does not scroll meanwhile.
+    event.preventDefault();
+    event.stopPropagation();
+    const now = this.env.now();
+    if (now - this.wheelAt > wheelPauseMs) this.wheelTravel = 0;
+    this.wheelAt = now;
+    const unit = event.deltaMode === 1 ? wheelNotchPixels / 3 : event.deltaMode === 2 ? wheelNotchPixels * 5 : 1;
+    this.wheelTravel += (event.shiftKey && !event.deltaY ? event.deltaX : event.deltaY) * unit;
+    const entries = Math.trunc(this.wheelTravel / wheelNotchPixels);
+    if (entries === 0) return;
+    this.wheelTravel -= entries * wheelNotchPixels;
+    this.turn(this.slotAt(event.clientX), entries);
+  }
+
+  /**
+   * A wheel is a spin button for the keyboard: Up turns it to the next entry, Down to the one
+   * before, Page Up and Page Down by a few, Home and End to its first and last.
+   */
+  private makeKeyStop(cell: HTMLElement, slot: number): void {
+    cell.tabIndex = 0;
+    cell.setAttribute("role", "spinbutton");
+    cell.addEventListener("keydown", (event) => {
+      if (event.altKey || event.ctrlKey || event.metaKey) return;
+      const entries = this.keyEntries(event.key, slot);
+      if (entries === undefined) return;
+      // The page's scroller and sliders would take these keys as well.
+      event.preventDefault();
+      event.stopPropagation();
+      this.turn(slot, entries);
+    });
+  }
+
+  private keyEntries(key: string, slot: number): number | undefined {
+    const index = this.selectedIndex(slot);
+    const last = this.lastRealIndex(slot);
+    switch (key) {
+      case "ArrowUp":
+        return 1;
+      case "ArrowDown":
+        return -1;
+      case "PageUp":
+        return wheelPageEntries;
+      case "PageDown":
+        return -wheelPageEntries;
+      case "Home":
+        return (this.wrapMode && index > last ? 0 : -index) || 0;
+      case "End":
+        return last - (this.wrapMode && index > last ? 0 : index);
+      default:
+        return undefined;
+    }
+  }
+
+  /** What assistive technology says of a wheel: its entry's text and its place among the entries. */
+  private describe(slot: number): void {
+    const cell = this.slotElements[slot]?.parentElement;
+    if (!cell || cell.getAttribute("role") !== "spinbutton") return;
+    const last = this.lastRealIndex(slot);
+    const index = this.selectedIndex(slot);
+    cell.setAttribute("aria-valuemin", "0");
+    cell.setAttribute("aria-valuemax", String(last));
+    cell.setAttribute("aria-valuenow", String(index > last ? 0 : index));
+    cell.setAttribute("aria-valuetext", (this.getSelectedValue(slot).value ?? "").trim());
+  }
 
   private stopMouseTracking(): void {
     this.frame?.removeEventListener("mousemove", this.onFrameMouseMove);

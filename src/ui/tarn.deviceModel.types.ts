@@ -64,6 +64,8 @@ export interface TileModel {
   templateName?: Observable<string>;
   isWorld?: boolean;
   statusText?: MaybeObservable<string>;
+  /** The status as the tile's top row says it, where `statusText` is too long for it. */
+  tileStatusText?: MaybeObservable<string>;
   /**
    * True while the device is on (a switch closed, a light above 0 %, a shutter open): its tile,
    * list row and detail page take the "on" accent. An entry without it shows as off.

@@ -12,6 +12,8 @@ export interface DimmerKnobBinding {
   useCanvas?: boolean;
   color?: string;
   showStatus?: boolean | Observable<boolean>;
+  /** The knob's accessible name. */
+  label?: string;
   /** Takes the level under the finger while the knob is turned, undefined once let go. */
   turning?: Observable<number | undefined>;
 }
@@ -35,6 +37,7 @@ ko.bindingHandlers.tarnDimmerKnob = {
           onTurn: (value) => binding.turning?.(value),
           draw: () => ko.unwrap(binding.showStatus) !== false,
           unit: "%",
+          label: binding.label,
           vectorTemplate: "dimmer-svg-knob-template",
         },
         binding.useCanvas === true,

@@ -3,7 +3,7 @@ import { ko } from "../core/tarn.viewFramework";
 import { getDimmerNumericValue, getDimmerValidValue, type KnobFactory, knobFactory } from "./tarn.dimmer.commons";
 import "./tarn.dimmer.core.binding.extensions";
 import { availableImageSets } from "./tarn.dimmer.helper.binding.extensions";
-import { createKnob, type KnobHandle, type KnobOptions, readGeometry, valueAtPoint } from "./tarn.knob";
+import { createKnob, type KnobHandle, type KnobOptions, keyTarget, readGeometry, valueAtPoint } from "./tarn.knob";
 import "./tarn.rtc.core.binding.extensions";
 
 /** Records what the bindings ask of the widget. */
@@ -293,5 +293,23 @@ describe("the knob under a pointer", () => {
     press("pointercancel", 100, 0);
     expect([knob.getValue(), knob.input.value]).toEqual([40, "40"]);
     expect(sendValue).not.toHaveBeenCalled();
+  });
+});
+
+describe("the knob's keys", () => {
+  const rtc = { min: 100, max: 300, step: 5 };
+  it.each<[string, number, string, number | undefined]>([
+    ["a step up", 215, "ArrowUp", 220],
+    ["a step up by the right arrow", 215, "ArrowRight", 220],
+    ["a step down", 215, "ArrowDown", 210],
+    ["ten steps up", 215, "PageUp", 265],
+    ["ten steps down, stopped at the end", 120, "PageDown", 100],
+    ["a step up at the end", 300, "ArrowUp", 300],
+    ["from between two steps to the next", 212, "ArrowUp", 215],
+    ["to the lower end", 215, "Home", 100],
+    ["to the upper end", 215, "End", 300],
+    ["not a key of the knob", 215, "Enter", undefined],
+  ])("%s", (_, current, key, expected) => {
+    expect(keyTarget(key, current, rtc)).toBe(expected);
   });
 });

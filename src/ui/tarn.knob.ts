@@ -41,6 +41,10 @@ export interface KnobOptions {
   format?(value: number, pressed: boolean): string;
   unit?: string;
   ticks?: KnobTicks;
+  /** The knob's accessible name. */
+  label?: string;
+  /** A knob value in the unit assistive technology says (the knob may count in tenths). */
+  spokenValue?(value: number): number;
 }
 
 /** What a knob offers its binding. */
@@ -64,6 +68,35 @@ export interface RenderedSize {
 export function getRenderedSize(element: Element): RenderedSize {
   const box = element.getBoundingClientRect();
   return { width: box.width, height: box.height };
+}
+
+/** The value a knob key moves to from `current`, or undefined for a key that is not the knob's. */
+export function keyTarget(
+  key: string,
+  current: number,
+  geometry: Pick<KnobGeometry, "min" | "max" | "step">,
+): number | undefined {
+  const { min, max } = geometry;
+  const step = geometry.step > 0 ? geometry.step : 1;
+  const by = (steps: number) => snap(geometry, current + steps * step);
+  switch (key) {
+    case "ArrowUp":
+    case "ArrowRight":
+      return by(1);
+    case "ArrowDown":
+    case "ArrowLeft":
+      return by(-1);
+    case "PageUp":
+      return by(10);
+    case "PageDown":
+      return by(-10);
+    case "Home":
+      return min;
+    case "End":
+      return max;
+    default:
+      return undefined;
+  }
 }
 
 /** Makes a knob on the input element and returns its handle. */
@@ -117,7 +150,7 @@ export function valueAtPoint(geometry: KnobGeometry, dx: number, dy: number): nu
   return snap(geometry, geometry.min + (relative / geometry.angleArc) * (geometry.max - geometry.min));
 }
 
-export function snap(geometry: KnobGeometry, value: number): number {
+export function snap(geometry: Pick<KnobGeometry, "min" | "max" | "step">, value: number): number {
   const step = geometry.step > 0 ? geometry.step : 1;
   const stepped = geometry.min + Math.round((value - geometry.min) / step) * step;
   // Steps like 0.1 leave binary dust; keep the step's own decimals.
@@ -179,6 +212,9 @@ class Knob implements KnobHandle {
   private drawn = "";
   private shownValue: string | undefined;
   private shownUnit: string | undefined;
+  private spokenNow: string | undefined;
+  /** The value when the current run of key presses began; it is sent when the key is released. */
+  private keyStartValue: number | undefined;
 
   constructor(
     readonly input: HTMLInputElement,
@@ -217,6 +253,7 @@ class Knob implements KnobHandle {
     surface.addEventListener("pointerup", (event) => this.onPointerUp(event));
     surface.addEventListener("pointercancel", (event) => this.onPointerUp(event));
     input.addEventListener("change", () => this.animateToInput());
+    this.bindKeys(surface);
     if (this.followsSize) {
       // The notice comes once layout is done, so measuring there forces none. The knob is sized
       // by its host, which is watched as well.
@@ -285,6 +322,61 @@ class Knob implements KnobHandle {
     if (event.type === "pointerup" && chosen !== started) this.options.sendValue?.(chosen);
   }
 
+  // --- keys --------------------------------------------------------------------------------------
+
+  /**
+   * The knob is a slider for the keyboard and for assistive technology: the arrows move it a
+   * step, Page Up and Page Down ten steps, Home and End to its ends; the value is sent once the
+   * key is released, as a finger's is at its release.
+   */
+  private bindKeys(surface: HTMLElement | SVGElement): void {
+    surface.setAttribute("tabindex", "0");
+    surface.setAttribute("role", "slider");
+    if (this.options.label) surface.setAttribute("aria-label", this.options.label);
+    surface.setAttribute("aria-valuemin", String(this.spoken(this.geometry.min)));
+    surface.setAttribute("aria-valuemax", String(this.spoken(this.geometry.max)));
+    surface.addEventListener("keydown", (event) => this.onKeyDown(event as KeyboardEvent));
+    surface.addEventListener("keyup", (event) => {
+      if (keyTarget((event as KeyboardEvent).key, this.current, this.geometry) !== undefined) this.sendKeyChoice();
+    });
+    surface.addEventListener("blur", () => this.sendKeyChoice());
+  }
+
+  private onKeyDown(event: KeyboardEvent): void {
+    if (event.altKey || event.ctrlKey || event.metaKey) return;
+    const target = keyTarget(event.key, this.current, this.geometry);
+    if (target === undefined) return;
+    // The page's sliders would take the arrows as well.
+    event.preventDefault();
+    event.stopPropagation();
+    // A knob that takes no pointer (blocked, not connected) takes no keys either.
+    if (this.pointerId !== undefined || getComputedStyle(this.root).pointerEvents === "none") return;
+    this.stopAnimation();
+    this.keyStartValue ??= this.current;
+    let next = target;
+    const corrected = this.options.change?.(next);
+    if (corrected !== undefined && !Number.isNaN(Number(corrected))) {
+      next = clamp(Number(corrected), this.geometry.min, this.geometry.max);
+    }
+    if (next === this.current) return;
+    this.current = next;
+    this.input.value = String(next);
+    this.draw();
+    this.options.onTurn?.(next);
+  }
+
+  private sendKeyChoice(): void {
+    const started = this.keyStartValue;
+    this.keyStartValue = undefined;
+    if (started === undefined) return;
+    this.options.onTurn?.(undefined);
+    if (this.current !== started) this.options.sendValue?.(this.current);
+  }
+
+  private spoken(value: number): number {
+    return this.options.spokenValue ? this.options.spokenValue(value) : value;
+  }
+
   /** Pointer position relative to the centre; presses in the hub are not the knob's. */
   private pointFromCentre(event: PointerEvent, anywhere = false): { dx: number; dy: number } | undefined {
     const box = this.painter.surface.getBoundingClientRect();
@@ -320,8 +412,8 @@ class Knob implements KnobHandle {
     const target = Number(this.input.value);
     if (this.input.value === "" || Number.isNaN(target)) return;
     const goal = snap(this.geometry, target);
-    if (this.pointerId !== undefined) {
-      // The user's finger wins; only the actual value follows, and a cancelled press returns to it.
+    if (this.pointerId !== undefined || this.keyStartValue !== undefined) {
+      // The user's finger (or key) wins; only the actual value follows, and a cancelled press returns to it.
       this.actual = goal;
       this.pressStartValue = goal;
       this.draw();
@@ -362,6 +454,15 @@ class Knob implements KnobHandle {
     const unitText = showText ? (this.options.unit ?? "") : "";
     if (valueText !== this.shownValue) this.valueText.textContent = this.shownValue = valueText;
     if (unitText !== this.shownUnit) this.unitText.textContent = this.shownUnit = unitText;
+    const spoken = String(this.spoken(snap(this.geometry, this.current)));
+    if (spoken !== this.spokenNow) {
+      this.spokenNow = spoken;
+      const surface = this.painter.surface;
+      surface.setAttribute("aria-valuenow", spoken);
+      const unit = this.options.unit ? ` ${this.options.unit}` : "";
+      // The knob's own value, the one a release would send, also while the page shows another.
+      surface.setAttribute("aria-valuetext", `${this.formatValue(this.current, true)}${unit}`);
+    }
     // Within a frame (an animation step) the size known from the last notice serves: measuring
     // there would force a layout of the page.
     const side = this.followsSize && this.knownSide ? this.knownSide : this.measure();
@@ -472,9 +573,12 @@ class Knob implements KnobHandle {
     return ((angleOffset - 90 + fraction * angleArc) * Math.PI) / 180;
   }
 
-  private formatValue(value: number): string {
+  private formatValue(
+    value: number,
+    turning = this.pointerId !== undefined || this.keyStartValue !== undefined,
+  ): string {
     const shown = snap(this.geometry, value);
-    return this.options.format ? this.options.format(shown, this.pointerId !== undefined) : String(shown);
+    return this.options.format ? this.options.format(shown, turning) : String(shown);
   }
 }
 

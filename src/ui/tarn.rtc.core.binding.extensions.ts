@@ -18,6 +18,8 @@ export interface RtcKnobBinding {
   /** Tenths of a degree. */
   step: number;
   useCanvas?: boolean;
+  /** The knob's accessible name. */
+  label?: string;
 }
 
 export { scaleImage as rtcScaleImage };
@@ -59,6 +61,9 @@ export function rtcKnobOptions(binding: RtcKnobBinding): BoundKnobOptions {
     // point at; while turned, the value under the finger.
     format: (value, pressed) => (pressed ? degreesText(value / 10) : degreesText(binding.value())),
     unit: "°C",
+    label: binding.label,
+    // Said in degrees, not in the knob's tenths.
+    spokenValue: (value) => value / 10,
     ticks: { every: 10, major: 50, label: (value) => String(value / 10) },
     vectorTemplate: "rtc-svg-knob-template",
   };

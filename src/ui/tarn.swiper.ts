@@ -145,6 +145,8 @@ function makeSlider(
     if (handler && wrapper) handler(wrapper);
   };
   on.sliderFirstMove = onMoveStart;
+  // Before the slider's own wheel listener on the same element, so it can keep wheels from it.
+  const unguardWheel = guardWheel(element);
   const swiper = new Swiper(element, {
     modules: [Mousewheel, Keyboard],
     direction: "horizontal",
@@ -159,13 +161,14 @@ function makeSlider(
     simulateTouch: !("ontouchstart" in document.documentElement),
     // Cancelling the press start would stop the mouse events the press bindings listen to.
     touchStartPreventDefault: false,
-    // A horizontal wheel, Shift+wheel and the arrow keys change page; a vertical wheel is left to
-    // the scrollers on the page, and Page Up/Down too.
-    mousewheel: { enabled: true, forceToAxis: true },
+    // The wheel (either axis, Shift+wheel) and the arrow keys change page; a wheel that a
+    // scroller on the page takes stays with it (see guardWheel), and Page Up/Down too.
+    mousewheel: { enabled: true, forceToAxis: false },
     keyboard: { enabled: true, onlyInViewport: true, pageUpDown: false },
     on,
   });
   const unfollowFocus = followFocus(element, swiper, reportChange);
+  const unbindBullets = bindBullets(view, swiper, reportChange);
   const unguardKeys = guardCoveredKeys(element, swiper);
   wrapper = wrap(swiper, viewId, () => {
     unreported = false;
@@ -173,6 +176,8 @@ function makeSlider(
   ko.utils.domNodeDisposal.addDisposeCallback(element, () => {
     swiper.off("sliderFirstMove", onMoveStart);
     unfollowFocus();
+    unbindBullets();
+    unguardWheel();
     unguardKeys();
     wrapper?.destroy();
   });
@@ -202,6 +207,53 @@ function followFocus(element: HTMLElement, swiper: Swiper, changed: () => void):
     element.removeEventListener("focusin", onFocus);
     element.removeEventListener("scroll", onScroll);
   };
+}
+
+/**
+ * Wheels the slider leaves alone: one over something inside it that scrolls along the wheel's
+ * axis itself (a room card's list, a long page), and one over a turned card (its wrapper carries
+ * the no-swiping class, as for a finger). The inner scrollers' own handlers run first and cancel
+ * the default whether or not they moved, so the test is by what they could do.
+ */
+function guardWheel(element: HTMLElement): () => void {
+  const onWheel = (event: WheelEvent) => {
+    const target = event.target instanceof Element ? event.target : null;
+    if (target?.closest(".noSwipingH") || scrollsItself(target, element, event)) event.stopImmediatePropagation();
+  };
+  element.addEventListener("wheel", onWheel);
+  return () => element.removeEventListener("wheel", onWheel);
+}
+
+type ScrollerElement = HTMLElement & { swiper?: Swiper };
+
+/** Whether an element between the target and the slider has more to show along the wheel's axis. */
+function scrollsItself(target: Element | null, slider: HTMLElement, event: WheelEvent): boolean {
+  const vertical = Math.abs(event.deltaY) >= Math.abs(event.deltaX) && !event.shiftKey;
+  for (let node = target as ScrollerElement | null; node && node !== slider; node = node.parentElement) {
+    const inner = node.swiper;
+    if (inner && !inner.destroyed && inner.isHorizontal() !== vertical && inner.maxTranslate() < -1) return true;
+    const style = getComputedStyle(node);
+    const overflow = vertical ? style.overflowY : style.overflowX;
+    if (overflow !== "auto" && overflow !== "scroll") continue;
+    if (vertical ? node.scrollHeight > node.clientHeight + 1 : node.scrollWidth > node.clientWidth + 1) return true;
+  }
+  return false;
+}
+
+/** A click on a page bullet of the view shows its page; not while a turned card holds the pages. */
+function bindBullets(view: HTMLElement, swiper: Swiper, changed: () => void): () => void {
+  const bar = view.querySelector<HTMLElement>(".bullet-bar");
+  if (!bar) return () => undefined;
+  const onClick = (event: MouseEvent) => {
+    const bullet = event.target instanceof Element ? event.target.closest(".bullet") : null;
+    if (!bullet || swiper.destroyed || swiper.wrapperEl.classList.contains("noSwipingH")) return;
+    const index = [...bar.children].indexOf(bullet);
+    if (index < 0 || index === swiper.activeIndex) return;
+    swiper.slideTo(index, pageChangeSpeed, true);
+    changed();
+  };
+  bar.addEventListener("click", onClick);
+  return () => bar.removeEventListener("click", onClick);
 }
 
 /**

@@ -196,6 +196,9 @@ export function bindScrollerKeys(container: HTMLElement, swiper: Swiper): () => 
     if (swiper.destroyed || !(target instanceof Element) || target === container) return;
     const box = container.getBoundingClientRect();
     const shown = target.getBoundingClientRect();
+    // A control taller than the page (a wheel's column, whose list runs past its frame) shows
+    // what it shows where it stands; moving the page to its end would hide it.
+    if (shown.height > box.height) return;
     const margin = scrollKeySteps.line / 2;
     if (shown.bottom > box.bottom) moveTo(swiper.getTranslate() - (shown.bottom - box.bottom + margin), keyScrollMs);
     else if (shown.top < box.top) moveTo(swiper.getTranslate() + (box.top - shown.top + margin), keyScrollMs);

@@ -1,4 +1,6 @@
+import "../core/tarn.languages";
 import { I18n } from "../core/tarn.I18n";
+import { Tarn } from "../core/tarn.namespaces";
 import { mountTemplates } from "../core/tarn.popup.testkit";
 import { ko } from "../core/tarn.viewFramework";
 import "./tarn.binding.extensions";
@@ -11,6 +13,12 @@ beforeEach(() => {
   vi.useFakeTimers();
   restoreTouch = offerMouseOnly();
   mountTemplates("src/ui/tarn.tile.buttons.html");
+  Object.assign(Tarn.appLang.appI18nTexts, {
+    tileButtonSwitchOn: "Switch on",
+    tileButtonSwitchOff: "Switch off",
+    tileButtonMoveUp: "Move up",
+    tileButtonMoveDown: "Move down",
+  });
 });
 
 afterEach(() => {
@@ -27,9 +35,16 @@ function render(template: string, model: object): HTMLElement {
 }
 
 describe.each([
-  ["tarn-switch-rocker-buttons-template", ["tarn_tile_off", "tarn_tile_on"]],
-  ["tarn-upDown-buttons-template", ["tarn_tile_down", "tarn_tile_up"]],
-])("%s", (template, icons) => {
+  ["tarn-switch-rocker-buttons-template", ["tarn_tile_off", "tarn_tile_on"], ["Switch off", "Switch on"]],
+  ["tarn-upDown-buttons-template", ["tarn_tile_down", "tarn_tile_up"], ["Move down", "Move up"]],
+])("%s", (template, icons, names) => {
+  it("names each button by its action", () => {
+    const model = { buttonDown: new Button(() => {}), buttonUp: new Button(() => {}) };
+    const host = render(template, model);
+    const buttons = [...host.querySelectorAll<HTMLElement>(".tarn-tile-button")];
+    expect(buttons.map((b) => b.getAttribute("aria-label"))).toEqual(names);
+  });
+
   it("puts buttonDown left and buttonUp right, each drawn pressed while held", () => {
     const pressed: string[] = [];
     const model = {

@@ -31,7 +31,7 @@ export async function pairedApp(keep: string[], init?: (page: Page) => Promise<v
     w.Tarn.btFaker.pairWithAllCombinations();
   });
   await finished;
-  // Only the kinds asked for stay; the console's pairing does not rebuild, the reload does.
+  // Only the kinds asked for stay; the reload starts the page over them.
   await page.evaluate(
     (names) =>
       new Promise<void>((done) => {

@@ -340,7 +340,7 @@ describe("the server variant's page", () => {
     const app = await openVariant({ query: "?isDebug=true" });
     const { page } = app;
     await openSettings(page);
-    await page.click(".settings-row-subpage:has-text('Overwrite WEX Urls')");
+    await page.click(".settings-row-subpage:has-text('Overwrite WEX URLs')");
     await page.waitForSelector("text=Use developer WEX server", { state: "visible" });
     await page.click(".settings-page:has-text('Use developer WEX server') .tarn-toggle >> visible=true");
     await page.waitForSelector("text=Server URL (wex.example.net)", { state: "visible" });

@@ -105,9 +105,15 @@ export function pageBluetoothDependencies(): PageBluetoothDependencies {
     createIosBridge: () => new IOSBluetoothApi(),
     createAndroidBridge: () => new AndroidBluetoothApi(),
     loadSimulator: () => loadChunk<SimulatorChunk>("simulator").then(() => undefined),
-    createDesktopBridge: () => simulator().createDesktopBluetoothApi({ createPairing: consolePairing }),
-    createDemoBridge: (storage) =>
-      simulator().createDesktopBluetoothApi({ storage, demo: true, createPairing: consolePairing }),
+    createDesktopBridge: (storeChanged) =>
+      simulator().createDesktopBluetoothApi({ createPairing: consolePairing, onStoreChanged: storeChanged }),
+    createDemoBridge: (storage, consolePaired) =>
+      simulator().createDesktopBluetoothApi({
+        storage,
+        demo: true,
+        createPairing: consolePairing,
+        onStoreChanged: consolePaired,
+      }),
     keyValue: localStorage,
     preloadImages: (addresses) => {
       const holder = document.getElementById("preloaded-svg");

@@ -111,6 +111,7 @@ function setup(options: Options = {}) {
       welcome.groupsSet = groups;
     },
     showWithoutWelcome: () => record("welcome.showWithoutWelcome"),
+    devicesStored: () => record("welcome.devicesStored"),
   };
   let showPairing: (() => void) | undefined;
   let wizardParts: PairingWizardParts<Manager> | undefined;

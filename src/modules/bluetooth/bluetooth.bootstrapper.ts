@@ -142,6 +142,8 @@ export interface BootWelcomeScreen {
   groups(groups: unknown[]): void;
   /** The pairing-only form, opened from the paired-devices page. */
   showWithoutWelcome(): void;
+  /** Devices were stored: the first start's welcome closes unless a pairing of its own runs. */
+  devicesStored(): void;
 }
 
 /** A settings page that gives its own menu row. */
@@ -209,10 +211,13 @@ export interface BluetoothBootDependencies<
   iOSVersionSupportsIndexDb(): boolean;
   createIosBridge(): NativeBluetoothApi;
   createAndroidBridge(): NativeBluetoothApi;
-  /** A desktop browser's bridge: the simulator with a store of its own. */
-  createDesktopBridge(): NativeBluetoothApi;
+  /**
+   * A desktop browser's bridge: the simulator with a store of its own, whose changes to the home
+   * screen's configuration it reports through `storeChanged`.
+   */
+  createDesktopBridge(storeChanged: () => void): NativeBluetoothApi;
   /** Demo mode's bridge: the simulator over the run's storage, with its demo devices. */
-  createDemoBridge(storage: Storage): NativeBluetoothApi;
+  createDemoBridge(storage: Storage, consolePaired: () => void): NativeBluetoothApi;
   /**
    * Loads the simulator's code, which a desktop browser and demo mode need before their bridge is
    * made; without it the simulator is there from the start.
@@ -293,6 +298,10 @@ export class BluetoothBootstrapper<
   private homeScreen: BootHomeScreen | undefined;
   private context: BluetoothBootContext | undefined;
   private demo: DemoMode | undefined;
+  /** Runs after each home screen is shown. */
+  private homeShown: () => void = () => {};
+  /** Set when the desktop bridge reports devices its console stored; cleared by the next home. */
+  private consolePaired = false;
 
   constructor(private readonly deps: BluetoothBootDependencies<Api, Helpers, Manager, Storage>) {}
 
@@ -328,9 +337,18 @@ export class BluetoothBootstrapper<
     manager.clearHandlers();
     // Never a blank home: a build that cannot be made shows the start-up notice.
     home.create(
-      (root) => context.tiles.show(root, false, silent),
+      (root) => {
+        context.tiles.show(root, false, silent);
+        this.homeShown();
+      },
       (error) => this.deps.showStartupError(error),
     );
+  }
+
+  /** The desktop bridge's console stored devices the app's store has not told of. */
+  private consoleStored(): void {
+    this.consolePaired = true;
+    this.rebuild(true);
   }
 
   /** A step that throws ends the start-up there and shows the page's notice. */
@@ -392,8 +410,8 @@ export class BluetoothBootstrapper<
 
     const afterSimulator = (texts: TextTable, demo: DemoMode, storage: Storage) => {
       // 7. demo mode: the simulator over this storage, with its demo devices, in place of step 1's
-      if (demo.isInDemoMode()) bridge = deps.createDemoBridge(storage);
-      bridge ??= deps.createDesktopBridge();
+      if (demo.isInDemoMode()) bridge = deps.createDemoBridge(storage, () => this.consoleStored());
+      bridge ??= deps.createDesktopBridge(() => this.consoleStored());
       // 8. the one facade and codec bundle of the run
       const api = deps.createBlueToothApi(bridge, deps.isOnApple());
       const helpers = deps.getMessageHelpers(api);
@@ -497,6 +515,15 @@ export class BluetoothBootstrapper<
       // 20.
       (navigation as BootWizardNavigation).setWizardVisibility?.(() => welcome.isVisible());
       deps.bindWizardOverlay(welcome);
+      // Devices the console pairs end the first start's welcome as the wizard's own pairing does.
+      this.homeShown = () => {
+        if (!this.consolePaired) return;
+        this.consolePaired = false;
+        if (!welcome.isVisible()) return;
+        storage.hasAnyData((has) => {
+          if (has) welcome.devicesStored();
+        });
+      };
       // 21.
       const settingsExport = deps.createSettingsExport(storage, api, popUp, texts, helpers);
       this.fillSettingsMenu(context, texts, demo, licence, version, maker, {
@@ -542,7 +569,7 @@ export class BluetoothBootstrapper<
     const deps = this.deps;
     if (deps.isOnApple()) return deps.createIosBridge();
     if (deps.hasAndroidBridge()) return deps.createAndroidBridge();
-    return deps.createDesktopBridge();
+    return deps.createDesktopBridge(() => this.consoleStored());
   }
 
   /** Demo mode waits for its database and stops when it does not open; otherwise the start goes on at once. */

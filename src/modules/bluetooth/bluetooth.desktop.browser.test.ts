@@ -110,6 +110,34 @@ describe("simulated switches with mouse and keyboard on a desktop", () => {
     await tile(page, "Kellerlicht").screenshot({ path: "/tmp/desktop-sim-tile-off.png" });
   });
 
+  it("an on tile differs from an off one by more than its icon: its edge, its state in words; its buttons say their action", async () => {
+    const { page } = app;
+    const look = (name: string) =>
+      tile(page, name).evaluate((element) => {
+        const style = getComputedStyle(element);
+        const status = element.querySelector(".tarn-tile-state");
+        return {
+          edge: style.boxShadow,
+          background: style.backgroundColor,
+          status: status && getComputedStyle(status).display !== "none" ? status.textContent?.trim() : undefined,
+        };
+      });
+    const [onTile, offTile] = [await look("Flurlicht"), await look("Kellerlicht")];
+    expect([onTile.status, offTile.status]).toEqual(["Ein", "Aus"]);
+    expect(onTile.edge).not.toBe(offTile.edge);
+    expect(onTile.background).not.toBe(offTile.background);
+    for (const name of ["Flurlicht", "Kellerlicht"]) {
+      const buttons = tile(page, name).locator(".tarn-tile-button");
+      expect(await buttons.count()).toBe(2);
+      await expect
+        .poll(() => tile(page, name).getByRole("button", { name: "Einschalten", exact: true }).count())
+        .toBe(1);
+      await expect
+        .poll(() => tile(page, name).getByRole("button", { name: "Ausschalten", exact: true }).count())
+        .toBe(1);
+    }
+  });
+
   it("Tab then Enter opens a device; its status takes the accent only when on, legible either way", async () => {
     const { page } = app;
     await tabTo(page, tile(page, "Flurlicht"));
@@ -175,6 +203,28 @@ describe("the welcome screen with the keyboard on a desktop", () => {
     await tile(page, "Flurlicht").waitFor();
     // With the overlay gone, the header is reachable again.
     await tabTo(page, page.locator("#btnSettings"));
+    expect(app.errors).toEqual([]);
+  });
+});
+
+describe("pairing from the console", () => {
+  it("after pairWithAllCombinations the welcome screen gives way to a home screen with the new devices, without a reload", async () => {
+    const app = await openApp({ context: { viewport: desktop } });
+    const { page } = app;
+    await page.waitForFunction(() => (window as unknown as WizardWindow).Tarn.Bluetooth.Bootstrapper?.isInitialized());
+    await page.waitForSelector("#wizard-overlay .tarn-wizard-page", { state: "visible" });
+    const finished = page.waitForEvent("console", (message) => message.text().includes("FINISHED PAIRING ALL"));
+    await page.evaluate(() => {
+      const { Tarn } = window as unknown as WizardWindow & { Tarn: { btFaker: { pairWithAllCombinations(): void } } };
+      Tarn.Bluetooth.nativeDesktopInstance.simulator.random = () => 0;
+      Tarn.btFaker.pairWithAllCombinations();
+    });
+    await finished;
+    await page.waitForSelector("#wizard-overlay", { state: "hidden" });
+    await tile(page, "Simple Switch").waitFor();
+    await expect
+      .poll(() => page.locator("#meta-container .tarn-home-count .tarn-num").first().textContent())
+      .toBe("19");
     expect(app.errors).toEqual([]);
   });
 });

@@ -330,6 +330,15 @@ describe("DeveloperUseDevWex", () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
+  it("labels its menu row in the page's language", () => {
+    const developer = new DeveloperUseDevWex(
+      { reloadPage: vi.fn() },
+      { developerOptionsOverwriteWexUrlsRowLabel: "WEX-URLs überschreiben" },
+    );
+    const groups = developer.getMenuData("d").groups as { data: { label: string }[] }[];
+    expect(groups[0]?.data[0]?.label).toBe("WEX-URLs überschreiben");
+  });
+
   function openPage(reload = vi.fn()) {
     const developer = new DeveloperUseDevWex({ reloadPage: reload }, { developerOptionsUseDevWexRowLabel: "Use dev" });
     const row = developer.getMenuData("d").groups as {

@@ -42,7 +42,12 @@ export class DeveloperUseDevWex {
       detailId,
       groups: [
         {
-          data: [{ label: "Overwrite WEX Urls", onOpen: { type: PageType.Ok, onOpenFunction: () => this.page() } }],
+          data: [
+            {
+              label: this.texts.developerOptionsOverwriteWexUrlsRowLabel ?? "developerOptionsOverwriteWexUrlsRowLabel",
+              onOpen: { type: PageType.Ok, onOpenFunction: () => this.page() },
+            },
+          ],
         },
       ],
     };

@@ -32,7 +32,7 @@ export default class OverwriteFirmwareServer {
   readonly detailId = `dev${Globals.createGUID()}`;
   readonly clearManifestLabel = "Manifest löschen";
   readonly description = [
-    "Hier kannst du eine URL für den Firmwareserver eingeben. Die URL muss der gesamte Pfad bis zur Datei firmware.manifest.json sein.",
+    "Hier können Sie eine URL für den Firmwareserver eingeben. Die URL muss der gesamte Pfad bis zur Datei firmware.manifest.json sein.",
     `Beispiel: ${exampleServerAddress}`,
     "Es muss also sowohl das Protokoll als auch der Port angegeben werden. Der Dateiname firmware.manifest.json wird automatisch angehangen. WICHTIG: Wenn auf einen Aufsatz eine neuere Firmware aufgespielt wird, gibt es keine Möglichkeit mit der App wieder einen alten Stand aufzuspielen.",
   ].join("\n");

@@ -202,7 +202,7 @@ describe("a timer-comfort dimmer on the real page", () => {
     const headers = await page.$$eval(".bt-parameters-page .settings-group-header", (all) =>
       all.filter((h) => (h as HTMLElement).offsetParent !== null).map((h) => h.textContent?.trim()),
     );
-    expect(headers.filter((h) => h === "Helligkeitssensor")).toEqual(["Helligkeitssensor"]);
+    expect(headers.filter((h) => h === "Sensoren")).toEqual(["Sensoren"]);
     expect(app.errors).toEqual([]);
   });
 });

@@ -9,6 +9,7 @@ import {
   homeShows,
   type Kind,
   kindGroups,
+  kinds,
   openDetail,
   openSettings,
   openSubPage,
@@ -38,6 +39,20 @@ const pageRows: ReadonlySet<Row> = new Set<Row>([
   "installer",
 ]);
 
+/** Pages each kind makes its own: left by Home on every kind that has them. */
+const ownPages: ReadonlySet<Row> = new Set<Row>(["parameters", "operatingElement", "holiday"]);
+
+/**
+ * The pages a kind leaves by Home: its own pages, and one of the pages every kind shares, a
+ * different one from kind to kind, so each shared page is left by Home on some kinds.
+ */
+function homeRows(kind: Kind): Row[] {
+  const opened = kind.rows.filter((row) => pageRows.has(row));
+  const shared = opened.filter((row) => !ownPages.has(row));
+  const turn = shared[kinds.indexOf(kind) % Math.max(1, shared.length)];
+  return [...opened.filter((row) => ownPages.has(row)), ...(turn ? [turn] : [])];
+}
+
 async function openRow(page: Page, row: Row): Promise<void> {
   await openSubPage(
     page,
@@ -59,34 +74,31 @@ async function home(page: Page): Promise<void> {
   await homeShows(page);
 }
 
-/**
- * One group's kinds in a page of its own; answers what failed, each with the kind and the step.
- * Every page one row deep is left by Back; one of them (a different row from kind to kind, so
- * every row's page is left by Home on some kinds) and the switch-time page by Home.
- */
-async function walkGroup(group: readonly Kind[], offset: number): Promise<string[]> {
+/** One group's kinds in a page of its own; answers what failed, each with the kind and the step. */
+async function walkGroup(group: readonly Kind[]): Promise<string[]> {
   const app = await appWithKinds(group);
   const { page } = app;
   const failures: string[] = [];
-  for (const [n, kind] of group.entries()) {
+  for (const kind of group) {
     let step = "settings";
     try {
       await openSettings(page, kind);
       const rows = await page.locator(`${settingsPage} .settings-row-text`).allTextContents();
       const expected = kind.rows.map((row) => rowLabels[row]);
       if (JSON.stringify(rows) !== JSON.stringify(expected)) failures.push(`${kind.name}: rows ${rows.join(" | ")}`);
-      const opened = kind.rows.filter((row) => pageRows.has(row));
-      for (const row of opened) {
+      for (const row of kind.rows.filter((r) => pageRows.has(r))) {
         step = `${row} by Back`;
         await openRow(page, row);
         await back(page);
       }
-      const homeRow = opened[(offset + n) % Math.max(1, opened.length)];
-      if (homeRow) {
-        step = `${homeRow} by Home`;
-        await openRow(page, homeRow);
-      } else step = "settings by Home";
+      step = "settings by Home";
       await home(page);
+      for (const row of homeRows(kind)) {
+        step = `${row} by Home`;
+        await openSettings(page, kind);
+        await openRow(page, row);
+        await home(page);
+      }
       if (kind.switchTimes) {
         step = "switch times by Home";
         await openDetail(page, kind);
@@ -111,8 +123,11 @@ async function walkGroup(group: readonly Kind[], offset: number): Promise<string
 
 describe("every kind's settings on the real page", () => {
   it("lists the rows of each kind; every page one row deep is left by Back and by Home", async () => {
+    // every shared page is left by Home on some kind
+    const leftByHome = new Set(kinds.flatMap(homeRows));
+    expect([...pageRows].filter((row) => !leftByHome.has(row))).toEqual([]);
     // two kinds a page, all pages side by side
-    const failures = await Promise.all(kindGroups(11).map((group, k) => walkGroup(group, k * 3)));
+    const failures = await Promise.all(kindGroups(11).map(walkGroup));
     expect(failures.flat()).toEqual([]);
   }, 180_000);
 });

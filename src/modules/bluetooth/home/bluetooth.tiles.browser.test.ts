@@ -135,7 +135,12 @@ describe("switches and the unknown insert on the real page, against the simulato
         .locator(".bt-pin-settings input")
         .evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).type)),
     ).toEqual(["password", "password"]);
+    // The rule stands before the first entry; switching the PIN on marks nothing before a digit is typed.
+    await expect.poll(() => page.locator(".bt-pin-settings .bt-pin-rule").textContent()).toBe("Sechs Ziffern (0–9)");
     await page.locator(".bt-pin-settings .tarn-toggle").click();
+    await page.waitForTimeout(300);
+    expect(await page.locator(".bt-pin-settings .tarn-input-field.error").count()).toBe(0);
+    expect(await page.locator(".bt-pin-settings .tarn-input-hint").isVisible()).toBe(false);
     const [pin, repeat] = await page.locator(".bt-pin-settings input").all();
     await pin?.fill("12345");
     await repeat?.fill("12345");
@@ -168,7 +173,12 @@ describe("switches and the unknown insert on the real page, against the simulato
     await page.waitForTimeout(1400);
     const input = page.locator(".bt-pin-prompt input");
     expect(await input.getAttribute("type")).toBe("password");
+    expect(await page.locator(".bt-pin-prompt .bt-pin-rule").textContent()).toBe("Sechs Ziffern (0–9)");
+    // A PIN still being typed is not called wrong; a whole one that is wrong is.
+    await input.fill("135");
+    expect(await page.locator(".bt-pin-prompt .tarn-input-field.error").count()).toBe(0);
     await input.fill("135791");
+    expect(await page.locator(".bt-pin-prompt .tarn-input-field.error").count()).toBe(1);
     expect(await page.locator(".bt-pin-prompt .tarn-button-primary").getAttribute("class")).toContain("disabled");
     await page.screenshot({ path: `${shots}/devices-pin-prompt.png` });
     await input.fill(adminPin);
@@ -184,6 +194,8 @@ describe("switches and the unknown insert on the real page, against the simulato
     await page.screenshot({ path: `${shots}/devices-guard.png` });
     await goHome(page);
     expect(await tile(page, "Treppe").locator(".bt-tile-on-button").count()).toBe(1);
+    // The single button says what it does, not a state.
+    expect(await tile(page, "Treppe").getByRole("button", { name: "Einschalten", exact: true }).count()).toBe(1);
   });
 
   it("turns the unknown insert into a switch once it reports insert type 1", async () => {
@@ -213,5 +225,44 @@ describe("switches and the unknown insert on the real page, against the simulato
     // A switch without a known top: the single "on" button.
     expect(await tile(page, "Keller").locator(".bt-tile-on-button").count()).toBe(1);
     expect(app.errors).toEqual([]);
+  });
+});
+
+describe("a switch's tile controls across reloads", () => {
+  it("keeps the controls the device asked for at its last connection, also after a reload", async () => {
+    const { page, errors } = await openApp();
+    page.setDefaultTimeout(15000);
+    const holdManualOff = () => changeOnDevice(page, presence, 417, 113, "00", false);
+    await startWithDevices(page, [{ type: "1", hwType: "2", name: "Treppe", address: presence, iconId: 59 }], () => ({
+      "417/113": "00",
+    }));
+    // Never connected: the on/off pair until the device tells otherwise.
+    expect(await tile(page, "Treppe").locator(".tarn-tile-button").count()).toBe(2);
+    await openDetail(page, "Treppe");
+    await (await card(page, presence)).locator(".bt-guard-button").waitFor();
+    await goHome(page);
+    await expect.poll(() => tile(page, "Treppe").locator(".bt-tile-on-button").count()).toBe(1);
+    // The snapshot of that connection is in the store before the page goes.
+    await expect
+      .poll(() =>
+        storedDevice(page, presence).then((d) =>
+          JSON.stringify((d as { propertiesData?: unknown } | undefined)?.propertiesData ?? {}),
+        ),
+      )
+      .toContain("PID_MANUAL_OFF_ENABLE");
+
+    await page.reload();
+    await page.waitForSelector("#content .tarn-tile-face");
+    await page.waitForTimeout(700);
+    await page.screenshot({ path: `${shots}/devices-guard-after-reload.png` });
+    expect(await tile(page, "Treppe").locator(".bt-tile-on-button").count()).toBe(1);
+    expect(await tile(page, "Treppe").locator(".tarn-tile-button").count()).toBe(0);
+    await holdManualOff();
+    await openDetail(page, "Treppe");
+    const detail = await card(page, presence);
+    expect(await detail.locator(".bt-guard-button").count()).toBe(1);
+    expect(await detail.locator(".bt-rocker").count()).toBe(0);
+    expect(errors).toEqual([]);
+    await page.context().close();
   });
 });

@@ -174,11 +174,11 @@ describe("motion-detector tops on the real page", () => {
     };
     await menu("Zwangsführung", "motion-menu-constraint.png", [
       "Zwangsweise aus für",
-      "Zwangsführung",
+      "Zwangszustand",
       "Zwangsweise ein für",
     ]);
     await menu("Nachlaufzeit", "motion-menu-trailing.png", [
-      "Nachlaufzeit",
+      "Dauer",
       "Lernende Nachlaufzeit",
       "Vorwarnung vor dem Ausschalten",
     ]);

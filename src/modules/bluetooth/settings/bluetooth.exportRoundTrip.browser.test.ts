@@ -155,11 +155,22 @@ async function importIntoDevice(page: Page, kind: Kind): Promise<void> {
   await homeShows(page);
 }
 
-/** One group in a page of its own: what went wrong, with the kind or the step. */
-async function roundTrip(group: readonly Kind[], intoDevice: Kind | undefined): Promise<string[]> {
+interface RoundTrip {
+  /** What went wrong, with the kind or the step. */
+  failures: string[];
+  exported: StoredRecord[];
+  imported: StoredRecord[];
+}
+
+const byAddress = (list: StoredRecord[]) => [...list].sort((a, b) => a.address.localeCompare(b.address));
+
+/** One group in a page of its own: the file's devices and the imported ones, by address. */
+async function roundTrip(group: readonly Kind[], intoDevice: Kind | undefined): Promise<RoundTrip> {
   const app = await appWithKinds(group);
   const { page } = app;
   const failures: string[] = [];
+  let exported: StoredRecord[] = [];
+  let imported: StoredRecord[] = [];
   let step = "switch times";
   try {
     for (const kind of group.filter((k) => k.switchTimes)) {
@@ -168,8 +179,8 @@ async function roundTrip(group: readonly Kind[], intoDevice: Kind | undefined): 
     }
     step = "export";
     const file = await exportFile(page);
-    const exported = JSON.parse(file.json) as { devices: StoredRecord[] };
-    if (exported.devices.length !== group.length) failures.push(`export holds ${exported.devices.length} devices`);
+    exported = byAddress((JSON.parse(file.json) as { devices: StoredRecord[] }).devices);
+    if (exported.length !== group.length) failures.push(`export holds ${exported.length} devices`);
     step = "import";
     await page.evaluate(
       (content) => (window as unknown as PageWindow).Tarn.Bluetooth.NativeApi.onImport(content, undefined),
@@ -182,18 +193,14 @@ async function roundTrip(group: readonly Kind[], intoDevice: Kind | undefined): 
       await popupOk(page);
       await expect.poll(() => page.textContent("#popup .popup-message")).toContain("wurde importiert");
       await popupOk(page);
-      const imported = await page.evaluate(
-        () =>
-          new Promise<StoredRecord[]>((done) =>
-            (window as unknown as PageWindow).Tarn.storage.getSharedDevices((list) => done(list ?? [])),
-          ),
+      imported = byAddress(
+        await page.evaluate(
+          () =>
+            new Promise<StoredRecord[]>((done) =>
+              (window as unknown as PageWindow).Tarn.storage.getSharedDevices((list) => done(list ?? [])),
+            ),
+        ),
       );
-      const byAddress = (list: StoredRecord[]) => [...list].sort((a, b) => a.address.localeCompare(b.address));
-      try {
-        expect(byAddress(imported)).toEqual(byAddress(exported.devices));
-      } catch (error) {
-        failures.push(String(error).split("\n").slice(0, 12).join("\n"));
-      }
       if (intoDevice) {
         step = `${intoDevice.name}: import into the device`;
         await importIntoDevice(page, intoDevice);
@@ -205,13 +212,13 @@ async function roundTrip(group: readonly Kind[], intoDevice: Kind | undefined): 
   }
   failures.push(...app.errors.map((error) => `page: ${error}`));
   await page.context().close();
-  return failures;
+  return { failures, exported, imported };
 }
 
 describe("export and import of every kind on the real page", () => {
   it("takes back the file its own export made, the imported devices equal to the exported", async () => {
     const groups = kindGroups(11);
-    const failures = await Promise.all(
+    const trips = await Promise.all(
       groups.map((group) =>
         roundTrip(
           group,
@@ -219,6 +226,8 @@ describe("export and import of every kind on the real page", () => {
         ),
       ),
     );
-    expect(failures.flat()).toEqual([]);
+    expect(trips.flatMap((trip) => trip.failures)).toEqual([]);
+    // one comparison for all groups, so a fault shows its members
+    expect(trips.flatMap((trip) => trip.imported)).toEqual(trips.flatMap((trip) => trip.exported));
   }, 180_000);
 });

@@ -110,6 +110,11 @@ export class PairingWizard {
     return true;
   };
 
+  /** A search or the check of a just paired device is under way. */
+  isBusy(): boolean {
+    return this.isScanning() || this.pending !== undefined;
+  }
+
   setOnFinishedCallback(callback: () => void): void {
     this.finished = callback;
   }

@@ -6,6 +6,7 @@ import { StorageManager } from "../storage/bluetooth.storageManager";
 import { call, freshFactory } from "../storage/storage.testkit";
 import { IndexedDBUiConfig } from "../storage/tarn.indexedDB.uiConfig";
 import { exportFileName, SettingsExport } from "./bluetooth.settings.export";
+import { checkImportFile } from "./bluetooth.settings.importCheck";
 import { exportedRecords } from "./bluetooth.settings.testkit";
 
 const texts = {
@@ -119,6 +120,26 @@ describe("the export of the settings", () => {
     const { popup, exporter } = setUp([record("X", type)]);
     exporter.startExport();
     expect(popup.calls[0]![1]).not.toContain("Timers:");
+  });
+
+  it("shares a file its own import check takes back unchanged, also of a device whose pairing was cut short", () => {
+    const connected = new Date(2024, 2, 6, 8, 30).toISOString();
+    // as pairing stores the marker and the first connect clears it
+    const paired = record("Hall", "1", {
+      pairingIncomplete: false,
+      lastConnection: connected,
+      lastPropsSync: connected,
+    });
+    const waiting = record("Stairs", "2", { pairingIncomplete: true });
+    const { api, exporter } = setUp([paired, waiting]);
+    exporter.startExport();
+    const file = JSON.parse(api.shareBtSettings.mock.calls[0]![0] as string);
+    const checked = checkImportFile(structuredClone(file), getMessageHelpers());
+    expect(checked).toEqual({ ok: true, devices: file.devices });
+    expect(file.devices.map((d: DeviceRecord) => d.info)).toEqual([
+      { lastConnection: connected, lastPropsSync: connected },
+      {},
+    ]);
   });
 
   it("shares nothing when the question is cancelled, and nothing when the store gives no answer", () => {

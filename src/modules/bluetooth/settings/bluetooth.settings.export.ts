@@ -10,7 +10,7 @@ import { Log } from "../../../core/tarn.log";
 import { type PopupService, popupText } from "../../../core/tarn.popup";
 import type { BlueToothApi } from "../link/bluetooth.api";
 import type { DeviceInfoHelper, MessageHelpers } from "../link/bluetooth.messages";
-import type { DeviceRecord } from "../storage/bluetooth.records";
+import { type DeviceRecord, pairingIncompleteMember } from "../storage/bluetooth.records";
 import type { StorageManager } from "../storage/bluetooth.storageManager";
 import { checkImportFile, type ImportFault } from "./bluetooth.settings.importCheck";
 
@@ -40,7 +40,7 @@ export class SettingsExport {
     this.storageManager.getDevices((records) => {
       if (!records) return;
       const kept = records.filter((record) => record.matchErrorOnlyUpdate !== true);
-      const fileText = JSON.stringify({ devices: kept });
+      const fileText = JSON.stringify({ devices: kept.map(withoutPairingMarker) });
       this.popup.showQuestion(this.exportMessage(kept, Date.now()), () =>
         this.blueToothApi.shareBtSettings(fileText, exportFileName(new Date())),
       );
@@ -93,6 +93,14 @@ export class SettingsExport {
   private text(key: string): string {
     return this.texts[key] ?? key;
   }
+}
+
+/** The pairing marker is this phone's own state: the file, and so its import, leaves it out. */
+function withoutPairingMarker(record: DeviceRecord): DeviceRecord {
+  if (typeof record.info !== "object" || record.info === null || !(pairingIncompleteMember in record.info))
+    return record;
+  const { [pairingIncompleteMember]: _marker, ...info } = record.info;
+  return { ...record, info };
 }
 
 /** "export-2024-3-7_9-5.range4600": local time, no leading zeros. */

@@ -75,7 +75,8 @@ async function setup() {
   const open = async (): Promise<SettingsChannelsTreeSelection> => {
     const page = sort.getData().onOpen?.model as () => ChannelTreePage;
     page();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The tree fills once the store answers, later on a loaded machine.
+    await vi.waitFor(() => expect(model?.tree.list().length).toBeGreaterThan(0));
     return (model as SortRoomFunctionsSettingsModel).tree;
   };
   const home = async () => shape((await call<[UIConfigNode[]]>((done) => storage.getUIConfiguration(done)))[0]);
@@ -102,8 +103,7 @@ describe("sorting rooms and functions", () => {
     const answer = tree.ok(true, false) as (done: () => void) => void;
     const done = vi.fn();
     answer(done);
-    await flush();
-    expect(done).toHaveBeenCalledOnce();
+    await vi.waitFor(() => expect(done).toHaveBeenCalledOnce());
     expect(await s.home()).toEqual(["Bath()", "Kitchen(Ceiling,Spot)", "Hall"]);
     expect(tree.isChanged()).toBe(false);
   });

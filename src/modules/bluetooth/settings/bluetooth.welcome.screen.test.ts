@@ -112,3 +112,17 @@ describe("the version texts", () => {
     expect(new VersionSettings({}).getNativeVersion()).toBe(text);
   });
 });
+
+describe("devices stored past the wizard", () => {
+  it.each([
+    ["the welcome form, no search running", (_s: ReturnType<typeof setup>) => {}, false],
+    ["the welcome form while its own search runs", (s: ReturnType<typeof setup>) => s.wizard.isScanning(true), true],
+    ["the pairing-only form", (s: ReturnType<typeof setup>) => s.welcome.showWithoutWelcome(), true],
+  ])("%s: stays open %s", (_label, arrange, staysOpen) => {
+    const s = setup();
+    s.welcome.show();
+    arrange(s);
+    s.welcome.devicesStored();
+    expect(s.welcome.isVisible()).toBe(staysOpen);
+  });
+});

@@ -64,6 +64,16 @@ export class BluetoothWelcomeScreen extends WelcomeScreen {
     this.show();
   }
 
+  /**
+   * Devices were stored while the overlay shows: the welcome form gives way to the home screen,
+   * unless its own pairing runs (that one closes it when it ends). The pairing-only form stays,
+   * as the user opened it to pair.
+   */
+  devicesStored(): void {
+    if (!this.isVisible() || this.form().template !== welcomeSubTemplate || this.pairingWizard.isBusy()) return;
+    this.close();
+  }
+
   private pairingFinished(): void {
     try {
       this.devicesSettings?.onOpen();

@@ -49,6 +49,11 @@ export interface DesktopBridgeOptions {
   memory?: MemoryStore | null;
   /** Whether a package file is served; the page's own fetch unless told otherwise. */
   packageExists?: (url: string) => Promise<boolean>;
+  /**
+   * The console stored devices: the bridge's own store changed what the home screen shows (the
+   * app's store knows nothing of it), or the console's pairing run paired one.
+   */
+  onStoreChanged?: () => void;
 }
 
 export const firmwarePackageFolder = "modules/bluetooth/firmware/files/";
@@ -292,7 +297,12 @@ export class DesktopBluetoothApi implements NativeBluetoothApi {
         () => {},
       );
     };
-    pairing.registerDevicePairedCallback(() => next());
+    pairing.registerDevicePairedCallback(() => {
+      // The bridge's own store reports its changes itself; a given store is the app's, which
+      // rebuilds on its own, but the app still hears that the console paired.
+      if (this.givenStorage) this.options.onStoreChanged?.();
+      next();
+    });
     next();
   }
 
@@ -392,6 +402,8 @@ export class DesktopBluetoothApi implements NativeBluetoothApi {
       const database = new IndexedDBUiConfig(factory, mainDatabaseName);
       // The app's own store moves a legacy entry; this second opening leaves it alone.
       this.ownStorage = new StorageManager(new IndexedDBStorage(database, undefined, noLegacyEntry));
+      const changed = this.options.onStoreChanged;
+      if (changed) this.ownStorage.setConfigurationChangedCallback(changed);
     }
     return this.ownStorage;
   }

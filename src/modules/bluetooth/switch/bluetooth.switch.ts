@@ -10,6 +10,7 @@ import { textOf } from "../base/bluetooth.device.types";
 import type { ConnectionAdapter } from "../link/bluetooth.connection.adapter";
 import { MessageData, type MessageHelpers } from "../link/bluetooth.messages";
 import type { Device } from "../storage/bluetooth.device";
+import { propertyDataKey } from "../storage/bluetooth.records";
 import type { StorageManager } from "../storage/bluetooth.storageManager";
 import { DefaultTimerRowModel, GuardTimerRowModel } from "../timer/bluetooth.timer.models";
 import { TimerObjectConfig } from "../timer/bluetooth.timer.objectConfig";
@@ -33,6 +34,10 @@ export class Switch extends DetailMainViewModel {
   readonly areAllButtonsUp: ko.PureComputed<boolean>;
   /** What the home screen reads to draw the tile on or off; undefined until the device told. */
   readonly isOn = ko.observable<boolean | undefined>(undefined);
+  /** "On" or "Off" in a word short enough for the tile; "" until the device told. */
+  readonly tileStatusText = ko.observable("");
+  /** What a motion top measures now, as its page says it; "" until the top has told it. */
+  readonly brightnessText = ko.observable("");
   override settingsPage: SwitchDetailSettings;
 
   constructor(
@@ -73,7 +78,8 @@ export class Switch extends DetailMainViewModel {
     this.settingsPage = settingsPage;
     settingsPage.setParentModel(this);
 
-    this.applyTemplates("1");
+    // The device's answer at its last connection, so a reload shows what the device asked for.
+    this.applyTemplates(storedManualOff(device) ?? "1");
     this.enableButtons(false);
     this.statusText(unknownStateText);
 
@@ -82,8 +88,16 @@ export class Switch extends DetailMainViewModel {
       const on = Number(value) === 1;
       this.isOn(on);
       this.statusText(textOf(i18n, on ? "switchTextOn" : "switchTextOff"));
+      this.tileStatusText(textOf(i18n, on ? "switchTileStateOn" : "switchTileStateOff"));
     });
     if (device.deviceInfo.isMotionDetector()) {
+      // The snapshot of every connect reads it; the page shows it beside the one button.
+      connection.onUpdatedValue(MessageData.motionDetector.brightnessActual, (value, message) => {
+        if (message.hasError || typeof value !== "number" || !Number.isFinite(value)) return;
+        this.brightnessText(
+          textOf(i18n, "motionDetectorBrightnessActualRowValueText").replace("{value}", String(Math.round(value))),
+        );
+      });
       connection.onUpdatedValue(MessageData.switch.manualOffEnable, (value, message) => {
         if (message.hasError) return;
         this.applyTemplates(String(value));
@@ -148,4 +162,13 @@ export class Switch extends DetailMainViewModel {
     else this.selectedTemplate(choice.template);
     this.tileControlsTemplate(choice.tileTemplate);
   }
+}
+
+/** The manual-off value the property snapshot kept, on the tops whose controls follow it. */
+function storedManualOff(device: Device): string | undefined {
+  if (!device.deviceInfo.isMotionDetector()) return undefined;
+  const property = MessageData.switch.manualOffEnable;
+  const value = device.data.propertiesData?.[propertyDataKey(property.objectId, property.id, property.name)]?.value;
+  // The same text the live value gives.
+  return value === undefined || value === null ? undefined : String(value);
 }

@@ -555,3 +555,51 @@ describe("a switch time the device keeps at 23:60", () => {
     expect(app.errors).toEqual([]);
   });
 });
+
+describe("a switch time set without a touch screen", () => {
+  let app: AppPage;
+
+  beforeAll(async () => {
+    app = await openApp({ context: { viewport: { width: 390, height: 844 } } });
+    await seed(app, [{ address: comfort, hwType: "1", name: "Küche", switchTimes: [] }]);
+    await openDevice(app.page, "Küche");
+    await openTimer(app.page);
+  });
+
+  it("sets a switch time's time without a touch screen: keys on the hours, the mouse wheel on the minutes", async () => {
+    const { page } = app;
+    const before = (await rows(page)).length;
+    await page.click(".bt-timer-add");
+    await page.waitForSelector("#timer-edit-view");
+    await settled(page);
+    const [hours, minutes] = await page.locator("#timer-edit-view .tarn-wheel td").all();
+    if (!hours || !minutes) throw new Error("no time wheels");
+    await hours.focus();
+    // Home to 00, Page Up by five, two steps up: 07.
+    for (const key of ["Home", "PageUp", "ArrowUp", "ArrowUp"]) await page.keyboard.press(key);
+    // Tab goes on to the minutes; Home to 00, then three notches of the mouse wheel over them.
+    await page.keyboard.press("Tab");
+    expect(await minutes.evaluate((cell) => cell === document.activeElement)).toBe(true);
+    await page.keyboard.press("Home");
+    const column = await minutes.boundingBox();
+    const picker = await page.locator("#timer-edit-view .tarn-wheel").first().boundingBox();
+    if (!column || !picker) throw new Error("minutes not laid out");
+    await page.mouse.move(column.x + column.width / 2, picker.y + picker.height / 2);
+    for (let notch = 0; notch < 3; notch++) {
+      await page.mouse.wheel(0, 100);
+      await page.waitForTimeout(120);
+    }
+    await settled(page);
+    await page.screenshot({ path: `${shots}/timer-editor-keys.png` });
+    const time = await page.evaluate(() => {
+      const item = (window as unknown as PageWindow).ko.dataFor(
+        document.querySelector("#timer-edit-view .bt-timer-days")!,
+      );
+      return (item.time as () => string)();
+    });
+    expect(time.slice(0, 5)).toBe("07:03");
+    await page.click("#timer-edit-view .settings-buttons .tarn-button-secondary");
+    await settled(page);
+    expect(await rows(page)).toHaveLength(before);
+  });
+});

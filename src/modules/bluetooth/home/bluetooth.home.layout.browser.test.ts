@@ -1,0 +1,107 @@
+import type { Page } from "playwright-core";
+import { closeBrowser, openApp } from "../../../../test/browser/harness";
+import { type StoredDevice, startWithDevices } from "../../../../test/browser/simulatedDevices";
+
+afterAll(closeBrowser);
+
+// One of every kind of tile control, under names of the page's language; a page of nine tiles.
+const devices: StoredDevice[] = [
+  { type: "1", hwType: "1", name: "Deckenleuchte Wohnzimmer", address: "AA:00:00:00:01:01", iconId: 17 },
+  { type: "1", hwType: "4", name: "Bewegungsmelder Flur", address: "AA:00:00:00:01:02", iconId: 17 },
+  { type: "4", hwType: "1", name: "Rollladen Küche", address: "AA:00:00:00:01:03", iconId: 17 },
+  { type: "2", hwType: "1", name: "Stehlampe Arbeitszimmer", address: "AA:00:00:00:01:04", iconId: 17 },
+  { type: "5", hwType: "6", name: "Heizung Badezimmer", address: "AA:00:00:00:01:05", iconId: 17 },
+  { type: "8", hwType: "7", name: "Radio Küche", address: "AA:00:00:00:01:06", iconId: 17 },
+  { type: "3", hwType: "4", name: "Treppenhaus unten", address: "AA:00:00:00:01:07", iconId: 17 },
+  { type: "1", hwType: "2", name: "Kinderzimmer Decke", address: "AA:00:00:00:01:08", iconId: 17 },
+  { type: "6", hwType: "2", name: "Garage Tor", address: "AA:00:00:00:01:09", iconId: 17 },
+];
+
+// A wide window of little height has room for every word of the fixture on a tile's line.
+const sizes = [
+  { width: 360, height: 640, everyWordFits: false },
+  { width: 390, height: 844, everyWordFits: false },
+  { width: 800, height: 600, everyWordFits: false },
+  { width: 1280, height: 500, everyWordFits: true },
+  { width: 1280, height: 800, everyWordFits: false },
+  { width: 1920, height: 1080, everyWordFits: false },
+];
+
+/**
+ * What overflows on the tiles laid out now: a control or text outside its tile, and a name that
+ * breaks inside a word.
+ */
+async function layoutFaults(page: Page, everyWordFits: boolean): Promise<string[]> {
+  return page.evaluate((everyWordFits) => {
+    const faults: string[] = [];
+    for (const tile of document.querySelectorAll<HTMLElement>("#meta-container #content .tile")) {
+      const box = tile.getBoundingClientRect();
+      if (box.width === 0) continue;
+      const nameElement = tile.querySelector<HTMLElement>(".tarn-tile-name");
+      const name = nameElement?.textContent?.trim() ?? "?";
+      const parts = tile.querySelectorAll<HTMLElement>(
+        "button, [role=button], .tarn-tile-name, .tarn-tile-state, .tarn-icon-badge",
+      );
+      for (const part of parts) {
+        const r = part.getBoundingClientRect();
+        if (r.width === 0 || getComputedStyle(part).visibility === "hidden") continue;
+        if (
+          r.left < box.left - 0.5 ||
+          r.right > box.right + 0.5 ||
+          r.top < box.top - 0.5 ||
+          r.bottom > box.bottom + 0.5
+        ) {
+          faults.push(`${name}: ${part.className || part.tagName} overflows its tile`);
+        }
+      }
+      const text = nameElement?.firstChild;
+      if (!nameElement || !(text instanceof Text)) continue;
+      const width = nameElement.getBoundingClientRect().width;
+      const range = document.createRange();
+      const chars = text.data;
+      let lastTop: number | undefined;
+      for (let i = 0; i < chars.length; i++) {
+        range.setStart(text, i);
+        range.setEnd(text, i + 1);
+        const rect = range.getClientRects()[0];
+        if (!rect) continue;
+        const broke = lastTop !== undefined && rect.top > lastTop + 2;
+        lastTop = rect.top;
+        if (!broke || /[\s/-]/.test(chars[i - 1] ?? " ") || /\s/.test(chars[i] ?? " ")) continue;
+        // A break inside a word: a fault where the window leaves room for every word of the
+        // fixture, else only when the word alone would fit the line.
+        const start = chars.lastIndexOf(" ", i) + 1;
+        const end = chars.indexOf(" ", i) < 0 ? chars.length : chars.indexOf(" ", i);
+        const probe = document.createElement("span");
+        probe.style.cssText = "position:absolute;visibility:hidden;white-space:nowrap";
+        probe.textContent = chars.slice(start, end);
+        nameElement.appendChild(probe);
+        const wordWidth = probe.getBoundingClientRect().width;
+        probe.remove();
+        if (everyWordFits || wordWidth <= width) faults.push(`${name}: broken inside "${chars.slice(start, end)}"`);
+      }
+    }
+    return faults;
+  }, everyWordFits);
+}
+
+describe("the home screen at phone, tablet and desktop window sizes", () => {
+  it("no tile control, name or state leaves its tile and names wrap between words, at every size", async () => {
+    const app = await openApp();
+    const { page } = app;
+    await startWithDevices(page, devices);
+    const faults: string[] = [];
+    for (const { everyWordFits, ...size } of sizes) {
+      await page.setViewportSize(size);
+      await page.reload();
+      await page.waitForSelector("#meta-container #content .tile .tarn-tile-face");
+      await page.waitForTimeout(700);
+      const tiles = await page.locator("#meta-container #content .tile .tarn-tile-name").count();
+      expect(tiles, `${size.width}x${size.height}`).toBeGreaterThanOrEqual(6);
+      for (const fault of await layoutFaults(page, everyWordFits)) faults.push(`${size.width}x${size.height} ${fault}`);
+      await page.screenshot({ path: `/tmp/home-layout-${size.width}x${size.height}.png` });
+    }
+    expect(faults).toEqual([]);
+    expect(app.errors).toEqual([]);
+  }, 60_000);
+});
