@@ -91,6 +91,9 @@ export async function build({ quiet = false } = {}) {
 
   const layout = readFileSync(`${root}/src/templates/layout.html`, "utf8");
   writeFileSync(`${dist}/index.html`, fillLayout(layout, collectTemplates(root, { exclude: ["src/server/"] })));
+  // The app's version beside the page, as the built-in data holds it: the package's version.
+  const { version } = JSON.parse(readFileSync(`${root}/package.json`, "utf8"));
+  writeFileSync(`${dist}/version.json`, `${JSON.stringify({ version })}\n`);
 
   await esbuild.build({
     entryPoints: { server: `${root}/src/variant/tarn.server.entry.ts` },

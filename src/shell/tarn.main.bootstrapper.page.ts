@@ -24,6 +24,7 @@ import { DetailAnimations } from "../ui/tarn.dom.detailAnimations";
 import { LoadTiles } from "../ui/tarn.load.tiles";
 import { MainSettingsController } from "../ui/tarn.main.settings";
 import createTileSliderFactory from "../ui/tarn.swiper";
+import { installBrowserBack } from "./tarn.browserBack";
 import { inertUnderSettings } from "./tarn.keyboardNavigation";
 import { MainBootstrapper, type ShellDependencies, usePageDependencies } from "./tarn.main.bootstrapper";
 import { NavigationController } from "./tarn.navigation";
@@ -79,6 +80,10 @@ export function pageShellDependencies(): ShellDependencies {
     },
     registerForInvalidateLayout: (callback) => DomModel.registerForInvalidateLayout(callback),
     allowContextMenu: () => DomModel.allowContextMenu(),
+    installBrowserBack: (popup, navigation) => {
+      // A shell answers its own Back; a desktop browser's is the app's.
+      if (!Globals.isOnApple() && !Globals.isOnAndroid()) installBrowserBack(window, history, popup, navigation);
+    },
   };
 }
 

@@ -96,6 +96,8 @@ export interface ShellDependencies {
   giveDomModel(popup: PopupService, texts: TextTable): void;
   registerForInvalidateLayout(callback: (isLandscape: boolean) => void): void;
   allowContextMenu(): void;
+  /** The browser's Back, where no shell has a Back of its own. */
+  installBrowserBack?(popup: PopupService, navigation: INavigationService): void;
 }
 
 /** Where the module description files live. */
@@ -201,6 +203,7 @@ export class MainBootstrapper {
     deps.publish("navigation", navigation);
     installEscapeKey(document, popup, navigation);
     focusFollowsPage(document, popup);
+    deps.installBrowserBack?.(popup, navigation);
     const context: ModuleContext = {
       lifeCycleManager: lifecycle,
       popUp: popup,

@@ -94,7 +94,8 @@ export class NavigationController implements INavigationService {
     const skip = options.skip ?? 0;
     const action = options.afterOk ? NavigationActionsEnum.goBackAfterOk : NavigationActionsEnum.goBack;
     const subPageWasOpen = this.subPageOpen;
-    if (this.isSettingsActive() && !this.isWizardOpen()) {
+    const wizardWasOpen = this.isWizardOpen();
+    if (this.isSettingsActive() && !wizardWasOpen) {
       this.goBackOnSettingsStack(skip, action);
       return;
     }
@@ -114,7 +115,8 @@ export class NavigationController implements INavigationService {
       }
       this.recomputeCanGoBack();
     }
-    if (!subPageWasOpen) {
+    // A step of the wizard overlay is left, not the detail page under it.
+    if (!subPageWasOpen && !wizardWasOpen) {
       this.dropCurrentDetailModel();
       this.currentDetailModel = undefined;
     }

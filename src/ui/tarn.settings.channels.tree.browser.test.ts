@@ -122,7 +122,8 @@ describe("channel tree page in Chromium", () => {
   let app: AppPage;
 
   beforeAll(async () => {
-    app = await openApp();
+    // The bare shell: the Bluetooth module would greet an empty store with its welcome overlay, over the stage.
+    app = await openApp({ bare: true });
     await app.page.waitForFunction(() => document.getElementById("pageContent")?.style.opacity === "1");
     await mountTree(app.page);
   });
@@ -203,7 +204,7 @@ describe("channel tree page in Chromium", () => {
 
 describe("channel tree selection page in Chromium", () => {
   it("shows check boxes for functions and selected counts for rooms; select all selects every function", async () => {
-    const app = await openApp();
+    const app = await openApp({ bare: true });
     const { page } = app;
     await page.waitForFunction(() => document.getElementById("pageContent")?.style.opacity === "1");
     await mountTree(page, false);

@@ -9,7 +9,8 @@ interface HomescreenStage {
 
 /** The settings overlay with one row that opens the home-screen style page, as the settings menu does. */
 async function openHomescreenPage(): Promise<AppPage> {
-  const app = await openApp();
+  // The bare shell: the Bluetooth module would greet an empty store with its welcome overlay, over the stage.
+  const app = await openApp({ bare: true });
   const { page } = app;
   await page.waitForFunction(() => document.getElementById("pageContent")?.style.opacity === "1");
   await page.addScriptTag({ content: await peripheryBundle() });

@@ -118,6 +118,7 @@ function makeScroller(
     },
   });
   const unbindKeys = bindScrollerKeys(container, swiper);
+  const unwatch = remeasureOnResize(container, swiper, `.swiper-slide${suffix}`);
   return {
     update: () => swiper.update(),
     scrollToTop: () => swiper.setTranslate(0),
@@ -139,9 +140,49 @@ function makeScroller(
       }, anchorMoveMs);
     },
     destroy: () => {
+      unwatch();
       unbindKeys();
       if (!swiper.destroyed) swiper.destroy(true, true);
     },
+  };
+}
+
+/**
+ * The scroll range follows the sizes of the area and of its content: rows drawn after the
+ * scroller was made (an editor's actions, a page slid in while hidden), a window that changes
+ * size. Without it the last rows of a grown form could never be scrolled to. Returns the unbinding.
+ */
+export function remeasureOnResize(container: HTMLElement, swiper: Swiper, slideSelector: string): () => void {
+  if (typeof ResizeObserver !== "function") return () => {};
+  let frame: number | undefined;
+  const observer = new ResizeObserver(() => {
+    if (frame !== undefined) return;
+    frame = requestAnimationFrame(() => {
+      frame = undefined;
+      if (swiper.destroyed) return;
+      const before = swiper.getTranslate();
+      swiper.update();
+      // A shorter content leaves no gap under its last row.
+      const kept = Math.max(swiper.maxTranslate(), Math.min(swiper.minTranslate(), before));
+      if (kept !== swiper.getTranslate()) {
+        swiper.setTranslate(kept);
+        swiper.updateProgress();
+      }
+    });
+  });
+  observer.observe(container);
+  const watchSlides = () => {
+    for (const slide of container.querySelectorAll(`:scope > * > ${slideSelector}`)) observer.observe(slide);
+  };
+  watchSlides();
+  // Slides drawn later by a template are watched too.
+  const wrapper = container.firstElementChild;
+  const mutations = wrapper ? new MutationObserver(watchSlides) : undefined;
+  if (wrapper) mutations?.observe(wrapper, { childList: true });
+  return () => {
+    if (frame !== undefined) cancelAnimationFrame(frame);
+    observer.disconnect();
+    mutations?.disconnect();
   };
 }
 
@@ -275,8 +316,10 @@ export function createFolderScroller(
   };
   swiper.on("sliderFirstMove", moveStart);
   const unbindKeys = bindScrollerKeys(container, swiper);
+  const unwatch = remeasureOnResize(container, swiper, ".swiper-slide");
   return {
     destroy: () => {
+      unwatch();
       unbindKeys();
       swiper.off("sliderFirstMove", moveStart);
       if (!swiper.destroyed) swiper.destroy(true, true);

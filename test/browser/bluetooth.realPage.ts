@@ -1,6 +1,6 @@
 // Real-page helpers for the device pages: the app started over the simulator bridge, every kind
 // of device paired through the console, the welcome overlay closed.
-import type { Page } from "playwright-core";
+import type { BrowserContextOptions, Page } from "playwright-core";
 import { type AppPage, openApp } from "./harness";
 
 type RealPageWindow = Window & {
@@ -20,8 +20,12 @@ type RealPageWindow = Window & {
 };
 
 /** The app with every simulated kind paired; made-up values come from a fixed source. */
-export async function pairedApp(keep: string[], init?: (page: Page) => Promise<void>): Promise<AppPage> {
-  const app = await openApp({ init });
+export async function pairedApp(
+  keep: string[],
+  init?: (page: Page) => Promise<void>,
+  context?: BrowserContextOptions,
+): Promise<AppPage> {
+  const app = await openApp({ init, context });
   const { page } = app;
   await page.waitForFunction(() => (window as unknown as RealPageWindow).Tarn.Bluetooth.Bootstrapper?.isInitialized());
   const finished = page.waitForEvent("console", (message) => message.text().includes("FINISHED PAIRING ALL"));

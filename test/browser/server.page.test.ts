@@ -146,14 +146,45 @@ describe("the server variant's page", () => {
     await app.page.context().close();
   });
 
-  it("without connection data shows the configuration error and connects to nothing", async () => {
+  it("without connection data says no server is set up; its wizard takes the data, stores it and connects", async () => {
     const before = peer.connections.length;
     const app = await openVariant({ connection: false });
-    await app.page.waitForSelector("text=Unable to read configuration", { timeout: 5000 });
-    await shot(app.page, "configuration-error");
-    await app.page.waitForTimeout(300);
-    expect(peer.connections.length).toBe(before);
-    await app.page.context().close();
+    const { page } = app;
+    // The peer speaks plain WebSocket on loopback: that much is set, but no server.
+    await page.evaluate((key) => localStorage.setItem(key, "true"), connectionKeys.useWS);
+    await page.waitForSelector("#popup .popup-message:has-text('No server is set up')", { timeout: 5000 });
+    expect(await page.isVisible("text=Unable to read configuration")).toBe(false);
+    await shot(page, "no-server");
+    await page.click("#popup .popup-ok");
+    const address = page.locator("#wizard-overlay input >> visible=true").first();
+    await address.waitFor();
+    await shot(page, "set-up-address");
+    await address.fill(`127.0.0.1:${peer.port}`);
+    await page.click("#wizard-overlay .tarn-button-primary >> visible=true");
+    const inputs = page.locator("#wizard-overlay input >> visible=true");
+    await expect.poll(() => inputs.count()).toBe(2);
+    await page.waitForTimeout(700);
+    await inputs.nth(0).fill(user.userName);
+    await inputs.nth(1).fill(user.password);
+    await shot(page, "set-up-user");
+    await page.click("#wizard-overlay .tarn-button-primary >> visible=true");
+    await page.waitForSelector("#wizard-overlay", { state: "hidden" });
+    await until(() => peer.connections[before]?.registered);
+    expect(await page.evaluate((key) => localStorage.getItem(key), connectionKeys.url)).toBe(`127.0.0.1:${peer.port}`);
+    expect(await page.evaluate((key) => localStorage.getItem(key), connectionKeys.userName)).toBe(user.userName);
+    expect(app.errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it("the settings show each row once, in the page's language", async () => {
+    const app = await openVariant({ query: "?isDebug=true" });
+    const { page } = app;
+    await openSettings(page);
+    await page.waitForTimeout(700);
+    const rows = await page.locator("#settings-overlay .settings-row .settings-row-text").allTextContents();
+    expect(rows.length).toBeGreaterThan(3);
+    expect(new Set(rows).size).toBe(rows.length);
+    await page.context().close();
   });
 
   it("shows the alert icon while the peer has dropped the socket, and clears it after the renew", async () => {

@@ -216,3 +216,38 @@ export async function card(page: Page, address: string): Promise<Locator> {
   if (id === "") throw new Error(`no detail card of ${address}`);
   return page.locator(`[id="${id}"]`);
 }
+
+/** Back to the home screen by its button, once the tiles stand still. */
+export async function goHome(page: Page): Promise<void> {
+  await page.click("#btnHome");
+  await page.waitForSelector("#content .tarn-tile-face");
+  await page.waitForTimeout(900);
+}
+
+/** Reloads the page and waits until the module has started and the tiles stand still. */
+export async function reloadPage(page: Page): Promise<void> {
+  await page.reload();
+  await started(page);
+  await page.waitForSelector("#content .tarn-tile-face");
+  await page.waitForTimeout(700);
+}
+
+/** Where a level lies on a dimmer card's knob: a full circle from the top, clockwise. */
+export async function knobPoint(page: Page, address: string): Promise<(percent: number) => { x: number; y: number }> {
+  const box = await (await card(page, address)).locator(".bt-dimmer-knob .tarn-knob-canvas").boundingBox();
+  if (!box) throw new Error("no knob");
+  const r = box.width * 0.42;
+  return (percent) => {
+    const angle = (percent / 100) * 2 * Math.PI;
+    return { x: box.x + box.width / 2 + Math.sin(angle) * r, y: box.y + box.height / 2 - Math.cos(angle) * r };
+  };
+}
+
+/** Presses a dimmer card's knob with the mouse at the angle of a level and lets go. */
+export async function knobTo(page: Page, address: string, percent: number): Promise<void> {
+  const { x, y } = (await knobPoint(page, address))(percent);
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.waitForTimeout(100);
+  await page.mouse.up();
+}

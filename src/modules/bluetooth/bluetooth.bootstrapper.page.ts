@@ -11,7 +11,8 @@ import { LicenseDataGeneric } from "../../core/tarn.license.data";
 import { LicenseViewModel } from "../../core/tarn.license.viewModel";
 import { Log } from "../../core/tarn.log";
 import { Tarn } from "../../core/tarn.namespaces";
-import type { PopupService } from "../../core/tarn.popup";
+import { IPopUp, type PopupService, popupText } from "../../core/tarn.popup";
+import { services } from "../../core/tarn.services";
 import { ko } from "../../core/tarn.viewFramework";
 import { keepTabInside } from "../../shell/tarn.keyboardNavigation";
 import { showStartupError } from "../../shell/tarn.startupError";
@@ -90,6 +91,11 @@ declare module "../../core/tarn.namespaces" {
   }
 }
 
+/** The desktop bridge's notices: the app's info popup with the text of the key. */
+function tellUser(key: string, value: string): void {
+  services.get(IPopUp)?.showInfo(popupText(Tarn.appLang?.appI18nTexts?.[key] ?? key, value));
+}
+
 /** The simulator's code; the start-up makes its bridge only after `loadSimulator`. */
 function simulator(): SimulatorChunk {
   const code = loadedChunk<SimulatorChunk>("simulator");
@@ -106,7 +112,11 @@ export function pageBluetoothDependencies(): PageBluetoothDependencies {
     createAndroidBridge: () => new AndroidBluetoothApi(),
     loadSimulator: () => loadChunk<SimulatorChunk>("simulator").then(() => undefined),
     createDesktopBridge: (storeChanged) =>
-      simulator().createDesktopBluetoothApi({ createPairing: consolePairing, onStoreChanged: storeChanged }),
+      simulator().createDesktopBluetoothApi({
+        createPairing: consolePairing,
+        onStoreChanged: storeChanged,
+        notify: tellUser,
+      }),
     createDemoBridge: (storage, consolePaired) =>
       simulator().createDesktopBluetoothApi({
         storage,
@@ -279,6 +289,7 @@ export function pageBluetoothDependencies(): PageBluetoothDependencies {
         startExport: () => {
           void settingsExport("settingsExportFailed").then((handler) => handler?.startExport());
         },
+        ...(api.canPickSettingsFile() ? { pickImportFile: () => api.pickSettingsFile() } : {}),
       };
     },
     createDateTimeHolder: () => new DateTimeDeviceSpecific(),

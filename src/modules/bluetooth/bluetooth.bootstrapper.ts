@@ -142,6 +142,8 @@ export interface BootWelcomeScreen {
   groups(groups: unknown[]): void;
   /** The pairing-only form, opened from the paired-devices page. */
   showWithoutWelcome(): void;
+  /** The back stack on which the pairing-only form puts its step. */
+  useBackNavigation?(navigation: unknown): void;
   /** Devices were stored: the first start's welcome closes unless a pairing of its own runs. */
   devicesStored(): void;
 }
@@ -194,6 +196,8 @@ export interface BootSettingsMaker {
 
 export interface BootExport {
   startExport(): void;
+  /** Set where the app picks the file to import itself (a desktop browser). */
+  pickImportFile?: () => void;
 }
 
 export interface BootDateTimeHolder {
@@ -514,6 +518,7 @@ export class BluetoothBootstrapper<
       welcome.groups(welcomeRows.groups());
       // 20.
       (navigation as BootWizardNavigation).setWizardVisibility?.(() => welcome.isVisible());
+      welcome.useBackNavigation?.(navigation);
       deps.bindWizardOverlay(welcome);
       // Devices the console pairs end the first start's welcome as the wizard's own pairing does.
       this.homeShown = () => {
@@ -663,6 +668,7 @@ export class BluetoothBootstrapper<
           data: [
             { description: texts.bluetoothExportInfoText },
             { label: texts.settingsStartExport, execute: () => pages.settingsExport.startExport() },
+            ...importRow(texts, pages.settingsExport),
           ],
         },
       ],
@@ -691,4 +697,10 @@ export class BluetoothBootstrapper<
     settings.registerSetting(licenseTemplate, texts.menuConfigLicenseAgreement, licence, 1, information);
     settings.registerSetting(undefined, "", version, 2, information, versionRowTemplate);
   }
+}
+
+/** The row that opens the file picker, where the app picks the file itself. */
+function importRow(texts: TextTable, settingsExport: BootExport): SettingsItemDescription[] {
+  const pick = settingsExport.pickImportFile;
+  return pick ? [{ label: texts.settingsStartImport, execute: () => pick() }] : [];
 }

@@ -1,3 +1,5 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import type { Locator, Page } from "playwright-core";
 import { type AppPage, closeBrowser, openApp } from "../../../test/browser/harness";
 import { card, startWithDevices, switchWrites, tile, tileState } from "../../../test/browser/simulatedDevices";
@@ -203,6 +205,85 @@ describe("the welcome screen with the keyboard on a desktop", () => {
     await tile(page, "Flurlicht").waitFor();
     // With the overlay gone, the header is reachable again.
     await tabTo(page, page.locator("#btnSettings"));
+    expect(app.errors).toEqual([]);
+  });
+});
+
+describe("what the desktop bridge stands in for", () => {
+  const clock = async (page: Page) => ({
+    time: (await page.textContent("#statusbar .statusbar-time"))?.trim(),
+    date: (await page.textContent("#statusbar .statusbar-date"))?.trim(),
+  });
+
+  it("the status bar shows the browser's date and time, and the next minute when it comes", async () => {
+    const app = await openApp({
+      context: { viewport: desktop },
+      init: async (page) => {
+        await page.clock.install({ time: new Date(2027, 2, 7, 9, 5, 30) });
+        await page.clock.resume();
+      },
+    });
+    const { page } = app;
+    await page.waitForFunction(() => (window as unknown as WizardWindow).Tarn.Bluetooth.Bootstrapper?.isInitialized());
+    await expect.poll(() => clock(page)).toEqual({ time: "09:05", date: "07.03.2027" });
+    await page.clock.runFor(31_000);
+    await expect.poll(() => clock(page)).toEqual({ time: "09:06", date: "07.03.2027" });
+    expect(app.errors).toEqual([]);
+  });
+
+  it("the version rows show the app's version from its package", async () => {
+    const app = await openApp();
+    const { page } = app;
+    await page.waitForFunction(() => (window as unknown as WizardWindow).Tarn.Bluetooth.Bootstrapper?.isInitialized());
+    const version = JSON.parse(readFileSync(join(process.cwd(), "package.json"), "utf8")).version as string;
+    await page.waitForSelector("#wizard-overlay .bluetooth-version-value", { state: "visible" });
+    expect(await page.textContent("#wizard-overlay .bluetooth-version-value")).toBe(version);
+    const served = await page.evaluate(() => fetch("version.json").then((r) => r.json()));
+    expect(served).toEqual({ version });
+  });
+});
+
+describe("the browser's Back on a desktop", () => {
+  it("goes back inside the app step by step, and leaves it only from the home screen", async () => {
+    const app = await openApp({ context: { viewport: desktop } });
+    const { page } = app;
+    await startWithDevices(page, [{ type: "1", hwType: "1", name: "Flur", address: on, iconId: 1 }]);
+    const appUrl = page.url();
+    const back = async () => {
+      await page.goBack({ waitUntil: "commit" });
+      await page.waitForTimeout(900);
+    };
+    const atHome = async () => ((await page.getAttribute("#btnBack", "class")) ?? "").includes("inactive");
+
+    await tile(page, "Flur").locator(".tarn-tile-icon").click();
+    await page.waitForSelector(".bt-detail");
+    await page.waitForTimeout(900);
+    expect(await atHome()).toBe(false);
+    await back();
+    expect(page.url()).toBe(appUrl);
+    expect(await atHome()).toBe(true);
+
+    await page.click("#btnSettings");
+    await page.waitForTimeout(900);
+    await page.locator("#settings-overlay .settings-row", { hasText: "Gekoppelte Geräte" }).click();
+    await page.waitForSelector(".bt-devices-page", { state: "visible" });
+    await page.waitForTimeout(900);
+    await back();
+    expect(await page.isVisible(".bt-devices-page")).toBe(false);
+    expect(await page.isVisible("#settings-overlay .settings-row >> text=Gekoppelte Geräte")).toBe(true);
+    await back();
+    expect(page.url()).toBe(appUrl);
+    expect(await page.getAttribute("#btnSettings", "class")).not.toContain("active");
+
+    // Home by the app's own button, then Back: from the home screen it leaves the app.
+    await tile(page, "Flur").locator(".tarn-tile-icon").click();
+    await page.waitForSelector(".bt-detail");
+    await page.waitForTimeout(900);
+    await page.click("#btnHome");
+    await page.waitForTimeout(900);
+    expect(page.url()).toBe(appUrl);
+    await page.goBack({ waitUntil: "commit" });
+    expect(page.url()).not.toBe(appUrl);
     expect(app.errors).toEqual([]);
   });
 });

@@ -3,7 +3,16 @@
 import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { type AppPage, closeBrowser, openApp } from "../../../test/browser/harness";
-import { card, changeOnDevice, openDetail, startWithDevices, tileState } from "../../../test/browser/simulatedDevices";
+import {
+  card,
+  changeOnDevice,
+  goHome,
+  knobPoint,
+  knobTo,
+  openDetail,
+  startWithDevices,
+  tileState,
+} from "../../../test/browser/simulatedDevices";
 import { getMessageHelpers } from "./link/bluetooth.messages";
 
 afterAll(closeBrowser);
@@ -14,12 +23,6 @@ if (shots) mkdirSync(shots, { recursive: true });
 
 async function shot(page: Page, name: string): Promise<void> {
   if (shots) await page.screenshot({ path: `${shots}/state-${name}.png` });
-}
-
-async function goHome(page: Page): Promise<void> {
-  await page.click("#btnHome");
-  await page.waitForSelector("#content .tarn-tile-face");
-  await page.waitForTimeout(900);
 }
 
 const lamp = "AB:00:00:00:00:01";
@@ -60,19 +63,6 @@ describe("a state the page has not read yet", () => {
     expect(app.errors).toEqual([]);
   });
 });
-
-/** Presses the dimmer's knob at the angle of a level (a full circle from the top, clockwise) and lets go. */
-async function knobTo(page: Page, address: string, percent: number): Promise<void> {
-  const detail = await card(page, address);
-  const box = await detail.locator(".bt-dimmer-knob .tarn-knob-canvas").boundingBox();
-  if (!box) throw new Error("no knob");
-  const angle = (percent / 100) * 2 * Math.PI;
-  const r = box.width * 0.42;
-  await page.mouse.move(box.x + box.width / 2 + Math.sin(angle) * r, box.y + box.height / 2 - Math.cos(angle) * r);
-  await page.mouse.down();
-  await page.waitForTimeout(100);
-  await page.mouse.up();
-}
 
 const thermostat = "AB:00:00:00:00:05";
 const helpers = getMessageHelpers();
@@ -152,15 +142,8 @@ const framesSent = (page: Page) => page.evaluate(() => [...((window as unknown a
 
 /** A touch drag over the knob of the card from one level's angle to another's, held before the release. */
 async function touchKnob(page: Page, address: string, from: number, to: number, beforeRelease: () => Promise<void>) {
-  const detail = await card(page, address);
-  const box = await detail.locator(".bt-dimmer-knob .tarn-knob-canvas").boundingBox();
-  if (!box) throw new Error("no knob");
+  const point = await knobPoint(page, address);
   const cdp = await page.context().newCDPSession(page);
-  const point = (percent: number) => {
-    const angle = (percent / 100) * 2 * Math.PI;
-    const r = box.width * 0.42;
-    return { x: box.x + box.width / 2 + Math.sin(angle) * r, y: box.y + box.height / 2 - Math.cos(angle) * r };
-  };
   await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point(from)] });
   const steps = 8;
   for (let i = 1; i <= steps; i++) {
@@ -226,6 +209,40 @@ describe("a dimmer's knob", () => {
     const absolute = (await framesSent(page)).filter((hex) => hex.startsWith("F601A201FD"));
     expect(absolute.length).toBe(1);
     expect(app.errors).toEqual([]);
+  });
+
+  it("after the release the readout keeps the chosen level while the device takes its time to answer", async () => {
+    const { page } = app;
+    const detail = await card(page, blockedDimmer);
+    await expect.poll(() => detail.locator(".bt-dimmer-level-value").textContent()).toBe("60");
+    // A real device answers some hundred milliseconds later; every text the readout shows is noted.
+    await page.evaluate(() => {
+      const bridge = (window as unknown as FramesWindow).Tarn.Bluetooth.nativeDesktopInstance;
+      const write = bridge.writeValue.bind(bridge);
+      bridge.writeValue = (address, hex) => void setTimeout(() => write(address, hex), 400);
+    });
+    await detail.locator(".bt-dimmer-level-value").evaluate((element) => {
+      const w = window as unknown as { readouts?: string[] };
+      w.readouts = [];
+      new MutationObserver(() => w.readouts?.push(element.textContent ?? "")).observe(element, {
+        childList: true,
+        characterData: true,
+        subtree: true,
+      });
+    });
+    let released = 0;
+    await touchKnob(page, blockedDimmer, 60, 30, async () => {
+      await page.waitForTimeout(100);
+      released = await page.evaluate(() => ((window as unknown as { readouts?: string[] }).readouts ?? []).length);
+    });
+    await page.waitForTimeout(150);
+    expect(await detail.locator(".bt-dimmer-level-value").textContent()).toBe("30");
+    await expect.poll(() => framesSent(page).then((frames) => frames.at(-1))).toMatch(/^F601A201FD/);
+    await page.waitForTimeout(800);
+    const after = await page.evaluate(() => ((window as unknown as { readouts?: string[] }).readouts ?? []).slice());
+    // From the release on, the readout never goes back to the level before the turn.
+    expect(after.slice(released).filter((text) => text !== "30")).toEqual([]);
+    expect(await detail.locator(".bt-dimmer-level-value").textContent()).toBe("30");
   });
 });
 

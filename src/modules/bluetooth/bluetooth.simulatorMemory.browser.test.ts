@@ -3,7 +3,16 @@
 import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { type AppPage, closeBrowser, openApp } from "../../../test/browser/harness";
-import { card, openDetail, startWithDevices, tile, tileState } from "../../../test/browser/simulatedDevices";
+import {
+  card,
+  goHome,
+  knobTo,
+  openDetail,
+  reloadPage,
+  startWithDevices,
+  tile,
+  tileState,
+} from "../../../test/browser/simulatedDevices";
 
 afterAll(closeBrowser);
 
@@ -13,12 +22,6 @@ if (shots) mkdirSync(shots, { recursive: true });
 
 async function shot(page: Page, name: string): Promise<void> {
   if (shots) await page.screenshot({ path: `${shots}/state-${name}.png` });
-}
-
-async function goHome(page: Page): Promise<void> {
-  await page.click("#btnHome");
-  await page.waitForSelector("#content .tarn-tile-face");
-  await page.waitForTimeout(900);
 }
 
 const lamp = "AB:00:00:00:00:01";
@@ -41,30 +44,6 @@ async function settingsOpen(page: Page): Promise<void> {
 async function okOnTop(page: Page): Promise<void> {
   await page.locator(".tarn-button:visible", { hasText: "OK" }).last().click();
   await page.waitForTimeout(1200);
-}
-
-/** Presses the dimmer's knob at the angle of a level (a full circle from the top, clockwise) and lets go. */
-async function knobTo(page: Page, address: string, percent: number): Promise<void> {
-  const detail = await card(page, address);
-  const box = await detail.locator(".bt-dimmer-knob .tarn-knob-canvas").boundingBox();
-  if (!box) throw new Error("no knob");
-  const angle = (percent / 100) * 2 * Math.PI;
-  const r = box.width * 0.42;
-  await page.mouse.move(box.x + box.width / 2 + Math.sin(angle) * r, box.y + box.height / 2 - Math.cos(angle) * r);
-  await page.mouse.down();
-  await page.waitForTimeout(100);
-  await page.mouse.up();
-}
-
-async function reloadPage(page: Page): Promise<void> {
-  await page.reload();
-  await page.waitForFunction(() =>
-    (
-      window as unknown as { Tarn: { Bluetooth: { Bootstrapper?: { isInitialized(): boolean } } } }
-    ).Tarn.Bluetooth.Bootstrapper?.isInitialized(),
-  );
-  await page.waitForSelector("#content .tarn-tile-face");
-  await page.waitForTimeout(700);
 }
 
 describe("what the simulated devices keep across a reload", () => {

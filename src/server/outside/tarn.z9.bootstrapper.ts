@@ -18,6 +18,7 @@ import { DeveloperActions } from "../../ui/tarn.developer";
 import { FolderModel } from "../../ui/tarn.folder.model";
 import { SettingsMaker } from "../../ui/tarn.settings.maker";
 import type { SettingsGroupDescription, SettingsPageModel } from "../../ui/tarn.settings.maker.types";
+import { SettingsMakerWizard, type WizardPage } from "../../ui/tarn.settings.maker.wizard";
 import { DeveloperUseDevWex } from "../settings/tarn.settings.developer.useDevWex";
 import PinSettings, { type PinSettingsModel } from "../settings/tarn.settings.pin.settings";
 import ServerVersionSettings from "../settings/tarn.settings.version";
@@ -28,7 +29,7 @@ import { ModuleLoader, useDemoWrapper } from "../tarn.moduleLoader";
 import type { ServerConnectionData } from "../tarn.socket.types";
 import { ValueManager } from "../tarn.valueManager";
 import { DemoLyxConnectionWrapper } from "./demo/demo.lyxConnectionWrapper";
-import { readConnectionData } from "./tarn.connection.data";
+import { ConnectionDataKeys, readConnectionData } from "./tarn.connection.data";
 import { ServerMessageListener } from "./tarn.message.listener";
 import { WexManager } from "./tarn.wex.manager";
 import { WexService } from "./tarn.wex.service";
@@ -112,14 +113,18 @@ export class Z9Bootstrapper implements Z9BootstrapperApi {
     );
     this.buildMenu(texts, pin, wex, versions);
     this.context.initTilesCallback(new FolderModel({ mainType: "Root", subType: "TopView folder", name: "Home" }, []));
-    wexStore.load(() =>
+    const connect = () =>
       readConnectionData(coreNativeApi, this.storage, (data) => {
         this.connectionData = data;
         if (!data && !Globals.isDemo()) {
-          Log.error("No connection data is stored: nothing to connect to");
-          errorManager.showConfigurationError(texts.uiConfigurationError);
+          // Nothing is wrong with the server: none is set up yet. The wizard asks for it.
+          Log.warning("No connection data is stored: the set-up wizard asks for it");
+          this.context.popUp.showInfo(texts.serverNotSetUpText ?? "serverNotSetUpText", () =>
+            this.openSetUpWizard(texts, connect),
+          );
           return;
         }
+        if (this.loader) return;
         this.loader = new ModuleLoader(
           errorManager,
           wexManager,
@@ -129,8 +134,64 @@ export class Z9Bootstrapper implements Z9BootstrapperApi {
           () => undefined,
         );
         this.loader.init(this.listener, true);
-      }),
-    );
+      });
+    wexStore.load(connect);
+  }
+
+  /** The connection's set-up: the server's address, then the user and password; Done stores them and connects. */
+  private openSetUpWizard(texts: TextTable, connect: () => void): void {
+    const url = ko.observable(this.storage.getItem(ConnectionDataKeys.url) ?? "");
+    const userName = ko.observable(this.storage.getItem(ConnectionDataKeys.userName) ?? "");
+    const password = ko.observable("");
+    const title = "serverSetUpTitle";
+    const pages: WizardPage[] = [
+      {
+        menuTitle: title,
+        userInfo: texts.serverNotSetUpText,
+        groups: [
+          {
+            data: [
+              { input: { labelKey: texts.serverSetUpAddressLabel, value: url, isValid: () => isServerAddress(url()) } },
+            ],
+          },
+        ],
+      },
+      {
+        menuTitle: title,
+        groups: [
+          {
+            data: [
+              {
+                input: {
+                  labelKey: texts.serverSetUpUserLabel,
+                  value: userName,
+                  isValid: () => userName().trim() !== "",
+                },
+              },
+              { input: { labelKey: texts.serverSetUpPasswordLabel, value: password, isPassword: true } },
+            ],
+          },
+        ],
+        ok: () =>
+          new Promise<boolean>((done) => {
+            if (!isServerAddress(url()) || userName().trim() === "") {
+              done(false);
+              return;
+            }
+            this.storage.setItem(ConnectionDataKeys.url, url().trim());
+            this.storage.setItem(ConnectionDataKeys.userName, userName().trim());
+            this.context.coreNativeApi.saveSecureString(ConnectionDataKeys.password, password(), () => {
+              done(true);
+              connect();
+            });
+          }),
+      },
+    ];
+    new SettingsMakerWizard(this.context.navigation, this.context.popUp).openMightyBigWizard(pages, {
+      brandingRowText: texts.serverSetUpTitle,
+      headerText: texts.z9BrandingTitle,
+      isDirty: () => false,
+    });
   }
 
   private buildMenu(texts: TextTable, pin: PinSettingsModel, wex: WexConfigSettings, versions: ServerVersionSettings) {
@@ -153,8 +214,11 @@ export class Z9Bootstrapper implements Z9BootstrapperApi {
     const versionRows: SettingsGroupDescription["data"] = [
       { template: "tarn-settings-version1-template", model: base },
       { template: "tarn-settings-version2-template", model: versions },
-      { template: "tarn-settings-version-native-template", model: base },
     ];
+    // The shell's own version, where a shell passes one (a desktop browser has none).
+    if (Globals.getVersionFromAppUrl() !== "- - -") {
+      versionRows.push({ template: "tarn-settings-version-shell-template", model: base });
+    }
     groups.push({ groupLabel: texts.menuConfigVersionGroup, data: versionRows });
     const menu = new SettingsMaker(this.context.navigation).create({ groups }) as SettingsPageModel & {
       settingsSecurity?: SettingsSecurity;
@@ -237,4 +301,10 @@ export function createSettingsSecurity(
     if (!navigation.isSettingsActive()) security.isProtected(stored);
   });
   return security;
+}
+
+/** What the connection accepts as the server's address: a host name or address, with an optional port. */
+export function isServerAddress(text: string): boolean {
+  const address = text.trim();
+  return /^[A-Za-z0-9.-]+(:\d{1,5})?$/.test(address) || /^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(address);
 }

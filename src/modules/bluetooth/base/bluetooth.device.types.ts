@@ -22,6 +22,9 @@ export interface SettingsPageOpener {
   openSettingsPage(model: unknown, elementId: string, templateId: string): void;
 }
 
+/** What a device page or tile shows for a state or level the device has not told yet. */
+export const unknownValueText = "- - -";
+
 /** The text of a key, or the key itself while the table lacks it. */
 export function textOf(texts: DeviceTexts, key: string): string {
   return texts[key] ?? key;

@@ -6,7 +6,7 @@ import "./bluetooth.dimmer.css";
 import { ko } from "../../../core/tarn.viewFramework";
 import { DetailMainViewModel } from "../base/bluetooth.detail.mainViewModel";
 import type { DeviceNavigation, DeviceTexts, ShowOverlay } from "../base/bluetooth.device.types";
-import { textOf } from "../base/bluetooth.device.types";
+import { textOf, unknownValueText } from "../base/bluetooth.device.types";
 import type { ConnectionAdapter } from "../link/bluetooth.connection.adapter";
 import { MessageData, type MessageHelpers } from "../link/bluetooth.messages";
 import type { Device } from "../storage/bluetooth.device";
@@ -19,7 +19,6 @@ import type { DimmerDetailSettings } from "./bluetooth.dimmer.settings";
 
 /** Values closer together than this move the knob once, to the last one. */
 export const displayDelay = 100;
-export const noValueText = "- - -";
 
 export class Dimmer extends DetailMainViewModel {
   readonly actions: DimmerActions;
@@ -33,10 +32,12 @@ export class Dimmer extends DetailMainViewModel {
   readonly isOn = ko.observable<boolean | undefined>(undefined);
   /** The level under the finger while the knob is turned. */
   readonly knobTurning = ko.observable<number | undefined>(undefined);
-  /** The level in the knob's middle: the finger's while it turns the knob, else the device's. */
+  /** The level a released turn sent, shown until the device reports a level. */
+  private readonly sentLevel = ko.observable<number | undefined>(undefined);
+  /** The level in the knob's middle: the finger's while it turns the knob, then the one sent, else the device's. */
   readonly levelText = ko.pureComputed(() => {
-    const turning = this.knobTurning();
-    return turning === undefined ? this.detailStatusText() : String(Math.round(turning));
+    const shown = this.knobTurning() ?? this.sentLevel();
+    return shown === undefined ? this.detailStatusText() : String(Math.round(shown));
   });
   /** The knob takes input while the device is connected and not blocked. */
   readonly knobEnabled = ko.pureComputed(() => this.isConnected() && !this.isBlockingEnable());
@@ -76,8 +77,8 @@ export class Dimmer extends DetailMainViewModel {
     this.tileControlsTemplate("bluetooth-dimmer-control-box-template");
     this.settingsPage = settingsPage;
     settingsPage.setParentModel(this);
-    this.detailStatusText(noValueText);
-    this.statusText(noValueText);
+    this.detailStatusText(unknownValueText);
+    this.statusText(unknownValueText);
     this.actions.enableButtons(false);
 
     connection.onUpdatedValue(MessageData.dimmer.actualDimmingValue, (value, message) => {
@@ -92,7 +93,8 @@ export class Dimmer extends DetailMainViewModel {
       }
       if (this.display !== undefined) clearTimeout(this.display);
       this.display = undefined;
-      this.detailStatusText(noValueText);
+      this.sentLevel(undefined);
+      this.detailStatusText(unknownValueText);
       this.value(0);
     };
   }
@@ -154,12 +156,17 @@ export class Dimmer extends DetailMainViewModel {
 
   /** The knob acts only while connected and not blocked; a turn that ends blocked goes back. */
   setValueFromKnob(value: number): void {
-    if (this.knobEnabled()) this.actions.setValueFromKnob(value);
-    else this.value.valueHasMutated();
+    if (!this.knobEnabled()) {
+      this.value.valueHasMutated();
+      return;
+    }
+    this.actions.setValueFromKnob(value);
+    this.sentLevel(this.value());
   }
 
   private showValue(value: number): void {
     if (!Number.isFinite(value)) return;
+    this.sentLevel(undefined);
     this.detailStatusText(String(value));
     this.statusText(`${value} %`);
     this.isOn(value > 0);

@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { settled } from "../../../../test/browser/bluetooth.realPage";
+import { pairedApp, sentFrames, settled } from "../../../../test/browser/bluetooth.realPage";
 import { type AppPage, closeBrowser, openApp } from "../../../../test/browser/harness";
 import { catalogueFiles } from "../firmware/versions";
 
@@ -265,5 +265,49 @@ describe("firmware on the real page with the simulator", () => {
     await page.screenshot({ path: `${shots}/firmware-developer-refused.png` });
     expect(await page.evaluate(() => localStorage.getItem("btUseThisLocalIp"))).toBe("http://10.0.0.1:8080/");
     expect(await page.locator(".bt-dev-local-ip-input").isVisible()).toBe(true);
+  });
+});
+
+describe("firmware of a device the simulator paired", () => {
+  /** The update row of the device's settings page, pressed, and the question answered with OK. */
+  async function startUpdate(page: Page, name: string): Promise<void> {
+    await openSettings(page, name);
+    await expect.poll(() => versionValue(page).textContent()).toBe("0.1.1");
+    const row = page.locator("#admin-pin-id .settings-row-clickable", {
+      has: page.locator("[data-bind*=settingsDeviceSettingsFirmwareUpdate]"),
+    });
+    await row.scrollIntoViewIfNeeded();
+    await expect.poll(() => row.getAttribute("class")).not.toContain("disabled");
+    await row.click();
+    await page.waitForSelector("#popup .popup-message");
+    await settled(page);
+    await page.locator("#popup .popup-ok").click();
+    await page.waitForSelector("#popup", { state: "hidden" });
+  }
+
+  /** The bootloader write: PID_DFU (object 50010, property 100) set to 1. */
+  const bootloaderWrites = async (page: Page) => (await sentFrames(page)).filter((f) => /^F6C35A0164/i.test(f));
+
+  it("runs to its success message under the address the bridge gave it", async () => {
+    const { page, errors } = await pairedApp(["TC on switch"]);
+    page.setDefaultTimeout(15000);
+    await startUpdate(page, "TC on switch");
+    await page.waitForSelector("#popup .popup-message:has-text('hat jetzt die Version 0.4.8')", { timeout: 15000 });
+    expect(await bootloaderWrites(page)).toHaveLength(1);
+    await settled(page);
+    await page.screenshot({ path: `${shots}/firmware-paired-complete.png` });
+    expect(errors).toEqual([]);
+  });
+
+  it("an upload that fails after the bootloader write says the device stays in update mode", async () => {
+    const { page } = await pairedApp(["TC on switch"]);
+    page.setDefaultTimeout(15000);
+    await page.route("**/firmware/files/**", (route) => route.fulfill({ status: 404, body: "" }));
+    await startUpdate(page, "TC on switch");
+    await page.waitForSelector("#popup .popup-message:has-text('fehlgeschlagen')", { timeout: 15000 });
+    expect(await page.locator("#popup .popup-message").textContent()).toContain("Update-Modus");
+    expect(await bootloaderWrites(page)).toHaveLength(1);
+    await settled(page);
+    await page.screenshot({ path: `${shots}/firmware-paired-failed.png` });
   });
 });

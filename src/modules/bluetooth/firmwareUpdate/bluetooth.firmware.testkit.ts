@@ -85,6 +85,7 @@ export function uploaderSetup(options: { apple?: boolean; throwing?: boolean } =
     firmwareUpdateManagerUpdateText: "from {{1}} to {{2}} for {{3}}",
     firmwareUpdateProcessSuccessMessage: "done {{1}}",
     firmwareUpdateManagerErrorOccured: "failed",
+    firmwareUpdateNotStarted: "not started",
     firmwareUpdateProcess: "title",
     firmwareUpdateInProgress: "busy",
   };

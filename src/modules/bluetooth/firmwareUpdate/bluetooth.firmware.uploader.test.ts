@@ -253,7 +253,11 @@ describe("a shell that fails", () => {
     }
     expect(setup.calls).toHaveLength(flags === noFlags ? 0 : 1);
     expect(setup.uploader.isInUpdateProcess()).toBe(false);
-    expect(setup.popup.shown.at(-1)).toMatchObject({ kind: "warning" });
+    // Update mode is named only once the device has been sent into its bootloader.
+    expect(setup.popup.shown.at(-1)).toMatchObject({
+      kind: "warning",
+      message: flags === noFlags ? "not started" : "failed",
+    });
     expect(setup.overlays.at(-1)).toEqual(["close"]);
     expect(vi.getTimerCount()).toBe(0);
   });
@@ -274,16 +278,40 @@ describe("addresses", () => {
     expect(uploaderSetup().uploader.increaseMacAddress(address)).toBe(expected);
   });
 
-  it("an address that is not six hex groups starts no upload: a warning, idle", () => {
+  it.each([
+    [
+      "a desktop bridge's identifier",
+      "3f2a1c4e-77aa-4b1d-9e0f-1234567890ab",
+      false,
+      "3f2a1c4e-77aa-4b1d-9e0f-1234567890ab",
+    ],
+    ["an Apple shell's identifier", "6F1C2B3A-0D4E-4F5A-8B9C-0A1B2C3D4E5F", true, undefined],
+    ["a MAC", ADDRESS, false, PLUS_ONE],
+  ])("%s is taken: PID_DFU to it, the upload 6000 ms later", (_form, address, apple, shellAddress) => {
+    const setup = uploaderSetup({ apple });
+    const { calls, connection } = fakeConnection({});
+    setup.uploader.askUserToStartUpload(device("1", address), connection, version("0.1.1"), noFlags);
+    setup.popup.answer(0, true);
+    vi.advanceTimersByTime(bootloaderWaitMs);
+    expect(calls).toEqual([["write", "PID_DFU", 1, address]]);
+    expect(setup.calls).toEqual([
+      apple
+        ? ["startUpload", TC_BOOT, TC_APP, "timer_comfort"]
+        : ["startDeviceFirmwareUpload", TC_BOOT, TC_APP, shellAddress, "timer_comfort"],
+    ]);
+    expect(setup.uploader.isInUpdateProcess()).toBe(true);
+  });
+
+  it("a record without an address starts nothing and says the device was not changed", () => {
     const setup = uploaderSetup();
     const { calls, connection } = fakeConnection({});
-    setup.uploader.askUserToStartUpload(device("1", "1234-guid"), connection, version("0.1.1"), noFlags);
+    setup.uploader.askUserToStartUpload(device("1", ""), connection, version("0.1.1"), noFlags);
     setup.popup.answer(0, true);
     vi.advanceTimersByTime(bootloaderWaitMs);
     expect(calls).toEqual([]);
     expect(setup.calls).toEqual([]);
     expect(setup.uploader.isInUpdateProcess()).toBe(false);
-    expect(setup.popup.shown.at(-1)?.kind).toBe("warning");
+    expect(setup.popup.shown.at(-1)).toMatchObject({ kind: "warning", message: "not started" });
   });
 
   it.each([

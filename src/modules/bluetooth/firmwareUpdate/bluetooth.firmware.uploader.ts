@@ -86,6 +86,8 @@ export default class FirmwareUploader {
   );
 
   private inUpdate = false;
+  /** Set once this update has sent the device into its bootloader (or found it there): only then does it stay in update mode. */
+  private inBootloader = false;
   /** True from an upload call until its stage ends ("complete" or "error"); reports outside it are stray. */
   private uploading = false;
   private announced: VersionRecord | undefined;
@@ -132,6 +134,7 @@ export default class FirmwareUploader {
     this.question = this.popup.showQuestion(message, () => {
       this.question = undefined;
       if (this.inUpdate) return;
+      this.inBootloader = false;
       const first = this.settingsStage(family, device.address, connection);
       if (!first) return;
       this.announced = announced;
@@ -153,6 +156,7 @@ export default class FirmwareUploader {
     }
     const family = this.provider.getFirmwareForHardware(hwType, false);
     this.announced = family.latestVersion;
+    this.inBootloader = true;
     const stm = hwType === HWDeviceTypes.Rtc ? this.provider.getFirmwareForHardware(hwType, true) : undefined;
     this.pending = stm ? { family: stm, uploadAddress: address } : undefined;
     this.runStage({ family, uploadAddress: address });
@@ -174,7 +178,7 @@ export default class FirmwareUploader {
     this.readVersion(connection, MessageData.userObjectBle.swVersion, address, callback);
   }
 
-  /** The address plus one; undefined for anything but six groups of two hex digits. */
+  /** The MAC address plus one; undefined for anything but six groups of two hex digits. */
   increaseMacAddress(address: string): string | undefined {
     if (!/^[0-9a-f]{2}(:[0-9a-f]{2}){5}$/i.test(address)) return undefined;
     const groups = address.split(":");
@@ -238,13 +242,15 @@ export default class FirmwareUploader {
   // --- stages -----------------------------------------------------------------------------------
 
   private settingsStage(family: FirmwareFamily, address: string, connection: UploaderConnection): Stage | undefined {
-    // The Apple shell knows the device itself and gets no address.
-    const uploadAddress = this.isOnApple() ? address : this.increaseMacAddress(address);
-    if (uploadAddress === undefined) {
-      this.log.warning(`Firmware update refused: "${address}" is no device address`);
-      this.popup.showWarning(this.text("firmwareUpdateManagerErrorOccured"));
+    if (typeof address !== "string" || address.trim() === "") {
+      this.log.warning("Firmware update refused: the device has no address");
+      this.popup.showWarning(this.text("firmwareUpdateNotStarted"));
       return undefined;
     }
+    // The Apple shell knows the device itself and gets no address. A MAC is the application's
+    // address, its bootloader answers at the next one; any other form (an identifier of the
+    // desktop bridge or of a shell) names the device itself and goes to the shell as it is.
+    const uploadAddress = this.isOnApple() ? address : (this.increaseMacAddress(address) ?? address);
     return { family, uploadAddress, settings: { connection, address } };
   }
 
@@ -273,6 +279,7 @@ export default class FirmwareUploader {
       this.fail();
       return;
     }
+    this.inBootloader = true;
     setTimeout(() => this.upload(stage), bootloaderWaitMs);
   }
 
@@ -312,7 +319,9 @@ export default class FirmwareUploader {
     this.closeProgress();
     this.pending = undefined;
     this.inUpdate = false;
-    this.popup.showWarning(this.text("firmwareUpdateManagerErrorOccured"));
+    this.popup.showWarning(
+      this.text(this.inBootloader ? "firmwareUpdateManagerErrorOccured" : "firmwareUpdateNotStarted"),
+    );
   }
 
   private endUpload(): void {

@@ -6,7 +6,12 @@ import "./bluetooth.lightExtension.css";
 import "./bluetooth.lightExtension.bindings";
 import { ko } from "../../../core/tarn.viewFramework";
 import { DetailMainViewModel } from "../base/bluetooth.detail.mainViewModel";
-import type { DeviceNavigation, DeviceTexts, ShowOverlay } from "../base/bluetooth.device.types";
+import {
+  type DeviceNavigation,
+  type DeviceTexts,
+  type ShowOverlay,
+  unknownValueText,
+} from "../base/bluetooth.device.types";
 import type { DimmerActions } from "../dimmer/bluetooth.dimmer.actions";
 import type { ConnectionAdapter } from "../link/bluetooth.connection.adapter";
 import { MessageData, type MessageHelpers } from "../link/bluetooth.messages";
@@ -76,7 +81,7 @@ export class LightExtension extends DetailMainViewModel {
     options.settingsPage.setParentModel(this);
     this.changeTemplate(LightExtensionTemplates.determinateTemplate(device.data));
     this.enableButtons(false);
-    this.statusText("- - -");
+    this.statusText(unknownValueText);
 
     // The tile's on/off look and the knob follow the lamp's level.
     options.connection.onUpdatedValue(MessageData.dimmer.actualDimmingValue, (value, message) => {

@@ -48,6 +48,8 @@ export interface NativeBluetoothApi {
   startUpload?(bootloaderFile: string, applicationFile: string, hwType: string): void;
   startStmUpload?(applicationFile: string, hwType: string): void;
   getFirmwareManifest?(manifest: unknown): void;
+  /** A desktop browser only: the browser's file picker, whose file's text comes back through `onImport`. */
+  pickSettingsFile?(): void;
 }
 
 /** The record the shell reports through `onBTScanPermissionInfo`. */
@@ -288,6 +290,15 @@ export class BlueToothApi {
 
   setImportCallback(callback: (data: unknown, error: unknown) => void): void {
     this.importCallback = callback;
+  }
+
+  /** Whether the app itself offers to pick a settings file (a shell brings files in on its own). */
+  canPickSettingsFile(): boolean {
+    return typeof this.wrapper.pickSettingsFile === "function";
+  }
+
+  pickSettingsFile(): void {
+    guard(() => this.wrapper.pickSettingsFile?.());
   }
 
   registerRecoveryCallback(callback: RecoveryCallback): void {

@@ -1,4 +1,4 @@
-import { mkdirSync } from "node:fs";
+import { mkdirSync, readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { openSettings, settled } from "../../../../test/browser/bluetooth.realPage";
 import { type AppPage, closeBrowser, openApp } from "../../../../test/browser/harness";
@@ -287,5 +287,109 @@ describe("export, import and rename on the real page with the simulator", () => 
     await popupOk(page);
     expect(await imported(page)).toEqual(["Vorlage <Flur>"]);
     expect(app.errors).toEqual([]);
+  });
+});
+
+describe("export and import in a desktop browser", () => {
+  it("the export downloads a .json file named with padded date and time and says so; picking it imports it", async () => {
+    const app = await openApp({
+      context: { viewport: { width: 1280, height: 800 }, acceptDownloads: true },
+      // The page's clock starts at 09:05 on 7 March 2027 and runs on from there.
+      init: async (page) => {
+        await page.clock.install({ time: new Date(2027, 2, 7, 9, 5) });
+        await page.clock.resume();
+      },
+    });
+    const { page } = app;
+    page.setDefaultTimeout(15000);
+    await started(page);
+    await page.evaluate(
+      async ([a, b]) => {
+        const { Tarn } = window as unknown as PageWindow;
+        const add = (record: unknown) => new Promise<void>((done) => Tarn.storage.addDevice(record, () => done()));
+        const base = {
+          iconId: 17,
+          info: {},
+          properties: {},
+          propertiesData: {},
+          timers: { enabled: true, switchTimes: [] },
+        };
+        await add({ ...base, type: "1", hwType: "1", id: "dev-hall", name: "Flur", address: a });
+        await add({ ...base, type: "4", hwType: "1", id: "dev-kitchen", name: "Küche", address: b });
+      },
+      [hall, kitchen],
+    );
+    await page.reload();
+    await started(page);
+    await page.waitForSelector("#content .tarn-tile-face");
+    await settled(page);
+    await page.click("#btnSettings");
+    await settled(page);
+    await page.locator("#settings-overlay .settings-row", { hasText: "Einstellungen exportieren" }).click();
+    await page.waitForTimeout(600);
+    await settled(page);
+    await page.screenshot({ path: `${shots}/export-page-desktop.png` });
+    await page.locator("#settings-overlay .settings-row", { hasText: "Export starten" }).click();
+    await page.waitForSelector("#popup .popup-message");
+    await settled(page);
+    const [download] = await Promise.all([
+      page.waitForEvent("download", { timeout: 5000 }),
+      page.locator("#popup .popup-ok").click(),
+    ]);
+    expect(download.suggestedFilename()).toBe("export-2027-03-07_09-05.json");
+    const path = await download.path();
+    const text = readFileSync(path, "utf8");
+    expect((JSON.parse(text) as { devices: Stored[] }).devices.map((r) => r.name)).toEqual(["Flur", "Küche"]);
+    await page.waitForSelector("#popup .popup-message:has-text('export-2027-03-07_09-05.json')");
+    await settled(page);
+    await page.screenshot({ path: `${shots}/export-downloaded.png` });
+    await popupOk(page);
+
+    // The file the browser saved goes back in through the browser's file picker.
+    const [chooser] = await Promise.all([
+      page.waitForEvent("filechooser", { timeout: 5000 }),
+      page.locator("#settings-overlay .settings-row", { hasText: "Aus Datei importieren" }).click(),
+    ]);
+    await chooser.setFiles(path);
+    await page.waitForSelector("#popup .popup-message");
+    await popupOk(page);
+    await page.waitForSelector("#popup .popup-message");
+    expect(await page.textContent("#popup .popup-message")).not.toContain("nicht importiert");
+    await expect.poll(() => imported(page)).toEqual(["Flur", "Küche"]);
+    expect(app.errors).toEqual([]);
+  });
+
+  it("the exported text itself is taken by the import entry point", async () => {
+    const app = await openApp();
+    const { page } = app;
+    await started(page);
+    const text = JSON.stringify({
+      devices: [
+        {
+          id: "dev-x",
+          type: "1",
+          hwType: "1",
+          name: "Bad",
+          iconId: 17,
+          address: "C0:FF:EE:00:00:09",
+          info: {},
+          properties: {},
+          propertiesData: {},
+          timers: { enabled: true, switchTimes: [] },
+        },
+      ],
+    });
+    await page.evaluate((t) => (window as unknown as PageWindow).Tarn.Bluetooth.NativeApi.onImport(t, undefined), text);
+    await page.waitForSelector("#popup .popup-message");
+    await popupOk(page);
+    await expect.poll(() => imported(page)).toEqual(["Bad"]);
+    await page.waitForSelector("#popup .popup-message:has-text('importiert')", { timeout: 8000 });
+    await popupOk(page);
+    // Text that is no settings file is refused as unreadable.
+    await page.evaluate(() =>
+      (window as unknown as PageWindow).Tarn.Bluetooth.NativeApi.onImport("{devices", undefined),
+    );
+    await page.waitForSelector("#popup .popup-message:has-text('nicht importiert')", { timeout: 8000 });
+    expect(await imported(page)).toEqual(["Bad"]);
   });
 });

@@ -123,6 +123,9 @@ async function exportFile(page: Page): Promise<{ json: string; fileName: string 
   await page.waitForSelector("#popup .popup-message");
   await settled(page);
   await popupOk(page);
+  // In a desktop browser the file is downloaded, and the app says so.
+  await page.waitForSelector("#popup .popup-message:has-text('Downloads')");
+  await popupOk(page);
   const files = await page.evaluate(() => (window as unknown as PageWindow).exported ?? []);
   expect(files).toHaveLength(1);
   await page.click("#meta-container #btnHome");

@@ -66,7 +66,8 @@ describe("pairing on the real page with the simulator", () => {
     expect(await page.textContent("#wizard-overlay .tarn-headline")).toBe("Willkommen");
     const rows = await page.$$eval("#wizard-overlay .settings-row-text", (r) => r.map((e) => e.textContent?.trim()));
     expect(rows).toEqual(["Geräte suchen", "Demomodus starten", "Lizenzvereinbarung", "Version"]);
-    expect(await page.textContent("#wizard-overlay .bluetooth-version-value")).toBe("- - -");
+    // No shell passes its version in a desktop browser: the app's own stands there.
+    expect(await page.textContent("#wizard-overlay .bluetooth-version-value")).toMatch(/^\d+\.\d+\.\d+$/);
     expect(app.errors).toEqual([]);
   });
 
@@ -297,6 +298,123 @@ describe("the console's pairing of every combination on the real page", () => {
     await page.evaluate(() => (window as unknown as PageWindow).Tarn.btFaker.pairWithAllCombinations());
     await finished;
     expect(await storedDevices(page)).toHaveLength(19);
+    expect(app.errors).toEqual([]);
+  });
+});
+
+describe("a second device from the paired-devices page", () => {
+  const first = {
+    id: "dev-1",
+    type: "1",
+    hwType: "1",
+    name: "Flur",
+    address: "AA:BB:CC:DD:EE:01",
+    iconId: 1,
+    info: {},
+    properties: {},
+    propertiesData: {},
+    timers: { enabled: true, switchTimes: [] },
+  };
+
+  /** One stored device, the settings open on the paired-devices page, its plus button pressed. */
+  async function plusPressed(touch: boolean): Promise<AppPage> {
+    const app = await openApp({ context: { hasTouch: touch } });
+    const { page } = app;
+    await started(page);
+    await page.evaluate(
+      (record) =>
+        new Promise<void>((done) =>
+          (
+            window as unknown as PageWindow & { Tarn: { storage: { addDevice(r: unknown, cb: () => void): void } } }
+          ).Tarn.storage.addDevice(record, done),
+        ),
+      first,
+    );
+    await page.reload();
+    await started(page);
+    await page.waitForSelector("#content .tile");
+    await settled(page);
+    const press = (selector: string) => (touch ? page.tap(selector) : page.click(selector));
+    await press("#btnSettings");
+    await settled(page);
+    await (touch
+      ? page.locator("#settings-overlay .settings-row", { hasText: "Gekoppelte Geräte" }).tap()
+      : page.locator("#settings-overlay .settings-row", { hasText: "Gekoppelte Geräte" }).click());
+    await page.waitForSelector(".bt-devices-page .bt-devices-pair", { state: "visible" });
+    await settled(page);
+    await press(".bt-devices-page .bt-devices-pair");
+    await page.waitForSelector(searchButton, { state: "visible" });
+    await settled(page);
+    return app;
+  }
+
+  /** What the user's pointer meets at the middle of an element. */
+  async function topmostIs(page: Page, selector: string): Promise<boolean> {
+    return page.evaluate((s) => {
+      const element = document.querySelector<HTMLElement>(s);
+      if (!element) return false;
+      const box = element.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return hit !== null && element.contains(hit);
+    }, selector);
+  }
+
+  const deviceRows = (page: Page) => page.locator(".bt-devices-page .settings-row-text").allTextContents();
+
+  it("by mouse: the page opens on top, pairs the second device, and its finish shows both in the list", async () => {
+    const app = await plusPressed(false);
+    const { page } = app;
+    await page.screenshot({ path: `${shots}/second-device-wizard.png` });
+    expect(await topmostIs(page, searchButton)).toBe(true);
+    await page.evaluate(() => {
+      const { Tarn } = window as unknown as PageWindow;
+      Tarn.Bluetooth.nativeDesktopInstance.simulator.random = () => 0;
+      Tarn.btFaker.setNextDeviceType("1", "1", "Küche");
+    });
+    await page.click(searchButton);
+    const finish = page.locator("#detail-settings-sub-container .tarn-button", { hasText: "Fertig" });
+    await finish.waitFor({ state: "visible", timeout: 10000 });
+    await page.waitForSelector("#overlay", { state: "hidden" });
+    await settled(page);
+    await finish.click();
+    await page.waitForSelector("#wizard-overlay", { state: "hidden" });
+    await expect.poll(() => deviceRows(page)).toEqual(["Flur", "Küche"]);
+    await settled(page);
+    await page.screenshot({ path: `${shots}/second-device-listed.png` });
+    expect(app.errors).toEqual([]);
+  });
+
+  it("by touch: the page's back button closes it over the paired-devices page", async () => {
+    const app = await plusPressed(true);
+    const { page } = app;
+    const back = "#wizard-overlay .bluetooth-pairing-page .tarn-button-secondary";
+    expect(await topmostIs(page, back)).toBe(true);
+    await page.tap(back);
+    await page.waitForSelector("#wizard-overlay", { state: "hidden" });
+    expect(await deviceRows(page)).toEqual(["Flur"]);
+    expect(await topmostIs(page, ".bt-devices-page .bt-devices-pair")).toBe(true);
+    expect(app.errors).toEqual([]);
+  });
+
+  it("by keyboard: Tab reaches the search button inside the page, Escape closes the page and only the page", async () => {
+    const app = await plusPressed(false);
+    const { page } = app;
+    let reached = false;
+    for (let step = 0; step < 6 && !reached; step += 1) {
+      await page.keyboard.press("Tab");
+      reached = await page.evaluate(
+        (s) => document.activeElement?.closest(s) !== null && document.activeElement?.closest(s) !== undefined,
+        searchButton,
+      );
+    }
+    expect(reached).toBe(true);
+    await page.keyboard.press("Escape");
+    await page.waitForSelector("#wizard-overlay", { state: "hidden" });
+    // The settings stay on the paired-devices page; the next Escape leaves it.
+    expect(await page.isVisible(".bt-devices-page .bt-devices-pair")).toBe(true);
+    await settled(page);
+    await page.keyboard.press("Escape");
+    await expect.poll(() => page.isVisible(".bt-devices-page")).toBe(false);
     expect(app.errors).toEqual([]);
   });
 });

@@ -65,13 +65,26 @@ export class SettingsExport {
     return message;
   }
 
-  /** The shell's import entry point: `content` is the parsed file, `error` set when it could not be read. */
+  /**
+   * The shell's import entry point: `content` is the parsed file or its text (as exported), `error`
+   * set when it could not be read.
+   */
   onImport(content: unknown, error: unknown): void {
     if (error !== undefined && error !== null && error !== false) {
       this.popup.showWarning(this.text("sharedImportedDevicesFailed"));
       return;
     }
-    const checked = checkImportFile(content, this.messageHelpers);
+    let file = content;
+    if (typeof content === "string") {
+      try {
+        file = JSON.parse(content);
+      } catch {
+        Log.warning("Imported settings file refused: its text is no JSON");
+        this.popup.showWarning(this.text("sharedImportedDevicesFailed"));
+        return;
+      }
+    }
+    const checked = checkImportFile(file, this.messageHelpers);
     if (!checked.ok) {
       Log.warning(`Imported settings file refused at ${JSON.stringify(checked.fault)}`);
       this.popup.showWarning(`${this.text("sharedImportedDevicesFailed")}<br><br>${this.faultText(checked.fault)}`);

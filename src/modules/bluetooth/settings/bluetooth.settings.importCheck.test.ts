@@ -48,6 +48,14 @@ describe("the check of an imported settings file", () => {
     expect(result.ok).toBe(true);
   });
 
+  it("keeps the pairing mark every paired device's record carries, so the import equals the export", () => {
+    const content = file();
+    Object.assign(content.devices[0]!.info, { pairingIncomplete: false });
+    Object.assign(content.devices[1]!.info, { pairingIncomplete: true });
+    const devices = JSON.parse(JSON.stringify(content.devices));
+    expect(checkImportFile(content, helpers)).toEqual({ ok: true, devices });
+  });
+
   it("drops members outside the format", () => {
     const content = file();
     Object.assign(content.devices[0]!, { extra: "<script>" });

@@ -13,6 +13,7 @@ import {
   type DeviceRecord,
   isPlainRecord,
   type PropertyDataEntry,
+  pairingIncompleteMember,
   propertyDataKey,
   type StoredTimers,
 } from "../storage/bluetooth.records";
@@ -151,9 +152,12 @@ function cleanRecord(
   propertiesData: Record<string, PropertyDataEntry>,
   timers: StoredTimers,
 ): DeviceRecord {
-  const info: Record<string, string> = {};
+  const info: Record<string, string | boolean> = {};
   const rawInfo = isPlainRecord(raw.info) ? raw.info : {};
   for (const member of infoMembers) if (typeof rawInfo[member] === "string") info[member] = rawInfo[member] as string;
+  // Every paired record carries its pairing mark; kept, the import equals the export.
+  const mark = rawInfo[pairingIncompleteMember];
+  if (typeof mark === "boolean") info[pairingIncompleteMember] = mark;
   const record: DeviceRecord = {
     type: raw.type as string,
     hwType: raw.hwType as string,

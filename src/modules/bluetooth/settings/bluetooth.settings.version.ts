@@ -25,8 +25,13 @@ export class VersionSettings implements VersionProvider {
     return entry.version as string;
   }
 
-  /** The version the shell passes in the page address. */
+  /**
+   * The version the shell passes in the page address. A desktop browser has no shell: there the
+   * app's own version stands in its place.
+   */
   getNativeVersion(): string {
-    return Globals.getVersionFromAppUrl();
+    const shell = Globals.getVersionFromAppUrl();
+    if (shell !== unknownVersion || Globals.isOnApple() || Globals.isOnAndroid()) return shell;
+    return this.getVersion();
   }
 }

@@ -103,13 +103,17 @@ describe("the version texts", () => {
   });
 
   it.each([
-    ["?version=3.2.0", "3.2.0"],
-    ["", "- - -"],
-  ])("the native version from the page address %j is %s", (query, text) => {
+    ["a shell's", "?version=3.2.0", "android", "3.2.0"],
+    ["a shell without", "", "apple", "- - -"],
+    ["a desktop browser's", "", "desktop", "2.4.1"],
+    ["a desktop browser given one, its", "?version=3.2.0", "desktop", "3.2.0"],
+  ])("%s version in the page address gives the native version %s", (_case, query, platform, text) => {
     vi.spyOn(Globals, "getUrlParameter").mockImplementation((name: string) =>
       name === "version" ? (new URLSearchParams(query).get("version") ?? "") : "",
     );
-    expect(new VersionSettings({}).getNativeVersion()).toBe(text);
+    vi.spyOn(Globals, "isOnApple").mockReturnValue(platform === "apple");
+    vi.spyOn(Globals, "isOnAndroid").mockReturnValue(platform === "android");
+    expect(new VersionSettings({ "version.json": { version: "2.4.1" } }).getNativeVersion()).toBe(text);
   });
 });
 

@@ -24,6 +24,12 @@ export interface WelcomeDevicesPage {
   onOpen(): unknown;
 }
 
+/** The navigation's back stack, as the pairing-only form uses it. */
+export interface WelcomeBackNavigation {
+  addBackFunction(viewInfo: unknown, callback: () => void, customAnimation?: boolean): void;
+  goBack(): void;
+}
+
 export class BluetoothWelcomeScreen extends WelcomeScreen {
   /** Template and model change together, so the page is never drawn over the other form's model. */
   private readonly form: Observable<{ template: string; model: unknown }>;
@@ -33,6 +39,9 @@ export class BluetoothWelcomeScreen extends WelcomeScreen {
   readonly brandRowText: Observable<string>;
   readonly groups: ObservableArray<unknown> = ko.observableArray<unknown>([]);
   ok: () => unknown = () => this.close();
+  private backNavigation: WelcomeBackNavigation | undefined;
+  /** Set while the pairing-only form's step is on the back stack. */
+  private backStepOpen = false;
 
   constructor(
     licenseModel: unknown,
@@ -56,11 +65,27 @@ export class BluetoothWelcomeScreen extends WelcomeScreen {
     pairingWizard.setOnFinishedCallback(() => this.pairingFinished());
   }
 
+  /** Back (the key, the browser's, the shell's) then closes the pairing-only form like its own back button. */
+  useBackNavigation(navigation: WelcomeBackNavigation): void {
+    this.backNavigation = navigation;
+  }
+
   /** The pairing-only form; it stays for the rest of the page load. */
   showWithoutWelcome(): void {
     this.form({ template: pairingOnlyTemplate, model: this.pairingWizard });
     this.brandRowText(this.text("bluetoothPairingWizardBrandRowText"));
     this.setInfoText(this.startSearchText());
+    if (this.backNavigation && !this.backStepOpen && !this.isVisible()) {
+      this.backStepOpen = true;
+      this.backNavigation.addBackFunction(
+        { model: { detailId: this.pairingWizard.detailId } },
+        () => {
+          this.backStepOpen = false;
+          this.pairingWizard.close();
+        },
+        true,
+      );
+    }
     this.show();
   }
 
@@ -75,6 +100,12 @@ export class BluetoothWelcomeScreen extends WelcomeScreen {
   }
 
   private pairingFinished(): void {
+    if (this.backStepOpen) {
+      // Closed by its own buttons: its step leaves the back stack, which closes it.
+      this.backStepOpen = false;
+      this.backNavigation?.goBack();
+      if (!this.isVisible()) return;
+    }
     try {
       this.devicesSettings?.onOpen();
     } catch (error) {

@@ -9,7 +9,7 @@ import { Button } from "../../../ui/tarn.button";
 import ShutterSlider from "../../../ui/tarn.shutter.slider";
 import { DetailMainViewModel } from "../base/bluetooth.detail.mainViewModel";
 import type { DeviceNavigation, DeviceTexts, ShowOverlay } from "../base/bluetooth.device.types";
-import { textOf } from "../base/bluetooth.device.types";
+import { textOf, unknownValueText } from "../base/bluetooth.device.types";
 import { LongPressButton, type LongPressButtonModel } from "../common/bluetooth.longPressButton";
 import type { BuildLifecycle } from "../home/bluetooth.tiles.lifecycle";
 import type { ConnectionAdapter } from "../link/bluetooth.connection.adapter";
@@ -108,7 +108,7 @@ export class Shutter extends DetailMainViewModel {
     this.tileControlsTemplate("bluetooth-shutter-control-box-template");
     this.enableButtons(false);
     // Where the drive stands is the device's to tell: unknown until it is read.
-    this.statusText("- - -");
+    this.statusText(unknownValueText);
 
     const slider = (property: PropertyDescriptor) =>
       new ShutterSlider({

@@ -19,6 +19,7 @@ import {
   DesktopBluetoothApi,
   type DesktopPairing,
   desktopBridgeSession,
+  desktopFileName,
   simulatedUploadMs,
 } from "./bluetooth.desktop.api";
 import { allCombinations, scanAdvertisements } from "./bluetooth.desktop.defaults";
@@ -478,5 +479,15 @@ describe("the app's link over the bridge", () => {
     settle();
     expect(answers).toEqual([true]);
     expect(records[17]).toMatchObject({ type: DeviceTypes.Hlk, hwType: HWDeviceTypes.Rtc, iconId: 14 });
+  });
+});
+
+describe("the downloaded settings file's name", () => {
+  it.each([
+    ["export-2024-3-7_9-5.range4600", "export-2024-03-07_09-05.json"],
+    ["export-2024-12-31_23-59.range4600", "export-2024-12-31_23-59.json"],
+    ["settings.range4600", "settings.json"],
+  ])("%s is saved as %s", (shareName, expected) => {
+    expect(desktopFileName(shareName)).toBe(expected);
   });
 });

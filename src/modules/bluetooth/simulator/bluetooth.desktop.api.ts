@@ -49,6 +49,12 @@ export interface DesktopBridgeOptions {
   memory?: MemoryStore | null;
   /** Whether a package file is served; the page's own fetch unless told otherwise. */
   packageExists?: (url: string) => Promise<boolean>;
+  /** Tells the user of a saved file (the text key and its value); in the page, the app's info popup. */
+  notify?: (key: string, value: string) => void;
+  /** The page's document for downloads and the file picker; none in tests without a page. */
+  document?: Document;
+  /** Where the phone's date and time go; the app's `Tarn.deviceDateTime` unless told otherwise. */
+  dateTime?: () => { setDateTime(value: { date: string; time: string }): void } | undefined;
   /**
    * The console stored devices: the bridge's own store changed what the home screen shows (the
    * app's store knows nothing of it), or the console's pairing run paired one.
@@ -108,6 +114,7 @@ export class DesktopBluetoothApi implements NativeBluetoothApi {
   private answerTarget: Partial<NativeApiEntryPoints> | undefined;
   private readonly entryPoints: () => Partial<NativeApiEntryPoints>;
   private readonly log: (line: string) => void;
+  private clockTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly givenStorage?: StorageManager,
@@ -334,12 +341,53 @@ export class DesktopBluetoothApi implements NativeBluetoothApi {
     );
   }
 
+  /** The phone's date and time, as a desktop browser has them: its own clock, once at once and then each minute. */
   enableDeviceDateTime(enable: boolean): void {
     this.log(`Enabled device date/time: ${enable}`);
+    if (this.clockTimer !== undefined) clearTimeout(this.clockTimer);
+    this.clockTimer = undefined;
+    if (enable) this.feedDateTime();
   }
 
+  /** A phone's share sheet, as a desktop browser has it: the file is downloaded. */
   shareBtSettings(json: string, fileName: string): void {
     this.log(`shareBtSettings ${fileName}: ${json}`);
+    const page = this.page();
+    if (!page) return;
+    const name = desktopFileName(fileName);
+    const url = URL.createObjectURL(new Blob([json], { type: "application/json" }));
+    const link = page.createElement("a");
+    link.href = url;
+    link.download = name;
+    link.hidden = true;
+    page.body.append(link);
+    link.click();
+    link.remove();
+    // The download has taken the data by the next turn.
+    setTimeout(() => URL.revokeObjectURL(url), 0);
+    this.options.notify?.("settingsExportDownloaded", name);
+  }
+
+  /** A phone's file picker, as a desktop browser has it: the chosen file's text goes to `onImport`. */
+  pickSettingsFile(): void {
+    const page = this.page();
+    if (!page) return;
+    const points = this.points();
+    const input = page.createElement("input");
+    input.type = "file";
+    input.accept = ".json,.range4600,application/json";
+    input.hidden = true;
+    input.addEventListener("change", () => {
+      const file = input.files?.[0];
+      input.remove();
+      if (!file) return;
+      file
+        .text()
+        .then((text) => this.deliver(points, (target) => target.onImport?.(text, undefined)))
+        .catch((error: unknown) => this.deliver(points, (target) => target.onImport?.(undefined, String(error))));
+    });
+    page.body.append(input);
+    input.click();
   }
 
   setScanMode(lowLatency: boolean): void {
@@ -406,6 +454,23 @@ export class DesktopBluetoothApi implements NativeBluetoothApi {
       if (changed) this.ownStorage.setConfigurationChangedCallback(changed);
     }
     return this.ownStorage;
+  }
+
+  private feedDateTime(): void {
+    const now = new Date();
+    const holder = this.options.dateTime ? this.options.dateTime() : Tarn.deviceDateTime;
+    try {
+      holder?.setDateTime(browserDateTime(now, shownLanguage()));
+    } catch (error) {
+      Log.exception(error);
+    }
+    // Just after the next minute begins, whatever the timer's drift.
+    const untilNextMinute = 60_000 - (now.getTime() % 60_000) + 50;
+    this.clockTimer = setTimeout(() => this.feedDateTime(), untilNextMinute);
+  }
+
+  private page(): Document | undefined {
+    return this.options.document ?? (typeof document === "undefined" ? undefined : document);
   }
 
   private points(): Partial<NativeApiEntryPoints> {
@@ -485,6 +550,40 @@ export class DesktopBluetoothApi implements NativeBluetoothApi {
 }
 
 export default DesktopBluetoothApi;
+
+/** The app's language as a locale tag of the browser's formats. */
+function shownLanguage(): string {
+  const code = (Tarn.appLang as { getShownLanguage?: () => string } | undefined)?.getShownLanguage?.() ?? "de";
+  return code === "cz" ? "cs" : code;
+}
+
+/** Date and time in the form of the app's language, as a phone's shell formats them for the status bar. */
+export function browserDateTime(now: Date, locale: string): { date: string; time: string } {
+  const format = (options: Intl.DateTimeFormatOptions) => {
+    try {
+      return new Intl.DateTimeFormat(locale, options).format(now);
+    } catch {
+      return new Intl.DateTimeFormat("en", options).format(now);
+    }
+  };
+  return {
+    date: format({ day: "2-digit", month: "2-digit", year: "numeric" }),
+    time: format({ hour: "2-digit", minute: "2-digit", hourCycle: "h23" }),
+  };
+}
+
+/**
+ * The downloaded file's name: the share name's date and time with two digits each and the
+ * extension a desktop opens the text with ("export-2024-3-7_9-5.range4600" is saved as
+ * "export-2024-03-07_09-05.json"); another name keeps its stem.
+ */
+export function desktopFileName(shareName: string): string {
+  const parts = /^export-(\d{4})-(\d{1,2})-(\d{1,2})_(\d{1,2})-(\d{1,2})\.range4600$/.exec(shareName);
+  if (!parts) return `${shareName.replace(/\.[^.]*$/, "") || "export"}.json`;
+  const [, year, month, day, hour, minute] = parts;
+  const two = (value: string | undefined) => (value ?? "").padStart(2, "0");
+  return `export-${year}-${two(month)}-${two(day)}_${two(hour)}-${two(minute)}.json`;
+}
 
 /** The code of a type given by its code or by its name (any case); undefined for neither. */
 function typeCode(types: Readonly<Record<string, string>>, given: string | number): string | undefined {

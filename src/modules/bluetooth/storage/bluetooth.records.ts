@@ -15,10 +15,10 @@ export interface StoredTimers {
   [member: string]: unknown;
 }
 
-/** ISO-8601 time texts; each absent until first set. */
 /** The member of a record's `info` that marks a pairing not completed by a first connect. */
 export const pairingIncompleteMember = "pairingIncomplete";
 
+/** ISO-8601 time texts; each absent until first set. */
 export interface DeviceInfoRecord {
   lastConnection?: string;
   lastPropsSync?: string;

@@ -6,7 +6,7 @@ import { ko } from "../../../core/tarn.viewFramework";
 import { Button } from "../../../ui/tarn.button";
 import { DetailMainViewModel } from "../base/bluetooth.detail.mainViewModel";
 import type { DeviceNavigation, DeviceTexts, ShowOverlay } from "../base/bluetooth.device.types";
-import { textOf } from "../base/bluetooth.device.types";
+import { textOf, unknownValueText } from "../base/bluetooth.device.types";
 import type { ConnectionAdapter } from "../link/bluetooth.connection.adapter";
 import { MessageData, type MessageHelpers } from "../link/bluetooth.messages";
 import type { Device } from "../storage/bluetooth.device";
@@ -17,9 +17,6 @@ import { TimerObjectConfig } from "../timer/bluetooth.timer.objectConfig";
 import { SwitchPropertyData } from "./bluetooth.switch.property.data";
 import type { SwitchDetailSettings } from "./bluetooth.switch.settings";
 import { determinateTemplate } from "./bluetooth.switch.templates";
-
-/** The status until the device has told its state. */
-export const unknownStateText = "- - -";
 
 export interface SwitchTile {
   buttonUp: Button;
@@ -81,7 +78,7 @@ export class Switch extends DetailMainViewModel {
     // The device's answer at its last connection, so a reload shows what the device asked for.
     this.applyTemplates(storedManualOff(device) ?? "1");
     this.enableButtons(false);
-    this.statusText(unknownStateText);
+    this.statusText(unknownValueText);
 
     connection.onUpdatedValue(MessageData.switch.onOffInfo, (value, message) => {
       if (message.hasError) return;

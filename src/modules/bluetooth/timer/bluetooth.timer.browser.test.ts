@@ -1,6 +1,7 @@
 import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { wheelBand } from "../../../../test/browser/bluetooth.realPage";
+import { placement, swipe, wheelTo } from "../../../../test/browser/gestures";
 import { type AppPage, closeBrowser, openApp } from "../../../../test/browser/harness";
 
 afterAll(closeBrowser);
@@ -453,6 +454,66 @@ describe("switch times of a motion-detector switch", () => {
       extendedSelection: "1",
       extendedSelectionType: "2056",
     });
+    expect(app.errors).toEqual([]);
+  });
+});
+
+describe("the switch-time editor's last row on a phone and on a desktop", () => {
+  const off = (page: Page) => page.locator("#timer-edit-view .timer-action-row", { hasText: "Aus" });
+
+  /** The editor of a new switch time, reached by taps on a touch screen or clicks. */
+  async function editorOf(app: AppPage, touch = false): Promise<void> {
+    const { page } = app;
+    const press = (selector: string) => (touch ? page.tap(selector) : page.click(selector));
+    await seed(app, [{ address: comfort, hwType: "1", name: "Küche" }]);
+    await press("#content .tile .tarn-tile-icon");
+    await settled(page);
+    await press(".bt-timer-button");
+    await page.waitForSelector("#timer-list-view .bt-timer-warning", { state: "detached" });
+    await settled(page);
+    await press(".bt-timer-add");
+    await page.waitForSelector("#timer-edit-view");
+    await settled(page);
+  }
+
+  it.each([
+    ["a swipe", false],
+    ["a fling", true],
+  ])(
+    "at 360x640 %s brings the Off row above the button bar, and a tap makes an Off switch time",
+    async (_how, fling) => {
+      const app = await openApp({ context: { hasTouch: true, isMobile: true } });
+      const { page } = app;
+      await editorOf(app, true);
+      await page.screenshot({ path: `${shots}/timer-editor-phone-before.png` });
+      // The finger starts on the weekday row: the time wheel below it takes vertical swipes itself.
+      const days = await page.locator("#timer-edit-view .bt-timer-days").boundingBox();
+      if (!days) throw new Error("no weekday row");
+      await swipe(page, days.x + days.width / 2, days.y + days.height / 2, -220, fling);
+      const where = await placement(off(page));
+      await page.screenshot({ path: `${shots}/timer-editor-phone-after.png` });
+      expect(where).toEqual({ inArea: true, onTop: true });
+      await off(page).tap();
+      await expect.poll(() => off(page).getAttribute("aria-checked")).toBe("true");
+      await page.tap("#timer-edit-view .bt-timer-save");
+      await page.waitForSelector("#timer-list-view .bt-timer-row");
+      expect((await rows(page))[0]).toContain("Aus");
+      expect(app.errors).toEqual([]);
+    },
+  );
+
+  it.each([
+    [360, 640],
+    [1280, 800],
+  ])("at %ix%i the mouse wheel brings the Off row above the button bar", async (width, height) => {
+    const app = await openApp({ context: { viewport: { width, height } } });
+    const { page } = app;
+    await editorOf(app);
+    expect(await wheelTo(page, off(page))).toEqual({ inArea: true, onTop: true });
+    await settled(page);
+    await page.screenshot({ path: `${shots}/timer-editor-wheel-${width}.png` });
+    await off(page).click();
+    await expect.poll(() => off(page).getAttribute("aria-checked")).toBe("true");
     expect(app.errors).toEqual([]);
   });
 });
