@@ -69,6 +69,8 @@ function animateSlideOut(callback: () => void): void {
   }
   if (!copy) return;
   copy.style.pointerEvents = "none";
+  // The copy's controls are dead markup: neither Tab nor assistive technology may reach them.
+  copy.inert = true;
   copy.classList.add("slideOutRight", "backButtonSlideOut");
   onAnimationEnd(copy, () => copy.remove());
 }
