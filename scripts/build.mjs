@@ -8,10 +8,11 @@ import { basename, dirname, join, relative } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import * as esbuild from "esbuild";
 import { listFiles } from "./build/files.mjs";
+import { firstScreenTemplates } from "./build/firstScreenTemplates.mjs";
 import { buildIcons } from "./build/icons.mjs";
 import { checkSameLanguages, mergeTables } from "./build/lang.mjs";
 import { appInputs, chunkSharingPlugin, isModuleChunk, offerPlugin } from "./build/shared.mjs";
-import { collectTemplates, templateStores } from "./build/templates.mjs";
+import { collectTemplateBlocks, collectTemplates, splitForFirstScreen, templateStores } from "./build/templates.mjs";
 import { tpipPlugin } from "./build/tpip.mjs";
 
 const root = fileURLToPath(new URL("..", import.meta.url)).replace(/\/$/, "");
@@ -37,6 +38,11 @@ export async function build({ quiet = false } = {}) {
   rmSync(dist, { recursive: true, force: true });
   mkdirSync(`${dist}/images`, { recursive: true });
   const chunks = chunkEntries();
+  // The page parses only the first screen's templates; app.js brings the others.
+  const templates = splitForFirstScreen(
+    collectTemplateBlocks(root, { exclude: ["src/server/"] }),
+    firstScreenTemplates,
+  );
 
   const appOptions = {
     entryPoints: { app: `${root}/src/shell/tarn.entry.ts` },
@@ -51,6 +57,7 @@ export async function build({ quiet = false } = {}) {
     logLevel: "silent",
     loader: { ".svg": "file", ".png": "file" },
     assetNames: "images/[name]-[hash]",
+    define: { TARN_LATER_TEMPLATES: JSON.stringify(templates.later) },
   };
   // Plain scripts like app.js, so that they load by a script element wherever app.js does.
   const chunkOptions = {
@@ -90,7 +97,7 @@ export async function build({ quiet = false } = {}) {
   checkOneCopy(result.metafile, Object.keys(ownChunks));
 
   const layout = readFileSync(`${root}/src/templates/layout.html`, "utf8");
-  writeFileSync(`${dist}/index.html`, fillLayout(layout, collectTemplates(root, { exclude: ["src/server/"] })));
+  writeFileSync(`${dist}/index.html`, fillLayout(layout, templates.inPage));
   // The app's version beside the page, as the built-in data holds it: the package's version.
   const { version } = JSON.parse(readFileSync(`${root}/package.json`, "utf8"));
   writeFileSync(`${dist}/version.json`, `${JSON.stringify({ version })}\n`);

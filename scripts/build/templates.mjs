@@ -19,7 +19,13 @@ export function storeOf(path) {
  * Reads every template file below src/ (the page layout itself excluded), leaving out the folders
  * in `exclude` (paths from the root, such as "src/server/").
  */
-export function collectTemplates(root, { exclude = [] } = {}) {
+export function collectTemplates(root, options = {}) {
+  const blocks = collectTemplateBlocks(root, options);
+  return Object.fromEntries(templateStores.map((name) => [name, blocks[name].map((b) => b.html).join("\n")]));
+}
+
+/** The template blocks of each store, in page order, as {id, html}. */
+export function collectTemplateBlocks(root, { exclude = [] } = {}) {
   const stores = Object.fromEntries(templateStores.map((name) => [name, { ids: new Map(), html: [] }]));
   const files = listFiles(`${root}/src`, ".html")
     .map((file) => relative(root, file))
@@ -41,8 +47,37 @@ export function collectTemplates(root, { exclude = [] } = {}) {
       const earlier = store.ids.get(id);
       if (earlier) throw new Error(`Duplicate template id "${id}" in ${storeOf(file)}: ${earlier} and ${file}`);
       store.ids.set(id, file);
-      store.html.push(match[0]);
+      store.html.push({ id, html: match[0] });
     }
   }
-  return Object.fromEntries(templateStores.map((name) => [name, stores[name].html.join("\n")]));
+  return Object.fromEntries(templateStores.map((name) => [name, stores[name].html]));
+}
+
+/**
+ * Splits the stores' blocks into those the page carries (the ones `firstIds` names, which the first
+ * screen renders) and those the script carries for later. An id in more than one store stays in the
+ * page in all of them, so a lookup by id finds the same block as before. A name in `firstIds` that
+ * no template has fails the build, so the list cannot go stale unnoticed.
+ */
+export function splitForFirstScreen(blocks, firstIds) {
+  const stores = templateStores.filter((name) => blocks[name]);
+  const count = new Map();
+  for (const name of stores) for (const { id } of blocks[name]) count.set(id, (count.get(id) ?? 0) + 1);
+  const unknown = firstIds.filter((id) => !count.has(id));
+  if (unknown.length > 0) throw new Error(`First-screen templates not found: ${unknown.join(", ")}`);
+  const first = new Set(firstIds);
+  const inPage = {};
+  const later = {};
+  for (const name of stores) {
+    const keep = (id) => first.has(id) || count.get(id) > 1;
+    inPage[name] = blocks[name]
+      .filter(({ id }) => keep(id))
+      .map((b) => b.html)
+      .join("\n");
+    later[name] = blocks[name]
+      .filter(({ id }) => !keep(id))
+      .map((b) => b.html)
+      .join("\n");
+  }
+  return { inPage, later };
 }

@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 // @ts-expect-error plain JavaScript module of the build scripts
-import { collectTemplates } from "./templates.mjs";
+import { collectTemplateBlocks, collectTemplates, splitForFirstScreen } from "./templates.mjs";
 
 const block = (id: string) => `<script type="text/html" id="${id}"><div></div></script>`;
 
@@ -51,7 +51,50 @@ describe("collectTemplates", () => {
   });
 });
 
+describe("splitForFirstScreen", () => {
+  const blocks = {
+    tarnSharedTemplates: [
+      { id: "shell", html: block("shell") },
+      { id: "both", html: block("both") },
+      { id: "page", html: block("page") },
+    ],
+    tarnCommon: [],
+    moduleTemplates: [
+      { id: "tile", html: block("tile") },
+      { id: "both", html: block("both") },
+    ],
+  };
+
+  it("leaves in the page the named ones and every id in two stores, the rest for later, each in its store's order", () => {
+    const { inPage, later } = splitForFirstScreen(blocks, ["shell", "tile"]);
+    expect(inPage).toEqual({
+      tarnSharedTemplates: `${block("shell")}\n${block("both")}`,
+      tarnCommon: "",
+      moduleTemplates: `${block("tile")}\n${block("both")}`,
+    });
+    expect(later).toEqual({ tarnSharedTemplates: block("page"), tarnCommon: "", moduleTemplates: "" });
+  });
+
+  it("fails on a first-screen name no template has", () => {
+    expect(() => splitForFirstScreen(blocks, ["shell", "gone"])).toThrow(/gone/);
+  });
+});
+
 describe("the templates of the real tree", () => {
+  it("index.html carries every first-screen template, app.js the rest, and none is lost", async () => {
+    // @ts-expect-error plain JavaScript module of the build scripts
+    const { firstScreenTemplates } = await import("./firstScreenTemplates.mjs");
+    const blocks = collectTemplateBlocks(join(import.meta.dirname, "../.."), { exclude: ["src/server/"] });
+    const { inPage, later } = splitForFirstScreen(blocks, firstScreenTemplates);
+    const ids = (stores: Record<string, string>) =>
+      Object.values(stores).flatMap((html) =>
+        [...html.matchAll(/<script type="text\/html" id="([^"]+)"/g)].map((m) => m[1]),
+      );
+    const all = Object.values(blocks as Record<string, { id: string }[]>).flatMap((list) => list.map((b) => b.id));
+    expect([...ids(inPage), ...ids(later)].sort()).toEqual(all.sort());
+    expect(ids(inPage)).toEqual(expect.arrayContaining(firstScreenTemplates));
+  });
+
   const repository = join(import.meta.dirname, "../..");
   it.each([
     { page: "index.html", exclude: ["src/server/"] },

@@ -1,4 +1,4 @@
-import { parseTemplatesAhead } from "./tarn.templates";
+import { keepTemplatesForLater, parseTemplatesAhead, placeLaterTemplates } from "./tarn.templates";
 import { recordParsedMarkup } from "./tarn.templates.testkit";
 import { ko } from "./tarn.viewFramework";
 
@@ -48,5 +48,40 @@ describe("parseTemplatesAhead", () => {
     idle.run(0);
     expect(parsed).toEqual([]);
     expect(idle.waiting).toHaveLength(1);
+  });
+});
+
+describe("templates held for later", () => {
+  const held = { moduleTemplates: '<script type="text/html" id="later-template"><p>later</p></script>' };
+  const host = () => document.getElementById("host") as HTMLElement;
+
+  it("a render of a held template before they join finds it, after the page's own", () => {
+    keepTemplatesForLater(held);
+    ko.renderTemplate("later-template", {}, {}, host(), "replaceChildren");
+    expect(host().textContent).toBe("later");
+    const ids = [...document.querySelectorAll("#moduleTemplates > script")].map((e) => e.id);
+    expect(ids).toEqual(["one-template", "two-template", "later-template"]);
+    // Joined once: a second call adds nothing.
+    placeLaterTemplates();
+    expect(document.querySelectorAll("#later-template")).toHaveLength(1);
+  });
+
+  it("a render of a template the page holds joins nothing", () => {
+    keepTemplatesForLater(held);
+    ko.renderTemplate("one-template", {}, {}, host(), "replaceChildren");
+    expect(host().textContent).toBe("one");
+    expect(document.getElementById("later-template")).toBeNull();
+    placeLaterTemplates();
+  });
+
+  it("join in idle time once the page has loaded, and are parsed ahead with the rest", () => {
+    const idle = manualIdle();
+    const parsed = recordParsedMarkup();
+    keepTemplatesForLater(held);
+    parseTemplatesAhead(document);
+    expect(document.getElementById("later-template")).toBeNull();
+    while (idle.waiting.length > 0) idle.run(50);
+    expect(document.getElementById("later-template")).not.toBeNull();
+    expect(parsed.some((markup) => markup.includes("<p>later</p>"))).toBe(true);
   });
 });

@@ -1,4 +1,9 @@
 /**
+ * The page carries the templates its first screen renders; the script brings the others as text
+ * (the page's parse is part of every start, a script's string costs next to nothing), and they join
+ * their stores once the first home is up. A lookup of a template not in the page before then joins
+ * them at once, so every render finds every template as before.
+ *
  * The page's view templates stand in it as script text, which costs the start nearly nothing;
  * the view framework parses a template's text on its first render and clones the parsed nodes
  * from then on. Parsing them ahead, in idle time after the page has loaded, takes that first parse
@@ -11,8 +16,58 @@ import { ko } from "./tarn.viewFramework";
 /** ms of parsing per idle slice at most, so a task arriving meanwhile waits no longer. */
 const sliceMs = 4;
 
+/** Store element id to the markup of its templates not yet in the page. */
+export type LaterTemplates = Readonly<Record<string, string>>;
+
+let later: { page: Document; stores: LaterTemplates } | undefined;
+
+/**
+ * Holds `stores` until `placeLaterTemplates`; from now on a template lookup by a name the page does
+ * not hold places them first.
+ */
+export function keepTemplatesForLater(stores: LaterTemplates, page: Document = document): void {
+  later = { page, stores };
+  hookTemplateLookup();
+}
+
+/** Puts the held templates at the end of their stores; once, and nothing when none are held. */
+export function placeLaterTemplates(): void {
+  const held = later;
+  if (!held) return;
+  later = undefined;
+  for (const [id, markup] of Object.entries(held.stores)) {
+    if (!markup) continue;
+    const store = held.page.getElementById(id);
+    if (!store) throw new Error(`The page has no template store "${id}"`);
+    store.insertAdjacentHTML("beforeend", markup);
+  }
+}
+
+let hooked = false;
+
+function hookTemplateLookup(): void {
+  if (hooked) return;
+  hooked = true;
+  type MakeSource = (template: unknown, templateDocument?: Document) => unknown;
+  const engine = ko.templateEngine.prototype as unknown as { makeTemplateSource: MakeSource };
+  const find = engine.makeTemplateSource;
+  engine.makeTemplateSource = function (this: unknown, template, templateDocument) {
+    if (later && typeof template === "string" && !(templateDocument ?? document).getElementById(template))
+      placeLaterTemplates();
+    return find.call(this, template, templateDocument);
+  };
+}
+
 export function parseTemplatesAhead(page: Document = document): void {
   const begin = () => {
+    // The held templates join first, in an idle slice of their own.
+    if (later) {
+      whenIdle(() => {
+        placeLaterTemplates();
+        begin();
+      });
+      return;
+    }
     const templates = [...page.querySelectorAll<HTMLScriptElement>('script[type="text/html"][id]')];
     let next = 0;
     const slice = (msLeft: () => number) => {

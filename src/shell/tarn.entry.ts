@@ -38,7 +38,12 @@ import "../modules/bluetooth/bluetooth.entry";
 // Last, once every module it offers to the chunks has run.
 import "../core/tarn.chunks.shared";
 import { Tarn } from "../core/tarn.namespaces";
+import { keepTemplatesForLater, type LaterTemplates } from "../core/tarn.templates";
 import { startPage } from "./tarn.page.start";
+
+/** The templates the page leaves out (its first screen does not render them), put in by the build. */
+declare const TARN_LATER_TEMPLATES: LaterTemplates | undefined;
+if (typeof TARN_LATER_TEMPLATES !== "undefined") keepTemplatesForLater(TARN_LATER_TEMPLATES);
 
 // Every module above has run its one-time set-up; the shell starts once the document is ready.
 const start = () => startPage(Tarn.MainBootstrapper);
