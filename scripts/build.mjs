@@ -44,6 +44,9 @@ export async function build({ quiet = false } = {}) {
     firstScreenTemplates,
   );
 
+  // Chromium compiles every function of a script so marked while it streams in, off the page's
+  // thread, instead of each on its first call during the start; others read a comment.
+  const compileAhead = { js: "//# allFunctionsCalledOnLoad" };
   const appOptions = {
     entryPoints: { app: `${root}/src/shell/tarn.entry.ts` },
     bundle: true,
@@ -58,6 +61,7 @@ export async function build({ quiet = false } = {}) {
     loader: { ".svg": "file", ".png": "file" },
     assetNames: "images/[name]-[hash]",
     define: { TARN_LATER_TEMPLATES: JSON.stringify(templates.later) },
+    banner: compileAhead,
   };
   // Plain scripts like app.js, so that they load by a script element wherever app.js does.
   const chunkOptions = {
@@ -81,6 +85,8 @@ export async function build({ quiet = false } = {}) {
   const sharedChunks = await esbuild.build({
     ...chunkOptions,
     entryPoints: moduleChunks,
+    // The module's chunks load for the start (devices, simulator) or for a page shown at once.
+    banner: compileAhead,
     // Image addresses are read against the page, as those of app.js are.
     loader: appOptions.loader,
     assetNames: appOptions.assetNames,
