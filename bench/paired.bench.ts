@@ -16,6 +16,7 @@ const playwrightModule = "playwright-core";
 const runs = Number(process.env.BENCH_RUNS) || 7;
 const counts = [0, 19, 200, 400] as const;
 const cycles = 50;
+const warmUpCycles = 40;
 const detailSwipes = 24;
 /** The press model's delay between lifting the finger and the tap's action, in ms. */
 const clickDelay = globals.general.clickDelay;
@@ -308,20 +309,22 @@ async function homeOf200(browser: Browser, url: string, state: StorageState) {
   return { grid, open, detail };
 }
 
-/** Opens the first device and goes back, `cycles` times after a few to warm up: listeners and heap growth. */
+/** Opens the first device and goes back, `cycles` times after `warmUpCycles`: listeners and heap growth. */
 async function openClose(browser: Browser, url: string, state: StorageState) {
   const { context, page, cdp } = await startPage(browser, url, state);
   await page.waitForTimeout(2500);
+  // Waits through locators: an element handle would keep each cycle's page alive in the DevTools session.
   const cycle = async () => {
     await tap(cdp, await centre(page, tileIcon));
-    await page.waitForSelector(detailControl);
+    await page.locator(detailControl).first().waitFor();
     await page.waitForTimeout(700);
     await tap(cdp, await centre(page, "#btnBack"));
-    await page.waitForSelector("#content #tile-view-top .tile .tarn-tile-face");
+    await page.locator("#content #tile-view-top .tile .tarn-tile-face").first().waitFor();
     await page.waitForTimeout(700);
   };
-  // Warmed up first: the script engine's compiled code grows over the first cycles.
-  for (let i = 0; i < 10; i++) await cycle();
+  // Warmed up first: the script engine's compiled code grows over the first forty cycles or so
+  // (some 11 KiB a cycle), and would read as growth of the page's own.
+  for (let i = 0; i < warmUpCycles; i++) await cycle();
   const listeners = await animationEndListeners(cdp);
   const heap = await usedHeap(cdp);
   for (let i = 0; i < cycles; i++) await cycle();
