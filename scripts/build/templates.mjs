@@ -55,7 +55,8 @@ export function collectTemplateBlocks(root, { exclude = [] } = {}) {
 
 /**
  * Splits the stores' blocks into those the page carries (the ones `firstIds` names, which the first
- * screen renders) and those the script carries for later. An id in more than one store stays in the
+ * screen renders, joined as the page's markup) and those the script carries for later (a list of
+ * blocks per store, so that they can join a few at a time). An id in more than one store stays in the
  * page in all of them, so a lookup by id finds the same block as before. A name in `firstIds` that
  * no template has fails the build, so the list cannot go stale unnoticed.
  */
@@ -74,10 +75,7 @@ export function splitForFirstScreen(blocks, firstIds) {
       .filter(({ id }) => keep(id))
       .map((b) => b.html)
       .join("\n");
-    later[name] = blocks[name]
-      .filter(({ id }) => !keep(id))
-      .map((b) => b.html)
-      .join("\n");
+    later[name] = blocks[name].filter(({ id }) => !keep(id)).map((b) => b.html);
   }
   return { inPage, later };
 }

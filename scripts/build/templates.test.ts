@@ -72,7 +72,7 @@ describe("splitForFirstScreen", () => {
       tarnCommon: "",
       moduleTemplates: `${block("tile")}\n${block("both")}`,
     });
-    expect(later).toEqual({ tarnSharedTemplates: block("page"), tarnCommon: "", moduleTemplates: "" });
+    expect(later).toEqual({ tarnSharedTemplates: [block("page")], tarnCommon: [], moduleTemplates: [] });
   });
 
   it("fails on a first-screen name no template has", () => {
@@ -86,9 +86,14 @@ describe("the templates of the real tree", () => {
     const { firstScreenTemplates } = await import("./firstScreenTemplates.mjs");
     const blocks = collectTemplateBlocks(join(import.meta.dirname, "../.."), { exclude: ["src/server/"] });
     const { inPage, later } = splitForFirstScreen(blocks, firstScreenTemplates);
-    const ids = (stores: Record<string, string>) =>
+    const ids = (stores: Record<string, string | string[]>) =>
       Object.values(stores).flatMap((html) =>
-        [...html.matchAll(/<script type="text\/html" id="([^"]+)"/g)].map((m) => m[1]),
+        [
+          ...[html]
+            .flat()
+            .join("\n")
+            .matchAll(/<script type="text\/html" id="([^"]+)"/g),
+        ].map((m) => m[1]),
       );
     const all = Object.values(blocks as Record<string, { id: string }[]>).flatMap((list) => list.map((b) => b.id));
     expect([...ids(inPage), ...ids(later)].sort()).toEqual(all.sort());

@@ -52,7 +52,12 @@ describe("parseTemplatesAhead", () => {
 });
 
 describe("templates held for later", () => {
-  const held = { moduleTemplates: '<script type="text/html" id="later-template"><p>later</p></script>' };
+  const held = {
+    moduleTemplates: [
+      '<script type="text/html" id="later-template"><p>later</p></script>',
+      '<script type="text/html" id="last-template"><p>last</p></script>',
+    ],
+  };
   const host = () => document.getElementById("host") as HTMLElement;
 
   it("a render of a held template before they join finds it, after the page's own", () => {
@@ -60,7 +65,7 @@ describe("templates held for later", () => {
     ko.renderTemplate("later-template", {}, {}, host(), "replaceChildren");
     expect(host().textContent).toBe("later");
     const ids = [...document.querySelectorAll("#moduleTemplates > script")].map((e) => e.id);
-    expect(ids).toEqual(["one-template", "two-template", "later-template"]);
+    expect(ids).toEqual(["one-template", "two-template", "later-template", "last-template"]);
     // Joined once: a second call adds nothing.
     placeLaterTemplates();
     expect(document.querySelectorAll("#later-template")).toHaveLength(1);
@@ -81,7 +86,18 @@ describe("templates held for later", () => {
     parseTemplatesAhead(document);
     expect(document.getElementById("later-template")).toBeNull();
     while (idle.waiting.length > 0) idle.run(50);
-    expect(document.getElementById("later-template")).not.toBeNull();
+    expect(document.getElementById("last-template")).not.toBeNull();
     expect(parsed.some((markup) => markup.includes("<p>later</p>"))).toBe(true);
+  });
+
+  it("join one at a time in idle periods that have no time left, each in a slice of its own", () => {
+    const idle = manualIdle();
+    keepTemplatesForLater(held);
+    parseTemplatesAhead(document);
+    idle.run(0);
+    expect(document.getElementById("later-template")).not.toBeNull();
+    expect(document.getElementById("last-template")).toBeNull();
+    idle.run(0);
+    expect(document.getElementById("last-template")).not.toBeNull();
   });
 });

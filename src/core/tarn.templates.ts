@@ -16,31 +16,45 @@ import { ko } from "./tarn.viewFramework";
 /** ms of parsing per idle slice at most, so a task arriving meanwhile waits no longer. */
 const sliceMs = 4;
 
-/** Store element id to the markup of its templates not yet in the page. */
-export type LaterTemplates = Readonly<Record<string, string>>;
+/** Store element id to the markup of each of its templates not yet in the page, in page order. */
+export type LaterTemplates = Readonly<Record<string, readonly string[]>>;
 
-let later: { page: Document; stores: LaterTemplates } | undefined;
+let later: { page: Document; left: [store: string, markup: string][] } | undefined;
 
 /**
- * Holds `stores` until `placeLaterTemplates`; from now on a template lookup by a name the page does
- * not hold places them first.
+ * Holds `stores` until they join the page; from now on a template lookup by a name the page does
+ * not hold puts in all that are left first.
  */
 export function keepTemplatesForLater(stores: LaterTemplates, page: Document = document): void {
-  later = { page, stores };
+  const left = Object.entries(stores).flatMap(([store, blocks]) =>
+    blocks.map((markup) => [store, markup] as [string, string]),
+  );
+  later = left.length > 0 ? { page, left } : undefined;
   hookTemplateLookup();
 }
 
-/** Puts the held templates at the end of their stores; once, and nothing when none are held. */
+/** Puts the held templates at the end of their stores, in order; nothing when none are left. */
 export function placeLaterTemplates(): void {
+  placeSome(() => true);
+}
+
+/** Puts held templates in while `more` allows, at least one; answers whether any are left. */
+function placeSome(more: () => boolean): boolean {
   const held = later;
-  if (!held) return;
-  later = undefined;
-  for (const [id, markup] of Object.entries(held.stores)) {
-    if (!markup) continue;
-    const store = held.page.getElementById(id);
-    if (!store) throw new Error(`The page has no template store "${id}"`);
-    store.insertAdjacentHTML("beforeend", markup);
+  if (!held) return false;
+  // Neighbours of one store go in with one parse.
+  while (held.left.length > 0) {
+    const store = held.left[0]?.[0] as string;
+    const run: string[] = [];
+    while (held.left[0]?.[0] === store && (run.length === 0 || more()))
+      run.push((held.left.shift() as [string, string])[1]);
+    const element = held.page.getElementById(store);
+    if (!element) throw new Error(`The page has no template store "${store}"`);
+    element.insertAdjacentHTML("beforeend", run.join("\n"));
+    if (!more()) break;
   }
+  if (held.left.length === 0) later = undefined;
+  return later !== undefined;
 }
 
 let hooked = false;
@@ -60,10 +74,11 @@ function hookTemplateLookup(): void {
 
 export function parseTemplatesAhead(page: Document = document): void {
   const begin = () => {
-    // The held templates join first, in an idle slice of their own.
+    // The held templates join first, a few in each idle slice.
     if (later) {
-      whenIdle(() => {
-        placeLaterTemplates();
+      whenIdle((msLeft) => {
+        const end = performance.now() + Math.min(sliceMs, msLeft());
+        placeSome(() => performance.now() < end);
         begin();
       });
       return;
