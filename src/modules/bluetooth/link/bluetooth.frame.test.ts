@@ -63,8 +63,9 @@ describe("the frame codec", () => {
   it.each([
     ["absent", undefined],
     ["thirteen digits", "FC01A101FF100"],
-    ["a header that is no hex", "FC01A1G1FF1001"],
-  ])("reads no frame from text that is %s", (_name, text) => {
+    ["an object digit that is no hex", "FC01G101FF1001"],
+    ["a property digit that is no hex", "FC01A101F-1001"],
+  ])("reads no frame and no target from text that is %s", (_name, text) => {
     expect(parseFrame(text)).toBeUndefined();
     expect(frameTarget(text)).toBeUndefined();
   });
@@ -77,8 +78,14 @@ describe("the frame codec", () => {
     expect(parseFrame(text)).toMatchObject({ data, damaged });
   });
 
-  it("names the target of a frame from its header even when its data is damaged", () => {
-    expect(frameTarget("F6C35101D510010Z")).toEqual({ objectId: 50001, propertyId: 213 });
+  it.each([
+    ["its data", "F6C35101D510010Z", true],
+    ["its instance", "F6C3510GD5100101", false],
+    ["its count", "F6C35101D5X00101", false],
+    ["its code", "Z6C35101D5100101", false],
+  ])("names the target of a frame when %s is damaged", (_name, text, isFrame) => {
+    expect(frameTarget(text)).toEqual({ objectId: 50001, propertyId: 213 });
+    expect(parseFrame(text) !== undefined).toBe(isFrame);
   });
 
   it.each([

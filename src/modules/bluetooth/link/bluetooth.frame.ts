@@ -59,10 +59,17 @@ export function parseFrame(text: string | null | undefined): Frame | undefined {
   };
 }
 
-/** Object and property of a frame, read from its header alone; undefined for text that is no frame. */
+/**
+ * Object and property of a frame, read from their own digits, so a damaged digit elsewhere in the
+ * header (code, instance, count) still names them: the log mask must know a secret's frame even
+ * then. Undefined for text shorter than a header or whose object or property digits are no hex.
+ */
 export function frameTarget(text: string | null | undefined): FrameTarget | undefined {
-  const frame = parseFrame(typeof text === "string" ? text.substring(0, frameHeaderDigits) : text);
-  return frame ? { objectId: frame.objectId, propertyId: frame.propertyId } : undefined;
+  if (typeof text !== "string" || text.length < frameHeaderDigits) return undefined;
+  const objectHex = text.substring(2, 6);
+  const propertyHex = text.substring(8, 10);
+  if (!hexOnly.test(objectHex + propertyHex)) return undefined;
+  return { objectId: Number.parseInt(objectHex, 16), propertyId: Number.parseInt(propertyHex, 16) };
 }
 
 /** The data digits of a frame; empty for a frame of a header alone or less. */
