@@ -60,6 +60,17 @@ describe("the frame codec", () => {
     expect(() => buildFrame(header)).toThrow(new RegExp(field));
   });
 
+  it.each<[string, string | number[]]>([
+    ["an odd digit count", "7F0"],
+    ["a character that is no hex digit", "7G"],
+    ["a byte above 255", [1, 256]],
+    ["a negative byte", [-1]],
+    ["a byte that is no whole number", [1.5]],
+  ])("refuses data with %s, which would shift or garble the frame", (_name, data) => {
+    const header = { code: 0xf6, objectId: 417, propertyId: 255, count: 1, start: 1 };
+    expect(() => buildFrame(header, data)).toThrow(RangeError);
+  });
+
   it.each([
     ["absent", undefined],
     ["thirteen digits", "FC01A101FF100"],

@@ -78,8 +78,8 @@ export function frameDataHex(text: string | null | undefined): string {
 }
 
 /**
- * Writes a frame in upper-case hex. Throws a `RangeError` for a field that does not fit: a wider
- * number would shift every later field.
+ * Writes a frame in upper-case hex. Throws a `RangeError` for a field that does not fit (a wider
+ * number would shift every later field) and for data that is no whole bytes.
  */
 export function buildFrame(fields: FrameFields, data: string | readonly number[] = ""): string {
   const instance = fields.objectInstance ?? 1;
@@ -89,15 +89,30 @@ export function buildFrame(fields: FrameFields, data: string | readonly number[]
   checkField("property id", fields.propertyId, 0xff);
   checkField("element count", fields.count, 0x0f);
   checkField("start index", fields.start, 0x0fff);
+  return header(fields, instance) + dataDigits(data);
+}
+
+function header(fields: FrameFields, instance: number): string {
   return (
     intToHexString(fields.code) +
     intToHexString(fields.objectId, 16) +
     intToHexString(instance) +
     intToHexString(fields.propertyId) +
     intToHexString(fields.count, 4) +
-    intToHexString(fields.start, 12) +
-    (typeof data === "string" ? data.toUpperCase() : arrayToHexString(data))
+    intToHexString(fields.start, 12)
   );
+}
+
+function dataDigits(data: string | readonly number[]): string {
+  if (typeof data === "string") {
+    // The digits stay out of the message: they may be a PIN.
+    if (data.length % 2 !== 0 || !hexOnly.test(data)) {
+      throw new RangeError(`Frame data of ${data.length} digits is no whole bytes of hex`);
+    }
+    return data.toUpperCase();
+  }
+  for (const byte of data) checkField("data byte", byte, 0xff);
+  return arrayToHexString(data);
 }
 
 /** Element count 0 and one data byte of at most 10: a KNX property error code instead of a value. */
