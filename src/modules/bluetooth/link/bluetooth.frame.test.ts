@@ -29,6 +29,36 @@ describe("the frame codec", () => {
     );
   });
 
+  it("never throws on what the shell may hand over, and reads only fields that fit", () => {
+    const hexText = fc.stringMatching(/^[0-9A-Fa-f]{0,40}$/);
+    fc.assert(
+      fc.property(fc.oneof(fc.string(), hexText, fc.anything()), (input) => {
+        const text = input as string;
+        const frame = parseFrame(text);
+        const target = frameTarget(text);
+        expect(typeof frameDataHex(text)).toBe("string");
+        if (!frame) return;
+        expect(frame.code).toBeLessThanOrEqual(0xff);
+        expect(frame.objectId).toBeLessThanOrEqual(0xffff);
+        expect(frame.count).toBeLessThanOrEqual(0x0f);
+        expect(frame.start).toBeLessThanOrEqual(0x0fff);
+        expect(frame.data.every((byte) => Number.isInteger(byte) && byte >= 0 && byte <= 0xff)).toBe(true);
+        expect(target).toEqual({ objectId: frame.objectId, propertyId: frame.propertyId });
+      }),
+    );
+  });
+
+  it("writes back every whole frame it reads, in upper case", () => {
+    const wholeFrame = fc.stringMatching(/^[0-9A-Fa-f]{14}([0-9A-Fa-f]{2}){0,12}$/);
+    fc.assert(
+      fc.property(wholeFrame, (text) => {
+        const frame = parseFrame(text);
+        expect(frame?.damaged).toBe(false);
+        expect(frame && buildFrame(frame, frame.data)).toBe(text.toUpperCase());
+      }),
+    );
+  });
+
   it.each([
     [
       "a read of the switch state",
