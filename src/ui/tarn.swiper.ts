@@ -169,7 +169,7 @@ function makeSlider(
   });
   const unfollowFocus = followFocus(element, swiper, reportChange);
   const unbindBullets = bindBullets(view, swiper, reportChange);
-  const unguardKeys = guardCoveredKeys(element, swiper);
+  const unguardKeys = guardCoveredKeys(element, swiper, kind === "detail");
   wrapper = wrap(swiper, viewId, () => {
     unreported = false;
   });
@@ -258,10 +258,11 @@ function bindBullets(view: HTMLElement, swiper: Swiper, changed: () => void): ()
 
 /**
  * The slider's key handling listens on the whole page; a slider that the settings overlay (its
- * view is inert then) or a popup covers keeps its page. Its page locks are set for the one key
+ * view is inert then) or a popup covers keeps its page, and so does a detail slider whose card is
+ * turned (or about to turn), as it does for a finger. Its page locks are set for the one key
  * press, around the slider's own listener, and restored after it.
  */
-function guardCoveredKeys(element: HTMLElement, swiper: Swiper): () => void {
+function guardCoveredKeys(element: HTMLElement, swiper: Swiper, honoursTurnedCards: boolean): () => void {
   let saved: [boolean, boolean] | undefined;
   const restore = () => {
     if (!saved || swiper.destroyed) return;
@@ -270,7 +271,9 @@ function guardCoveredKeys(element: HTMLElement, swiper: Swiper): () => void {
   };
   const before = () => {
     restore();
-    if (swiper.destroyed || !isCovered(element)) return;
+    if (swiper.destroyed) return;
+    const turned = honoursTurnedCards && swiper.wrapperEl.classList.contains("noSwipingH");
+    if (!turned && !isCovered(element)) return;
     saved = [swiper.allowSlideNext, swiper.allowSlidePrev];
     swiper.allowSlideNext = false;
     swiper.allowSlidePrev = false;
