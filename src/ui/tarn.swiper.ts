@@ -136,7 +136,12 @@ function makeSlider(
   on.activeIndexChange = () => {
     unreported = true;
   };
-  on.keyPress = reportChange;
+  on.keyPress = () => {
+    const changed = unreported;
+    reportChange();
+    // The keys changed the page: the focus goes along, so Tab goes on in the page shown.
+    if (changed) focusShownPage(swiper, "first");
+  };
   on.scroll = reportChange;
   // A swipe that starts on a tile or control ends its press without action.
   const onMoveStart = () => {
@@ -195,6 +200,13 @@ function followFocus(element: HTMLElement, swiper: Swiper, changed: () => void):
     element.scrollLeft = 0;
     const index = swiper.slides.findIndex((page) => page.contains(target));
     if (index < 0 || index === swiper.activeIndex) return;
+    // Tab from outside (the view's title, the page dots) enters the page shown, not the first or
+    // last page; Tab from one page's last control on to the next page's shows that page.
+    const from = event.relatedTarget;
+    if (from instanceof Node && !element.contains(from)) {
+      const before = Boolean(from.compareDocumentPosition(element) & Node.DOCUMENT_POSITION_FOLLOWING);
+      if (focusShownPage(swiper, before ? "first" : "last")) return;
+    }
     swiper.slideTo(index, pageChangeSpeed, true);
     changed();
   };
@@ -207,6 +219,23 @@ function followFocus(element: HTMLElement, swiper: Swiper, changed: () => void):
     element.removeEventListener("focusin", onFocus);
     element.removeEventListener("scroll", onScroll);
   };
+}
+
+const tabStopSelector = "button, a[href], input, select, textarea, [tabindex]:not([tabindex='-1'])";
+
+/** Moves the focus to the first or last control of the page shown; false when it has none. */
+function focusShownPage(swiper: Swiper, end: "first" | "last"): boolean {
+  const page = swiper.slides[swiper.activeIndex];
+  if (!page) return false;
+  const stops = [...page.querySelectorAll<HTMLElement>(tabStopSelector)].filter(
+    (stop) =>
+      !stop.hidden && stop.getClientRects().length > 0 && !stop.closest("[inert]") && !stop.matches(":disabled"),
+  );
+  const stop = end === "first" ? stops[0] : stops.at(-1);
+  if (!stop) return false;
+  if (page.contains(document.activeElement)) return true;
+  stop.focus({ preventScroll: true });
+  return true;
 }
 
 /**

@@ -194,6 +194,41 @@ describe("the device pages with mouse wheel and keyboard, on the real page again
     expect(app.errors).toEqual([]);
   });
 
+  it("Tab goes on into the page shown, after a tile opened it by Enter and after the arrow keys changed it", async () => {
+    const { page } = app;
+    await showTile(page, "Licht Bad");
+    await page.locator("#content").click({ position: { x: 5, y: 5 } });
+    const inShownPage = () =>
+      page.evaluate(() =>
+        Boolean(document.activeElement?.closest("#content .detail-slider > .swiper-wrapper > .swiper-slide-active")),
+      );
+    for (let i = 0; i < 40; i++) {
+      await page.keyboard.press("Tab");
+      const name = await page.evaluate(
+        () => document.activeElement?.closest(".tile")?.querySelector(".tarn-tile-name")?.textContent,
+      );
+      if (name === "Licht Bad") break;
+    }
+    await page.keyboard.press("Enter");
+    await page.waitForFunction(() => document.querySelector("#content .tarn-detail-name")?.textContent === "Licht Bad");
+    await settle(page);
+    await page.keyboard.press("Tab");
+    await settle(page);
+    expect(await page.locator("#content .tarn-detail-name").textContent()).toBe("Licht Bad");
+    expect(await inShownPage()).toBe(true);
+    // Another page by the arrow key: the focus goes along, so Tab stays on it.
+    await page.keyboard.press("ArrowRight");
+    await settle(page);
+    expect(await page.locator("#content .tarn-detail-name").textContent()).toBe("Licht Keller");
+    expect(await inShownPage()).toBe(true);
+    await page.keyboard.press("Tab");
+    await settle(page);
+    expect(await page.locator("#content .tarn-detail-name").textContent()).toBe("Licht Keller");
+    expect(await inShownPage()).toBe(true);
+    await page.screenshot({ path: `${shots}/desktop-detail-tab-after-arrow.png` });
+    expect(app.errors).toEqual([]);
+  });
+
   it("turns the dimmer knob with the keys, says its value, and sends it once the key is released", async () => {
     const { page } = app;
     await showTile(page, dimmer.name);
