@@ -42,14 +42,19 @@ export function coverflipResets(): number {
 /** Cards whose pages are held while their flip is on its way. */
 const held = new Set<string>();
 
+/** Asks the page slider around a card to show the card's page (see the page slider). */
+export const showCardEvent = "tarn-show-card";
+
 /**
  * Holds the pages around a card from the moment its back side is asked for: a wheel, a key or a
- * swipe before the card turns would otherwise show another device while this card turns.
+ * swipe before the card turns would otherwise show another device while this card turns. One
+ * that came even earlier, between the tap and its action, is undone: the card's page comes back.
  */
 export function holdPages(card: string): void {
   const parts = cardParts(card);
   if (!parts) return;
   held.add(card);
+  parts.element.dispatchEvent(new Event(showCardEvent, { bubbles: true }));
   for (const wrapper of parts.wrappers) wrapper.classList.add(coverflipClasses.noSwiping);
 }
 

@@ -8,6 +8,7 @@ import { Keyboard, Mousewheel } from "swiper/modules";
 import { popupClasses } from "../core/tarn.popup.dom";
 import { ko } from "../core/tarn.viewFramework";
 import { releasePressedRows } from "./tarn.swiperFactory";
+import { showCardEvent } from "./tarn.coverflip";
 
 /** Classes of the slider markup: the slider element holds a wrapper, which holds the pages. */
 export const sliderClasses = {
@@ -172,6 +173,15 @@ function makeSlider(
     keyboard: { enabled: true, onlyInViewport: true, pageUpDown: false },
     on,
   });
+  // A card about to turn brings its page back, when the pages moved between the tap and the turn.
+  const onShowCard = (event: Event) => {
+    const target = event.target instanceof Node ? event.target : null;
+    const index = swiper.slides.findIndex((page) => target && page.contains(target));
+    if (swiper.destroyed || index < 0 || index === swiper.activeIndex) return;
+    swiper.slideTo(index, pageChangeSpeed, true);
+    reportChange();
+  };
+  element.addEventListener(showCardEvent, onShowCard);
   const unfollowFocus = followFocus(element, swiper, reportChange);
   const unbindBullets = bindBullets(view, swiper, reportChange);
   const unguardKeys = guardCoveredKeys(element, swiper, kind === "detail");
@@ -180,6 +190,7 @@ function makeSlider(
   });
   ko.utils.domNodeDisposal.addDisposeCallback(element, () => {
     swiper.off("sliderFirstMove", onMoveStart);
+    element.removeEventListener(showCardEvent, onShowCard);
     unfollowFocus();
     unbindBullets();
     unguardWheel();

@@ -165,7 +165,11 @@ describe("the device pages with mouse wheel and keyboard, on the real page again
     expect(app.errors).toEqual([]);
   });
 
-  it("opens the settings on the card that was tapped when the wheel turns before the card does", async () => {
+  // The button acts a press delay after a quick click's release; the card turns a little later.
+  it.each([
+    [0, "before the button acts"],
+    [150, "after the button acted"],
+  ])("opens the settings on the card that was tapped when the wheel turns %i ms after the click, %s", async (delay) => {
     const { page } = app;
     const bar = "#content .tarn-detail-view .bullet-bar";
     await showTile(page, "Licht Keller");
@@ -176,8 +180,7 @@ describe("the device pages with mouse wheel and keyboard, on the real page again
     if (!box) throw new Error("no card");
     await card.locator(".bt-settings-button:not(.disabled) .bt-round-button-face").click();
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    // The button acts a press delay after the release; the card turns a little later.
-    await page.waitForTimeout(150);
+    await page.waitForTimeout(delay);
     await page.mouse.wheel(0, 120);
     await page.waitForSelector("#admin-pin-id .bt-settings-page");
     await page.waitForTimeout(1400);
