@@ -7,8 +7,8 @@ import Swiper from "swiper";
 import { Keyboard, Mousewheel } from "swiper/modules";
 import { popupClasses } from "../core/tarn.popup.dom";
 import { ko } from "../core/tarn.viewFramework";
-import { releasePressedRows } from "./tarn.swiperFactory";
 import { showCardEvent } from "./tarn.coverflip";
+import { releasePressedRows } from "./tarn.swiperFactory";
 
 /** Classes of the slider markup: the slider element holds a wrapper, which holds the pages. */
 export const sliderClasses = {
