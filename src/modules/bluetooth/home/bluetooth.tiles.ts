@@ -16,6 +16,7 @@ import type { DetailMainViewModel } from "../base/bluetooth.detail.mainViewModel
 import type { DetailSettings, SettingsFirmwareManager } from "../base/bluetooth.detail.settings.viewModel";
 import type { DeviceNavigation, ShowOverlay } from "../base/bluetooth.device.types";
 import { UiKeyValidator } from "../base/bluetooth.validate.uiKey";
+import { chooseBuild } from "../bluetooth.kinds";
 import { SettingsDom, type SettingsDomNavigation } from "../common/bluetooth.settings.dom";
 import type { ImportOverlay } from "../device/bluetooth.device.importSettings";
 import type { ConnectionManager } from "../link/bluetooth.connection";
@@ -28,7 +29,6 @@ import { UIConfigItemTypes } from "../storage/bluetooth.records";
 import type { Room } from "../storage/bluetooth.room";
 import type { StorageManager, UIConfigNode } from "../storage/bluetooth.storageManager";
 import type { DeviceBuilds } from "./bluetooth.tiles.builds";
-import { chooseBuild } from "./bluetooth.tiles.factory";
 import { type BuildLifecycle, BuildLifecycles } from "./bluetooth.tiles.lifecycle";
 import { ConnectionSlot } from "./bluetooth.tiles.slots";
 

@@ -5,8 +5,8 @@
  */
 
 import { deviceIconIds } from "../../../ui/tarn.icons";
+import { switchTimeCodecOf } from "../bluetooth.kinds";
 import { maxCharCode, maxNameLength } from "../device/bluetooth.device.rename";
-import { switchTimeCodecOf } from "../home/bluetooth.tiles.factory";
 import { findCatalogueProperty, type MessageHelpers, type PropertyDescriptor } from "../link/bluetooth.messages";
 import { DeviceTypes, HWDeviceTypes } from "../link/bluetooth.messages.types";
 import {

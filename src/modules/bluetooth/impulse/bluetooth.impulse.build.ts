@@ -1,0 +1,62 @@
+/** The impulse insert's model and pages: its parameters are the motion top's rows. */
+import type { DeviceKindBuild } from "../bluetooth.kindBuild.types";
+import { MessageData } from "../link/bluetooth.messages";
+import { MotionDetector } from "../motionDetector/bluetooth.motionDetector";
+import { type InsertObject, MotionDetectorPropertyDescriptors } from "../motionDetector/bluetooth.propertyData";
+import { Impulse } from "./bluetooth.impulse";
+import { impulseKind } from "./bluetooth.impulse.kind";
+import { ImpulseParameters } from "./bluetooth.impulse.parameters";
+import { ImpulseDetailSettings } from "./bluetooth.impulse.settings";
+
+export const impulseBuild: DeviceKindBuild = {
+  kind: impulseKind,
+  make(context) {
+    const { device, adapter, showOverlay } = context;
+    const early = context.slot();
+    const model = new Impulse(device, {
+      storageManager: context.storageManager,
+      connection: adapter,
+      messageHelpers: context.messageHelpers,
+      navigation: context.navigation,
+      settingsPage: context.laterPage(),
+      showOverlay,
+      i18n: context.texts,
+    });
+    return {
+      model,
+      buildPages: () => {
+        const descriptors = new MotionDetectorPropertyDescriptors(
+          device,
+          MessageData,
+          MessageData.switch as unknown as InsertObject,
+          context.texts,
+        );
+        // The impulse's rows have no light application mode, so no retry either.
+        const motion = new MotionDetector(
+          device,
+          early.adapter,
+          context.navigation,
+          context.storageManager,
+          context.popup,
+          showOverlay,
+          descriptors,
+          context.texts,
+        );
+        const parameters = new ImpulseParameters(device, context.navigation, motion);
+        const { importPage, rename } = context.devicePages(early);
+        return new ImpulseDetailSettings(
+          context.navigation,
+          context.firmwareManager,
+          parameters,
+          rename,
+          importPage,
+          early.adapter,
+          device,
+          context.texts,
+          showOverlay,
+          context.storageManager,
+        );
+      },
+    };
+  },
+};
