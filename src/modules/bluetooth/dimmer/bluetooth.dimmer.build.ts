@@ -37,18 +37,18 @@ export const dimmerBuild: DeviceKindBuild = {
           sensor?.(),
         );
         const { importPage, rename } = context.devicePages(early);
-        return new DimmerDetailSettings(
-          context.navigation,
-          context.firmwareManager,
+        return new DimmerDetailSettings({
+          navigation: context.navigation,
+          firmwareManager: context.firmwareManager,
           parameters,
           rename,
           importPage,
-          early.adapter,
+          connection: early.adapter,
           device,
-          context.texts,
+          i18n: context.texts,
           showOverlay,
-          context.storageManager,
-        );
+          storageManager: context.storageManager,
+        });
       },
     };
   },

@@ -26,14 +26,14 @@ import {
   BrightnessSensorPropertyDescriptors,
   type SensorInsertObject,
 } from "../brightnessSensor/bluetooth.brightnessSensor.propertyData";
+import { InstallerSettings } from "../common/bluetooth.installerSettings";
+import { InstallerSettingsData } from "../common/bluetooth.installerSettings.data";
 import { DeviceImportSettings, type ImportOverlay } from "../device/bluetooth.device.importSettings";
 import { DeviceRename } from "../device/bluetooth.device.rename";
 import { dimmerBuild } from "../dimmer/bluetooth.dimmer.build";
 import { impulseBuild } from "../impulse/bluetooth.impulse.build";
 import { lightExtensionBuild } from "../lightExtension/bluetooth.lightExtension.build";
 import { DeviceTypes, HWDeviceTypes, MessageData } from "../link/bluetooth.messages";
-import { InstallerSettings } from "../motionDetector/bluetooth.installerSettings";
-import { InstallerSettingsData } from "../motionDetector/bluetooth.installerSettings.data";
 import { radioBuild } from "../radio/bluetooth.radio.build";
 import { roomTemperatureBuild } from "../rtc/bluetooth.rtc.build";
 import { shutterBuild } from "../shutter/bluetooth.shutter.build";

@@ -1,8 +1,8 @@
 /** The impulse insert's model and pages: its parameters are the motion top's rows. */
 import type { DeviceKindBuild } from "../bluetooth.kindBuild.types";
+import { MotionDetector } from "../common/bluetooth.motionDetector";
+import { type InsertObject, MotionDetectorPropertyDescriptors } from "../common/bluetooth.motionDetector.propertyData";
 import { MessageData } from "../link/bluetooth.messages";
-import { MotionDetector } from "../motionDetector/bluetooth.motionDetector";
-import { type InsertObject, MotionDetectorPropertyDescriptors } from "../motionDetector/bluetooth.propertyData";
 import { Impulse } from "./bluetooth.impulse";
 import { impulseKind } from "./bluetooth.impulse.kind";
 import { ImpulseParameters } from "./bluetooth.impulse.parameters";
@@ -44,18 +44,18 @@ export const impulseBuild: DeviceKindBuild = {
         );
         const parameters = new ImpulseParameters(device, context.navigation, motion);
         const { importPage, rename } = context.devicePages(early);
-        return new ImpulseDetailSettings(
-          context.navigation,
-          context.firmwareManager,
+        return new ImpulseDetailSettings({
+          navigation: context.navigation,
+          firmwareManager: context.firmwareManager,
           parameters,
           rename,
           importPage,
-          early.adapter,
+          connection: early.adapter,
           device,
-          context.texts,
+          i18n: context.texts,
           showOverlay,
-          context.storageManager,
-        );
+          storageManager: context.storageManager,
+        });
       },
     };
   },

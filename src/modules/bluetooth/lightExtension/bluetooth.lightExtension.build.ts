@@ -1,6 +1,6 @@
 /** The light extension's model and pages; it keeps no switch times. */
 import type { DeviceKindBuild } from "../bluetooth.kindBuild.types";
-import { DimmerActions } from "../dimmer/bluetooth.dimmer.actions";
+import { DimmerActions } from "../common/bluetooth.dimmer.actions";
 import { LightExtension } from "./bluetooth.lightExtension";
 import { lightExtensionKind } from "./bluetooth.lightExtension.kind";
 import { LightExtensionParameters } from "./bluetooth.lightExtension.parameters";
@@ -37,18 +37,18 @@ export const lightExtensionBuild: DeviceKindBuild = {
           context.popup,
         );
         const { importPage, rename } = context.devicePages(early);
-        return new LightExtensionDetailSettings(
-          context.storageManager,
-          device,
-          context.navigation,
-          context.texts,
-          context.firmwareManager,
+        return new LightExtensionDetailSettings({
+          navigation: context.navigation,
+          firmwareManager: context.firmwareManager,
           parameters,
           rename,
           importPage,
-          early.adapter,
+          connection: early.adapter,
+          device,
+          i18n: context.texts,
           showOverlay,
-        );
+          storageManager: context.storageManager,
+        });
       },
     };
   },

@@ -33,18 +33,18 @@ export const radioBuild: DeviceKindBuild = {
           storageManager: context.storageManager,
         });
         const { importPage, rename } = context.devicePages(early);
-        return new RadioSettingsData(
-          context.navigation,
+        return new RadioSettingsData({
+          navigation: context.navigation,
+          firmwareManager: context.firmwareManager,
           parameters,
           rename,
-          early.adapter,
-          device,
-          context.texts,
-          showOverlay,
-          context.storageManager,
-          context.firmwareManager,
           importPage,
-        );
+          connection: early.adapter,
+          device,
+          i18n: context.texts,
+          showOverlay,
+          storageManager: context.storageManager,
+        });
       },
     };
   },

@@ -38,18 +38,18 @@ export const shutterBuild: DeviceKindBuild = {
           sensor?.(),
         );
         const { importPage, rename } = context.devicePages(early);
-        return new ShutterDetailSettings(
-          context.storageManager,
-          device,
-          context.navigation,
-          context.texts,
-          context.firmwareManager,
+        return new ShutterDetailSettings({
+          navigation: context.navigation,
+          firmwareManager: context.firmwareManager,
           parameters,
           rename,
           importPage,
-          early.adapter,
+          connection: early.adapter,
+          device,
+          i18n: context.texts,
           showOverlay,
-        );
+          storageManager: context.storageManager,
+        });
       },
     };
   },

@@ -39,18 +39,18 @@ export const switchBuild: DeviceKindBuild = {
           context.retry,
         );
         const { importPage, rename } = context.devicePages(early);
-        return new SwitchDetailSettings(
-          context.navigation,
-          context.firmwareManager,
+        return new SwitchDetailSettings({
+          navigation: context.navigation,
+          firmwareManager: context.firmwareManager,
           parameters,
           rename,
           importPage,
-          early.adapter,
+          connection: early.adapter,
           device,
-          context.texts,
+          i18n: context.texts,
           showOverlay,
-          context.storageManager,
-        );
+          storageManager: context.storageManager,
+        });
       },
     };
   },

@@ -22,15 +22,15 @@ export const unknownInsertBuild: DeviceKindBuild = {
     return {
       model,
       buildPages: () =>
-        new UnknownInsertDetailSettings(
-          context.navigation,
-          context.firmwareManager,
-          early.adapter,
+        new UnknownInsertDetailSettings({
+          navigation: context.navigation,
+          firmwareManager: context.firmwareManager,
+          connection: early.adapter,
           device,
-          context.texts,
+          i18n: context.texts,
           showOverlay,
-          context.storageManager,
-        ),
+          storageManager: context.storageManager,
+        }),
     };
   },
 };
