@@ -9,9 +9,9 @@ import type { PopupService } from "../../core/tarn.popup";
 import type { DetailMainViewModel } from "./base/bluetooth.detail.mainViewModel";
 import type { DetailSettings, SettingsFirmwareManager } from "./base/bluetooth.detail.settings.viewModel";
 import type { DeviceNavigation, ShowOverlay } from "./base/bluetooth.device.types";
-import type { DeviceKind } from "./bluetooth.deviceModel.types";
+import type { DeviceKind, DeviceKindName } from "./bluetooth.deviceModel.types";
 import type { BrightnessSensorParameters } from "./brightnessSensor/bluetooth.brightnessSensor.parameters";
-import type { SettingsDomNavigation } from "./common/bluetooth.settings.dom";
+import type { SettingsDom, SettingsDomNavigation } from "./common/bluetooth.settings.dom";
 import type { DeviceImportSettings } from "./device/bluetooth.device.importSettings";
 import type { DeviceRename } from "./device/bluetooth.device.rename";
 import type { ConnectionAdapter } from "./link/bluetooth.connection.adapter";
@@ -89,4 +89,23 @@ export interface KindModel {
 export interface DeviceKindBuild {
   readonly kind: DeviceKind;
   make(context: KindBuildContext): KindModel;
+}
+
+/** What one device's build gets besides the device: the kind's pieces and the settings sub-page opener. */
+export interface BuildPieces extends KindPieces {
+  settingsDom: SettingsDom;
+}
+
+/** A device's model and the build of its pages, which `Tiles` runs once, on first use. */
+export interface BuiltDevice {
+  model: DetailMainViewModel;
+  /** The pages' slots ahead of the model's connect handler are taken with the model; `late` stands behind it. */
+  buildPages(late: BuildPieces): void;
+}
+
+/** What the home screen asks of the kinds' builds, once the devices chunk has run. */
+export interface DeviceKindBuilds {
+  buildModel(build: DeviceKindName, device: Device, pieces: BuildPieces): BuiltDevice | undefined;
+  /** A device no longer stored keeps no battery warning. */
+  retainOnly(stored: Set<string>): void;
 }

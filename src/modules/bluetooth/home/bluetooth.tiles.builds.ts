@@ -10,7 +10,10 @@ import type { DetailMainViewModel } from "../base/bluetooth.detail.mainViewModel
 import type { DetailSettings } from "../base/bluetooth.detail.settings.viewModel";
 import type { DeviceKind, DeviceKindName } from "../bluetooth.deviceModel.types";
 import type {
+  BuildPieces,
+  BuiltDevice,
   DeviceKindBuild,
+  DeviceKindBuilds,
   KindBuildContext,
   KindDevicePages,
   KindPieces,
@@ -49,7 +52,7 @@ import { type LocationServices, TimerAstro } from "../timer/bluetooth.timer.astr
 import { TimerManager } from "../timer/bluetooth.timer.manager";
 import type { TimerObjectConfig } from "../timer/bluetooth.timer.objectConfig";
 import { unknownInsertBuild } from "../unknownInsert/bluetooth.unknownInsert.build";
-import type { BuildPieces, Tiles } from "./bluetooth.tiles";
+import type { Tiles } from "./bluetooth.tiles";
 import { ConnectionSlot } from "./bluetooth.tiles.slots";
 
 /** Each kind's build, by the kind's name: a kind of the registry without a build does not compile. */
@@ -88,13 +91,6 @@ export type BuildHost = Pick<
   | "userNameHandler"
 >;
 
-/** A device's model and the build of its pages, which `Tiles` runs once, on first use. */
-export interface BuiltDevice {
-  model: DetailMainViewModel;
-  /** The pages' slots ahead of the model's connect handler are taken with the model; `late` stands behind it. */
-  buildPages(late: BuildPieces): void;
-}
-
 function built(model: DetailMainViewModel, buildPages: BuiltDevice["buildPages"]): BuiltDevice {
   return { model, buildPages };
 }
@@ -121,7 +117,7 @@ function attach(
 export const timerRowTemplate = "tarn-default-timer-row-template";
 export const timerEditTemplate = "tarn-detault-timer-edit-template";
 
-export class DeviceBuilds {
+export class DeviceBuilds implements DeviceKindBuilds {
   private readonly storageManager: BuildHost["storageManager"];
   private readonly navigation: BuildHost["navigation"];
   private readonly texts: BuildHost["texts"];
