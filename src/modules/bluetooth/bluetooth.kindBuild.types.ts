@@ -11,6 +11,7 @@ import type { DetailSettings, SettingsFirmwareManager } from "./base/bluetooth.d
 import type { DeviceNavigation, ShowOverlay } from "./base/bluetooth.device.types";
 import type { DeviceKind, DeviceKindName } from "./bluetooth.deviceModel.types";
 import type { BrightnessSensorParameters } from "./brightnessSensor/bluetooth.brightnessSensor.parameters";
+import type { DeviceSettingsParts } from "./common/bluetooth.device.settings";
 import type { SettingsDom, SettingsDomNavigation } from "./common/bluetooth.settings.dom";
 import type { DeviceImportSettings } from "./device/bluetooth.device.importSettings";
 import type { DeviceRename } from "./device/bluetooth.device.rename";
@@ -61,6 +62,8 @@ export interface KindBuildContext extends KindPieces {
   laterPage<T>(): T;
   /** The rename and import pages the kind's features name, in the slot given. */
   devicePages(slot: KindPieces): KindDevicePages;
+  /** What a `DeviceSettings` page is made of, in the slot given; makes the rename and import pages then. */
+  settingsParts(slot: KindPieces): DeviceSettingsParts;
   /** The kind's brightness-sensor section, on the tops that carry one; its battery is watched from now on. */
   brightnessSensor(slot: KindPieces): (() => BrightnessSensorParameters) | undefined;
 }

@@ -36,19 +36,7 @@ export const dimmerBuild: DeviceKindBuild = {
           context.popup,
           sensor?.(),
         );
-        const { importPage, rename } = context.devicePages(early);
-        return new DimmerDetailSettings({
-          navigation: context.navigation,
-          firmwareManager: context.firmwareManager,
-          parameters,
-          rename,
-          importPage,
-          connection: early.adapter,
-          device,
-          i18n: context.texts,
-          showOverlay,
-          storageManager: context.storageManager,
-        });
+        return new DimmerDetailSettings({ ...context.settingsParts(early), parameters });
       },
     };
   },

@@ -195,6 +195,20 @@ export class DeviceBuilds implements DeviceKindBuilds {
       slot: () => slotOf(pieces),
       laterPage,
       devicePages: (slot) => this.devicePages(kind, device, slot),
+      settingsParts: (slot) => {
+        const { importPage, rename } = this.devicePages(kind, device, slot);
+        return {
+          navigation: this.navigation,
+          firmwareManager: kind.features.firmware ? pieces.firmwareManager : undefined,
+          connection: slot.adapter,
+          device,
+          i18n: this.texts,
+          showOverlay: pieces.showOverlay,
+          storageManager: this.storageManager,
+          rename,
+          importPage,
+        };
+      },
       brightnessSensor: (slot) => {
         const catalogue = kind.features.brightnessSensor;
         return catalogue ? this.brightnessSensorFor(device, slot, MessageData[catalogue]) : undefined;

@@ -43,19 +43,7 @@ export const impulseBuild: DeviceKindBuild = {
           context.texts,
         );
         const parameters = new ImpulseParameters(device, context.navigation, motion);
-        const { importPage, rename } = context.devicePages(early);
-        return new ImpulseDetailSettings({
-          navigation: context.navigation,
-          firmwareManager: context.firmwareManager,
-          parameters,
-          rename,
-          importPage,
-          connection: early.adapter,
-          device,
-          i18n: context.texts,
-          showOverlay,
-          storageManager: context.storageManager,
-        });
+        return new ImpulseDetailSettings({ ...context.settingsParts(early), parameters });
       },
     };
   },

@@ -36,19 +36,7 @@ export const lightExtensionBuild: DeviceKindBuild = {
           showOverlay,
           context.popup,
         );
-        const { importPage, rename } = context.devicePages(early);
-        return new LightExtensionDetailSettings({
-          navigation: context.navigation,
-          firmwareManager: context.firmwareManager,
-          parameters,
-          rename,
-          importPage,
-          connection: early.adapter,
-          device,
-          i18n: context.texts,
-          showOverlay,
-          storageManager: context.storageManager,
-        });
+        return new LightExtensionDetailSettings({ ...context.settingsParts(early), parameters });
       },
     };
   },

@@ -32,19 +32,7 @@ export const radioBuild: DeviceKindBuild = {
           popup: context.popup,
           storageManager: context.storageManager,
         });
-        const { importPage, rename } = context.devicePages(early);
-        return new RadioSettingsData({
-          navigation: context.navigation,
-          firmwareManager: context.firmwareManager,
-          parameters,
-          rename,
-          importPage,
-          connection: early.adapter,
-          device,
-          i18n: context.texts,
-          showOverlay,
-          storageManager: context.storageManager,
-        });
+        return new RadioSettingsData({ ...context.settingsParts(early), parameters });
       },
     };
   },

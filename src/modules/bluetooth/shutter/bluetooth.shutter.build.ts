@@ -37,19 +37,7 @@ export const shutterBuild: DeviceKindBuild = {
           context.popup,
           sensor?.(),
         );
-        const { importPage, rename } = context.devicePages(early);
-        return new ShutterDetailSettings({
-          navigation: context.navigation,
-          firmwareManager: context.firmwareManager,
-          parameters,
-          rename,
-          importPage,
-          connection: early.adapter,
-          device,
-          i18n: context.texts,
-          showOverlay,
-          storageManager: context.storageManager,
-        });
+        return new ShutterDetailSettings({ ...context.settingsParts(early), parameters });
       },
     };
   },

@@ -38,19 +38,7 @@ export const switchBuild: DeviceKindBuild = {
           sensor?.(),
           context.retry,
         );
-        const { importPage, rename } = context.devicePages(early);
-        return new SwitchDetailSettings({
-          navigation: context.navigation,
-          firmwareManager: context.firmwareManager,
-          parameters,
-          rename,
-          importPage,
-          connection: early.adapter,
-          device,
-          i18n: context.texts,
-          showOverlay,
-          storageManager: context.storageManager,
-        });
+        return new SwitchDetailSettings({ ...context.settingsParts(early), parameters });
       },
     };
   },

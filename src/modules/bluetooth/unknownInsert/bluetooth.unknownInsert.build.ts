@@ -21,16 +21,7 @@ export const unknownInsertBuild: DeviceKindBuild = {
     );
     return {
       model,
-      buildPages: () =>
-        new UnknownInsertDetailSettings({
-          navigation: context.navigation,
-          firmwareManager: context.firmwareManager,
-          connection: early.adapter,
-          device,
-          i18n: context.texts,
-          showOverlay,
-          storageManager: context.storageManager,
-        }),
+      buildPages: () => new UnknownInsertDetailSettings(context.settingsParts(early)),
     };
   },
 };
