@@ -348,7 +348,7 @@ export class DeviceBuilds implements DeviceKindBuilds {
         sunset,
         sunrise,
         this.blueToothApi as LocationServices,
-        this.overlay as unknown as ConstructorParameters<typeof TimerAstro>[4],
+        this.overlay,
         this.popup,
         this.texts,
         adapter,

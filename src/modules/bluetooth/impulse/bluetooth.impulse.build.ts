@@ -1,7 +1,7 @@
 /** The impulse insert's model and pages: its parameters are the motion top's rows. */
 import type { DeviceKindBuild } from "../bluetooth.kindBuild.types";
 import { MotionDetector } from "../common/bluetooth.motionDetector";
-import { type InsertObject, MotionDetectorPropertyDescriptors } from "../common/bluetooth.motionDetector.propertyData";
+import { MotionDetectorPropertyDescriptors } from "../common/bluetooth.motionDetector.propertyData";
 import { MessageData } from "../link/bluetooth.messages";
 import { Impulse } from "./bluetooth.impulse";
 import { impulseKind } from "./bluetooth.impulse.kind";
@@ -28,7 +28,7 @@ export const impulseBuild: DeviceKindBuild = {
         const descriptors = new MotionDetectorPropertyDescriptors(
           device,
           MessageData,
-          MessageData.switch as unknown as InsertObject,
+          MessageData.switch,
           context.texts,
         );
         // The impulse's rows have no light application mode, so no retry either.
