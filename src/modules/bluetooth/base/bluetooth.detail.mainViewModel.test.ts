@@ -194,18 +194,15 @@ describe("the first frames after a focused timer-comfort switch connects in a de
     const { SwitchDetailSettings } = await import("../switch/bluetooth.switch.settings");
     const rig = deviceRig(record("1", "1"));
     rig.link.manager.registerPriorityRead(MessageData.device.swVersion);
-    const settings = new SwitchDetailSettings(
-      rig.navigation,
-      undefined,
-      undefined,
-      undefined,
-      undefined,
-      rig.adapter,
-      rig.device,
-      texts,
-      rig.overlay,
-      rig.storage.asManager(),
-    );
+    const settings = new SwitchDetailSettings({
+      navigation: rig.navigation,
+      parameters: undefined,
+      connection: rig.adapter,
+      device: rig.device,
+      i18n: texts,
+      showOverlay: rig.overlay,
+      storageManager: rig.storage.asManager(),
+    });
     const subject = new Switch(
       rig.storage.asManager(),
       rig.device,
@@ -247,7 +244,8 @@ describe("a pairing not completed by a first connect", () => {
     const rig = deviceRig(stored as unknown as DeviceRecord);
     const subject = model(rig);
     subject.statusText("switched on");
-    expect([subject.tileNotice(), subject.statusText()]).toEqual(["btPairingIncomplete", "btPairingIncomplete"]);
+    // The notice alone tells it; the status stays the kind's own, so a tile does not say it twice.
+    expect([subject.tileNotice(), subject.statusText()]).toEqual(["btPairingIncomplete", "switched on"]);
     connect(rig, subject);
     expect([subject.tileNotice(), subject.statusText()]).toEqual(["", "switched on"]);
     expect(rig.device.data.info.pairingIncomplete).toBe(false);
