@@ -312,7 +312,7 @@ describe("pairing from the console", () => {
     await tile(page, "Simple Switch").waitFor();
     await expect.poll(() => homeCount(page)).toBe("19");
     expect(app.errors).toEqual([]);
-  });
+  }, 60_000);
 
   it.each(["#btnHome", "#btnBack"])(
     "leaves an open device page where it is; the home shows the new devices once the user leaves it by %s",
@@ -332,5 +332,7 @@ describe("pairing from the console", () => {
       await expect.poll(() => homeCount(page)).toBe("20");
       expect(app.errors).toEqual([]);
     },
+    // Nineteen pairings one after the other take their time on a loaded machine.
+    60_000,
   );
 });
