@@ -524,7 +524,9 @@ describe("the switch-time editor's last row on a phone and on a desktop", () => 
     let reached = false;
     for (let step = 0; step < 30 && !reached; step += 1) {
       await page.keyboard.press("Tab");
-      reached = await off(page).evaluate((row) => row === document.activeElement || row.contains(document.activeElement));
+      reached = await off(page).evaluate(
+        (row) => row === document.activeElement || row.contains(document.activeElement),
+      );
     }
     expect(reached).toBe(true);
     await settled(page);
