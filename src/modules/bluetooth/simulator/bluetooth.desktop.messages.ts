@@ -3,6 +3,7 @@
 // writes cause, and a refusal wherever a device would refuse.
 import { Log } from "../../../core/tarn.log";
 import { Tarn } from "../../../core/tarn.namespaces";
+import { catalogueFamily } from "../firmware/versions";
 import { switchTimeCodecOf } from "../home/bluetooth.tiles.factory";
 import type { NativeApiEntryPoints } from "../link/bluetooth.api";
 import {
@@ -103,6 +104,9 @@ const forcedStateAfter: Readonly<Record<number, Readonly<Record<number, number>>
   [forcedOnOffId]: { 0: 0, 2: 6, 3: 7 },
 };
 const softwareVersion = { objectId: 0, id: 201 };
+/** The Bluetooth chip's own version, and the write that sends a device into its bootloader. */
+const chipSoftwareVersion = { objectId: 50010, id: 201 };
+const bootloaderMode = { objectId: 50010, id: 100 };
 const blockingEnableName = "PID_BLOCKING_FUNCTION_ENABLE";
 const blockingStateName = "PID_Info_Blocking_Function_State";
 const blockingStateId = 242;
@@ -151,6 +155,8 @@ export class DesktopDeviceSimulator {
   private readonly memory: SimulatedDeviceMemory | undefined;
   /** Addresses whose kept memory is already in the maps above. */
   private readonly recalled = new Set<string>();
+  /** The device last sent into its bootloader: the one a firmware upload flashes. */
+  private inBootloader: string | undefined;
 
   constructor(
     private readonly storage: SimulatorStorage,
@@ -204,6 +210,27 @@ export class DesktopDeviceSimulator {
   setSoftwareVersion(address: string, major: number, minor: number, bugfix: number): void {
     const bytes = [0, 0, 0, major, minor, bugfix, 0, 0, 0, 0];
     this.versions.set(address, this.helpers.utils.arrayToHexString(bytes));
+  }
+
+  /**
+   * A firmware upload of the family has completed: the device sitting in its bootloader runs that
+   * version from now on (its Bluetooth chip for "rtc", else the device itself). Answers the
+   * device's address, or undefined when no device was sent into its bootloader (a recovery).
+   */
+  flashed(familyId: string): string | undefined {
+    const address = this.inBootloader;
+    const family = catalogueFamily(familyId);
+    if (address === undefined || !family) return undefined;
+    const { major, minor, bugfix } = family.latestVersion;
+    const hex = this.helpers.utils.arrayToHexString([0, 0, 0, major, minor, bugfix, 0, 0, 0, 0]);
+    const target = familyId === "rtc" ? chipSoftwareVersion : softwareVersion;
+    const device = { data: { address } } as SimulatedDevice;
+    this.recall(address);
+    this.cache.set(cacheKey(device, target.objectId, target.id, 1), hex);
+    // Over a version the console set, for this page load; the kept value holds after it.
+    if (target === softwareVersion) this.versions.set(address, hex);
+    this.remember(address);
+    return address;
   }
 
   /** From now on the device (or every device, without an address) answers the property as non-existing. */
@@ -513,6 +540,7 @@ export class DesktopDeviceSimulator {
       }
     }
     if (is(request, boostStart) && address !== undefined) this.startBoost(device, request.dataHex === "01");
+    if (is(request, bootloaderMode) && request.data[0] === 1) this.inBootloader = address;
     if (request.objectId === shutterObjectId && address !== undefined) {
       const byte = request.data[0] ?? 0;
       const percent =
