@@ -109,11 +109,14 @@ describe("Globals text helpers", () => {
     expect(Globals.getIconId(item)).toBe(expected);
   });
 
-  it("makes GUIDs of 32 hex digits with hyphens at 9, 14, 19 and 24", () => {
+  it("makes distinct GUIDs of 32 hex digits with hyphens at 9, 14, 19 and 24", () => {
+    const made = new Set<string>();
     for (let i = 0; i < 200; i++) {
       const guid = Globals.createGUID();
       expect(guid).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/);
+      made.add(guid);
     }
+    expect(made.size).toBe(200);
   });
 });
 

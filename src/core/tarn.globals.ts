@@ -35,6 +35,8 @@ type PageGlobal = typeof globalThis & {
 const page = globalThis as PageGlobal;
 
 let androidApiLevel: number | undefined;
+/** One pattern per parameter name: the platform probes ask for the same few on every device built. */
+const parameterPatterns = new Map<string, RegExp>();
 let serverVariantDemo = false;
 
 /** Static helpers used throughout the app; never instantiated. */
@@ -48,8 +50,13 @@ export class Globals {
    * value, else the value with "+" as blank and percent escapes decoded.
    */
   static getUrlParameter(name: string, address: string = page.location?.href ?? ""): string | undefined {
-    const escaped = name.replace(/[[\]]/g, "\\$&");
-    const match = new RegExp(`[?&]${escaped}(=([^&#]*)|&|#|$)`).exec(address);
+    let pattern = parameterPatterns.get(name);
+    if (!pattern) {
+      const escaped = name.replace(/[[\]]/g, "\\$&");
+      pattern = new RegExp(`[?&]${escaped}(=([^&#]*)|&|#|$)`);
+      parameterPatterns.set(name, pattern);
+    }
+    const match = pattern.exec(address);
     if (!match) return undefined;
     if (match[2] === undefined) return "";
     const value = match[2].replace(/\+/g, " ");

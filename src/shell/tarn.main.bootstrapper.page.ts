@@ -6,6 +6,7 @@ import { AppLifecycle } from "../core/tarn.app.lifecycle";
 import { DynamicModuleLoader } from "../core/tarn.dynamic.moduleLoader";
 import { ErrorManager } from "../core/tarn.errorManager";
 import { EventManager } from "../core/tarn.event.manager";
+import { requestEarly } from "../core/tarn.fileRequest";
 import { Globals } from "../core/tarn.globals";
 import { SoftKeyboardHandle } from "../core/tarn.keyboard.dom";
 import { Log } from "../core/tarn.log";
@@ -26,7 +27,12 @@ import { MainSettingsController } from "../ui/tarn.main.settings";
 import createTileSliderFactory from "../ui/tarn.swiper";
 import { installBrowserBack } from "./tarn.browserBack";
 import { inertUnderSettings } from "./tarn.keyboardNavigation";
-import { MainBootstrapper, type ShellDependencies, usePageDependencies } from "./tarn.main.bootstrapper";
+import {
+  MainBootstrapper,
+  moduleListFile,
+  type ShellDependencies,
+  usePageDependencies,
+} from "./tarn.main.bootstrapper";
 import { NavigationController } from "./tarn.navigation";
 import "../templates/tarn.license.css";
 
@@ -89,3 +95,7 @@ export function pageShellDependencies(): ShellDependencies {
 
 usePageDependencies(pageShellDependencies);
 Tarn.MainBootstrapper = MainBootstrapper;
+
+// The module loader's first read (its texts are read synchronously, at start): its request runs
+// while the rest of the bundle and the document are still loading (on Apple the shell reads files).
+if (!Globals.isOnApple()) requestEarly(moduleListFile);

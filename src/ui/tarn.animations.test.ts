@@ -287,6 +287,47 @@ describe("animateSlideInOut", () => {
   });
 });
 
+describe("animateCoverZoom", () => {
+  /** The element's `animationend` listeners still attached. */
+  function listenersOf(element: HTMLElement): Set<unknown> {
+    const live = new Set<unknown>();
+    const add = element.addEventListener.bind(element);
+    const remove = element.removeEventListener.bind(element);
+    element.addEventListener = (type: string, listener: EventListenerOrEventListenerObject, options?: unknown) => {
+      if (type === "animationend") live.add(listener);
+      add(type, listener, options as AddEventListenerOptions);
+    };
+    element.removeEventListener = (type: string, listener: EventListenerOrEventListenerObject, options?: unknown) => {
+      if (type === "animationend") live.delete(listener);
+      remove(type, listener, options as EventListenerOptions);
+    };
+    return live;
+  }
+
+  it("fades the element in and takes its classes off at the animation's end", () => {
+    byId("content")?.insertAdjacentHTML("beforeend", `<div id="detail-view-top"></div>`);
+    const view = byId("detail-view-top") as HTMLElement;
+    animations.animateCoverZoom("#detail-view-top", 0);
+    expect([...view.classList]).toEqual(["fadeIn", "coverZoom-animation"]);
+    end(view.appendChild(document.createElement("span")));
+    expect(view.classList.contains("fadeIn")).toBe(true);
+    end(view);
+    expect(view.classList.contains("fadeIn")).toBe(false);
+  });
+
+  it("keeps one end listener on a cached view opened again and again while its animation never ends", () => {
+    // A view waiting in the hidden store plays no animation, so no end event comes for it.
+    byId("hidden-content")?.insertAdjacentHTML("beforeend", `<div id="detail-view-top"></div>`);
+    const view = byId("detail-view-top") as HTMLElement;
+    const live = listenersOf(view);
+    for (let i = 0; i < 50; i++) animations.animateCoverZoom("#detail-view-top", 0);
+    expect(live.size).toBe(1);
+    end(view);
+    expect(live.size).toBe(0);
+    expect(view.classList.contains("coverZoom-animation")).toBe(false);
+  });
+});
+
 describe("animateSlideOut", () => {
   it("covers the page with a copy that goes at its animation end; a failing callback is logged", () => {
     animations.animateSlideOut(() => {

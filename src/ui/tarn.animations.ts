@@ -382,11 +382,22 @@ function select(selector: string): HTMLElement[] {
   }
 }
 
+/** The end listener each element waits with; a new wait replaces it. */
+const pendingEnds = new WeakMap<HTMLElement, (event: Event) => void>();
+
+/**
+ * Runs done at the element's own animation end. A cached view zoomed again before its animation
+ * ended (or while hidden, where none plays) keeps one listener, not one per open.
+ */
 function onAnimationEnd(element: HTMLElement, done: () => void): void {
+  const earlier = pendingEnds.get(element);
+  if (earlier) element.removeEventListener("animationend", earlier);
   const onEnd = (event: Event) => {
     if (event.target !== element) return;
     element.removeEventListener("animationend", onEnd);
+    pendingEnds.delete(element);
     done();
   };
+  pendingEnds.set(element, onEnd);
   element.addEventListener("animationend", onEnd);
 }

@@ -188,6 +188,30 @@ describe("tarnRtcKnob", () => {
     }
   });
 
+  it("shows degrees with one decimal, every knob of the page through one formatter of its language", () => {
+    const Real = Intl.NumberFormat;
+    const locales: unknown[] = [];
+    const Counting = function (this: unknown, locale?: string, options?: Intl.NumberFormatOptions) {
+      locales.push(locale);
+      return new Real(locale, options);
+    } as unknown as typeof Intl.NumberFormat;
+    Intl.NumberFormat = Counting;
+    try {
+      vi.spyOn(navigator, "language", "get").mockReturnValue("fr-FR");
+      for (let i = 0; i < 3; i++) rtc(20 + i);
+      const texts = made.map((knob) => knob.options.format?.(215, true));
+      expect(texts).toEqual(["21,5", "21,5", "21,5"]);
+      expect(locales).toEqual(["fr-FR"]);
+      vi.spyOn(navigator, "language", "get").mockReturnValue("en-GB");
+      rtc(20);
+      expect(made[3]?.options.format?.(200, true)).toBe("20.0");
+      expect(locales).toEqual(["fr-FR", "en-GB"]);
+    } finally {
+      Intl.NumberFormat = Real;
+      vi.restoreAllMocks();
+    }
+  });
+
   it("logs an exception and leaves the element without a knob", () => {
     const logged = vi.spyOn(Log, "exception");
     bind("tarnRtcKnob: $data", { value: 3 });

@@ -1,6 +1,7 @@
 /** `tarnRtcKnob`: the set-point knob of the room temperature controller, in tenths of a degree. */
 import type { Observable } from "knockout";
 import { Globals } from "../core/tarn.globals";
+import { afterFirstHome } from "../core/tarn.idle";
 import { Log } from "../core/tarn.log";
 import { Tarn } from "../core/tarn.namespaces";
 import { ko } from "../core/tarn.viewFramework";
@@ -31,7 +32,7 @@ export const unknownDegrees = "- - -";
 export function degreesText(value: unknown): string {
   const number = typeof value === "string" ? Number(value) : Number(value ?? Number.NaN);
   if (value === null || value === "" || !Number.isFinite(number)) return unknownDegrees;
-  return new Intl.NumberFormat(appLocale(), { minimumFractionDigits: 1, maximumFractionDigits: 1 }).format(number);
+  return degreeFormat(appLocale()).format(number);
 }
 
 /** The app's language as a locale the number formats know ("cz" is Czech). */
@@ -67,6 +68,28 @@ export function rtcKnobOptions(binding: RtcKnobBinding): BoundKnobOptions {
     ticks: { every: 10, major: 50, label: (value) => String(value / 10) },
     vectorTemplate: "rtc-svg-knob-template",
   };
+}
+
+/** One formatter per language: the first made on a page costs a long task on a phone. */
+const degreeFormats = new Map<string, Intl.NumberFormat>();
+
+/** Degrees with one decimal in the page's language. */
+export function degreeFormat(locale = appLocale()): Intl.NumberFormat {
+  let format = degreeFormats.get(locale);
+  if (!format) {
+    format = new Intl.NumberFormat(locale, { minimumFractionDigits: 1, maximumFractionDigits: 1 });
+    degreeFormats.set(locale, format);
+  }
+  return format;
+}
+
+let formatPrepared = false;
+
+/** Makes the formatter in idle time after the first home screen, so a swipe to a thermostat does not wait for it. */
+export function prepareDegreeFormat(): void {
+  if (formatPrepared) return;
+  formatPrepared = true;
+  afterFirstHome(() => degreeFormat());
 }
 
 /** A set point as the knob shows it: no number counts as 0, then limited to the scale. */

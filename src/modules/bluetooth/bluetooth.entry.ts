@@ -1,5 +1,7 @@
 // The Bluetooth module's entry: loading it publishes the boot object the module loader looks up
 // under the module description's boot name.
+import { requestEarly } from "../../core/tarn.fileRequest";
+import { Globals } from "../../core/tarn.globals";
 import { Tarn } from "../../core/tarn.namespaces";
 import "./link/bluetooth.namespaces";
 import { BluetoothBootstrapper } from "./bluetooth.bootstrapper";
@@ -17,3 +19,7 @@ declare module "../../core/tarn.namespaces" {
 }
 
 Tarn.Bluetooth.Bootstrapper = new BluetoothBootstrapper(pageBluetoothDependencies());
+
+// The module's description is read right after the module list: its request starts now, so the
+// two no longer wait one for the other.
+if (!Globals.isOnApple()) requestEarly("modules/bluetooth/module.json");

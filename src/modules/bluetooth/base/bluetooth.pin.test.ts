@@ -1,4 +1,5 @@
 import { Log } from "../../../core/tarn.log";
+import { frameDataHex, parseFrame } from "../link/bluetooth.frame";
 import { MessageData, type PropertyDescriptor } from "../link/bluetooth.messages";
 import { BluetoothPin } from "./bluetooth.settings.device.pin";
 import { noPinValue, UiKeyValidator } from "./bluetooth.validate.uiKey";
@@ -20,7 +21,7 @@ function pinPage(rig: DeviceRig, kind: "device" | "admin") {
 function writes(rig: DeviceRig): [number, string][] {
   return rig.link.bridge.frames
     .filter(({ hex }) => hex.startsWith("F6"))
-    .map(({ hex }) => [Number.parseInt(hex.substring(8, 10), 16), hex.substring(14)]);
+    .map(({ hex }) => [parseFrame(hex)!.propertyId, frameDataHex(hex)]);
 }
 
 describe("the PIN page's checks", () => {

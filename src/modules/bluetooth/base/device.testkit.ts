@@ -5,6 +5,7 @@
 import type { TextTable } from "../../../core/tarn.language.manager";
 import { createFakeLink, type FakeLink, type FakeTiming } from "../link/bluetooth.bridge.fake";
 import { ConnectionAdapter } from "../link/bluetooth.connection.adapter";
+import { frameTarget } from "../link/bluetooth.frame";
 import { MessageData, type PropertyDescriptor } from "../link/bluetooth.messages";
 import { Device, DeviceFactory } from "../storage/bluetooth.device";
 import type { DeviceRecord } from "../storage/bluetooth.records";
@@ -138,10 +139,10 @@ export function deviceRig(data: DeviceRecord, timing: FakeTiming = "sync"): Devi
     answer: (property, bytes, startIndex = 1) =>
       void link.bridge.setDeviceBytes(data.address, property, startIndex, bytes),
     frameTargets: () =>
-      link.bridge.frames.map(({ hex }) => [
-        Number.parseInt(hex.substring(2, 6), 16),
-        Number.parseInt(hex.substring(8, 10), 16),
-      ]),
+      link.bridge.frames.map(({ hex }) => {
+        const target = frameTarget(hex);
+        return [target?.objectId ?? Number.NaN, target?.propertyId ?? Number.NaN] as [number, number];
+      }),
   };
   rig.answer(MessageData.userObjectBle.uiKey, noPinBytes);
   rig.answer(MessageData.userObject2.coverOperationMode, [Number(data.type) || 0]);

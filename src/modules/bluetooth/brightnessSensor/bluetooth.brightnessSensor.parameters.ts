@@ -43,6 +43,43 @@ export interface BrightnessSensorOptions {
   propertyData: BrightnessSensorPropertyDescriptors;
   i18n: DeviceTexts;
   batteryStatus: BrightnessSensorBatteryStatus;
+  /** The battery warning is kept by `watchSensorBattery`, made ahead of the section. */
+  batteryWatched?: boolean;
+}
+
+type BatteryWatchOptions = Pick<BrightnessSensorOptions, "connection" | "batteryStatus" | "i18n">;
+
+/**
+ * Keeps the shared battery warning of the device's sensor current: each sensor address the device
+ * reports is followed by a read of its battery alarm. Made with the tile, so the warning shows
+ * also before the device's pages are built.
+ */
+export function watchSensorBattery(device: Device, options: BatteryWatchOptions): void {
+  options.connection.onUpdatedValue(MessageData.userObjectBle.htsMacAddress, (value, message) => {
+    if (message?.hasError || typeof value !== "string") return;
+    checkBattery(device, options, value.toUpperCase());
+  });
+}
+
+/** On every reported address; the no-sensor address drops the entry without asking the device. */
+function checkBattery(device: Device, options: BatteryWatchOptions, address: string): void {
+  const status = options.batteryStatus;
+  const deviceAddress = device.data.address;
+  if (address === noSensorAddress) {
+    status.remove(deviceAddress);
+    return;
+  }
+  options.connection.readValue(MessageData.userObjectBle.batteryAlarm, (result) => {
+    if (Number(result.decodedValue) !== 1) {
+      status.remove(deviceAddress);
+      return;
+    }
+    // The popup shows markup: the name and the address go in as text.
+    const text = textOf(options.i18n, "brightnessSensorBatteryAlarmErrorText")
+      .replace("{deviceName}", () => Globals.escapeHtml(device.name()))
+      .replace("{SensorAddress}", () => Globals.escapeHtml(address));
+    status.add(deviceAddress, text);
+  });
 }
 
 type Direction = "Activate" | "Deactivate";
@@ -67,10 +104,7 @@ export class BrightnessSensorParameters {
     connection.onConnectionStateChanged((connected) => {
       this.connected = connected;
     });
-    connection.onUpdatedValue(MessageData.userObjectBle.htsMacAddress, (value, message) => {
-      if (message?.hasError || typeof value !== "string") return;
-      this.checkBattery(value.toUpperCase());
-    });
+    if (!options.batteryWatched) watchSensorBattery(device, options);
     if (propertyData.parentDeviceData.id === MessageData.shutter.id) {
       connection.onUpdatedValue(MessageData.shutter.operationMode, (value, message) => {
         if (message?.hasError) return;
@@ -317,27 +351,6 @@ export class BrightnessSensorParameters {
       descriptionKey,
       "motionDetectorSwitchOnBrightnessRowLabel",
     );
-  }
-
-  /** On every reported address; the no-sensor address drops the entry without asking the device. */
-  private checkBattery(address: string): void {
-    const status = this.options.batteryStatus;
-    const deviceAddress = this.device.data.address;
-    if (address === noSensorAddress) {
-      status.remove(deviceAddress);
-      return;
-    }
-    this.options.connection.readValue(MessageData.userObjectBle.batteryAlarm, (result) => {
-      if (Number(result.decodedValue) !== 1) {
-        status.remove(deviceAddress);
-        return;
-      }
-      // The popup shows markup: the name and the address go in as text.
-      const text = textOf(this.options.i18n, "brightnessSensorBatteryAlarmErrorText")
-        .replace("{deviceName}", () => Globals.escapeHtml(this.device.name()))
-        .replace("{SensorAddress}", () => Globals.escapeHtml(address));
-      status.add(deviceAddress, text);
-    });
   }
 }
 

@@ -1,5 +1,6 @@
 import { type DeviceRig, deviceRig, record, texts } from "../base/device.testkit";
 import type { RowRecord } from "../common/bluetooth.parameterDescriptor";
+import { frameDataHex, parseFrame } from "../link/bluetooth.frame";
 import { MessageData, type PropertyDescriptor } from "../link/bluetooth.messages";
 import { cleanSensorAddress, isTeachableAddress } from "./bluetooth.add.brightnessSensor";
 import { BrightnessSensorBatteryStatus } from "./bluetooth.brightnessSensor.batteryStatus";
@@ -51,10 +52,7 @@ const labels = (records: readonly RowRecord[]) => records.map((entry) => entry.l
 const writes = (rig: DeviceRig) =>
   rig.link.bridge.frames
     .filter(({ hex }) => hex.startsWith("F6"))
-    .map(
-      ({ hex }) =>
-        `${Number.parseInt(hex.substring(2, 6), 16)}/${Number.parseInt(hex.substring(8, 10), 16)}=${hex.substring(14)}`,
-    );
+    .map(({ hex }) => `${parseFrame(hex)!.objectId}/${parseFrame(hex)!.propertyId}=${frameDataHex(hex)}`);
 
 describe("the sensor address a user types", () => {
   it.each<[string, string | undefined]>([

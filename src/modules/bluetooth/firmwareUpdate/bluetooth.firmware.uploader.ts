@@ -14,6 +14,7 @@ import { ko } from "../../../core/tarn.viewFramework";
 import type { FirmwareFamily } from "../firmware/versions";
 import type { NativeBluetoothApi } from "../link/bluetooth.api";
 import type { ConnectionManager } from "../link/bluetooth.connection";
+import { frameDataHex } from "../link/bluetooth.frame";
 import type { RequestResult } from "../link/bluetooth.link.types";
 import { MessageData } from "../link/bluetooth.messages";
 import { HWDeviceTypes } from "../link/bluetooth.messages.types";
@@ -377,7 +378,7 @@ export default class FirmwareUploader {
 /** Major, minor and bugfix from bytes 3 to 5 of the answer's data; undefined for a short or non-hex answer. */
 export function versionFromAnswer(result: Pick<RequestResult, "success" | "hexResponse">): string | undefined {
   if (result.success === false || typeof result.hexResponse !== "string") return undefined;
-  const data = result.hexResponse.slice(14);
+  const data = frameDataHex(result.hexResponse);
   if (data.length < 12 || data.length % 2 !== 0 || !/^[0-9a-f]+$/i.test(data)) return undefined;
   const byte = (index: number) => Number.parseInt(data.slice(index * 2, index * 2 + 2), 16);
   return `${byte(3)}.${byte(4)}.${byte(5)}`;

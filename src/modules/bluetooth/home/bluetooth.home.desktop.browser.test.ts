@@ -170,10 +170,10 @@ describe("the device pages with mouse wheel and keyboard, on the real page again
     await page.keyboard.press("PageUp");
     await page.keyboard.press("PageUp");
     await page.keyboard.press("ArrowUp");
-    expect(await dial.evaluate((e) => [e.getAttribute("aria-valuenow"), e.getAttribute("aria-valuetext")])).toEqual([
-      "20.5",
-      "20,5 °C",
-    ]);
+    // Each release sends its value; the device's answers to the earlier ones may still be on their way.
+    await expect
+      .poll(() => dial.evaluate((e) => [e.getAttribute("aria-valuenow"), e.getAttribute("aria-valuetext")]))
+      .toEqual(["20.5", "20,5 °C"]);
     await page.screenshot({ path: `${shots}/desktop-rtc-dial-focus.png` });
     await expect
       .poll(() =>

@@ -8,7 +8,10 @@ import { TimerDom } from "../../../ui/tarn.timer.dom";
 import type { DetailMainViewModel } from "../base/bluetooth.detail.mainViewModel";
 import type { DetailSettings } from "../base/bluetooth.detail.settings.viewModel";
 import { BrightnessSensorBatteryStatus } from "../brightnessSensor/bluetooth.brightnessSensor.batteryStatus";
-import { BrightnessSensorParameters } from "../brightnessSensor/bluetooth.brightnessSensor.parameters";
+import {
+  BrightnessSensorParameters,
+  watchSensorBattery,
+} from "../brightnessSensor/bluetooth.brightnessSensor.parameters";
 import {
   BrightnessSensorPropertyDescriptors,
   type SensorInsertObject,
@@ -62,6 +65,7 @@ import { UnknownInsert } from "../unknownInsert/bluetooth.unknownInsert";
 import { UnknownInsertDetailSettings } from "../unknownInsert/bluetooth.unknownInsert.settings";
 import type { BuildPieces, Tiles } from "./bluetooth.tiles";
 import type { DeviceBuild } from "./bluetooth.tiles.factory";
+import { ConnectionSlot } from "./bluetooth.tiles.slots";
 
 /** What a build takes from the home screen, the same for every device of the run. */
 export type BuildHost = Pick<
@@ -77,6 +81,36 @@ export type BuildHost = Pick<
   | "retry"
   | "userNameHandler"
 >;
+
+/** A device's model and the build of its pages, which `Tiles` runs once, on first use. */
+export interface BuiltDevice {
+  model: DetailMainViewModel;
+  /** The pages' slots ahead of the model's connect handler are taken with the model; `late` stands behind it. */
+  buildPages(late: BuildPieces): void;
+}
+
+function built(model: DetailMainViewModel, buildPages: BuiltDevice["buildPages"]): BuiltDevice {
+  return { model, buildPages };
+}
+
+/** The pieces with a slot of their own in the device's connect handlers, taken now. */
+function slotOf(pieces: BuildPieces): BuildPieces {
+  return { ...pieces, adapter: new ConnectionSlot(pieces.adapter) };
+}
+
+/** What a model holds as its settings page until its pages are built. */
+function laterPage<T>(): T {
+  return { setParentModel() {} } as unknown as T;
+}
+
+/** The page takes the stand-in's place; it learns its model as the stand-in did. */
+function attach(
+  model: DetailMainViewModel,
+  settings: DetailSettings & { setParentModel?(model: unknown): void },
+): void {
+  model.settingsPage = settings;
+  settings.setParentModel?.(model);
+}
 
 export const timerRowTemplate = "tarn-default-timer-row-template";
 export const timerEditTemplate = "tarn-detault-timer-edit-template";
@@ -113,197 +147,197 @@ export class DeviceBuilds {
     this.batteryStatus?.retainOnly(stored);
   }
 
-  buildModel(build: DeviceBuild, device: Device, pieces: BuildPieces): DetailMainViewModel | undefined {
+  /**
+   * The device's model, with a stand-in for its settings page, and the build of its pages: the
+   * parameters, settings, rename and import pages, brightness sensor, daylight-saving row,
+   * installer settings and switch times. The pages take the early slot (ahead of the model's own
+   * connect handler) or the late one (behind it), as when they were built with the model.
+   */
+  buildModel(build: DeviceBuild, device: Device, pieces: BuildPieces): BuiltDevice | undefined {
     const { adapter, showOverlay, firmwareManager } = pieces;
     switch (build) {
       case "switch": {
-        const parameters = new SwitchParameters(
-          device,
-          this.storageManager,
-          adapter,
-          this.navigation,
-          this.texts,
-          showOverlay,
-          this.popup,
-          this.brightnessSensorFor(device, pieces, MessageData.switch),
-          this.retry,
-        );
-        const [importPage, rename] = this.devicePages(device, pieces);
-        const settings = new SwitchDetailSettings(
-          this.navigation,
-          firmwareManager,
-          parameters,
-          rename,
-          importPage,
-          adapter,
-          device,
-          this.texts,
-          showOverlay,
-          this.storageManager,
-        );
+        const early = slotOf(pieces);
+        // The battery warning follows the sensor from the start, as the status bar shows it.
+        const sensor = this.brightnessSensorFor(device, early, MessageData.switch);
         const model = new Switch(
           this.storageManager,
           device,
           adapter,
           this.messageHelpers,
           this.texts,
-          settings,
+          laterPage(),
           this.navigation,
           showOverlay,
         );
-        this.addDayLightSavingTime(settings, device, pieces);
-        settings.installerSettings = this.installerSettingsFor(device, pieces);
-        this.addTimer(model, device, pieces, SwitchList, () => model.getTimerConfig());
-        return model;
+        return built(model, (late) => {
+          const parameters = new SwitchParameters(
+            device,
+            this.storageManager,
+            early.adapter,
+            this.navigation,
+            this.texts,
+            showOverlay,
+            this.popup,
+            sensor?.(),
+            this.retry,
+          );
+          const [importPage, rename] = this.devicePages(device, early);
+          const settings = new SwitchDetailSettings(
+            this.navigation,
+            firmwareManager,
+            parameters,
+            rename,
+            importPage,
+            early.adapter,
+            device,
+            this.texts,
+            showOverlay,
+            this.storageManager,
+          );
+          attach(model, settings);
+          this.addDayLightSavingTime(settings, device, late);
+          settings.installerSettings = this.installerSettingsFor(device, late);
+          this.addTimer(model, device, late, SwitchList, () => model.getTimerConfig());
+        });
       }
       case "impulse": {
-        const descriptors = new MotionDetectorPropertyDescriptors(
-          device,
-          MessageData,
-          MessageData.switch as unknown as InsertObject,
-          this.texts,
-        );
-        // The impulse's rows have no light application mode, so no retry either.
-        const motion = new MotionDetector(
-          device,
-          adapter,
-          this.navigation,
-          this.storageManager,
-          this.popup,
-          showOverlay,
-          descriptors,
-          this.texts,
-        );
-        const parameters = new ImpulseParameters(device, this.navigation, motion);
-        const [importPage, rename] = this.devicePages(device, pieces);
-        const settings = new ImpulseDetailSettings(
-          this.navigation,
-          firmwareManager,
-          parameters,
-          rename,
-          importPage,
-          adapter,
-          device,
-          this.texts,
-          showOverlay,
-          this.storageManager,
-        );
+        const early = slotOf(pieces);
         const model = new Impulse(device, {
           storageManager: this.storageManager,
           connection: adapter,
           messageHelpers: this.messageHelpers,
           navigation: this.navigation,
-          settingsPage: settings,
+          settingsPage: laterPage(),
           showOverlay,
           i18n: this.texts,
         });
-        settings.installerSettings = this.installerSettingsFor(device, pieces);
-        return model;
+        return built(model, (late) => {
+          const descriptors = new MotionDetectorPropertyDescriptors(
+            device,
+            MessageData,
+            MessageData.switch as unknown as InsertObject,
+            this.texts,
+          );
+          // The impulse's rows have no light application mode, so no retry either.
+          const motion = new MotionDetector(
+            device,
+            early.adapter,
+            this.navigation,
+            this.storageManager,
+            this.popup,
+            showOverlay,
+            descriptors,
+            this.texts,
+          );
+          const parameters = new ImpulseParameters(device, this.navigation, motion);
+          const [importPage, rename] = this.devicePages(device, early);
+          const settings = new ImpulseDetailSettings(
+            this.navigation,
+            firmwareManager,
+            parameters,
+            rename,
+            importPage,
+            early.adapter,
+            device,
+            this.texts,
+            showOverlay,
+            this.storageManager,
+          );
+          attach(model, settings);
+          settings.installerSettings = this.installerSettingsFor(device, late);
+        });
       }
       case "dimmer": {
-        const parameters = new DimmerParameters(
-          device,
-          this.storageManager,
-          adapter,
-          this.navigation,
-          this.texts,
-          showOverlay,
-          this.popup,
-          this.brightnessSensorFor(device, pieces, MessageData.dimmer),
-        );
-        const [importPage, rename] = this.devicePages(device, pieces);
-        const settings = new DimmerDetailSettings(
-          this.navigation,
-          firmwareManager,
-          parameters,
-          rename,
-          importPage,
-          adapter,
-          device,
-          this.texts,
-          showOverlay,
-          this.storageManager,
-        );
+        const early = slotOf(pieces);
+        const sensor = this.brightnessSensorFor(device, early, MessageData.dimmer);
         const model = new Dimmer(
           this.storageManager,
           device,
           adapter,
           this.messageHelpers,
           this.texts,
-          settings,
+          laterPage(),
           this.navigation,
           showOverlay,
         );
-        this.addDayLightSavingTime(settings, device, pieces);
-        if (this.hasMotionTop(device)) settings.installerSettings = this.installerSettingsFor(device, pieces);
-        this.addTimer(model, device, pieces, SwitchTimeListDimmer as unknown as typeof SwitchList, () =>
-          model.getTimerConfig(),
-        );
-        return model;
+        return built(model, (late) => {
+          const parameters = new DimmerParameters(
+            device,
+            this.storageManager,
+            early.adapter,
+            this.navigation,
+            this.texts,
+            showOverlay,
+            this.popup,
+            sensor?.(),
+          );
+          const [importPage, rename] = this.devicePages(device, early);
+          const settings = new DimmerDetailSettings(
+            this.navigation,
+            firmwareManager,
+            parameters,
+            rename,
+            importPage,
+            early.adapter,
+            device,
+            this.texts,
+            showOverlay,
+            this.storageManager,
+          );
+          attach(model, settings);
+          this.addDayLightSavingTime(settings, device, late);
+          if (this.hasMotionTop(device)) settings.installerSettings = this.installerSettingsFor(device, late);
+          this.addTimer(model, device, late, SwitchTimeListDimmer as unknown as typeof SwitchList, () =>
+            model.getTimerConfig(),
+          );
+        });
       }
       case "lightExtension": {
         // One actions object serves both forms, so a press survives a change of form.
         const actions = new DimmerActions(device, device.data, adapter, 0, 100);
-        const parameters = new LightExtensionParameters(
-          device,
-          this.storageManager,
-          adapter,
-          this.navigation,
-          this.texts,
-          showOverlay,
-          this.popup,
-        );
-        const [importPage, rename] = this.devicePages(device, pieces);
-        const settings = new LightExtensionDetailSettings(
-          this.storageManager,
-          device,
-          this.navigation,
-          this.texts,
-          firmwareManager,
-          parameters,
-          rename,
-          importPage,
-          adapter,
-          showOverlay,
-        );
+        const early = slotOf(pieces);
         const model = new LightExtension(device, {
           storageManager: this.storageManager,
           connection: adapter,
           messageHelpers: this.messageHelpers,
           switchActions: actions,
           dimmerActions: actions,
-          settingsPage: settings,
+          settingsPage: laterPage(),
           navigation: this.navigation,
           showOverlay,
           i18n: this.texts,
         });
-        if (this.hasMotionTop(device)) settings.installerSettings = this.installerSettingsFor(device, pieces);
-        return model;
+        return built(model, (late) => {
+          const parameters = new LightExtensionParameters(
+            device,
+            this.storageManager,
+            early.adapter,
+            this.navigation,
+            this.texts,
+            showOverlay,
+            this.popup,
+          );
+          const [importPage, rename] = this.devicePages(device, early);
+          const settings = new LightExtensionDetailSettings(
+            this.storageManager,
+            device,
+            this.navigation,
+            this.texts,
+            firmwareManager,
+            parameters,
+            rename,
+            importPage,
+            early.adapter,
+            showOverlay,
+          );
+          attach(model, settings);
+          if (this.hasMotionTop(device)) settings.installerSettings = this.installerSettingsFor(device, late);
+        });
       }
       case "shutter": {
-        const parameters = new ShutterParameters(
-          device,
-          this.storageManager,
-          adapter,
-          this.navigation,
-          this.texts,
-          showOverlay,
-          this.popup,
-          this.brightnessSensorFor(device, pieces, MessageData.shutter),
-        );
-        const [importPage, rename] = this.devicePages(device, pieces);
-        const settings = new ShutterDetailSettings(
-          this.storageManager,
-          device,
-          this.navigation,
-          this.texts,
-          firmwareManager,
-          parameters,
-          rename,
-          importPage,
-          adapter,
-          showOverlay,
-        );
+        const early = slotOf(pieces);
+        const sensor = this.brightnessSensorFor(device, early, MessageData.shutter);
         const model = new Shutter(
           this.storageManager,
           device,
@@ -311,74 +345,107 @@ export class DeviceBuilds {
           this.messageHelpers,
           this.texts,
           pieces.lifecycle,
-          settings,
+          laterPage(),
           this.navigation,
           showOverlay,
         );
-        this.addDayLightSavingTime(settings, device, pieces);
-        settings.installerSettings = this.installerSettingsFor(device, pieces);
-        this.addTimer(model, device, pieces, SwitchTimeListShutter as unknown as typeof SwitchList, () =>
-          model.getTimerConfig(),
-        );
-        return model;
+        return built(model, (late) => {
+          const parameters = new ShutterParameters(
+            device,
+            this.storageManager,
+            early.adapter,
+            this.navigation,
+            this.texts,
+            showOverlay,
+            this.popup,
+            sensor?.(),
+          );
+          const [importPage, rename] = this.devicePages(device, early);
+          const settings = new ShutterDetailSettings(
+            this.storageManager,
+            device,
+            this.navigation,
+            this.texts,
+            firmwareManager,
+            parameters,
+            rename,
+            importPage,
+            early.adapter,
+            showOverlay,
+          );
+          attach(model, settings);
+          this.addDayLightSavingTime(settings, device, late);
+          settings.installerSettings = this.installerSettingsFor(device, late);
+          this.addTimer(model, device, late, SwitchTimeListShutter as unknown as typeof SwitchList, () =>
+            model.getTimerConfig(),
+          );
+        });
       }
       case "radio": {
         // No switch times, daylight-saving row, installer settings or brightness sensor.
-        const parameters = new RadioParameters({
-          device,
-          adapter,
-          i18n: this.texts,
-          navigation: this.navigation,
-          showOverlay,
-          popup: this.popup,
-          storageManager: this.storageManager,
-        });
-        const [importPage, rename] = this.devicePages(device, pieces);
-        const settings = new RadioSettingsData(
-          this.navigation,
-          parameters,
-          rename,
-          adapter,
-          device,
-          this.texts,
-          showOverlay,
-          this.storageManager,
-          firmwareManager,
-          importPage,
-        );
-        return new Radio(
+        const early = slotOf(pieces);
+        const model = new Radio(
           this.storageManager,
           device,
           adapter,
           this.messageHelpers,
           this.texts,
-          settings,
+          laterPage(),
           this.navigation,
           showOverlay,
         );
+        return built(model, () => {
+          const parameters = new RadioParameters({
+            device,
+            adapter: early.adapter,
+            i18n: this.texts,
+            navigation: this.navigation,
+            showOverlay,
+            popup: this.popup,
+            storageManager: this.storageManager,
+          });
+          const [importPage, rename] = this.devicePages(device, early);
+          const settings = new RadioSettingsData(
+            this.navigation,
+            parameters,
+            rename,
+            early.adapter,
+            device,
+            this.texts,
+            showOverlay,
+            this.storageManager,
+            firmwareManager,
+            importPage,
+          );
+          attach(model, settings);
+        });
       }
       case "roomTemperature":
         return this.buildRoomTemperature(device, pieces);
       case "unknownInsert": {
-        const settings = new UnknownInsertDetailSettings(
-          this.navigation,
-          firmwareManager,
-          adapter,
-          device,
-          this.texts,
-          showOverlay,
-          this.storageManager,
-        );
-        return new UnknownInsert(
+        const early = slotOf(pieces);
+        const model = new UnknownInsert(
           this.storageManager,
           device,
           adapter,
           this.messageHelpers,
           this.texts,
-          settings,
+          laterPage(),
           this.navigation,
           showOverlay,
         );
+        return built(model, () => {
+          const settings = new UnknownInsertDetailSettings(
+            this.navigation,
+            firmwareManager,
+            early.adapter,
+            device,
+            this.texts,
+            showOverlay,
+            this.storageManager,
+          );
+          attach(model, settings);
+        });
       }
       default:
         return undefined;
@@ -386,39 +453,13 @@ export class DeviceBuilds {
   }
 
   /** A thermostat insert, or a switch insert with the room temperature top. */
-  private buildRoomTemperature(device: Device, pieces: BuildPieces): Rtc {
+  private buildRoomTemperature(device: Device, pieces: BuildPieces): BuiltDevice {
     const { adapter, showOverlay, firmwareManager } = pieces;
-    const [importPage, rename] = this.devicePages(device, pieces);
-    const vacationSettings = new RtcVacation({
-      connection: adapter,
-      navigation: this.navigation as unknown as VacationNavigation,
-      popUp: this.popup,
-      i18n: this.texts,
-      showOverlay,
-    });
-    const parameters = new RtcDetailParameters(device, {
-      storage: this.storageManager,
-      connection: adapter,
-      navigation: this.navigation,
-      i18n: this.texts,
-      overlay: showOverlay,
-      popUp: this.popup,
-      propertyData: new RtcPropertyDescriptors(device, MessageData, this.texts),
-      retry: this.retry,
-      brightnessSensor: this.brightnessSensorFor(device, pieces, MessageData.rtc),
-    });
-    const settings = new RtcDetailSettings(device, {
-      parameters,
-      vacationSettings,
-      storage: this.storageManager,
-      navigation: this.navigation,
-      i18n: this.texts,
-      firmwareManager,
-      deviceRename: rename,
-      importSettings: importPage,
-      connection: adapter,
-      overlay: showOverlay,
-    });
+    // The import, rename and holiday pages stand ahead of the sensor, the parameters and settings behind it.
+    const pagesFirst = slotOf(pieces);
+    const sensor = this.brightnessSensorFor(device, slotOf(pieces), MessageData.rtc);
+    const early = slotOf(pieces);
+    let parameters: RtcDetailParameters | undefined;
     const model = new Rtc(
       device,
       {
@@ -426,18 +467,55 @@ export class DeviceBuilds {
         connection: adapter,
         messageHelpers: this.messageHelpers,
         navigation: this.navigation,
-        settingsPage: settings,
+        settingsPage: laterPage(),
         i18n: this.texts,
         showOverlay,
       },
-      parameters.isValidSetPointTemperature,
+      // The parameters page's set-point check: a set point is chosen on a shown device, whose pages are built.
+      (value) => {
+        pieces.ensurePages();
+        return parameters?.isValidSetPointTemperature(value) ?? false;
+      },
     );
-    // The device clock's daylight saving lives in the switch insert, not in the thermostat insert.
-    if (device.data.type !== DeviceTypes.Hlk) this.addDayLightSavingTime(settings, device, pieces);
-    settings.installerSettings = this.installerSettingsFor(device, pieces);
-    const List = SwitchTimeListRtc as unknown as typeof SwitchTimeListSwitch;
-    model.setTimer(this.addTimer(model, device, pieces, List, model.getTimerConfig));
-    return model;
+    return built(model, (late) => {
+      const [importPage, rename] = this.devicePages(device, pagesFirst);
+      const vacationSettings = new RtcVacation({
+        connection: pagesFirst.adapter,
+        navigation: this.navigation as unknown as VacationNavigation,
+        popUp: this.popup,
+        i18n: this.texts,
+        showOverlay,
+      });
+      parameters = new RtcDetailParameters(device, {
+        storage: this.storageManager,
+        connection: early.adapter,
+        navigation: this.navigation,
+        i18n: this.texts,
+        overlay: showOverlay,
+        popUp: this.popup,
+        propertyData: new RtcPropertyDescriptors(device, MessageData, this.texts),
+        retry: this.retry,
+        brightnessSensor: sensor?.(),
+      });
+      const settings = new RtcDetailSettings(device, {
+        parameters,
+        vacationSettings,
+        storage: this.storageManager,
+        navigation: this.navigation,
+        i18n: this.texts,
+        firmwareManager,
+        deviceRename: rename,
+        importSettings: importPage,
+        connection: early.adapter,
+        overlay: showOverlay,
+      });
+      attach(model, settings);
+      // The device clock's daylight saving lives in the switch insert, not in the thermostat insert.
+      if (device.data.type !== DeviceTypes.Hlk) this.addDayLightSavingTime(settings, device, late);
+      settings.installerSettings = this.installerSettingsFor(device, late);
+      const List = SwitchTimeListRtc as unknown as typeof SwitchTimeListSwitch;
+      model.setTimer(this.addTimer(model, device, late, List, model.getTimerConfig));
+    });
   }
 
   /**
@@ -585,12 +663,16 @@ export class DeviceBuilds {
     return timer;
   }
 
-  /** Switch, slave, dimmer and shutter inserts on a timer-comfort top, and room temperature controllers. */
+  /**
+   * Switch, slave, dimmer and shutter inserts on a timer-comfort top, and room temperature
+   * controllers: the battery warning is kept from now on; the section itself is built by the
+   * answer, with the device's pages, in the slot given now.
+   */
   private brightnessSensorFor(
     device: Device,
     pieces: BuildPieces,
     insertObject: SensorInsertObject,
-  ): BrightnessSensorParameters | undefined {
+  ): (() => BrightnessSensorParameters) | undefined {
     const { type, hwType } = device.data;
     const rtc = hwType === HWDeviceTypes.Rtc;
     // The thermostat insert takes any top, a timer-comfort one as well.
@@ -606,20 +688,24 @@ export class DeviceBuilds {
       this.statusBar as ConstructorParameters<typeof BrightnessSensorBatteryStatus>[0],
       this.popup,
     );
-    return new BrightnessSensorParameters(device, {
-      connection: pieces.adapter,
-      navigation: this.navigation,
-      storageManager: this.storageManager,
-      popUp: this.popup,
-      showOverlay: pieces.showOverlay,
-      propertyData: new BrightnessSensorPropertyDescriptors(
-        device,
-        MessageData,
-        rtc ? MessageData.rtc : insertObject,
-        this.texts,
-      ),
-      i18n: this.texts,
-      batteryStatus: this.batteryStatus,
-    });
+    const batteryStatus = this.batteryStatus;
+    watchSensorBattery(device, { connection: pieces.adapter, batteryStatus, i18n: this.texts });
+    return () =>
+      new BrightnessSensorParameters(device, {
+        connection: pieces.adapter,
+        navigation: this.navigation,
+        storageManager: this.storageManager,
+        popUp: this.popup,
+        showOverlay: pieces.showOverlay,
+        propertyData: new BrightnessSensorPropertyDescriptors(
+          device,
+          MessageData,
+          rtc ? MessageData.rtc : insertObject,
+          this.texts,
+        ),
+        i18n: this.texts,
+        batteryStatus,
+        batteryWatched: true,
+      });
   }
 }

@@ -227,7 +227,10 @@ describe("the home-screen build", () => {
       .mockImplementation(function (this: unknown, model: unknown) {
         seen.push((model as Switch).uiKeyValidation && (model as Switch).timerUiKeyValidation ? "gates" : "none");
       });
-    await built(harness(() => [deviceNode(record("1", "1", "A1"))]).tiles);
+    const root = await built(harness(() => [deviceNode(record("1", "1", "A1"))]).tiles);
+    // A top-level device's pages wait for its first use: here, its settings page read as opening it does.
+    expect(init).not.toHaveBeenCalled();
+    expect((root.content[0] as unknown as Switch).settingsPage).toBeDefined();
     expect(init).toHaveBeenCalledOnce();
     expect(seen).toEqual(["gates"]);
   });

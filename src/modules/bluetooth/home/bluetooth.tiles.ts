@@ -30,6 +30,7 @@ import type { StorageManager, UIConfigNode } from "../storage/bluetooth.storageM
 import type { DeviceBuilds } from "./bluetooth.tiles.builds";
 import { chooseBuild } from "./bluetooth.tiles.factory";
 import { type BuildLifecycle, BuildLifecycles } from "./bluetooth.tiles.lifecycle";
+import { ConnectionSlot } from "./bluetooth.tiles.slots";
 
 export type TilesNavigation = DeviceNavigation &
   SettingsDomNavigation &
@@ -52,6 +53,8 @@ export interface BuildPieces {
   settingsDom: SettingsDom;
   firmwareManager: SettingsFirmwareManager | undefined;
   lifecycle: BuildLifecycle;
+  /** Builds the device's pages now, unless they are built already. */
+  ensurePages: () => void;
 }
 
 export class Tiles {
@@ -132,6 +135,7 @@ export class Tiles {
     const isCurrent = () => generation === this.generation;
     const entries: FolderEntry[] = [];
     const rooms: RoomContent[] = [];
+    const pagesLater: (() => void)[] = [];
     for (const node of nodes) {
       if (node.type === UIConfigItemTypes.Room) {
         const room = node.item as Room;
@@ -139,7 +143,8 @@ export class Tiles {
         rooms.push(content);
         entries.push(new FolderModel(roomFolderItem(room), content));
       } else {
-        const model = this.build(node.item as Device, lifecycle);
+        // The tile now; its pages when the device is first shown or opened, or in idle time.
+        const model = this.build(node.item as Device, lifecycle, pagesLater);
         if (model) entries.push(model);
       }
     }
@@ -153,17 +158,28 @@ export class Tiles {
     this.builds?.retainOnly(stored);
     this.answerWaiting();
     callback(new FolderModel({ ...rootFolderItem }, entries));
-    this.buildRoomsWhenIdle(rooms);
+    this.buildWhenIdle(pagesLater, rooms, isCurrent);
   }
 
-  /** The rooms' devices a few at a time in idle time, in display order, until a newer tree is handed out. */
-  private buildRoomsWhenIdle(rooms: RoomContent[]): void {
+  /**
+   * The top-level devices' pages, then the rooms' devices, a few at a time in idle time, in
+   * display order, until a newer tree is handed out.
+   */
+  private buildWhenIdle(pagesLater: (() => void)[], rooms: RoomContent[], isCurrent: () => boolean): void {
     const step = (msLeft: () => number) => {
+      if (!isCurrent()) return;
       const room = rooms.find((content) => !content.isMade());
-      if (!room) return;
+      if (pagesLater.length === 0 && !room) return;
       // A rebuild has begun and its link was cleared: what this tree builds now would subscribe to
       // it for good. It waits, and ends once the new tree is handed out (or goes on if none comes).
-      if (this.building === 0) room.buildSome(devicesPerIdleStep, msLeft);
+      if (this.building === 0) {
+        let built = 0;
+        while (pagesLater.length > 0 && built < devicesPerIdleStep && (built === 0 || msLeft() > 1)) {
+          pagesLater.shift()?.();
+          built += 1;
+        }
+        if (built === 0) room?.buildSome(devicesPerIdleStep, msLeft);
+      }
       whenIdle(step, idleBuildTimeoutMs);
     };
     whenIdle(step, idleBuildTimeoutMs);
@@ -198,8 +214,15 @@ export class Tiles {
     }
   }
 
-  /** One device: its adapter first (also when no model follows), then the pieces in connect-handler order. */
-  private build(device: Device, lifecycle: BuildLifecycle): DetailMainViewModel | undefined {
+  /**
+   * One device: its adapter first (also when no model follows), then the pieces in connect-handler
+   * order. Given `pagesLater`, the device's pages wait there (and for first use); else they are built now.
+   */
+  private build(
+    device: Device,
+    lifecycle: BuildLifecycle,
+    pagesLater?: (() => void)[],
+  ): DetailMainViewModel | undefined {
     const record = device.data;
     try {
       const adapter = this.adapterFactory(record);
@@ -208,21 +231,41 @@ export class Tiles {
         Log.error(choice.error);
         return undefined;
       }
+      let ensurePages = () => {};
       const pieces: BuildPieces = {
         adapter,
         showOverlay: this.overlayFactory(record.address),
         settingsDom: new SettingsDom(this.navigation),
         firmwareManager: this.firmwareManagerFactory?.(device),
         lifecycle,
+        ensurePages: () => ensurePages(),
       };
       // Only a build with a device gets here, and such a build waits for the chunk.
-      const model = this.builds?.buildModel(choice.build, device, pieces);
-      if (!model) {
+      const made = this.builds?.buildModel(choice.build, device, pieces);
+      if (!made) {
         Log.warning(`No model for device type ${record.type} (${record.hwType}) yet: ${record.address} left out`);
         return undefined;
       }
-      this.addLeavingHook(model);
-      this.addValidators(model, pieces);
+      // The pages' connect handlers behind the model's own (those ahead of it took their slots with the model).
+      const late = new ConnectionSlot(adapter);
+      const { model } = made;
+      let state: "later" | "building" | "built" = "later";
+      ensurePages = () => {
+        if (state !== "later") return;
+        state = "building";
+        try {
+          made.buildPages({ ...pieces, adapter: late });
+          this.addLeavingHook(model);
+          this.addValidators(model, { ...pieces, adapter: late });
+        } catch (error) {
+          // The tile stays; the pages that failed are logged.
+          Log.exception(error);
+        }
+        state = "built";
+      };
+      buildOnFirstUse(model, ensurePages);
+      if (pagesLater) pagesLater.push(ensurePages);
+      else ensurePages();
       return model;
     } catch (error) {
       // One device that cannot be built must not cost the others their tiles.
@@ -280,6 +323,33 @@ export class Tiles {
 }
 
 type DeviceBuildsClass = new (host: Tiles) => DeviceBuilds;
+
+/** What a shown or opened device reads of its pages: the first read builds them. */
+const pageMembers = ["settingsPage", "timer", "uiKeyValidation", "timerUiKeyValidation"] as const;
+
+/** The pages are built on the first read of a page member, or when the device takes the focus (and connects). */
+function buildOnFirstUse(model: DetailMainViewModel, ensurePages: () => void): void {
+  const members = model as unknown as Record<string, unknown>;
+  for (const key of pageMembers) {
+    let value = members[key];
+    Object.defineProperty(model, key, {
+      configurable: true,
+      enumerable: true,
+      get: () => {
+        ensurePages();
+        return value;
+      },
+      set: (next: unknown) => {
+        value = next;
+      },
+    });
+  }
+  const focus = model.setFocusState.bind(model);
+  model.setFocusState = (focused, timing) => {
+    if (focused) ensurePages();
+    focus(focused, timing);
+  };
+}
 
 function makeBuilds(Builds: DeviceBuildsClass | undefined, host: Tiles): DeviceBuilds | undefined {
   return Builds ? new Builds(host) : undefined;

@@ -4,10 +4,12 @@
 import { Tarn } from "../../../core/tarn.namespaces";
 import { BlueToothApi, type NativeApiEntryPoints, type NativeBluetoothApi } from "./bluetooth.api";
 import { ConnectionManager } from "./bluetooth.connection";
+import { buildFrame, parseFrame } from "./bluetooth.frame";
 import type { FailureCallback, PropertyDataStore } from "./bluetooth.link.types";
 import {
   findCatalogueProperty,
   getMessageHelpers,
+  MessageHeaders,
   type MessageHelpers,
   type PropertyDescriptor,
 } from "./bluetooth.messages";
@@ -24,7 +26,6 @@ export type FakeReply =
 
 export type FakeCall = [string, ...unknown[]];
 
-const headerDigits = 14;
 const loadStatePropertyId = 5;
 const loadStateAfterCommand: Record<number, number> = { 4: 0, 1: 2, 2: 1 };
 
@@ -231,29 +232,28 @@ export class FakeBridge implements NativeBluetoothApi {
 
   /** Answers like a device: sets are stored and confirmed, gets return what is stored. */
   private deviceReply(address: string, hex: string): string {
-    const frame = hex.toUpperCase();
-    const header = frame.substring(2, headerDigits);
-    const objectId = Number.parseInt(frame.substring(2, 6), 16);
-    const propertyId = Number.parseInt(frame.substring(8, 10), 16);
-    const startIndex = Number.parseInt(frame.substring(10, 14), 16) & 0xfff;
+    const frame = parseFrame(hex);
+    if (!frame) return "";
+    const { objectId, propertyId, start: startIndex } = frame;
+    const answer = (code: number, data: readonly number[] = []) => buildFrame({ ...frame, code }, data);
     const key = valueKey(address, objectId, propertyId, startIndex);
     const loadStateKey = `${address}_${objectId}`;
-    if (frame.startsWith("F6")) {
-      const bytes = bytesOf(frame.substring(headerDigits));
+    if (frame.code === MessageHeaders.setValue) {
+      const bytes = frame.data;
       this.values.set(key, bytes);
       if (propertyId === loadStatePropertyId) {
         const state = loadStateAfterCommand[bytes[0] ?? -1];
         if (state !== undefined) this.loadStates.set(loadStateKey, state);
       }
-      return `F5${header}`;
+      return answer(MessageHeaders.setValueResponse);
     }
     if (propertyId === loadStatePropertyId) {
-      return `FB${header}${hexOf([this.loadStates.get(loadStateKey) ?? 1])}`;
+      return answer(MessageHeaders.getValueResponse, [this.loadStates.get(loadStateKey) ?? 1]);
     }
     // Unset values read as zero; a missing property is scripted with `onFrame`.
     const size = startIndex === 0 ? 2 : (findCatalogueProperty(objectId, propertyId)?.type.sizeInBytes ?? 1);
     const stored = this.values.get(key) ?? new Array<number>(size).fill(0);
-    return `FB${header}${hexOf(stored)}`;
+    return answer(MessageHeaders.getValueResponse, stored);
   }
 }
 
@@ -300,14 +300,4 @@ function native(): NativeApiEntryPoints {
 
 function valueKey(address: string, objectId: number, propertyId: number, startIndex: number): string {
   return `${address}_${objectId}_${propertyId}_${startIndex}`;
-}
-
-function bytesOf(hex: string): number[] {
-  const bytes: number[] = [];
-  for (let i = 0; i + 1 < hex.length; i += 2) bytes.push(Number.parseInt(hex.substring(i, i + 2), 16));
-  return bytes;
-}
-
-function hexOf(bytes: readonly number[]): string {
-  return bytes.map((byte) => byte.toString(16).toUpperCase().padStart(2, "0")).join("");
 }

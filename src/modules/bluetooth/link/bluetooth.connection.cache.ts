@@ -1,7 +1,6 @@
 // The value cache: the last value of every (device, object, property, start index) with the
 // subscribers that follow it. The element count is not part of the key, so every read of a
 // property feeds the same subscribers.
-import { Globals } from "../../../core/tarn.globals";
 import { Log } from "../../../core/tarn.log";
 import { maskSecretValue } from "./bluetooth.connection.mask";
 import { KNXPropErrorCodes, type ParsedMessage } from "./bluetooth.messages";
@@ -27,6 +26,8 @@ export interface ValueCacheEntry {
   currentValue?: unknown;
   currentMessageObject?: ParsedMessage;
 }
+
+let subscriptionCount = 0;
 
 export class ValueCache {
   private entries = new Map<string, ValueCacheEntry>();
@@ -64,7 +65,9 @@ export class ValueCache {
   ): () => void {
     const key = ValueCache.key(address, objectId, propertyId, startIndex);
     const entry = this.entry(address, objectId, propertyId, startIndex);
-    const id = Globals.createGUID();
+    // Only told apart from the entry's other subscribers: a count serves, a GUID costs a phone ms per device.
+    subscriptionCount += 1;
+    const id = `s${subscriptionCount}`;
     const dispose = () => {
       const current = this.entries.get(key);
       if (current) current.callbacks = current.callbacks.filter((subscriber) => subscriber.id !== id);

@@ -16,6 +16,7 @@ import {
   type SnapshotStorage,
   snapshotOf,
 } from "./bluetooth.device.properties";
+import { parseFrame } from "./bluetooth.frame";
 import type { PropertyRequestItem, PropertyResult } from "./bluetooth.link.types";
 import { MessageData, type PropertyDescriptor } from "./bluetooth.messages";
 
@@ -299,9 +300,7 @@ describe("DeviceProperties on the real link", () => {
       if (connected) adapter.readValue(switchOnOff);
     });
     const readsOf = () =>
-      link.bridge.frames.map(
-        ({ hex }) => `${Number.parseInt(hex.substring(2, 6), 16)}/${Number.parseInt(hex.substring(8, 10), 16)}`,
-      );
+      link.bridge.frames.map(({ hex }) => `${parseFrame(hex)!.objectId}/${parseFrame(hex)!.propertyId}`);
 
     adapter.setFocused(true);
     link.bridge.flush();

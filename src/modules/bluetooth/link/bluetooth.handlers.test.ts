@@ -1,6 +1,7 @@
 import { Log } from "../../../core/tarn.log";
 import { createFakeLink, type FakeLink, type FakeTiming } from "./bluetooth.bridge.fake";
 import { arrayChunks, type CharArrayHandler } from "./bluetooth.charArray.handler";
+import { parseFrame } from "./bluetooth.frame";
 import type { IndexedTypeHandler } from "./bluetooth.indexedTypes.handler";
 import type { PropertyResult } from "./bluetooth.link.types";
 import { MessageData } from "./bluetooth.messages";
@@ -20,12 +21,12 @@ let link: FakeLink;
 /** Frames as "code object/property[count,index]=first data byte", easy to read in a table. */
 function sent(): string[] {
   return link.bridge.frames.map(({ hex }) => {
-    const code = hex.substring(0, 2);
-    const objectId = Number.parseInt(hex.substring(2, 6), 16);
-    const propertyId = Number.parseInt(hex.substring(8, 10), 16);
-    const countIndex = Number.parseInt(hex.substring(10, 14), 16);
-    const data = hex.length > 14 ? `=${Number.parseInt(hex.substring(14, 16), 16)}` : "";
-    return `${code} ${objectId}/${propertyId}[${countIndex >> 12},${countIndex & 0xfff}]${data}`;
+    const code = hexByte(parseFrame(hex)!.code);
+    const objectId = parseFrame(hex)!.objectId;
+    const propertyId = parseFrame(hex)!.propertyId;
+    const { count, start, data: bytes } = parseFrame(hex)!;
+    const data = bytes.length > 0 ? `=${bytes[0]}` : "";
+    return `${code} ${objectId}/${propertyId}[${count},${start}]${data}`;
   });
 }
 
@@ -293,3 +294,7 @@ describe.each(timings)("array handlers (bridge answers %s)", (timing) => {
     expect(success.mock.calls[0]?.[0]).toHaveLength(3);
   });
 });
+
+function hexByte(value: number): string {
+  return value.toString(16).toUpperCase().padStart(2, "0");
+}

@@ -3,10 +3,11 @@
 // catalogue, re-exported so callers import everything device-protocol from here.
 import { Log } from "../../../core/tarn.log";
 import { DataPointHelper, type DecodedValue } from "./bluetooth.dataPointTypes";
+import { buildFrame, frameDataHex, frameHeaderDigits, isNegativeReply, parseFrame } from "./bluetooth.frame";
 import { findCatalogueProperty, MessageData, MessageHeaders } from "./bluetooth.messages.catalogue";
 import { DeviceInfoHelper, DPTypes, type PropertyDescriptor } from "./bluetooth.messages.types";
 import { SystemClock, type TimeZoneOffsetSource } from "./bluetooth.systemClock";
-import { HexMessageUtils, intToHexString } from "./hex.messages.utils";
+import { HexMessageUtils } from "./hex.messages.utils";
 
 export * from "./bluetooth.messages.catalogue";
 export * from "./bluetooth.messages.types";
@@ -71,7 +72,7 @@ export const DISC_PID_SERIAL_NUMBER_LENGTH = 8;
 export const INFO_PID_SERIAL_NUMBER_START = 0;
 export const INFO_PID_SERIAL_NUMBER_LENGTH = 8;
 export const INFO_DATAPOINT_START = 8;
-export const MESSAGE_HEADER_LENGTH = 14;
+export const MESSAGE_HEADER_LENGTH = frameHeaderDigits;
 
 export const invalidManufacturerDataMessage = "Invalid Manufacturer Specific Data!!!";
 
@@ -148,26 +149,18 @@ export class BluetoothMessageParser {
   /** Never throws: text that is not a well-formed frame comes back with `hasError` set. */
   parseMessage(text: string | null | undefined): ParsedMessage {
     const rawMessage = typeof text === "string" ? text : undefined;
-    if (rawMessage === undefined || rawMessage.length < MESSAGE_HEADER_LENGTH) return { hasError: true, rawMessage };
-    if (!hexDigits.test(rawMessage.substring(0, MESSAGE_HEADER_LENGTH))) return { hasError: true, rawMessage };
-
-    const dataText = rawMessage.substring(MESSAGE_HEADER_LENGTH);
-    // An odd digit count or a stray character means the frame was damaged on its way.
-    const damaged = dataText.length % 2 !== 0 || !hexDigits.test(dataText);
-    const header = this.utils.hexStringToArray(rawMessage.substring(0, MESSAGE_HEADER_LENGTH));
-    const word = ((header[5] ?? 0) << 8) | (header[6] ?? 0);
-    const numberOfElements = word >> 12;
-    const messageData = hexDigits.test(dataText) ? this.utils.hexStringToArray(dataText) : [];
-    const negativeReply = numberOfElements === 0 && messageData.length === 1 && (messageData[0] ?? 0) <= 10;
+    const frame = parseFrame(rawMessage);
+    if (!frame) return { hasError: true, rawMessage };
     return {
-      messageHeader: header[0],
-      objectId: ((header[1] ?? 0) << 8) | (header[2] ?? 0),
-      objectInstance: header[3],
-      propertyId: header[4],
-      numberOfElements,
-      startIndex: word & 0x0fff,
-      messageData,
-      hasError: damaged || negativeReply,
+      messageHeader: frame.code,
+      objectId: frame.objectId,
+      objectInstance: frame.objectInstance,
+      propertyId: frame.propertyId,
+      numberOfElements: frame.count,
+      startIndex: frame.start,
+      messageData: frame.data,
+      // An odd digit count or a stray character means the frame was damaged on its way.
+      hasError: frame.damaged || isNegativeReply(frame),
       rawMessage,
     };
   }
@@ -237,9 +230,7 @@ export class BluetoothMessageParser {
   }
 
   getMessageDataPart(frame: string | null | undefined): string {
-    return typeof frame === "string" && frame.length > MESSAGE_HEADER_LENGTH
-      ? frame.substring(MESSAGE_HEADER_LENGTH)
-      : "";
+    return frameDataHex(frame);
   }
 
   isEventMessage(message: ParsedMessage): boolean {
@@ -260,18 +251,8 @@ export class BluetoothMessageParser {
   ): BuiltMessage {
     const count = elementsNum ?? 1;
     const index = startIndex ?? 1;
-    // A number wider than its field would shift every later field; refuse it instead.
-    checkField("object type", objectId, 0xffff);
-    checkField("property id", property.id, 0xff);
-    checkField("element count", count, 0x0f);
-    checkField("start index", index, 0x0fff);
-    const header =
-      intToHexString(messageType) +
-      intToHexString(objectId, 16) +
-      "01" +
-      intToHexString(property.id) +
-      intToHexString(count, 4) +
-      intToHexString(index, 12);
+    // A number wider than its field would shift every later field; the frame writer refuses it.
+    const header = buildFrame({ code: messageType, objectId, propertyId: property.id, count, start: index });
     const messageObj: MessageObject = {
       messageType,
       objectId,
@@ -324,9 +305,3 @@ export function setArrayHandlerFactories(factories: ArrayHandlerFactories): void
 let handlerFactories: ArrayHandlerFactories | undefined;
 
 const hexDigits = /^[0-9A-Fa-f]*$/;
-
-function checkField(field: string, value: number, max: number): void {
-  if (!Number.isInteger(value) || value < 0 || value > max) {
-    throw new RangeError(`The ${field} ${value} does not fit its frame field (0..${max})`);
-  }
-}

@@ -1,4 +1,5 @@
 import { type DeviceRig, deviceRig, record, texts } from "../base/device.testkit";
+import { frameDataHex, parseFrame } from "../link/bluetooth.frame";
 import { MessageData } from "../link/bluetooth.messages";
 import { Radio } from "./bluetooth.radio";
 import { RadioParameters } from "./bluetooth.radio.parameters";
@@ -57,17 +58,13 @@ function withSong(rig: DeviceRig, title: string, artist: string): void {
 const writes = (rig: DeviceRig) =>
   rig.link.bridge.frames
     .filter(({ hex }) => hex.startsWith("F6"))
-    .map(({ hex }) => [
-      Number.parseInt(hex.substring(2, 6), 16),
-      Number.parseInt(hex.substring(8, 10), 16),
-      hex.substring(14),
-    ]);
+    .map(({ hex }) => [parseFrame(hex)!.objectId, parseFrame(hex)!.propertyId, frameDataHex(hex)]);
 
 /** [object, property] of every read, in order. */
 const reads = (rig: DeviceRig) =>
   rig.link.bridge.frames
     .filter(({ hex }) => hex.startsWith("FC"))
-    .map(({ hex }) => `${Number.parseInt(hex.substring(2, 6), 16)}/${Number.parseInt(hex.substring(8, 10), 16)}`);
+    .map(({ hex }) => `${parseFrame(hex)!.objectId}/${parseFrame(hex)!.propertyId}`);
 
 describe("the radio", () => {
   it("starts as playing, so the first press pauses, then reads title and artist in that order", () => {

@@ -3,6 +3,7 @@ import type { Page } from "playwright-core";
 import { wheelBand } from "../../../../test/browser/bluetooth.realPage";
 import { type AppPage, closeBrowser, openApp } from "../../../../test/browser/harness";
 import { changeOnDevice, deviceDisconnects } from "../../../../test/browser/simulatedDevices";
+import { frameDataHex, parseFrame } from "../link/bluetooth.frame";
 import { getMessageHelpers } from "../link/bluetooth.messages";
 import { standardSwitchTimes } from "../simulator/bluetooth.desktop.defaults";
 import { RtcSwitchTime } from "../timer/bluetooth.switchTime.rtc";
@@ -90,12 +91,7 @@ async function framesSince(page: Page, mark: number): Promise<[number, number, n
   return frames
     .slice(mark)
     .filter((hex) => hex.startsWith("F6"))
-    .map((hex) => [
-      Number.parseInt(hex.substring(2, 6), 16),
-      Number.parseInt(hex.substring(8, 10), 16),
-      Number.parseInt(hex.substring(10, 14), 16) & 0xfff,
-      hex.substring(14),
-    ]);
+    .map((hex) => [parseFrame(hex)!.objectId, parseFrame(hex)!.propertyId, parseFrame(hex)!.start, frameDataHex(hex)]);
 }
 
 /** WCAG contrast of an element's text against the card it sits on. */

@@ -1,6 +1,7 @@
 import { ko } from "../../../core/tarn.viewFramework";
 import { type DeviceRig, deviceRig, record, texts } from "../base/device.testkit";
 import { encodeKnxFloat } from "../link/bluetooth.dataPointTypes";
+import { frameDataHex, parseFrame } from "../link/bluetooth.frame";
 import { MessageData, type PropertyDescriptor } from "../link/bluetooth.messages";
 import { propertyDataKey } from "../storage/bluetooth.records";
 import { Rtc, RtcTimerOperationMode, roundToHalfDegree } from "./bluetooth.rtc";
@@ -36,11 +37,7 @@ function silence(rig: DeviceRig, property: PropertyDescriptor): void {
 const writes = (rig: DeviceRig) =>
   rig.link.bridge.frames
     .filter(({ hex }) => hex.startsWith("F6"))
-    .map(({ hex }) => [
-      Number.parseInt(hex.substring(2, 6), 16),
-      Number.parseInt(hex.substring(8, 10), 16),
-      hex.substring(14),
-    ]);
+    .map(({ hex }) => [parseFrame(hex)!.objectId, parseFrame(hex)!.propertyId, frameDataHex(hex)]);
 const steps = (rig: DeviceRig) => writes(rig).filter(([o, p]) => o === rtc.id && p === rtc.setPointTemperatureStep.id);
 
 interface Built {
@@ -273,7 +270,7 @@ describe("set point and boost", () => {
     const { rig } = connected(21);
     const reads = rig.link.bridge.frames
       .filter(({ hex }) => hex.startsWith("FC"))
-      .map(({ hex }) => `${Number.parseInt(hex.substring(2, 6), 16)}/${Number.parseInt(hex.substring(8, 10), 16)}`);
+      .map(({ hex }) => `${parseFrame(hex)!.objectId}/${parseFrame(hex)!.propertyId}`);
     const at = reads.indexOf("1012/254");
     expect(reads.slice(at, at + 5)).toEqual(["1012/254", "101/255", "101/248", "101/249", "390/164"]);
   });

@@ -4,7 +4,7 @@
  * in the layout the device reports.
  */
 import { ko } from "../../../core/tarn.viewFramework";
-import { degreesText } from "../../../ui/tarn.rtc.core.binding.extensions";
+import { degreesText, prepareDegreeFormat } from "../../../ui/tarn.rtc.core.binding.extensions";
 import "./bluetooth.rtc.css";
 import { DetailMainViewModel } from "../base/bluetooth.detail.mainViewModel";
 import type { DeviceNavigation, DeviceTexts, ShowOverlay } from "../base/bluetooth.device.types";
@@ -105,6 +105,7 @@ export class Rtc extends DetailMainViewModel {
       options.showOverlay,
       i18n,
     );
+    prepareDegreeFormat();
     const rtc = MessageData.rtc;
     const uhd = MessageData.rtcUhd;
     this.detailTemplate = "bluetooth-rtc-template";

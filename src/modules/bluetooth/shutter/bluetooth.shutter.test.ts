@@ -1,5 +1,6 @@
 import { deviceRig, record, texts } from "../base/device.testkit";
 import type { BuildLifecycle } from "../home/bluetooth.tiles.lifecycle";
+import { frameDataHex, parseFrame } from "../link/bluetooth.frame";
 import { MessageData } from "../link/bluetooth.messages";
 import type { DeviceRecord } from "../storage/bluetooth.records";
 import { Shutter, sliderSettleMs } from "./bluetooth.shutter";
@@ -70,7 +71,7 @@ function shutterOf(data: DeviceRecord) {
   const writes = () =>
     rig.link.bridge.frames
       .filter(({ hex }) => hex.startsWith("F6") && hex.substring(2, 6) === "0320" && hex.substring(8, 10) !== "05")
-      .map(({ hex }) => [Number.parseInt(hex.substring(8, 10), 16), hex.substring(14)]);
+      .map(({ hex }) => [parseFrame(hex)!.propertyId, frameDataHex(hex)]);
   return { rig, model, parameters, life, writes, saveLocalProperty };
 }
 

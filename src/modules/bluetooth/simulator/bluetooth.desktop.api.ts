@@ -6,6 +6,7 @@ import { Level, Log } from "../../../core/tarn.log";
 import { Tarn } from "../../../core/tarn.namespaces";
 import { BlueToothApi, type NativeApiEntryPoints, type NativeBluetoothApi } from "../link/bluetooth.api";
 import { maskSecretFrame } from "../link/bluetooth.connection.mask";
+import { frameTarget } from "../link/bluetooth.frame";
 import { DeviceTypes, type HWDeviceType, HWDeviceTypes } from "../link/bluetooth.messages";
 import { IndexedDBStorage, mainDatabaseName } from "../storage/bluetooth.IndexedDBStorage";
 import type { DeviceRecord } from "../storage/bluetooth.records";
@@ -163,7 +164,7 @@ export class DesktopBluetoothApi implements NativeBluetoothApi {
 
   writeValue(address: string, hex: string): void {
     const points = this.points();
-    const target = frameTarget(hex);
+    const target = frameKey(hex);
     const failThisFrame = target !== undefined && this.failNextFrames.delete(target);
     if (this.failNextWrite || this.failing || failThisFrame) {
       this.failNextWrite = false;
@@ -630,10 +631,8 @@ const noLegacyEntry: Storage = {
   setItem: () => {},
 };
 
-/** "object_property" of a frame, or undefined for one too short to name them. */
-function frameTarget(hex: string): string | undefined {
-  if (typeof hex !== "string" || hex.length < 10) return undefined;
-  const objectId = Number.parseInt(hex.substring(2, 6), 16);
-  const propertyId = Number.parseInt(hex.substring(8, 10), 16);
-  return Number.isNaN(objectId) || Number.isNaN(propertyId) ? undefined : `${objectId}_${propertyId}`;
+/** "object_property" of a frame, or undefined for text that is no frame. */
+function frameKey(hex: string): string | undefined {
+  const target = frameTarget(hex);
+  return target && `${target.objectId}_${target.propertyId}`;
 }

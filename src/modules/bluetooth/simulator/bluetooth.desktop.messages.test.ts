@@ -13,7 +13,12 @@ import { ShutterSwitchTime } from "../timer/bluetooth.switchTime.shutter";
 import { SwitchSwitchTime } from "../timer/bluetooth.switchTime.switch";
 import { standardSwitchTimes } from "./bluetooth.desktop.defaults";
 import { SimulatedDeviceMemory } from "./bluetooth.desktop.memory";
-import { DesktopDeviceSimulator, type SimulatedDevice, switchTimeClassOf } from "./bluetooth.desktop.messages";
+import {
+  DesktopDeviceSimulator,
+  radioSongs,
+  type SimulatedDevice,
+  switchTimeClassOf,
+} from "./bluetooth.desktop.messages";
 
 const helpers = getMessageHelpers();
 const A = "AA:01";
@@ -639,6 +644,32 @@ describe("what a device keeps across page loads", () => {
     const other = { data: { ...device(DeviceTypes.Dimmer, HWDeviceTypes.TimerComfort).data, address: "BB:02" } };
     // random 0.5 of 0..100 gives 50 (0x32) for a scaling value nobody wrote
     expect(load().makeWriteValueResponse(get(418, 247), other)).toBe(got(418, 247, "32"));
+  });
+
+  it("draws what nobody wrote from the random it holds now, so a page can pin it", () => {
+    const simulator = new DesktopDeviceSimulator({ saveDeviceTimers: () => {} }, { random: () => 0 });
+    const dimmer = device(DeviceTypes.Dimmer, HWDeviceTypes.TimerComfort);
+    expect(simulator.makeWriteValueResponse(get(418, 247), dimmer)).toBe(got(418, 247, "00"));
+    simulator.random = () => 0.5;
+    expect(simulator.makeWriteValueResponse(get(418, 247), dimmer)).toBe(got(418, 247, "32"));
+  });
+
+  it("a radio plays the song it was moved on to, and a thermostat shows the set point it first made up", () => {
+    const { load } = pageLoads();
+    const radio = device(DeviceTypes.RadioInsert, HWDeviceTypes.RadioTop);
+    const thermostat = { data: { ...device(DeviceTypes.Hlk, HWDeviceTypes.Rtc).data, address: "BB:02" } };
+    const first = load();
+    first.respond(set(2053, 254, "01"), radio);
+    const shown = first.makeWriteValueResponse(get(101, 255), thermostat);
+
+    const second = load();
+    second.respond(set(2053, 254, "01"), radio);
+    const song = radioSongs[2]!.title;
+    const title = second.makeWriteValueResponse(get(2053, 127, 1, song.length), radio);
+    expect(title.substring(14)).toBe(
+      [...song].map((c) => c.charCodeAt(0).toString(16).toUpperCase().padStart(2, "0")).join(""),
+    );
+    expect(second.makeWriteValueResponse(get(101, 255), thermostat)).toBe(shown);
   });
 
   it("a shutter stands where its drive stopped", () => {

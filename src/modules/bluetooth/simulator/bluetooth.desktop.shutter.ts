@@ -1,6 +1,11 @@
-// The simulated drive of a shutter insert: move commands run it toward an end at a fixed pace,
-// steps and set positions toward their target, stop halts it; while it runs it reports its
-// position about every 500 ms and its movement state above 1.
+// The simulated shutter: its drive runs on move commands toward an end at a fixed pace, on steps
+// and set positions toward their target, and stop halts it; while it runs it reports its position
+// about every 500 ms and its movement state above 1. Where it stands is kept across page loads.
+import { findCatalogueProperty, MessageData } from "../link/bluetooth.messages";
+import { intToHexString } from "../link/hex.messages.utils";
+import type { KindCall, KindServices, SimulatedKindBehaviour } from "./bluetooth.desktop.kind";
+import { eventFrame } from "./bluetooth.desktop.store";
+
 export const driveTickMs = 500;
 /** Percent per tick. */
 export const drivePace = 10;
@@ -11,16 +16,55 @@ export const movement = { stopped: 0, down: 2, up: 3 } as const;
 /** How the drive reports a value of its own accord: property id of object 800 and whole percent or state. */
 export type DriveReport = (address: string, propertyId: number, value: number) => void;
 
+const shutter = MessageData.shutter;
+
 export const driveProperties = {
-  step: 254,
-  move: 255,
-  stop: 253,
-  setPosition: 252,
-  setSlat: 251,
-  position: 246,
-  slat: 245,
-  movement: 247,
+  step: shutter.step.id,
+  move: shutter.move.id,
+  stop: shutter.stop.id,
+  setPosition: shutter.setAbsoluteBlindsPosition.id,
+  setSlat: shutter.setAbsoluteSlatPosition.id,
+  position: shutter.blindAbsolutePosition.id,
+  slat: shutter.slateAbsolutePosition.id,
+  movement: shutter.infoMoveUpDownStop.id,
 } as const;
+
+/** The shutter's behaviour in the simulator over its drives. */
+export function simulatedShutter({ store }: KindServices): SimulatedKindBehaviour {
+  const drives = new SimulatedShutterDrives((address, propertyId, value) => {
+    const property = findCatalogueProperty(shutter.id, propertyId);
+    if (!property) return;
+    const hex =
+      property === shutter.infoMoveUpDownStop
+        ? intToHexString(value)
+        : store.encode({ objectId: shutter.id, count: 1, start: 1 }, property, value);
+    if (property !== shutter.infoMoveUpDownStop) store.remember(address);
+    if (hex === undefined) return;
+    store.sendEvent(address, eventFrame(property, hex));
+  });
+  return {
+    read({ request, property, device }: KindCall) {
+      if (property.objectId !== shutter.id || !device) return undefined;
+      const value = drives.valueOf(device.data.address, property.id);
+      if (value === undefined) return undefined;
+      return property === shutter.infoMoveUpDownStop ? intToHexString(value) : store.encode(request, property, value);
+    },
+    written({ request, property, device, address }: KindCall) {
+      if (property.objectId !== shutter.id || !device) return undefined;
+      const byte = request.data[0] ?? 0;
+      const percent = property === shutter.setAbsoluteBlindsPosition || property === shutter.setAbsoluteSlatPosition;
+      drives.command(address, property.id, percent ? Math.round((byte * 100) / 255) : byte);
+      return undefined;
+    },
+    remember(address, memory) {
+      const drive = drives.stateOf(address);
+      if (drive) memory.drive = drive;
+    },
+    recall(address, memory) {
+      if (memory.drive) drives.restore(address, memory.drive.position, memory.drive.slat);
+    },
+  };
+}
 
 interface Drive {
   position: number;

@@ -1,6 +1,7 @@
 import { Log } from "../../../core/tarn.log";
 import { createFakeLink, type FakeLink, type FakeTiming } from "../link/bluetooth.bridge.fake";
 import { ConnectionAdapter } from "../link/bluetooth.connection.adapter";
+import { frameDataHex, parseFrame } from "../link/bluetooth.frame";
 import { MessageData } from "../link/bluetooth.messages";
 import { hexStringToArray } from "../link/hex.messages.utils";
 import { IndexedDBStorage } from "../storage/bluetooth.IndexedDBStorage";
@@ -38,11 +39,11 @@ let overlay: unknown[][];
 /** Frames as "code object/property[count,index]=data", easy to read in a table. */
 function sent(): string[] {
   return link.bridge.frames.map(({ hex }) => {
-    const objectId = Number.parseInt(hex.substring(2, 6), 16);
-    const propertyId = Number.parseInt(hex.substring(8, 10), 16);
-    const countIndex = Number.parseInt(hex.substring(10, 14), 16);
-    const data = hex.length > 14 ? `=${hex.substring(14)}` : "";
-    return `${hex.substring(0, 2)} ${objectId}/${propertyId}[${countIndex >> 12},${countIndex & 0xfff}]${data}`;
+    const objectId = parseFrame(hex)!.objectId;
+    const propertyId = parseFrame(hex)!.propertyId;
+    const { code, count, start } = parseFrame(hex)!;
+    const data = frameDataHex(hex) !== "" ? `=${frameDataHex(hex)}` : "";
+    return `${hexByte(code)} ${objectId}/${propertyId}[${count},${start}]${data}`;
   });
 }
 
@@ -576,3 +577,7 @@ describe("messages and astro values built for a caller", () => {
     expect(list.getAstroFunctionData(enabled, time, timers)).toEqual({ astroTypeInt: type, astroOffset: offset });
   });
 });
+
+function hexByte(value: number): string {
+  return value.toString(16).toUpperCase().padStart(2, "0");
+}

@@ -1,0 +1,94 @@
+import fc from "fast-check";
+import { buildFrame, frameDataHex, frameTarget, isNegativeReply, parseFrame } from "./bluetooth.frame";
+
+const fields = fc.record({
+  code: fc.integer({ min: 0, max: 0xff }),
+  objectId: fc.integer({ min: 0, max: 0xffff }),
+  objectInstance: fc.integer({ min: 0, max: 0xff }),
+  propertyId: fc.integer({ min: 0, max: 0xff }),
+  count: fc.integer({ min: 0, max: 0x0f }),
+  start: fc.integer({ min: 0, max: 0x0fff }),
+});
+const bytes = fc.array(fc.integer({ min: 0, max: 0xff }), { maxLength: 24 });
+
+describe("the frame codec", () => {
+  it("gives back every frame it builds", () => {
+    fc.assert(
+      fc.property(fields, bytes, (header, data) => {
+        const text = buildFrame(header, data);
+        expect(text).toBe(text.toUpperCase());
+        expect(parseFrame(text)).toEqual({
+          ...header,
+          data,
+          dataHex: text.substring(14),
+          damaged: false,
+        });
+        expect(frameTarget(text)).toEqual({ objectId: header.objectId, propertyId: header.propertyId });
+        expect(frameDataHex(text)).toBe(text.substring(14));
+      }),
+    );
+  });
+
+  it.each([
+    [
+      "a read of the switch state",
+      { code: 0xfc, objectId: 417, propertyId: 255, count: 1, start: 1 },
+      "",
+      "FC01A101FF1001",
+    ],
+    ["a write of on", { code: 0xf6, objectId: 417, propertyId: 255, count: 1, start: 1 }, "01", "F601A101FF100101"],
+    [
+      "thirteen elements from 14",
+      { code: 0xfc, objectId: 0, propertyId: 2, count: 13, start: 14 },
+      "",
+      "FC00000102D00E",
+    ],
+    ["lower-case data", { code: 0xf7, objectId: 800, propertyId: 246, count: 1, start: 1 }, "7f", "F7032001F610017F"],
+  ])("writes %s", (_name, header, data, expected) => {
+    expect(buildFrame(header, data)).toBe(expected);
+  });
+
+  it.each([
+    ["object type", { objectId: 0x10000 }],
+    ["property id", { propertyId: 256 }],
+    ["element count", { count: 16 }],
+    ["start index", { start: 4096 }],
+    ["start index", { start: -1 }],
+    ["start index", { start: 1.5 }],
+  ])("refuses a %s that does not fit its field", (field, wide) => {
+    const header = { code: 0xfc, objectId: 417, propertyId: 255, count: 1, start: 1, ...wide };
+    expect(() => buildFrame(header)).toThrow(new RegExp(field));
+  });
+
+  it.each([
+    ["absent", undefined],
+    ["thirteen digits", "FC01A101FF100"],
+    ["a header that is no hex", "FC01A1G1FF1001"],
+  ])("reads no frame from text that is %s", (_name, text) => {
+    expect(parseFrame(text)).toBeUndefined();
+    expect(frameTarget(text)).toBeUndefined();
+  });
+
+  it.each([
+    ["an odd digit count", "FB01A101FF1001071", [7], true],
+    ["a stray character", "FB01A101FF10010Z", [], true],
+    ["a header alone", "FB01A101FF1001", [], false],
+  ])("marks data with %s", (_name, text, data, damaged) => {
+    expect(parseFrame(text)).toMatchObject({ data, damaged });
+  });
+
+  it("names the target of a frame from its header even when its data is damaged", () => {
+    expect(frameTarget("F6C35101D510010Z")).toEqual({ objectId: 50001, propertyId: 213 });
+  });
+
+  it.each([
+    ["count 0, one byte of 7", "FB01A101FF000107", true],
+    ["count 0, one byte of 10", "FB01A101FF00010A", true],
+    ["count 0, one byte of 11", "FB01A101FF00010B", false],
+    ["count 0, two bytes", "FB01A101FF00010700", false],
+    ["count 1, one byte of 7", "FB01A101FF100107", false],
+  ])("tells a negative reply: %s", (_name, text, negative) => {
+    const frame = parseFrame(text);
+    expect(frame && isNegativeReply(frame)).toBe(negative);
+  });
+});
