@@ -223,16 +223,17 @@ describe("a reload during pairing", () => {
 
     // The pairing waits for the device; the page is reloaded now.
     await reloadPage(page);
-    await expect.poll(() => tileState(page, "Esstisch")).toMatchObject({ status: "Kopplung unfertig" });
     const notice = tile(page, "Esstisch").locator(".tarn-tile-notice");
-    expect(await notice.textContent()).toBe("Kopplung unfertig");
+    await expect.poll(() => notice.textContent()).toBe("Kopplung unfertig");
     expect(await notice.isVisible()).toBe(true);
+    // Said once: the tile's state does not repeat it.
+    expect(await tile(page, "Esstisch").getByText("Kopplung unfertig").count()).toBe(1);
     await shot(page, "pairing-incomplete");
     await openDetail(page, "Esstisch");
     const detail = await card(page, (await storedAddress(page)) ?? "");
     await detail.locator(".bt-symbol-connected").waitFor({ state: "visible" });
     await goHome(page);
-    await expect.poll(() => tileState(page, "Esstisch")).not.toMatchObject({ status: "Kopplung unfertig" });
+    await expect.poll(() => tile(page, "Esstisch").locator(".tarn-tile-notice").count()).toBe(0);
     await reloadPage(page);
     expect(await tileState(page, "Esstisch")).toMatchObject({ status: "- - -" });
     expect(await tile(page, "Esstisch").locator(".tarn-tile-notice").count()).toBe(0);

@@ -247,7 +247,8 @@ describe("a pairing not completed by a first connect", () => {
     const rig = deviceRig(stored as unknown as DeviceRecord);
     const subject = model(rig);
     subject.statusText("switched on");
-    expect([subject.tileNotice(), subject.statusText()]).toEqual(["btPairingIncomplete", "btPairingIncomplete"]);
+    // The notice alone tells it; the status stays the kind's own, so a tile does not say it twice.
+    expect([subject.tileNotice(), subject.statusText()]).toEqual(["btPairingIncomplete", "switched on"]);
     connect(rig, subject);
     expect([subject.tileNotice(), subject.statusText()]).toEqual(["", "switched on"]);
     expect(rig.device.data.info.pairingIncomplete).toBe(false);

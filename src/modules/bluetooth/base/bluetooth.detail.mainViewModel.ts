@@ -48,12 +48,8 @@ export class DetailMainViewModel implements DeviceModelContract {
   readonly isConnected = ko.observable(false);
   /** A device whose pairing ended before its first connect; that connect completes it. */
   readonly pairingIncomplete = ko.observable(false);
-  private readonly ownStatus = ko.observable("");
-  /** The kind's own status, or the notice of an incomplete pairing while there is one. */
-  readonly statusText = ko.pureComputed<string>({
-    read: () => (this.pairingIncomplete() ? textOf(this.i18n, pairingIncompleteKey) : this.ownStatus()),
-    write: (value: string) => this.ownStatus(value),
-  });
+  /** The kind's own status; an incomplete pairing is told by `tileNotice` alone, so a tile says it once. */
+  readonly statusText = ko.observable("");
   /** The tile's notice while the pairing is not completed. */
   readonly tileNotice = ko.pureComputed(() =>
     this.pairingIncomplete() ? textOf(this.i18n, pairingIncompleteKey) : "",

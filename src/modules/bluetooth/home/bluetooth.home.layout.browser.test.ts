@@ -1,4 +1,5 @@
 import type { Page } from "playwright-core";
+import { pairedApp } from "../../../../test/browser/bluetooth.realPage";
 import { closeBrowser, openApp } from "../../../../test/browser/harness";
 import { type StoredDevice, startWithDevices } from "../../../../test/browser/simulatedDevices";
 
@@ -15,6 +16,29 @@ const devices: StoredDevice[] = [
   { type: "3", hwType: "4", name: "Treppenhaus unten", address: "AA:00:00:00:01:07", iconId: 17 },
   { type: "1", hwType: "2", name: "Kinderzimmer Decke", address: "AA:00:00:00:01:08", iconId: 17 },
   { type: "6", hwType: "2", name: "Garage Tor", address: "AA:00:00:00:01:09", iconId: 17 },
+];
+
+// What the console pairs, by name.
+const allKinds = [
+  "Simple Switch",
+  "Radio",
+  "TC on switch",
+  "Guard on switch",
+  "Presence on switch",
+  "TC on dimmer",
+  "Guard on dimmer",
+  "Presence on dimmer",
+  "TC on Slave/2k",
+  "Guard on Slave/2k",
+  "Guard_1_1_J on Slave/2k",
+  "Guard_2_2 on Slave/2k",
+  "Presence on Slave/2k",
+  "Guard on impulse",
+  "Presence on impulse",
+  "Guard on extension",
+  "Presence on extension",
+  "RTC",
+  "Shutter",
 ];
 
 // A wide window of little height has room for every word of the fixture on a tile's line.
@@ -40,7 +64,7 @@ async function layoutFaults(page: Page, everyWordFits: boolean): Promise<string[
       const nameElement = tile.querySelector<HTMLElement>(".tarn-tile-name");
       const name = nameElement?.textContent?.trim() ?? "?";
       const parts = tile.querySelectorAll<HTMLElement>(
-        "button, [role=button], .tarn-tile-name, .tarn-tile-state, .tarn-icon-badge",
+        "button, [role=button], .tarn-tile-name, .tarn-tile-state, .tarn-tile-notice, .tarn-tile-status, .tarn-icon-badge",
       );
       for (const part of parts) {
         const r = part.getBoundingClientRect();
@@ -85,6 +109,25 @@ async function layoutFaults(page: Page, everyWordFits: boolean): Promise<string[
   }, everyWordFits);
 }
 
+/** Tiles that say the same text more than once (a notice beside a state that repeats it). */
+async function repeatedTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const repeats: string[] = [];
+    for (const tile of document.querySelectorAll<HTMLElement>("#meta-container #content .tile")) {
+      if (tile.getBoundingClientRect().width === 0) continue;
+      const said = [...tile.querySelectorAll<HTMLElement>(".tarn-tile-state, .tarn-tile-notice, .tarn-tile-status")]
+        .filter((part) => part.getBoundingClientRect().width > 0)
+        .map((part) => part.textContent?.trim() ?? "")
+        .filter((text) => text !== "");
+      const name = tile.querySelector(".tarn-tile-name")?.textContent?.trim() ?? "?";
+      for (const text of new Set(said)) {
+        if (said.filter((t) => t === text).length > 1) repeats.push(`${name}: "${text}" ${said.length}x`);
+      }
+    }
+    return repeats;
+  });
+}
+
 describe("the home screen at phone, tablet and desktop window sizes", () => {
   it("no tile control, name or state leaves its tile and names wrap between words, at every size", async () => {
     const app = await openApp();
@@ -104,4 +147,28 @@ describe("the home screen at phone, tablet and desktop window sizes", () => {
     expect(faults).toEqual([]);
     expect(app.errors).toEqual([]);
   }, 60_000);
+
+  it("after pairing every kind from the console, tiles of devices not yet connected say so once and keep their controls inside, at every size", async () => {
+    // The console pairs every combination; none of them connects before the reload, so every
+    // tile carries the notice of a pairing not completed, rocker tiles among them.
+    const app = await pairedApp(allKinds);
+    const { page } = app;
+    const faults: string[] = [];
+    for (const { everyWordFits, ...size } of sizes) {
+      await page.setViewportSize(size);
+      await page.reload();
+      await page.waitForSelector("#meta-container #content .tile .tarn-tile-face");
+      await page.waitForTimeout(700);
+      const at = `${size.width}x${size.height}`;
+      const notices = await page.locator("#meta-container #content .tile .tarn-tile-notice:visible").count();
+      expect(notices, at).toBeGreaterThanOrEqual(6);
+      const rockers = await page.locator("#meta-container #content .tile .tarn-tile-buttons").count();
+      expect(rockers, at).toBeGreaterThanOrEqual(3);
+      for (const fault of await layoutFaults(page, everyWordFits)) faults.push(`${at} ${fault}`);
+      for (const repeat of await repeatedTexts(page)) faults.push(`${at} ${repeat}`);
+      await page.screenshot({ path: `/tmp/home-layout-notice-${at}.png` });
+    }
+    expect(faults).toEqual([]);
+    expect(app.errors).toEqual([]);
+  }, 120_000);
 });

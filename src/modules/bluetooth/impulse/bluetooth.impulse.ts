@@ -9,6 +9,7 @@ import type { DeviceNavigation, DeviceTexts, ShowOverlay } from "../base/bluetoo
 import { asVersion, isVersionBelow } from "../common/bluetooth.parameterDescriptor";
 import type { ConnectionAdapter } from "../link/bluetooth.connection.adapter";
 import { MessageData, type MessageHelpers } from "../link/bluetooth.messages";
+import { followBrightness } from "../motionDetector/bluetooth.brightness.reading";
 import { minimumFirmware } from "../motionDetector/bluetooth.propertyData";
 import type { Device } from "../storage/bluetooth.device";
 import type { StorageManager } from "../storage/bluetooth.storageManager";
@@ -33,6 +34,8 @@ export class Impulse extends DetailMainViewModel {
   readonly isOffEnabled = ko.observable(true);
   readonly areAllButtonsUp: ko.PureComputed<boolean>;
   readonly tile = { areAllButtonsUp: ko.observable(true) };
+  /** The brightness its motion top measures, read on every connect. */
+  readonly brightnessText = ko.observable("");
   override settingsPage: ImpulseDetailSettings;
 
   constructor(device: Device, options: ImpulseOptions) {
@@ -67,6 +70,11 @@ export class Impulse extends DetailMainViewModel {
         this.buttonOn.enable(false);
       }
     });
-    this.onConnectionStateChanged = (connected) => this.buttonOn.enable(connected && this.isOffEnabled());
+    // The insert always carries a motion top; its read list leaves out the measured brightness.
+    followBrightness(connection, options.i18n, this.brightnessText);
+    this.onConnectionStateChanged = (connected) => {
+      this.buttonOn.enable(connected && this.isOffEnabled());
+      if (connected) connection.readValue(MessageData.motionDetector.brightnessActual);
+    };
   }
 }

@@ -9,6 +9,7 @@ import type { DeviceNavigation, DeviceTexts, ShowOverlay } from "../base/bluetoo
 import { textOf, unknownValueText } from "../base/bluetooth.device.types";
 import type { ConnectionAdapter } from "../link/bluetooth.connection.adapter";
 import { MessageData, type MessageHelpers } from "../link/bluetooth.messages";
+import { followBrightness } from "../motionDetector/bluetooth.brightness.reading";
 import type { Device } from "../storage/bluetooth.device";
 import { propertyDataKey } from "../storage/bluetooth.records";
 import type { StorageManager } from "../storage/bluetooth.storageManager";
@@ -89,12 +90,7 @@ export class Switch extends DetailMainViewModel {
     });
     if (device.deviceInfo.isMotionDetector()) {
       // The snapshot of every connect reads it; the page shows it beside the one button.
-      connection.onUpdatedValue(MessageData.motionDetector.brightnessActual, (value, message) => {
-        if (message.hasError || typeof value !== "number" || !Number.isFinite(value)) return;
-        this.brightnessText(
-          textOf(i18n, "motionDetectorBrightnessActualRowValueText").replace("{value}", String(Math.round(value))),
-        );
-      });
+      followBrightness(connection, i18n, this.brightnessText);
       connection.onUpdatedValue(MessageData.switch.manualOffEnable, (value, message) => {
         if (message.hasError) return;
         this.applyTemplates(String(value));
