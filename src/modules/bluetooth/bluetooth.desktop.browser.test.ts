@@ -368,7 +368,12 @@ describe("pairing from the console", () => {
       await page.waitForTimeout(500);
       expect(await page.locator(".bt-detail:visible").count()).toBeGreaterThan(0);
       await page.click(leave);
-      await tile(page, "Simple Switch").waitFor();
+      // Which new device stands on the first page follows the stored order: any of them will do.
+      await page
+        .locator("#content .tile .tarn-tile-name")
+        .filter({ hasNotText: /^Flurlicht$/ })
+        .first()
+        .waitFor();
       await expect.poll(() => homeCount(page)).toBe("20");
       expect(app.errors).toEqual([]);
     },
