@@ -138,6 +138,49 @@ describe("the wheel picker", () => {
     expect(app.errors).toEqual([]);
   });
 
+  it("rings the keyboard's wheel around its entry in the centre band, inside the picker", async () => {
+    const { page } = app;
+    const hours = page.locator("#wheel-stage td").first();
+    await hours.focus();
+    await page.keyboard.press("ArrowUp");
+    await page.keyboard.press("ArrowDown");
+    await page.waitForTimeout(300);
+    expect(await hours.evaluate((cell) => cell.matches(":focus-visible"))).toBe(true);
+    await page.screenshot({ path: "/tmp/shots/wheel-focus-ring.png" });
+    // The ring drawn: the cell's own outline, or a frame its ::after draws.
+    const ring = await hours.evaluate((cell) => {
+      const box = cell.getBoundingClientRect();
+      const own = getComputedStyle(cell);
+      if (own.outlineStyle !== "none" && Number.parseFloat(own.outlineWidth) > 0) {
+        const offset = Number.parseFloat(own.outlineOffset) + Number.parseFloat(own.outlineWidth);
+        return {
+          top: box.top - offset,
+          bottom: box.bottom + offset,
+          left: box.left - offset,
+          right: box.right + offset,
+        };
+      }
+      const after = getComputedStyle(cell, "::after");
+      if (after.content === "none" || after.borderTopStyle === "none") return undefined;
+      const top = box.top + Number.parseFloat(after.top);
+      const left = box.left + Number.parseFloat(after.left);
+      return {
+        top,
+        bottom: top + Number.parseFloat(after.height),
+        left,
+        right: left + Number.parseFloat(after.width),
+      };
+    });
+    const picker = await page.locator("#wheel-stage").boundingBox();
+    const band = await page.$eval("#wheel-stage li", (li) => li.getBoundingClientRect().height);
+    if (!ring || !picker) throw new Error("no ring drawn");
+    expect(ring.top).toBeGreaterThanOrEqual(picker.y);
+    expect(ring.bottom).toBeLessThanOrEqual(picker.y + picker.height);
+    // Around the one entry in the band, not the whole column.
+    expect(ring.bottom - ring.top).toBeLessThanOrEqual(band + 8);
+    expect(Math.abs((ring.top + ring.bottom) / 2 - (picker.y + picker.height / 2))).toBeLessThanOrEqual(2);
+  });
+
   it("turns with a finger on a touch screen", async () => {
     const touch = await openApp({ bare: true, context: { hasTouch: true } });
     const { page } = touch;

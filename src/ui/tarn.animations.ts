@@ -12,7 +12,13 @@ import type {
   WorldModel,
 } from "../core/tarn.navigation.types";
 import { ko } from "../core/tarn.viewFramework";
-import { coverflipBackToFront, coverflipFrontToBack, coverflipResets, resetCoverflip } from "./tarn.coverflip";
+import {
+  coverflipBackToFront,
+  coverflipFrontToBack,
+  coverflipResets,
+  holdPages,
+  resetCoverflip,
+} from "./tarn.coverflip";
 import { DomModel } from "./tarn.dom";
 import { both, slideDistance, slideMs } from "./tarn.dom.detailAnimations";
 import { getData, removeData } from "./tarn.domHelpers";
@@ -131,6 +137,7 @@ function animateCoverFlip(
   const old = document.getElementById(backId);
   if (old) ko.removeNode(old);
   resetCoverflip();
+  holdPages(card);
   const resetsAtOpen = coverflipResets();
   const open = Symbol(page.detailId);
   latestOpens.set(page, open);

@@ -39,10 +39,30 @@ export function coverflipResets(): number {
   return resets;
 }
 
+/** Cards whose pages are held while their flip is on its way. */
+const held = new Set<string>();
+
+/** Asks the page slider around a card to show the card's page (see the page slider). */
+export const showCardEvent = "tarn-show-card";
+
+/**
+ * Holds the pages around a card from the moment its back side is asked for: a wheel, a key or a
+ * swipe before the card turns would otherwise show another device while this card turns. One
+ * that came even earlier, between the tap and its action, is undone: the card's page comes back.
+ */
+export function holdPages(card: string): void {
+  const parts = cardParts(card);
+  if (!parts) return;
+  held.add(card);
+  parts.element.dispatchEvent(new Event(showCardEvent, { bubbles: true }));
+  for (const wrapper of parts.wrappers) wrapper.classList.add(coverflipClasses.noSwiping);
+}
+
 export function coverflipFrontToBack(card: string, _flag?: unknown, repaint?: Element | null): void {
   if (isFlipped(card)) return;
   const parts = cardParts(card);
   if (!parts) return;
+  held.delete(card);
   flipped.set(card, true);
   for (const wrapper of parts.wrappers) wrapper.classList.add(coverflipClasses.noSwiping);
   parts.container?.classList.add("flip-animation");
@@ -86,6 +106,11 @@ export function coverflipBackToFront(card: string, removeBack = false): void {
 
 export function resetCoverflip(): void {
   resets += 1;
+  // A flip that will not come lets go of its pages.
+  for (const card of held) {
+    for (const wrapper of cardParts(card)?.wrappers ?? []) wrapper.classList.remove(coverflipClasses.noSwiping);
+  }
+  held.clear();
   for (const [card, isOn] of flipped) {
     if (!isOn) continue;
     flipped.set(card, false);

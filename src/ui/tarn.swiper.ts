@@ -7,6 +7,7 @@ import Swiper from "swiper";
 import { Keyboard, Mousewheel } from "swiper/modules";
 import { popupClasses } from "../core/tarn.popup.dom";
 import { ko } from "../core/tarn.viewFramework";
+import { showCardEvent } from "./tarn.coverflip";
 import { releasePressedRows } from "./tarn.swiperFactory";
 
 /** Classes of the slider markup: the slider element holds a wrapper, which holds the pages. */
@@ -136,7 +137,12 @@ function makeSlider(
   on.activeIndexChange = () => {
     unreported = true;
   };
-  on.keyPress = reportChange;
+  on.keyPress = () => {
+    const changed = unreported;
+    reportChange();
+    // The keys changed the page: the focus goes along, so Tab goes on in the page shown.
+    if (changed) focusShownPage(swiper, "first");
+  };
   on.scroll = reportChange;
   // A swipe that starts on a tile or control ends its press without action.
   const onMoveStart = () => {
@@ -167,14 +173,24 @@ function makeSlider(
     keyboard: { enabled: true, onlyInViewport: true, pageUpDown: false },
     on,
   });
+  // A card about to turn brings its page back, when the pages moved between the tap and the turn.
+  const onShowCard = (event: Event) => {
+    const target = event.target instanceof Node ? event.target : null;
+    const index = swiper.slides.findIndex((page) => target && page.contains(target));
+    if (swiper.destroyed || index < 0 || index === swiper.activeIndex) return;
+    swiper.slideTo(index, pageChangeSpeed, true);
+    reportChange();
+  };
+  element.addEventListener(showCardEvent, onShowCard);
   const unfollowFocus = followFocus(element, swiper, reportChange);
   const unbindBullets = bindBullets(view, swiper, reportChange);
-  const unguardKeys = guardCoveredKeys(element, swiper);
+  const unguardKeys = guardCoveredKeys(element, swiper, kind === "detail");
   wrapper = wrap(swiper, viewId, () => {
     unreported = false;
   });
   ko.utils.domNodeDisposal.addDisposeCallback(element, () => {
     swiper.off("sliderFirstMove", onMoveStart);
+    element.removeEventListener(showCardEvent, onShowCard);
     unfollowFocus();
     unbindBullets();
     unguardWheel();
@@ -195,6 +211,13 @@ function followFocus(element: HTMLElement, swiper: Swiper, changed: () => void):
     element.scrollLeft = 0;
     const index = swiper.slides.findIndex((page) => page.contains(target));
     if (index < 0 || index === swiper.activeIndex) return;
+    // Tab from outside (the view's title, the page dots) enters the page shown, not the first or
+    // last page; Tab from one page's last control on to the next page's shows that page.
+    const from = event.relatedTarget;
+    if (from instanceof Node && !element.contains(from)) {
+      const before = Boolean(from.compareDocumentPosition(element) & Node.DOCUMENT_POSITION_FOLLOWING);
+      if (focusShownPage(swiper, before ? "first" : "last")) return;
+    }
     swiper.slideTo(index, pageChangeSpeed, true);
     changed();
   };
@@ -207,6 +230,23 @@ function followFocus(element: HTMLElement, swiper: Swiper, changed: () => void):
     element.removeEventListener("focusin", onFocus);
     element.removeEventListener("scroll", onScroll);
   };
+}
+
+const tabStopSelector = "button, a[href], input, select, textarea, [tabindex]:not([tabindex='-1'])";
+
+/** Moves the focus to the first or last control of the page shown; false when it has none. */
+function focusShownPage(swiper: Swiper, end: "first" | "last"): boolean {
+  const page = swiper.slides[swiper.activeIndex];
+  if (!page) return false;
+  const stops = [...page.querySelectorAll<HTMLElement>(tabStopSelector)].filter(
+    (stop) =>
+      !stop.hidden && stop.getClientRects().length > 0 && !stop.closest("[inert]") && !stop.matches(":disabled"),
+  );
+  const stop = end === "first" ? stops[0] : stops.at(-1);
+  if (!stop) return false;
+  if (page.contains(document.activeElement)) return true;
+  stop.focus({ preventScroll: true });
+  return true;
 }
 
 /**
@@ -258,10 +298,11 @@ function bindBullets(view: HTMLElement, swiper: Swiper, changed: () => void): ()
 
 /**
  * The slider's key handling listens on the whole page; a slider that the settings overlay (its
- * view is inert then) or a popup covers keeps its page. Its page locks are set for the one key
+ * view is inert then) or a popup covers keeps its page, and so does a detail slider whose card is
+ * turned (or about to turn), as it does for a finger. Its page locks are set for the one key
  * press, around the slider's own listener, and restored after it.
  */
-function guardCoveredKeys(element: HTMLElement, swiper: Swiper): () => void {
+function guardCoveredKeys(element: HTMLElement, swiper: Swiper, honoursTurnedCards: boolean): () => void {
   let saved: [boolean, boolean] | undefined;
   const restore = () => {
     if (!saved || swiper.destroyed) return;
@@ -270,7 +311,9 @@ function guardCoveredKeys(element: HTMLElement, swiper: Swiper): () => void {
   };
   const before = () => {
     restore();
-    if (swiper.destroyed || !isCovered(element)) return;
+    if (swiper.destroyed) return;
+    const turned = honoursTurnedCards && swiper.wrapperEl.classList.contains("noSwipingH");
+    if (!turned && !isCovered(element)) return;
     saved = [swiper.allowSlideNext, swiper.allowSlidePrev];
     swiper.allowSlideNext = false;
     swiper.allowSlidePrev = false;

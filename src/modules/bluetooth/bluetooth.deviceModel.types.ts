@@ -5,6 +5,7 @@
  */
 import type { Observable, PureComputed } from "knockout";
 import type { DeviceTimerFront, FocusTiming, MaybeObservable, TileModel } from "../../ui/tarn.deviceModel.types";
+import type { SwitchTimeType } from "./timer/bluetooth.switchTime.types";
 
 /** Base of every device model. */
 export interface DetailMainViewModel extends TileModel {
@@ -39,4 +40,43 @@ export interface DeviceInfoLedRow {
   infoValue: Observable<boolean>;
   dom: unknown;
   isVisible: Observable<boolean>;
+}
+
+/** The device kinds the home screen builds, one folder each. */
+export type DeviceKindName =
+  "roomTemperature" | "switch" | "dimmer" | "lightExtension" | "shutter" | "impulse" | "unknownInsert" | "radio";
+
+/** One row of the build table: an insert type, and the top it holds for (any top when not given). */
+export interface KindMatch {
+  readonly type: string;
+  readonly top?: string;
+}
+
+/** What a kind carries besides its model; the home screen adds each piece the kind names. */
+export interface DeviceKindFeatures {
+  /** The brightness-sensor section on timer-comfort and thermostat tops, over this catalogue object. */
+  readonly brightnessSensor?: "switch" | "dimmer" | "shutter" | "rtc";
+  /** The installer block: on every top that has one (motion or thermostat), or on motion tops only. */
+  readonly installerSettings?: "anyTop" | "motionTop";
+  /** The device clock's daylight-saving row, where the insert holds the clock. */
+  readonly daylightSaving?: boolean;
+  readonly rename: boolean;
+  readonly import: boolean;
+  readonly firmware: boolean;
+}
+
+/**
+ * A device kind as every part of the app may know it: which insert and top it stands for, its
+ * settings rows, its switch-time codec where it keeps switch times, and its features. The code
+ * that makes its model is the kind's `DeviceKindBuild`, which comes with the devices chunk.
+ */
+export interface DeviceKind {
+  readonly name: DeviceKindName;
+  /** Its rows of the build table; `Tiles` reads the kinds in the table's order. */
+  readonly matches: readonly KindMatch[];
+  /** The template of its settings page's rows. */
+  readonly rowsTemplate: string;
+  /** How its switch times are kept; a kind without one keeps none. */
+  readonly switchTimeCodec?: SwitchTimeType;
+  readonly features: DeviceKindFeatures;
 }

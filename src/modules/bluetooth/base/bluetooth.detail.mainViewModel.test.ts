@@ -194,18 +194,15 @@ describe("the first frames after a focused timer-comfort switch connects in a de
     const { SwitchDetailSettings } = await import("../switch/bluetooth.switch.settings");
     const rig = deviceRig(record("1", "1"));
     rig.link.manager.registerPriorityRead(MessageData.device.swVersion);
-    const settings = new SwitchDetailSettings(
-      rig.navigation,
-      undefined,
-      undefined,
-      undefined,
-      undefined,
-      rig.adapter,
-      rig.device,
-      texts,
-      rig.overlay,
-      rig.storage.asManager(),
-    );
+    const settings = new SwitchDetailSettings({
+      navigation: rig.navigation,
+      parameters: undefined,
+      connection: rig.adapter,
+      device: rig.device,
+      i18n: texts,
+      showOverlay: rig.overlay,
+      storageManager: rig.storage.asManager(),
+    });
     const subject = new Switch(
       rig.storage.asManager(),
       rig.device,

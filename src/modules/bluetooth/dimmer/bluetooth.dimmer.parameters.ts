@@ -7,13 +7,13 @@ import { Globals } from "../../../core/tarn.globals";
 import type { DeviceNavigation, DeviceTexts, ShowOverlay } from "../base/bluetooth.device.types";
 import { DeviceWheel } from "../common/bluetooth.device.wheel";
 import type { DeviceRow } from "../common/bluetooth.genericDetailSettingsHelper";
+import { type MotionConnection, MotionDetector, type MotionPopup } from "../common/bluetooth.motionDetector";
+import { type InsertObject, MotionDetectorPropertyDescriptors } from "../common/bluetooth.motionDetector.propertyData";
 import type { ParameterDescriptor } from "../common/bluetooth.parameterDescriptor";
+import { SimpleSwitchParameters } from "../common/bluetooth.simpleSwitch.parameters";
 import { HWDeviceTypes, MessageData, type PropertyDescriptor } from "../link/bluetooth.messages";
-import { type MotionConnection, MotionDetector, type MotionPopup } from "../motionDetector/bluetooth.motionDetector";
-import { type InsertObject, MotionDetectorPropertyDescriptors } from "../motionDetector/bluetooth.propertyData";
 import type { Device } from "../storage/bluetooth.device";
 import type { StorageManager } from "../storage/bluetooth.storageManager";
-import { SimpleSwitchParameters } from "../switch/bluetooth.simpleSwitch.parameters";
 
 const motionTops: readonly string[] = [
   HWDeviceTypes.Presence,

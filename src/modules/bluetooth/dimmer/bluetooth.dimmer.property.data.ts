@@ -1,7 +1,8 @@
 /** The dimmer's read list: the properties the snapshot sync reads on every connect, by top. */
+
+import { elementOf } from "../common/bluetooth.propertyElement";
 import type { PropertyReadGroup } from "../link/bluetooth.link.types";
 import { DeviceInfoHelper, HWDeviceTypes, MessageData } from "../link/bluetooth.messages";
-import { elementOf } from "../switch/bluetooth.switch.property.data";
 
 const dimmer = MessageData.dimmer;
 const motion = MessageData.motionDetector;

@@ -2,13 +2,13 @@ import { ko } from "../../../core/tarn.viewFramework";
 import { mouse, offerMouseOnly } from "../../../ui/tarn.press.testkit";
 import "../../../ui/tarn.binding.extensions";
 import { type DeviceRig, deviceRig, record, texts } from "../base/device.testkit";
+import { DimmerActions } from "../common/bluetooth.dimmer.actions";
 import { createFakeLink } from "../link/bluetooth.bridge.fake";
 import { ConnectionAdapter } from "../link/bluetooth.connection.adapter";
 import type { PropertyDescriptor } from "../link/bluetooth.messages";
 import { DeviceTypes, HWDeviceTypes, MessageData } from "../link/bluetooth.messages";
 import { GuardTimerRowModel } from "../timer/bluetooth.timer.models";
 import { Dimmer } from "./bluetooth.dimmer";
-import { DimmerActions } from "./bluetooth.dimmer.actions";
 import { DimmerParameters } from "./bluetooth.dimmer.parameters";
 import { DimmerPropertyData } from "./bluetooth.dimmer.property.data";
 import { DimmerDetailSettings } from "./bluetooth.dimmer.settings";
@@ -24,18 +24,15 @@ afterEach(() => {
 });
 
 function dimmerOf(rig: DeviceRig): Dimmer {
-  const settings = new DimmerDetailSettings(
-    rig.navigation,
-    undefined,
-    undefined,
-    undefined,
-    undefined,
-    rig.adapter,
-    rig.device,
-    texts,
-    rig.overlay,
-    rig.storage.asManager(),
-  );
+  const settings = new DimmerDetailSettings({
+    navigation: rig.navigation,
+    parameters: undefined,
+    connection: rig.adapter,
+    device: rig.device,
+    i18n: texts,
+    showOverlay: rig.overlay,
+    storageManager: rig.storage.asManager(),
+  });
   return new Dimmer(
     rig.storage.asManager(),
     rig.device,

@@ -7,13 +7,13 @@ import { ko } from "../../../core/tarn.viewFramework";
 import { DetailMainViewModel } from "../base/bluetooth.detail.mainViewModel";
 import type { DeviceNavigation, DeviceTexts, ShowOverlay } from "../base/bluetooth.device.types";
 import { textOf, unknownValueText } from "../base/bluetooth.device.types";
+import { DimmerActions } from "../common/bluetooth.dimmer.actions";
 import type { ConnectionAdapter } from "../link/bluetooth.connection.adapter";
 import { MessageData, type MessageHelpers } from "../link/bluetooth.messages";
 import type { Device } from "../storage/bluetooth.device";
 import type { StorageManager } from "../storage/bluetooth.storageManager";
 import { DefaultTimerRowModel, DefaultWheelTimerRowModel, GuardTimerRowModel } from "../timer/bluetooth.timer.models";
 import { TimerObjectConfig } from "../timer/bluetooth.timer.objectConfig";
-import { DimmerActions } from "./bluetooth.dimmer.actions";
 import { DimmerPropertyData } from "./bluetooth.dimmer.property.data";
 import type { DimmerDetailSettings } from "./bluetooth.dimmer.settings";
 

@@ -2,8 +2,7 @@
  * The firmware the app can install: five families with their latest versions and package files,
  * shipped under "modules/bluetooth/firmware/files/" + family id + "/". Changes only with a build.
  */
-import type { VersionRecord } from "../../../core/tarn.globals";
-import { FirmwareProvider } from "../firmwareUpdate/bluetooth.firmware.provider";
+import { Globals, type VersionRecord } from "../../../core/tarn.globals";
 
 export const firmwareFilesFolder = "modules/bluetooth/firmware/files/";
 
@@ -64,7 +63,7 @@ export default class FirmwareVersions {
       for (const [id, latest, application, bootloader] of rows) {
         catalogue[id] = {
           id,
-          latestVersion: FirmwareProvider.getVersionFromString(latest),
+          latestVersion: Globals.getVersionFromString(latest),
           package: {
             application: { filename: application },
             ...(bootloader ? { bootloader: { filename: bootloader } } : {}),

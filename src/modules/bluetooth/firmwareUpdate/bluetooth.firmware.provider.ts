@@ -1,7 +1,7 @@
 /** Which firmware family a top needs, and whether a device's version is older than the catalogue's. */
 import { Globals, type VersionRecord } from "../../../core/tarn.globals";
 import type { FirmwareCatalogue, FirmwareFamily, FirmwareFamilyId } from "../firmware/versions";
-import { DeviceInfoHelper, HWDeviceTypes } from "../link/bluetooth.messages.types";
+import { DeviceInfoHelper, HWDeviceTypes } from "../tables/bluetooth.messages.types";
 
 const helper = new DeviceInfoHelper();
 

@@ -7,7 +7,7 @@ import type { StatusBarIcon } from "../../../core/tarn.main.statusBar";
 import { type PopupRequestHandle, type PopupService, popupText } from "../../../core/tarn.popup";
 import { ko } from "../../../core/tarn.viewFramework";
 import type { RecoveryCallback } from "../link/bluetooth.api";
-import { HWDeviceTypes } from "../link/bluetooth.messages.types";
+import { HWDeviceTypes } from "../tables/bluetooth.messages.types";
 import type FirmwareUploader from "./bluetooth.firmware.uploader";
 import { bootloaderNames } from "./bluetooth.firmware.uploader";
 

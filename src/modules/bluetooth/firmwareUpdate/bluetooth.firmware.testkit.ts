@@ -1,8 +1,9 @@
 import type { VersionRecord } from "../../../core/tarn.globals";
 import type { PopupRequestHandle } from "../../../core/tarn.popup";
 import FirmwareVersions from "../firmware/versions";
+import { buildFrame } from "../link/bluetooth.frame";
 import type { ResultCallback } from "../link/bluetooth.link.types";
-import type { PropertyDescriptor } from "../link/bluetooth.messages";
+import { MessageHeaders, type PropertyDescriptor } from "../link/bluetooth.messages";
 import { DeviceFactory } from "../storage/bluetooth.device";
 import { FirmwareProvider } from "./bluetooth.firmware.provider";
 import FirmwareUploader, { type UploadBridge, type UploaderConnection } from "./bluetooth.firmware.uploader";
@@ -39,7 +40,7 @@ export function fakePopup() {
   };
 }
 
-/** Version answers per object id: the frame header is 14 characters, the version in bytes 3 to 5. */
+/** Version answers per object id, as the device's answer to the read: the version in data bytes 3 to 5. */
 export function fakeConnection(versions: Record<number, string | undefined>) {
   const calls: Recorded[] = [];
   const connection: UploaderConnection = {
@@ -47,7 +48,11 @@ export function fakeConnection(versions: Record<number, string | undefined>) {
       calls.push(["read", property.objectId, address]);
       const version = versions[property.objectId];
       if (version === undefined) return;
-      onSuccess?.({ success: true, hexResponse: `FB0000010C9011${version}` });
+      const target = { objectId: property.objectId, propertyId: property.id, count: 1, start: 1 };
+      onSuccess?.({
+        success: true,
+        hexResponse: buildFrame({ code: MessageHeaders.getValueResponse, ...target }, version),
+      });
     },
     writeValue: (property: PropertyDescriptor, value: unknown, address: string) => {
       calls.push(["write", property.name, value, address]);

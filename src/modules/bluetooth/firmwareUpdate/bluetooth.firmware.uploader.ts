@@ -17,8 +17,8 @@ import type { ConnectionManager } from "../link/bluetooth.connection";
 import { frameDataHex } from "../link/bluetooth.frame";
 import type { FailureCallback, RequestResult } from "../link/bluetooth.link.types";
 import { MessageData } from "../link/bluetooth.messages";
-import { HWDeviceTypes } from "../link/bluetooth.messages.types";
 import type { DeviceRecord } from "../storage/bluetooth.records";
+import { HWDeviceTypes } from "../tables/bluetooth.messages.types";
 import type { FirmwareProvider } from "./bluetooth.firmware.provider";
 
 export const bootloaderWaitMs = 6000;

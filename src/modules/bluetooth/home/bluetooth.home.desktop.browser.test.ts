@@ -36,7 +36,8 @@ async function settle(page: Page): Promise<void> {
 
 /** Goes home and to the tile page that shows the device, by its page dots. */
 async function showTile(page: Page, name: string): Promise<void> {
-  await page.click("#btnHome");
+  // At home already, the button is inactive.
+  if ((await page.getAttribute("#btnHome", "aria-disabled")) !== "true") await page.click("#btnHome");
   await settle(page);
   const bullets = page.locator("#content .tarn-tile-view .bullet");
   // A tile of another page is in the page too, clipped: only the shown page counts.
@@ -125,6 +126,109 @@ describe("the device pages with mouse wheel and keyboard, on the real page again
     expect(await shownBullet(page, bar)).toEqual({ active, shown: active });
     await page.click("#btnBack");
     await page.waitForTimeout(1400);
+    expect(app.errors).toEqual([]);
+  });
+
+  it("keeps the device's page while its card is turned: arrow keys, the wheel and a page dot leave it", async () => {
+    const { page } = app;
+    const bar = "#content .tarn-detail-view .bullet-bar";
+    await showTile(page, "Licht Bad");
+    await openPage(page, "Licht Bad");
+    const { active } = await shownBullet(page, bar);
+    const card = page.locator("#content .detail-slider > .swiper-wrapper > .swiper-slide-active");
+    await card.locator(".bt-settings-button:not(.disabled) .bt-round-button-face").click();
+    await page.waitForSelector("#admin-pin-id .bt-settings-page");
+    await page.waitForTimeout(1400);
+    const box = await card.boundingBox();
+    if (!box) throw new Error("no card");
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    const shown = async () => (await shownBullet(page, bar)).active;
+    for (const key of ["ArrowRight", "ArrowLeft", "ArrowRight", "ArrowLeft"]) {
+      await page.keyboard.press(key);
+      await page.waitForTimeout(400);
+      expect(await shown()).toBe(active);
+    }
+    await page.mouse.wheel(0, 120);
+    await settle(page);
+    expect(await shown()).toBe(active);
+    await page
+      .locator(`${bar} .bullet`)
+      .nth(active + 1)
+      .click();
+    await settle(page);
+    expect(await shown()).toBe(active);
+    expect(await card.locator("#admin-pin-id .bt-settings-page").isVisible()).toBe(true);
+    expect(await page.locator("#content .tarn-detail-name").textContent()).toBe("Licht Bad");
+    await page.click("#btnBack");
+    await page.waitForTimeout(1400);
+    expect(await page.locator("#content .tarn-detail-name").textContent()).toBe("Licht Bad");
+    expect(app.errors).toEqual([]);
+  });
+
+  // The button acts a press delay after a quick click's release; the card turns a little later.
+  it.each([
+    [0, "before the button acts"],
+    [150, "after the button acted"],
+  ])("opens the settings on the card that was tapped when the wheel turns %i ms after the click, %s", async (delay) => {
+    const { page } = app;
+    const bar = "#content .tarn-detail-view .bullet-bar";
+    await showTile(page, "Licht Keller");
+    await openPage(page, "Licht Keller");
+    const { active } = await shownBullet(page, bar);
+    const card = page.locator("#content .detail-slider > .swiper-wrapper > .swiper-slide-active");
+    const box = await card.boundingBox();
+    if (!box) throw new Error("no card");
+    await card.locator(".bt-settings-button:not(.disabled) .bt-round-button-face").click();
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.waitForTimeout(delay);
+    await page.mouse.wheel(0, 120);
+    await page.waitForSelector("#admin-pin-id .bt-settings-page");
+    await page.waitForTimeout(1400);
+    expect((await shownBullet(page, bar)).active).toBe(active);
+    expect(await page.locator("#content .tarn-detail-name").textContent()).toBe("Licht Keller");
+    expect(await card.locator("#admin-pin-id .bt-settings-page").isVisible()).toBe(true);
+    await page.click("#btnBack");
+    await page.waitForTimeout(1400);
+    // Turned back, the pages move again.
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, 120);
+    await settle(page);
+    expect((await shownBullet(page, bar)).active).toBe(active + 1);
+    expect(app.errors).toEqual([]);
+  });
+
+  it("Tab goes on into the page shown, after a tile opened it by Enter and after the arrow keys changed it", async () => {
+    const { page } = app;
+    await showTile(page, "Licht Bad");
+    await page.locator("#content").click({ position: { x: 5, y: 5 } });
+    const inShownPage = () =>
+      page.evaluate(() =>
+        Boolean(document.activeElement?.closest("#content .detail-slider > .swiper-wrapper > .swiper-slide-active")),
+      );
+    for (let i = 0; i < 40; i++) {
+      await page.keyboard.press("Tab");
+      const name = await page.evaluate(
+        () => document.activeElement?.closest(".tile")?.querySelector(".tarn-tile-name")?.textContent,
+      );
+      if (name === "Licht Bad") break;
+    }
+    await page.keyboard.press("Enter");
+    await page.waitForFunction(() => document.querySelector("#content .tarn-detail-name")?.textContent === "Licht Bad");
+    await settle(page);
+    await page.keyboard.press("Tab");
+    await settle(page);
+    expect(await page.locator("#content .tarn-detail-name").textContent()).toBe("Licht Bad");
+    expect(await inShownPage()).toBe(true);
+    // Another page by the arrow key: the focus goes along, so Tab stays on it.
+    await page.keyboard.press("ArrowRight");
+    await settle(page);
+    expect(await page.locator("#content .tarn-detail-name").textContent()).toBe("Licht Keller");
+    expect(await inShownPage()).toBe(true);
+    await page.keyboard.press("Tab");
+    await settle(page);
+    expect(await page.locator("#content .tarn-detail-name").textContent()).toBe("Licht Keller");
+    expect(await inShownPage()).toBe(true);
+    await page.screenshot({ path: `${shots}/desktop-detail-tab-after-arrow.png` });
     expect(app.errors).toEqual([]);
   });
 

@@ -3,6 +3,7 @@ import { NavigationActionsEnum } from "../../../core/tarn.navigation.types";
 import { ko } from "../../../core/tarn.viewFramework";
 import { FolderModel } from "../../../ui/tarn.folder.model";
 import { MemoryStorage, RecordingNavigation, record, texts } from "../base/device.testkit";
+import { chooseBuild, type DeviceBuild, switchTimeCodecOf } from "../bluetooth.kinds";
 import { BrightnessSensorParameters } from "../brightnessSensor/bluetooth.brightnessSensor.parameters";
 import type { RowRecord } from "../common/bluetooth.parameterDescriptor";
 import { Dimmer } from "../dimmer/bluetooth.dimmer";
@@ -25,7 +26,6 @@ import type { SwitchTimeType } from "../timer/bluetooth.switchTime.types";
 import type { DeviceTimer } from "../timer/bluetooth.timer";
 import { UnknownInsert } from "../unknownInsert/bluetooth.unknownInsert";
 import { Tiles } from "./bluetooth.tiles";
-import { chooseBuild, type DeviceBuild, switchTimeCodecOf } from "./bluetooth.tiles.factory";
 import { BuildLifecycles } from "./bluetooth.tiles.lifecycle";
 // The device kinds' code, as the page has it once its chunk has loaded.
 import "./tarn.devices.chunk";

@@ -16,6 +16,8 @@ import type { DetailMainViewModel } from "../base/bluetooth.detail.mainViewModel
 import type { DetailSettings, SettingsFirmwareManager } from "../base/bluetooth.detail.settings.viewModel";
 import type { DeviceNavigation, ShowOverlay } from "../base/bluetooth.device.types";
 import { UiKeyValidator } from "../base/bluetooth.validate.uiKey";
+import type { BuildPieces, DeviceKindBuilds } from "../bluetooth.kindBuild.types";
+import { chooseBuild } from "../bluetooth.kinds";
 import { SettingsDom, type SettingsDomNavigation } from "../common/bluetooth.settings.dom";
 import type { ImportOverlay } from "../device/bluetooth.device.importSettings";
 import type { ConnectionManager } from "../link/bluetooth.connection";
@@ -27,8 +29,6 @@ import type { Device } from "../storage/bluetooth.device";
 import { UIConfigItemTypes } from "../storage/bluetooth.records";
 import type { Room } from "../storage/bluetooth.room";
 import type { StorageManager, UIConfigNode } from "../storage/bluetooth.storageManager";
-import type { DeviceBuilds } from "./bluetooth.tiles.builds";
-import { chooseBuild } from "./bluetooth.tiles.factory";
 import { type BuildLifecycle, BuildLifecycles } from "./bluetooth.tiles.lifecycle";
 import { ConnectionSlot } from "./bluetooth.tiles.slots";
 
@@ -46,17 +46,6 @@ export const timerAdminPinTemplate = "bluetooth-timer-check-admin-pin-template";
 
 type ModelCallback = (model: DetailMainViewModel | undefined) => void;
 
-/** What one device's build gets besides the device. */
-export interface BuildPieces {
-  adapter: ConnectionAdapter;
-  showOverlay: ShowOverlay;
-  settingsDom: SettingsDom;
-  firmwareManager: SettingsFirmwareManager | undefined;
-  lifecycle: BuildLifecycle;
-  /** Builds the device's pages now, unless they are built already. */
-  ensurePages: () => void;
-}
-
 export class Tiles {
   static instance: Tiles | undefined;
 
@@ -68,7 +57,7 @@ export class Tiles {
   private waiting: { address: string; callback: ModelCallback }[] = [];
   private readonly lifecycles: BuildLifecycles;
   /** The device kinds' code, once its chunk has run. */
-  private builds: DeviceBuilds | undefined;
+  private builds: DeviceKindBuilds | undefined;
   /** The chunk's load in flight: every build asked for meanwhile waits for it, in order. */
   private loading: Promise<void> | undefined;
   /** Counts the trees handed out; a room of an older tree builds no more devices. */
@@ -322,7 +311,7 @@ export class Tiles {
   }
 }
 
-type DeviceBuildsClass = new (host: Tiles) => DeviceBuilds;
+type DeviceBuildsClass = new (host: Tiles) => DeviceKindBuilds;
 
 /** What a shown or opened device reads of its pages: the first read builds them. */
 const pageMembers = ["settingsPage", "timer", "uiKeyValidation", "timerUiKeyValidation"] as const;
@@ -351,7 +340,7 @@ function buildOnFirstUse(model: DetailMainViewModel, ensurePages: () => void): v
   };
 }
 
-function makeBuilds(Builds: DeviceBuildsClass | undefined, host: Tiles): DeviceBuilds | undefined {
+function makeBuilds(Builds: DeviceBuildsClass | undefined, host: Tiles): DeviceKindBuilds | undefined {
   return Builds ? new Builds(host) : undefined;
 }
 

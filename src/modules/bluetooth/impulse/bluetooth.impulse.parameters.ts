@@ -1,7 +1,7 @@
 /** The impulse insert's parameters page: only the motion-detector rows. */
 import { Globals } from "../../../core/tarn.globals";
 import type { DeviceNavigation } from "../base/bluetooth.device.types";
-import type { MotionDetector } from "../motionDetector/bluetooth.motionDetector";
+import type { MotionDetector } from "../common/bluetooth.motionDetector";
 import type { Device } from "../storage/bluetooth.device";
 
 export class ImpulseParameters {

@@ -1,7 +1,8 @@
 /** The impulse insert's read list: switch object, motion-detector top, and the lock of local operation. */
+
+import { elementOf } from "../common/bluetooth.propertyElement";
 import type { PropertyReadGroup } from "../link/bluetooth.link.types";
 import { HWDeviceTypes, MessageData } from "../link/bluetooth.messages";
-import { elementOf } from "../switch/bluetooth.switch.property.data";
 
 const sw = MessageData.switch;
 const top = MessageData.motionDetector;

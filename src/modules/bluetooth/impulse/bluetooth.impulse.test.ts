@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { type DeviceRig, deviceRig, record, texts } from "../base/device.testkit";
+import { MotionDetector } from "../common/bluetooth.motionDetector";
+import { type InsertObject, MotionDetectorPropertyDescriptors } from "../common/bluetooth.motionDetector.propertyData";
 import { RecordingPopup } from "../common/bluetooth.rows.testkit";
 import { DeviceTypes, HWDeviceTypes, MessageData, type PropertyDescriptor } from "../link/bluetooth.messages";
-import { MotionDetector } from "../motionDetector/bluetooth.motionDetector";
-import { type InsertObject, MotionDetectorPropertyDescriptors } from "../motionDetector/bluetooth.propertyData";
 import { Impulse } from "./bluetooth.impulse";
 import { ImpulseParameters } from "./bluetooth.impulse.parameters";
 import { ImpulsePropertyData } from "./bluetooth.impulse.property.data";
@@ -29,18 +29,15 @@ function impulseOf(rig: DeviceRig): Impulse {
     descriptors,
     texts,
   );
-  const settings = new ImpulseDetailSettings(
-    rig.navigation,
-    undefined,
-    new ImpulseParameters(rig.device, rig.navigation, motion),
-    undefined,
-    undefined,
-    rig.adapter,
-    rig.device,
-    texts,
-    rig.overlay,
-    rig.storage.asManager(),
-  );
+  const settings = new ImpulseDetailSettings({
+    navigation: rig.navigation,
+    parameters: new ImpulseParameters(rig.device, rig.navigation, motion),
+    connection: rig.adapter,
+    device: rig.device,
+    i18n: texts,
+    showOverlay: rig.overlay,
+    storageManager: rig.storage.asManager(),
+  });
   return new Impulse(rig.device, {
     storageManager: rig.storage.asManager(),
     connection: rig.adapter,

@@ -1,9 +1,9 @@
 /** The light extension's parameters page: the motion-detector rows on any top but a timer-comfort one. */
 import { Globals } from "../../../core/tarn.globals";
 import type { DeviceNavigation, DeviceTexts, ShowOverlay } from "../base/bluetooth.device.types";
+import { type MotionConnection, MotionDetector, type MotionPopup } from "../common/bluetooth.motionDetector";
+import { type InsertObject, MotionDetectorPropertyDescriptors } from "../common/bluetooth.motionDetector.propertyData";
 import { DeviceInfoHelper, MessageData } from "../link/bluetooth.messages";
-import { type MotionConnection, MotionDetector, type MotionPopup } from "../motionDetector/bluetooth.motionDetector";
-import { type InsertObject, MotionDetectorPropertyDescriptors } from "../motionDetector/bluetooth.propertyData";
 import type { Device } from "../storage/bluetooth.device";
 import type { StorageManager } from "../storage/bluetooth.storageManager";
 

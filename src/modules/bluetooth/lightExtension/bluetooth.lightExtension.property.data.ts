@@ -1,7 +1,8 @@
 /** The light extension's read list: only motion-detector tops have one. */
+
+import { elementOf } from "../common/bluetooth.propertyElement";
 import type { PropertyReadGroup } from "../link/bluetooth.link.types";
 import { HWDeviceTypes, MessageData } from "../link/bluetooth.messages";
-import { elementOf } from "../switch/bluetooth.switch.property.data";
 
 const sw = MessageData.switch;
 const motion = MessageData.motionDetector;

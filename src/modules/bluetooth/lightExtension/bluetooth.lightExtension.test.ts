@@ -1,5 +1,5 @@
 import { type DeviceRig, deviceRig, record, texts } from "../base/device.testkit";
-import { DimmerActions } from "../dimmer/bluetooth.dimmer.actions";
+import { DimmerActions } from "../common/bluetooth.dimmer.actions";
 import type { PropertyDescriptor } from "../link/bluetooth.messages";
 import { DeviceTypes, HWDeviceTypes } from "../link/bluetooth.messages";
 import type { Device } from "../storage/bluetooth.device";
@@ -22,18 +22,15 @@ afterEach(() => {
 
 function lightExtensionOf(rig: DeviceRig, storageManager = rig.storage.asManager()) {
   const actions = new DimmerActions(rig.device, rig.device.data, rig.adapter, 0, 100);
-  const settings = new LightExtensionDetailSettings(
-    storageManager,
-    rig.device,
-    rig.navigation,
-    texts,
-    undefined,
-    undefined,
-    undefined,
-    undefined,
-    rig.adapter,
-    rig.overlay,
-  );
+  const settings = new LightExtensionDetailSettings({
+    navigation: rig.navigation,
+    parameters: undefined,
+    connection: rig.adapter,
+    device: rig.device,
+    i18n: texts,
+    showOverlay: rig.overlay,
+    storageManager: storageManager,
+  });
   const model = new LightExtension(rig.device, {
     storageManager,
     connection: rig.adapter,

@@ -12,7 +12,7 @@ import {
   type ShowOverlay,
   unknownValueText,
 } from "../base/bluetooth.device.types";
-import type { DimmerActions } from "../dimmer/bluetooth.dimmer.actions";
+import type { DimmerActions } from "../common/bluetooth.dimmer.actions";
 import type { ConnectionAdapter } from "../link/bluetooth.connection.adapter";
 import { MessageData, type MessageHelpers } from "../link/bluetooth.messages";
 import type { Device } from "../storage/bluetooth.device";

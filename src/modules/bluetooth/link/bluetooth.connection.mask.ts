@@ -1,6 +1,6 @@
 // Device PINs are secrets: log lines (and so the offline log ring) never carry the data bytes of
 // the static pass key or the UI key, whether in a request or in an answer.
-import { frameHeaderDigits, isNegativeReply, parseFrame } from "./bluetooth.frame";
+import { frameHeaderDigits, frameTarget, isNegativeReply, parseFrame } from "./bluetooth.frame";
 import { MessageData } from "./bluetooth.messages";
 
 const secretProperties = [MessageData.userObjectBle.staticPassKey, MessageData.userObjectBle.uiKey];
@@ -12,9 +12,11 @@ export function isSecretProperty(objectId: number | undefined, propertyId: numbe
 /** The frame with its data digits masked when it carries a secret; negative replies stay readable. */
 export function maskSecretFrame(hex: string | undefined): string {
   if (typeof hex !== "string" || hex.length <= frameHeaderDigits) return String(hex);
+  const target = frameTarget(hex);
+  if (!target || !isSecretProperty(target.objectId, target.propertyId)) return hex;
+  // A refusal carries an error code, no secret; a damaged frame may carry anything.
   const frame = parseFrame(hex);
-  if (!frame || !isSecretProperty(frame.objectId, frame.propertyId)) return hex;
-  if (!frame.damaged && isNegativeReply(frame)) return hex;
+  if (frame && !frame.damaged && isNegativeReply(frame)) return hex;
   return hex.substring(0, frameHeaderDigits) + "*".repeat(hex.length - frameHeaderDigits);
 }
 

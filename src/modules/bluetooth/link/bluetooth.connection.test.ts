@@ -434,6 +434,23 @@ describe.each(timings)("secrets in log lines (bridge answers %s)", (timing) => {
     expect(joined).not.toMatch(/010203040506|010203040507|090807060504/);
   });
 
+  it("masks the data of a PIN frame that came back with a damaged header digit", () => {
+    setup(timing);
+    connected(A);
+    Log.setLevel(Level.Verbose);
+    const lines: string[] = [];
+    vi.spyOn(Log, "write").mockImplementation((_level, message) => {
+      lines.push(String(message));
+      return Log;
+    });
+    // Object and property still name the static pass key; the instance, the count or the code is garbled.
+    for (const garbled of ["FBC35A0G341001090807060504", "FBC35A0134X001090807060504", "ZZC35A0134100109080706050"]) {
+      link.bridge.shellAnswer(A, garbled, false);
+    }
+    expect(lines.filter((line) => line.includes("C35A"))).toHaveLength(3);
+    expect(lines.join("\n")).not.toMatch(/090807060504|0908070605/);
+  });
+
   it.each([
     [Level.Error, 0],
     [Level.Verbose, 1],

@@ -1,7 +1,7 @@
 // Converts between the data bytes of a device frame and app values, one rule per data type.
 import { Log } from "../../../core/tarn.log";
+import type { DPType, DPTypesTable } from "../tables/bluetooth.messages.types";
 import type { MessageDataTable } from "./bluetooth.messages.catalogue";
-import type { DPType, DPTypesTable } from "./bluetooth.messages.types";
 import type { ByteList, HexMessageUtils } from "./hex.messages.utils";
 
 /** What the data point codec needs of the clock. */

@@ -29,6 +29,36 @@ describe("the frame codec", () => {
     );
   });
 
+  it("never throws on what the shell may hand over, and reads only fields that fit", () => {
+    const hexText = fc.stringMatching(/^[0-9A-Fa-f]{0,40}$/);
+    fc.assert(
+      fc.property(fc.oneof(fc.string(), hexText, fc.anything()), (input) => {
+        const text = input as string;
+        const frame = parseFrame(text);
+        const target = frameTarget(text);
+        expect(typeof frameDataHex(text)).toBe("string");
+        if (!frame) return;
+        expect(frame.code).toBeLessThanOrEqual(0xff);
+        expect(frame.objectId).toBeLessThanOrEqual(0xffff);
+        expect(frame.count).toBeLessThanOrEqual(0x0f);
+        expect(frame.start).toBeLessThanOrEqual(0x0fff);
+        expect(frame.data.every((byte) => Number.isInteger(byte) && byte >= 0 && byte <= 0xff)).toBe(true);
+        expect(target).toEqual({ objectId: frame.objectId, propertyId: frame.propertyId });
+      }),
+    );
+  });
+
+  it("writes back every whole frame it reads, in upper case", () => {
+    const wholeFrame = fc.stringMatching(/^[0-9A-Fa-f]{14}([0-9A-Fa-f]{2}){0,12}$/);
+    fc.assert(
+      fc.property(wholeFrame, (text) => {
+        const frame = parseFrame(text);
+        expect(frame?.damaged).toBe(false);
+        expect(frame && buildFrame(frame, frame.data)).toBe(text.toUpperCase());
+      }),
+    );
+  });
+
   it.each([
     [
       "a read of the switch state",
@@ -60,11 +90,23 @@ describe("the frame codec", () => {
     expect(() => buildFrame(header)).toThrow(new RegExp(field));
   });
 
+  it.each<[string, string | number[]]>([
+    ["an odd digit count", "7F0"],
+    ["a character that is no hex digit", "7G"],
+    ["a byte above 255", [1, 256]],
+    ["a negative byte", [-1]],
+    ["a byte that is no whole number", [1.5]],
+  ])("refuses data with %s, which would shift or garble the frame", (_name, data) => {
+    const header = { code: 0xf6, objectId: 417, propertyId: 255, count: 1, start: 1 };
+    expect(() => buildFrame(header, data)).toThrow(RangeError);
+  });
+
   it.each([
     ["absent", undefined],
     ["thirteen digits", "FC01A101FF100"],
-    ["a header that is no hex", "FC01A1G1FF1001"],
-  ])("reads no frame from text that is %s", (_name, text) => {
+    ["an object digit that is no hex", "FC01G101FF1001"],
+    ["a property digit that is no hex", "FC01A101F-1001"],
+  ])("reads no frame and no target from text that is %s", (_name, text) => {
     expect(parseFrame(text)).toBeUndefined();
     expect(frameTarget(text)).toBeUndefined();
   });
@@ -77,8 +119,14 @@ describe("the frame codec", () => {
     expect(parseFrame(text)).toMatchObject({ data, damaged });
   });
 
-  it("names the target of a frame from its header even when its data is damaged", () => {
-    expect(frameTarget("F6C35101D510010Z")).toEqual({ objectId: 50001, propertyId: 213 });
+  it.each([
+    ["its data", "F6C35101D510010Z", true],
+    ["its instance", "F6C3510GD5100101", false],
+    ["its count", "F6C35101D5X00101", false],
+    ["its code", "Z6C35101D5100101", false],
+  ])("names the target of a frame when %s is damaged", (_name, text, isFrame) => {
+    expect(frameTarget(text)).toEqual({ objectId: 50001, propertyId: 213 });
+    expect(parseFrame(text) !== undefined).toBe(isFrame);
   });
 
   it.each([

@@ -59,10 +59,17 @@ export function parseFrame(text: string | null | undefined): Frame | undefined {
   };
 }
 
-/** Object and property of a frame, read from its header alone; undefined for text that is no frame. */
+/**
+ * Object and property of a frame, read from their own digits, so a damaged digit elsewhere in the
+ * header (code, instance, count) still names them: the log mask must know a secret's frame even
+ * then. Undefined for text shorter than a header or whose object or property digits are no hex.
+ */
 export function frameTarget(text: string | null | undefined): FrameTarget | undefined {
-  const frame = parseFrame(typeof text === "string" ? text.substring(0, frameHeaderDigits) : text);
-  return frame ? { objectId: frame.objectId, propertyId: frame.propertyId } : undefined;
+  if (typeof text !== "string" || text.length < frameHeaderDigits) return undefined;
+  const objectHex = text.substring(2, 6);
+  const propertyHex = text.substring(8, 10);
+  if (!hexOnly.test(objectHex + propertyHex)) return undefined;
+  return { objectId: Number.parseInt(objectHex, 16), propertyId: Number.parseInt(propertyHex, 16) };
 }
 
 /** The data digits of a frame; empty for a frame of a header alone or less. */
@@ -71,8 +78,8 @@ export function frameDataHex(text: string | null | undefined): string {
 }
 
 /**
- * Writes a frame in upper-case hex. Throws a `RangeError` for a field that does not fit: a wider
- * number would shift every later field.
+ * Writes a frame in upper-case hex. Throws a `RangeError` for a field that does not fit (a wider
+ * number would shift every later field) and for data that is no whole bytes.
  */
 export function buildFrame(fields: FrameFields, data: string | readonly number[] = ""): string {
   const instance = fields.objectInstance ?? 1;
@@ -82,15 +89,30 @@ export function buildFrame(fields: FrameFields, data: string | readonly number[]
   checkField("property id", fields.propertyId, 0xff);
   checkField("element count", fields.count, 0x0f);
   checkField("start index", fields.start, 0x0fff);
+  return header(fields, instance) + dataDigits(data);
+}
+
+function header(fields: FrameFields, instance: number): string {
   return (
     intToHexString(fields.code) +
     intToHexString(fields.objectId, 16) +
     intToHexString(instance) +
     intToHexString(fields.propertyId) +
     intToHexString(fields.count, 4) +
-    intToHexString(fields.start, 12) +
-    (typeof data === "string" ? data.toUpperCase() : arrayToHexString(data))
+    intToHexString(fields.start, 12)
   );
+}
+
+function dataDigits(data: string | readonly number[]): string {
+  if (typeof data === "string") {
+    // The digits stay out of the message: they may be a PIN.
+    if (data.length % 2 !== 0 || !hexOnly.test(data)) {
+      throw new RangeError(`Frame data of ${data.length} digits is no whole bytes of hex`);
+    }
+    return data.toUpperCase();
+  }
+  for (const byte of data) checkField("data byte", byte, 0xff);
+  return arrayToHexString(data);
 }
 
 /** Element count 0 and one data byte of at most 10: a KNX property error code instead of a value. */

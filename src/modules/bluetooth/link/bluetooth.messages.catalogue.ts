@@ -7,7 +7,7 @@ import {
   LoadStateCommands,
   LoadStates,
   type PropertyDescriptor,
-} from "./bluetooth.messages.types";
+} from "../tables/bluetooth.messages.types";
 
 /** The five message codes of the KNX cEMI property services. */
 export const MessageHeaders = {

@@ -2,15 +2,15 @@
 // text), advertisement parsing, the bundle `messageHelpers`, and the shared enumerations and
 // catalogue, re-exported so callers import everything device-protocol from here.
 import { Log } from "../../../core/tarn.log";
+import { DeviceInfoHelper, DPTypes, type PropertyDescriptor } from "../tables/bluetooth.messages.types";
 import { DataPointHelper, type DecodedValue } from "./bluetooth.dataPointTypes";
 import { buildFrame, frameDataHex, frameHeaderDigits, isNegativeReply, parseFrame } from "./bluetooth.frame";
 import { findCatalogueProperty, MessageData, MessageHeaders } from "./bluetooth.messages.catalogue";
-import { DeviceInfoHelper, DPTypes, type PropertyDescriptor } from "./bluetooth.messages.types";
 import { SystemClock, type TimeZoneOffsetSource } from "./bluetooth.systemClock";
 import { HexMessageUtils } from "./hex.messages.utils";
 
+export * from "../tables/bluetooth.messages.types";
 export * from "./bluetooth.messages.catalogue";
-export * from "./bluetooth.messages.types";
 
 /** A request as built by the codec; answers are matched against it. */
 export interface MessageObject {

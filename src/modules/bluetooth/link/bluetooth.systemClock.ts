@@ -1,9 +1,9 @@
 // The device clock: KNX DPT 19.001 date-time codec, the clock write on connect and the
 // daylight-saving byte (bit 7 the user's choice, bits 6-0 the phone's whole UTC offset hours).
 import { Log } from "../../../core/tarn.log";
+import type { PropertyDescriptor } from "../tables/bluetooth.messages.types";
 import type { DateTimeCodec } from "./bluetooth.dataPointTypes";
 import type { MessageDataTable } from "./bluetooth.messages.catalogue";
-import type { PropertyDescriptor } from "./bluetooth.messages.types";
 import type { ByteList, HexMessageUtils } from "./hex.messages.utils";
 
 /** What the clock needs of the Bluetooth facade. */

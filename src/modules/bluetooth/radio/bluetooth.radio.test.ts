@@ -19,18 +19,15 @@ function radioOf(rig: DeviceRig): Radio {
     requestProxy: { get: vi.fn() },
     serviceConfig: async () => undefined,
   });
-  const settings = new RadioSettingsData(
-    rig.navigation,
-    parameters,
-    undefined,
-    rig.adapter,
-    rig.device,
-    texts,
-    rig.overlay,
-    rig.storage.asManager(),
-    undefined,
-    undefined,
-  );
+  const settings = new RadioSettingsData({
+    navigation: rig.navigation,
+    parameters: parameters,
+    connection: rig.adapter,
+    device: rig.device,
+    i18n: texts,
+    showOverlay: rig.overlay,
+    storageManager: rig.storage.asManager(),
+  });
   return new Radio(
     rig.storage.asManager(),
     rig.device,

@@ -5,10 +5,9 @@
  */
 
 import { deviceIconIds } from "../../../ui/tarn.icons";
+import { switchTimeCodecOf } from "../bluetooth.kinds";
 import { maxCharCode, maxNameLength } from "../device/bluetooth.device.rename";
-import { switchTimeCodecOf } from "../home/bluetooth.tiles.factory";
 import { findCatalogueProperty, type MessageHelpers, type PropertyDescriptor } from "../link/bluetooth.messages";
-import { DeviceTypes, HWDeviceTypes } from "../link/bluetooth.messages.types";
 import {
   type DeviceRecord,
   isPlainRecord,
@@ -17,6 +16,7 @@ import {
   propertyDataKey,
   type StoredTimers,
 } from "../storage/bluetooth.records";
+import { DeviceTypes, HWDeviceTypes } from "../tables/bluetooth.messages.types";
 import { readNumber, type SwitchTimeData, type SwitchTimeType } from "../timer/bluetooth.switchTime.types";
 
 /** Where a file was refused: the record's position (1 on) and name, and the member path. */

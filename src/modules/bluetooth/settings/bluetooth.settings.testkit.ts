@@ -4,7 +4,7 @@
  * device frame, switch times decoded from their device form.
  */
 
-import { switchTimeCodecOf } from "../home/bluetooth.tiles.factory";
+import { switchTimeCodecOf } from "../bluetooth.kinds";
 import {
   catalogueObjects,
   getMessageHelpers,

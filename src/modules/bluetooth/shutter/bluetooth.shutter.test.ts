@@ -44,18 +44,15 @@ function shutterOf(data: DeviceRecord) {
     rig.overlay,
     popup as never,
   );
-  const settings = new ShutterDetailSettings(
-    rig.storage.asManager(),
-    rig.device,
-    rig.navigation,
-    texts,
-    undefined,
-    parameters,
-    undefined,
-    undefined,
-    rig.adapter,
-    rig.overlay,
-  );
+  const settings = new ShutterDetailSettings({
+    navigation: rig.navigation,
+    parameters: parameters,
+    connection: rig.adapter,
+    device: rig.device,
+    i18n: texts,
+    showOverlay: rig.overlay,
+    storageManager: rig.storage.asManager(),
+  });
   const model = new Shutter(
     rig.storage.asManager(),
     rig.device,

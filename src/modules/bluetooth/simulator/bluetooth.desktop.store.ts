@@ -2,7 +2,7 @@
 // switch times, the answers the catalogue's data types make up when nothing was written, and the
 // memory that carries all of it across page loads. The kinds' own behaviour sits beside it.
 import { Log } from "../../../core/tarn.log";
-import { switchTimeCodecOf } from "../home/bluetooth.tiles.factory";
+import { switchTimeCodecOf } from "../bluetooth.kinds";
 import { buildFrame } from "../link/bluetooth.frame";
 import {
   type KNXPropErrorCode,

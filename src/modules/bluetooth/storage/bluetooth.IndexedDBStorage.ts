@@ -1,18 +1,10 @@
 import { Log } from "../../../core/tarn.log";
-import type {
-  DeviceStore,
-  Done,
-  NamedValue,
-  PropertyDataDescriptor,
-  StoredUIConfiguration,
-} from "./bluetooth.deviceStore";
+import type { DeviceStore, Done, StoredUIConfiguration } from "./bluetooth.deviceStore";
+import { DeviceRecordFacade } from "./bluetooth.recordFacade";
 import {
   type DeviceRecord,
   isPlainRecord,
-  type PropertyDataEntry,
-  propertyDataKey,
   type RoomRecord,
-  setInMember,
   type UIConfigItem,
   type UIConfigItemType,
   UIConfigItemTypes,
@@ -30,13 +22,14 @@ export const legacyStoreKey = "bluetooth";
 export const legacyBackupKey = "bluetoothBackup";
 
 /** The device store over the device database. */
-export class IndexedDBStorage implements DeviceStore {
+export class IndexedDBStorage extends DeviceRecordFacade implements DeviceStore {
   constructor(
     private readonly db: IndexedDBUiConfig,
     /** Told once whether the database opened. */
     ready?: (opened: boolean) => void,
     private readonly keyValue: Storage | undefined = pageKeyValueStorage(),
   ) {
+    super();
     const readyOnce = once((opened: boolean) => {
       try {
         ready?.(opened);
@@ -118,46 +111,6 @@ export class IndexedDBStorage implements DeviceStore {
 
   saveDeviceProperty(address: string, name: string, value: unknown, cb?: Done): void {
     this.db.saveDeviceProperty(address, name, value, cb);
-  }
-
-  saveDevicePropertyData(
-    address: string,
-    objectId: number,
-    descriptor: PropertyDataDescriptor,
-    entry: PropertyDataEntry,
-    cb?: Done,
-  ): void {
-    const key = propertyDataKey(objectId, descriptor.id, descriptor.name, entry.index);
-    this.changeByAddress(address, (record) => setInMember(record, "propertiesData", [{ name: key, value: entry }]), cb);
-  }
-
-  saveDeviceRootProperty(address: string, field: string, value: unknown, cb?: Done): void {
-    this.changeByAddress(
-      address,
-      (record) => {
-        record[field] = value;
-      },
-      cb,
-    );
-  }
-
-  saveDeviceRootProperties(address: string, values: readonly NamedValue[], cb?: Done): void {
-    this.changeByAddress(
-      address,
-      (record) => {
-        for (const { name, value } of values) record[name] = value;
-      },
-      cb,
-    );
-  }
-
-  saveDeviceInfoProperties(address: string, values: readonly NamedValue[], cb?: Done): void {
-    this.saveDeviceProperties(address, "info", values, cb);
-  }
-
-  /** A missing member is created, so an older record takes the values instead of failing. */
-  saveDeviceProperties(address: string, member: string, values: readonly NamedValue[], cb?: Done): void {
-    this.changeByAddress(address, (record) => setInMember(record, member, values), cb);
   }
 
   // --- profiles and globals ------------------------------------------------------------------
@@ -358,7 +311,7 @@ export class IndexedDBStorage implements DeviceStore {
     );
   }
 
-  private changeByAddress(address: string, change: (record: DeviceRecord) => void, cb?: Done): void {
+  protected changeByAddress(address: string, change: (record: DeviceRecord) => void, cb?: Done): void {
     this.db.changeDeviceByAddress(IndexedDBUiConfig.devicesStore, address, change, cb);
   }
 

@@ -1,6 +1,6 @@
 import { Globals } from "../../../core/tarn.globals";
 import { ko } from "../../../core/tarn.viewFramework";
-import { DeviceInfoHelper, DeviceTypes } from "../link/bluetooth.messages";
+import { DeviceInfoHelper, DeviceTypes } from "../tables/bluetooth.messages.types";
 import type { DeviceRecord } from "./bluetooth.records";
 
 /** Questions on the top type the record holds at the moment of asking. */

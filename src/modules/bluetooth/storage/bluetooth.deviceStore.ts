@@ -1,4 +1,4 @@
-import type { PropertyDescriptor } from "../link/bluetooth.messages";
+import type { PropertyDescriptor } from "../tables/bluetooth.messages.types";
 import type { DeviceRecord, PropertyDataEntry, RoomRecord, UIConfigItem, UIConfigItemType } from "./bluetooth.records";
 import type { StorageFailure, StorageTrouble, TroubleListener, WriteDone } from "./tarn.indexedDB";
 

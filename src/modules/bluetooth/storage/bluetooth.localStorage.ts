@@ -2,17 +2,14 @@ import { Log } from "../../../core/tarn.log";
 import type {
   DeviceStore,
   Done,
-  NamedValue,
-  PropertyDataDescriptor,
   StorageFailure,
   StoredUIConfiguration,
   TroubleListener,
 } from "./bluetooth.deviceStore";
+import { DeviceRecordFacade } from "./bluetooth.recordFacade";
 import {
   type DeviceRecord,
   isPlainRecord,
-  type PropertyDataEntry,
-  propertyDataKey,
   type RoomRecord,
   setInMember,
   type UIConfigItem,
@@ -29,7 +26,7 @@ export const importedDevicesKey = "bluetoothImportedDevice";
  * imported devices only; the room and home-screen operations answer from that (devices in list
  * order, no rooms) so that start-up and the home screen work on this platform.
  */
-export class LocalStorageStore implements DeviceStore {
+export class LocalStorageStore extends DeviceRecordFacade implements DeviceStore {
   private readonly troubleListeners: TroubleListener[] = [];
   /** Why the last refused write was refused, when the user must know. */
   private lastFailure: StorageFailure | undefined;
@@ -37,7 +34,9 @@ export class LocalStorageStore implements DeviceStore {
   constructor(
     private readonly storage: Storage,
     private readonly storeKey: string = defaultStoreKey,
-  ) {}
+  ) {
+    super();
+  }
 
   onTrouble(listener: TroubleListener): void {
     this.troubleListeners.push(listener);
@@ -103,45 +102,6 @@ export class LocalStorageStore implements DeviceStore {
 
   saveDeviceProperty(address: string, name: string, value: unknown, cb?: Done): void {
     this.changeByAddress(address, (record) => setInMember(record, "properties", [{ name, value }]), cb);
-  }
-
-  saveDevicePropertyData(
-    address: string,
-    objectId: number,
-    descriptor: PropertyDataDescriptor,
-    entry: PropertyDataEntry,
-    cb?: Done,
-  ): void {
-    const key = propertyDataKey(objectId, descriptor.id, descriptor.name, entry.index);
-    this.changeByAddress(address, (record) => setInMember(record, "propertiesData", [{ name: key, value: entry }]), cb);
-  }
-
-  saveDeviceRootProperty(address: string, field: string, value: unknown, cb?: Done): void {
-    this.changeByAddress(
-      address,
-      (record) => {
-        record[field] = value;
-      },
-      cb,
-    );
-  }
-
-  saveDeviceRootProperties(address: string, values: readonly NamedValue[], cb?: Done): void {
-    this.changeByAddress(
-      address,
-      (record) => {
-        for (const { name, value } of values) record[name] = value;
-      },
-      cb,
-    );
-  }
-
-  saveDeviceInfoProperties(address: string, values: readonly NamedValue[], cb?: Done): void {
-    this.saveDeviceProperties(address, "info", values, cb);
-  }
-
-  saveDeviceProperties(address: string, member: string, values: readonly NamedValue[], cb?: Done): void {
-    this.changeByAddress(address, (record) => setInMember(record, member, values), cb);
   }
 
   /**
@@ -279,7 +239,7 @@ export class LocalStorageStore implements DeviceStore {
 
   // --- private helpers -----------------------------------------------------------------------
 
-  private changeByAddress(address: string, change: (record: DeviceRecord) => void, cb?: Done): void {
+  protected changeByAddress(address: string, change: (record: DeviceRecord) => void, cb?: Done): void {
     this.changeDevices((list) => {
       const record = list.find((stored) => stored.address === address);
       if (!record) return false;

@@ -4,8 +4,8 @@ import type { DeviceToggle } from "../common/bluetooth.device.toggle";
 import type { DeviceWheel } from "../common/bluetooth.device.wheel";
 import type { DeviceRow } from "../common/bluetooth.genericDetailSettingsHelper";
 import { RecordingPopup } from "../common/bluetooth.rows.testkit";
+import { SimpleSwitchParameters } from "../common/bluetooth.simpleSwitch.parameters";
 import { DeviceTypes, HWDeviceTypes, MessageData, type PropertyDescriptor } from "../link/bluetooth.messages";
-import { SimpleSwitchParameters } from "./bluetooth.simpleSwitch.parameters";
 import { delayMenuKey, SwitchParameters } from "./bluetooth.switch.parameters";
 
 const popup = Object.assign(new RecordingPopup(), { showQuestion: () => ({ close() {}, isPending: () => false }) });

@@ -9,15 +9,15 @@ import type { DeviceNavigation, DeviceTexts, ShowOverlay } from "../base/bluetoo
 import { DeviceToggle } from "../common/bluetooth.device.toggle";
 import { DeviceWheel } from "../common/bluetooth.device.wheel";
 import { DeviceRow, GenericDetailSettingsHelper as H } from "../common/bluetooth.genericDetailSettingsHelper";
+import type { LightApplicationMode } from "../common/bluetooth.lightApplicationMode";
+import { type MotionConnection, MotionDetector, type MotionPopup } from "../common/bluetooth.motionDetector";
+import { type InsertObject, MotionDetectorPropertyDescriptors } from "../common/bluetooth.motionDetector.propertyData";
 import type { ParameterDescriptor, RowRecord } from "../common/bluetooth.parameterDescriptor";
+import { SimpleSwitchParameters } from "../common/bluetooth.simpleSwitch.parameters";
 import { DeviceInfoHelper, DeviceTypes, MessageData, type PropertyDescriptor } from "../link/bluetooth.messages";
 import type { ConnectionRetry } from "../link/bluetooth.retry";
-import type { LightApplicationMode } from "../motionDetector/bluetooth.lightApplicationMode";
-import { type MotionConnection, MotionDetector, type MotionPopup } from "../motionDetector/bluetooth.motionDetector";
-import { type InsertObject, MotionDetectorPropertyDescriptors } from "../motionDetector/bluetooth.propertyData";
 import type { Device } from "../storage/bluetooth.device";
 import type { StorageManager } from "../storage/bluetooth.storageManager";
-import { SimpleSwitchParameters } from "./bluetooth.simpleSwitch.parameters";
 
 export const switchParametersTemplate = "bluetooth-switch-detail-parameters-template";
 export const delayMenuKey = "switchSettingsActivateSwitchOnDelayMainRowLabel";

@@ -1,23 +1,13 @@
 /** The switch's read list: the properties the snapshot sync reads on every connect, by top and insert. */
+import { elementOf } from "../common/bluetooth.propertyElement";
 import type { PropertyReadGroup } from "../link/bluetooth.link.types";
-import {
-  DeviceInfoHelper,
-  DeviceTypes,
-  HWDeviceTypes,
-  MessageData,
-  type PropertyDescriptor,
-} from "../link/bluetooth.messages";
+import { DeviceInfoHelper, DeviceTypes, HWDeviceTypes, MessageData } from "../link/bluetooth.messages";
 
 type GroupRow = PropertyReadGroup & { timerComfort?: boolean };
 
 const sw = MessageData.switch;
 const motion = MessageData.motionDetector;
 const brightness = MessageData.brightnessSensor;
-
-/** One element of an indexed property, as a descriptor copy. */
-export function elementOf(property: PropertyDescriptor, startIndex: number): PropertyDescriptor {
-  return { ...property, elementsNumber: 1, startIndex } as PropertyDescriptor;
-}
 
 const groups: readonly GroupRow[] = [
   {

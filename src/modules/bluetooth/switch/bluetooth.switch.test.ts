@@ -103,18 +103,15 @@ describe("the template choice", () => {
 });
 
 function switchOf(rig: DeviceRig): Switch {
-  const settings = new SwitchDetailSettings(
-    rig.navigation,
-    undefined,
-    undefined,
-    undefined,
-    undefined,
-    rig.adapter,
-    rig.device,
-    texts,
-    rig.overlay,
-    rig.storage.asManager(),
-  );
+  const settings = new SwitchDetailSettings({
+    navigation: rig.navigation,
+    parameters: undefined,
+    connection: rig.adapter,
+    device: rig.device,
+    i18n: texts,
+    showOverlay: rig.overlay,
+    storageManager: rig.storage.asManager(),
+  });
   return new Switch(
     rig.storage.asManager(),
     rig.device,

@@ -3,7 +3,7 @@
 import type { INavigationService } from "../../../core/tarn.navigation.types";
 import { DetailAnimations } from "../../../ui/tarn.dom.detailAnimations";
 import { type TimerDom, timerViewIds } from "../../../ui/tarn.timer.dom";
-import type { DeviceTimer } from "./bluetooth.timer";
+import type { DeviceTimer, TimerPageOpener } from "./bluetooth.timer";
 
 export const timerPageTemplate = "bluetooth-timer-template";
 export const slideInMs = 500;
@@ -11,7 +11,7 @@ export const flipMs = 200;
 
 export type TimerDomNavigation = Pick<INavigationService, "openSubPage">;
 
-export class BluetoothTimerDom {
+export class BluetoothTimerDom implements TimerPageOpener {
   constructor(
     private readonly navigation: TimerDomNavigation,
     readonly timerDom: TimerDom,

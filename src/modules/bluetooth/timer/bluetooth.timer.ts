@@ -5,7 +5,6 @@ import type { TextTable } from "../../../core/tarn.language.manager";
 import { NavigationActionsEnum } from "../../../core/tarn.navigation.types";
 import type { PopupService } from "../../../core/tarn.popup";
 import { ko } from "../../../core/tarn.viewFramework";
-import type { BluetoothTimerDom } from "./bluetooth.dom.timer";
 import "./bluetooth.timer.binding.extensions";
 import "./bluetooth.timer.css";
 import type { SwitchTimeList } from "./bluetooth.switchTimeList.types";
@@ -18,11 +17,17 @@ export interface TimerCompanion {
   onTimerObjChanged(data: unknown, config: TimerObjectConfig | object | undefined): unknown;
 }
 
+/** What the switch-time feature asks of its page opener (`BluetoothTimerDom`). */
+export interface TimerPageOpener {
+  resetCoverflip(): void;
+  openTimerSubPage(timer: DeviceTimer, animated: boolean, elementId?: string): void;
+}
+
 export interface DeviceTimerOptions {
   parentDetailId: string;
   i18n: TextTable;
   popUp: Pick<PopupService, "showWarning">;
-  domModel: BluetoothTimerDom;
+  domModel: TimerPageOpener;
   manager: TimerManager;
   timerRowTemplate?: string;
   editTimerTemplate?: string;

@@ -8,14 +8,9 @@ import { Globals } from "../../../core/tarn.globals";
 import { ko } from "../../../core/tarn.viewFramework";
 import { WheelHelper } from "../../../ui/tarn.wheelHelper";
 import type { DeviceTexts } from "../base/bluetooth.device.types";
-import type {
-  ParameterDescriptor,
-  PropertyMessage,
-  SelectEntry,
-  WriteMessage,
-} from "../common/bluetooth.parameterDescriptor";
 import type { MessageDataTable, PropertyDescriptor } from "../link/bluetooth.messages";
 import type { Device } from "../storage/bluetooth.device";
+import type { ParameterDescriptor, PropertyMessage, SelectEntry, WriteMessage } from "./bluetooth.parameterDescriptor";
 
 /** The insert object as the descriptors read it: any member may be missing on one insert kind. */
 export type InsertObject = { readonly id: number } & Readonly<Record<string, PropertyDescriptor | number | undefined>>;

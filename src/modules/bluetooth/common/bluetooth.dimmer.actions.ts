@@ -5,11 +5,11 @@
  */
 import { ko } from "../../../core/tarn.viewFramework";
 import { getDimmerValidValue } from "../../../ui/tarn.dimmer.commons";
-import { LongPressButton, type LongPressButtonModel } from "../common/bluetooth.longPressButton";
 import type { ConnectionAdapter } from "../link/bluetooth.connection.adapter";
 import { DeviceTypes, MessageData } from "../link/bluetooth.messages";
 import type { DeviceInfo } from "../storage/bluetooth.device";
 import type { DeviceRecord } from "../storage/bluetooth.records";
+import { LongPressButton, type LongPressButtonModel } from "./bluetooth.longPressButton";
 
 export const longPressThreshold = 1000;
 export const repetitionInterval = 350;

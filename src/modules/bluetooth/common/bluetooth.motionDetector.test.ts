@@ -1,18 +1,18 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { PopupRequestHandle } from "../../../core/tarn.popup";
 import { record } from "../base/device.testkit";
-import type { DeviceSelect } from "../common/bluetooth.device.select";
-import type { DeviceToggle } from "../common/bluetooth.device.toggle";
-import type { DeviceRow } from "../common/bluetooth.genericDetailSettingsHelper";
-import type { RowRecord } from "../common/bluetooth.parameterDescriptor";
-import { RecordingPopup } from "../common/bluetooth.rows.testkit";
 import { createFakeLink } from "../link/bluetooth.bridge.fake";
 import { ConnectionAdapter } from "../link/bluetooth.connection.adapter";
 import { DeviceTypes, HWDeviceTypes, MessageData } from "../link/bluetooth.messages";
 import { Device } from "../storage/bluetooth.device";
+import type { DeviceSelect } from "./bluetooth.device.select";
+import type { DeviceToggle } from "./bluetooth.device.toggle";
+import type { DeviceRow } from "./bluetooth.genericDetailSettingsHelper";
 import { MotionDetector, type MotionRowRecord } from "./bluetooth.motionDetector";
+import { type InsertObject, MotionDetectorPropertyDescriptors } from "./bluetooth.motionDetector.propertyData";
 import type { MotionDetectorSensor } from "./bluetooth.motionDetector.sensor";
-import { type InsertObject, MotionDetectorPropertyDescriptors } from "./bluetooth.propertyData";
+import type { RowRecord } from "./bluetooth.parameterDescriptor";
+import { RecordingPopup } from "./bluetooth.rows.testkit";
 
 const A = "AA:01";
 const sw = MessageData.switch;

@@ -1,17 +1,17 @@
 /** The blocking-function and night-light toggles that the switch, dimmer and shutter parameters share. */
 import type { DeviceTexts } from "../base/bluetooth.device.types";
-import { DeviceToggle } from "../common/bluetooth.device.toggle";
-import { GenericDetailSettingsHelper as H } from "../common/bluetooth.genericDetailSettingsHelper";
+import { MessageData, type PropertyDescriptor } from "../link/bluetooth.messages";
+import type { Device } from "../storage/bluetooth.device";
+import type { StorageManager } from "../storage/bluetooth.storageManager";
+import { DeviceToggle } from "./bluetooth.device.toggle";
+import { GenericDetailSettingsHelper as H } from "./bluetooth.genericDetailSettingsHelper";
 import type {
   ParameterDescriptor,
   RowConnection,
   RowPopup,
   RowRecord,
   ShowOverlay,
-} from "../common/bluetooth.parameterDescriptor";
-import { MessageData, type PropertyDescriptor } from "../link/bluetooth.messages";
-import type { Device } from "../storage/bluetooth.device";
-import type { StorageManager } from "../storage/bluetooth.storageManager";
+} from "./bluetooth.parameterDescriptor";
 
 /** The insert object whose blocking-function property the first toggle writes. */
 export interface BlockingInsertObject {

@@ -1,6 +1,6 @@
 // The shared vocabulary of the device link: insert and top types, KNX property error codes,
 // property data types, the property descriptor and the load-state values. Re-exported by
-// `bluetooth.messages`; import from there.
+// `bluetooth.messages`; the store reads it from here, below the link.
 
 /** Insert (base unit) types, kept as one-digit texts in a device record's `type`. */
 export const DeviceTypes = {

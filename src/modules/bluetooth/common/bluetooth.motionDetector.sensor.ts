@@ -3,15 +3,10 @@ import type { Observable, ObservableArray } from "knockout";
 import { Globals } from "../../../core/tarn.globals";
 import { ko } from "../../../core/tarn.viewFramework";
 import { WheelHelper, type WheelModel } from "../../../ui/tarn.wheelHelper";
-import type { WheelMaker, WheelNavigation } from "../common/bluetooth.device.wheel";
-import type {
-  ParameterDescriptor,
-  RowConnection,
-  RowRecord,
-  ShowOverlay,
-} from "../common/bluetooth.parameterDescriptor";
 import type { ConnectionAdapter } from "../link/bluetooth.connection.adapter";
 import { HWDeviceTypes } from "../link/bluetooth.messages";
+import type { WheelMaker, WheelNavigation } from "./bluetooth.device.wheel";
+import type { ParameterDescriptor, RowConnection, RowRecord, ShowOverlay } from "./bluetooth.parameterDescriptor";
 
 export type SensorConnection = RowConnection & Pick<ConnectionAdapter, "onUpdatedValueWithIndex">;
 

@@ -8,36 +8,36 @@ import type { PopupService } from "../../../core/tarn.popup";
 import { ko } from "../../../core/tarn.viewFramework";
 import { DeviceInfoRow } from "../base/bluetooth.device.info";
 import type { DeviceTexts } from "../base/bluetooth.device.types";
-import { DeviceInfoLedRow } from "../common/bluetooth.device.info.led";
-import { DeviceSelect } from "../common/bluetooth.device.select";
-import { DeviceToggle } from "../common/bluetooth.device.toggle";
-import { DeviceWheel, type WheelNavigation } from "../common/bluetooth.device.wheel";
-import { DeviceRow, GenericDetailSettingsHelper as H } from "../common/bluetooth.genericDetailSettingsHelper";
-import {
-  copyMessages,
-  type PropertyMessage,
-  type RowPopup,
-  type RowRecord,
-  type ShowOverlay,
-} from "../common/bluetooth.parameterDescriptor";
-import { RangeInput } from "../common/bluetooth.rangeInput";
-import { defaultFailureReaction } from "../common/bluetooth.rowFailure";
-import { SettingsButtonRow } from "../common/bluetooth.settings.button.row";
 import type { ConnectionAdapter } from "../link/bluetooth.connection.adapter";
 import { DeviceInfoHelper, DeviceTypes, HWDeviceTypes, MessageData } from "../link/bluetooth.messages";
 import type { ConnectionRetry } from "../link/bluetooth.retry";
 import type { Device } from "../storage/bluetooth.device";
 import type { StorageManager } from "../storage/bluetooth.storageManager";
 import { ActualBrightnessButton } from "./bluetooth.actualBrightness.button";
+import { DeviceInfoLedRow } from "./bluetooth.device.info.led";
+import { DeviceSelect } from "./bluetooth.device.select";
+import { DeviceToggle } from "./bluetooth.device.toggle";
+import { DeviceWheel, type WheelNavigation } from "./bluetooth.device.wheel";
+import { DeviceRow, GenericDetailSettingsHelper as H } from "./bluetooth.genericDetailSettingsHelper";
+import {
+  copyMessages,
+  type PropertyMessage,
+  type RowPopup,
+  type RowRecord,
+  type ShowOverlay,
+} from "./bluetooth.parameterDescriptor";
+import { RangeInput } from "./bluetooth.rangeInput";
+import { defaultFailureReaction } from "./bluetooth.rowFailure";
+import { SettingsButtonRow } from "./bluetooth.settings.button.row";
 import "./bluetooth.motionDetector.css";
 import { LightApplicationMode } from "./bluetooth.lightApplicationMode";
-import { MotionDetectorSensor } from "./bluetooth.motionDetector.sensor";
 import {
   type MotionDetectorPropertyDescriptors,
   maxValueForGuard,
   maxValueForPresence,
   propertyOf,
-} from "./bluetooth.propertyData";
+} from "./bluetooth.motionDetector.propertyData";
+import { MotionDetectorSensor } from "./bluetooth.motionDetector.sensor";
 
 export const MotionDetectorRowKeys = {
   MOE: "MOE",

@@ -5,12 +5,12 @@
 import type { Observable } from "knockout";
 import type { PopupService } from "../../../core/tarn.popup";
 import type { DeviceTexts } from "../base/bluetooth.device.types";
-import type { DeviceToggle, ToggleFailure } from "../common/bluetooth.device.toggle";
-import type { PropertyMessage, RowConnection, ShowOverlay } from "../common/bluetooth.parameterDescriptor";
 import { MessageData } from "../link/bluetooth.messages";
 import type { ConnectionRetry } from "../link/bluetooth.retry";
 import type { Device } from "../storage/bluetooth.device";
 import type { SwitchTimeList } from "../timer/bluetooth.switchTimeList.types";
+import type { DeviceToggle, ToggleFailure } from "./bluetooth.device.toggle";
+import type { PropertyMessage, RowConnection, ShowOverlay } from "./bluetooth.parameterDescriptor";
 
 export const lightApplicationModeOn = 21;
 export const lightApplicationModeOff = 0;

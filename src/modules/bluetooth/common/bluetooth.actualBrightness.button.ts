@@ -1,16 +1,16 @@
 /** The row that takes the brightness measured now as the switch-on brightness set point. */
 import { Globals } from "../../../core/tarn.globals";
 import type { DeviceTexts } from "../base/bluetooth.device.types";
+import type { RequestResult } from "../link/bluetooth.link.types";
+import type { PropertyDescriptor } from "../link/bluetooth.messages";
 import {
   numberOf,
   type ParameterDescriptor,
   type RowConnection,
   type RowPopup,
   type ShowOverlay,
-} from "../common/bluetooth.parameterDescriptor";
-import { defaultFailureReaction } from "../common/bluetooth.rowFailure";
-import type { RequestResult } from "../link/bluetooth.link.types";
-import type { PropertyDescriptor } from "../link/bluetooth.messages";
+} from "./bluetooth.parameterDescriptor";
+import { defaultFailureReaction } from "./bluetooth.rowFailure";
 
 export const actualBrightnessMinLux = 5;
 

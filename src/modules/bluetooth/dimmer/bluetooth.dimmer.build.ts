@@ -1,0 +1,43 @@
+/** The dimmer's model and pages, with its switch times over the dimmer list. */
+import type { DeviceKindBuild } from "../bluetooth.kindBuild.types";
+import { SwitchTimeListDimmer } from "../timer/bluetooth.switchTimeList.dimmer";
+import { Dimmer } from "./bluetooth.dimmer";
+import { dimmerKind } from "./bluetooth.dimmer.kind";
+import { DimmerParameters } from "./bluetooth.dimmer.parameters";
+import { DimmerDetailSettings } from "./bluetooth.dimmer.settings";
+
+export const dimmerBuild: DeviceKindBuild = {
+  kind: dimmerKind,
+  make(context) {
+    const { device, adapter, showOverlay } = context;
+    const early = context.slot();
+    const sensor = context.brightnessSensor(early);
+    const model = new Dimmer(
+      context.storageManager,
+      device,
+      adapter,
+      context.messageHelpers,
+      context.texts,
+      context.laterPage(),
+      context.navigation,
+      showOverlay,
+    );
+    return {
+      model,
+      switchTimes: { list: SwitchTimeListDimmer, config: () => model.getTimerConfig() },
+      buildPages: () => {
+        const parameters = new DimmerParameters(
+          device,
+          context.storageManager,
+          early.adapter,
+          context.navigation,
+          context.texts,
+          showOverlay,
+          context.popup,
+          sensor?.(),
+        );
+        return new DimmerDetailSettings({ ...context.settingsParts(early), parameters });
+      },
+    };
+  },
+};
