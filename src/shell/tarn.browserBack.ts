@@ -8,8 +8,14 @@ import { ko } from "../core/tarn.viewFramework";
 import { answerEscape, type EscapeNavigation, type EscapePopup } from "./tarn.keyboardNavigation";
 
 export interface BackHistory {
+  readonly state: unknown;
   pushState(data: unknown, unused: string): void;
   back(): void;
+}
+
+/** The history entry is the app's step (also one kept over a reload). */
+function isStep(state: unknown): boolean {
+  return typeof state === "object" && state !== null && (state as { tarnStep?: unknown }).tarnStep === true;
 }
 
 /** Keeps the app's history step while away from home and answers Back; returns the unbinding. */
@@ -20,8 +26,8 @@ export function installBrowserBack(
   navigation: EscapeNavigation,
 ): () => void {
   const away = () => navigation.canGoBack() || navigation.isSettingsActive();
-  /** The app's step is on top of the history. */
-  let stepped = false;
+  /** The app's step is on top of the history; after a reload at home the next follow removes it. */
+  let stepped = isStep(history.state);
   /** A Back of the app's own is under way (its step leaves the history): its pop is no user's. */
   let unwinding = false;
   const follow = () => {
@@ -47,7 +53,14 @@ export function installBrowserBack(
       follow();
       return;
     }
-    if (!stepped) return;
+    if (!stepped) {
+      // Forward onto a step the app no longer stands on: back off it, so Back at home leaves.
+      if (isStep(history.state) && !away()) {
+        unwinding = true;
+        history.back();
+      }
+      return;
+    }
     stepped = false;
     answerEscape(popup, navigation);
     // Still away: the next Back is the app's again.

@@ -99,6 +99,10 @@ export class NavigationController implements INavigationService {
       this.goBackOnSettingsStack(skip, action);
       return;
     }
+    if (!this.isSettingsActive() && this.mainStack.length === 0 && this.settingsStack.length > 0) {
+      this.goBackOnOverlaySteps(skip, action);
+      return;
+    }
     const top = this.mainStack.at(-1);
     if (!top) return;
     if (this.vetoCheck(top, action)) {
@@ -363,6 +367,21 @@ export class NavigationController implements INavigationService {
     if (this.settingsStack.length === 0 && skip !== 0) this.toggleSettings(false);
     else top.callback(skip > 0 ? this.settingsStack.at(-1) : undefined);
     if (this.settingsStack.length === 0) this.isSettingsActive(false);
+    this.recomputeCanGoBack();
+  }
+
+  /**
+   * The steps of a settings wizard in the full-screen overlay stand on the settings stack while no
+   * settings overlay is open: going back walks them, and leaving the first hides that overlay
+   * (its own entry's callback), never opens the settings.
+   */
+  private goBackOnOverlaySteps(skip: number, action: NavigationActionsEnum): void {
+    const top = this.settingsStack.at(-1);
+    if (!top || !this.vetoCheck(top, action)) return;
+    let left = this.settingsStack.pop() ?? top;
+    for (let i = 0; i < skip && this.settingsStack.length > 0; i += 1) left = this.settingsStack.pop() ?? left;
+    if (this.settingsStack.length === 0) left.callback(undefined);
+    else top.callback(skip > 0 ? this.settingsStack.at(-1) : undefined);
     this.recomputeCanGoBack();
   }
 

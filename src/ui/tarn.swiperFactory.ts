@@ -235,6 +235,11 @@ export function bindScrollerKeys(container: HTMLElement, swiper: Swiper): () => 
   const onFocus = (event: FocusEvent) => {
     const target = event.target;
     if (swiper.destroyed || !(target instanceof Element) || target === container) return;
+    // A pointer's focus keeps the page still: moved under the pointer, its press would miss.
+    if (!focusedByKeys(target)) return;
+    // The browser has already scrolled the container natively to the control; measured so, a
+    // control under the bar below would seem in view once that scroll is undone.
+    onNativeScroll();
     const box = container.getBoundingClientRect();
     const shown = target.getBoundingClientRect();
     // A control taller than the page (a wheel's column, whose list runs past its frame) shows
@@ -257,6 +262,15 @@ export function bindScrollerKeys(container: HTMLElement, swiper: Swiper): () => 
     container.removeEventListener("focusin", onFocus);
     container.removeEventListener("scroll", onNativeScroll);
   };
+}
+
+/** The focus came by the keyboard (where the browser cannot tell, it counts as such). */
+function focusedByKeys(target: Element): boolean {
+  try {
+    return target.matches(":focus-visible");
+  } catch {
+    return true;
+  }
 }
 
 /** Text fields keep their own keys. */

@@ -176,6 +176,39 @@ describe("the server variant's page", () => {
     await page.context().close();
   });
 
+  it("the set-up wizard's back button steps back, and after Done no step is left to go back to", async () => {
+    const app = await openVariant({ connection: false });
+    const { page } = app;
+    await page.evaluate((key) => localStorage.setItem(key, "true"), connectionKeys.useWS);
+    await page.waitForSelector("#popup .popup-message:has-text('No server is set up')", { timeout: 5000 });
+    await page.click("#popup .popup-ok");
+    const inputs = page.locator("#wizard-overlay input >> visible=true");
+    const buttons = page.locator("#wizard-overlay .tarn-button >> visible=true");
+    await inputs.first().waitFor();
+    await inputs.first().fill(`127.0.0.1:${peer.port}`);
+    await page.click("#wizard-overlay .tarn-button-primary >> visible=true");
+    await expect.poll(() => inputs.count()).toBe(2);
+    await page.waitForTimeout(700);
+    // Back on the second page: the address page again, with what was typed.
+    await buttons.first().click();
+    await expect.poll(() => inputs.count()).toBe(1);
+    await page.waitForTimeout(700);
+    expect(await inputs.first().inputValue()).toBe(`127.0.0.1:${peer.port}`);
+    await page.click("#wizard-overlay .tarn-button-primary >> visible=true");
+    await expect.poll(() => inputs.count()).toBe(2);
+    await page.waitForTimeout(700);
+    await inputs.nth(0).fill(user.userName);
+    await inputs.nth(1).fill(user.password);
+    await page.click("#wizard-overlay .tarn-button-primary >> visible=true");
+    await page.waitForSelector("#wizard-overlay", { state: "hidden" });
+    await page.waitForTimeout(700);
+    // The home screen stands alone: Back and Home have nothing to do, the settings stay closed.
+    expect(await page.getAttribute("#btnBack", "class")).toContain("inactive");
+    expect(await page.isVisible("#settings-overlay .settings-row")).toBe(false);
+    expect(app.errors).toEqual([]);
+    await page.context().close();
+  });
+
   it("the settings show each row once, in the page's language", async () => {
     const app = await openVariant({ query: "?isDebug=true" });
     const { page } = app;

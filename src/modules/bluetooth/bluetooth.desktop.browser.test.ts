@@ -299,6 +299,46 @@ describe("the browser's Back on a desktop", () => {
     expect(page.url()).not.toBe(appUrl);
     expect(app.errors).toEqual([]);
   });
+
+  it("after a reload on a device page, or Forward at home, Back from the home screen still leaves the app", async () => {
+    const app = await openApp({ context: { viewport: desktop } });
+    const { page } = app;
+    await startWithDevices(page, [{ type: "1", hwType: "1", name: "Flur", address: on, iconId: 1 }]);
+    const appUrl = page.url();
+    const atHome = async () => ((await page.getAttribute("#btnBack", "class")) ?? "").includes("inactive");
+    const openFlur = async () => {
+      await tile(page, "Flur").locator(".tarn-tile-icon").click();
+      await page.waitForSelector(".bt-detail");
+      await page.waitForTimeout(900);
+    };
+
+    // Back inside the app to home, then Forward: the app has nothing ahead, Back still leaves.
+    await openFlur();
+    await page.goBack({ waitUntil: "commit" });
+    await page.waitForTimeout(900);
+    expect(await atHome()).toBe(true);
+    await page.goForward({ waitUntil: "commit" });
+    await page.waitForTimeout(900);
+    expect(page.url()).toBe(appUrl);
+    expect(await atHome()).toBe(true);
+    await page.goBack({ waitUntil: "commit" });
+    await page.waitForTimeout(300);
+    expect(page.url()).not.toBe(appUrl);
+    await page.goForward();
+
+    // A reload while a device page shows starts at home: one Back leaves.
+    await page.waitForFunction(() => (window as unknown as WizardWindow).Tarn.Bluetooth.Bootstrapper?.isInitialized());
+    await openFlur();
+    await page.reload();
+    await page.waitForFunction(() => (window as unknown as WizardWindow).Tarn.Bluetooth.Bootstrapper?.isInitialized());
+    await tile(page, "Flur").waitFor();
+    await page.waitForTimeout(900);
+    expect(await atHome()).toBe(true);
+    await page.goBack({ waitUntil: "commit" });
+    await page.waitForTimeout(300);
+    expect(page.url()).not.toBe(appUrl);
+    expect(app.errors).toEqual([]);
+  });
 });
 
 describe("pairing from the console", () => {
@@ -328,7 +368,12 @@ describe("pairing from the console", () => {
       await page.waitForTimeout(500);
       expect(await page.locator(".bt-detail:visible").count()).toBeGreaterThan(0);
       await page.click(leave);
-      await tile(page, "Simple Switch").waitFor();
+      // Which new device stands on the first page follows the stored order: any of them will do.
+      await page
+        .locator("#content .tile .tarn-tile-name")
+        .filter({ hasNotText: /^Flurlicht$/ })
+        .first()
+        .waitFor();
       await expect.poll(() => homeCount(page)).toBe("20");
       expect(app.errors).toEqual([]);
     },

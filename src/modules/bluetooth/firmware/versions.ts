@@ -75,3 +75,8 @@ export default class FirmwareVersions {
     return this.definitions;
   }
 }
+
+/** The catalogue's record of one family; undefined for an id it lacks. */
+export function catalogueFamily(id: string): FirmwareFamily | undefined {
+  return (new FirmwareVersions().getDefinitions() as Partial<Record<string, FirmwareFamily>>)[id];
+}

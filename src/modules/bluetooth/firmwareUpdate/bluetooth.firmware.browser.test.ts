@@ -299,6 +299,35 @@ describe("firmware of a device the simulator paired", () => {
     expect(errors).toEqual([]);
   });
 
+  it("after its success the device reports the version the message named and is offered no update, also after a reload", async () => {
+    const { page, errors } = await pairedApp(["TC on switch"]);
+    page.setDefaultTimeout(15000);
+    await startUpdate(page, "TC on switch");
+    await page.waitForSelector("#popup .popup-message:has-text('hat jetzt die Version 0.4.8')", { timeout: 15000 });
+    await settled(page);
+    await page.locator("#popup .popup-ok").click();
+    const row = page.locator("#admin-pin-id .settings-row-clickable", {
+      has: page.locator("[data-bind*=settingsDeviceSettingsFirmwareUpdate]"),
+    });
+    // Left by Back and opened again, the page reads the device afresh.
+    await settled(page);
+    await page.click("#btnBack");
+    await page.waitForSelector("#admin-pin-id .bt-settings-page", { state: "hidden" });
+    await page.click("#btnHome");
+    await settled(page);
+    await openSettings(page, "TC on switch");
+    await expect.poll(() => versionValue(page).textContent()).toBe("0.4.8");
+    expect(await row.getAttribute("class")).toContain("disabled");
+    await page.reload();
+    await page.waitForFunction(() => (window as unknown as PageWindow).Tarn.Bluetooth.Bootstrapper?.isInitialized());
+    await page.waitForSelector("#content .tarn-tile-face");
+    await settled(page);
+    await openSettings(page, "TC on switch");
+    await expect.poll(() => versionValue(page).textContent()).toBe("0.4.8");
+    expect(await row.getAttribute("class")).toContain("disabled");
+    expect(errors).toEqual([]);
+  }, 60_000);
+
   it("an upload that fails after the bootloader write says the device stays in update mode", async () => {
     const { page } = await pairedApp(["TC on switch"]);
     page.setDefaultTimeout(15000);

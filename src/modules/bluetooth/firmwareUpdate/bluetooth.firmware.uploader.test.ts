@@ -231,6 +231,28 @@ describe("a shell that fails", () => {
   });
 
   it.each([
+    ["not sent", "not started", { success: false, btError: true }],
+    ["refused by the device", "not started", { success: false, property: "PID_DFU" }],
+    ["cut by a disconnect", "failed", { success: false, disconnected: true }],
+    ["answered", "failed", { success: true }],
+  ])("a bootloader write %s, then the shell's error: the warning says %s", (_how, message, result) => {
+    const setup = uploaderSetup();
+    const { connection } = fakeConnection({});
+    const answering: typeof connection = {
+      ...connection,
+      writeValue: (_property, _value, _address, onSuccess, onFailure) =>
+        result.success ? onSuccess?.(result as never) : onFailure?.(result as never),
+    };
+    setup.uploader.askUserToStartUpload(device("1"), answering, version("0.0.1"), noFlags);
+    setup.popup.answer(0, true);
+    vi.advanceTimersByTime(bootloaderWaitMs);
+    // The upload is called all the same; the shell's report decides.
+    expect(setup.calls).toHaveLength(1);
+    setup.report("error", 0, "Application");
+    expect(setup.popup.shown.at(-1)).toMatchObject({ kind: "warning", message });
+  });
+
+  it.each([
     ["stage one", noFlags],
     ["stage two", { isStmVersionNew: true, isNordicVersionNew: true }],
   ])("a bootloader write that throws in %s ends the update as an error", (_stage, flags) => {

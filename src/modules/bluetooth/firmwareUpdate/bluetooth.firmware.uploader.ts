@@ -15,7 +15,7 @@ import type { FirmwareFamily } from "../firmware/versions";
 import type { NativeBluetoothApi } from "../link/bluetooth.api";
 import type { ConnectionManager } from "../link/bluetooth.connection";
 import { frameDataHex } from "../link/bluetooth.frame";
-import type { RequestResult } from "../link/bluetooth.link.types";
+import type { FailureCallback, RequestResult } from "../link/bluetooth.link.types";
 import { MessageData } from "../link/bluetooth.messages";
 import type { DeviceRecord } from "../storage/bluetooth.records";
 import { HWDeviceTypes } from "../tables/bluetooth.messages.types";
@@ -88,6 +88,8 @@ export default class FirmwareUploader {
   private inUpdate = false;
   /** Set once this update has sent the device into its bootloader (or found it there): only then does it stay in update mode. */
   private inBootloader = false;
+  /** The stage whose bootloader write is out: a late answer of an earlier one changes nothing. */
+  private stageRunning: Stage | undefined;
   /** True from an upload call until its stage ends ("complete" or "error"); reports outside it are stray. */
   private uploading = false;
   private announced: VersionRecord | undefined;
@@ -264,22 +266,25 @@ export default class FirmwareUploader {
       this.upload(stage);
       return;
     }
-    // Sent to the head of the queue; its answer does not matter, the shell reports the outcome.
+    // Sent to the head of the queue; the upload follows whatever it answers and the shell reports
+    // the outcome. Only a write that was not sent or that the device refused surely left the
+    // device in its application; a disconnect may be the device leaving for its bootloader.
+    const already = this.inBootloader;
+    this.inBootloader = true;
+    const left: FailureCallback = (failure) => {
+      const cut = !Array.isArray(failure) && failure?.disconnected === true;
+      if (!already && this.stageRunning === stage && !cut) this.inBootloader = false;
+    };
+    this.stageRunning = stage;
     try {
-      settings.connection.writeValue(
-        MessageData.userObjectBle.bootLoaderMode,
-        1,
-        settings.address,
-        () => {},
-        () => {},
-      );
+      settings.connection.writeValue(MessageData.userObjectBle.bootLoaderMode, 1, settings.address, () => {}, left);
     } catch (error) {
       // Not even sent: the device stays in its application, the stage ends here.
       this.log.error(`The bootloader write could not be sent: ${String(error)}`);
+      this.inBootloader = already;
       this.fail();
       return;
     }
-    this.inBootloader = true;
     setTimeout(() => this.upload(stage), bootloaderWaitMs);
   }
 

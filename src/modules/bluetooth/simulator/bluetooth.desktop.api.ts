@@ -535,7 +535,11 @@ export class DesktopBluetoothApi implements NativeBluetoothApi {
         steps.forEach(([percent, part], index) => {
           setTimeout(() => report("progress", percent, part), index * stepMs);
         });
-        setTimeout(() => report("complete", 100, "Application"), simulatedUploadMs);
+        setTimeout(() => {
+          // The flashed device runs its new firmware from now on, as a real one reports it.
+          this.simulator.flashed(familyId);
+          report("complete", 100, "Application");
+        }, simulatedUploadMs);
       })
       .catch((error) => Log.exception(error));
   }

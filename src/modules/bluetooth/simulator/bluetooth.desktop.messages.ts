@@ -4,6 +4,7 @@
 // property store's; what makes a kind act like one is its own module beside it.
 import { Log } from "../../../core/tarn.log";
 import { Tarn } from "../../../core/tarn.namespaces";
+import { catalogueFamily } from "../firmware/versions";
 import type { NativeApiEntryPoints } from "../link/bluetooth.api";
 import { parseFrame } from "../link/bluetooth.frame";
 import {
@@ -73,6 +74,8 @@ export class DesktopDeviceSimulator {
   private readonly refused = new Set<string>();
   /** Software versions set from the console, per address ("" for every device). */
   private readonly versions = new Map<string, string>();
+  /** The device last sent into its bootloader: the one a firmware upload flashes. */
+  private inBootloader: string | undefined;
 
   constructor(storage: SimulatorStorage, options: SimulatorOptions = {}) {
     let kinds: readonly SimulatedKindBehaviour[] = [];
@@ -136,6 +139,27 @@ export class DesktopDeviceSimulator {
   setSoftwareVersion(address: string, major: number, minor: number, bugfix: number): void {
     const bytes = [0, 0, 0, major, minor, bugfix, 0, 0, 0, 0];
     this.versions.set(address, this.store.helpers.utils.arrayToHexString(bytes));
+  }
+
+  /**
+   * A firmware upload of the family has completed: the device sitting in its bootloader runs that
+   * version from now on (its Bluetooth chip for "rtc", else the device itself). Answers the
+   * device's address, or undefined when no device was sent into its bootloader (a recovery).
+   */
+  flashed(familyId: string): string | undefined {
+    const address = this.inBootloader;
+    const family = catalogueFamily(familyId);
+    if (address === undefined || !family) return undefined;
+    const { major, minor, bugfix } = family.latestVersion;
+    const hex = this.store.helpers.utils.arrayToHexString([0, 0, 0, major, minor, bugfix, 0, 0, 0, 0]);
+    const property = familyId === "rtc" ? MessageData.userObjectBle.swVersion : MessageData.device.swVersion;
+    const device = { data: { address } } as SimulatedDevice;
+    this.store.recall(address);
+    this.store.setValue(device, property, hex);
+    // Over a version the console set, for this page load; the kept value holds after it.
+    if (property === MessageData.device.swVersion) this.versions.set(address, hex);
+    this.store.remember(address);
+    return address;
   }
 
   /** From now on the device (or every device, without an address) answers the property as non-existing. */
@@ -223,6 +247,7 @@ export class DesktopDeviceSimulator {
         return { value: "", notification: this.notice(request, property) };
     }
     this.store.write(request, device);
+    if (property === MessageData.userObjectBle.bootLoaderMode && request.data[0] === 1) this.inBootloader = address;
     const call = { ...callOf(request, property, device), address };
     let notification: string | undefined;
     for (const kind of this.kinds) notification = kind.written?.(call) ?? notification;

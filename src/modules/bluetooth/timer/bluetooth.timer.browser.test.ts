@@ -516,6 +516,26 @@ describe("the switch-time editor's last row on a phone and on a desktop", () => 
     await expect.poll(() => off(page).getAttribute("aria-checked")).toBe("true");
     expect(app.errors).toEqual([]);
   });
+
+  it("at 1280x800 Tab brings the Off row above the button bar, and Space makes an Off switch time", async () => {
+    const app = await openApp({ context: { viewport: { width: 1280, height: 800 } } });
+    const { page } = app;
+    await editorOf(app);
+    let reached = false;
+    for (let step = 0; step < 30 && !reached; step += 1) {
+      await page.keyboard.press("Tab");
+      reached = await off(page).evaluate(
+        (row) => row === document.activeElement || row.contains(document.activeElement),
+      );
+    }
+    expect(reached).toBe(true);
+    await settled(page);
+    await page.screenshot({ path: `${shots}/timer-editor-tab-1280.png` });
+    expect(await placement(off(page))).toEqual({ inArea: true, onTop: true });
+    await page.keyboard.press("Space");
+    await expect.poll(() => off(page).getAttribute("aria-checked")).toBe("true");
+    expect(app.errors).toEqual([]);
+  });
 });
 
 describe("a switch time the device keeps at 23:60", () => {
