@@ -203,7 +203,52 @@ describe("motion-detector tops on the real page", () => {
     expect(await page.locator(".bt-input-page:visible .tarn-input-control").count()).toBe(1);
     expect(app.errors).toEqual([]);
   });
+
+  it.each([
+    { width: 360, height: 640 },
+    { width: 1280, height: 800 },
+  ])("the run-on time's unit stands beside its minutes and seconds at $width x $height", async (size) => {
+    const { page } = app;
+    await page.setViewportSize(size);
+    await page.reload();
+    await started(page);
+    await openParameters(page, 0);
+    await page.getByText("Geräteparameter").first().click();
+    await settled(page, 900);
+    await page.locator(".bt-parameters-page:visible .settings-row", { hasText: "Nachlaufzeit" }).first().click();
+    await settled(page, 700);
+    await page.locator(".bt-rows-page:visible .settings-row", { hasText: "Dauer" }).first().click();
+    await page.locator(".bt-wheel-page:visible .bt-wheel-unit").waitFor();
+    await settled(page, 700);
+    await page.screenshot({ path: `${shots}/motion-duration-wheel-${size.width}.png` });
+    expect(await page.locator(".bt-wheel-page:visible .bt-wheel-unit").textContent()).toBe("min : s");
+    expect(await unitOverlaps(page)).toEqual([]);
+    expect(app.errors).toEqual([]);
+  });
 });
+
+/** The wheel entries of the visible wheel page whose digits the unit's box covers. */
+export async function unitOverlaps(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const wheel = [...document.querySelectorAll<HTMLElement>(".bt-wheel")].find((w) => w.offsetParent !== null);
+    const unit = wheel?.querySelector(".bt-wheel-unit")?.getBoundingClientRect();
+    if (!wheel || !unit) return ["no unit"];
+    const frame = wheel.getBoundingClientRect();
+    const hit: string[] = [];
+    for (const item of wheel.querySelectorAll("li")) {
+      const text = item.firstChild;
+      if (!text) continue;
+      const range = document.createRange();
+      range.selectNodeContents(text);
+      const box = range.getBoundingClientRect();
+      if (box.width === 0 || box.bottom <= frame.top || box.top >= frame.bottom) continue;
+      const apart =
+        box.right <= unit.left || box.left >= unit.right || box.bottom <= unit.top || box.top >= unit.bottom;
+      if (!apart) hit.push(item.textContent ?? "");
+    }
+    return hit;
+  });
+}
 
 async function rowTexts(page: Page, scope: string): Promise<string[]> {
   return page.$$eval(`${scope} .settings-row-text`, (rows) =>
