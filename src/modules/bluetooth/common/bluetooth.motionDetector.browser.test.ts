@@ -1,5 +1,6 @@
 import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
+import { unitOverlaps } from "../../../../test/browser/bluetooth.realPage";
 import { type AppPage, closeBrowser, openApp } from "../../../../test/browser/harness";
 
 afterAll(closeBrowser);
@@ -205,50 +206,28 @@ describe("motion-detector tops on the real page", () => {
   });
 
   it.each([
-    { width: 360, height: 640 },
-    { width: 1280, height: 800 },
-  ])("the run-on time's unit stands beside its minutes and seconds at $width x $height", async (size) => {
+    { menu: "Nachlaufzeit", row: "Dauer", unit: "min : s", width: 360, height: 640 },
+    { menu: "Nachlaufzeit", row: "Dauer", unit: "min : s", width: 1280, height: 800 },
+    { menu: "Zwangsführung", row: "Zwangsweise ein für", unit: "h : min", width: 360, height: 640 },
+  ])("the unit of $menu / $row stands beside its two columns' digits at $width x $height", async (size) => {
     const { page } = app;
-    await page.setViewportSize(size);
+    await page.setViewportSize({ width: size.width, height: size.height });
     await page.reload();
     await started(page);
     await openParameters(page, 0);
     await page.getByText("Geräteparameter").first().click();
     await settled(page, 900);
-    await page.locator(".bt-parameters-page:visible .settings-row", { hasText: "Nachlaufzeit" }).first().click();
+    await page.locator(".bt-parameters-page:visible .settings-row", { hasText: size.menu }).first().click();
     await settled(page, 700);
-    await page.locator(".bt-rows-page:visible .settings-row", { hasText: "Dauer" }).first().click();
+    await page.locator(".bt-rows-page:visible .settings-row", { hasText: size.row }).first().click();
     await page.locator(".bt-wheel-page:visible .bt-wheel-unit").waitFor();
     await settled(page, 700);
-    await page.screenshot({ path: `${shots}/motion-duration-wheel-${size.width}.png` });
-    expect(await page.locator(".bt-wheel-page:visible .bt-wheel-unit").textContent()).toBe("min : s");
+    await page.screenshot({ path: `${shots}/motion-wheel-unit-${size.unit.replace(/\W/g, "")}-${size.width}.png` });
+    expect(await page.locator(".bt-wheel-page:visible .bt-wheel-unit").textContent()).toBe(size.unit);
     expect(await unitOverlaps(page)).toEqual([]);
     expect(app.errors).toEqual([]);
   });
 });
-
-/** The wheel entries of the visible wheel page whose digits the unit's box covers. */
-export async function unitOverlaps(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const wheel = [...document.querySelectorAll<HTMLElement>(".bt-wheel")].find((w) => w.offsetParent !== null);
-    const unit = wheel?.querySelector(".bt-wheel-unit")?.getBoundingClientRect();
-    if (!wheel || !unit) return ["no unit"];
-    const frame = wheel.getBoundingClientRect();
-    const hit: string[] = [];
-    for (const item of wheel.querySelectorAll("li")) {
-      const text = item.firstChild;
-      if (!text) continue;
-      const range = document.createRange();
-      range.selectNodeContents(text);
-      const box = range.getBoundingClientRect();
-      if (box.width === 0 || box.bottom <= frame.top || box.top >= frame.bottom) continue;
-      const apart =
-        box.right <= unit.left || box.left >= unit.right || box.bottom <= unit.top || box.top >= unit.bottom;
-      if (!apart) hit.push(item.textContent ?? "");
-    }
-    return hit;
-  });
-}
 
 async function rowTexts(page: Page, scope: string): Promise<string[]> {
   return page.$$eval(`${scope} .settings-row-text`, (rows) =>
