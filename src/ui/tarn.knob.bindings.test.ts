@@ -23,6 +23,7 @@ class FakeKnob implements KnobHandle {
   getActual(): number {
     return this.getValue();
   }
+  setEnabled(): void {}
 }
 
 let made: FakeKnob[] = [];
