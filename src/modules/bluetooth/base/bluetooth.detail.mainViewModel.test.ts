@@ -11,15 +11,17 @@ function model(
   insertObject: { id: number; blockingFunctionState?: never } | typeof MessageData.switch = MessageData.switch,
 ) {
   return new DetailMainViewModel(
-    rig.device,
-    rig.storage.asManager(),
-    rig.adapter,
-    rig.link.helpers.systemClock,
-    rig.navigation,
+    {
+      device: rig.device,
+      storageManager: rig.storage.asManager(),
+      adapter: rig.adapter,
+      messageHelpers: rig.link.helpers,
+      navigation: rig.navigation,
+      showOverlay: rig.overlay,
+      texts,
+    },
     [],
     insertObject,
-    rig.overlay,
-    texts,
   );
 }
 
@@ -203,16 +205,16 @@ describe("the first frames after a focused timer-comfort switch connects in a de
       showOverlay: rig.overlay,
       storageManager: rig.storage.asManager(),
     });
-    const subject = new Switch(
-      rig.storage.asManager(),
-      rig.device,
-      rig.adapter,
-      rig.link.helpers,
+    const subject = new Switch({
+      storageManager: rig.storage.asManager(),
+      device: rig.device,
+      adapter: rig.adapter,
+      messageHelpers: rig.link.helpers,
       texts,
-      settings,
-      rig.navigation,
-      rig.overlay,
-    );
+      settingsPage: settings,
+      navigation: rig.navigation,
+      showOverlay: rig.overlay,
+    });
     subject.setFocusState(true);
     const ble = MessageData.userObjectBle;
     const names = rig.frameTargets().map(([objectId, propertyId]) => `${objectId}/${propertyId}`);

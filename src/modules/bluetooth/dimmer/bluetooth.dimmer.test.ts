@@ -33,16 +33,16 @@ function dimmerOf(rig: DeviceRig): Dimmer {
     showOverlay: rig.overlay,
     storageManager: rig.storage.asManager(),
   });
-  return new Dimmer(
-    rig.storage.asManager(),
-    rig.device,
-    rig.adapter,
-    rig.link.helpers,
+  return new Dimmer({
+    storageManager: rig.storage.asManager(),
+    device: rig.device,
+    adapter: rig.adapter,
+    messageHelpers: rig.link.helpers,
     texts,
-    settings,
-    rig.navigation,
-    rig.overlay,
-  );
+    settingsPage: settings,
+    navigation: rig.navigation,
+    showOverlay: rig.overlay,
+  });
 }
 
 /** The dimmer-object writes as property and data hex ("FE0C"), each with its time from `start`. */
@@ -498,16 +498,16 @@ describe("the dimmer's parameters", () => {
     "%s top: motion rows %s, basic light %s, brightness control %s, simple-switch toggles %s",
     (_name, top, motion, basic, control, simple) => {
       const rig = deviceRig(record(DeviceTypes.Dimmer, top));
-      const page = new DimmerParameters(
-        rig.device,
-        rig.storage.asManager(),
-        rig.adapter,
-        rig.navigation as never,
+      const page = new DimmerParameters({
+        device: rig.device,
+        storageManager: rig.storage.asManager(),
+        adapter: rig.adapter,
+        navigation: rig.navigation as never,
         texts,
-        rig.overlay,
+        showOverlay: rig.overlay,
         popup,
-        undefined,
-      );
+        brightnessSensor: undefined,
+      });
       expect([
         page.isMotionDevice,
         page.models !== undefined,

@@ -19,16 +19,16 @@ function impulseOf(rig: DeviceRig): Impulse {
     MessageData.switch as unknown as InsertObject,
     texts,
   );
-  const motion = new MotionDetector(
-    rig.device,
-    rig.adapter,
-    rig.navigation,
-    undefined,
+  const motion = new MotionDetector({
+    device: rig.device,
+    adapter: rig.adapter,
+    navigation: rig.navigation,
+    storageManager: undefined,
     popup,
-    rig.overlay,
+    showOverlay: rig.overlay,
     descriptors,
     texts,
-  );
+  });
   const settings = new ImpulseDetailSettings({
     navigation: rig.navigation,
     parameters: new ImpulseParameters(rig.device, rig.navigation, motion),
@@ -38,14 +38,15 @@ function impulseOf(rig: DeviceRig): Impulse {
     showOverlay: rig.overlay,
     storageManager: rig.storage.asManager(),
   });
-  return new Impulse(rig.device, {
+  return new Impulse({
+    device: rig.device,
     storageManager: rig.storage.asManager(),
-    connection: rig.adapter,
+    adapter: rig.adapter,
     messageHelpers: rig.link.helpers,
     navigation: rig.navigation,
     settingsPage: settings,
     showOverlay: rig.overlay,
-    i18n: texts,
+    texts,
   });
 }
 

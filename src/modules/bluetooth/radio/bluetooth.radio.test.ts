@@ -11,7 +11,7 @@ function radioOf(rig: DeviceRig): Radio {
   const parameters = new RadioParameters({
     device: rig.device,
     adapter: rig.adapter,
-    i18n: texts,
+    texts,
     navigation: rig.navigation,
     showOverlay: rig.overlay,
     popup,
@@ -28,16 +28,16 @@ function radioOf(rig: DeviceRig): Radio {
     showOverlay: rig.overlay,
     storageManager: rig.storage.asManager(),
   });
-  return new Radio(
-    rig.storage.asManager(),
-    rig.device,
-    rig.adapter,
-    rig.link.helpers,
+  return new Radio({
+    storageManager: rig.storage.asManager(),
+    device: rig.device,
+    adapter: rig.adapter,
+    messageHelpers: rig.link.helpers,
     texts,
-    settings,
-    rig.navigation,
-    rig.overlay,
-  );
+    settingsPage: settings,
+    navigation: rig.navigation,
+    showOverlay: rig.overlay,
+  });
 }
 
 const ascii = (text: string) => [...text].map((c) => c.charCodeAt(0));

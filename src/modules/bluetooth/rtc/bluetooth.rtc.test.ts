@@ -55,19 +55,17 @@ function build(data = record("5", "6"), isValid?: (value: number) => boolean): B
     connection: rig.adapter,
     overlay: rig.overlay,
   });
-  const model = new Rtc(
-    rig.device,
-    {
-      storage: rig.storage.asManager(),
-      connection: rig.adapter,
-      messageHelpers: rig.link.helpers,
-      navigation: rig.navigation,
-      settingsPage: settings,
-      i18n: texts,
-      showOverlay: rig.overlay,
-    },
-    isValid,
-  );
+  const model = new Rtc({
+    device: rig.device,
+    storageManager: rig.storage.asManager(),
+    adapter: rig.adapter,
+    messageHelpers: rig.link.helpers,
+    navigation: rig.navigation,
+    settingsPage: settings,
+    texts,
+    showOverlay: rig.overlay,
+    isValidSetPointTemperature: isValid,
+  });
   return { rig, model, settings };
 }
 

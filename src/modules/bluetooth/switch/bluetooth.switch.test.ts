@@ -112,16 +112,16 @@ function switchOf(rig: DeviceRig): Switch {
     showOverlay: rig.overlay,
     storageManager: rig.storage.asManager(),
   });
-  return new Switch(
-    rig.storage.asManager(),
-    rig.device,
-    rig.adapter,
-    rig.link.helpers,
+  return new Switch({
+    storageManager: rig.storage.asManager(),
+    device: rig.device,
+    adapter: rig.adapter,
+    messageHelpers: rig.link.helpers,
     texts,
-    settings,
-    rig.navigation,
-    rig.overlay,
-  );
+    settingsPage: settings,
+    navigation: rig.navigation,
+    showOverlay: rig.overlay,
+  });
 }
 
 const writesOf = (rig: DeviceRig) =>
