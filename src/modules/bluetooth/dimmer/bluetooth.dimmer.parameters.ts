@@ -8,7 +8,7 @@ import type { DeviceNavigation, DevicePageParts } from "../base/bluetooth.device
 import { DeviceWheel } from "../common/bluetooth.device.wheel";
 import type { DeviceRow } from "../common/bluetooth.genericDetailSettingsHelper";
 import { type MotionConnection, MotionDetector, type MotionPopup } from "../common/bluetooth.motionDetector";
-import { type InsertObject, MotionDetectorPropertyDescriptors } from "../common/bluetooth.motionDetector.propertyData";
+import { MotionDetectorPropertyDescriptors } from "../common/bluetooth.motionDetector.propertyData";
 import type { ParameterDescriptor } from "../common/bluetooth.parameterDescriptor";
 import { SimpleSwitchParameters } from "../common/bluetooth.simpleSwitch.parameters";
 import { HWDeviceTypes, MessageData, type PropertyDescriptor } from "../link/bluetooth.messages";
@@ -69,12 +69,7 @@ export class DimmerParameters {
 
     this.isMotionDevice = motionTops.includes(device.data.hwType);
     if (this.isMotionDevice) {
-      const descriptors = new MotionDetectorPropertyDescriptors(
-        device,
-        MessageData,
-        dimmer as unknown as InsertObject,
-        i18n,
-      );
+      const descriptors = new MotionDetectorPropertyDescriptors(device, MessageData, dimmer, i18n);
       this.models = new MotionDetector({ ...parts, descriptors });
       this.brightnessControl = this.models.brightnessControl;
       this.basicLightFunctionEnable = this.models.basicLightFunctionEnable;

@@ -2,7 +2,7 @@
 import { Globals } from "../../../core/tarn.globals";
 import type { DeviceNavigation, DevicePageParts } from "../base/bluetooth.device.types";
 import { type MotionConnection, MotionDetector, type MotionPopup } from "../common/bluetooth.motionDetector";
-import { type InsertObject, MotionDetectorPropertyDescriptors } from "../common/bluetooth.motionDetector.propertyData";
+import { MotionDetectorPropertyDescriptors } from "../common/bluetooth.motionDetector.propertyData";
 import { DeviceInfoHelper, MessageData } from "../link/bluetooth.messages";
 
 export class LightExtensionParameters {
@@ -18,12 +18,7 @@ export class LightExtensionParameters {
     this.navigation = parts.navigation;
     this.isMotionDevice = !new DeviceInfoHelper().isTimerComfort(device.data.hwType);
     if (this.isMotionDevice) {
-      const descriptors = new MotionDetectorPropertyDescriptors(
-        device,
-        MessageData,
-        MessageData.switch as unknown as InsertObject,
-        parts.texts,
-      );
+      const descriptors = new MotionDetectorPropertyDescriptors(device, MessageData, MessageData.switch, parts.texts);
       this.models = new MotionDetector({ ...parts, descriptors });
     }
   }

@@ -38,13 +38,8 @@ export const roomTemperatureBuild: DeviceKindBuild = {
           i18n: context.texts,
           showOverlay,
         });
-        parameters = new RtcDetailParameters(device, {
-          storage: context.storageManager,
-          connection: early.adapter,
-          navigation: context.navigation,
-          i18n: context.texts,
-          overlay: showOverlay,
-          popUp: context.popup,
+        parameters = new RtcDetailParameters({
+          ...early,
           propertyData: new RtcPropertyDescriptors(device, MessageData, context.texts),
           retry: context.retry,
           brightnessSensor: sensor?.(),

@@ -11,7 +11,7 @@ import { DeviceWheel } from "../common/bluetooth.device.wheel";
 import { DeviceRow, GenericDetailSettingsHelper as H } from "../common/bluetooth.genericDetailSettingsHelper";
 import type { LightApplicationMode } from "../common/bluetooth.lightApplicationMode";
 import { type MotionConnection, MotionDetector, type MotionPopup } from "../common/bluetooth.motionDetector";
-import { type InsertObject, MotionDetectorPropertyDescriptors } from "../common/bluetooth.motionDetector.propertyData";
+import { MotionDetectorPropertyDescriptors } from "../common/bluetooth.motionDetector.propertyData";
 import type { ParameterDescriptor, RowRecord } from "../common/bluetooth.parameterDescriptor";
 import { SimpleSwitchParameters } from "../common/bluetooth.simpleSwitch.parameters";
 import { DeviceInfoHelper, DeviceTypes, MessageData, type PropertyDescriptor } from "../link/bluetooth.messages";
@@ -82,12 +82,7 @@ export class SwitchParameters {
     const address = device.data.address;
     this.isMotionDevice = new DeviceInfoHelper().hasMotionDetector(device.data.hwType);
     if (this.isMotionDevice) {
-      const descriptors = new MotionDetectorPropertyDescriptors(
-        device,
-        MessageData,
-        MessageData.switch as unknown as InsertObject,
-        i18n,
-      );
+      const descriptors = new MotionDetectorPropertyDescriptors(device, MessageData, MessageData.switch, i18n);
       this.models = new MotionDetector({ ...parts, descriptors });
       this.lightApplicationMode = this.models.lightApplicationMode;
     } else {
