@@ -2,7 +2,7 @@ import { Globals } from "../../../core/tarn.globals";
 import { DeviceTypes, MessageData, type PropertyDescriptor } from "../link/bluetooth.messages";
 import type { DeviceRecord } from "../storage/bluetooth.records";
 import { DetailMainViewModel } from "./bluetooth.detail.mainViewModel";
-import { type DeviceRig, deviceRig, record, texts } from "./device.testkit";
+import { type DeviceRig, deviceRig, modelParts, record, texts } from "./device.testkit";
 
 const userObject = MessageData.userObject2;
 
@@ -12,13 +12,7 @@ function model(
 ) {
   return new DetailMainViewModel(
     {
-      device: rig.device,
-      storageManager: rig.storage.asManager(),
-      adapter: rig.adapter,
-      messageHelpers: rig.link.helpers,
-      navigation: rig.navigation,
-      showOverlay: rig.overlay,
-      texts,
+      ...modelParts(rig, texts),
     },
     [],
     insertObject,
@@ -206,14 +200,8 @@ describe("the first frames after a focused timer-comfort switch connects in a de
       storageManager: rig.storage.asManager(),
     });
     const subject = new Switch({
-      storageManager: rig.storage.asManager(),
-      device: rig.device,
-      adapter: rig.adapter,
-      messageHelpers: rig.link.helpers,
-      texts,
+      ...modelParts(rig, texts),
       settingsPage: settings,
-      navigation: rig.navigation,
-      showOverlay: rig.overlay,
     });
     subject.setFocusState(true);
     const ble = MessageData.userObjectBle;

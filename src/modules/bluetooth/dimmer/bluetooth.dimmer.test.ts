@@ -1,7 +1,7 @@
 import { ko } from "../../../core/tarn.viewFramework";
 import { mouse, offerMouseOnly } from "../../../ui/tarn.press.testkit";
 import "../../../ui/tarn.binding.extensions";
-import { type DeviceRig, deviceRig, record, texts } from "../base/device.testkit";
+import { type DeviceRig, deviceRig, modelParts, record, texts } from "../base/device.testkit";
 import { DimmerActions } from "../common/bluetooth.dimmer.actions";
 import { createFakeLink } from "../link/bluetooth.bridge.fake";
 import { ConnectionAdapter } from "../link/bluetooth.connection.adapter";
@@ -34,14 +34,8 @@ function dimmerOf(rig: DeviceRig): Dimmer {
     storageManager: rig.storage.asManager(),
   });
   return new Dimmer({
-    storageManager: rig.storage.asManager(),
-    device: rig.device,
-    adapter: rig.adapter,
-    messageHelpers: rig.link.helpers,
-    texts,
+    ...modelParts(rig, texts),
     settingsPage: settings,
-    navigation: rig.navigation,
-    showOverlay: rig.overlay,
   });
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type DeviceRig, deviceRig, record, texts } from "../base/device.testkit";
+import { type DeviceRig, deviceRig, modelParts, record, texts } from "../base/device.testkit";
 import { MotionDetector } from "../common/bluetooth.motionDetector";
 import { type InsertObject, MotionDetectorPropertyDescriptors } from "../common/bluetooth.motionDetector.propertyData";
 import { RecordingPopup } from "../common/bluetooth.rows.testkit";
@@ -39,14 +39,8 @@ function impulseOf(rig: DeviceRig): Impulse {
     storageManager: rig.storage.asManager(),
   });
   return new Impulse({
-    device: rig.device,
-    storageManager: rig.storage.asManager(),
-    adapter: rig.adapter,
-    messageHelpers: rig.link.helpers,
-    navigation: rig.navigation,
+    ...modelParts(rig, texts),
     settingsPage: settings,
-    showOverlay: rig.overlay,
-    texts,
   });
 }
 

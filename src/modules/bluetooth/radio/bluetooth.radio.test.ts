@@ -1,4 +1,4 @@
-import { type DeviceRig, deviceRig, record, texts } from "../base/device.testkit";
+import { type DeviceRig, deviceRig, modelParts, record, texts } from "../base/device.testkit";
 import { frameDataHex, parseFrame } from "../link/bluetooth.frame";
 import { MessageData } from "../link/bluetooth.messages";
 import { Radio } from "./bluetooth.radio";
@@ -29,14 +29,8 @@ function radioOf(rig: DeviceRig): Radio {
     storageManager: rig.storage.asManager(),
   });
   return new Radio({
-    storageManager: rig.storage.asManager(),
-    device: rig.device,
-    adapter: rig.adapter,
-    messageHelpers: rig.link.helpers,
-    texts,
+    ...modelParts(rig, texts),
     settingsPage: settings,
-    navigation: rig.navigation,
-    showOverlay: rig.overlay,
   });
 }
 

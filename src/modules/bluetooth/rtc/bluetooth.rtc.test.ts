@@ -1,5 +1,5 @@
 import { ko } from "../../../core/tarn.viewFramework";
-import { type DeviceRig, deviceRig, record, texts } from "../base/device.testkit";
+import { type DeviceRig, deviceRig, modelParts, record, texts } from "../base/device.testkit";
 import { encodeKnxFloat } from "../link/bluetooth.dataPointTypes";
 import { frameDataHex, parseFrame } from "../link/bluetooth.frame";
 import { MessageData, type PropertyDescriptor } from "../link/bluetooth.messages";
@@ -56,14 +56,8 @@ function build(data = record("5", "6"), isValid?: (value: number) => boolean): B
     overlay: rig.overlay,
   });
   const model = new Rtc({
-    device: rig.device,
-    storageManager: rig.storage.asManager(),
-    adapter: rig.adapter,
-    messageHelpers: rig.link.helpers,
-    navigation: rig.navigation,
+    ...modelParts(rig, texts),
     settingsPage: settings,
-    texts,
-    showOverlay: rig.overlay,
     isValidSetPointTemperature: isValid,
   });
   return { rig, model, settings };

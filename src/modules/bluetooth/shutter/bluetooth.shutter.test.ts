@@ -1,4 +1,4 @@
-import { deviceRig, record, texts } from "../base/device.testkit";
+import { deviceRig, modelParts, record, texts } from "../base/device.testkit";
 import type { BuildLifecycle } from "../home/bluetooth.tiles.lifecycle";
 import { frameDataHex, parseFrame } from "../link/bluetooth.frame";
 import { MessageData } from "../link/bluetooth.messages";
@@ -54,15 +54,9 @@ function shutterOf(data: DeviceRecord) {
     storageManager: rig.storage.asManager(),
   });
   const model = new Shutter({
-    storageManager: rig.storage.asManager(),
-    device: rig.device,
-    adapter: rig.adapter,
-    messageHelpers: rig.link.helpers,
-    texts,
+    ...modelParts(rig, texts),
     lifecycle: life,
     settingsPage: settings,
-    navigation: rig.navigation,
-    showOverlay: rig.overlay,
   });
   /** [property id, data digits] of every write to object 800. */
   const writes = () =>

@@ -1,4 +1,4 @@
-import { type DeviceRig, deviceRig, record, texts } from "../base/device.testkit";
+import { type DeviceRig, deviceRig, modelParts, record, texts } from "../base/device.testkit";
 import { MessageData, type PropertyDescriptor } from "../link/bluetooth.messages";
 import { Switch } from "./bluetooth.switch";
 import { SwitchPropertyData } from "./bluetooth.switch.property.data";
@@ -113,14 +113,8 @@ function switchOf(rig: DeviceRig): Switch {
     storageManager: rig.storage.asManager(),
   });
   return new Switch({
-    storageManager: rig.storage.asManager(),
-    device: rig.device,
-    adapter: rig.adapter,
-    messageHelpers: rig.link.helpers,
-    texts,
+    ...modelParts(rig, texts),
     settingsPage: settings,
-    navigation: rig.navigation,
-    showOverlay: rig.overlay,
   });
 }
 
