@@ -165,7 +165,8 @@ export class Shutter extends DetailMainViewModel {
     const config = new TimerObjectConfig("idp0", true)
       .addComplexTimerAction("id1", textOf(i18n, "timerAdditionalFunctionsRowLabel"), undefined, undefined, extras)
       .addComplexTimerAction("id3", textOf(i18n, "timerShutterBlindPositionRowLabel"), undefined, wheel, position);
-    if (this.settingsPage.parameters?.operatingMode.selectedItem() === "0") {
+    // No page when its build failed: the switch times then go without the slat row.
+    if (this.settingsPage?.parameters?.operatingMode.selectedItem() === "0") {
       const slat = new DefaultWheelTimerRowModel(this, i18n, {
         unitKey: "wheelPercentUnit",
         headerKey: "timerShutterSlatPositionRowLabel",
