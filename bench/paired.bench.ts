@@ -326,9 +326,9 @@ async function homeOf200(browser: Browser, url: string, state: StorageState) {
 
 /**
  * Opens the first device and goes back, `cycles` times after `warmUpCycles`: listeners, DOM nodes
- * and heap growth per cycle. The heap is read after a full collection every `sampleEvery` cycles
- * and its growth taken as the slope over those readings, so one reading's leftovers of a
- * collection do not make the figure.
+ * and heap growth per cycle. DOM nodes and heap are read after a full collection every
+ * `sampleEvery` cycles and their growth taken as the slope over those readings: a single pair of
+ * readings measures where the idle work and the collector happen to stand more than the cycles.
  */
 async function openClose(browser: Browser, url: string, state: StorageState) {
   return withPage(browser, url, state, async (page, cdp) => {
@@ -345,19 +345,28 @@ async function openClose(browser: Browser, url: string, state: StorageState) {
     // Warmed up first: the script engine's compiled code grows over the first forty cycles or so
     // (some 11 KiB a cycle), and would read as growth of the page's own.
     for (let i = 0; i < warmUpCycles; i++) await cycle();
+    // Every reading alike: a full collection, then the DOM nodes, the used heap and a snapshot.
+    const heap: [number, number][] = [];
+    const nodes: [number, number][] = [];
+    const objects: [number, number][] = [];
+    const read = async (at: number) => {
+      // Once the idle work of the last cycle is done, so each reading finds the page in the same state.
+      await page.waitForTimeout(1500);
+      nodes.push([at, await domNodes(cdp)]);
+      heap.push([at, await usedHeap(cdp)]);
+      objects.push([at, await heapWithoutCode(cdp)]);
+    };
+    await read(0);
     const listeners = await animationEndListeners(cdp);
-    const nodes = await domNodes(cdp);
-    const objects = await heapWithoutCode(cdp);
-    const heap: [number, number][] = [[0, await usedHeap(cdp)]];
     for (let i = 1; i <= cycles; i++) {
       await cycle();
-      if (i % sampleEvery === 0) heap.push([i, await usedHeap(cdp)]);
+      if (i % sampleEvery === 0) await read(i);
     }
     return {
       listeners: ((await animationEndListeners(cdp)) - listeners) / cycles,
-      nodes: ((await domNodes(cdp)) - nodes) / cycles,
+      nodes: slope(nodes),
       heap: slope(heap) / 1024,
-      objects: ((await heapWithoutCode(cdp)) - objects) / cycles / 1024,
+      objects: slope(objects) / 1024,
     };
   });
 }
@@ -491,7 +500,7 @@ export default async () => {
       2,
     );
     add(
-      `real page DOM nodes added per cycle over ${cyclesOf}`,
+      `real page DOM nodes added per cycle over ${cyclesOf} (slope of ${cycles / sampleEvery + 1} readings)`,
       leaks.map((r) => r.nodes),
       "nodes",
       2,
@@ -503,7 +512,7 @@ export default async () => {
       1,
     );
     add(
-      `real page heap growth per cycle over ${cyclesOf}, compiled code aside (heap snapshots)`,
+      `real page heap growth per cycle over ${cyclesOf}, compiled code aside (slope of ${cycles / sampleEvery + 1} heap snapshots)`,
       leaks.map((r) => r.objects),
       "KiB",
       2,
