@@ -391,6 +391,18 @@ describe("ahead of a tap", () => {
     expect(document.querySelector("#content .tarn-tile-face")).toBe(faces[0]?.[0]);
   });
 
+  it("a page held back for the open's first frame is drawn at once when the user swipes to it", () => {
+    const { tiles, views } = build([room("Hall", devices(8)), ...devices(2)]);
+    vi.runAllTimers();
+    const pages = [...document.querySelectorAll("#hidden-content .detail-slider .swiper-slide")];
+    const neighbour = pages[1]?.querySelector(".tarn-detail-control");
+    openDetailAt(tiles, 2);
+    expect(drawnControls()).toEqual([2]);
+    views.selectDetailPage(1);
+    expect(drawnControls()).toEqual([1, 2]);
+    expect(document.querySelector("#content .slide-container-1 .tarn-detail-control")).toBe(neighbour);
+  });
+
   it("a tap before the idle time drops what the grid left behind would have made", () => {
     const { tiles } = build([room("Hall", devices(8)), ...devices(2)]);
     openDetailAt(tiles, 1);
