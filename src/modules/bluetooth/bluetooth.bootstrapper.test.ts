@@ -72,6 +72,8 @@ interface Options {
   realLink?: boolean;
   /** What the store answers to `hasAnyData`; left unanswered when not given. */
   hasData?: boolean;
+  /** The simulator's code loads (a desktop browser and demo mode wait for it) and arrives or fails. */
+  simulator?: Promise<void>;
 }
 
 /** The page's current task has ended: what a later answer let go on has run. */
@@ -172,6 +174,9 @@ function setup(options: Options = {}) {
         }
       : {}),
     hasAndroidBridge: () => options.android === true,
+    ...(options.simulator
+      ? { loadSimulator: () => recorded("loadSimulator", options.simulator ?? Promise.resolve()) }
+      : {}),
     iOSVersionSupportsIndexDb: () => options.iosIndexDb !== false,
     createIosBridge: () => recorded("createIosBridge", bridge("ios")),
     createAndroidBridge: () => recorded("createAndroidBridge", bridge("android")),
@@ -572,6 +577,36 @@ describe("the Bluetooth start-up", () => {
     s.start();
     expect(s.calls.filter((c) => c !== "preloadImages").at(-1)).toBe(call);
     expect(s.startupErrors).toHaveLength(1);
+  });
+});
+
+describe("the simulator's code", () => {
+  it("is waited for before the desktop bridge, the rest of the start following it", async () => {
+    let arrive: () => void = () => {};
+    const s = setup({ simulator: new Promise<void>((resolve) => (arrive = resolve)) });
+    s.start();
+    expect(s.calls).not.toContain("createDesktopBridge");
+    expect(s.calls.at(-1)).toBe("preloadImages");
+    expect(s.done).not.toHaveBeenCalled();
+    arrive();
+    await settled();
+    const bridge = s.calls.indexOf("createDesktopBridge");
+    expect(bridge).toBeGreaterThan(s.calls.indexOf("createStorageManager(tarn_bluetooth)"));
+    expect(s.calls[bridge + 1]).toBe("createBlueToothApi(desktop, false)");
+    expect(s.calls.at(-1)).toBe("appIsReady(true)");
+    expect(s.done).toHaveBeenCalledOnce();
+    expect(s.startupErrors).toEqual([]);
+  });
+
+  it("that does not load stops the start with the notice", async () => {
+    const s = setup({ simulator: Promise.reject(new Error("chunks/simulator.js did not load")) });
+    s.start();
+    await settled();
+    expect(s.calls).not.toContain("createDesktopBridge");
+    expect(s.done).not.toHaveBeenCalled();
+    expect(s.boot.isInitialized()).toBe(false);
+    expect(s.startupErrors).toHaveLength(1);
+    expect(String(s.startupErrors[0])).toContain("simulator.js");
   });
 });
 
