@@ -14,6 +14,7 @@ export type BlockingPost = (address: string, body: string) => BlockingResponse;
 /** A plain desktop browser while developing: secure strings only in memory, validation through a local proxy. */
 export class DesktopNativeApi implements NativeDeviceApi {
   private readonly held = new Map<string, string>();
+  readonly keepsSecureStrings = false;
 
   constructor(private readonly post: BlockingPost = synchronousPost) {}
 

@@ -38,6 +38,11 @@ export class CoreNativeApi {
     this.backEnd.getSecureString(key, callback);
   }
 
+  /** Whether a secure string saved now can still be read after the page reloads. */
+  keepsSecureStrings(): boolean {
+    return this.backEnd.keepsSecureStrings !== false;
+  }
+
   /** A shell without a clock of its own answers with the page's time. */
   getCurrentDate(callback: (date: Date) => void): void {
     if (this.backEnd.getCurrentDate) this.backEnd.getCurrentDate(callback);

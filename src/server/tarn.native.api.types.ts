@@ -14,6 +14,8 @@ export type LocationCallback = (location: Location | undefined, flag: boolean) =
 export interface NativeDeviceApi {
   saveSecureString(key: string, value: string, done?: (result?: unknown) => void): void;
   getSecureString(key: string, callback: (value: string) => void): void;
+  /** False where secure strings last only as long as the page (a plain browser). */
+  readonly keepsSecureStrings?: boolean;
   getCurrentDate?(callback: (date: Date) => void): void;
   validateAKey(data: string, address: string): void;
   setWexActive(flag: boolean): void;

@@ -124,3 +124,26 @@ export async function openSettings(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(1400);
   await settled(page);
 }
+
+/** The wheel entries of the visible wheel page whose digits the unit's box covers. */
+export async function unitOverlaps(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const wheel = [...document.querySelectorAll<HTMLElement>(".bt-wheel")].find((w) => w.offsetParent !== null);
+    const unit = wheel?.querySelector(".bt-wheel-unit")?.getBoundingClientRect();
+    if (!wheel || !unit) return ["no unit"];
+    const frame = wheel.getBoundingClientRect();
+    const hit: string[] = [];
+    for (const item of wheel.querySelectorAll("li")) {
+      const text = item.firstChild;
+      if (!text) continue;
+      const range = document.createRange();
+      range.selectNodeContents(text);
+      const box = range.getBoundingClientRect();
+      if (box.width === 0 || box.bottom <= frame.top || box.top >= frame.bottom) continue;
+      const apart =
+        box.right <= unit.left || box.left >= unit.right || box.bottom <= unit.top || box.top >= unit.bottom;
+      if (!apart) hit.push(item.textContent ?? "");
+    }
+    return hit;
+  });
+}

@@ -209,6 +209,51 @@ describe("the server variant's page", () => {
     await page.context().close();
   });
 
+  it("in a plain browser, which keeps no password past a reload, it asks for the password, connects with it and asks again after a reload", async () => {
+    const before = peer.connections.length;
+    // No shell: the page's own back end holds secure strings in memory only.
+    const app = await openApp({
+      path: "server.html",
+      init: async (page) => {
+        await page.addInitScript(
+          ([keys, port, name]) => {
+            if (sessionStorage.getItem("test-preset")) return;
+            sessionStorage.setItem("test-preset", "1");
+            localStorage.setItem(keys.url, `127.0.0.1:${port}`);
+            localStorage.setItem(keys.userName, name);
+            localStorage.setItem(keys.useWS, "true");
+          },
+          [connectionKeys, peer.port, user.userName] as const,
+        );
+      },
+    });
+    const { page } = app;
+    page.setDefaultTimeout(15000);
+    const password = page.locator("#wizard-overlay input[type=password] >> visible=true");
+    const enter = async () => {
+      await password.waitFor();
+      await page.waitForTimeout(700);
+      expect(await page.locator("#wizard-overlay input:not([type=password]) >> visible=true").inputValue()).toBe(
+        user.userName,
+      );
+      await password.fill(user.password);
+      await shot(page, "password-again");
+      await page.click("#wizard-overlay .tarn-button-primary >> visible=true");
+      await page.waitForSelector("#wizard-overlay", { state: "hidden" });
+    };
+    await enter();
+    // The peer takes only the right credential.
+    await until(() => peer.connections[before]?.registered);
+    expect(peer.connections.length).toBe(before + 1);
+    await page.reload();
+    await enter();
+    await until(() => peer.connections[before + 1]?.registered);
+    const kept = await page.evaluate(() => JSON.stringify({ ...localStorage }) + JSON.stringify({ ...sessionStorage }));
+    expect(kept).not.toContain(user.password);
+    expect(app.errors).toEqual([]);
+    await page.context().close();
+  });
+
   it("the settings show each row once, in the page's language", async () => {
     const app = await openVariant({ query: "?isDebug=true" });
     const { page } = app;

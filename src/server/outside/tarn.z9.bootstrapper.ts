@@ -65,6 +65,8 @@ export class Z9Bootstrapper implements Z9BootstrapperApi {
   private loader: ModuleLoader | undefined;
   private connectionData: ServerConnectionData | undefined;
   private menu: (SettingsPageModel & { settingsSecurity?: SettingsSecurity }) | undefined;
+  /** Whether a password was entered in this page's life: one the secure store may not keep. */
+  private passwordGiven = false;
 
   constructor(
     private readonly context: Z9BootstrapperContext,
@@ -124,6 +126,12 @@ export class Z9Bootstrapper implements Z9BootstrapperApi {
           );
           return;
         }
+        // A back end that keeps no secure string past a reload (a plain browser) has lost the
+        // password; it is asked for again rather than sent empty.
+        if (data && !Globals.isDemo() && !this.passwordGiven && coreNativeApi.keepsSecureStrings?.() === false) {
+          this.openPasswordPage(texts, connect);
+          return;
+        }
         if (this.loader) return;
         this.loader = new ModuleLoader(
           errorManager,
@@ -156,42 +164,65 @@ export class Z9Bootstrapper implements Z9BootstrapperApi {
           },
         ],
       },
-      {
-        menuTitle: title,
-        groups: [
-          {
-            data: [
-              {
-                input: {
-                  labelKey: texts.serverSetUpUserLabel,
-                  value: userName,
-                  isValid: () => userName().trim() !== "",
-                },
-              },
-              { input: { labelKey: texts.serverSetUpPasswordLabel, value: password, isPassword: true } },
-            ],
-          },
-        ],
-        ok: () =>
-          new Promise<boolean>((done) => {
-            if (!isServerAddress(url()) || userName().trim() === "") {
-              done(false);
-              return;
-            }
-            this.storage.setItem(ConnectionDataKeys.url, url().trim());
-            this.storage.setItem(ConnectionDataKeys.userName, userName().trim());
-            this.context.coreNativeApi.saveSecureString(ConnectionDataKeys.password, password(), () => {
-              done(true);
-              connect();
-            });
-          }),
-      },
+      this.credentialsPage(texts, userName, password, connect, () => {
+        if (!isServerAddress(url())) return false;
+        this.storage.setItem(ConnectionDataKeys.url, url().trim());
+        return true;
+      }),
     ];
     new SettingsMakerWizard(this.context.navigation, this.context.popUp).openMightyBigWizard(pages, {
       brandingRowText: texts.serverSetUpTitle,
       headerText: texts.z9BrandingTitle,
       isDirty: () => false,
     });
+  }
+
+  /** The user and password asked again where the password was not kept; Done connects. */
+  private openPasswordPage(texts: TextTable, connect: () => void): void {
+    const userName = ko.observable(this.storage.getItem(ConnectionDataKeys.userName) ?? "");
+    const page = this.credentialsPage(texts, userName, ko.observable(""), connect, () => true);
+    page.userInfo = texts.serverPasswordAgainText;
+    new SettingsMakerWizard(this.context.navigation, this.context.popUp).openMightyBigWizard([page], {
+      brandingRowText: texts.serverSetUpTitle,
+      headerText: texts.z9BrandingTitle,
+      isDirty: () => false,
+    });
+  }
+
+  /** The user and password page; Done stores the user, hands the password to the secure store and connects. */
+  private credentialsPage(
+    texts: TextTable,
+    userName: Observable<string>,
+    password: Observable<string>,
+    connect: () => void,
+    storeRest: () => boolean,
+  ): WizardPage {
+    return {
+      menuTitle: "serverSetUpTitle",
+      groups: [
+        {
+          data: [
+            {
+              input: { labelKey: texts.serverSetUpUserLabel, value: userName, isValid: () => userName().trim() !== "" },
+            },
+            { input: { labelKey: texts.serverSetUpPasswordLabel, value: password, isPassword: true } },
+          ],
+        },
+      ],
+      ok: () =>
+        new Promise<boolean>((done) => {
+          if (userName().trim() === "" || !storeRest()) {
+            done(false);
+            return;
+          }
+          this.storage.setItem(ConnectionDataKeys.userName, userName().trim());
+          this.context.coreNativeApi.saveSecureString(ConnectionDataKeys.password, password(), () => {
+            this.passwordGiven = true;
+            done(true);
+            connect();
+          });
+        }),
+    };
   }
 
   private buildMenu(texts: TextTable, pin: PinSettingsModel, wex: WexConfigSettings, versions: ServerVersionSettings) {

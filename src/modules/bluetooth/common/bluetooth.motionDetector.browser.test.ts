@@ -1,5 +1,6 @@
 import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
+import { unitOverlaps } from "../../../../test/browser/bluetooth.realPage";
 import { type AppPage, closeBrowser, openApp } from "../../../../test/browser/harness";
 
 afterAll(closeBrowser);
@@ -201,6 +202,29 @@ describe("motion-detector tops on the real page", () => {
     await settled(page, 700);
     await page.screenshot({ path: `${shots}/motion-brightness-input.png` });
     expect(await page.locator(".bt-input-page:visible .tarn-input-control").count()).toBe(1);
+    expect(app.errors).toEqual([]);
+  });
+
+  it.each([
+    { menu: "Nachlaufzeit", row: "Dauer", unit: "min : s", width: 360, height: 640 },
+    { menu: "Nachlaufzeit", row: "Dauer", unit: "min : s", width: 1280, height: 800 },
+    { menu: "Zwangsführung", row: "Zwangsweise ein für", unit: "h : min", width: 360, height: 640 },
+  ])("the unit of $menu / $row stands beside its two columns' digits at $width x $height", async (size) => {
+    const { page } = app;
+    await page.setViewportSize({ width: size.width, height: size.height });
+    await page.reload();
+    await started(page);
+    await openParameters(page, 0);
+    await page.getByText("Geräteparameter").first().click();
+    await settled(page, 900);
+    await page.locator(".bt-parameters-page:visible .settings-row", { hasText: size.menu }).first().click();
+    await settled(page, 700);
+    await page.locator(".bt-rows-page:visible .settings-row", { hasText: size.row }).first().click();
+    await page.locator(".bt-wheel-page:visible .bt-wheel-unit").waitFor();
+    await settled(page, 700);
+    await page.screenshot({ path: `${shots}/motion-wheel-unit-${size.unit.replace(/\W/g, "")}-${size.width}.png` });
+    expect(await page.locator(".bt-wheel-page:visible .bt-wheel-unit").textContent()).toBe(size.unit);
+    expect(await unitOverlaps(page)).toEqual([]);
     expect(app.errors).toEqual([]);
   });
 });

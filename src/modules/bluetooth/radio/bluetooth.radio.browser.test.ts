@@ -1,6 +1,6 @@
 import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
-import { openDetail, pairedApp, sentFrames, settled } from "../../../../test/browser/bluetooth.realPage";
+import { openDetail, pairedApp, sentFrames, settled, tile } from "../../../../test/browser/bluetooth.realPage";
 import { type AppPage, closeBrowser } from "../../../../test/browser/harness";
 import { RadioStationStub, stubApiKey } from "../../../../test/server/radio.station.stub";
 
@@ -45,6 +45,29 @@ describe("the radio on the real page with the simulator and the stand-in station
     app.page.setDefaultTimeout(15000);
   });
   afterAll(() => stub.stop());
+
+  it("before a song is known it shows the title's placeholder and no empty artist line, with the buttons where a song leaves them", async () => {
+    const { page } = app;
+    const card = await openDetail(page, "Radio", ".bt-audio");
+    await settled(page);
+    await page.screenshot({ path: `${shots}/radio-detail-nothing-known.png` });
+    const lines = () =>
+      card
+        .locator(".bt-audio-texts > *")
+        .evaluateAll((items) =>
+          items.filter((item) => (item as HTMLElement).offsetParent !== null).map((item) => item.textContent ?? ""),
+        );
+    expect(await lines()).toEqual(["- - -"]);
+    const buttonsAt = () => card.locator(".bt-audio-play").evaluate((button) => button.getBoundingClientRect().top);
+    const before = await buttonsAt();
+    await card.locator(".bt-audio-play").click();
+    await expect.poll(lines).toEqual(["Morning Light", "The Lanterns"]);
+    expect(await buttonsAt()).toBe(before);
+    await page.click("#btnHome");
+    await tile(page, "Radio").waitFor();
+    await settled(page);
+    expect(app.errors).toEqual([]);
+  });
 
   it("plays, pauses and steps the station, the title following", async () => {
     const { page } = app;
