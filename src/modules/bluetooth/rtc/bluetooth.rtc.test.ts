@@ -1,5 +1,5 @@
 import { ko } from "../../../core/tarn.viewFramework";
-import { type DeviceRig, deviceRig, record, texts } from "../base/device.testkit";
+import { type DeviceRig, deviceRig, modelParts, record, texts } from "../base/device.testkit";
 import { encodeKnxFloat } from "../link/bluetooth.dataPointTypes";
 import { frameDataHex, parseFrame } from "../link/bluetooth.frame";
 import { MessageData, type PropertyDescriptor } from "../link/bluetooth.messages";
@@ -55,19 +55,11 @@ function build(data = record("5", "6"), isValid?: (value: number) => boolean): B
     connection: rig.adapter,
     overlay: rig.overlay,
   });
-  const model = new Rtc(
-    rig.device,
-    {
-      storage: rig.storage.asManager(),
-      connection: rig.adapter,
-      messageHelpers: rig.link.helpers,
-      navigation: rig.navigation,
-      settingsPage: settings,
-      i18n: texts,
-      showOverlay: rig.overlay,
-    },
-    isValid,
-  );
+  const model = new Rtc({
+    ...modelParts(rig, texts),
+    settingsPage: settings,
+    isValidSetPointTemperature: isValid,
+  });
   return { rig, model, settings };
 }
 
