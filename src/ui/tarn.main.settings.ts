@@ -6,7 +6,7 @@ import type { ObservableArray } from "knockout";
 import { Globals } from "../core/tarn.globals";
 import { Tarn } from "../core/tarn.namespaces";
 import { ko } from "../core/tarn.viewFramework";
-import { settingsTemplates } from "./tarn.settings.maker.types";
+import { type SettingsGroupRecord, settingsTemplates } from "./tarn.settings.maker.types";
 
 export const defaultRowTemplate = "tarn-settings-subpage-row-template";
 export const invalidSettingMessage = "DynSettingsController::checkIsValidSetting() - Invalid parameters!";
@@ -134,6 +134,11 @@ export class MainSettingsController {
     this.groups = this.controller.groups;
     navigation.setSettings(this);
   }
+
+  /** Where the settings maker puts a group it made (`addGroupToSubSetting`); its rows stay the maker's records. */
+  readonly makerTarget = {
+    groups: { push: (group: SettingsGroupRecord) => this.groups?.push(group as SettingsMenuGroup) },
+  };
 
   registerSetting(...args: Parameters<DynSettingsController["registerSetting"]>): void {
     this.controller.registerSetting(...args);

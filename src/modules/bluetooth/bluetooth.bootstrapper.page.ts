@@ -11,35 +11,33 @@ import { LicenseDataGeneric } from "../../core/tarn.license.data";
 import { LicenseViewModel } from "../../core/tarn.license.viewModel";
 import { Log } from "../../core/tarn.log";
 import { Tarn } from "../../core/tarn.namespaces";
-import { IPopUp, type PopupService, popupText } from "../../core/tarn.popup";
+import { IPopUp, popupText } from "../../core/tarn.popup";
 import { services } from "../../core/tarn.services";
 import { ko } from "../../core/tarn.viewFramework";
 import { keepTabInside } from "../../shell/tarn.keyboardNavigation";
 import { showStartupError } from "../../shell/tarn.startupError";
 import { DeveloperActions } from "../../ui/tarn.developer";
 import { DetailAnimations } from "../../ui/tarn.dom.detailAnimations";
-import {
-  type LeaveQuestionNavigation,
-  type LeaveQuestionPopup,
-  NavigationHelper,
-} from "../../ui/tarn.navigation.helper";
-import { type HomescreenNavigation, HomescreenSettings } from "../../ui/tarn.settings.homescreen";
-import { SettingsMaker, type SettingsMakerNavigation } from "../../ui/tarn.settings.maker";
-import { ProjectSort, type ProjectSortNavigation } from "../../ui/tarn.settings.projectSort";
+import { NavigationHelper } from "../../ui/tarn.navigation.helper";
+import { HomescreenSettings } from "../../ui/tarn.settings.homescreen";
+import { SettingsMaker } from "../../ui/tarn.settings.maker";
+import { ProjectSort } from "../../ui/tarn.settings.projectSort";
 import {
   type BluetoothBootDependencies,
   type BluetoothBootstrapper,
+  type BootExport,
+  type BootParts,
   wizardOverlayElementId,
 } from "./bluetooth.bootstrapper";
+import type { DetailMainViewModel } from "./bluetooth.deviceModel.types";
 import OverwriteFirmwareServer from "./dev/bluetooth.overwrite.firmware.server";
 import SetScanMode from "./dev/bluetooth.setScanMode";
 import FirmwareVersions from "./firmware/versions";
 import { FirmwareManager } from "./firmwareUpdate/bluetooth.firmware.manager";
 import { FirmwareProvider } from "./firmwareUpdate/bluetooth.firmware.provider";
 import FirmwareRecovery from "./firmwareUpdate/bluetooth.firmware.recovery";
-import FirmwareUploader, { type UploaderOverlay } from "./firmwareUpdate/bluetooth.firmware.uploader";
-import { type AdapterFactory, type FirmwareManagerFactory, Tiles, type TilesNavigation } from "./home/bluetooth.tiles";
-import type { BuildLifecycle } from "./home/bluetooth.tiles.lifecycle";
+import FirmwareUploader from "./firmwareUpdate/bluetooth.firmware.uploader";
+import { Tiles } from "./home/bluetooth.tiles";
 import type { SettingsExportClass } from "./home/tarn.devices.chunk";
 import { AndroidBluetoothApi } from "./link/bluetooth.android.api";
 import { BlueToothApi } from "./link/bluetooth.api";
@@ -48,8 +46,8 @@ import { ConnectionAdapter } from "./link/bluetooth.connection.adapter";
 import { BluetoothErrorManager } from "./link/bluetooth.errorManager";
 import { IOSBluetoothApi } from "./link/bluetooth.iOS.api";
 import { getMessageHelpers, type MessageHelpers } from "./link/bluetooth.messages";
-import { PairingWizard, type WizardDeviceModel } from "./settings/bluetooth.pairing.wizard";
-import { RoomSettings, type RoomSettingsNavigation } from "./settings/bluetooth.room.settings";
+import { PairingWizard } from "./settings/bluetooth.pairing.wizard";
+import { RoomSettings } from "./settings/bluetooth.room.settings";
 import { RoomViewModel } from "./settings/bluetooth.room.viewModel";
 import { DevicesSettings } from "./settings/bluetooth.settings.devices";
 import { PairingSettings } from "./settings/bluetooth.settings.pairing";
@@ -64,19 +62,32 @@ import { StorageManager } from "./storage/bluetooth.storageManager";
 import { IndexedDBUiConfig } from "./storage/tarn.indexedDB.uiConfig";
 import "./bluetooth.bootstrapper.css";
 
-export type PageBluetoothDependencies = BluetoothBootDependencies<
-  BlueToothApi,
-  MessageHelpers,
-  ConnectionManager,
-  StorageManager
->;
+/** What the start-up builds, by the page's real classes. */
+export interface PageBootParts extends BootParts {
+  api: BlueToothApi;
+  helpers: MessageHelpers;
+  manager: ConnectionManager;
+  storage: StorageManager;
+  deviceModel: DetailMainViewModel;
+  home: Tiles;
+  adapter: ConnectionAdapter;
+  firmwareManager: FirmwareManager;
+  licence: LicenseViewModel;
+  version: VersionSettings;
+  pairing: PairingSettings;
+  wizard: PairingWizard;
+  devices: DevicesSettings;
+  welcome: BluetoothWelcomeScreen;
+  homescreenSettings: HomescreenSettings;
+  localIp: OverwriteFirmwareServer;
+  scanMode: SetScanMode;
+  settingsExport: BootExport;
+  clock: DateTimeDeviceSpecific;
+}
 
-export type PageBluetoothBootstrapper = BluetoothBootstrapper<
-  BlueToothApi,
-  MessageHelpers,
-  ConnectionManager,
-  StorageManager
->;
+export type PageBluetoothDependencies = BluetoothBootDependencies<PageBootParts>;
+
+export type PageBluetoothBootstrapper = BluetoothBootstrapper<PageBootParts>;
 
 const unshown = () => ({ close: () => {}, isPending: () => false });
 
@@ -150,21 +161,9 @@ export function pageBluetoothDependencies(): PageBluetoothDependencies {
     createBlueToothApi: (bridge, isOnApple) => new BlueToothApi(bridge, isOnApple),
     getMessageHelpers: (api) => getMessageHelpers(api),
     startBluetoothWatcher: (bridge, statusBar, popup, texts, lifecycle) =>
-      BluetoothErrorManager(
-        bridge,
-        statusBar,
-        popup as Parameters<typeof BluetoothErrorManager>[2],
-        texts,
-        lifecycle as Parameters<typeof BluetoothErrorManager>[4],
-      ),
+      BluetoothErrorManager(bridge, statusBar, popup, texts, lifecycle),
     createConnectionManager: (api, helpers, lifecycle, storage, options) =>
-      new ConnectionManager(
-        api,
-        helpers,
-        lifecycle as ConstructorParameters<typeof ConnectionManager>[2],
-        storage,
-        options,
-      ),
+      new ConnectionManager(api, helpers, lifecycle, storage, options),
     createAdapter: (record, manager) => new ConnectionAdapter(record, manager),
     isDebugApp: () => Globals.isDebugApp(),
     createDeveloperOptions: (manager) => ({
@@ -173,10 +172,10 @@ export function pageBluetoothDependencies(): PageBluetoothDependencies {
     }),
     createFirmware: (parts) => {
       const provider = new FirmwareProvider(new FirmwareVersions().getDefinitions());
-      const popup = parts.popUp as PopupService;
+      const popup = parts.popUp;
       const uploader = new FirmwareUploader(
         parts.bridge,
-        parts.overlay as UploaderOverlay,
+        parts.overlay,
         popup,
         parts.texts,
         parts.api,
@@ -194,17 +193,17 @@ export function pageBluetoothDependencies(): PageBluetoothDependencies {
       const tiles = new Tiles(
         parts.connectionManager,
         parts.storageManager,
-        parts.navigation as TilesNavigation,
+        parts.navigation,
         parts.texts,
-        parts.popUp as PopupService,
+        parts.popUp,
         parts.overlayFactory,
         parts.blueToothApi,
         parts.messageHelpers,
-        parts.firmwareManagerFactory as FirmwareManagerFactory | undefined,
-        parts.lifeCycleManager as BuildLifecycle,
-        parts.overlay as ConstructorParameters<typeof Tiles>[10],
+        parts.firmwareManagerFactory,
+        parts.lifeCycleManager,
+        parts.overlay,
         parts.statusBar,
-        parts.adapterFactory as AdapterFactory,
+        parts.adapterFactory,
       );
       Tiles.instance = tiles;
       return tiles;
@@ -212,12 +211,11 @@ export function pageBluetoothDependencies(): PageBluetoothDependencies {
     createLicenseModel: () =>
       new LicenseViewModel(true, new LicenseDataGeneric("licenseText.json", "tpipSoftware.json")),
     createVersionSettings: () => new VersionSettings(),
-    createPairingSettings: (api, storage, texts, popup) =>
-      new PairingSettings(api, storage, texts, popup as PopupService),
+    createPairingSettings: (api, storage, texts, popup) => new PairingSettings(api, storage, texts, popup),
     createPairingWizard: (parts) =>
       new PairingWizard(
-        parts.pairing as PairingSettings,
-        (address, callback) => parts.findDeviceModelByAddress(address, (model) => callback(model as WizardDeviceModel)),
+        parts.pairing,
+        parts.findDeviceModelByAddress,
         new DetailAnimations(),
         parts.overlay,
         parts.texts,
@@ -226,28 +224,15 @@ export function pageBluetoothDependencies(): PageBluetoothDependencies {
       ),
     createDevicesSettings: (api, storage, texts, showPairing) => new DevicesSettings(api, storage, texts, showPairing),
     createWelcomeScreen: (licence, version, texts, wizard, devices) =>
-      new BluetoothWelcomeScreen(
-        licence,
-        version as VersionSettings,
-        texts,
-        wizard as PairingWizard,
-        devices as DevicesSettings,
-      ),
+      new BluetoothWelcomeScreen(licence, version, texts, wizard, devices),
     createRoomSettings: (storage, navigation, texts, popup) =>
-      new RoomSettings(
-        new RoomViewModel(storage),
-        navigation as RoomSettingsNavigation,
-        texts,
-        new NavigationHelper(navigation as LeaveQuestionNavigation, popup as LeaveQuestionPopup),
-        popup as PopupService,
-      ),
+      new RoomSettings(new RoomViewModel(storage), navigation, texts, new NavigationHelper(navigation, popup), popup),
     createSortSettings: (storage, navigation, texts, popup) =>
       new ProjectSort(
-        (leave, ok, cancel) =>
-          new SortRoomFunctionsSettingsModel(navigation as ProjectSortNavigation, storage, leave, ok, cancel),
-        navigation as ProjectSortNavigation,
+        (leave, ok, cancel) => new SortRoomFunctionsSettingsModel(navigation, storage, leave, ok, cancel),
+        navigation,
         (callback) => storage.getRawUIConfiguration(callback),
-        popup as LeaveQuestionPopup,
+        popup,
         {
           label: texts.btSortRoomFunctionsLabel,
           losingConfig: texts.btLosingConfig ?? "btLosingConfig",
@@ -263,8 +248,8 @@ export function pageBluetoothDependencies(): PageBluetoothDependencies {
       // The wizard covers the whole page: Tab must not reach the header and tiles under it.
       keepTabInside(document, element, () => welcome.isVisible());
     },
-    createHomescreenSettings: (navigation, texts) => new HomescreenSettings(navigation as HomescreenNavigation, texts),
-    createSettingsMaker: (navigation) => new SettingsMaker(navigation as SettingsMakerNavigation),
+    createHomescreenSettings: (navigation, texts) => new HomescreenSettings(navigation, texts),
+    createSettingsMaker: (navigation) => new SettingsMaker(navigation),
     createSettingsExport: (storage, api, popup, texts, helpers) => {
       // The export's code loads with the first export or the first file that comes in.
       type Export = InstanceType<SettingsExportClass>;
@@ -273,12 +258,12 @@ export function pageBluetoothDependencies(): PageBluetoothDependencies {
         made ??= loadChunk("devices").then(() => {
           const SettingsExport = loadedChunk<SettingsExportClass>("settingsExport");
           if (!SettingsExport) throw new Error("chunks/devices.js handed over no settings export");
-          return new SettingsExport(storage, api, popup as PopupService, texts, helpers.deviceHelper, helpers);
+          return new SettingsExport(storage, api, popup, texts, helpers.deviceHelper, helpers);
         });
         return made.catch((error: unknown) => {
           made = undefined;
           Log.exception(error);
-          (popup as PopupService).showWarning(texts[failure] ?? failure);
+          popup.showWarning(texts[failure] ?? failure);
           return undefined;
         });
       };
@@ -294,7 +279,8 @@ export function pageBluetoothDependencies(): PageBluetoothDependencies {
     },
     createDateTimeHolder: () => new DateTimeDeviceSpecific(),
     publish: (name, value) => {
-      (Tarn as unknown as Record<string, unknown>)[name] = value;
+      const published: Pick<typeof Tarn, "deviceDateTime" | "storage"> = Tarn;
+      published[name] = value;
     },
     showStartupError: (reason) => showStartupError(reason),
   };

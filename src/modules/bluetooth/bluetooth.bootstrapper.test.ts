@@ -1,5 +1,6 @@
 import type { TextTable } from "../../core/tarn.language.manager";
 import { Log } from "../../core/tarn.log";
+import type { StatusBarIcon } from "../../core/tarn.main.statusBar";
 import { ko } from "../../core/tarn.viewFramework";
 import { FolderModel } from "../../ui/tarn.folder.model";
 import { MainSettingsController } from "../../ui/tarn.main.settings";
@@ -9,6 +10,7 @@ import {
   type BluetoothBootDependencies,
   BluetoothBootstrapper,
   type BootConnectionManager,
+  type BootParts,
   type BootStorageManager,
   type HomeScreenParts,
   type PairingWizardParts,
@@ -70,9 +72,19 @@ interface Options {
   realLink?: boolean;
   /** What the store answers to `hasAnyData`; left unanswered when not given. */
   hasData?: boolean;
+  /** The simulator's code loads (a desktop browser and demo mode wait for it) and arrives or fails. */
+  simulator?: Promise<void>;
 }
 
+/** The page's current task has ended: what a later answer let go on has run. */
+const settled = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 type Manager = BootConnectionManager & { connected?: Set<string> };
+
+/** The start-up's parts as these tests fake them. */
+interface TestParts extends BootParts {
+  manager: Manager;
+}
 
 function setup(options: Options = {}) {
   const calls: string[] = [];
@@ -114,7 +126,7 @@ function setup(options: Options = {}) {
     devicesStored: () => record("welcome.devicesStored"),
   };
   let showPairing: (() => void) | undefined;
-  let wizardParts: PairingWizardParts<Manager> | undefined;
+  let wizardParts: PairingWizardParts<TestParts> | undefined;
   const shown: { root: FolderModel; silent: boolean | undefined }[] = [];
   const overlayCalls: unknown[][] = [];
   const warnings: unknown[][] = [];
@@ -122,7 +134,7 @@ function setup(options: Options = {}) {
   const lifecycleListeners: { type: string; callback: (value: unknown) => void }[] = [];
   const startupErrors: unknown[] = [];
   const published: Record<string, unknown> = {};
-  let homeParts: HomeScreenParts<unknown, never, Manager, BootStorageManager> | undefined;
+  let homeParts: HomeScreenParts<TestParts> | undefined;
   const link = options.realLink ? createFakeLink("sync") : undefined;
   const manager: Manager = {
     connected: new Set<string>(),
@@ -146,7 +158,7 @@ function setup(options: Options = {}) {
   const settings = new MainSettingsController({ setSettings: () => undefined }, {});
   const keyValue = localStorage;
 
-  const deps: BluetoothBootDependencies<unknown, never, Manager, BootStorageManager> = {
+  const deps: BluetoothBootDependencies<TestParts> = {
     isOnApple: () => options.apple === true,
     isDebugApp: () => options.debug === true,
     createDeveloperOptions: () => ({ localIp: { localIp: true }, scanMode: { scanMode: true } }),
@@ -162,6 +174,9 @@ function setup(options: Options = {}) {
         }
       : {}),
     hasAndroidBridge: () => options.android === true,
+    ...(options.simulator
+      ? { loadSimulator: () => recorded("loadSimulator", options.simulator ?? Promise.resolve()) }
+      : {}),
     iOSVersionSupportsIndexDb: () => options.iosIndexDb !== false,
     createIosBridge: () => recorded("createIosBridge", bridge("ios")),
     createAndroidBridge: () => recorded("createAndroidBridge", bridge("android")),
@@ -284,7 +299,8 @@ function setup(options: Options = {}) {
     currentHeadlineLabel: (text: string) => record(`headline(${text})`),
   };
   const appI18nTexts = appTable();
-  const context: BluetoothBootContext = {
+  // The shell's parts as far as the start-up uses them.
+  const shellParts = {
     popUp: {
       showQuestion: (text: string, onOk?: () => void) => {
         record(`question(${text})`);
@@ -307,14 +323,16 @@ function setup(options: Options = {}) {
         wizardVisible = getter;
       },
     },
-    errorManager: { showError: (text) => errors.push(text) },
+    errorManager: { showError: (text: string) => errors.push(text) },
     statusBar: {
-      appName: (name) => record(`appName(${name})`),
-      addIcon: (icon) => {
+      appName: (name: string | undefined) => record(`appName(${name})`),
+      addIcon: (icon: StatusBarIcon) => {
         record(`addIcon(${icon.iconCss})`);
         demoIcon = icon;
       },
-      registerDateTimeController: (controller) => {
+      registerDateTimeController: (controller: {
+        init(date: (v: string) => void, time: (v: string) => void): void;
+      }) => {
         record("registerDateTimeController");
         controller.init(
           () => undefined,
@@ -325,19 +343,19 @@ function setup(options: Options = {}) {
       unregisterError: () => undefined,
     },
     lifeCycleManager: {
-      event: (type, callback) => {
+      event: (type: string, callback: (argument: never) => void) => {
         record(`event(${type})`);
         lifecycleListeners.push({ type, callback: callback as (value: unknown) => void });
         if (link && (type === "goingToBackground" || type === "comingBackToLife")) {
           link.lifecycle.event(type, callback as () => void);
         }
       },
-      networkNotifyErrorRegistration: (flag) => record(`networkNotifyErrorRegistration(${flag})`),
+      networkNotifyErrorRegistration: (flag: boolean) => record(`networkNotifyErrorRegistration(${flag})`),
     },
     brandingRow,
     language: {
       appI18nTexts,
-      registerFromFolder: (root, key, file, callback) => {
+      registerFromFolder: (root: string, key: string, file: string, callback: (table: TextTable) => void) => {
         record(`registerFromFolder(${root}, ${key}, ${file})`);
         textCallback = (table) => {
           record("texts arrived");
@@ -347,7 +365,7 @@ function setup(options: Options = {}) {
       },
     },
     tiles: {
-      show: (root, _standalone, silent) => {
+      show: (root: FolderModel, _standalone?: boolean, silent?: boolean) => {
         record(`tiles.show(silent ${silent})`);
         shown.push({ root, silent });
       },
@@ -357,8 +375,9 @@ function setup(options: Options = {}) {
         overlayCalls.push(args);
       },
     },
-    settings: settings as unknown as BluetoothBootContext["settings"],
+    settings,
   };
+  const context = shellParts as unknown as BluetoothBootContext;
   let demoIcon: { isVisible?: unknown; onOpen?: () => void } | undefined;
   let wizardVisible: (() => boolean) | undefined;
 
@@ -380,8 +399,15 @@ function setup(options: Options = {}) {
     appI18nTexts,
     link,
     start: () => boot.init(context, done),
-    deliverTexts: () => textCallback?.({ ...moduleTable }),
-    answerDemoDatabase: (opened: boolean) => demoReady?.(opened),
+    // An answer that comes later lets the start go on once the page's current task is done.
+    deliverTexts: () => {
+      textCallback?.({ ...moduleTable });
+      return settled();
+    },
+    answerDemoDatabase: (opened: boolean) => {
+      demoReady?.(opened);
+      return settled();
+    },
     changeConfiguration: () => configurationChanged?.(),
     permission: (value: unknown) => {
       for (const listener of lifecycleListeners)
@@ -466,7 +492,7 @@ describe("the Bluetooth start-up", () => {
     expect(s.startupErrors).toEqual([]);
   });
 
-  it("on iOS asks for the images at once and runs steps 4 on when the text file arrives", () => {
+  it("on iOS asks for the images at once and runs steps 4 on when the text file arrives", async () => {
     const s = setup({ apple: true, textsLater: true });
     s.start();
     expect(s.calls).toEqual([
@@ -475,7 +501,7 @@ describe("the Bluetooth start-up", () => {
       "preloadImages",
     ]);
     expect(s.boot.isInitialized()).toBe(false);
-    s.deliverTexts();
+    await s.deliverTexts();
     const expected = normalStart
       .slice(2)
       .map((call) =>
@@ -551,6 +577,36 @@ describe("the Bluetooth start-up", () => {
     s.start();
     expect(s.calls.filter((c) => c !== "preloadImages").at(-1)).toBe(call);
     expect(s.startupErrors).toHaveLength(1);
+  });
+});
+
+describe("the simulator's code", () => {
+  it("is waited for before the desktop bridge, the rest of the start following it", async () => {
+    let arrive: () => void = () => {};
+    const s = setup({ simulator: new Promise<void>((resolve) => (arrive = resolve)) });
+    s.start();
+    expect(s.calls).not.toContain("createDesktopBridge");
+    expect(s.calls.at(-1)).toBe("preloadImages");
+    expect(s.done).not.toHaveBeenCalled();
+    arrive();
+    await settled();
+    const bridge = s.calls.indexOf("createDesktopBridge");
+    expect(bridge).toBeGreaterThan(s.calls.indexOf("createStorageManager(tarn_bluetooth)"));
+    expect(s.calls[bridge + 1]).toBe("createBlueToothApi(desktop, false)");
+    expect(s.calls.at(-1)).toBe("appIsReady(true)");
+    expect(s.done).toHaveBeenCalledOnce();
+    expect(s.startupErrors).toEqual([]);
+  });
+
+  it("that does not load stops the start with the notice", async () => {
+    const s = setup({ simulator: Promise.reject(new Error("chunks/simulator.js did not load")) });
+    s.start();
+    await settled();
+    expect(s.calls).not.toContain("createDesktopBridge");
+    expect(s.done).not.toHaveBeenCalled();
+    expect(s.boot.isInitialized()).toBe(false);
+    expect(s.startupErrors).toHaveLength(1);
+    expect(String(s.startupErrors[0])).toContain("simulator.js");
   });
 });
 
@@ -654,12 +710,12 @@ describe("storage", () => {
     expect(s.done).toHaveBeenCalledOnce();
   });
 
-  it("in demo mode waits for the database before step 7", () => {
+  it("in demo mode waits for the database before step 7", async () => {
     localStorage.setItem("btIsInDemo", "true");
     const s = setup({ demoReadyLater: true });
     s.start();
     expect(s.calls).not.toContain("createDemoBridge");
-    s.answerDemoDatabase(true);
+    await s.answerDemoDatabase(true);
     const demoBridge = s.calls.indexOf("createDemoBridge");
     expect(demoBridge).toBeGreaterThan(s.calls.indexOf("createStorageManager(tarn_bluetooth_demo)"));
     expect(s.calls[demoBridge + 1]).toBe("createBlueToothApi(demo, false)");
@@ -669,22 +725,22 @@ describe("storage", () => {
 
   it.each([{ later: false }, { later: true }])(
     "a demo database that does not open (answered later: $later) stops with the notice",
-    ({ later }) => {
+    async ({ later }) => {
       localStorage.setItem("btIsInDemo", "true");
       const s = setup({ demoOpens: false, demoReadyLater: later });
       s.start();
-      if (later) s.answerDemoDatabase(false);
+      if (later) await s.answerDemoDatabase(false);
       expect(s.calls).not.toContain("createBlueToothApi(desktop, false)");
       expect(s.done).not.toHaveBeenCalled();
       expect(String(s.startupErrors[0])).toContain("tarn_bluetooth_demo");
     },
   );
 
-  it("a throw inside the database callback shows the notice", () => {
+  it("a throw inside the database callback shows the notice", async () => {
     localStorage.setItem("btIsInDemo", "true");
     const s = setup({ demoReadyLater: true, throwAt: "createBlueToothApi(demo, false)" });
     s.start();
-    s.answerDemoDatabase(true);
+    await s.answerDemoDatabase(true);
     expect(s.startupErrors).toHaveLength(1);
     expect(s.done).not.toHaveBeenCalled();
   });

@@ -7,12 +7,17 @@
  * Everything the start-up builds comes from `BluetoothBootDependencies`, so the order can be driven
  * by fakes; the page wiring names the real classes.
  */
+import type { AppLifecycleManager } from "../../core/tarn.app.lifecycle";
 import type { TextTable } from "../../core/tarn.language.manager";
-import type { StatusBarIcon } from "../../core/tarn.main.statusBar";
+import type { StatusBar } from "../../core/tarn.main.statusBar";
+import type { INavigationService } from "../../core/tarn.navigation.types";
+import type { Overlay } from "../../core/tarn.overlay";
 import type { PopupService } from "../../core/tarn.popup";
+import { ko } from "../../core/tarn.viewFramework";
+import type { ModuleContext } from "../../shell/tarn.moduleContext";
 import type { FolderModel } from "../../ui/tarn.folder.model";
-import type { GroupTarget } from "../../ui/tarn.settings.maker";
-import type { SettingsItemDescription, SettingsPageDescription } from "../../ui/tarn.settings.maker.types";
+import type { SettingsMaker } from "../../ui/tarn.settings.maker";
+import type { SettingsGroupRecord, SettingsItemDescription } from "../../ui/tarn.settings.maker.types";
 import { type DemoKeyValue, DemoMode } from "./bluetooth.demo.mode";
 import { StorageNotices } from "./bluetooth.storageNotices";
 import type { NativeBluetoothApi } from "./link/bluetooth.api";
@@ -43,62 +48,20 @@ export const toggleRowTemplate = "tarn-settings-toggle-row-template";
 /** The per-device overlay: shown only while that device is connected. */
 export type DeviceOverlay = (show: boolean, title?: string, message?: string, timeout?: number) => void;
 
-// --- what the start-up needs of the shell's context --------------------------------------------
-
-export interface BootLanguage {
-  appI18nTexts: TextTable;
-  registerFromFolder(root: string, key: string, file: string, callback: (table: TextTable) => void): void;
-}
-
-export interface BootStatusBar {
-  appName(name: string | undefined): void;
-  addIcon(icon: StatusBarIcon): void;
-  registerDateTimeController(controller: { init(date: (v: string) => void, time: (v: string) => void): void }): void;
-  registerError(callback: () => void): void;
-  unregisterError(): void;
-}
-
-export interface BootLifecycle {
-  event(type: string, callback: (argument: never) => void): void;
-  networkNotifyErrorRegistration(flag: boolean): void;
-}
-
-export interface BootSettings {
-  groups?: GroupTarget["groups"];
-  addGroup(label: unknown, level: number): void;
-  registerSetting(
-    openViewTemplate: string | undefined,
-    label: unknown,
-    model: unknown,
-    level: number,
-    group: unknown,
-    rowTemplate?: string,
-  ): void;
-}
-
-/** The shell's navigation, as far as the welcome overlay needs it. */
-export interface BootWizardNavigation {
-  setWizardVisibility?(getter: () => boolean): void;
-}
-
-/** The navigation's "a page is open over the home" flag, as far as a waiting rebuild needs it. */
-interface PageOpen {
-  (): boolean;
-  subscribe(callback: (open: boolean) => void): { dispose(): void };
-}
-
-export interface BluetoothBootContext {
-  popUp: Pick<PopupService, "showQuestion" | "showWarning" | "show">;
-  navigation: unknown;
-  errorManager: { showError(text: string): void };
-  statusBar: BootStatusBar;
-  lifeCycleManager: BootLifecycle;
-  brandingRow: { currentHeadlineLabel(text: string): void; defaultHeadlineLabel: string };
-  language: BootLanguage;
-  tiles: { show(root: FolderModel, showStandaloneModel?: boolean, loadSilent?: boolean): void };
-  overlayModel: { showSimpleOverlay(show: boolean, title?: string, message?: string, timeout?: number): unknown };
-  settings: BootSettings;
-}
+/** What the start-up takes of the shell's module context. */
+export type BluetoothBootContext = Pick<
+  ModuleContext,
+  | "popUp"
+  | "navigation"
+  | "errorManager"
+  | "statusBar"
+  | "lifeCycleManager"
+  | "brandingRow"
+  | "language"
+  | "tiles"
+  | "overlayModel"
+  | "settings"
+>;
 
 // --- what the start-up builds ------------------------------------------------------------------
 
@@ -111,32 +74,22 @@ export interface BootStorageManager {
   onTrouble?(listener: (trouble: StorageTrouble) => void): void;
 }
 
-export interface BootMessageHelpers {
-  initHandlers(connectionManager: unknown): void;
-}
-
 export interface BootConnectionManager {
   isAddressConnected(address: string): boolean;
   registerPriorityRead(property: PropertyDescriptor): void;
   clearHandlers(): void;
 }
 
+export interface BootMessageHelpers {
+  initHandlers(connectionManager: BootConnectionManager): void;
+}
+
 /** The home screen's builder: hands each new root folder to its callback. */
-export interface BootHomeScreen {
+export interface BootHomeScreen<Model> {
   /** `failed` is told when the tree cannot be built at all (the device kinds' code did not load). */
   create(callback: (root: FolderModel) => void, failed?: (error: unknown) => void): void;
   /** The new build's model of a device; asked during a build, answered from it. */
-  findDeviceModelByAddress(address: string, callback: (model: unknown) => void): void;
-}
-
-/** What the pairing wizard is made from. */
-export interface PairingWizardParts<Manager> {
-  pairing: unknown;
-  findDeviceModelByAddress: BootHomeScreen["findDeviceModelByAddress"];
-  overlay: BluetoothBootContext["overlayModel"];
-  texts: TextTable;
-  connectionManager: Manager;
-  demoMode: DemoMode;
+  findDeviceModelByAddress(address: string, callback: (model: Model | undefined) => void): void;
 }
 
 /** The module's welcome overlay, as the start-up wires it. */
@@ -144,12 +97,12 @@ export interface BootWelcomeScreen {
   isVisible(): boolean;
   show(): void;
   close(): void;
-  ok: () => unknown;
-  groups(groups: unknown[]): void;
+  ok: () => void;
+  groups(groups: SettingsGroupRecord[]): void;
   /** The pairing-only form, opened from the paired-devices page. */
   showWithoutWelcome(): void;
   /** The back stack on which the pairing-only form puts its step. */
-  useBackNavigation?(navigation: unknown): void;
+  useBackNavigation?(navigation: INavigationService): void;
   /** Devices were stored: the first start's welcome closes unless a pairing of its own runs. */
   devicesStored(): void;
 }
@@ -159,46 +112,13 @@ export interface BootMenuPage {
   getData(): SettingsItemDescription;
 }
 
-/** What the home screen's builder is made from. */
-export interface HomeScreenParts<Api, Helpers, Manager, Storage> {
-  connectionManager: Manager;
-  storageManager: Storage;
-  navigation: unknown;
-  texts: TextTable;
-  popUp: unknown;
-  overlayFactory: (address: string) => DeviceOverlay;
-  blueToothApi: Api;
-  messageHelpers: Helpers;
-  lifeCycleManager: unknown;
-  overlay: unknown;
-  statusBar: unknown;
-  adapterFactory: (record: DeviceRecord) => unknown;
-  /** One firmware manager per device model; none before the firmware parts exist. */
-  firmwareManagerFactory?: (device: Device) => unknown;
-}
-
-/** What the firmware provider, uploader and recovery are made from. */
-export interface FirmwareParts<Api, Manager> {
-  bridge: NativeBluetoothApi;
-  api: Api;
-  texts: TextTable;
-  popUp: unknown;
-  overlay: unknown;
-  statusBar: BootStatusBar;
-  /** Built after the firmware parts; asked only when a device model is built. */
-  connectionManager: () => Manager;
-}
-
-export interface BootFirmware {
-  managerFactory(device: Device): unknown;
+export interface BootFirmware<FirmwareManager> {
+  managerFactory(device: Device): FirmwareManager;
   /** The provider's start, at the end of start-up. */
   init(): void;
 }
 
-export interface BootSettingsMaker {
-  addGroupToSubSetting(target: GroupTarget, description: SettingsPageDescription, level?: number): void;
-  create(description: SettingsPageDescription): { groups(): unknown[] };
-}
+export type BootSettingsMaker = Pick<SettingsMaker, "addGroupToSubSetting" | "create">;
 
 export interface BootExport {
   startExport(): void;
@@ -210,12 +130,81 @@ export interface BootDateTimeHolder {
   init(date: (v: string) => void, time: (v: string) => void): void;
 }
 
-export interface BluetoothBootDependencies<
-  Api = unknown,
-  Helpers extends BootMessageHelpers = BootMessageHelpers,
-  Manager extends BootConnectionManager = BootConnectionManager,
-  Storage extends BootStorageManager = BootStorageManager,
-> {
+/**
+ * The types of what the start-up builds and hands on. The page names its real classes once
+ * (`PageBootParts`); the start-up reads only the members its own contracts name, and the unit
+ * tests put small fakes in.
+ */
+export interface BootParts {
+  api: object;
+  helpers: BootMessageHelpers;
+  manager: BootConnectionManager;
+  storage: BootStorageManager;
+  /** A device's model as the home screen's builder hands it to the pairing wizard. */
+  deviceModel: object;
+  home: BootHomeScreen<this["deviceModel"]>;
+  adapter: object;
+  firmwareManager: object;
+  licence: object;
+  version: object;
+  pairing: object;
+  wizard: object;
+  devices: object;
+  welcome: BootWelcomeScreen;
+  homescreenSettings: object;
+  localIp: object;
+  scanMode: object;
+  settingsExport: BootExport;
+  clock: BootDateTimeHolder;
+}
+
+/** What the pairing wizard is made from. */
+export interface PairingWizardParts<P extends BootParts> {
+  pairing: P["pairing"];
+  findDeviceModelByAddress: P["home"]["findDeviceModelByAddress"];
+  overlay: Overlay;
+  texts: TextTable;
+  connectionManager: P["manager"];
+  demoMode: DemoMode;
+}
+
+/** What the home screen's builder is made from. */
+export interface HomeScreenParts<P extends BootParts> {
+  connectionManager: P["manager"];
+  storageManager: P["storage"];
+  navigation: INavigationService;
+  texts: TextTable;
+  popUp: PopupService;
+  overlayFactory: (address: string) => DeviceOverlay;
+  blueToothApi: P["api"];
+  messageHelpers: P["helpers"];
+  lifeCycleManager: AppLifecycleManager;
+  overlay: Overlay;
+  statusBar: StatusBar;
+  adapterFactory: (record: DeviceRecord) => P["adapter"];
+  /** One firmware manager per device model; none before the firmware parts exist. */
+  firmwareManagerFactory?: (device: Device) => P["firmwareManager"];
+}
+
+/** What the firmware provider, uploader and recovery are made from. */
+export interface FirmwareParts<P extends BootParts> {
+  bridge: NativeBluetoothApi;
+  api: P["api"];
+  texts: TextTable;
+  popUp: PopupService;
+  overlay: Overlay;
+  statusBar: StatusBar;
+  /** Built after the firmware parts; asked only when a device model is built. */
+  connectionManager: () => P["manager"];
+}
+
+/** The two things the start-up publishes on the app's namespace, for the shell and the simulator. */
+export interface BootPublished<P extends BootParts> {
+  deviceDateTime: P["clock"];
+  storage: P["storage"];
+}
+
+export interface BluetoothBootDependencies<P extends BootParts> {
   isOnApple(): boolean;
   hasAndroidBridge(): boolean;
   iOSVersionSupportsIndexDb(): boolean;
@@ -227,7 +216,7 @@ export interface BluetoothBootDependencies<
    */
   createDesktopBridge(storeChanged: () => void): NativeBluetoothApi;
   /** Demo mode's bridge: the simulator over the run's storage, with its demo devices. */
-  createDemoBridge(storage: Storage, consolePaired: () => void): NativeBluetoothApi;
+  createDemoBridge(storage: P["storage"], consolePaired: () => void): NativeBluetoothApi;
   /**
    * Loads the simulator's code, which a desktop browser and demo mode need before their bridge is
    * made; without it the simulator is there from the start.
@@ -242,70 +231,94 @@ export interface BluetoothBootDependencies<
   openDatabase(name: string, ready?: (opened: boolean) => void): DeviceStore;
   deleteDatabase(name: string): void;
   createKeyValueStore(): DeviceStore;
-  createStorageManager(store: DeviceStore): Storage;
-  createBlueToothApi(bridge: NativeBluetoothApi, isOnApple: boolean): Api;
-  getMessageHelpers(api: Api): Helpers;
+  createStorageManager(store: DeviceStore): P["storage"];
+  createBlueToothApi(bridge: NativeBluetoothApi, isOnApple: boolean): P["api"];
+  getMessageHelpers(api: P["api"]): P["helpers"];
   startBluetoothWatcher(
     bridge: NativeBluetoothApi,
-    statusBar: BootStatusBar,
-    popup: unknown,
+    statusBar: StatusBar,
+    popup: PopupService,
     texts: TextTable,
-    lifecycle: BootLifecycle,
+    lifecycle: AppLifecycleManager,
   ): void;
   createConnectionManager(
-    api: Api,
-    helpers: Helpers,
-    lifecycle: BootLifecycle,
-    storage: Storage,
+    api: P["api"],
+    helpers: P["helpers"],
+    lifecycle: AppLifecycleManager,
+    storage: P["storage"],
     options: ConnectionManagerOptions,
-  ): Manager;
-  createAdapter(record: DeviceRecord, connectionManager: Manager): unknown;
+  ): P["manager"];
+  createAdapter(record: DeviceRecord, connectionManager: P["manager"]): P["adapter"];
   isDebugApp?(): boolean;
   /** The developer options' two page models. */
-  createDeveloperOptions?(connectionManager: Manager): { localIp: unknown; scanMode: unknown };
+  createDeveloperOptions?(connectionManager: P["manager"]): { localIp: P["localIp"]; scanMode: P["scanMode"] };
   /** The firmware provider, uploader and recovery (which starts watching at once). */
-  createFirmware?(parts: FirmwareParts<Api, Manager>): BootFirmware;
-  createHomeScreen(parts: HomeScreenParts<Api, Helpers, Manager, Storage>): BootHomeScreen;
-  createLicenseModel(): unknown;
-  createVersionSettings(): unknown;
-  createPairingSettings(api: Api, storage: Storage, texts: TextTable, popup: unknown): unknown;
-  createPairingWizard(parts: PairingWizardParts<Manager>): unknown;
+  createFirmware?(parts: FirmwareParts<P>): BootFirmware<P["firmwareManager"]>;
+  createHomeScreen(parts: HomeScreenParts<P>): P["home"];
+  createLicenseModel(): P["licence"];
+  createVersionSettings(): P["version"];
+  createPairingSettings(api: P["api"], storage: P["storage"], texts: TextTable, popup: PopupService): P["pairing"];
+  createPairingWizard(parts: PairingWizardParts<P>): P["wizard"];
   /** The paired-devices page; `showPairing` opens the welcome overlay's pairing-only form. */
-  createDevicesSettings(api: Api, storage: Storage, texts: TextTable, showPairing: () => void): unknown;
+  createDevicesSettings(api: P["api"], storage: P["storage"], texts: TextTable, showPairing: () => void): P["devices"];
   createWelcomeScreen(
-    licence: unknown,
-    version: unknown,
+    licence: P["licence"],
+    version: P["version"],
     texts: TextTable,
-    wizard: unknown,
-    devices: unknown,
-  ): BootWelcomeScreen;
-  createRoomSettings(storage: Storage, navigation: unknown, texts: TextTable, popup: unknown): BootMenuPage;
-  createSortSettings(storage: Storage, navigation: unknown, texts: TextTable, popup: unknown): BootMenuPage;
+    wizard: P["wizard"],
+    devices: P["devices"],
+  ): P["welcome"];
+  createRoomSettings(
+    storage: P["storage"],
+    navigation: INavigationService,
+    texts: TextTable,
+    popup: PopupService,
+  ): BootMenuPage;
+  createSortSettings(
+    storage: P["storage"],
+    navigation: INavigationService,
+    texts: TextTable,
+    popup: PopupService,
+  ): BootMenuPage;
   /** Binds the welcome screen to the page element "wizard-overlay". */
-  bindWizardOverlay(welcome: BootWelcomeScreen): void;
-  createHomescreenSettings(navigation: unknown, texts: TextTable): unknown;
-  createSettingsMaker(navigation: unknown): BootSettingsMaker;
+  bindWizardOverlay(welcome: P["welcome"]): void;
+  createHomescreenSettings(navigation: INavigationService, texts: TextTable): P["homescreenSettings"];
+  createSettingsMaker(navigation: INavigationService): BootSettingsMaker;
   /** The settings export; building it registers the shell's import entry point. */
-  createSettingsExport(storage: Storage, api: Api, popup: unknown, texts: TextTable, helpers: Helpers): BootExport;
-  createDateTimeHolder(): BootDateTimeHolder;
-  publish(name: "deviceDateTime" | "storage", value: unknown): void;
+  createSettingsExport(
+    storage: P["storage"],
+    api: P["api"],
+    popup: PopupService,
+    texts: TextTable,
+    helpers: P["helpers"],
+  ): P["settingsExport"];
+  createDateTimeHolder(): P["clock"];
+  publish<K extends keyof BootPublished<P>>(name: K, value: BootPublished<P>[K]): void;
   /** The page's start-up notice, with the reason logged at Error. */
   showStartupError(reason: unknown): void;
 }
 
-type Step = () => void;
+/** A callback's answer: the value itself when it came inside the call, else the promise of it. */
+type Answer<T> = { ready: true; value: T } | { ready: false; value: Promise<T> };
 
-export class BluetoothBootstrapper<
-  Api = unknown,
-  Helpers extends BootMessageHelpers = BootMessageHelpers,
-  Manager extends BootConnectionManager = BootConnectionManager,
-  Storage extends BootStorageManager = BootStorageManager,
-> {
+function answerOf<T>(ask: (answer: (value: T) => void) => void): Answer<T> {
+  let answered: { value: T } | undefined;
+  let resolve: ((value: T) => void) | undefined;
+  ask((value) => {
+    if (answered) return;
+    answered = { value };
+    resolve?.(value);
+  });
+  if (answered) return { ready: true, value: answered.value };
+  return { ready: false, value: new Promise<T>((r) => (resolve = r)) };
+}
+
+export class BluetoothBootstrapper<P extends BootParts> {
   private initialized = false;
   private started = false;
-  private storageManager: Storage | undefined;
-  private connectionManager: Manager | undefined;
-  private homeScreen: BootHomeScreen | undefined;
+  private storageManager: P["storage"] | undefined;
+  private connectionManager: P["manager"] | undefined;
+  private homeScreen: P["home"] | undefined;
   private context: BluetoothBootContext | undefined;
   private demo: DemoMode | undefined;
   /** Runs after each home screen is shown. */
@@ -315,7 +328,7 @@ export class BluetoothBootstrapper<
   /** Set when the desktop bridge reports devices its console stored; cleared by the next home. */
   private consolePaired = false;
 
-  constructor(private readonly deps: BluetoothBootDependencies<Api, Helpers, Manager, Storage>) {}
+  constructor(private readonly deps: BluetoothBootDependencies<P>) {}
 
   isInitialized(): boolean {
     return this.initialized;
@@ -335,7 +348,10 @@ export class BluetoothBootstrapper<
     if (this.started) return;
     this.started = true;
     this.context = context;
-    this.guard(() => this.start(context, done));
+    void this.start(context, done);
+    // Asked right after the texts: where they come at once (everywhere but on iOS) the start, up to
+    // its first wait, has run by now.
+    this.deps.preloadImages(welcomeImages);
   }
 
   /** Every change of the stored configuration rebuilds the home screen, silently. */
@@ -362,8 +378,8 @@ export class BluetoothBootstrapper<
     this.consolePaired = true;
     // While a page is open over the home, the rebuild waits until the user leaves it, so the page
     // is not pulled away under the user.
-    const pageOpen = (this.context?.navigation as { canGoBack?: PageOpen } | undefined)?.canGoBack;
-    if (!pageOpen?.()) {
+    const pageOpen = this.context?.navigation.canGoBack;
+    if (!pageOpen?.() || !ko.isSubscribable<boolean>(pageOpen)) {
       this.rebuild(true);
       return;
     }
@@ -375,32 +391,33 @@ export class BluetoothBootstrapper<
     });
   }
 
-  /** A step that throws ends the start-up there and shows the page's notice. */
-  private guard(step: Step): void {
-    try {
-      step();
-    } catch (error) {
-      this.deps.showStartupError(error);
-    }
-  }
-
-  private start(context: BluetoothBootContext, done: () => void): void {
+  /**
+   * The whole start, top to bottom. It waits only where a step does (the texts on iOS, the demo
+   * database, the simulator's code), so with nothing to wait for it runs within `init`. A throw
+   * or a failed wait ends it there with the page's start-up notice; `done` and the ready signal
+   * then never come.
+   */
+  private async start(context: BluetoothBootContext, done: () => void): Promise<void> {
     const deps = this.deps;
-    // 1. the platform bridge
-    // Demo mode replaces it by the simulator at step 7; the reload below stops the current one.
-    // In a desktop browser the simulator's code loads meanwhile; its bridge is made once it has.
-    const native = deps.isOnApple() || deps.hasAndroidBridge();
-    let simulator = native ? undefined : deps.loadSimulator?.();
-    let bridge: NativeBluetoothApi | undefined = simulator ? undefined : this.chooseBridge();
-    // 2. the shell's parts
     const { popUp, navigation, errorManager, statusBar, lifeCycleManager, brandingRow, language } = context;
-    // Steps 4 on are written first: the text callback may run before registerFromFolder returns.
+    const overlay = context.overlayModel;
+    try {
+      // The platform bridge. A desktop browser's is the simulator, whose code loads meanwhile;
+      // demo mode replaces any bridge by the simulator over its storage (the reload below stops
+      // the one in use).
+      const native = deps.isOnApple() || deps.hasAndroidBridge();
+      let simulator = native ? undefined : deps.loadSimulator?.();
+      let bridge: NativeBluetoothApi | undefined = simulator ? undefined : this.chooseBridge();
 
-    const afterTexts = (table: TextTable) => {
-      // 4. the module's keys join the app table in place, so every holder of it finds them
+      // The module's texts join the app table in place, so every holder of it finds them.
+      const asked = answerOf<TextTable>((answer) =>
+        language.registerFromFolder(languageFolder, languageKey, languageFile, answer),
+      );
+      const table = asked.ready ? asked.value : await asked.value;
       const texts = language.appI18nTexts;
       Object.assign(texts, table);
-      // 5. demo mode
+
+      // The demo flag, read once.
       const demo = new DemoMode(
         deps.keyValue,
         () => {
@@ -413,57 +430,61 @@ export class BluetoothBootstrapper<
         (ready) => deps.appIsReady(ready),
       );
       this.demo = demo;
-      // 6. storage
-      this.openStorage(demo.isInDemoMode(), (storage) => this.guard(() => afterStorage(texts, demo, storage)));
-    };
 
-    const afterStorage = (texts: TextTable, demo: DemoMode, storage: Storage) => {
+      // Storage. Demo mode waits for its database; otherwise the store queues its requests until
+      // the database is open, and the start goes on at once.
+      let storage: P["storage"];
+      if (demo.isInDemoMode()) {
+        let store: DeviceStore | undefined;
+        const opening = answerOf<boolean>((ready) => {
+          store = deps.openDatabase(demoDatabaseName, ready);
+        });
+        if (!store) throw new Error("No store for the demo database");
+        storage = deps.createStorageManager(store);
+        const opened = opening.ready ? opening.value : await opening.value;
+        if (!opened) {
+          deps.showStartupError(`the demo database ${demoDatabaseName} could not be opened`);
+          return;
+        }
+      } else {
+        deps.deleteDatabase(demoDatabaseName);
+        const oldIos = deps.isOnApple() && !deps.iOSVersionSupportsIndexDb();
+        storage = deps.createStorageManager(oldIos ? deps.createKeyValueStore() : deps.openDatabase(mainDatabaseName));
+      }
       this.storageManager = storage;
       // As early as the texts allow: an upgrade held up by another window is told while it waits.
       storage.onTrouble?.(new StorageNotices(popUp, texts, () => deps.reloadPage()).onTrouble);
-      if (demo.isInDemoMode()) simulator ??= deps.loadSimulator?.();
-      if (!simulator) {
-        afterSimulator(texts, demo, storage);
-        return;
-      }
-      simulator.then(
-        () => this.guard(() => afterSimulator(texts, demo, storage)),
-        (error) => deps.showStartupError(error),
-      );
-    };
 
-    const afterSimulator = (texts: TextTable, demo: DemoMode, storage: Storage) => {
-      // 7. demo mode: the simulator over this storage, with its demo devices, in place of step 1's
+      // The simulator: a desktop browser's bridge, or demo mode's over this storage.
+      if (demo.isInDemoMode()) simulator ??= deps.loadSimulator?.();
+      if (simulator) await simulator;
       if (demo.isInDemoMode()) bridge = deps.createDemoBridge(storage, () => this.consoleStored());
       bridge ??= deps.createDesktopBridge(() => this.consoleStored());
-      // 8. the one facade and codec bundle of the run
+
+      // The link: the one facade and codec bundle of the run, the firmware parts, the
+      // Bluetooth-off watcher (its life-cycle listeners before the connection manager's) and the
+      // connection manager.
       const api = deps.createBlueToothApi(bridge, deps.isOnApple());
       const helpers = deps.getMessageHelpers(api);
-      // 9.
       lifeCycleManager.networkNotifyErrorRegistration(false);
-      // 10. (the per-device overlay is defined below, over the connection manager)
-      // 11. the firmware provider, uploader and recovery
       const firmware = deps.createFirmware?.({
         bridge,
         api,
         texts,
         popUp,
-        overlay: context.overlayModel,
+        overlay,
         statusBar,
         connectionManager: () => {
           if (!this.connectionManager) throw new Error("The connection manager is not built yet");
           return this.connectionManager;
         },
       });
-      // 12. the Bluetooth-off watcher's life-cycle listeners come before the connection manager's
       deps.startBluetoothWatcher(bridge, statusBar, popUp, texts, lifeCycleManager);
-      // 13.
       statusBar.appName(texts.moduleName);
       brandingRow.defaultHeadlineLabel = texts.layoutHeadlineText ?? "";
       brandingRow.currentHeadlineLabel(texts.layoutHeadlineText ?? "");
-      // 14.
       const defaultFailureCallback: FailureCallback = () => {
-        context.overlayModel.showSimpleOverlay(false);
+        overlay.showSimpleOverlay(false);
         popUp.showWarning(texts.connectionLostWarningText ?? "connectionLostWarningText", () => {}, {
           doNotEnqueue: true,
         });
@@ -472,17 +493,18 @@ export class BluetoothBootstrapper<
       this.connectionManager = manager;
       manager.registerPriorityRead(MessageData.device.swVersion);
       helpers.initHandlers(manager);
-      // 10. asked at call time: a device that is not connected closes the waiting overlay instead
+
+      // The home screen's builder. A device's overlay asks at call time whether the device is
+      // connected; one that is not closes the waiting overlay instead.
       const overlayFactory =
         (address: string): DeviceOverlay =>
         (show, title, message, timeout) =>
-          context.overlayModel.showSimpleOverlay(
+          overlay.showSimpleOverlay(
             show && manager.isAddressConnected(address),
             title,
             message,
             timeout ?? deviceOverlayTimeoutMs,
           );
-      // 15. the home screen's builder
       const home = deps.createHomeScreen({
         connectionManager: manager,
         storageManager: storage,
@@ -493,31 +515,28 @@ export class BluetoothBootstrapper<
         blueToothApi: api,
         messageHelpers: helpers,
         lifeCycleManager,
-        overlay: context.overlayModel,
+        overlay,
         statusBar,
         adapterFactory: (record) => deps.createAdapter(record, manager),
         firmwareManagerFactory: firmware ? (device) => firmware.managerFactory(device) : undefined,
       });
       this.homeScreen = home;
-      // 16.
       storage.setConfigurationChangedCallback(() => this.rebuild(true));
-      // 17. the licence page model, the version texts and the pairing controller
-      // (the paired-devices page joins here)
+
+      // The pairing and welcome screens.
       const licence = deps.createLicenseModel();
       const version = deps.createVersionSettings();
       const pairing = deps.createPairingSettings(api, storage, texts, popUp);
-      // The welcome screen is built at step 19; the callback runs only later, from the page.
+      // The welcome screen is built just below; the page calls this only later.
       const devices = deps.createDevicesSettings(api, storage, texts, () => welcome.showWithoutWelcome());
-      // 18.
       const wizard = deps.createPairingWizard({
         pairing,
         findDeviceModelByAddress: (address, callback) => home.findDeviceModelByAddress(address, callback),
-        overlay: context.overlayModel,
+        overlay,
         texts,
         connectionManager: manager,
         demoMode: demo,
       });
-      // 19.
       const welcome = deps.createWelcomeScreen(licence, version, texts, wizard, devices);
       welcome.ok = () => welcome.close();
       const maker = deps.createSettingsMaker(navigation);
@@ -536,8 +555,7 @@ export class BluetoothBootstrapper<
         ],
       });
       welcome.groups(welcomeRows.groups());
-      // 20.
-      (navigation as BootWizardNavigation).setWizardVisibility?.(() => welcome.isVisible());
+      navigation.setWizardVisibility(() => welcome.isVisible());
       welcome.useBackNavigation?.(navigation);
       deps.bindWizardOverlay(welcome);
       // Devices the console pairs end the first start's welcome as the wizard's own pairing does.
@@ -549,45 +567,42 @@ export class BluetoothBootstrapper<
           if (has) welcome.devicesStored();
         });
       };
-      // 21.
+
+      // The settings menu.
       const settingsExport = deps.createSettingsExport(storage, api, popUp, texts, helpers);
-      this.fillSettingsMenu(context, texts, demo, licence, version, maker, {
+      this.fillSettingsMenu(context, texts, demo, maker, {
+        licence,
+        version,
         rooms: deps.createRoomSettings(storage, navigation, texts, popUp),
         sort: deps.createSortSettings(storage, navigation, texts, popUp),
         devices,
         settingsExport,
       });
-      // 22. the first home screen
+
+      // The first home screen, the shell's date/time feed and the permission notice (each time
+      // the shell reports a denial).
       this.rebuild(false);
-      // 23. the shell's date/time feed
       const clock = deps.createDateTimeHolder();
       deps.publish("deviceDateTime", clock);
       statusBar.registerDateTimeController(clock);
       bridge.enableDeviceDateTime(true);
-      // 24. a denial is shown each time the shell reports it
-      lifeCycleManager.event("bluetoothNotifyPermission", ((granted: unknown) => {
+      lifeCycleManager.event("bluetoothNotifyPermission", (granted) => {
         if (granted === false) errorManager.showError(texts.bluetoothPermissionDeny ?? "bluetoothPermissionDeny");
-      }) as (argument: never) => void);
-      // 25. the welcome screen over an empty store; the start does not wait for the answer. A
-      // count that could not be read says nothing: the welcome never covers stored devices.
+      });
+      // The welcome screen over an empty store; the start does not wait for the answer. A count
+      // that could not be read says nothing: the welcome never covers stored devices.
       storage.hasAnyData((has, counts) => {
         if (has || (counts && (counts.countDevices < 0 || counts.countRooms < 0))) return;
         welcome.show();
       });
-      // 26.
       firmware?.init();
       this.initialized = true;
       done();
       deps.publish("storage", storage);
       deps.appIsReady(true);
-    };
-
-    // 3. the module's texts; synchronous everywhere but on iOS, where the file arrives later and
-    // steps 4 on run then
-    language.registerFromFolder(languageFolder, languageKey, languageFile, (table) =>
-      this.guard(() => afterTexts(table)),
-    );
-    deps.preloadImages(welcomeImages);
+    } catch (error) {
+      deps.showStartupError(error);
+    }
   }
 
   private chooseBridge(): NativeBluetoothApi {
@@ -597,42 +612,19 @@ export class BluetoothBootstrapper<
     return deps.createDesktopBridge(() => this.consoleStored());
   }
 
-  /** Demo mode waits for its database and stops when it does not open; otherwise the start goes on at once. */
-  private openStorage(inDemo: boolean, next: (storage: Storage) => void): void {
-    const deps = this.deps;
-    if (inDemo) {
-      let manager: Storage | undefined;
-      let opened: boolean | undefined;
-      const go = () => {
-        if (!manager || opened === undefined) return;
-        if (opened) next(manager);
-        else deps.showStartupError(`the demo database ${demoDatabaseName} could not be opened`);
-      };
-      const store = deps.openDatabase(demoDatabaseName, (result) => {
-        if (opened !== undefined) return;
-        opened = result;
-        go();
-      });
-      manager = deps.createStorageManager(store);
-      go();
-      return;
-    }
-    deps.deleteDatabase(demoDatabaseName);
-    const store =
-      deps.isOnApple() && !deps.iOSVersionSupportsIndexDb()
-        ? deps.createKeyValueStore()
-        : deps.openDatabase(mainDatabaseName);
-    next(deps.createStorageManager(store));
-  }
-
   private fillSettingsMenu(
     context: BluetoothBootContext,
     texts: TextTable,
     demo: DemoMode,
-    licence: unknown,
-    version: unknown,
     maker: BootSettingsMaker,
-    pages: { rooms: BootMenuPage; sort: BootMenuPage; devices: unknown; settingsExport: BootExport },
+    pages: {
+      licence: P["licence"];
+      version: P["version"];
+      rooms: BootMenuPage;
+      sort: BootMenuPage;
+      devices: P["devices"];
+      settingsExport: BootExport;
+    },
   ): void {
     const { settings, navigation } = context;
     const selectHome = texts.menuConfigSelectHomeScreen;
@@ -656,10 +648,9 @@ export class BluetoothBootstrapper<
         ],
       },
     };
-    const groups = settings.groups;
-    if (!groups) throw new Error("The settings menu has been disposed");
+    if (!settings.groups) throw new Error("The settings menu has been disposed");
     maker.addGroupToSubSetting(
-      { groups },
+      settings.makerTarget,
       {
         groups: [
           {
@@ -714,8 +705,8 @@ export class BluetoothBootstrapper<
     }
     const information = texts.menuConfigInformation;
     settings.addGroup(information, 5);
-    settings.registerSetting(licenseTemplate, texts.menuConfigLicenseAgreement, licence, 1, information);
-    settings.registerSetting(undefined, "", version, 2, information, versionRowTemplate);
+    settings.registerSetting(licenseTemplate, texts.menuConfigLicenseAgreement, pages.licence, 1, information);
+    settings.registerSetting(undefined, "", pages.version, 2, information, versionRowTemplate);
   }
 }
 

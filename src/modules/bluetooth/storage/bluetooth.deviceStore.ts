@@ -1,6 +1,6 @@
 import type { PropertyDescriptor } from "../tables/bluetooth.messages.types";
 import type { DeviceRecord, PropertyDataEntry, RoomRecord, UIConfigItem, UIConfigItemType } from "./bluetooth.records";
-import type { StorageFailure, StorageTrouble, TroubleListener, WriteDone } from "./tarn.indexedDB";
+import type { StorageFailure, StorageTrouble, TroubleListener, WriteDone, WriteResult } from "./tarn.indexedDB";
 
 /**
  * What `StorageManager` asks of a device store: the database store, or the key-value store of old
@@ -26,7 +26,23 @@ export interface StoredUIConfiguration {
 
 export type PropertyDataDescriptor = Pick<PropertyDescriptor, "id" | "name" | "isIndexed">;
 
-export interface DeviceStore {
+/** The promise forms of a store's reads and record writes; each answers what its callback form answers. */
+export interface DeviceStorePromises {
+  /** No list when the read failed. */
+  devices(): Promise<DeviceRecord[] | undefined>;
+  sharedDevices(): Promise<DeviceRecord[] | undefined>;
+  deviceByAddress(address: string): Promise<DeviceRecord | undefined>;
+  rooms(): Promise<RoomRecord[] | undefined>;
+  uiConfiguration(): Promise<StoredUIConfiguration | undefined>;
+  /** A count that could not be read is -1. */
+  dataCounts(): Promise<{ has: boolean; countDevices: number; countRooms: number }>;
+  /** Replaces the stored record of the same id (`saveDevice`). */
+  storeDevice(record: DeviceRecord): Promise<WriteResult>;
+  /** Several root members of the stored record in one change (`saveDeviceRootProperties`). */
+  storeDeviceMembers(address: string, values: readonly NamedValue[]): Promise<WriteResult>;
+}
+
+export interface DeviceStore extends DeviceStorePromises {
   getDevices(cb: (list: DeviceRecord[] | undefined) => void): void;
   getSharedDevices(cb: (list: DeviceRecord[] | undefined) => void): void;
   getDevice(id: string, cb: (record: DeviceRecord | undefined) => void): void;

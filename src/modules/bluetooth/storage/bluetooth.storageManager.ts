@@ -12,7 +12,7 @@ import {
   UIConfigItemTypes,
 } from "./bluetooth.records";
 import { type Room, RoomFactory } from "./bluetooth.room";
-import { answer } from "./tarn.indexedDB";
+import { answer, promised } from "./tarn.indexedDB";
 
 /** One entry of the home-screen tree. */
 export interface UIConfigNode {
@@ -64,6 +64,13 @@ export interface ReplyMessage {
 }
 
 export type DeviceOrRecord = Device | DeviceRecord;
+
+/** What is stored, as `dataCounts` gives it; a count that could not be read is -1. */
+export interface DataCounts {
+  has: boolean;
+  countDevices: number;
+  countRooms: number;
+}
 export type SavePropertyCallback = (result: boolean, saved: unknown) => void;
 
 /**
@@ -171,6 +178,72 @@ export class StorageManager {
 
   readFromGlobals(key: string, cb?: (value: unknown) => void): void {
     this.store.readFromGlobals(key, cb);
+  }
+
+  // --- reading, as promises: each answers what the callback form of the same read answers ---
+
+  /** No list when the read failed. */
+  devices(): Promise<Device[] | undefined> {
+    return promised((resolve) => this.getDevices(resolve));
+  }
+
+  /** The stored records themselves; no list when the read failed. */
+  deviceRecords(): Promise<DeviceRecord[] | undefined> {
+    return promised((resolve) => this.getDevices(resolve, true));
+  }
+
+  sharedDevices(): Promise<DeviceRecord[] | undefined> {
+    return promised((resolve) => this.getSharedDevices(resolve));
+  }
+
+  device(id: string): Promise<Device | undefined> {
+    return promised((resolve) => this.getDevice(id, resolve));
+  }
+
+  deviceByAddress(address: string): Promise<Device | undefined> {
+    return promised((resolve) => this.getDeviceByAddress(address, resolve));
+  }
+
+  devicesByType(type: string, hwType?: string): Promise<Device[] | undefined> {
+    if (hwType === undefined) return promised((resolve) => this.getDevicesByType(type, resolve));
+    return promised((resolve) => this.getDevicesByTypeAndHwType(type, hwType, resolve));
+  }
+
+  /** -1 when the count could not be read. */
+  deviceCount(): Promise<number> {
+    return promised((resolve) => this.hasDevices((_has, info) => resolve(info.count)));
+  }
+
+  holdsDevice(address: string): Promise<boolean> {
+    return promised((resolve) => this.containsDevice(address, resolve));
+  }
+
+  rooms(): Promise<Room[] | undefined> {
+    return promised((resolve) => this.getRooms(resolve));
+  }
+
+  roomDevices(roomId: string): Promise<Device[] | undefined> {
+    return promised((resolve) => this.getRoomDevices(roomId, resolve));
+  }
+
+  freeDevicesForRoom(roomId: string): Promise<Device[] | undefined> {
+    return promised((resolve) => this.getFreeDevicesForRoom(roomId, resolve));
+  }
+
+  uiConfiguration(): Promise<UIConfigNode[]> {
+    return promised((resolve) => this.getUIConfiguration(resolve));
+  }
+
+  rawUIConfiguration(): Promise<RawUIConfiguration | undefined> {
+    return promised((resolve) => this.getRawUIConfiguration(resolve));
+  }
+
+  dataCounts(): Promise<DataCounts> {
+    return promised((resolve) => this.hasAnyData((has, info) => resolve({ has, ...info })));
+  }
+
+  globalValue(key: string): Promise<unknown> {
+    return promised((resolve) => this.readFromGlobals(key, resolve));
   }
 
   // --- changing devices ----------------------------------------------------------------------

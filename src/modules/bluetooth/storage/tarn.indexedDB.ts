@@ -189,7 +189,11 @@ export class IndexedDBHelper {
     );
   }
 
-  readAll<T>(store: string, cb: (list: T[] | undefined, ok: boolean) => void): void {
+  /** The promise form gives no list when the read failed. */
+  readAll<T>(store: string): Promise<T[] | undefined>;
+  readAll<T>(store: string, cb: (list: T[] | undefined, ok: boolean) => void): void;
+  readAll<T>(store: string, cb?: (list: T[] | undefined, ok: boolean) => void): Promise<T[] | undefined> | undefined {
+    if (!cb) return promised((resolve) => this.readAll<T>(store, resolve));
     const done = once(cb);
     this.openDB(
       store,
@@ -228,12 +232,20 @@ export class IndexedDBHelper {
   }
 
   /** The first record of the index with that key; a failure gives no store. */
+  readByIndex<T>(store: string, indexName: string, key: IDBValidKey): Promise<T | undefined>;
   readByIndex<T>(
     store: string,
     indexName: string,
     key: IDBValidKey,
     cb: (record: T | undefined, objectStore?: IDBObjectStore) => void,
-  ): void {
+  ): void;
+  readByIndex<T>(
+    store: string,
+    indexName: string,
+    key: IDBValidKey,
+    cb?: (record: T | undefined, objectStore?: IDBObjectStore) => void,
+  ): Promise<T | undefined> | undefined {
+    if (!cb) return promised((resolve) => this.readByIndex<T>(store, indexName, key, resolve));
     const done = once(cb);
     this.openDB(
       store,
@@ -250,7 +262,15 @@ export class IndexedDBHelper {
     );
   }
 
-  readAllByIndex<T>(store: string, indexName: string, key: IDBValidKey, cb: (list: T[] | undefined) => void): void {
+  readAllByIndex<T>(store: string, indexName: string, key: IDBValidKey): Promise<T[] | undefined>;
+  readAllByIndex<T>(store: string, indexName: string, key: IDBValidKey, cb: (list: T[] | undefined) => void): void;
+  readAllByIndex<T>(
+    store: string,
+    indexName: string,
+    key: IDBValidKey,
+    cb?: (list: T[] | undefined) => void,
+  ): Promise<T[] | undefined> | undefined {
+    if (!cb) return promised((resolve) => this.readAllByIndex<T>(store, indexName, key, resolve));
     const done = once(cb);
     this.openDB(
       store,
@@ -267,7 +287,15 @@ export class IndexedDBHelper {
     );
   }
 
-  containItemByIndex(store: string, indexName: string, key: IDBValidKey, cb: (found: boolean) => void): void {
+  containItemByIndex(store: string, indexName: string, key: IDBValidKey): Promise<boolean>;
+  containItemByIndex(store: string, indexName: string, key: IDBValidKey, cb: (found: boolean) => void): void;
+  containItemByIndex(
+    store: string,
+    indexName: string,
+    key: IDBValidKey,
+    cb?: (found: boolean) => void,
+  ): Promise<boolean> | undefined {
+    if (!cb) return promised((resolve) => this.containItemByIndex(store, indexName, key, resolve));
     const done = once(cb);
     this.openDB(
       store,
@@ -285,12 +313,18 @@ export class IndexedDBHelper {
   }
 
   /** Reports after the commit: false when the key or a unique index value exists already. */
-  insertItem(store: string, record: unknown, cb?: WriteDone): void {
+  insertItem(store: string, record: unknown): Promise<WriteResult>;
+  insertItem(store: string, record: unknown, cb?: WriteDone): void;
+  insertItem(store: string, record: unknown, cb?: WriteDone): Promise<WriteResult> | undefined {
+    if (!cb) return written((done) => this.insertItem(store, record, done));
     this.insertItems(store, [record], cb);
   }
 
   /** All or nothing: the first failure aborts the transaction, so nothing of the batch stays. */
-  insertItems(store: string, records: readonly unknown[], cb?: WriteDone): void {
+  insertItems(store: string, records: readonly unknown[]): Promise<WriteResult>;
+  insertItems(store: string, records: readonly unknown[], cb?: WriteDone): void;
+  insertItems(store: string, records: readonly unknown[], cb?: WriteDone): Promise<WriteResult> | undefined {
+    if (!cb) return written((done) => this.insertItems(store, records, done));
     const done = once((ok: boolean, failure?: StorageFailure) => answer(cb, ok, failure));
     this.openDB(
       store,
@@ -310,7 +344,10 @@ export class IndexedDBHelper {
   }
 
   /** Clears the store and adds the records in one transaction: on any failure the old content stays. */
-  replaceItems(store: string, records: readonly unknown[], cb?: WriteDone): void {
+  replaceItems(store: string, records: readonly unknown[]): Promise<WriteResult>;
+  replaceItems(store: string, records: readonly unknown[], cb?: WriteDone): void;
+  replaceItems(store: string, records: readonly unknown[], cb?: WriteDone): Promise<WriteResult> | undefined {
+    if (!cb) return written((done) => this.replaceItems(store, records, done));
     const done = once((ok: boolean, failure?: StorageFailure) => answer(cb, ok, failure));
     this.openDB(
       store,
@@ -330,7 +367,14 @@ export class IndexedDBHelper {
   }
 
   /** Replaces the record with the same `id`; writes nothing and reports false when there is none. */
-  updateItem<R extends { id: IDBValidKey }>(store: StoreRef, record: R, cb?: WriteDone): void {
+  updateItem<R extends { id: IDBValidKey }>(store: StoreRef, record: R): Promise<WriteResult>;
+  updateItem<R extends { id: IDBValidKey }>(store: StoreRef, record: R, cb?: WriteDone): void;
+  updateItem<R extends { id: IDBValidKey }>(
+    store: StoreRef,
+    record: R,
+    cb?: WriteDone,
+  ): Promise<WriteResult> | undefined {
+    if (!cb) return written((done) => this.updateItem(store, record, done));
     const done = once((ok: boolean, failure?: StorageFailure) => answer(cb, ok, failure));
     this.onStore(
       store,
@@ -355,7 +399,10 @@ export class IndexedDBHelper {
     );
   }
 
-  deleteItem(store: string, record: { id: IDBValidKey }, cb?: WriteDone): void {
+  deleteItem(store: string, record: { id: IDBValidKey }): Promise<WriteResult>;
+  deleteItem(store: string, record: { id: IDBValidKey }, cb?: WriteDone): void;
+  deleteItem(store: string, record: { id: IDBValidKey }, cb?: WriteDone): Promise<WriteResult> | undefined {
+    if (!cb) return written((done) => this.deleteItem(store, record, done));
     const done = once((ok: boolean, failure?: StorageFailure) => answer(cb, ok, failure));
     this.openDB(
       store,
@@ -368,7 +415,10 @@ export class IndexedDBHelper {
   }
 
   /** Clears the store; cb(true) after the commit, cb(false) when it failed. */
-  deleteAllItems(store: string, cb?: WriteDone): void {
+  deleteAllItems(store: string): Promise<WriteResult>;
+  deleteAllItems(store: string, cb?: WriteDone): void;
+  deleteAllItems(store: string, cb?: WriteDone): Promise<WriteResult> | undefined {
+    if (!cb) return written((done) => this.deleteAllItems(store, done));
     const done = once((ok: boolean, failure?: StorageFailure) => answer(cb, ok, failure));
     this.openDB(
       store,
@@ -381,7 +431,10 @@ export class IndexedDBHelper {
   }
 
   /** Creates or replaces the key/value record {id: key, data: value}. */
-  saveTo(store: StoreRef, key: string, value: unknown, cb?: WriteDone): void {
+  saveTo(store: StoreRef, key: string, value: unknown): Promise<WriteResult>;
+  saveTo(store: StoreRef, key: string, value: unknown, cb?: WriteDone): void;
+  saveTo(store: StoreRef, key: string, value: unknown, cb?: WriteDone): Promise<WriteResult> | undefined {
+    if (!cb) return written((done) => this.saveTo(store, key, value, done));
     const done = once((ok: boolean, failure?: StorageFailure) => answer(cb, ok, failure));
     this.onStore(
       store,
@@ -399,7 +452,14 @@ export class IndexedDBHelper {
     );
   }
 
-  readFrom<T>(store: string, key: string, cb: (value: T | undefined, objectStore?: IDBObjectStore) => void): void {
+  readFrom<T>(store: string, key: string): Promise<T | undefined>;
+  readFrom<T>(store: string, key: string, cb: (value: T | undefined, objectStore?: IDBObjectStore) => void): void;
+  readFrom<T>(
+    store: string,
+    key: string,
+    cb?: (value: T | undefined, objectStore?: IDBObjectStore) => void,
+  ): Promise<T | undefined> | undefined {
+    if (!cb) return promised((resolve) => this.readFrom<T>(store, key, resolve));
     const done = once(cb);
     this.openDB(
       store,
@@ -416,7 +476,11 @@ export class IndexedDBHelper {
     );
   }
 
-  hasRecords(store: string, cb: (has: boolean, count: number) => void): void {
+  /** The promise form gives the count, -1 when it could not be read. */
+  hasRecords(store: string): Promise<number>;
+  hasRecords(store: string, cb: (has: boolean, count: number) => void): void;
+  hasRecords(store: string, cb?: (has: boolean, count: number) => void): Promise<number> | undefined {
+    if (!cb) return promised((resolve) => this.hasRecords(store, (_has, count) => resolve(count)));
     const done = once(cb);
     this.openDB(
       store,
@@ -541,6 +605,22 @@ export class IndexedDBHelper {
       }
     };
   }
+}
+
+/** A write's outcome as its promise form gives it. */
+export interface WriteResult {
+  ok: boolean;
+  failure?: StorageFailure;
+}
+
+/** The promise of an operation's first answer. */
+export function promised<T>(ask: (answer: (value: T) => void) => void): Promise<T> {
+  return new Promise<T>((resolve) => ask(resolve));
+}
+
+/** The promise of a write's outcome: never rejected, a failure is `ok` false with its reason. */
+export function written(write: (done: WriteDone) => void): Promise<WriteResult> {
+  return promised((resolve) => write((ok, failure) => resolve(failure === undefined ? { ok } : { ok, failure })));
 }
 
 /** Calls a write's callback, naming the failure only when there is one to name. */
