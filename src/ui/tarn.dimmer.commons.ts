@@ -1,5 +1,7 @@
 /** Value helpers shared by the knob bindings and the dimmer model. */
+import type { Subscribable } from "knockout";
 import { Tarn } from "../core/tarn.namespaces";
+import { ko } from "../core/tarn.viewFramework";
 import type { KnobHandle, KnobOptions } from "./tarn.knob";
 import { createKnob } from "./tarn.knob";
 
@@ -55,4 +57,25 @@ export function setKnobValue(
   if (knob) knob.value(value, true, true);
   // Before the knob is made the element keeps the value, so the knob starts from it.
   else element.value = String(value);
+}
+
+/** Whether a bound knob takes input: a flag, an observable of one, or absent (always). */
+export type KnobEnabled = boolean | Subscribable<boolean> | undefined;
+
+/**
+ * Keeps the knob's enabled state with the binding's flag, also for a knob made later; ends with
+ * the element.
+ */
+export function followKnobEnabled(
+  element: Element,
+  enabled: KnobEnabled,
+  knob: () => Pick<KnobHandle, "setEnabled"> | undefined,
+): { apply(): void } {
+  let now = true;
+  const watch = ko.computed(() => {
+    now = (enabled === undefined ? true : ko.unwrap(enabled)) !== false;
+    knob()?.setEnabled(now);
+  });
+  ko.utils.domNodeDisposal.addDisposeCallback(element, () => watch.dispose());
+  return { apply: () => knob()?.setEnabled(now) };
 }

@@ -1,7 +1,7 @@
 /** `tarnDimmerKnob`: the dimmer's brightness knob. */
 import type { Observable } from "knockout";
 import { ko } from "../core/tarn.viewFramework";
-import { knobFactory, setKnobValue } from "./tarn.dimmer.commons";
+import { followKnobEnabled, type KnobEnabled, knobFactory, setKnobValue } from "./tarn.dimmer.commons";
 import { imageSetFor } from "./tarn.dimmer.helper.binding.extensions";
 import type { KnobHandle } from "./tarn.knob";
 
@@ -16,6 +16,8 @@ export interface DimmerKnobBinding {
   label?: string;
   /** Takes the level under the finger while the knob is turned, undefined once let go. */
   turning?: Observable<number | undefined>;
+  /** Whether the knob takes input; always when absent. */
+  enabled?: KnobEnabled;
 }
 
 /** The knob waits this long so the page has laid out the element it measures. */
@@ -26,6 +28,7 @@ ko.bindingHandlers.tarnDimmerKnob = {
     const binding = valueAccessor();
     const images = imageSetFor(binding.color);
     let knob: KnobHandle | undefined;
+    const enabled = followKnobEnabled(element, binding.enabled, () => knob);
     const making = setTimeout(() => {
       knob = knobFactory.create(
         element,
@@ -43,6 +46,7 @@ ko.bindingHandlers.tarnDimmerKnob = {
         binding.useCanvas === true,
       );
       knob.value(binding.value(), true, true);
+      enabled.apply();
     }, dimmerKnobDelay);
     const subscription = binding.value.subscribe((value) => {
       setKnobValue(element, knob, value, binding.shouldAnimate());

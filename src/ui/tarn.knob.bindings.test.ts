@@ -23,6 +23,7 @@ class FakeKnob implements KnobHandle {
   getActual(): number {
     return this.getValue();
   }
+  setEnabled(): void {}
 }
 
 let made: FakeKnob[] = [];
@@ -317,6 +318,37 @@ describe("the knob under a pointer", () => {
     press("pointercancel", 100, 0);
     expect([knob.getValue(), knob.input.value]).toEqual([40, "40"]);
     expect(sendValue).not.toHaveBeenCalled();
+  });
+});
+
+describe("a bound knob's enabled flag", () => {
+  it("is said on the slider element, and a knob that is off takes no press and no key", () => {
+    knobFactory.create = realCreate;
+    const enabled = ko.observable(false);
+    const model = { value: ko.observable(40), set: vi.fn(), shouldAnimate: () => false, useCanvas: true, enabled };
+    const element = document.createElement("input");
+    Object.assign(element.dataset, { angleOffset: "0", angleArc: "360", min: "0", max: "100", step: "1" });
+    element.setAttribute("data-bind", "tarnDimmerKnob: $data");
+    const host = document.createElement("div");
+    host.className = "bt-dimmer-knob";
+    host.append(element);
+    document.body.append(host);
+    ko.applyBindings(model, element);
+    vi.advanceTimersByTime(10);
+    const slider = document.querySelector('[role="slider"]') as HTMLElement;
+    const act = () => {
+      slider.dispatchEvent(new PointerEvent("pointerdown", { pointerId: 1, clientX: 100, clientY: 0, bubbles: true }));
+      slider.dispatchEvent(new PointerEvent("pointerup", { pointerId: 1, clientX: 100, clientY: 0, bubbles: true }));
+      slider.dispatchEvent(new KeyboardEvent("keydown", { key: "ArrowUp", bubbles: true }));
+      slider.dispatchEvent(new KeyboardEvent("keyup", { key: "ArrowUp", bubbles: true }));
+    };
+    expect(slider.getAttribute("aria-disabled")).toBe("true");
+    act();
+    expect(model.set).not.toHaveBeenCalled();
+    enabled(true);
+    expect(slider.getAttribute("aria-disabled")).toBe("false");
+    act();
+    expect(model.set.mock.calls).toEqual([[25], [26]]);
   });
 });
 

@@ -54,6 +54,8 @@ export interface KnobHandle {
   getValue(): number;
   /** The actual (previous) value, shown by the actual-value image. */
   getActual(): number;
+  /** Takes input or not (blocked, not connected); the slider element says so to assistive technology. */
+  setEnabled(enabled: boolean): void;
   readonly input: HTMLInputElement;
   /** The element that is drawn on and takes the pointer. */
   readonly surface: Element;
@@ -215,6 +217,7 @@ class Knob implements KnobHandle {
   private spokenNow: string | undefined;
   /** The value when the current run of key presses began; it is sent when the key is released. */
   private keyStartValue: number | undefined;
+  private enabled = true;
 
   constructor(
     readonly input: HTMLInputElement,
@@ -284,9 +287,15 @@ class Knob implements KnobHandle {
     return this.actual;
   }
 
+  setEnabled(enabled: boolean): void {
+    this.enabled = enabled;
+    this.painter.surface.setAttribute("aria-disabled", enabled ? "false" : "true");
+  }
+
   // --- input ---------------------------------------------------------------------------------------
 
   private onPointerDown(event: PointerEvent): void {
+    if (!this.enabled) return;
     const point = this.pointFromCentre(event);
     if (!point) return;
     event.preventDefault();
@@ -335,6 +344,7 @@ class Knob implements KnobHandle {
     if (this.options.label) surface.setAttribute("aria-label", this.options.label);
     surface.setAttribute("aria-valuemin", String(this.spoken(this.geometry.min)));
     surface.setAttribute("aria-valuemax", String(this.spoken(this.geometry.max)));
+    surface.setAttribute("aria-disabled", "false");
     surface.addEventListener("keydown", (event) => this.onKeyDown(event as KeyboardEvent));
     surface.addEventListener("keyup", (event) => {
       if (keyTarget((event as KeyboardEvent).key, this.current, this.geometry) !== undefined) this.sendKeyChoice();
@@ -350,7 +360,7 @@ class Knob implements KnobHandle {
     event.preventDefault();
     event.stopPropagation();
     // A knob that takes no pointer (blocked, not connected) takes no keys either.
-    if (this.pointerId !== undefined || getComputedStyle(this.root).pointerEvents === "none") return;
+    if (!this.enabled || this.pointerId !== undefined || getComputedStyle(this.root).pointerEvents === "none") return;
     this.stopAnimation();
     this.keyStartValue ??= this.current;
     let next = target;

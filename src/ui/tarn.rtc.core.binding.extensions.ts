@@ -6,7 +6,13 @@ import { Log } from "../core/tarn.log";
 import { Tarn } from "../core/tarn.namespaces";
 import { ko } from "../core/tarn.viewFramework";
 import scaleImage from "./images/mx9_rtr_skala_gradient.svg";
-import { type BoundKnobOptions, knobFactory, setKnobValue } from "./tarn.dimmer.commons";
+import {
+  type BoundKnobOptions,
+  followKnobEnabled,
+  type KnobEnabled,
+  knobFactory,
+  setKnobValue,
+} from "./tarn.dimmer.commons";
 import type { KnobHandle } from "./tarn.knob";
 
 export interface RtcKnobBinding {
@@ -21,6 +27,8 @@ export interface RtcKnobBinding {
   useCanvas?: boolean;
   /** The knob's accessible name. */
   label?: string;
+  /** Whether the knob takes input; always when absent. */
+  enabled?: KnobEnabled;
 }
 
 export { scaleImage as rtcScaleImage };
@@ -107,6 +115,7 @@ ko.bindingHandlers.tarnRtcKnob ??= {
       rtcKnobPosition(binding.value(), binding);
       let knob: KnobHandle | undefined;
       let removed = false;
+      const enabled = followKnobEnabled(element, binding.enabled, () => knob);
       const make = (): void => {
         // A page removed while the scale image loaded gets no knob.
         if (removed) return;
@@ -115,6 +124,7 @@ ko.bindingHandlers.tarnRtcKnob ??= {
           const position = rtcKnobPosition(binding.value(), binding);
           knob = knobFactory.create(element, rtcKnobOptions(binding), binding.useCanvas === true);
           knob.value(position, true, true);
+          enabled.apply();
         } catch (error) {
           Log.exception(error);
         }

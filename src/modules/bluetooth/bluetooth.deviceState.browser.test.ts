@@ -180,6 +180,8 @@ describe("a dimmer's knob", () => {
     const detail = await card(page, blockedDimmer);
     await detail.locator(".bt-symbol-locked").waitFor({ state: "visible" });
     await expect.poll(() => detail.locator(".bt-dimmer-level-value").textContent()).toBe("20");
+    // Assistive technology reads the state off the slider itself.
+    expect(await detail.getByRole("slider").getAttribute("aria-disabled")).toBe("true");
     await touchKnob(page, blockedDimmer, 20, 60, async () => {});
     await knobTo(page, blockedDimmer, 70);
     await page.waitForTimeout(500);
@@ -198,6 +200,7 @@ describe("a dimmer's knob", () => {
     await changeOnDevice(page, blockedDimmer, 418, 242, "00");
     await detail.locator(".bt-symbol-locked").waitFor({ state: "hidden" });
     expect(await detail.locator(".bt-dimmer-blocked").isVisible()).toBe(false);
+    expect(await detail.getByRole("slider").getAttribute("aria-disabled")).toBe("false");
     let during = "";
     await touchKnob(page, blockedDimmer, 20, 60, async () => {
       await page.waitForTimeout(200);

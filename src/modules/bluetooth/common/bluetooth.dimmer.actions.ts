@@ -9,6 +9,7 @@ import type { ConnectionAdapter } from "../link/bluetooth.connection.adapter";
 import { DeviceTypes, MessageData } from "../link/bluetooth.messages";
 import type { DeviceInfo } from "../storage/bluetooth.device";
 import type { DeviceRecord } from "../storage/bluetooth.records";
+import { KnobWrites } from "./bluetooth.knob.writes";
 import { LongPressButton, type LongPressButtonModel } from "./bluetooth.longPressButton";
 
 export const longPressThreshold = 1000;
@@ -35,6 +36,8 @@ export class DimmerActions {
   readonly buttonOff: LongPressButtonModel;
   readonly areAllButtonsUp: ko.PureComputed<boolean>;
   readonly value = ko.observable(0);
+  /** The knob's levels on their way: the level reports older than the last one wait. */
+  readonly knobWrites = new KnobWrites<number>();
   private repetition: ReturnType<typeof setInterval> | undefined;
   /** Counts commands, so a permission answer that arrives after a newer command is dropped. */
   private commands = 0;
@@ -75,17 +78,24 @@ export class DimmerActions {
     const value = getDimmerValidValue(input, this.minimum, this.maximum);
     this.commands += 1;
     this.value(value);
+    const write = this.knobWrites.wrote();
+    const answered = () => write.answered();
     if (value !== 0) {
       // No debounce: the link replaces a waiting set of the same property, so the last one wins.
-      this.adapter.writeValue(dimmer.absoluteSet, value);
+      this.adapter.writeValue(dimmer.absoluteSet, value, answered);
       return;
     }
     this.withOffPermission((allowed) => {
-      if (allowed) this.adapter.writeValue(dimmer.absoluteSet, 0);
+      if (allowed) this.adapter.writeValue(dimmer.absoluteSet, 0, answered);
       else
-        this.adapter.readValue(dimmer.actualDimmingValue, (result) => {
-          if (result.success) this.value(Number(result.decodedValue));
-        });
+        this.adapter.readValue(
+          dimmer.actualDimmingValue,
+          (result) => {
+            if (result.success) this.value(Number(result.decodedValue));
+            write.dropped();
+          },
+          () => write.dropped(),
+        );
     });
   }
 

@@ -364,6 +364,35 @@ describe("the displayed value", () => {
   });
 });
 
+describe("device answers to earlier knob turns", () => {
+  it("turned to 30, 40 and 50 before any answer, the readout and the knob never go back to 30", () => {
+    const rig = deviceRig(record(DeviceTypes.Dimmer, HWDeviceTypes.TimerComfort));
+    const raw = (percent: number) => rig.link.helpers.dataPointHelper.percentToDtpScalingValue(percent);
+    rig.answer(dimmer.actualDimmingValue, [Number.parseInt(raw(20), 16)]);
+    const model = dimmerOf(rig);
+    model.setFocusState(true);
+    vi.advanceTimersByTime(500);
+    expect(model.levelText()).toBe("20");
+    // Each write is answered and then reported as the new level, once the test lets the device.
+    for (const percent of [30, 40, 50]) {
+      rig.link.bridge.onFrame(`F601A201FD1001${raw(percent)}`, {
+        reply: [`F501A201FD1001${raw(percent)}`, `F701A201F71001${raw(percent)}`],
+      });
+    }
+    rig.link.bridge.timing = "later";
+    const readouts: string[] = [];
+    model.levelText.subscribe((text) => readouts.push(text));
+    const knob: number[] = [];
+    model.value.subscribe((value) => knob.push(value));
+    for (const percent of [30, 40, 50]) model.setValueFromKnob(percent);
+    rig.link.bridge.flush();
+    vi.advanceTimersByTime(200);
+    expect(readouts).toEqual(["30", "40", "50"]);
+    expect(knob).toEqual([30, 40, 50]);
+    expect(model.statusText()).toBe("50 %");
+  });
+});
+
 describe("ending a long press over the real link", () => {
   it.each(["sync", "later"] as const)(
     "drops only this device's waiting step (bridge answers %s); the step in flight and B's requests are answered",

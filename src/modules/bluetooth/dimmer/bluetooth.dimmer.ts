@@ -83,7 +83,7 @@ export class Dimmer extends DetailMainViewModel {
 
     connection.onUpdatedValue(MessageData.dimmer.actualDimmingValue, (value, message) => {
       if (message.hasError) return;
-      this.showValue(Number(value));
+      this.actions.knobWrites.report(Number(value), (level) => this.showValue(level));
     });
     this.onConnectionStateChanged = (connected) => {
       this.actions.enableButtons(connected);
@@ -91,6 +91,7 @@ export class Dimmer extends DetailMainViewModel {
         connection.readValue(MessageData.dimmer.actualDimmingValue);
         return;
       }
+      this.actions.knobWrites.end();
       if (this.display !== undefined) clearTimeout(this.display);
       this.display = undefined;
       this.sentLevel(undefined);
@@ -166,8 +167,9 @@ export class Dimmer extends DetailMainViewModel {
 
   private showValue(value: number): void {
     if (!Number.isFinite(value)) return;
-    this.sentLevel(undefined);
+    // The device's level first: the readout goes from the level sent straight to it.
     this.detailStatusText(String(value));
+    this.sentLevel(undefined);
     this.statusText(`${value} %`);
     this.isOn(value > 0);
     if (this.display !== undefined) clearTimeout(this.display);

@@ -110,6 +110,27 @@ describe("the light extension's form", () => {
     expect(calls.mock.calls).toEqual([["fadeInOut"], ["fadeInOut"]]);
   });
 
+  it("a level the lamp reports for an earlier turn does not pull the knob back", () => {
+    const rig = deviceRig(record(DeviceTypes.LightExtension, HWDeviceTypes.Presence));
+    const { model } = lightExtensionOf(rig);
+    model.changeTemplate(LightExtensionTemplates.determinateTemplate({ properties: { [key]: "1" } }));
+    model.setFocusState(true);
+    const raw = (percent: number) => rig.link.helpers.dataPointHelper.percentToDtpScalingValue(percent);
+    for (const percent of [30, 60]) {
+      rig.link.bridge.onFrame(`F601A201FD1001${raw(percent)}`, {
+        reply: [`F501A201FD1001${raw(percent)}`, `F701A201F71001${raw(percent)}`],
+      });
+    }
+    rig.link.bridge.timing = "later";
+    const knob: number[] = [];
+    model.value?.subscribe((value) => knob.push(value));
+    model.setValueFromKnob?.(30);
+    model.setValueFromKnob?.(60);
+    rig.link.bridge.flush();
+    expect(knob).toEqual([30, 60]);
+    expect(model.statusText()).toBe("60 %");
+  });
+
   it("its tile switches and dims in both forms", () => {
     for (const element of ["0", "1"]) {
       const rig = deviceRig(record(DeviceTypes.LightExtension, HWDeviceTypes.Presence));

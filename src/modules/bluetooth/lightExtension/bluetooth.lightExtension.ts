@@ -26,7 +26,7 @@ export { LightExtensionTemplates } from "./bluetooth.lightExtension.templates";
 /** The actions' members the light extension borrows. */
 export type LightExtensionActions = Pick<
   DimmerActions,
-  "tile" | "buttonOn" | "buttonOff" | "areAllButtonsUp" | "enableButtons" | "setValueFromKnob" | "value"
+  "tile" | "buttonOn" | "buttonOff" | "areAllButtonsUp" | "enableButtons" | "setValueFromKnob" | "value" | "knobWrites"
 >;
 
 export interface LightExtensionOptions {
@@ -88,11 +88,14 @@ export class LightExtension extends DetailMainViewModel {
       if (message.hasError) return;
       const level = Math.min(100, Math.max(0, Number(value)));
       if (!Number.isFinite(level)) return;
-      this.isOn(level > 0);
-      this.statusText(`${level} %`);
-      this.dimmerActions.value(level);
+      this.dimmerActions.knobWrites.report(level, (shown) => {
+        this.isOn(shown > 0);
+        this.statusText(`${shown} %`);
+        this.dimmerActions.value(shown);
+      });
     });
     this.onConnectionStateChanged = (connected) => {
+      if (!connected) this.dimmerActions.knobWrites.end();
       this.enableButtons(connected);
       if (connected) options.connection.readValue(MessageData.dimmer.actualDimmingValue);
     };

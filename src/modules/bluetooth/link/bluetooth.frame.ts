@@ -92,14 +92,19 @@ export function buildFrame(fields: FrameFields, data: string | readonly number[]
   return header(fields, instance) + dataDigits(data);
 }
 
+// Every request goes through here, so its bytes come from a table instead of number formatting.
+const byteDigits = Array.from({ length: 256 }, (_, byte) => intToHexString(byte));
+
 function header(fields: FrameFields, instance: number): string {
+  const word = (fields.count << 12) | fields.start;
   return (
-    intToHexString(fields.code) +
-    intToHexString(fields.objectId, 16) +
-    intToHexString(instance) +
-    intToHexString(fields.propertyId) +
-    intToHexString(fields.count, 4) +
-    intToHexString(fields.start, 12)
+    (byteDigits[fields.code] as string) +
+    (byteDigits[fields.objectId >> 8] as string) +
+    (byteDigits[fields.objectId & 0xff] as string) +
+    (byteDigits[instance] as string) +
+    (byteDigits[fields.propertyId] as string) +
+    (byteDigits[word >> 8] as string) +
+    (byteDigits[word & 0xff] as string)
   );
 }
 

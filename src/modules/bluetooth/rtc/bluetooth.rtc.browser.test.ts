@@ -645,6 +645,7 @@ describe("the room temperature controller on the real page with the simulator", 
     // The holiday shows with the next reading: the link reconnects while the page is open.
     await page.waitForSelector(".bt-rtc.is-holiday", { timeout: 20000 });
     expect(await page.locator(".bt-rtc-knob.blocked").count()).toBe(1);
+    expect(await page.locator(".bt-rtc").getByRole("slider").getAttribute("aria-disabled")).toBe("true");
     expect(await page.locator(".bt-rtc-boost").isVisible()).toBe(false);
     expect(await page.locator(".bt-timer-button").isVisible()).toBe(false);
     expect(await page.locator(".bt-rtc-holiday-note").textContent()).toContain("Urlaub läuft");

@@ -291,6 +291,80 @@ describe("set point and boost", () => {
   });
 });
 
+describe("device answers to earlier knob turns", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  /**
+   * The device answers each set point write and then tells the new set point, as a thermostat
+   * does, but only once the test lets it: until then the turns that follow wait in the link.
+   */
+  function answeredLater(built: Built, values: number[]): void {
+    const { rig } = built;
+    for (const value of values) {
+      const data = floatBytes(value).map(hex2).join("");
+      const header = (code: string, property: number) => `${code}${hex4(rtc.id)}01${hex2(property)}1001`;
+      rig.link.bridge.onFrame(`${header("F6", rtc.setPointTemperature.id)}${data}`, {
+        reply: [
+          `${header("F5", rtc.setPointTemperature.id)}${data}`,
+          `${header("F7", rtc.infoSetPointTemperature.id)}${data}`,
+        ],
+      });
+    }
+    rig.link.bridge.timing = "later";
+  }
+
+  it("turned to 21, 22 and 23 before any answer, the set point goes from 20 straight to 23", () => {
+    const built = connected(20, [5, 40]);
+    const { rig, model } = built;
+    answeredLater(built, [21, 22, 23]);
+    const shown: string[] = [];
+    model.setPointTemperature.subscribe((value) => shown.push(value));
+    for (const value of [21, 22, 23]) model.setSetPointValue(value);
+    rig.link.bridge.flush();
+    expect(shown).toEqual(["23.0"]);
+    // The device was told 21 first and 23 last; the 22 waiting in between was overtaken.
+    const sent = writes(rig).filter(([o, p]) => o === rtc.id && p === rtc.setPointTemperature.id);
+    expect(sent.map(([, , data]) => data)).toEqual([21, 23].map((v) => floatBytes(v).map(hex2).join("")));
+  });
+
+  it("a report while the last turn is unanswered shows once the wait times out", () => {
+    const built = connected(20, [5, 40]);
+    const { rig, model } = built;
+    rig.link.bridge.onFrame(
+      `F6${hex4(rtc.id)}01${hex2(rtc.setPointTemperature.id)}1001${floatBytes(24).map(hex2).join("")}`,
+      {
+        silent: true,
+      },
+    );
+    model.setSetPointValue(24);
+    notifyFloat(rig, rtc.infoSetPointTemperature, 19);
+    vi.advanceTimersByTime(2900);
+    expect(model.setPointTemperature()).toBe("20.0");
+    vi.advanceTimersByTime(100);
+    expect(model.setPointTemperature()).toBe("19.0");
+    // Nothing waits any more: the next report shows at once.
+    notifyFloat(rig, rtc.infoSetPointTemperature, 18.5);
+    expect(model.setPointTemperature()).toBe("18.5");
+  });
+
+  it("a disconnect ends the wait: the reports after the reconnect show at once", () => {
+    const built = connected(20, [5, 40]);
+    const { rig, model } = built;
+    rig.link.bridge.onFrame(
+      `F6${hex4(rtc.id)}01${hex2(rtc.setPointTemperature.id)}1001${floatBytes(24).map(hex2).join("")}`,
+      {
+        silent: true,
+      },
+    );
+    model.setSetPointValue(24);
+    rig.link.bridge.shellDisconnect(rig.device.data.address);
+    rig.link.bridge.shellConnect(rig.device.data.address);
+    notifyFloat(rig, rtc.infoSetPointTemperature, 22);
+    expect(model.setPointTemperature()).toBe("22.0");
+  });
+});
+
 describe("the holiday lock", () => {
   function withRows(built: Built) {
     const extra = { isDisabled: ko.observable(false) };

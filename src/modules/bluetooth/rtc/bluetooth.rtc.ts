@@ -9,6 +9,7 @@ import "./bluetooth.rtc.css";
 import { DetailMainViewModel } from "../base/bluetooth.detail.mainViewModel";
 import type { DeviceNavigation, DeviceTexts, ShowOverlay } from "../base/bluetooth.device.types";
 import { textOf } from "../base/bluetooth.device.types";
+import { KnobWrites } from "../common/bluetooth.knob.writes";
 import { LongPressButton, type LongPressButtonModel } from "../common/bluetooth.longPressButton";
 import type { ConnectionAdapter } from "../link/bluetooth.connection.adapter";
 import { MessageData, type MessageHelpers } from "../link/bluetooth.messages";
@@ -87,6 +88,8 @@ export class Rtc extends DetailMainViewModel {
   private standardList: AnyTimerList | undefined;
   private repeat: ReturnType<typeof setInterval> | undefined;
   private repeatDirection: 0 | 1 | undefined;
+  /** The knob's set points on their way: the set point reports older than the last one wait. */
+  private readonly knobWrites = new KnobWrites<unknown>();
 
   constructor(
     device: Device,
@@ -130,10 +133,12 @@ export class Rtc extends DetailMainViewModel {
         if (message.hasError) return;
         react(value);
       });
-    follow(rtc.infoSetPointTemperature, (value) => {
-      this.setPointTemperature(roundToHalfDegree(value));
-      this.applyEnableRule();
-    });
+    follow(rtc.infoSetPointTemperature, (value) =>
+      this.knobWrites.report(value, (shown) => {
+        this.setPointTemperature(roundToHalfDegree(shown));
+        this.applyEnableRule();
+      }),
+    );
     follow(MessageData.rtcSensor.temperatureActual, (value) => this.actualTemp(roundToHalfDegree(value)));
     follow(uhd.minSetPointTemperature, (value) => {
       if (Number.isFinite(Number(value))) this.lowerLimit = Number(value);
@@ -181,7 +186,8 @@ export class Rtc extends DetailMainViewModel {
       if (value < this.lowerLimit) written = this.lowerLimit;
       else if (value > this.upperLimit) written = this.upperLimit;
     }
-    this.connection.writeValue(MessageData.rtc.setPointTemperature, written);
+    const write = this.knobWrites.wrote();
+    this.connection.writeValue(MessageData.rtc.setPointTemperature, written, () => write.answered());
   };
 
   readonly startBoost = (): void => {
@@ -251,6 +257,7 @@ export class Rtc extends DetailMainViewModel {
   }
 
   private rtcConnectionChanged(connected: boolean): void {
+    if (!connected) this.knobWrites.end();
     this.buttonPlus.isEnabled(connected);
     this.buttonMinus.isEnabled(connected);
     if (connected) {

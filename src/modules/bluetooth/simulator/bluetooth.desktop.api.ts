@@ -631,7 +631,11 @@ const noLegacyEntry: Storage = {
   setItem: () => {},
 };
 
-/** "object_property" of a frame, or undefined for text that is no frame. */
+/**
+ * "object_property" (decimal numbers, as `failNextFrameOf` files them) read from the frame's own
+ * object and property digits, so a frame whose code or count digits are damaged still has one;
+ * undefined for text shorter than a frame header or whose object or property digits are no hex.
+ */
 function frameKey(hex: string): string | undefined {
   const target = frameTarget(hex);
   return target && `${target.objectId}_${target.propertyId}`;

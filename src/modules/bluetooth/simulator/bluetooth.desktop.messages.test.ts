@@ -507,6 +507,26 @@ describe("the thermostat's set point, key lock, layout and standard switch times
     expect(simulator.makeWriteValueResponse(get(101, 255), rtc)).toBe(first);
   });
 
+  it.each([
+    // The set point shown is written through the set point the app sets.
+    ["set point", 245, 101, 255],
+    ["lowest set point", 157, 390, 157],
+    ["highest set point", 158, 390, 158],
+  ])(
+    "a %s made up for element 2 is kept for element 2 and leaves element 1 as written",
+    (_n, written, objectId, propertyId) => {
+      let n = 0;
+      const { simulator } = setup(() => (n++ % 7) / 7);
+      const rtc = thermostat();
+      simulator.makeWriteValueResponse(set(objectId, written, float(21)), rtc);
+      const second = simulator.makeWriteValueResponse(get(objectId, propertyId, 2), rtc);
+      expect(simulator.makeWriteValueResponse(get(objectId, propertyId, 2), rtc)).toBe(second);
+      expect(simulator.makeWriteValueResponse(get(objectId, propertyId, 1), rtc)).toBe(
+        got(objectId, propertyId, float(21)),
+      );
+    },
+  );
+
   it("a key-lock write sets and announces the key-lock status", () => {
     const { simulator } = setup();
     const rtc = thermostat();

@@ -122,13 +122,14 @@ export function simulatedThermostat({ store, storage, read }: KindServices): Sim
       // A thermostat in the standard layout holds its twelve fixed switch times from the start.
       isThermostat(device) && !isExtendedLayout(device) ? [...standardSwitchTimes] : undefined,
 
-    fallback({ property, device, address }: KindCall) {
+    fallback({ request, property, device, address }: KindCall) {
       const standard = standardTemperature(property, device);
       if (standard !== undefined) return standard;
       if (!keptWhenMadeUp.has(property)) return undefined;
-      // The thermostat keeps what it first reported, so later reads and steps agree with it.
+      // The thermostat keeps what it first reported, so later reads and steps agree with it; under
+      // the element asked for, so it never stands in for another element's value.
       const made = property === R.infoSetPointTemperature ? madeUpSetPoint(device) : store.madeUp(property);
-      store.setValue(device, property, made);
+      store.setValue(device, property, made, request.start);
       store.remember(address);
       return made;
     },
