@@ -429,7 +429,7 @@ describe("the room temperature controller on the real page with the simulator", 
       const band = wheel.querySelector(".sw-frame")?.getBoundingClientRect();
       const column = wheel.querySelectorAll("td")[1]?.getBoundingClientRect();
       const unit = wheel.querySelector(".bt-wheel-unit")?.getBoundingClientRect();
-      const shown = [...wheel.querySelectorAll("ul")[1]?.querySelectorAll("li") ?? []].find((item) => {
+      const shown = [...(wheel.querySelectorAll("ul")[1]?.querySelectorAll("li") ?? [])].find((item) => {
         const box = item.getBoundingClientRect();
         return band && Math.abs(box.top + box.height / 2 - (band.top + band.height / 2)) < box.height / 2;
       });
