@@ -1,6 +1,6 @@
 import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
-import { wheelBand } from "../../../../test/browser/bluetooth.realPage";
+import { unitOverlaps, wheelBand } from "../../../../test/browser/bluetooth.realPage";
 import { type AppPage, closeBrowser, openApp } from "../../../../test/browser/harness";
 import { changeOnDevice, deviceDisconnects } from "../../../../test/browser/simulatedDevices";
 import { frameDataHex, parseFrame } from "../link/bluetooth.frame";
@@ -411,6 +411,42 @@ describe("the room temperature controller on the real page with the simulator", 
     ]);
     expect(await page.locator('#timer-list-view [data-group="2"] .bt-timer-row').count()).toBe(0);
     await closeSwitchTimes(page);
+  });
+
+  it("a temperature wheel's short unit stands beside its tenths, clear of the digits", async () => {
+    const { page } = app;
+    const parameters = ".bt-rtc-parameters";
+    const group = ".bt-rows-page:not(.bt-rtc-parameters)";
+    const wheelPage = "#admin-pin-id .bt-wheel-page";
+    await openSettings(page);
+    await openRow(page, settingsPage, "Geräteparameter", parameters);
+    await openRow(page, parameters, "Temperaturen", group);
+    await openRow(page, group, "Komforttemperatur", wheelPage);
+    await shot(page, "comfort-wheel-unit", wheelPage);
+    expect(await unitOverlaps(page)).toEqual([]);
+    // "°C" stands next to the tenths shown in the centre band: nearer than half a column's width.
+    const gap = await page.locator(`${wheelPage} .bt-wheel`).evaluate((wheel) => {
+      const band = wheel.querySelector(".sw-frame")?.getBoundingClientRect();
+      const column = wheel.querySelectorAll("td")[1]?.getBoundingClientRect();
+      const unit = wheel.querySelector(".bt-wheel-unit")?.getBoundingClientRect();
+      const shown = [...(wheel.querySelectorAll("ul")[1]?.querySelectorAll("li") ?? [])].find((item) => {
+        const box = item.getBoundingClientRect();
+        return band && Math.abs(box.top + box.height / 2 - (band.top + band.height / 2)) < box.height / 2;
+      });
+      if (!band || !column || !unit || !shown?.firstChild) return undefined;
+      const range = document.createRange();
+      range.selectNodeContents(shown.firstChild);
+      return { apart: unit.left - range.getBoundingClientRect().right, halfColumn: column.width / 2 };
+    });
+    expect(gap?.apart).toBeGreaterThan(0);
+    expect(gap?.apart).toBeLessThan(gap?.halfColumn ?? 0);
+    await page.locator(`${wheelPage} .settings-buttons .tarn-button`).first().click();
+    await page.waitForSelector(wheelPage, { state: "detached" });
+    await atRest(page, group);
+    await pressOk(page, group, parameters);
+    await pressOk(page, parameters, settingsPage);
+    await closeSettings(page);
+    expect(app.errors).toEqual([]);
   });
 
   // A look at every page of the parameters; it proves nothing, so it runs only for the shots.
