@@ -253,7 +253,9 @@ describe("a dimmer's knob", () => {
     const detail = await card(page, blockedDimmer);
     await expect.poll(() => detail.locator(".bt-dimmer-level-value").textContent()).toBe("30");
     await page.evaluate(() =>
-      (window as unknown as { Tarn: { btFaker: { failOnNextWrite(): void } } }).Tarn.btFaker.failOnNextWrite(),
+      (
+        window as unknown as { Tarn: { btFaker: { failNextFrameOf(o: number, p: number): void } } }
+      ).Tarn.btFaker.failNextFrameOf(418, 253),
     );
     await knobTo(page, blockedDimmer, 80);
     await page.waitForSelector("#popup .popup-ok");

@@ -299,8 +299,11 @@ describe("the room temperature controller on the real page with the simulator", 
     const slider = page.locator(".bt-rtc .bt-rtc-knob").getByRole("slider");
     const dial = page.locator(".bt-rtc .bt-rtc-knob .tarn-knob-value").first();
     await expect.poll(() => dial.textContent()).toBe("22,5");
+    // Only the set point's next frame fails: other writes of the page may come in between.
     await page.evaluate(() =>
-      (window as unknown as { Tarn: { btFaker: { failOnNextWrite(): void } } }).Tarn.btFaker.failOnNextWrite(),
+      (
+        window as unknown as { Tarn: { btFaker: { failNextFrameOf(o: number, p: number): void } } }
+      ).Tarn.btFaker.failNextFrameOf(101, 245),
     );
     await slider.focus();
     await page.keyboard.press("ArrowUp");
