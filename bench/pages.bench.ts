@@ -7,14 +7,12 @@ import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core"
 import { chromiumArgs, findChromium } from "../scripts/chromium.mjs";
 // @ts-expect-error plain JavaScript module of the build scripts
 import { startServer } from "../scripts/server.mjs";
-import { globals } from "../src/ui/tarn.helperFunctions";
+import { timedTap } from "./pressAction";
 
 const playwrightModule = "playwright-core";
 // BENCH_RUNS=3 gives a quicker, rougher reading while working.
 const runs = Number(process.env.BENCH_RUNS) || 7;
 const swipes = 20;
-/** The press model's delay between lifting the finger and the tap's action, in ms. */
-const clickDelay = globals.general.clickDelay;
 const phone = { viewport: { width: 360, height: 640 }, hasTouch: true, isMobile: true };
 
 type StorageState = Awaited<ReturnType<BrowserContext["storageState"]>>;
@@ -25,8 +23,6 @@ interface BenchStorage {
 }
 type BenchWindow = Window & {
   Tarn: { storage: BenchStorage; Bluetooth: { Bootstrapper?: { isInitialized(): boolean } } };
-  benchAction?: number;
-  benchShown?: number;
 };
 
 /** A switch, a dimmer and a shutter in turn, each with a timer-comfort top. */
@@ -128,53 +124,6 @@ async function coldStart(browser: Browser, url: string, state: StorageState, rat
   const time = await page.evaluate(() => performance.getEntriesByName("tarn:home-painted")[0]?.startTime ?? Number.NaN);
   await context.close();
   return time;
-}
-
-async function centre(page: Page, selector: string): Promise<{ x: number; y: number }> {
-  const box = await page.locator(selector).first().boundingBox();
-  if (!box) throw new Error(`no ${selector}`);
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
-/**
- * A tap through the browser's touch input; answers the ms from the tap's action to the first frame
- * painted with `shown` in the content area (under the headline `title`, when given). The press
- * model acts a click delay after the finger lifts; a timer of the same delay, queued first, marks
- * that moment.
- */
-async function timedTap(
-  page: Page,
-  cdp: CDPSession,
-  selector: string,
-  shown: { selector: string; title?: string },
-): Promise<number> {
-  const point = await centre(page, selector);
-  await page.evaluate(
-    ([target, delay]) => {
-      const win = window as unknown as BenchWindow;
-      win.benchAction = undefined;
-      win.benchShown = undefined;
-      document.addEventListener("touchend", () => setTimeout(() => (win.benchAction = performance.now()), delay), {
-        capture: true,
-        once: true,
-      });
-      const check = () => {
-        const start = win.benchAction;
-        const title = document.querySelector("#content .tarn-home-title")?.textContent;
-        const there = document.querySelector(target.selector) && (!target.title || title === target.title);
-        if (start !== undefined && there) setTimeout(() => (win.benchShown = performance.now() - start));
-        else requestAnimationFrame(check);
-      };
-      requestAnimationFrame(check);
-    },
-    [shown, clickDelay] as const,
-  );
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  const handle = await page.waitForFunction(() => (window as unknown as BenchWindow).benchShown, undefined, {
-    timeout: 30_000,
-  });
-  return (await handle.jsonValue()) as number;
 }
 
 /** Whether the detail slider shows page k, its bullet active, and has stopped moving. */

@@ -10,16 +10,15 @@ import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core"
 import { chromiumArgs, findChromium } from "../scripts/chromium.mjs";
 // @ts-expect-error plain JavaScript module of the build scripts
 import { startServer } from "../scripts/server.mjs";
-import { globals } from "../src/ui/tarn.helperFunctions";
+import { centre, timedTap } from "./pressAction";
 
 const playwrightModule = "playwright-core";
 const runs = Number(process.env.BENCH_RUNS) || 7;
 const counts = [0, 19, 200, 400] as const;
 const cycles = 50;
 const warmUpCycles = 40;
+const sampleEvery = 10;
 const detailSwipes = 24;
-/** The press model's delay between lifting the finger and the tap's action, in ms. */
-const clickDelay = globals.general.clickDelay;
 const phone = { viewport: { width: 360, height: 640 }, hasTouch: true, isMobile: true };
 
 type StorageState = Awaited<ReturnType<BrowserContext["storageState"]>>;
@@ -34,8 +33,6 @@ interface PairWindow {
       deleteDevice(device: unknown): void;
     };
   };
-  benchAction?: number;
-  benchShown?: number;
   benchProbe?: Probe;
 }
 interface Probe {
@@ -132,45 +129,6 @@ async function coldStart(browser: Browser, url: string, state: StorageState, rat
   );
   await context.close();
   return time;
-}
-
-async function centre(page: Page, selector: string): Promise<{ x: number; y: number }> {
-  const box = await page.locator(selector).first().boundingBox();
-  if (!box) throw new Error(`no ${selector}`);
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
-/**
- * A tap through the browser's touch input; answers the ms from the tap's action (a click delay
- * after the finger lifts) to the first frame painted with `shown` in the document.
- */
-async function timedTap(page: Page, cdp: CDPSession, selector: string, shown: string): Promise<number> {
-  const point = await centre(page, selector);
-  await page.evaluate(
-    ([target, delay]) => {
-      const win = window as unknown as PairWindow;
-      win.benchAction = undefined;
-      win.benchShown = undefined;
-      document.addEventListener("touchend", () => setTimeout(() => (win.benchAction = performance.now()), delay), {
-        capture: true,
-        once: true,
-      });
-      const check = () => {
-        const start = win.benchAction;
-        if (start !== undefined && document.querySelector(target))
-          setTimeout(() => (win.benchShown = performance.now() - start));
-        else requestAnimationFrame(check);
-      };
-      requestAnimationFrame(check);
-    },
-    [shown, clickDelay] as const,
-  );
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  const handle = await page.waitForFunction(() => (window as unknown as PairWindow).benchShown, undefined, {
-    timeout: 30_000,
-  });
-  return (await handle.jsonValue()) as number;
 }
 
 async function tap(cdp: CDPSession, point: { x: number; y: number }): Promise<void> {
@@ -284,56 +242,133 @@ async function usedHeap(cdp: CDPSession): Promise<number> {
   return usedSize;
 }
 
+/**
+ * The bytes of the page's heap snapshot after a full collection, compiled code aside: the engine
+ * keeps compiling the cycle's functions long after the page's own objects have settled.
+ */
+async function heapWithoutCode(cdp: CDPSession): Promise<number> {
+  await cdp.send("Runtime.discardConsoleEntries");
+  await cdp.send("HeapProfiler.collectGarbage");
+  const chunks: string[] = [];
+  const onChunk = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+  cdp.on("HeapProfiler.addHeapSnapshotChunk", onChunk);
+  await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
+  cdp.off("HeapProfiler.addHeapSnapshotChunk", onChunk);
+  const snapshot = JSON.parse(chunks.join("")) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const { node_fields: fields, node_types: types } = snapshot.snapshot.meta;
+  const type = fields.indexOf("type");
+  const size = fields.indexOf("self_size");
+  let bytes = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length)
+    if (types[0][snapshot.nodes[i + type] ?? 0] !== "code") bytes += snapshot.nodes[i + size] ?? 0;
+  return bytes;
+}
+
+/** The page's DOM nodes after a full collection (detached ones still referenced count). */
+async function domNodes(cdp: CDPSession): Promise<number> {
+  await cdp.send("HeapProfiler.collectGarbage");
+  const { nodes } = await cdp.send("Memory.getDOMCounters");
+  return nodes;
+}
+
+/**
+ * Runs `work` on a fresh page over `state`, closing its context however it ends, so a lost run
+ * leaves no page behind that keeps its timers and its slow-down running under the next runs. A
+ * page that crashes or closes under the work says so in the error.
+ */
+async function withPage<T>(
+  browser: Browser,
+  url: string,
+  state: StorageState,
+  work: (page: Page, cdp: CDPSession) => Promise<T>,
+): Promise<T> {
+  const { context, page, cdp } = await startPage(browser, url, state);
+  let gone = "";
+  page.on("crash", () => (gone = "the page crashed"));
+  page.on("close", () => (gone ||= "the page closed"));
+  browser.on("disconnected", () => (gone = "the browser went away"));
+  try {
+    return await work(page, cdp);
+  } catch (error) {
+    throw gone ? new Error(`${gone}: ${error}`) : error;
+  } finally {
+    await context.close().catch(() => undefined);
+  }
+}
+
 const tileIcon = "#content .tarn-tile-view .tile .tarn-tile-icon";
 const detailControl = "#content #detail-view-top .slide-container-0 .tarn-detail-control";
 
 /** The home grid of 200 at rest, then at 4x: its pages swiped, a device opened, its detail pages swiped. */
 async function homeOf200(browser: Browser, url: string, state: StorageState) {
-  const { context, page, cdp } = await startPage(browser, url, state);
-  // At rest first: the start-up's own timers and idle work are not part of the figures.
-  await page.waitForTimeout(2500);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-  const pages = await page.locator("#content #tile-view-top .bullet").count();
-  const grid = await swipe(page, cdp, "#tile-view-top", ".tile-slider", pages - 1);
-  // Back to the first page the way a user goes: home.
-  await tap(cdp, await centre(page, "#btnHome"));
-  await page.waitForFunction(resting, ["#tile-view-top", ".tile-slider", 0] as [string, string, number], {
-    polling: 50,
-    timeout: 10_000,
+  return withPage(browser, url, state, async (page, cdp) => {
+    // At rest first: the start-up's own timers and idle work are not part of the figures.
+    await page.waitForTimeout(2500);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    const pages = await page.locator("#content #tile-view-top .bullet").count();
+    const grid = await swipe(page, cdp, "#tile-view-top", ".tile-slider", pages - 1);
+    // Back to the first page the way a user goes: home.
+    await tap(cdp, await centre(page, "#btnHome"));
+    await page.waitForFunction(resting, ["#tile-view-top", ".tile-slider", 0] as [string, string, number], {
+      polling: 50,
+      timeout: 10_000,
+    });
+    await page.waitForTimeout(1500);
+    const open = await timedTap(page, cdp, tileIcon, { selector: detailControl });
+    await page.waitForTimeout(1500);
+    const detail = await swipe(page, cdp, "#detail-view-top", ".detail-slider", detailSwipes);
+    return { grid, open, detail };
   });
-  await page.waitForTimeout(1500);
-  const open = await timedTap(page, cdp, tileIcon, detailControl);
-  await page.waitForTimeout(1500);
-  const detail = await swipe(page, cdp, "#detail-view-top", ".detail-slider", detailSwipes);
-  await context.close();
-  return { grid, open, detail };
 }
 
-/** Opens the first device and goes back, `cycles` times after `warmUpCycles`: listeners and heap growth. */
+/**
+ * Opens the first device and goes back, `cycles` times after `warmUpCycles`: listeners, DOM nodes
+ * and heap growth per cycle. DOM nodes and heap are read after a full collection every
+ * `sampleEvery` cycles and their growth taken as the slope over those readings: a single pair of
+ * readings measures where the idle work and the collector happen to stand more than the cycles.
+ */
 async function openClose(browser: Browser, url: string, state: StorageState) {
-  const { context, page, cdp } = await startPage(browser, url, state);
-  await page.waitForTimeout(2500);
-  // Waits through locators: an element handle would keep each cycle's page alive in the DevTools session.
-  const cycle = async () => {
-    await tap(cdp, await centre(page, tileIcon));
-    await page.locator(detailControl).first().waitFor();
-    await page.waitForTimeout(700);
-    await tap(cdp, await centre(page, "#btnBack"));
-    await page.locator("#content #tile-view-top .tile .tarn-tile-face").first().waitFor();
-    await page.waitForTimeout(700);
-  };
-  // Warmed up first: the script engine's compiled code grows over the first forty cycles or so
-  // (some 11 KiB a cycle), and would read as growth of the page's own.
-  for (let i = 0; i < warmUpCycles; i++) await cycle();
-  const listeners = await animationEndListeners(cdp);
-  const heap = await usedHeap(cdp);
-  for (let i = 0; i < cycles; i++) await cycle();
-  const result = {
-    listeners: ((await animationEndListeners(cdp)) - listeners) / cycles,
-    heap: ((await usedHeap(cdp)) - heap) / cycles / 1024,
-  };
-  await context.close();
-  return result;
+  return withPage(browser, url, state, async (page, cdp) => {
+    await page.waitForTimeout(2500);
+    // Waits through locators: an element handle would keep each cycle's page alive in the DevTools session.
+    const cycle = async () => {
+      await tap(cdp, await centre(page, tileIcon));
+      await page.locator(detailControl).first().waitFor();
+      await page.waitForTimeout(700);
+      await tap(cdp, await centre(page, "#btnBack"));
+      await page.locator("#content #tile-view-top .tile .tarn-tile-face").first().waitFor();
+      await page.waitForTimeout(700);
+    };
+    // Warmed up first: the script engine's compiled code grows over the first forty cycles or so
+    // (some 11 KiB a cycle), and would read as growth of the page's own.
+    for (let i = 0; i < warmUpCycles; i++) await cycle();
+    // Every reading alike: a full collection, then the DOM nodes, the used heap and a snapshot.
+    const heap: [number, number][] = [];
+    const nodes: [number, number][] = [];
+    const objects: [number, number][] = [];
+    const read = async (at: number) => {
+      // Once the idle work of the last cycle is done, so each reading finds the page in the same state.
+      await page.waitForTimeout(1500);
+      nodes.push([at, await domNodes(cdp)]);
+      heap.push([at, await usedHeap(cdp)]);
+      objects.push([at, await heapWithoutCode(cdp)]);
+    };
+    await read(0);
+    const listeners = await animationEndListeners(cdp);
+    for (let i = 1; i <= cycles; i++) {
+      await cycle();
+      if (i % sampleEvery === 0) await read(i);
+    }
+    return {
+      listeners: ((await animationEndListeners(cdp)) - listeners) / cycles,
+      nodes: slope(nodes),
+      heap: slope(heap) / 1024,
+      objects: slope(objects) / 1024,
+    };
+  });
 }
 
 /** The least-squares slope of y over x. */
@@ -450,7 +485,13 @@ export default async () => {
       "frames",
     );
     const leaks: Awaited<ReturnType<typeof openClose>>[] = [];
-    for (let run = 0; run < Math.min(runs, 3); run++) leaks.push(await openClose(browser, url, states.get(19)!));
+    for (let run = 0; run < Math.min(runs, 3); run++) {
+      try {
+        leaks.push(await openClose(browser, url, states.get(19)!));
+      } catch (error) {
+        console.error(`open/close cycles, run ${run + 1}: ${error}`);
+      }
+    }
     const cyclesOf = `${cycles} open/close cycles of a device page, 19 top-level devices`;
     add(
       `real page animationend listeners added per cycle over ${cyclesOf}`,
@@ -459,10 +500,22 @@ export default async () => {
       2,
     );
     add(
-      `real page heap growth per cycle over ${cyclesOf}`,
+      `real page DOM nodes added per cycle over ${cyclesOf} (slope of ${cycles / sampleEvery + 1} readings)`,
+      leaks.map((r) => r.nodes),
+      "nodes",
+      2,
+    );
+    add(
+      `real page heap growth per cycle over ${cyclesOf} (slope of ${cycles / sampleEvery + 1} readings after full collections)`,
       leaks.map((r) => r.heap),
       "KiB",
       1,
+    );
+    add(
+      `real page heap growth per cycle over ${cyclesOf}, compiled code aside (slope of ${cycles / sampleEvery + 1} heap snapshots)`,
+      leaks.map((r) => r.objects),
+      "KiB",
+      2,
     );
   } finally {
     await browser.close();

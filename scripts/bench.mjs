@@ -6,6 +6,8 @@ import { gzipSync } from "node:zlib";
 import * as esbuild from "esbuild";
 import { chromium } from "playwright-core";
 import { routeTestModule, testModuleBundle } from "../test/browser/shell.testModule.bundle.mjs";
+import { bundledModules } from "./build/bundled.mjs";
+import { build } from "./build.mjs";
 import { chromiumArgs, findChromium } from "./chromium.mjs";
 import { startServer } from "./server.mjs";
 
@@ -22,7 +24,7 @@ function median(values) {
 
 const kib = (bytes) => (bytes / 1024).toFixed(1);
 
-function bundleSizes() {
+function bundleSizes(metafile) {
   for (const file of ["app.js", "app.css", "icons.css"]) {
     const content = readFileSync(`${root}/dist/${file}`);
     print(`bundle ${file} raw`, kib(content.length), "KiB");
@@ -50,10 +52,8 @@ function bundleSizes() {
     "KiB",
   );
   print("script gzip with every chunk loaded on demand as well", kib(firstStart + onDemand), "KiB");
-  const sources = JSON.parse(readFileSync(`${root}/dist/app.js.map`, "utf8")).sources;
-  const bundled = sources
-    .map((source) => /node_modules\/swiper\/modules\/([\w-]+)\.mjs$/.exec(source)?.[1])
-    .filter((name) => name && name !== "index");
+  // The modules with code in app.js: its source list names every module the slider's index does.
+  const bundled = bundledModules(metafile, "dist/app.js", "node_modules/swiper/modules/");
   const offered = readdirSync(`${root}/node_modules/swiper/modules`).filter(
     (f) => f.endsWith(".mjs") && !f.endsWith(".min.mjs") && f !== "index.mjs",
   ).length;
@@ -239,7 +239,8 @@ async function moduleBenches() {
 // `npm run bench -- pages link` runs only those modules' benches, without the built-in figures.
 const only = process.argv.length > 2 ? process.argv.slice(2) : undefined;
 if (!only) {
-  bundleSizes();
+  // Built again for the bundler's account of what went into each script.
+  bundleSizes(await build({ quiet: true }));
   await coldStart();
 }
 await moduleBenches();

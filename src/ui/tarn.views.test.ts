@@ -38,6 +38,13 @@ function renderedControls(): number[] {
   return pagesWith(".tarn-detail-control");
 }
 
+/** The entries whose detail control is rendered and drawn: not on a page held back undrawn. */
+function drawnControls(): number[] {
+  return pagesWith(".tarn-detail-control").filter(
+    (p) => !document.querySelector(`#content .slide-container-${p}`)?.classList.contains("tarn-page-held"),
+  );
+}
+
 function openDetailAt(tiles: LoadTiles, k: number): TileViewModel {
   const node = tiles.rootFolder.tiles[k] as TileViewModel;
   tiles.openDetail(node);
@@ -72,7 +79,7 @@ describe("rendering on demand", () => {
     vi.runAllTimers();
     openDetailAt(tiles, 5);
     vi.advanceTimersToNextTimer();
-    expect(renderedControls()).toEqual([5, 6]);
+    expect(drawnControls()).toEqual([5, 6]);
     vi.runAllTimers();
     views.selectDetailPage(7);
     expect(renderedControls()).toEqual([3, 4, 5, 6, 7]);
@@ -215,7 +222,7 @@ describe("container cache", () => {
 });
 
 describe("focus handover", () => {
-  it("opening a detail page gives its entry the focus start and the focus", () => {
+  it("opening a detail page gives its entry the focus start and the focus, its link following after the frame", () => {
     const { tiles } = build(devices(3));
     const node = openDetailAt(tiles, 1);
     const model = node.model as FakeDeviceModel;
@@ -223,6 +230,7 @@ describe("focus handover", () => {
       { call: "onFocusStateChanged", state: "focusStart" },
       { call: "setFocusState", flag: true },
     ]);
+    expect(model.focusTimings).toEqual(["afterFrame"]);
   });
 
   it("a drag past half the width moves the focus at once, and back again before release", () => {
@@ -251,7 +259,7 @@ describe("focus handover", () => {
     openDetailAt(tiles, 0);
     const slider = sliders.shown();
     slider.drag(1.5);
-    expect([first?.focusTimings, second?.focusTimings]).toEqual([["now", "afterFrame"], ["afterFrame"]]);
+    expect([first?.focusTimings, second?.focusTimings]).toEqual([["afterFrame", "afterFrame"], ["afterFrame"]]);
     slider.activeIndex = 2;
     slider.release();
     expect([second?.focusTimings.at(-1), third?.focusTimings]).toEqual(["now", ["now"]]);
@@ -368,16 +376,31 @@ describe("ahead of a tap", () => {
     const pages = [...(details?.querySelectorAll(".detail-slider .swiper-slide") ?? [])];
     expect(pages.map((p) => p.querySelector(".tarn-detail-control") !== null)).toEqual([false, true, true]);
     const card = pages[2]?.querySelector(".tarn-detail-control");
+    const neighbour = pages[1]?.querySelector(".tarn-detail-control");
     openDetailAt(tiles, 2);
     expect(document.querySelector("#content > .tarn-view")).toBe(details);
     expect(document.querySelector("#content .slide-container-2 .tarn-detail-control")).toBe(card);
-    // Its first frame holds only the card it opens, as a new container would; the neighbours follow.
-    expect(renderedControls()).toEqual([2]);
+    // Its first frame draws only the card it opens, as a new container would; the neighbours follow,
+    // the one made ahead as it was.
+    expect(drawnControls()).toEqual([2]);
     vi.runAllTimers();
-    expect(renderedControls()).toEqual([0, 1, 2]);
+    expect(drawnControls()).toEqual([0, 1, 2]);
+    expect(document.querySelector("#content .slide-container-1 .tarn-detail-control")).toBe(neighbour);
     tiles.openDetail(tiles.rootFolder.tiles[0] as FolderViewModel);
     expect(document.querySelector("#content > .tarn-view")).toBe(hall);
     expect(document.querySelector("#content .tarn-tile-face")).toBe(faces[0]?.[0]);
+  });
+
+  it("a page held back for the open's first frame is drawn at once when the user swipes to it", () => {
+    const { tiles, views } = build([room("Hall", devices(8)), ...devices(2)]);
+    vi.runAllTimers();
+    const pages = [...document.querySelectorAll("#hidden-content .detail-slider .swiper-slide")];
+    const neighbour = pages[1]?.querySelector(".tarn-detail-control");
+    openDetailAt(tiles, 2);
+    expect(drawnControls()).toEqual([2]);
+    views.selectDetailPage(1);
+    expect(drawnControls()).toEqual([1, 2]);
+    expect(document.querySelector("#content .slide-container-1 .tarn-detail-control")).toBe(neighbour);
   });
 
   it("a tap before the idle time drops what the grid left behind would have made", () => {

@@ -126,7 +126,8 @@ export default class Views {
         if (!this.preRenderMode) {
           const entry = node.model as TileModel;
           entry.onFocusStateChanged?.(FocusStates.FocusStart);
-          entry.setFocusState?.(true);
+          // The link connects once the page is painted: the tap waits for its page, not for the connect.
+          entry.setFocusState?.(true, "afterFrame");
         }
         this.currentTile(node);
       },
@@ -514,19 +515,16 @@ export default class Views {
   }
 
   /**
-   * Of detail pages filled ahead of a tap, only the one it opens stays for that page's first frame,
-   * as if the container were new; its neighbours follow in idle time.
+   * Of detail pages filled ahead of a tap, only the one it opens is drawn in that page's first
+   * frame, as if the container were new: the others are held undrawn, not emptied, and the idle
+   * work shows those near it again or empties the rest.
    */
   private emptyAheadBut(element: Element, i: number): void {
     const pages = element.querySelector(".detail-slider > .swiper-wrapper");
     if (!pages || !this.filledAhead.has(pages)) return;
     this.filledAhead.delete(pages);
-    const filled = this.filledOf(pages);
-    for (const p of filled) {
-      if (p === i) continue;
-      const page = pages.children[p];
-      if (page) emptyPage(page);
-      filled.delete(p);
+    for (const p of this.filledOf(pages)) {
+      if (p !== i) pages.children[p]?.classList.add(heldPageClass);
     }
   }
 
@@ -548,23 +546,34 @@ export default class Views {
         continue;
       }
       const filled = this.filledOf(pages);
-      const left = [...filled].find((p) => !job.window.includes(p));
-      if (left !== undefined) {
-        const page = pages.children[left];
-        if (page) emptyPage(page);
-        filled.delete(left);
-        this.scheduleFill();
+      // Pages held undrawn cost nothing where they are, so they are emptied after the window is filled.
+      const left = [...filled].filter((p) => !job.window.includes(p));
+      const drawn = left.find((p) => !isHeld(pages.children[p]));
+      if (drawn !== undefined) {
+        this.emptyFilled(pages, drawn);
         return;
       }
-      const next = job.window.find((p) => !filled.has(p));
+      const next = job.window.find((p) => !filled.has(p) || isHeld(pages.children[p]));
       if (next !== undefined) {
         this.fillPage(pages, next, job.fill);
         this.scheduleFill();
         return;
       }
+      const held = left[0];
+      if (held !== undefined) {
+        this.emptyFilled(pages, held);
+        return;
+      }
       this.pageJobs.delete(pages);
     }
   };
+
+  private emptyFilled(pages: Element, p: number): void {
+    const page = pages.children[p];
+    if (page) emptyPage(page);
+    this.filledOf(pages).delete(p);
+    this.scheduleFill();
+  }
 
   private scheduleFill(): void {
     if (this.fillPending || this.destroyed) return;
@@ -574,6 +583,7 @@ export default class Views {
   private fillPage(pages: Element, p: number, fill: PageFill): void {
     const filled = this.filledOf(pages);
     const page = pages.children[p];
+    page?.classList.remove(heldPageClass);
     if (!page || filled.has(p)) return;
     filled.add(p);
     try {
@@ -695,7 +705,15 @@ function fillTilePageStep(folder: FolderViewModel, page: Element, p: number): bo
 
 /** Cleans the bindings of a page's content and removes it; the page itself stays, at its size. */
 function emptyPage(page: Element): void {
+  page.classList.remove(heldPageClass);
   for (const child of [...page.childNodes]) ko.removeNode(child);
+}
+
+/** A filled page kept but not drawn (nor styled, nor laid out) until the idle work shows it again. */
+const heldPageClass = "tarn-page-held";
+
+function isHeld(page: Element | undefined): boolean {
+  return page?.classList.contains(heldPageClass) === true;
 }
 
 /**

@@ -35,6 +35,18 @@ export interface KindPieces {
   ensurePages: () => void;
 }
 
+/**
+ * A connect-handler slot taken among the device's handlers, with what a kind's parameters page is
+ * made of in it: a page given the slot connects in the slot's place.
+ */
+export interface KindSlot extends KindPieces {
+  device: Device;
+  storageManager: StorageManager;
+  navigation: KindNavigation;
+  texts: TextTable;
+  popup: PopupService;
+}
+
 /** What the home screen hands every kind's pages; `Tiles` hands its navigation on. */
 export type KindNavigation = DeviceNavigation &
   SettingsDomNavigation &
@@ -57,9 +69,7 @@ export interface KindBuildContext extends KindPieces {
   messageHelpers: MessageHelpers;
   retry: ConnectionRetry;
   /** A slot taken now among the device's connect handlers, ahead of the model's own. */
-  slot(): KindPieces;
-  /** What the model holds as its settings page until its pages are built. */
-  laterPage<T>(): T;
+  slot(): KindSlot;
   /** The rename and import pages the kind's features name, in the slot given. */
   devicePages(slot: KindPieces): KindDevicePages;
   /** What a `DeviceSettings` page is made of, in the slot given; makes the rename and import pages then. */

@@ -2,7 +2,7 @@ import { Globals } from "../../../core/tarn.globals";
 import { DeviceTypes, MessageData, type PropertyDescriptor } from "../link/bluetooth.messages";
 import type { DeviceRecord } from "../storage/bluetooth.records";
 import { DetailMainViewModel } from "./bluetooth.detail.mainViewModel";
-import { type DeviceRig, deviceRig, record, texts } from "./device.testkit";
+import { type DeviceRig, deviceRig, modelParts, record, texts } from "./device.testkit";
 
 const userObject = MessageData.userObject2;
 
@@ -11,15 +11,11 @@ function model(
   insertObject: { id: number; blockingFunctionState?: never } | typeof MessageData.switch = MessageData.switch,
 ) {
   return new DetailMainViewModel(
-    rig.device,
-    rig.storage.asManager(),
-    rig.adapter,
-    rig.link.helpers.systemClock,
-    rig.navigation,
+    {
+      ...modelParts(rig, texts),
+    },
     [],
     insertObject,
-    rig.overlay,
-    texts,
   );
 }
 
@@ -203,16 +199,10 @@ describe("the first frames after a focused timer-comfort switch connects in a de
       showOverlay: rig.overlay,
       storageManager: rig.storage.asManager(),
     });
-    const subject = new Switch(
-      rig.storage.asManager(),
-      rig.device,
-      rig.adapter,
-      rig.link.helpers,
-      texts,
-      settings,
-      rig.navigation,
-      rig.overlay,
-    );
+    const subject = new Switch({
+      ...modelParts(rig, texts),
+      settingsPage: settings,
+    });
     subject.setFocusState(true);
     const ble = MessageData.userObjectBle;
     const names = rig.frameTargets().map(([objectId, propertyId]) => `${objectId}/${propertyId}`);

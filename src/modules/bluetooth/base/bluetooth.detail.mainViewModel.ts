@@ -18,7 +18,7 @@ import type { SystemClock } from "../link/bluetooth.systemClock";
 import type { Device } from "../storage/bluetooth.device";
 import { type DeviceRecord, pairingIncompleteMember } from "../storage/bluetooth.records";
 import type { StorageManager } from "../storage/bluetooth.storageManager";
-import type { DeviceNavigation, DeviceTexts, ShowOverlay } from "./bluetooth.device.types";
+import type { DeviceModelParts, DeviceNavigation, DeviceTexts, ShowOverlay } from "./bluetooth.device.types";
 import { textOf } from "./bluetooth.device.types";
 import type { UiKeyValidator } from "./bluetooth.validate.uiKey";
 
@@ -76,17 +76,28 @@ export class DetailMainViewModel implements DeviceModelContract {
 
   private focused = false;
 
+  readonly device: Device;
+  readonly connection: ConnectionAdapter;
+  protected readonly storageManager: StorageManager;
+  protected readonly systemClock: Pick<SystemClock, "writeSystemClockData">;
+  protected readonly navigation: DeviceNavigation;
+  protected readonly showOverlay: ShowOverlay;
+  protected readonly i18n: DeviceTexts;
+
+  /** `readList` and `insertObject` are the kind's: the snapshot reads and the catalogue object of its insert. */
   constructor(
-    readonly device: Device,
-    protected readonly storageManager: StorageManager,
-    readonly connection: ConnectionAdapter,
-    protected readonly systemClock: Pick<SystemClock, "writeSystemClockData">,
-    protected readonly navigation: DeviceNavigation,
+    parts: DeviceModelParts,
     readList: readonly PropertyReadGroup[],
     protected readonly insertObject: InsertObject,
-    protected readonly showOverlay: ShowOverlay,
-    protected readonly i18n: DeviceTexts,
   ) {
+    const { device, storageManager, adapter: connection } = parts;
+    this.device = device;
+    this.connection = connection;
+    this.storageManager = storageManager;
+    this.systemClock = parts.messageHelpers.systemClock;
+    this.navigation = parts.navigation;
+    this.showOverlay = parts.showOverlay;
+    this.i18n = parts.texts;
     // First, so the snapshot reads are queued before the model's own on every connect.
     this.deviceProperties = new DeviceProperties(device.data.address, connection, storageManager);
     this.address = device.data.address;

@@ -3,6 +3,10 @@
  * the navigation, the per-device overlay, the settings-page opener and the text table.
  */
 import type { TextTable } from "../../../core/tarn.language.manager";
+import type { ConnectionAdapter } from "../link/bluetooth.connection.adapter";
+import type { MessageHelpers } from "../link/bluetooth.messages";
+import type { Device } from "../storage/bluetooth.device";
+import type { StorageManager } from "../storage/bluetooth.storageManager";
 
 /** The per-device waiting overlay: shown only while the device is connected; closes itself after 10000 ms. */
 export type ShowOverlay = (show: boolean, title?: string, message?: string, timeout?: number) => void;
@@ -15,6 +19,37 @@ export interface DeviceNavigation {
   goHome(noAnimation?: boolean): void;
   goBack(): void;
   resetToCurrentDetail(): void;
+}
+
+/**
+ * What a device model is made of, by name. A kind's build context carries these members as they
+ * stand, so a build hands it on whole; the settings page is given only where it is made first.
+ */
+export interface DeviceModelParts<Page = unknown> {
+  readonly device: Device;
+  readonly storageManager: StorageManager;
+  /** The model's own connect-handler slot. */
+  readonly adapter: ConnectionAdapter;
+  readonly messageHelpers: Pick<MessageHelpers, "systemClock">;
+  readonly navigation: DeviceNavigation;
+  readonly showOverlay: ShowOverlay;
+  readonly texts: DeviceTexts;
+  /** Else the build attaches the page when it makes it, on first use. */
+  readonly settingsPage?: Page;
+}
+
+/**
+ * What a device's parameters page is made of, by name; a connect-handler slot of the build carries
+ * these members, its own adapter among them. Each page names the narrow forms it uses.
+ */
+export interface DevicePageParts<Connection, Popup, Navigation = Pick<DeviceNavigation, "goBack">> {
+  readonly device: Device;
+  readonly storageManager: StorageManager | undefined;
+  readonly adapter: Connection;
+  readonly navigation: Navigation;
+  readonly texts: DeviceTexts;
+  readonly showOverlay: ShowOverlay;
+  readonly popup: Popup;
 }
 
 /** Opens a sub-page on the back of a device's detail slide. */

@@ -124,6 +124,19 @@ export interface DeviceRig {
   frameTargets(): [number, number][];
 }
 
+/** The rig's parts of a device model, by name, as a kind's build hands them on. */
+export function modelParts(rig: DeviceRig, texts: TextTable) {
+  return {
+    device: rig.device,
+    storageManager: rig.storage.asManager(),
+    adapter: rig.adapter,
+    messageHelpers: rig.link.helpers,
+    navigation: rig.navigation,
+    showOverlay: rig.overlay,
+    texts,
+  };
+}
+
 export function deviceRig(data: DeviceRecord, timing: FakeTiming = "sync"): DeviceRig {
   const link = createFakeLink(timing);
   const device = new Device(structuredClone(data));

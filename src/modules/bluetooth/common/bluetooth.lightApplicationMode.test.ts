@@ -39,17 +39,17 @@ function rig(options: { synced?: boolean[]; stored?: unknown } = {}) {
     execute: (job: RetryJob, onCancel: () => void, _a: string, o: unknown) =>
       void retries.push({ job, onCancel, options: o }),
   };
-  const motion = new MotionDetector(
+  const motion = new MotionDetector({
     device,
     adapter,
-    { goBack: () => undefined },
-    undefined,
+    navigation: { goBack: () => undefined },
+    storageManager: undefined,
     popup,
-    () => undefined,
+    showOverlay: () => undefined,
     descriptors,
-    {},
+    texts: {},
     retry,
-  );
+  });
   const synced = [...(options.synced ?? [true])];
   const timerConfig = {
     getDeviceSwitchTimes: vi.fn((_address: string, cb?: (data: { isSynced: boolean }) => void) =>

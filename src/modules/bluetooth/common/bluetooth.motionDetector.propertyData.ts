@@ -66,7 +66,7 @@ export class MotionDetectorPropertyDescriptors {
   constructor(device: Device, messageData: MessageDataTable, parentDeviceData: InsertObject, i18n: DeviceTexts) {
     this.parentDeviceData = parentDeviceData;
     const top = messageData.motionDetector;
-    const dimmer = messageData.dimmer as unknown as InsertObject;
+    const dimmer: InsertObject = messageData.dimmer;
     const insert = (key: string) => propertyOf(parentDeviceData, key);
     const text = (key: string) => i18n[key] ?? key;
     const row = (

@@ -36,16 +36,16 @@ function rig(type: string, hwType: string) {
   const descriptors = new MotionDetectorPropertyDescriptors(device, MessageData, insert, {});
   const popup = new Popup();
   const overlay: unknown[][] = [];
-  const motion = new MotionDetector(
+  const motion = new MotionDetector({
     device,
     adapter,
-    { goBack: () => undefined },
-    undefined,
+    navigation: { goBack: () => undefined },
+    storageManager: undefined,
     popup,
-    (...args: unknown[]) => void overlay.push(args),
+    showOverlay: (...args: unknown[]) => void overlay.push(args),
     descriptors,
-    {},
-  );
+    texts: {},
+  });
   const connect = () => {
     link.manager.setFocused(A, true);
     link.bridge.flush();

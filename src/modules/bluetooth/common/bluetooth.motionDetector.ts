@@ -7,7 +7,7 @@ import type { ObservableArray } from "knockout";
 import type { PopupService } from "../../../core/tarn.popup";
 import { ko } from "../../../core/tarn.viewFramework";
 import { DeviceInfoRow } from "../base/bluetooth.device.info";
-import type { DeviceTexts } from "../base/bluetooth.device.types";
+import type { DevicePageParts, DeviceTexts } from "../base/bluetooth.device.types";
 import type { ConnectionAdapter } from "../link/bluetooth.connection.adapter";
 import { DeviceInfoHelper, DeviceTypes, HWDeviceTypes, MessageData } from "../link/bluetooth.messages";
 import type { ConnectionRetry } from "../link/bluetooth.retry";
@@ -103,6 +103,12 @@ export type MotionConnection = Pick<
 
 export type MotionPopup = RowPopup & Pick<PopupService, "showQuestion">;
 
+/** The motion top's rows are made of the page's parts, their descriptors and, for the light application mode, the retry. */
+export type MotionDetectorParts = DevicePageParts<MotionConnection, MotionPopup, WheelNavigation> & {
+  readonly descriptors: MotionDetectorPropertyDescriptors;
+  readonly retry?: Pick<ConnectionRetry, "execute">;
+};
+
 export class MotionDetector {
   readonly models: ObservableArray<MotionRowRecord> = ko.observableArray<MotionRowRecord>([]);
   brightnessControl: DeviceRow | undefined;
@@ -112,17 +118,27 @@ export class MotionDetector {
   readonly brightnessMenu = new DeviceRow(brightnessMenuKey);
   private readonly helper = new DeviceInfoHelper();
 
-  constructor(
-    private readonly device: Device,
-    private readonly connection: MotionConnection,
-    private readonly navigation: WheelNavigation,
-    private readonly storageManager: StorageManager | undefined,
-    private readonly popUp: MotionPopup,
-    private readonly showOverlay: ShowOverlay,
-    readonly descriptors: MotionDetectorPropertyDescriptors,
-    private readonly i18n: DeviceTexts,
-    private readonly retry?: Pick<ConnectionRetry, "execute">,
-  ) {
+  readonly descriptors: MotionDetectorPropertyDescriptors;
+  private readonly device: Device;
+  private readonly connection: MotionConnection;
+  private readonly navigation: WheelNavigation;
+  private readonly storageManager: StorageManager | undefined;
+  private readonly popUp: MotionPopup;
+  private readonly showOverlay: ShowOverlay;
+  private readonly i18n: DeviceTexts;
+  private readonly retry: Pick<ConnectionRetry, "execute"> | undefined;
+
+  constructor(parts: MotionDetectorParts) {
+    const { device } = parts;
+    this.device = device;
+    this.connection = parts.adapter;
+    this.navigation = parts.navigation;
+    this.storageManager = parts.storageManager;
+    this.popUp = parts.popup;
+    this.showOverlay = parts.showOverlay;
+    this.descriptors = parts.descriptors;
+    this.i18n = parts.texts;
+    this.retry = parts.retry;
     const T = device.data.type;
     const hw = device.data.hwType;
     const K = MotionDetectorRowKeys;

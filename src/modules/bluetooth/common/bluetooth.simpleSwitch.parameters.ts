@@ -1,17 +1,9 @@
 /** The blocking-function and night-light toggles that the switch, dimmer and shutter parameters share. */
-import type { DeviceTexts } from "../base/bluetooth.device.types";
+import type { DevicePageParts } from "../base/bluetooth.device.types";
 import { MessageData, type PropertyDescriptor } from "../link/bluetooth.messages";
-import type { Device } from "../storage/bluetooth.device";
-import type { StorageManager } from "../storage/bluetooth.storageManager";
 import { DeviceToggle } from "./bluetooth.device.toggle";
 import { GenericDetailSettingsHelper as H } from "./bluetooth.genericDetailSettingsHelper";
-import type {
-  ParameterDescriptor,
-  RowConnection,
-  RowPopup,
-  RowRecord,
-  ShowOverlay,
-} from "./bluetooth.parameterDescriptor";
+import type { ParameterDescriptor, RowConnection, RowPopup, RowRecord } from "./bluetooth.parameterDescriptor";
 
 /** The insert object whose blocking-function property the first toggle writes. */
 export interface BlockingInsertObject {
@@ -21,16 +13,9 @@ export interface BlockingInsertObject {
 export class SimpleSwitchParameters {
   readonly props: RowRecord[];
 
-  constructor(
-    device: Device,
-    insertObject: BlockingInsertObject,
-    storageManager: StorageManager | undefined,
-    connection: RowConnection,
-    _navigation: unknown,
-    i18n: DeviceTexts,
-    showOverlay: ShowOverlay,
-    popup: RowPopup,
-  ) {
+  /** `insertObject` is the kind's, whose blocking-function property the first toggle writes. */
+  constructor(parts: DevicePageParts<RowConnection, RowPopup, unknown>, insertObject: BlockingInsertObject) {
+    const { device, storageManager, adapter: connection, texts: i18n, showOverlay, popup } = parts;
     const descriptor = (property: PropertyDescriptor, overlayKey: string): ParameterDescriptor => ({
       property,
       getMessageTitle: () => device.name(),

@@ -9,33 +9,14 @@ import { DimmerDetailSettings } from "./bluetooth.dimmer.settings";
 export const dimmerBuild: DeviceKindBuild = {
   kind: dimmerKind,
   make(context) {
-    const { device, adapter, showOverlay } = context;
     const early = context.slot();
     const sensor = context.brightnessSensor(early);
-    const model = new Dimmer(
-      context.storageManager,
-      device,
-      adapter,
-      context.messageHelpers,
-      context.texts,
-      context.laterPage(),
-      context.navigation,
-      showOverlay,
-    );
+    const model = new Dimmer(context);
     return {
       model,
       switchTimes: { list: SwitchTimeListDimmer, config: () => model.getTimerConfig() },
       buildPages: () => {
-        const parameters = new DimmerParameters(
-          device,
-          context.storageManager,
-          early.adapter,
-          context.navigation,
-          context.texts,
-          showOverlay,
-          context.popup,
-          sensor?.(),
-        );
+        const parameters = new DimmerParameters({ ...early, brightnessSensor: sensor?.() });
         return new DimmerDetailSettings({ ...context.settingsParts(early), parameters });
       },
     };

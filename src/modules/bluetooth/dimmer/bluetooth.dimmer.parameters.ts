@@ -4,16 +4,14 @@
  * and the brightness-sensor section where `Tiles` hands one in.
  */
 import { Globals } from "../../../core/tarn.globals";
-import type { DeviceNavigation, DeviceTexts, ShowOverlay } from "../base/bluetooth.device.types";
+import type { DeviceNavigation, DevicePageParts } from "../base/bluetooth.device.types";
 import { DeviceWheel } from "../common/bluetooth.device.wheel";
 import type { DeviceRow } from "../common/bluetooth.genericDetailSettingsHelper";
 import { type MotionConnection, MotionDetector, type MotionPopup } from "../common/bluetooth.motionDetector";
-import { type InsertObject, MotionDetectorPropertyDescriptors } from "../common/bluetooth.motionDetector.propertyData";
+import { MotionDetectorPropertyDescriptors } from "../common/bluetooth.motionDetector.propertyData";
 import type { ParameterDescriptor } from "../common/bluetooth.parameterDescriptor";
 import { SimpleSwitchParameters } from "../common/bluetooth.simpleSwitch.parameters";
 import { HWDeviceTypes, MessageData, type PropertyDescriptor } from "../link/bluetooth.messages";
-import type { Device } from "../storage/bluetooth.device";
-import type { StorageManager } from "../storage/bluetooth.storageManager";
 
 const motionTops: readonly string[] = [
   HWDeviceTypes.Presence,
@@ -21,6 +19,13 @@ const motionTops: readonly string[] = [
   HWDeviceTypes.Guard_1_1,
   HWDeviceTypes.Guard_1_1_J,
 ];
+
+/** The dimmer's parameters page: the page's parts, and the brightness-sensor section where `Tiles` hands one in. */
+export type DimmerParametersParts = DevicePageParts<
+  MotionConnection,
+  MotionPopup,
+  Pick<DeviceNavigation, "goBack"> & ConstructorParameters<typeof DeviceWheel>[3]
+> & { readonly brightnessSensor?: unknown };
 
 export class DimmerParameters {
   readonly detailId = `sr${Globals.createGUID()}`;
@@ -34,16 +39,13 @@ export class DimmerParameters {
   readonly basicLightFunctionEnable: MotionDetector["basicLightFunctionEnable"];
   readonly simpleSwitchParams: SimpleSwitchParameters | undefined;
 
-  constructor(
-    device: Device,
-    storageManager: StorageManager | undefined,
-    connection: MotionConnection,
-    private readonly navigation: Pick<DeviceNavigation, "goBack"> & ConstructorParameters<typeof DeviceWheel>[3],
-    i18n: DeviceTexts,
-    showOverlay: ShowOverlay,
-    popup: MotionPopup,
-    readonly brightnessSensor: unknown,
-  ) {
+  readonly brightnessSensor: unknown;
+  private readonly navigation: DimmerParametersParts["navigation"];
+
+  constructor(parts: DimmerParametersParts) {
+    const { device, adapter: connection, navigation, texts: i18n, showOverlay, popup } = parts;
+    this.navigation = navigation;
+    this.brightnessSensor = parts.brightnessSensor;
     const dimmer = MessageData.dimmer;
     const text = (key: string) => i18n[key] ?? key;
     const wheel = (property: PropertyDescriptor, minValue: number, maxValue: number, overlayKey: string) => {
@@ -67,35 +69,12 @@ export class DimmerParameters {
 
     this.isMotionDevice = motionTops.includes(device.data.hwType);
     if (this.isMotionDevice) {
-      const descriptors = new MotionDetectorPropertyDescriptors(
-        device,
-        MessageData,
-        dimmer as unknown as InsertObject,
-        i18n,
-      );
-      this.models = new MotionDetector(
-        device,
-        connection,
-        navigation,
-        storageManager,
-        popup,
-        showOverlay,
-        descriptors,
-        i18n,
-      );
+      const descriptors = new MotionDetectorPropertyDescriptors(device, MessageData, dimmer, i18n);
+      this.models = new MotionDetector({ ...parts, descriptors });
       this.brightnessControl = this.models.brightnessControl;
       this.basicLightFunctionEnable = this.models.basicLightFunctionEnable;
     } else {
-      this.simpleSwitchParams = new SimpleSwitchParameters(
-        device,
-        dimmer,
-        storageManager,
-        connection,
-        navigation,
-        i18n,
-        showOverlay,
-        popup,
-      );
+      this.simpleSwitchParams = new SimpleSwitchParameters(parts, dimmer);
     }
   }
 

@@ -3,7 +3,7 @@ import { services } from "../../../core/tarn.services";
 import { ko } from "../../../core/tarn.viewFramework";
 import { mouse, offerMouseOnly } from "../../../ui/tarn.press.testkit";
 import "../../../ui/tarn.binding.extensions";
-import { type DeviceRig, deviceRig, record, texts } from "../base/device.testkit";
+import { type DeviceRig, deviceRig, modelParts, record, texts } from "../base/device.testkit";
 import { DimmerActions } from "../common/bluetooth.dimmer.actions";
 import { createFakeLink, type FakeReply } from "../link/bluetooth.bridge.fake";
 import { ConnectionAdapter } from "../link/bluetooth.connection.adapter";
@@ -35,16 +35,10 @@ function dimmerOf(rig: DeviceRig): Dimmer {
     showOverlay: rig.overlay,
     storageManager: rig.storage.asManager(),
   });
-  return new Dimmer(
-    rig.storage.asManager(),
-    rig.device,
-    rig.adapter,
-    rig.link.helpers,
-    texts,
-    settings,
-    rig.navigation,
-    rig.overlay,
-  );
+  return new Dimmer({
+    ...modelParts(rig, texts),
+    settingsPage: settings,
+  });
 }
 
 /** The dimmer-object writes as property and data hex ("FE0C"), each with its time from `start`. */
@@ -551,16 +545,16 @@ describe("the dimmer's parameters", () => {
     "%s top: motion rows %s, basic light %s, brightness control %s, simple-switch toggles %s",
     (_name, top, motion, basic, control, simple) => {
       const rig = deviceRig(record(DeviceTypes.Dimmer, top));
-      const page = new DimmerParameters(
-        rig.device,
-        rig.storage.asManager(),
-        rig.adapter,
-        rig.navigation as never,
+      const page = new DimmerParameters({
+        device: rig.device,
+        storageManager: rig.storage.asManager(),
+        adapter: rig.adapter,
+        navigation: rig.navigation as never,
         texts,
-        rig.overlay,
+        showOverlay: rig.overlay,
         popup,
-        undefined,
-      );
+        brightnessSensor: undefined,
+      });
       expect([
         page.isMotionDevice,
         page.models !== undefined,

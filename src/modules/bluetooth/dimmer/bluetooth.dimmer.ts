@@ -6,13 +6,10 @@ import "./bluetooth.dimmer.css";
 import { ko } from "../../../core/tarn.viewFramework";
 import { getDimmerValidValue } from "../../../ui/tarn.dimmer.commons";
 import { DetailMainViewModel } from "../base/bluetooth.detail.mainViewModel";
-import type { DeviceNavigation, DeviceTexts, ShowOverlay } from "../base/bluetooth.device.types";
+import type { DeviceModelParts } from "../base/bluetooth.device.types";
 import { textOf, unknownValueText } from "../base/bluetooth.device.types";
 import { DimmerActions } from "../common/bluetooth.dimmer.actions";
-import type { ConnectionAdapter } from "../link/bluetooth.connection.adapter";
 import { MessageData, type MessageHelpers } from "../link/bluetooth.messages";
-import type { Device } from "../storage/bluetooth.device";
-import type { StorageManager } from "../storage/bluetooth.storageManager";
 import { DefaultTimerRowModel, DefaultWheelTimerRowModel, GuardTimerRowModel } from "../timer/bluetooth.timer.models";
 import { TimerObjectConfig } from "../timer/bluetooth.timer.objectConfig";
 import { DimmerPropertyData } from "./bluetooth.dimmer.property.data";
@@ -20,6 +17,11 @@ import type { DimmerDetailSettings } from "./bluetooth.dimmer.settings";
 
 /** Values closer together than this move the knob once, to the last one. */
 export const displayDelay = 100;
+
+/** The dimmer's parts: its property reads follow the top, through the device helper. */
+export type DimmerParts = DeviceModelParts<DimmerDetailSettings> & {
+  readonly messageHelpers: Pick<MessageHelpers, "systemClock" | "deviceHelper">;
+};
 
 export class Dimmer extends DetailMainViewModel {
   readonly actions: DimmerActions;
@@ -42,30 +44,13 @@ export class Dimmer extends DetailMainViewModel {
   });
   /** The knob takes input while the device is connected and not blocked. */
   readonly knobEnabled = ko.pureComputed(() => this.isConnected() && !this.isBlockingEnable());
-  override settingsPage: DimmerDetailSettings;
+  /** The build attaches the page on the first read of it; a model made with its page holds it from the start. */
+  declare settingsPage: DimmerDetailSettings;
   private display: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(
-    storageManager: StorageManager,
-    device: Device,
-    connection: ConnectionAdapter,
-    messageHelpers: Pick<MessageHelpers, "systemClock" | "deviceHelper">,
-    i18n: DeviceTexts,
-    settingsPage: DimmerDetailSettings,
-    navigation: DeviceNavigation,
-    showOverlay: ShowOverlay,
-  ) {
-    super(
-      device,
-      storageManager,
-      connection,
-      messageHelpers.systemClock,
-      navigation,
-      DimmerPropertyData(device.data.hwType, messageHelpers.deviceHelper),
-      MessageData.dimmer,
-      showOverlay,
-      i18n,
-    );
+  constructor(parts: DimmerParts) {
+    const { device, adapter: connection } = parts;
+    super(parts, DimmerPropertyData(device.data.hwType, parts.messageHelpers.deviceHelper), MessageData.dimmer);
     this.actions = new DimmerActions(device, device.data, connection, 0, 100);
     this.tile = this.actions.tile;
     this.buttonOn = this.actions.buttonOn;
@@ -76,8 +61,10 @@ export class Dimmer extends DetailMainViewModel {
     this.detailTemplate = "bluetooth-dimmer-template";
     this.detailSettingsTemplate = "bluetooth-dimmer-detail-settings-template";
     this.tileControlsTemplate("bluetooth-dimmer-control-box-template");
-    this.settingsPage = settingsPage;
-    settingsPage.setParentModel(this);
+    if (parts.settingsPage) {
+      this.settingsPage = parts.settingsPage;
+      parts.settingsPage.setParentModel(this);
+    }
     this.detailStatusText(unknownValueText);
     this.statusText(unknownValueText);
     this.actions.enableButtons(false);

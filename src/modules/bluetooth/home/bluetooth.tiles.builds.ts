@@ -100,12 +100,7 @@ function slotOf<T extends KindPieces>(pieces: T): T {
   return { ...pieces, adapter: new ConnectionSlot(pieces.adapter) };
 }
 
-/** What a model holds as its settings page until its pages are built. */
-function laterPage<T>(): T {
-  return { setParentModel() {} } as unknown as T;
-}
-
-/** The page takes the stand-in's place; it learns its model as the stand-in did. */
+/** The model holds no settings page until its pages are built; then it learns its model. */
 function attach(
   model: DetailMainViewModel,
   settings: DetailSettings & { setParentModel?(model: unknown): void },
@@ -150,7 +145,7 @@ export class DeviceBuilds implements DeviceKindBuilds {
   }
 
   /**
-   * The device's model, with a stand-in for its settings page, and the build of its pages: the
+   * The device's model, without its settings page, and the build of its pages: the
    * kind's own pages, then the pieces its features name (daylight-saving row, installer settings)
    * and its switch times. The pages take the early slot (ahead of the model's own connect handler)
    * or the late one (behind it), as when they were built with the model.
@@ -192,8 +187,14 @@ export class DeviceBuilds implements DeviceKindBuilds {
       popup: this.popup,
       messageHelpers: this.messageHelpers,
       retry: this.retry,
-      slot: () => slotOf(pieces),
-      laterPage,
+      slot: () => ({
+        ...slotOf(pieces),
+        device,
+        storageManager: this.storageManager,
+        navigation: this.navigation,
+        texts: this.texts,
+        popup: this.popup,
+      }),
       devicePages: (slot) => this.devicePages(kind, device, slot),
       settingsParts: (slot) => {
         const { importPage, rename } = this.devicePages(kind, device, slot);

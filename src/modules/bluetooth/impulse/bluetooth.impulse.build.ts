@@ -11,19 +11,10 @@ import { ImpulseDetailSettings } from "./bluetooth.impulse.settings";
 export const impulseBuild: DeviceKindBuild = {
   kind: impulseKind,
   make(context) {
-    const { device, adapter, showOverlay } = context;
+    const { device } = context;
     const early = context.slot();
-    const model = new Impulse(device, {
-      storageManager: context.storageManager,
-      connection: adapter,
-      messageHelpers: context.messageHelpers,
-      navigation: context.navigation,
-      settingsPage: context.laterPage(),
-      showOverlay,
-      i18n: context.texts,
-    });
     return {
-      model,
+      model: new Impulse(context),
       buildPages: () => {
         const descriptors = new MotionDetectorPropertyDescriptors(
           device,
@@ -32,16 +23,7 @@ export const impulseBuild: DeviceKindBuild = {
           context.texts,
         );
         // The impulse's rows have no light application mode, so no retry either.
-        const motion = new MotionDetector(
-          device,
-          early.adapter,
-          context.navigation,
-          context.storageManager,
-          context.popup,
-          showOverlay,
-          descriptors,
-          context.texts,
-        );
+        const motion = new MotionDetector({ ...early, descriptors });
         const parameters = new ImpulseParameters(device, context.navigation, motion);
         return new ImpulseDetailSettings({ ...context.settingsParts(early), parameters });
       },

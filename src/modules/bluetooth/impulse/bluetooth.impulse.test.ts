@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type DeviceRig, deviceRig, record, texts } from "../base/device.testkit";
+import { type DeviceRig, deviceRig, modelParts, record, texts } from "../base/device.testkit";
 import { MotionDetector } from "../common/bluetooth.motionDetector";
 import { type InsertObject, MotionDetectorPropertyDescriptors } from "../common/bluetooth.motionDetector.propertyData";
 import { RecordingPopup } from "../common/bluetooth.rows.testkit";
@@ -19,16 +19,16 @@ function impulseOf(rig: DeviceRig): Impulse {
     MessageData.switch as unknown as InsertObject,
     texts,
   );
-  const motion = new MotionDetector(
-    rig.device,
-    rig.adapter,
-    rig.navigation,
-    undefined,
+  const motion = new MotionDetector({
+    device: rig.device,
+    adapter: rig.adapter,
+    navigation: rig.navigation,
+    storageManager: undefined,
     popup,
-    rig.overlay,
+    showOverlay: rig.overlay,
     descriptors,
     texts,
-  );
+  });
   const settings = new ImpulseDetailSettings({
     navigation: rig.navigation,
     parameters: new ImpulseParameters(rig.device, rig.navigation, motion),
@@ -38,14 +38,9 @@ function impulseOf(rig: DeviceRig): Impulse {
     showOverlay: rig.overlay,
     storageManager: rig.storage.asManager(),
   });
-  return new Impulse(rig.device, {
-    storageManager: rig.storage.asManager(),
-    connection: rig.adapter,
-    messageHelpers: rig.link.helpers,
-    navigation: rig.navigation,
+  return new Impulse({
+    ...modelParts(rig, texts),
     settingsPage: settings,
-    showOverlay: rig.overlay,
-    i18n: texts,
   });
 }
 

@@ -9,35 +9,17 @@ import { LightExtensionDetailSettings } from "./bluetooth.lightExtension.setting
 export const lightExtensionBuild: DeviceKindBuild = {
   kind: lightExtensionKind,
   make(context) {
-    const { device, adapter, showOverlay } = context;
+    const { device } = context;
     // One actions object serves both forms, so a press survives a change of form.
-    const actions = new DimmerActions(device, device.data, adapter, 0, 100);
+    const actions = new DimmerActions(device, device.data, context.adapter, 0, 100);
     const early = context.slot();
-    const model = new LightExtension(device, {
-      storageManager: context.storageManager,
-      connection: adapter,
-      messageHelpers: context.messageHelpers,
-      switchActions: actions,
-      dimmerActions: actions,
-      settingsPage: context.laterPage(),
-      navigation: context.navigation,
-      showOverlay,
-      i18n: context.texts,
-    });
     return {
-      model,
-      buildPages: () => {
-        const parameters = new LightExtensionParameters(
-          device,
-          context.storageManager,
-          early.adapter,
-          context.navigation,
-          context.texts,
-          showOverlay,
-          context.popup,
-        );
-        return new LightExtensionDetailSettings({ ...context.settingsParts(early), parameters });
-      },
+      model: new LightExtension({ ...context, switchActions: actions, dimmerActions: actions }),
+      buildPages: () =>
+        new LightExtensionDetailSettings({
+          ...context.settingsParts(early),
+          parameters: new LightExtensionParameters(early),
+        }),
     };
   },
 };

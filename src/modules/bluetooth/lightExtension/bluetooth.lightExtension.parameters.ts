@@ -1,11 +1,9 @@
 /** The light extension's parameters page: the motion-detector rows on any top but a timer-comfort one. */
 import { Globals } from "../../../core/tarn.globals";
-import type { DeviceNavigation, DeviceTexts, ShowOverlay } from "../base/bluetooth.device.types";
+import type { DeviceNavigation, DevicePageParts } from "../base/bluetooth.device.types";
 import { type MotionConnection, MotionDetector, type MotionPopup } from "../common/bluetooth.motionDetector";
-import { type InsertObject, MotionDetectorPropertyDescriptors } from "../common/bluetooth.motionDetector.propertyData";
+import { MotionDetectorPropertyDescriptors } from "../common/bluetooth.motionDetector.propertyData";
 import { DeviceInfoHelper, MessageData } from "../link/bluetooth.messages";
-import type { Device } from "../storage/bluetooth.device";
-import type { StorageManager } from "../storage/bluetooth.storageManager";
 
 export class LightExtensionParameters {
   readonly detailId = `sr${Globals.createGUID()}`;
@@ -13,33 +11,15 @@ export class LightExtensionParameters {
   readonly models: MotionDetector | undefined;
   readonly actionTemplateName = "bluetooth-lightextension-detail-parameters-template";
 
-  constructor(
-    device: Device,
-    storageManager: StorageManager | undefined,
-    connection: MotionConnection,
-    private readonly navigation: Pick<DeviceNavigation, "goBack">,
-    i18n: DeviceTexts,
-    showOverlay: ShowOverlay,
-    popup: MotionPopup,
-  ) {
+  private readonly navigation: Pick<DeviceNavigation, "goBack">;
+
+  constructor(parts: DevicePageParts<MotionConnection, MotionPopup>) {
+    const { device } = parts;
+    this.navigation = parts.navigation;
     this.isMotionDevice = !new DeviceInfoHelper().isTimerComfort(device.data.hwType);
     if (this.isMotionDevice) {
-      const descriptors = new MotionDetectorPropertyDescriptors(
-        device,
-        MessageData,
-        MessageData.switch as unknown as InsertObject,
-        i18n,
-      );
-      this.models = new MotionDetector(
-        device,
-        connection,
-        navigation,
-        storageManager,
-        popup,
-        showOverlay,
-        descriptors,
-        i18n,
-      );
+      const descriptors = new MotionDetectorPropertyDescriptors(device, MessageData, MessageData.switch, parts.texts);
+      this.models = new MotionDetector({ ...parts, descriptors });
     }
   }
 

@@ -31,16 +31,17 @@ function lightExtensionOf(rig: DeviceRig, storageManager = rig.storage.asManager
     showOverlay: rig.overlay,
     storageManager: storageManager,
   });
-  const model = new LightExtension(rig.device, {
+  const model = new LightExtension({
+    device: rig.device,
     storageManager,
-    connection: rig.adapter,
+    adapter: rig.adapter,
     messageHelpers: rig.link.helpers,
     switchActions: actions,
     dimmerActions: actions,
     settingsPage: settings,
     navigation: rig.navigation,
     showOverlay: rig.overlay,
-    i18n: texts,
+    texts,
   });
   return { model, settings, actions };
 }

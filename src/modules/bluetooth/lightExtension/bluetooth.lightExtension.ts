@@ -6,17 +6,9 @@ import "./bluetooth.lightExtension.css";
 import "./bluetooth.lightExtension.bindings";
 import { ko } from "../../../core/tarn.viewFramework";
 import { DetailMainViewModel } from "../base/bluetooth.detail.mainViewModel";
-import {
-  type DeviceNavigation,
-  type DeviceTexts,
-  type ShowOverlay,
-  unknownValueText,
-} from "../base/bluetooth.device.types";
+import { type DeviceModelParts, unknownValueText } from "../base/bluetooth.device.types";
 import type { DimmerActions } from "../common/bluetooth.dimmer.actions";
-import type { ConnectionAdapter } from "../link/bluetooth.connection.adapter";
-import { MessageData, type MessageHelpers } from "../link/bluetooth.messages";
-import type { Device } from "../storage/bluetooth.device";
-import type { StorageManager } from "../storage/bluetooth.storageManager";
+import { MessageData } from "../link/bluetooth.messages";
 import { LightExtensionPropertyData } from "./bluetooth.lightExtension.property.data";
 import type { LightExtensionDetailSettings } from "./bluetooth.lightExtension.settings";
 import { type LightExtensionTemplate, LightExtensionTemplates } from "./bluetooth.lightExtension.templates";
@@ -29,17 +21,11 @@ export type LightExtensionActions = Pick<
   "tile" | "buttonOn" | "buttonOff" | "areAllButtonsUp" | "enableButtons" | "setValueFromKnob" | "value" | "knobWrites"
 >;
 
-export interface LightExtensionOptions {
-  storageManager: StorageManager;
-  connection: ConnectionAdapter;
-  messageHelpers: Pick<MessageHelpers, "systemClock">;
-  switchActions: LightExtensionActions;
-  dimmerActions: LightExtensionActions;
-  settingsPage: LightExtensionDetailSettings;
-  navigation: DeviceNavigation;
-  showOverlay: ShowOverlay;
-  i18n: DeviceTexts;
-}
+/** The light extension's parts: the actions of its two forms, which the build may make one. */
+export type LightExtensionParts = DeviceModelParts<LightExtensionDetailSettings> & {
+  readonly switchActions: LightExtensionActions;
+  readonly dimmerActions: LightExtensionActions;
+};
 
 export class LightExtension extends DetailMainViewModel {
   readonly tile: ko.Observable<LightExtensionActions["tile"]>;
@@ -53,38 +39,32 @@ export class LightExtension extends DetailMainViewModel {
   override showStatus = false;
   /** What the home screen reads to draw the tile on or off; undefined until the level is known. */
   readonly isOn = ko.observable<boolean | undefined>(undefined);
-  override settingsPage: LightExtensionDetailSettings;
+  /** The build attaches the page on the first read of it; a model made with its page holds it from the start. */
+  declare settingsPage: LightExtensionDetailSettings;
   private readonly switchActions: LightExtensionActions;
   private readonly dimmerActions: LightExtensionActions;
 
-  constructor(device: Device, options: LightExtensionOptions) {
-    super(
-      device,
-      options.storageManager,
-      options.connection,
-      options.messageHelpers.systemClock,
-      options.navigation,
-      LightExtensionPropertyData(device.data.hwType),
-      MessageData.dimmer,
-      options.showOverlay,
-      options.i18n,
-    );
-    this.switchActions = options.switchActions;
-    this.dimmerActions = options.dimmerActions;
+  constructor(parts: LightExtensionParts) {
+    const { device } = parts;
+    super(parts, LightExtensionPropertyData(device.data.hwType), MessageData.dimmer);
+    this.switchActions = parts.switchActions;
+    this.dimmerActions = parts.dimmerActions;
     this.tile = ko.observable(this.switchActions.tile);
     this.buttonOn = this.switchActions.buttonOn;
     this.buttonOff = this.switchActions.buttonOff;
     this.areAllButtonsUp = this.switchActions.areAllButtonsUp;
     this.detailTemplate = "bluetooth-lightextension-template";
     this.detailSettingsTemplate = "bluetooth-lightextension-detail-settings-template";
-    this.settingsPage = options.settingsPage;
-    options.settingsPage.setParentModel(this);
+    if (parts.settingsPage) {
+      this.settingsPage = parts.settingsPage;
+      parts.settingsPage.setParentModel(this);
+    }
     this.changeTemplate(LightExtensionTemplates.determinateTemplate(device.data));
     this.enableButtons(false);
     this.statusText(unknownValueText);
 
     // The tile's on/off look and the knob follow the lamp's level.
-    options.connection.onUpdatedValue(MessageData.dimmer.actualDimmingValue, (value, message) => {
+    parts.adapter.onUpdatedValue(MessageData.dimmer.actualDimmingValue, (value, message) => {
       if (message.hasError) return;
       const level = Math.min(100, Math.max(0, Number(value)));
       if (!Number.isFinite(level)) return;
@@ -97,7 +77,7 @@ export class LightExtension extends DetailMainViewModel {
     this.onConnectionStateChanged = (connected) => {
       if (!connected) this.dimmerActions.knobWrites.end();
       this.enableButtons(connected);
-      if (connected) options.connection.readValue(MessageData.dimmer.actualDimmingValue);
+      if (connected) parts.adapter.readValue(MessageData.dimmer.actualDimmingValue);
     };
   }
 

@@ -1,13 +1,12 @@
 /** The radio's device-settings page: the station browser and the radio's on/off toggle. */
 import { SettingsMaker, type SettingsMakerNavigation } from "../../../ui/tarn.settings.maker";
 import type { SettingsGroupDescription, SettingsPageModel } from "../../../ui/tarn.settings.maker.types";
-import type { DeviceNavigation, DeviceTexts, ShowOverlay } from "../base/bluetooth.device.types";
+import type { DeviceNavigation, DevicePageParts } from "../base/bluetooth.device.types";
 import { textOf } from "../base/bluetooth.device.types";
 import { DeviceToggle } from "../common/bluetooth.device.toggle";
 import { type RowPopup, RowTypes } from "../common/bluetooth.parameterDescriptor";
 import type { ConnectionAdapter } from "../link/bluetooth.connection.adapter";
 import { MessageData } from "../link/bluetooth.messages";
-import type { Device } from "../storage/bluetooth.device";
 import type { StorageManager } from "../storage/bluetooth.storageManager";
 import {
   BluetoothRadioService,
@@ -21,19 +20,18 @@ import { BluetoothRadioSettings, type LanguageConfig } from "./bluetooth.radio.s
 /** The station service is asked in German, whatever the app's language. */
 export const radioLanguageConfig: LanguageConfig = { lang: "de", langRootPath: "lang/", locale: "de-DE" };
 
-export interface RadioParametersOptions {
-  device: Device;
-  adapter: ConnectionAdapter;
-  i18n: DeviceTexts;
-  navigation: Pick<DeviceNavigation, "goBack"> & Partial<SettingsMakerNavigation>;
-  showOverlay: ShowOverlay;
-  popup: RowPopup;
+/** The radio's parameters page: the page's parts, with the store its toggle keeps, and its station service. */
+export type RadioParametersOptions = DevicePageParts<
+  ConnectionAdapter,
+  RowPopup,
+  Pick<DeviceNavigation, "goBack"> & Partial<SettingsMakerNavigation>
+> & {
   storageManager: StorageManager;
   /** The platform's HTTP client; `fetch` by default. */
   requestProxy?: RequestProxy;
   /** Where the service settings come from; the file beside the page by default. */
   serviceConfig?: () => Promise<RadioServiceConfig | undefined>;
-}
+};
 
 export class RadioParameters {
   readonly actionTemplateName = "bluetooth-radio-detail-parameters-template";
@@ -43,7 +41,7 @@ export class RadioParameters {
   private readonly navigation: RadioParametersOptions["navigation"];
 
   constructor(options: RadioParametersOptions) {
-    const { device, adapter, i18n, showOverlay, popup, storageManager } = options;
+    const { device, adapter, texts: i18n, showOverlay, popup, storageManager } = options;
     this.navigation = options.navigation;
     this.radioToggle = new DeviceToggle(
       device.data.address,

@@ -1,4 +1,4 @@
-import { type DeviceRig, deviceRig, record, texts } from "../base/device.testkit";
+import { type DeviceRig, deviceRig, modelParts, record, texts } from "../base/device.testkit";
 import { frameDataHex, parseFrame } from "../link/bluetooth.frame";
 import { MessageData } from "../link/bluetooth.messages";
 import { Radio } from "./bluetooth.radio";
@@ -11,7 +11,7 @@ function radioOf(rig: DeviceRig): Radio {
   const parameters = new RadioParameters({
     device: rig.device,
     adapter: rig.adapter,
-    i18n: texts,
+    texts,
     navigation: rig.navigation,
     showOverlay: rig.overlay,
     popup,
@@ -28,16 +28,10 @@ function radioOf(rig: DeviceRig): Radio {
     showOverlay: rig.overlay,
     storageManager: rig.storage.asManager(),
   });
-  return new Radio(
-    rig.storage.asManager(),
-    rig.device,
-    rig.adapter,
-    rig.link.helpers,
-    texts,
-    settings,
-    rig.navigation,
-    rig.overlay,
-  );
+  return new Radio({
+    ...modelParts(rig, texts),
+    settingsPage: settings,
+  });
 }
 
 const ascii = (text: string) => [...text].map((c) => c.charCodeAt(0));

@@ -4,11 +4,8 @@
  */
 import { ko } from "../../../core/tarn.viewFramework";
 import { DetailMainViewModel } from "../base/bluetooth.detail.mainViewModel";
-import type { DeviceNavigation, DeviceTexts, ShowOverlay } from "../base/bluetooth.device.types";
-import type { ConnectionAdapter } from "../link/bluetooth.connection.adapter";
-import { MessageData, type MessageHelpers } from "../link/bluetooth.messages";
-import type { Device } from "../storage/bluetooth.device";
-import type { StorageManager } from "../storage/bluetooth.storageManager";
+import type { DeviceModelParts } from "../base/bluetooth.device.types";
+import { MessageData } from "../link/bluetooth.messages";
 import "./bluetooth.radio.css";
 import { RadioPropertyData } from "./bluetooth.radio.property.data";
 import type { RadioSettingsData } from "./bluetooth.radio.settings.data";
@@ -52,34 +49,17 @@ export class Radio extends DetailMainViewModel {
   readonly shuffle = nothing;
   readonly prevPlayList = nothing;
   readonly nextPlayList = nothing;
-  override settingsPage: RadioSettingsData;
+  /** The build attaches the page on the first read of it; a model made with its page holds it from the start. */
+  declare settingsPage: RadioSettingsData;
   private volumeFromDevice = false;
 
-  constructor(
-    storageManager: StorageManager,
-    device: Device,
-    connection: ConnectionAdapter,
-    messageHelpers: Pick<MessageHelpers, "systemClock">,
-    i18n: DeviceTexts,
-    settingsPage: RadioSettingsData,
-    navigation: DeviceNavigation,
-    showOverlay: ShowOverlay,
-  ) {
-    super(
-      device,
-      storageManager,
-      connection,
-      messageHelpers.systemClock,
-      navigation,
-      RadioPropertyData(),
-      MessageData.radio,
-      showOverlay,
-      i18n,
-    );
+  constructor(parts: DeviceModelParts<RadioSettingsData>) {
+    const { adapter: connection } = parts;
+    super(parts, RadioPropertyData(), MessageData.radio);
     this.detailTemplate = "v4-audio-main-template";
     this.detailSettingsTemplate = "bluetooth-radio-detail-settings-template";
     this.tileControlsTemplate("bluetooth-unknown-insert-control-box-template");
-    this.settingsPage = settingsPage;
+    if (parts.settingsPage) this.settingsPage = parts.settingsPage;
 
     connection.onUpdatedValue(MessageData.radio.radioOnOff, (value, message) => {
       if (message?.hasError) return;

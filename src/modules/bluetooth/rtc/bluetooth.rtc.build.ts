@@ -12,29 +12,20 @@ import { RtcVacation, type VacationNavigation } from "./bluetooth.rtc.vacation";
 export const roomTemperatureBuild: DeviceKindBuild = {
   kind: roomTemperatureKind,
   make(context) {
-    const { device, adapter, showOverlay } = context;
+    const { device, showOverlay } = context;
     // The import, rename and holiday pages stand ahead of the sensor, the parameters and settings behind it.
     const pagesFirst = context.slot();
     const sensor = context.brightnessSensor(context.slot());
     const early = context.slot();
     let parameters: RtcDetailParameters | undefined;
-    const model = new Rtc(
-      device,
-      {
-        storage: context.storageManager,
-        connection: adapter,
-        messageHelpers: context.messageHelpers,
-        navigation: context.navigation,
-        settingsPage: context.laterPage(),
-        i18n: context.texts,
-        showOverlay,
-      },
+    const model = new Rtc({
+      ...context,
       // The parameters page's set-point check: a set point is chosen on a shown device, whose pages are built.
-      (value) => {
+      isValidSetPointTemperature: (value) => {
         context.ensurePages();
         return parameters?.isValidSetPointTemperature(value) ?? false;
       },
-    );
+    });
     return {
       model,
       switchTimes: { list: SwitchTimeListRtc, config: model.getTimerConfig, take: (timer) => model.setTimer(timer) },
@@ -47,13 +38,8 @@ export const roomTemperatureBuild: DeviceKindBuild = {
           i18n: context.texts,
           showOverlay,
         });
-        parameters = new RtcDetailParameters(device, {
-          storage: context.storageManager,
-          connection: early.adapter,
-          navigation: context.navigation,
-          i18n: context.texts,
-          overlay: showOverlay,
-          popUp: context.popup,
+        parameters = new RtcDetailParameters({
+          ...early,
           propertyData: new RtcPropertyDescriptors(device, MessageData, context.texts),
           retry: context.retry,
           brightnessSensor: sensor?.(),

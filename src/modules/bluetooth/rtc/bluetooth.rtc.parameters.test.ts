@@ -128,13 +128,14 @@ function build(type = "5", options: { extended?: boolean; prepareFails?: number 
   const storage = new StorageManager(store);
   const navigation = { goBack: vi.fn() };
   const overlay = vi.fn();
-  const page = new RtcDetailParameters(device, {
-    storage,
-    connection: link as never,
+  const page = new RtcDetailParameters({
+    device,
+    storageManager: storage,
+    adapter: link as never,
     navigation,
-    i18n,
-    overlay,
-    popUp: popUp as never,
+    texts: i18n,
+    showOverlay: overlay,
+    popup: popUp as never,
     propertyData: new RtcPropertyDescriptors(device, MessageData, i18n),
     retry,
   });

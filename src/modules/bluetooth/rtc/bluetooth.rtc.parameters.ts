@@ -4,21 +4,16 @@
  * temperature also rewrites the matching switch times of the standard layout.
  */
 import { Globals } from "../../../core/tarn.globals";
-import type { TextTable } from "../../../core/tarn.language.manager";
 import type { PopupService } from "../../../core/tarn.popup";
 import { ko } from "../../../core/tarn.viewFramework";
 import { DetailUiSupportViewModel } from "../base/bluetooth.detail.uiSupport.viewModel";
+import type { DevicePageParts } from "../base/bluetooth.device.types";
 import { DeviceMultiSelect } from "../common/bluetooth.device.multiselect";
 import { DeviceSelect } from "../common/bluetooth.device.select";
 import { DeviceToggle } from "../common/bluetooth.device.toggle";
 import { DeviceWheel, type WheelWrite } from "../common/bluetooth.device.wheel";
 import { DeviceRow, GenericDetailSettingsHelper as Rows } from "../common/bluetooth.genericDetailSettingsHelper";
-import {
-  copyMessages,
-  type ParameterDescriptor,
-  type RowRecord,
-  type ShowOverlay,
-} from "../common/bluetooth.parameterDescriptor";
+import { copyMessages, type ParameterDescriptor, type RowRecord } from "../common/bluetooth.parameterDescriptor";
 import { defaultFailureReaction } from "../common/bluetooth.rowFailure";
 import type { ConnectionAdapter } from "../link/bluetooth.connection.adapter";
 import type { PropertyRequestItem } from "../link/bluetooth.link.types";
@@ -47,17 +42,16 @@ interface RtcParametersSchedule {
   config?: { manager?: Pick<TimerManager, "storeTemperature"> };
 }
 
-export interface RtcParametersOptions {
-  storage: StorageManager;
-  connection: ConnectionAdapter;
-  navigation: { goBack(): void };
-  i18n: TextTable;
-  overlay: ShowOverlay;
-  popUp: Pick<PopupService, "show" | "showInfo" | "showWarning" | "close" | "isOpen" | "showQuestion">;
-  brightnessSensor?: unknown;
-  propertyData: RtcPropertyDescriptors;
-  retry: Pick<ConnectionRetry, "execute">;
-}
+/** The controller's parameters page: the page's parts, its property descriptors, the sensor section and the retry of its writes. */
+export type RtcParametersOptions = DevicePageParts<
+  ConnectionAdapter,
+  Pick<PopupService, "show" | "showInfo" | "showWarning" | "close" | "isOpen" | "showQuestion">
+> & {
+  readonly storageManager: StorageManager;
+  readonly brightnessSensor?: unknown;
+  readonly propertyData: RtcPropertyDescriptors;
+  readonly retry: Pick<ConnectionRetry, "execute">;
+};
 
 export const parameterTemplates = {
   operationMode: "bluetooth-detail-settings-rtc-operation-mode-template",
@@ -96,12 +90,13 @@ export class RtcDetailParameters extends DetailUiSupportViewModel {
   private model: { timer?: unknown } | undefined;
   private layoutConfirmed = false;
 
-  constructor(
-    private readonly device: Device,
-    private readonly options: RtcParametersOptions,
-  ) {
+  private readonly device: Device;
+
+  constructor(private readonly options: RtcParametersOptions) {
     super();
-    const { connection, navigation, overlay, popUp, i18n, propertyData: d } = options;
+    const { device, adapter: connection, navigation, showOverlay: overlay, popup: popUp, texts: i18n } = options;
+    const d = options.propertyData;
+    this.device = device;
     const address = device.data.address;
     const rtc = MessageData.rtc;
     const uhd = MessageData.rtcUhd;
@@ -109,7 +104,7 @@ export class RtcDetailParameters extends DetailUiSupportViewModel {
     const wheel = (descriptor: ParameterDescriptor, extra?: ConstructorParameters<typeof DeviceWheel>[6]) =>
       new DeviceWheel(address, connection, descriptor, navigation, overlay, popUp, extra);
     const toggle = (descriptor: ParameterDescriptor) =>
-      new DeviceToggle(address, connection, descriptor, options.storage, overlay, i18n, popUp);
+      new DeviceToggle(address, connection, descriptor, options.storageManager, overlay, i18n, popUp);
     const select = (descriptor: ParameterDescriptor, topKey?: string, saveOnSelectionChanged = false) => {
       const made = new DeviceSelect(address, connection, descriptor, overlay, { saveOnSelectionChanged });
       if (topKey) made.addTopDescription(topKey);
@@ -329,7 +324,7 @@ export class RtcDetailParameters extends DetailUiSupportViewModel {
 
   private limitCheck(ok: boolean, key: string, value: unknown, limit: number): boolean {
     if (!ok)
-      this.options.popUp.showInfo(this.text(key).replace("{{1}}", String(value)).replace("{{2}}", String(limit)));
+      this.options.popup.showInfo(this.text(key).replace("{{1}}", String(value)).replace("{{2}}", String(limit)));
     return ok;
   }
 
@@ -344,7 +339,7 @@ export class RtcDetailParameters extends DetailUiSupportViewModel {
     cancelKey: string,
     descriptor: ParameterDescriptor,
   ): void {
-    const { overlay, retry, connection } = this.options;
+    const { showOverlay: overlay, retry, adapter: connection } = this.options;
     const address = this.device.data.address;
     const attempt = (report: (success: boolean) => void) => {
       const list = this.timerList();
@@ -401,6 +396,6 @@ export class RtcDetailParameters extends DetailUiSupportViewModel {
   }
 
   private text(key: string): string {
-    return this.options.i18n[key] ?? key;
+    return this.options.texts[key] ?? key;
   }
 }

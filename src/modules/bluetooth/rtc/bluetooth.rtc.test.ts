@@ -1,7 +1,7 @@
 import { IPopUp, type PopupService } from "../../../core/tarn.popup";
 import { services } from "../../../core/tarn.services";
 import { ko } from "../../../core/tarn.viewFramework";
-import { type DeviceRig, deviceRig, record, texts } from "../base/device.testkit";
+import { type DeviceRig, deviceRig, modelParts, record, texts } from "../base/device.testkit";
 import type { FakeReply } from "../link/bluetooth.bridge.fake";
 import { encodeKnxFloat } from "../link/bluetooth.dataPointTypes";
 import { frameDataHex, parseFrame } from "../link/bluetooth.frame";
@@ -58,19 +58,11 @@ function build(data = record("5", "6"), isValid?: (value: number) => boolean): B
     connection: rig.adapter,
     overlay: rig.overlay,
   });
-  const model = new Rtc(
-    rig.device,
-    {
-      storage: rig.storage.asManager(),
-      connection: rig.adapter,
-      messageHelpers: rig.link.helpers,
-      navigation: rig.navigation,
-      settingsPage: settings,
-      i18n: texts,
-      showOverlay: rig.overlay,
-    },
-    isValid,
-  );
+  const model = new Rtc({
+    ...modelParts(rig, texts),
+    settingsPage: settings,
+    isValidSetPointTemperature: isValid,
+  });
   return { rig, model, settings };
 }
 

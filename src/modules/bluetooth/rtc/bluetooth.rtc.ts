@@ -7,16 +7,15 @@ import { ko } from "../../../core/tarn.viewFramework";
 import { degreesText, prepareDegreeFormat } from "../../../ui/tarn.rtc.core.binding.extensions";
 import "./bluetooth.rtc.css";
 import { DetailMainViewModel } from "../base/bluetooth.detail.mainViewModel";
-import type { DeviceNavigation, DeviceTexts, ShowOverlay } from "../base/bluetooth.device.types";
+import type { DeviceModelParts } from "../base/bluetooth.device.types";
 import { textOf } from "../base/bluetooth.device.types";
 import { KnobWrites } from "../common/bluetooth.knob.writes";
 import { LongPressButton, type LongPressButtonModel } from "../common/bluetooth.longPressButton";
 import { defaultFailureReaction } from "../common/bluetooth.rowFailure";
 import type { ConnectionAdapter } from "../link/bluetooth.connection.adapter";
-import { MessageData, type MessageHelpers } from "../link/bluetooth.messages";
+import { MessageData } from "../link/bluetooth.messages";
 import type { Device } from "../storage/bluetooth.device";
 import { propertyDataKey } from "../storage/bluetooth.records";
-import type { StorageManager } from "../storage/bluetooth.storageManager";
 import type { AnyTimerList, DeviceTimer } from "../timer/bluetooth.timer";
 import { TimerList } from "../timer/bluetooth.timer.list";
 import { TimerObjectConfig } from "../timer/bluetooth.timer.objectConfig";
@@ -43,15 +42,10 @@ export function roundToHalfDegree(value: unknown): string {
   return (Math.floor(number * 2 + 0.5) / 2).toFixed(1);
 }
 
-export interface RtcOptions {
-  storage: StorageManager;
-  connection: ConnectionAdapter;
-  messageHelpers: Pick<MessageHelpers, "systemClock">;
-  navigation: DeviceNavigation;
-  settingsPage: RtcDetailSettings;
-  i18n: DeviceTexts;
-  showOverlay: ShowOverlay;
-}
+/** The room temperature controller's parts: the set-point check is the parameters page's, once it is built. */
+export type RtcParts = DeviceModelParts<RtcDetailSettings> & {
+  readonly isValidSetPointTemperature?: (value: number) => boolean;
+};
 
 export class Rtc extends DetailMainViewModel {
   readonly setPointTemperature = ko.observable(unknownTemperature);
@@ -78,7 +72,9 @@ export class Rtc extends DetailMainViewModel {
   readonly isOn = ko.pureComputed(() =>
     this.energyRequestKnown() ? this.energyRequestActive() && !this.showHolidayMode() : undefined,
   );
-  override settingsPage: RtcDetailSettings;
+  /** The build attaches the page on the first read of it; a model made with its page holds it from the start. */
+  declare settingsPage: RtcDetailSettings;
+  private readonly isValidSetPointTemperature: (value: number) => boolean;
   private schedule?: DeviceTimer;
 
   private lowerLimit = defaultLowerLimit;
@@ -92,23 +88,10 @@ export class Rtc extends DetailMainViewModel {
   /** The knob's set points on their way: the set point reports older than the last one wait. */
   private readonly knobWrites = new KnobWrites<unknown>();
 
-  constructor(
-    device: Device,
-    options: RtcOptions,
-    private readonly isValidSetPointTemperature: (value: number) => boolean = () => false,
-  ) {
-    const { connection, i18n } = options;
-    super(
-      device,
-      options.storage,
-      connection,
-      options.messageHelpers.systemClock,
-      options.navigation,
-      RtcPropertyData(),
-      MessageData.rtc,
-      options.showOverlay,
-      i18n,
-    );
+  constructor(parts: RtcParts) {
+    const { device, adapter: connection } = parts;
+    super(parts, RtcPropertyData(), MessageData.rtc);
+    this.isValidSetPointTemperature = parts.isValidSetPointTemperature ?? (() => false);
     prepareDegreeFormat();
     const rtc = MessageData.rtc;
     const uhd = MessageData.rtcUhd;
@@ -166,8 +149,10 @@ export class Rtc extends DetailMainViewModel {
 
     this.onConnectionStateChanged = (connected) => this.rtcConnectionChanged(connected);
 
-    this.settingsPage = options.settingsPage;
-    options.settingsPage.setParentModel(this);
+    if (parts.settingsPage) {
+      this.settingsPage = parts.settingsPage;
+      parts.settingsPage.setParentModel(this);
+    }
     this.applyEnableRule();
   }
 

@@ -9,34 +9,14 @@ import { ShutterDetailSettings } from "./bluetooth.shutter.settings";
 export const shutterBuild: DeviceKindBuild = {
   kind: shutterKind,
   make(context) {
-    const { device, adapter, showOverlay } = context;
     const early = context.slot();
     const sensor = context.brightnessSensor(early);
-    const model = new Shutter(
-      context.storageManager,
-      device,
-      adapter,
-      context.messageHelpers,
-      context.texts,
-      context.lifecycle,
-      context.laterPage(),
-      context.navigation,
-      showOverlay,
-    );
+    const model = new Shutter(context);
     return {
       model,
       switchTimes: { list: SwitchTimeListShutter, config: () => model.getTimerConfig() },
       buildPages: () => {
-        const parameters = new ShutterParameters(
-          device,
-          context.storageManager,
-          early.adapter,
-          context.navigation,
-          context.texts,
-          showOverlay,
-          context.popup,
-          sensor?.(),
-        );
+        const parameters = new ShutterParameters({ ...early, brightnessSensor: sensor?.() });
         return new ShutterDetailSettings({ ...context.settingsParts(early), parameters });
       },
     };

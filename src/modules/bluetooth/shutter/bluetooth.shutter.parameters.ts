@@ -8,7 +8,7 @@ import { Globals } from "../../../core/tarn.globals";
 import type { PopupService } from "../../../core/tarn.popup";
 import { ko } from "../../../core/tarn.viewFramework";
 import { WheelHelper } from "../../../ui/tarn.wheelHelper";
-import type { DeviceNavigation, DeviceTexts, ShowOverlay } from "../base/bluetooth.device.types";
+import type { DeviceNavigation, DevicePageParts, DeviceTexts } from "../base/bluetooth.device.types";
 import { textOf } from "../base/bluetooth.device.types";
 import { DeviceToggle } from "../common/bluetooth.device.toggle";
 import { DeviceWheel } from "../common/bluetooth.device.wheel";
@@ -71,6 +71,12 @@ export function shutterDescriptors(device: Device, i18n: DeviceTexts): Record<st
   };
 }
 
+/** The shutter's parameters page: the page's parts, with the store its rows keep, and the brightness-sensor section. */
+export type ShutterParametersParts = DevicePageParts<ConnectionAdapter, ParametersPopup> & {
+  readonly storageManager: StorageManager;
+  readonly brightnessSensor?: unknown;
+};
+
 export class ShutterParameters {
   readonly detailId = `sr${Globals.createGUID()}`;
   readonly actionTemplateName = "bluetooth-shutter-detail-parameters-template";
@@ -89,16 +95,13 @@ export class ShutterParameters {
   readonly showVentilation: ko.PureComputed<boolean>;
   readonly showSlatVentilation: ko.PureComputed<boolean>;
 
-  constructor(
-    device: Device,
-    storageManager: StorageManager,
-    adapter: ConnectionAdapter,
-    private readonly navigation: Pick<DeviceNavigation, "goBack">,
-    i18n: DeviceTexts,
-    showOverlay: ShowOverlay,
-    popup: ParametersPopup,
-    readonly brightnessSensor?: unknown,
-  ) {
+  readonly brightnessSensor: unknown;
+  private readonly navigation: Pick<DeviceNavigation, "goBack">;
+
+  constructor(parts: ShutterParametersParts) {
+    const { device, storageManager, adapter, navigation, texts: i18n, showOverlay, popup } = parts;
+    this.navigation = navigation;
+    this.brightnessSensor = parts.brightnessSensor;
     const address = device.data.address;
     const d = shutterDescriptors(device, i18n);
     const wheel = (descriptor: ParameterDescriptor) =>
@@ -122,16 +125,7 @@ export class ShutterParameters {
       showOverlay,
       () => mode(),
     );
-    this.simpleSwitchParams = new SimpleSwitchParameters(
-      device,
-      MessageData.shutter,
-      storageManager,
-      adapter,
-      navigation,
-      i18n,
-      showOverlay,
-      popup,
-    );
+    this.simpleSwitchParams = new SimpleSwitchParameters(parts, MessageData.shutter);
     // Switching the wind alarm off needs no question; switching it on asks first.
     this.disableWindAlarm.custom.onBeforeToggle = (newState, answer) => {
       if (!newState) {

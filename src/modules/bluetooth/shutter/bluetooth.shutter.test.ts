@@ -1,4 +1,4 @@
-import { deviceRig, record, texts } from "../base/device.testkit";
+import { deviceRig, modelParts, record, texts } from "../base/device.testkit";
 import type { BuildLifecycle } from "../home/bluetooth.tiles.lifecycle";
 import { frameDataHex, parseFrame } from "../link/bluetooth.frame";
 import { MessageData } from "../link/bluetooth.messages";
@@ -35,15 +35,15 @@ function shutterOf(data: DeviceRecord) {
   const saveLocalProperty = vi.fn();
   Object.assign(rig.storage, { saveLocalProperty });
   const life = lifecycle();
-  const parameters = new ShutterParameters(
-    rig.device,
-    rig.storage.asManager(),
-    rig.adapter,
-    rig.navigation,
+  const parameters = new ShutterParameters({
+    device: rig.device,
+    storageManager: rig.storage.asManager(),
+    adapter: rig.adapter,
+    navigation: rig.navigation,
     texts,
-    rig.overlay,
-    popup as never,
-  );
+    showOverlay: rig.overlay,
+    popup: popup as never,
+  });
   const settings = new ShutterDetailSettings({
     navigation: rig.navigation,
     parameters: parameters,
@@ -53,17 +53,11 @@ function shutterOf(data: DeviceRecord) {
     showOverlay: rig.overlay,
     storageManager: rig.storage.asManager(),
   });
-  const model = new Shutter(
-    rig.storage.asManager(),
-    rig.device,
-    rig.adapter,
-    rig.link.helpers,
-    texts,
-    life,
-    settings,
-    rig.navigation,
-    rig.overlay,
-  );
+  const model = new Shutter({
+    ...modelParts(rig, texts),
+    lifecycle: life,
+    settingsPage: settings,
+  });
   /** [property id, data digits] of every write to object 800. */
   const writes = () =>
     rig.link.bridge.frames

@@ -8,14 +8,11 @@ import "./bluetooth.shutter.css";
 import { Button } from "../../../ui/tarn.button";
 import ShutterSlider from "../../../ui/tarn.shutter.slider";
 import { DetailMainViewModel } from "../base/bluetooth.detail.mainViewModel";
-import type { DeviceNavigation, DeviceTexts, ShowOverlay } from "../base/bluetooth.device.types";
+import type { DeviceModelParts } from "../base/bluetooth.device.types";
 import { textOf, unknownValueText } from "../base/bluetooth.device.types";
 import { LongPressButton, type LongPressButtonModel } from "../common/bluetooth.longPressButton";
 import type { BuildLifecycle } from "../home/bluetooth.tiles.lifecycle";
-import type { ConnectionAdapter } from "../link/bluetooth.connection.adapter";
-import { MessageData, type MessageHelpers, type PropertyDescriptor } from "../link/bluetooth.messages";
-import type { Device } from "../storage/bluetooth.device";
-import type { StorageManager } from "../storage/bluetooth.storageManager";
+import { MessageData, type PropertyDescriptor } from "../link/bluetooth.messages";
 import {
   DefaultTimerRowModel,
   DefaultWheelTimerRowModel,
@@ -42,6 +39,9 @@ export interface ShutterSliderModels {
   buttonStop: Button;
 }
 
+/** The shutter's parts: it follows the app's Bluetooth state through the build's lifecycle, where it is given one. */
+export type ShutterParts = DeviceModelParts<ShutterDetailSettings> & { readonly lifecycle?: BuildLifecycle };
+
 export class Shutter extends DetailMainViewModel {
   readonly buttonUp: LongPressButtonModel;
   readonly buttonDown: LongPressButtonModel;
@@ -49,35 +49,17 @@ export class Shutter extends DetailMainViewModel {
   readonly isMoving = ko.observable(false);
   bluetoothEnabled = true;
   readonly tile: ShutterTile;
-  override settingsPage: ShutterDetailSettings;
+  /** The build attaches the page on the first read of it; a model made with its page holds it from the start. */
+  declare settingsPage: ShutterDetailSettings;
 
   private readonly sliderModel: ShutterSlider;
   private readonly slatModel: ShutterSlider;
   private readonly buttonStop: Button;
   private readonly settleTimers = new Map<ShutterSlider, ReturnType<typeof setTimeout>>();
 
-  constructor(
-    storageManager: StorageManager,
-    device: Device,
-    connection: ConnectionAdapter,
-    messageHelpers: Pick<MessageHelpers, "systemClock">,
-    i18n: DeviceTexts,
-    lifecycle: BuildLifecycle | undefined,
-    settingsPage: ShutterDetailSettings,
-    navigation: DeviceNavigation,
-    showOverlay: ShowOverlay,
-  ) {
-    super(
-      device,
-      storageManager,
-      connection,
-      messageHelpers.systemClock,
-      navigation,
-      ShutterPropertyData(),
-      MessageData.shutter,
-      showOverlay,
-      i18n,
-    );
+  constructor(parts: ShutterParts) {
+    const { device, adapter: connection, lifecycle } = parts;
+    super(parts, ShutterPropertyData(), MessageData.shutter);
     // Through the build's own view, so a model dropped by a rebuild stops listening.
     lifecycle?.event("bluetoothNotify", (state) => this.bluetoothChanged(Number(state)));
 
@@ -95,8 +77,10 @@ export class Shutter extends DetailMainViewModel {
     };
     this.detailTemplate = "bluetooth-shutter-main-template";
     this.detailSettingsTemplate = "bluetooth-shutter-detail-settings-template";
-    this.settingsPage = settingsPage;
-    settingsPage.setParentModel(this);
+    if (parts.settingsPage) {
+      this.settingsPage = parts.settingsPage;
+      parts.settingsPage.setParentModel(this);
+    }
 
     const record = device.data;
     this.changeTemplate(
@@ -181,7 +165,8 @@ export class Shutter extends DetailMainViewModel {
     const config = new TimerObjectConfig("idp0", true)
       .addComplexTimerAction("id1", textOf(i18n, "timerAdditionalFunctionsRowLabel"), undefined, undefined, extras)
       .addComplexTimerAction("id3", textOf(i18n, "timerShutterBlindPositionRowLabel"), undefined, wheel, position);
-    if (this.settingsPage.parameters?.operatingMode.selectedItem() === "0") {
+    // No page when its build failed: the switch times then go without the slat row.
+    if (this.settingsPage?.parameters?.operatingMode.selectedItem() === "0") {
       const slat = new DefaultWheelTimerRowModel(this, i18n, {
         unitKey: "wheelPercentUnit",
         headerKey: "timerShutterSlatPositionRowLabel",

@@ -9,35 +9,16 @@ import { SwitchDetailSettings } from "./bluetooth.switch.settings";
 export const switchBuild: DeviceKindBuild = {
   kind: switchKind,
   make(context) {
-    const { device, adapter, showOverlay } = context;
     const early = context.slot();
     // The battery warning follows the sensor from the start, as the status bar shows it.
     const sensor = context.brightnessSensor(early);
-    const model = new Switch(
-      context.storageManager,
-      device,
-      adapter,
-      context.messageHelpers,
-      context.texts,
-      context.laterPage(),
-      context.navigation,
-      showOverlay,
-    );
+    const model = new Switch(context);
     return {
       model,
       switchTimes: { list: SwitchTimeListSwitch, config: () => model.getTimerConfig() },
       buildPages: () => {
-        const parameters = new SwitchParameters(
-          device,
-          context.storageManager,
-          early.adapter,
-          context.navigation,
-          context.texts,
-          showOverlay,
-          context.popup,
-          sensor?.(),
-          context.retry,
-        );
+        // Only the switch's rows hold the light application mode, whose writes are retried.
+        const parameters = new SwitchParameters({ ...early, brightnessSensor: sensor?.(), retry: context.retry });
         return new SwitchDetailSettings({ ...context.settingsParts(early), parameters });
       },
     };

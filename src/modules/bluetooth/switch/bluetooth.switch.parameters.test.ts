@@ -11,17 +11,17 @@ import { delayMenuKey, SwitchParameters } from "./bluetooth.switch.parameters";
 const popup = Object.assign(new RecordingPopup(), { showQuestion: () => ({ close() {}, isPending: () => false }) });
 
 function parametersOf(rig: DeviceRig): SwitchParameters {
-  return new SwitchParameters(
-    rig.device,
-    rig.storage.asManager(),
-    rig.adapter,
-    rig.navigation,
+  return new SwitchParameters({
+    device: rig.device,
+    storageManager: rig.storage.asManager(),
+    adapter: rig.adapter,
+    navigation: rig.navigation,
     texts,
-    rig.overlay,
+    showOverlay: rig.overlay,
     popup,
-    undefined,
-    { execute: () => undefined },
-  );
+    brightnessSensor: undefined,
+    retry: { execute: () => undefined },
+  });
 }
 
 const propertyOf = (toggle: unknown) => {
@@ -56,14 +56,16 @@ describe("SwitchParameters", () => {
     const of = (object: { blockingFunctionEnable: PropertyDescriptor }) =>
       propertyOf(
         new SimpleSwitchParameters(
-          rig.device,
+          {
+            device: rig.device,
+            storageManager: undefined,
+            adapter: rig.adapter,
+            navigation: rig.navigation,
+            texts,
+            showOverlay: rig.overlay,
+            popup,
+          },
           object,
-          undefined,
-          rig.adapter,
-          rig.navigation,
-          texts,
-          rig.overlay,
-          popup,
         ).props[0]?.model,
       );
     expect([of(MessageData.dimmer), of(MessageData.shutter)]).toEqual(["418/193", "800/181"]);

@@ -5,22 +5,26 @@
  */
 import { Globals } from "../../../core/tarn.globals";
 import { WheelHelper } from "../../../ui/tarn.wheelHelper";
-import type { DeviceNavigation, DeviceTexts, ShowOverlay } from "../base/bluetooth.device.types";
+import type { DeviceNavigation, DevicePageParts } from "../base/bluetooth.device.types";
 import { DeviceToggle } from "../common/bluetooth.device.toggle";
 import { DeviceWheel } from "../common/bluetooth.device.wheel";
 import { DeviceRow, GenericDetailSettingsHelper as H } from "../common/bluetooth.genericDetailSettingsHelper";
 import type { LightApplicationMode } from "../common/bluetooth.lightApplicationMode";
 import { type MotionConnection, MotionDetector, type MotionPopup } from "../common/bluetooth.motionDetector";
-import { type InsertObject, MotionDetectorPropertyDescriptors } from "../common/bluetooth.motionDetector.propertyData";
+import { MotionDetectorPropertyDescriptors } from "../common/bluetooth.motionDetector.propertyData";
 import type { ParameterDescriptor, RowRecord } from "../common/bluetooth.parameterDescriptor";
 import { SimpleSwitchParameters } from "../common/bluetooth.simpleSwitch.parameters";
 import { DeviceInfoHelper, DeviceTypes, MessageData, type PropertyDescriptor } from "../link/bluetooth.messages";
 import type { ConnectionRetry } from "../link/bluetooth.retry";
-import type { Device } from "../storage/bluetooth.device";
-import type { StorageManager } from "../storage/bluetooth.storageManager";
 
 export const switchParametersTemplate = "bluetooth-switch-detail-parameters-template";
 export const delayMenuKey = "switchSettingsActivateSwitchOnDelayMainRowLabel";
+
+/** The switch's parameters page: the page's parts, the brightness-sensor section and the light application mode's retry. */
+export type SwitchParametersParts = DevicePageParts<MotionConnection, MotionPopup> & {
+  readonly brightnessSensor?: unknown;
+  readonly retry?: Pick<ConnectionRetry, "execute">;
+};
 
 export class SwitchParameters {
   readonly detailId = `sr${Globals.createGUID()}`;
@@ -37,17 +41,12 @@ export class SwitchParameters {
   readonly switchOnDelay: ParameterDescriptor;
   readonly switchOffDelay: ParameterDescriptor;
 
-  constructor(
-    device: Device,
-    storageManager: StorageManager | undefined,
-    connection: MotionConnection,
-    private readonly navigation: Pick<DeviceNavigation, "goBack">,
-    i18n: DeviceTexts,
-    showOverlay: ShowOverlay,
-    popup: MotionPopup,
-    brightnessSensor: unknown,
-    retry: Pick<ConnectionRetry, "execute"> | undefined,
-  ) {
+  private readonly navigation: Pick<DeviceNavigation, "goBack">;
+
+  constructor(parts: SwitchParametersParts) {
+    const { device, storageManager, adapter: connection, texts: i18n, showOverlay, popup } = parts;
+    const { navigation } = parts;
+    this.navigation = navigation;
     const sw = MessageData.switch;
     const text = (key: string) => i18n[key] ?? key;
     const descriptor = (property: PropertyDescriptor, overlayKey: string, more: ParameterDescriptor = {}) => ({
@@ -83,23 +82,8 @@ export class SwitchParameters {
     const address = device.data.address;
     this.isMotionDevice = new DeviceInfoHelper().hasMotionDetector(device.data.hwType);
     if (this.isMotionDevice) {
-      const descriptors = new MotionDetectorPropertyDescriptors(
-        device,
-        MessageData,
-        MessageData.switch as unknown as InsertObject,
-        i18n,
-      );
-      this.models = new MotionDetector(
-        device,
-        connection,
-        navigation,
-        storageManager,
-        popup,
-        showOverlay,
-        descriptors,
-        i18n,
-        retry,
-      );
+      const descriptors = new MotionDetectorPropertyDescriptors(device, MessageData, MessageData.switch, i18n);
+      this.models = new MotionDetector({ ...parts, descriptors });
       this.lightApplicationMode = this.models.lightApplicationMode;
     } else {
       this.earlyWarning = new DeviceToggle(
@@ -111,16 +95,7 @@ export class SwitchParameters {
         i18n,
         popup,
       );
-      this.simpleSwitchParams = new SimpleSwitchParameters(
-        device,
-        sw,
-        storageManager,
-        connection,
-        navigation,
-        i18n,
-        showOverlay,
-        popup,
-      );
+      this.simpleSwitchParams = new SimpleSwitchParameters(parts, sw);
     }
     if (device.data.type === DeviceTypes.SwitchSlaveChannel) {
       const menu = new DeviceRow(delayMenuKey);
@@ -156,7 +131,7 @@ export class SwitchParameters {
       );
       this.switchSlaveChannelDelayRow = H.createMenuRow(menu, delayMenuKey);
     }
-    this.brightnessSensor = brightnessSensor ?? undefined;
+    this.brightnessSensor = parts.brightnessSensor ?? undefined;
   }
 
   readonly ok = (): true => {

@@ -1,4 +1,4 @@
-import { type DeviceRig, deviceRig, record, texts } from "../base/device.testkit";
+import { type DeviceRig, deviceRig, modelParts, record, texts } from "../base/device.testkit";
 import { MessageData, type PropertyDescriptor } from "../link/bluetooth.messages";
 import { Switch } from "./bluetooth.switch";
 import { SwitchPropertyData } from "./bluetooth.switch.property.data";
@@ -112,16 +112,10 @@ function switchOf(rig: DeviceRig): Switch {
     showOverlay: rig.overlay,
     storageManager: rig.storage.asManager(),
   });
-  return new Switch(
-    rig.storage.asManager(),
-    rig.device,
-    rig.adapter,
-    rig.link.helpers,
-    texts,
-    settings,
-    rig.navigation,
-    rig.overlay,
-  );
+  return new Switch({
+    ...modelParts(rig, texts),
+    settingsPage: settings,
+  });
 }
 
 const writesOf = (rig: DeviceRig) =>

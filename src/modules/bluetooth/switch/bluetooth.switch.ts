@@ -5,14 +5,12 @@
 import { ko } from "../../../core/tarn.viewFramework";
 import { Button } from "../../../ui/tarn.button";
 import { DetailMainViewModel } from "../base/bluetooth.detail.mainViewModel";
-import type { DeviceNavigation, DeviceTexts, ShowOverlay } from "../base/bluetooth.device.types";
+import type { DeviceModelParts } from "../base/bluetooth.device.types";
 import { textOf, unknownValueText } from "../base/bluetooth.device.types";
 import { followBrightness } from "../common/bluetooth.brightness.reading";
-import type { ConnectionAdapter } from "../link/bluetooth.connection.adapter";
 import { MessageData, type MessageHelpers } from "../link/bluetooth.messages";
 import type { Device } from "../storage/bluetooth.device";
 import { propertyDataKey } from "../storage/bluetooth.records";
-import type { StorageManager } from "../storage/bluetooth.storageManager";
 import { DefaultTimerRowModel, GuardTimerRowModel } from "../timer/bluetooth.timer.models";
 import { TimerObjectConfig } from "../timer/bluetooth.timer.objectConfig";
 import { SwitchPropertyData } from "./bluetooth.switch.property.data";
@@ -25,6 +23,11 @@ export interface SwitchTile {
   areAllButtonsUp: ko.Observable<boolean>;
 }
 
+/** The switch's parts: its property reads follow the insert and top, through the device helper. */
+export type SwitchParts = DeviceModelParts<SwitchDetailSettings> & {
+  readonly messageHelpers: Pick<MessageHelpers, "systemClock" | "deviceHelper">;
+};
+
 export class Switch extends DetailMainViewModel {
   readonly buttonOn: Button;
   readonly buttonOff: Button;
@@ -36,28 +39,15 @@ export class Switch extends DetailMainViewModel {
   readonly tileStatusText = ko.observable("");
   /** What a motion top measures now, as its page says it; "" until the top has told it. */
   readonly brightnessText = ko.observable("");
-  override settingsPage: SwitchDetailSettings;
+  /** The build attaches the page on the first read of it; a model made with its page holds it from the start. */
+  declare settingsPage: SwitchDetailSettings;
 
-  constructor(
-    storageManager: StorageManager,
-    device: Device,
-    connection: ConnectionAdapter,
-    messageHelpers: Pick<MessageHelpers, "systemClock" | "deviceHelper">,
-    i18n: DeviceTexts,
-    settingsPage: SwitchDetailSettings,
-    navigation: DeviceNavigation,
-    showOverlay: ShowOverlay,
-  ) {
+  constructor(parts: SwitchParts) {
+    const { device, adapter: connection, texts: i18n } = parts;
     super(
-      device,
-      storageManager,
-      connection,
-      messageHelpers.systemClock,
-      navigation,
-      SwitchPropertyData(device.data.hwType, device.data.type, messageHelpers.deviceHelper),
+      parts,
+      SwitchPropertyData(device.data.hwType, device.data.type, parts.messageHelpers.deviceHelper),
       MessageData.switch,
-      showOverlay,
-      i18n,
     );
     const property = MessageData.switch.switchOnOff;
     // No callbacks of their own: a failed write takes the link's default failure reaction.
@@ -73,8 +63,10 @@ export class Switch extends DetailMainViewModel {
 
     this.detailTemplate = "bluetooth-switch-template";
     this.detailSettingsTemplate = "bluetooth-switch-detail-settings-template";
-    this.settingsPage = settingsPage;
-    settingsPage.setParentModel(this);
+    if (parts.settingsPage) {
+      this.settingsPage = parts.settingsPage;
+      parts.settingsPage.setParentModel(this);
+    }
 
     // The device's answer at its last connection, so a reload shows what the device asked for.
     this.applyTemplates(storedManualOff(device) ?? "1");

@@ -7,20 +7,9 @@ import { UnknownInsertDetailSettings } from "./bluetooth.unknownInsert.settings"
 export const unknownInsertBuild: DeviceKindBuild = {
   kind: unknownInsertKind,
   make(context) {
-    const { device, adapter, showOverlay } = context;
     const early = context.slot();
-    const model = new UnknownInsert(
-      context.storageManager,
-      device,
-      adapter,
-      context.messageHelpers,
-      context.texts,
-      context.laterPage(),
-      context.navigation,
-      showOverlay,
-    );
     return {
-      model,
+      model: new UnknownInsert(context),
       buildPages: () => new UnknownInsertDetailSettings(context.settingsParts(early)),
     };
   },

@@ -4,40 +4,19 @@
  * connect the base's insert-type check retypes it once the insert reports a known type.
  */
 import { DetailMainViewModel } from "../base/bluetooth.detail.mainViewModel";
-import type { DeviceNavigation, DeviceTexts, ShowOverlay } from "../base/bluetooth.device.types";
-import type { ConnectionAdapter } from "../link/bluetooth.connection.adapter";
-import { MessageData, type MessageHelpers } from "../link/bluetooth.messages";
-import type { Device } from "../storage/bluetooth.device";
-import type { StorageManager } from "../storage/bluetooth.storageManager";
+import type { DeviceModelParts } from "../base/bluetooth.device.types";
+import { MessageData } from "../link/bluetooth.messages";
 import type { UnknownInsertDetailSettings } from "./bluetooth.unknownInsert.settings";
 
 export class UnknownInsert extends DetailMainViewModel {
-  override settingsPage: UnknownInsertDetailSettings;
+  /** The build attaches the page on the first read of it; a model made with its page holds it from the start. */
+  declare settingsPage: UnknownInsertDetailSettings;
 
-  constructor(
-    storageManager: StorageManager,
-    device: Device,
-    connection: ConnectionAdapter,
-    messageHelpers: Pick<MessageHelpers, "systemClock">,
-    i18n: DeviceTexts,
-    settingsPage: UnknownInsertDetailSettings,
-    navigation: DeviceNavigation,
-    showOverlay: ShowOverlay,
-  ) {
-    super(
-      device,
-      storageManager,
-      connection,
-      messageHelpers.systemClock,
-      navigation,
-      [],
-      MessageData.switch,
-      showOverlay,
-      i18n,
-    );
+  constructor(parts: DeviceModelParts<UnknownInsertDetailSettings>) {
+    super(parts, [], MessageData.switch);
     this.detailTemplate = "bluetooth-empty-detail-with-settings-template";
     this.detailSettingsTemplate = "bluetooth-detail-settings-firmware-only-template";
     this.tileControlsTemplate("bluetooth-unknown-insert-control-box-template");
-    this.settingsPage = settingsPage;
+    if (parts.settingsPage) this.settingsPage = parts.settingsPage;
   }
 }
