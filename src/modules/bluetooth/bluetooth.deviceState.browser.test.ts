@@ -247,6 +247,31 @@ describe("a dimmer's knob", () => {
     expect(after.slice(released).filter((text) => text !== "30")).toEqual([]);
     expect(await detail.locator(".bt-dimmer-level-value").textContent()).toBe("30");
   });
+
+  it("a level the device does not take puts the knob and the readout back on the device's level, with the warning", async () => {
+    const { page } = app;
+    const detail = await card(page, blockedDimmer);
+    await expect.poll(() => detail.locator(".bt-dimmer-level-value").textContent()).toBe("30");
+    await page.evaluate(() =>
+      (
+        window as unknown as { Tarn: { btFaker: { failNextFrameOf(o: number, p: number): void } } }
+      ).Tarn.btFaker.failNextFrameOf(418, 253),
+    );
+    await knobTo(page, blockedDimmer, 80);
+    await page.waitForSelector("#popup .popup-ok");
+    await shot(page, "dimmer-refused");
+    await expect.poll(() => detail.locator(".bt-dimmer-level-value").textContent(), { timeout: 2000 }).toBe("30");
+    await expect.poll(() => detail.getByRole("slider").getAttribute("aria-valuenow"), { timeout: 2000 }).toBe("30");
+    await page.click("#popup .popup-ok");
+    await page.locator("#popup").waitFor({ state: "detached" });
+    await shot(page, "dimmer-after-refusal");
+    // The next turn goes through as usual.
+    await knobTo(page, blockedDimmer, 60);
+    await expect.poll(() => detail.locator(".bt-dimmer-level-value").textContent()).toBe("60");
+    await page.waitForTimeout(800);
+    expect(await detail.getByRole("slider").getAttribute("aria-valuenow")).toBe("60");
+    expect(app.errors).toEqual([]);
+  });
 });
 
 const radio = "AB:00:00:00:00:08";

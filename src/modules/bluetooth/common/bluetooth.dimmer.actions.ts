@@ -11,6 +11,7 @@ import type { DeviceInfo } from "../storage/bluetooth.device";
 import type { DeviceRecord } from "../storage/bluetooth.records";
 import { KnobWrites } from "./bluetooth.knob.writes";
 import { LongPressButton, type LongPressButtonModel } from "./bluetooth.longPressButton";
+import { defaultFailureReaction } from "./bluetooth.rowFailure";
 
 export const longPressThreshold = 1000;
 export const repetitionInterval = 350;
@@ -80,13 +81,19 @@ export class DimmerActions {
     this.value(value);
     const write = this.knobWrites.wrote();
     const answered = () => write.answered();
+    // A level the device did not take: the knob goes back to the device's level (its answer reaches
+    // the level's followers) and the user hears of it, as from every other failed write.
+    const failed = () => {
+      write.failed(() => this.adapter.readValue(dimmer.actualDimmingValue));
+      defaultFailureReaction(() => undefined);
+    };
     if (value !== 0) {
       // No debounce: the link replaces a waiting set of the same property, so the last one wins.
-      this.adapter.writeValue(dimmer.absoluteSet, value, answered);
+      this.adapter.writeValue(dimmer.absoluteSet, value, answered, failed);
       return;
     }
     this.withOffPermission((allowed) => {
-      if (allowed) this.adapter.writeValue(dimmer.absoluteSet, 0, answered);
+      if (allowed) this.adapter.writeValue(dimmer.absoluteSet, 0, answered, failed);
       else
         this.adapter.readValue(
           dimmer.actualDimmingValue,

@@ -15,6 +15,11 @@ export interface KnobWrite {
   answered(): void;
   /** It did not go out after all; the device's latest report is the newest there is. */
   dropped(): void;
+  /**
+   * The device did not take it (refused, not sent): as `dropped`, and when it is the last write,
+   * `recheck` asks the device for its value, which the knob then shows instead of the user's.
+   */
+  failed(recheck: () => void): void;
 }
 
 export class KnobWrites<T> {
@@ -41,6 +46,11 @@ export class KnobWrites<T> {
       },
       dropped: () => {
         if (isLast()) this.release();
+      },
+      failed: (recheck) => {
+        if (!isLast()) return;
+        this.release();
+        recheck();
       },
     };
   }

@@ -1,9 +1,11 @@
+import { IPopUp, type PopupService } from "../../../core/tarn.popup";
+import { services } from "../../../core/tarn.services";
 import { ko } from "../../../core/tarn.viewFramework";
 import { mouse, offerMouseOnly } from "../../../ui/tarn.press.testkit";
 import "../../../ui/tarn.binding.extensions";
 import { type DeviceRig, deviceRig, modelParts, record, texts } from "../base/device.testkit";
 import { DimmerActions } from "../common/bluetooth.dimmer.actions";
-import { createFakeLink } from "../link/bluetooth.bridge.fake";
+import { createFakeLink, type FakeReply } from "../link/bluetooth.bridge.fake";
 import { ConnectionAdapter } from "../link/bluetooth.connection.adapter";
 import type { PropertyDescriptor } from "../link/bluetooth.messages";
 import { DeviceTypes, HWDeviceTypes, MessageData } from "../link/bluetooth.messages";
@@ -384,6 +386,28 @@ describe("device answers to earlier knob turns", () => {
     expect(readouts).toEqual(["30", "40", "50"]);
     expect(knob).toEqual([30, 40, 50]);
     expect(model.statusText()).toBe("50 %");
+  });
+});
+
+describe("a knob level the device does not take", () => {
+  it.each<[string, FakeReply]>([
+    ["refused by the device", { reply: "F501A201FD00010A" }],
+    ["not sent", { failSend: "valueWriteSent" }],
+  ])("%s: the knob and the readout go back to the device's level, and the warning shows", (_name, failure) => {
+    const showWarning = vi.fn();
+    services.set(IPopUp, { showWarning } as unknown as PopupService);
+    const rig = deviceRig(record(DeviceTypes.Dimmer, HWDeviceTypes.TimerComfort));
+    const raw = (percent: number) => rig.link.helpers.dataPointHelper.percentToDtpScalingValue(percent);
+    rig.answer(dimmer.actualDimmingValue, [Number.parseInt(raw(20), 16)]);
+    const model = dimmerOf(rig);
+    model.setFocusState(true);
+    vi.advanceTimersByTime(500);
+    rig.link.bridge.onFrame(`F601A201FD1001${raw(50)}`, failure);
+    model.setValueFromKnob(50);
+    vi.advanceTimersByTime(100);
+    expect(model.value()).toBe(20);
+    expect(model.levelText()).toBe("20");
+    expect(showWarning).toHaveBeenCalledTimes(1);
   });
 });
 

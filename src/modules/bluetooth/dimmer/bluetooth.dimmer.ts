@@ -4,6 +4,7 @@
  */
 import "./bluetooth.dimmer.css";
 import { ko } from "../../../core/tarn.viewFramework";
+import { getDimmerValidValue } from "../../../ui/tarn.dimmer.commons";
 import { DetailMainViewModel } from "../base/bluetooth.detail.mainViewModel";
 import type { DeviceModelParts } from "../base/bluetooth.device.types";
 import { textOf, unknownValueText } from "../base/bluetooth.device.types";
@@ -148,8 +149,9 @@ export class Dimmer extends DetailMainViewModel {
       this.value.valueHasMutated();
       return;
     }
+    // Before the write: a failure answered at once puts the device's level back, which must stay.
+    this.sentLevel(getDimmerValidValue(value, 0, 100));
     this.actions.setValueFromKnob(value);
-    this.sentLevel(this.value());
   }
 
   private showValue(value: number): void {

@@ -1,7 +1,7 @@
 import { type DeviceRig, deviceRig, record, texts } from "../base/device.testkit";
 import { DimmerActions } from "../common/bluetooth.dimmer.actions";
 import type { PropertyDescriptor } from "../link/bluetooth.messages";
-import { DeviceTypes, HWDeviceTypes } from "../link/bluetooth.messages";
+import { DeviceTypes, HWDeviceTypes, MessageData } from "../link/bluetooth.messages";
 import type { Device } from "../storage/bluetooth.device";
 import { LocalStorageStore } from "../storage/bluetooth.localStorage";
 import { StorageManager } from "../storage/bluetooth.storageManager";
@@ -109,6 +109,24 @@ describe("the light extension's form", () => {
     model.setValueFromKnob?.(0);
     expect(writes(rig)).toEqual(["FD", "FD"]);
     expect(calls.mock.calls).toEqual([["fadeInOut"], ["fadeInOut"]]);
+  });
+
+  it("a turn that ends after the connection dropped sends nothing and puts the knob back on the lamp's level", () => {
+    const rig = deviceRig(record(DeviceTypes.LightExtension, HWDeviceTypes.Presence));
+    const { model } = lightExtensionOf(rig);
+    model.changeTemplate(LightExtensionTemplates.determinateTemplate({ properties: { [key]: "1" } }));
+    const raw = (percent: number) => rig.link.helpers.dataPointHelper.percentToDtpScalingValue(percent);
+    rig.answer(MessageData.dimmer.actualDimmingValue, [Number.parseInt(raw(40), 16)]);
+    model.setFocusState(true);
+    expect(model.value?.()).toBe(40);
+    rig.link.bridge.shellDisconnect(rig.device.data.address);
+    const before = writes(rig).length;
+    // What the knob is told to show: every notification, also one that repeats the value.
+    const shown: number[] = [];
+    model.value?.subscribe((value) => shown.push(value));
+    model.setValueFromKnob?.(80);
+    expect(writes(rig).length).toBe(before);
+    expect(shown).toEqual([40]);
   });
 
   it("a level the lamp reports for an earlier turn does not pull the knob back", () => {

@@ -120,7 +120,11 @@ export class LightExtension extends DetailMainViewModel {
   }
 
   private knobSet(value: number): void {
-    if (!this.isConnected()) return;
+    // A drag begun before the disconnect still ends here: the knob goes back to the lamp's level.
+    if (!this.isConnected()) {
+      this.dimmerActions.value.valueHasMutated();
+      return;
+    }
     this.dimmerActions.setValueFromKnob(value);
     if (this.glowRingCall() === "fadeInOut") this.glowRingCall.valueHasMutated();
     else this.glowRingCall("fadeInOut");

@@ -294,6 +294,29 @@ describe("the room temperature controller on the real page with the simulator", 
     expect(await framesSince(page, mark)).toEqual([[101, 245, 1, float(22.5)]]);
   });
 
+  it("a set point the device does not take puts the dial back on the device's set point, with the warning", async () => {
+    const { page } = app;
+    const slider = page.locator(".bt-rtc .bt-rtc-knob").getByRole("slider");
+    const dial = page.locator(".bt-rtc .bt-rtc-knob .tarn-knob-value").first();
+    await expect.poll(() => dial.textContent()).toBe("22,5");
+    // Only the set point's next frame fails: other writes of the page may come in between.
+    await page.evaluate(() =>
+      (
+        window as unknown as { Tarn: { btFaker: { failNextFrameOf(o: number, p: number): void } } }
+      ).Tarn.btFaker.failNextFrameOf(101, 245),
+    );
+    await slider.focus();
+    await page.keyboard.press("ArrowUp");
+    await page.keyboard.press("ArrowUp");
+    await page.waitForSelector("#popup .popup-ok");
+    await shot(page, "detail-refused", ".bt-rtc");
+    await expect.poll(() => dial.textContent(), { timeout: 2000 }).toBe("22,5");
+    await expect.poll(() => slider.getAttribute("aria-valuenow"), { timeout: 2000 }).toBe("22.5");
+    await page.click("#popup .popup-ok");
+    await page.locator("#popup").waitFor({ state: "detached" });
+    expect(await page.locator(".bt-rtc-setpoint-value .tarn-num").textContent()).toBe("22,5");
+  });
+
   it("a held plus repeats and stops at its release; a tap on minus steps once", async () => {
     const { page } = app;
     const mark = await frameCount(page);

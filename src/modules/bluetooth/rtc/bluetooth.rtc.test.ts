@@ -1,5 +1,8 @@
+import { IPopUp, type PopupService } from "../../../core/tarn.popup";
+import { services } from "../../../core/tarn.services";
 import { ko } from "../../../core/tarn.viewFramework";
 import { type DeviceRig, deviceRig, modelParts, record, texts } from "../base/device.testkit";
+import type { FakeReply } from "../link/bluetooth.bridge.fake";
 import { encodeKnxFloat } from "../link/bluetooth.dataPointTypes";
 import { frameDataHex, parseFrame } from "../link/bluetooth.frame";
 import { MessageData, type PropertyDescriptor } from "../link/bluetooth.messages";
@@ -354,6 +357,34 @@ describe("device answers to earlier knob turns", () => {
     rig.link.bridge.shellConnect(rig.device.data.address);
     notifyFloat(rig, rtc.infoSetPointTemperature, 22);
     expect(model.setPointTemperature()).toBe("22.0");
+  });
+});
+
+describe("a set point write the device does not take", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const setHeader = () => `${hex4(rtc.id)}01${hex2(rtc.setPointTemperature.id)}`;
+  it.each<[string, FakeReply]>([
+    ["refused by the device", { reply: `F5${setHeader()}00010A` }],
+    ["not sent", { failSend: "valueWriteSent" }],
+  ])("%s: the knob goes back to the device's set point at once", (_name, failure) => {
+    const showWarning = vi.fn();
+    services.set(IPopUp, { showWarning } as unknown as PopupService);
+    const built = connected(20, [5, 40]);
+    const { rig, model } = built;
+    rig.link.bridge.onFrame(`F6${setHeader()}1001${floatBytes(24).map(hex2).join("")}`, failure);
+    // What the knob is told to show: every notification, also one that repeats the value.
+    const shown: string[] = [];
+    model.setPointTemperature.subscribe((value) => shown.push(value));
+    model.setSetPointValue(24);
+    vi.advanceTimersByTime(100);
+    expect(shown).toEqual(["20.0"]);
+    // The user still hears that the write went wrong.
+    expect(showWarning).toHaveBeenCalledTimes(1);
+    // A report after the failure shows at once: nothing waits for an answer any more.
+    notifyFloat(rig, rtc.infoSetPointTemperature, 19);
+    expect(model.setPointTemperature()).toBe("19.0");
   });
 });
 

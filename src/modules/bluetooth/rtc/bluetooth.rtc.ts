@@ -11,6 +11,7 @@ import type { DeviceModelParts } from "../base/bluetooth.device.types";
 import { textOf } from "../base/bluetooth.device.types";
 import { KnobWrites } from "../common/bluetooth.knob.writes";
 import { LongPressButton, type LongPressButtonModel } from "../common/bluetooth.longPressButton";
+import { defaultFailureReaction } from "../common/bluetooth.rowFailure";
 import type { ConnectionAdapter } from "../link/bluetooth.connection.adapter";
 import { MessageData } from "../link/bluetooth.messages";
 import type { Device } from "../storage/bluetooth.device";
@@ -172,7 +173,21 @@ export class Rtc extends DetailMainViewModel {
       else if (value > this.upperLimit) written = this.upperLimit;
     }
     const write = this.knobWrites.wrote();
-    this.connection.writeValue(MessageData.rtc.setPointTemperature, written, () => write.answered());
+    this.connection.writeValue(
+      MessageData.rtc.setPointTemperature,
+      written,
+      () => write.answered(),
+      () => {
+        // The knob still stands where the user left it: it goes back to the device's set point,
+        // also when that is the one shown.
+        write.failed(() =>
+          this.connection.readValue(MessageData.rtc.infoSetPointTemperature, () =>
+            this.setPointTemperature.valueHasMutated(),
+          ),
+        );
+        defaultFailureReaction(this.showOverlay);
+      },
+    );
   };
 
   readonly startBoost = (): void => {
