@@ -33,6 +33,43 @@ async function stored(manager: StorageManager): Promise<void> {
 /** What a read's answer says, without the live objects' observables. */
 const plain = (value: unknown) => JSON.parse(JSON.stringify(value ?? null));
 
+const promiseForms: [
+  string,
+  (m: StorageManager) => Promise<unknown>,
+  (m: StorageManager, cb: (v: unknown) => void) => void,
+][] = [
+  ["devices", (m) => m.devices(), (m, cb) => m.getDevices(cb)],
+  ["deviceRecords", (m) => m.deviceRecords(), (m, cb) => m.getDevices(cb, true)],
+  ["sharedDevices", (m) => m.sharedDevices(), (m, cb) => m.getSharedDevices(cb)],
+  ["device", (m) => m.device("id-A"), (m, cb) => m.getDevice("id-A", cb)],
+  ["deviceByAddress", (m) => m.deviceByAddress("AA:02"), (m, cb) => m.getDeviceByAddress("AA:02", cb)],
+  ["deviceByAddress, none", (m) => m.deviceByAddress("AA:09"), (m, cb) => m.getDeviceByAddress("AA:09", cb)],
+  ["devicesByType", (m) => m.devicesByType("1"), (m, cb) => m.getDevicesByType("1", cb)],
+  [
+    "devicesByType and hardware type",
+    (m) => m.devicesByType("1", "2"),
+    (m, cb) => m.getDevicesByTypeAndHwType("1", "2", cb),
+  ],
+  ["deviceCount", (m) => m.deviceCount(), (m, cb) => m.hasDevices((_has, info) => cb(info.count))],
+  ["holdsDevice", (m) => m.holdsDevice("AA:01"), (m, cb) => m.containsDevice("AA:01", cb)],
+  ["rooms", (m) => m.rooms(), (m, cb) => m.getRooms(cb)],
+  ["roomDevices", (m) => m.roomDevices("R"), (m, cb) => m.getRoomDevices("R", cb)],
+  ["freeDevicesForRoom", (m) => m.freeDevicesForRoom("R"), (m, cb) => m.getFreeDevicesForRoom("R", cb)],
+  ["uiConfiguration", (m) => m.uiConfiguration(), (m, cb) => m.getUIConfiguration(cb)],
+  ["rawUIConfiguration", (m) => m.rawUIConfiguration(), (m, cb) => m.getRawUIConfiguration(cb)],
+  ["globalValue", (m) => m.globalValue("nothing"), (m, cb) => m.readFromGlobals("nothing", cb)],
+  ["dataCounts", (m) => m.dataCounts(), (m, cb) => m.hasAnyData((has, info) => cb({ has, ...info }))],
+];
+
+/** A database factory whose every open throws, as a web view without usable storage does. */
+function refusingFactory(): IDBFactory {
+  return {
+    open: () => {
+      throw new Error("no database here");
+    },
+  } as unknown as IDBFactory;
+}
+
 describe("the storage manager's promise forms answer what its callback forms answer", () => {
   let manager: StorageManager;
   beforeEach(async () => {
@@ -40,30 +77,30 @@ describe("the storage manager's promise forms answer what its callback forms ans
     await stored(manager);
   });
 
-  it.each<[string, (m: StorageManager) => Promise<unknown>, (m: StorageManager, cb: (v: unknown) => void) => void]>([
-    ["devices", (m) => m.devices(), (m, cb) => m.getDevices(cb)],
-    ["deviceRecords", (m) => m.deviceRecords(), (m, cb) => m.getDevices(cb, true)],
-    ["sharedDevices", (m) => m.sharedDevices(), (m, cb) => m.getSharedDevices(cb)],
-    ["device", (m) => m.device("id-A"), (m, cb) => m.getDevice("id-A", cb)],
-    ["deviceByAddress", (m) => m.deviceByAddress("AA:02"), (m, cb) => m.getDeviceByAddress("AA:02", cb)],
-    ["deviceByAddress, none", (m) => m.deviceByAddress("AA:09"), (m, cb) => m.getDeviceByAddress("AA:09", cb)],
-    ["devicesByType", (m) => m.devicesByType("1"), (m, cb) => m.getDevicesByType("1", cb)],
-    [
-      "devicesByType and hardware type",
-      (m) => m.devicesByType("1", "2"),
-      (m, cb) => m.getDevicesByTypeAndHwType("1", "2", cb),
-    ],
-    ["deviceCount", (m) => m.deviceCount(), (m, cb) => m.hasDevices((_has, info) => cb(info.count))],
-    ["holdsDevice", (m) => m.holdsDevice("AA:01"), (m, cb) => m.containsDevice("AA:01", cb)],
-    ["rooms", (m) => m.rooms(), (m, cb) => m.getRooms(cb)],
-    ["roomDevices", (m) => m.roomDevices("R"), (m, cb) => m.getRoomDevices("R", cb)],
-    ["freeDevicesForRoom", (m) => m.freeDevicesForRoom("R"), (m, cb) => m.getFreeDevicesForRoom("R", cb)],
-    ["uiConfiguration", (m) => m.uiConfiguration(), (m, cb) => m.getUIConfiguration(cb)],
-    ["rawUIConfiguration", (m) => m.rawUIConfiguration(), (m, cb) => m.getRawUIConfiguration(cb)],
-    ["globalValue", (m) => m.globalValue("nothing"), (m, cb) => m.readFromGlobals("nothing", cb)],
-  ])("%s", async (_name, promiseForm, callbackForm) => {
+  it.each(promiseForms)("%s", async (_name, promiseForm, callbackForm) => {
     const [expected] = await call<[unknown]>((cb) => callbackForm(manager, cb));
     expect(plain(await promiseForm(manager))).toEqual(plain(expected));
+  });
+
+  it.each(promiseForms)(
+    "%s, over a database that cannot be opened, answers as its callback form does",
+    async (_name, promiseForm, callbackForm) => {
+      const broken = new StorageManager(
+        new IndexedDBStorage(new IndexedDBUiConfig(refusingFactory(), "tarn_bluetooth")),
+      );
+      const [expected] = await call<[unknown]>((cb) => callbackForm(broken, cb));
+      expect(plain(await promiseForm(broken))).toEqual(plain(expected));
+    },
+  );
+
+  it("over a database that cannot be opened, the reads resolve to their documented failure answers", async () => {
+    const broken = new StorageManager(new IndexedDBStorage(new IndexedDBUiConfig(refusingFactory(), "tarn_bluetooth")));
+    expect(await broken.devices()).toBeUndefined();
+    expect(await broken.rawUIConfiguration()).toBeUndefined();
+    expect(await broken.uiConfiguration()).toEqual([]);
+    expect(await broken.deviceCount()).toBe(-1);
+    expect(await broken.holdsDevice("AA:01")).toBe(false);
+    expect(await broken.dataCounts()).toEqual({ has: false, countDevices: -1, countRooms: -1 });
   });
 
   it("the two devices and the room are read back", async () => {
