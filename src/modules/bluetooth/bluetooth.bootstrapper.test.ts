@@ -578,6 +578,23 @@ describe("the Bluetooth start-up", () => {
     expect(s.calls.filter((c) => c !== "preloadImages").at(-1)).toBe(call);
     expect(s.startupErrors).toHaveLength(1);
   });
+
+  it("a throw at the welcome images' preload shows the notice instead of leaving the start", () => {
+    const s = setup({ throwAt: "preloadImages" });
+    expect(() => s.start()).not.toThrow();
+    expect(s.startupErrors).toHaveLength(1);
+    expect(String(s.startupErrors[0])).toContain("preloadImages broke");
+  });
+
+  it("on iOS a throw at the preload ends the start there: the texts that come later start nothing", async () => {
+    const s = setup({ apple: true, textsLater: true, throwAt: "preloadImages" });
+    expect(() => s.start()).not.toThrow();
+    expect(s.startupErrors).toHaveLength(1);
+    await s.deliverTexts();
+    expect(s.calls.at(-1)).toBe("texts arrived");
+    expect(s.done).not.toHaveBeenCalled();
+    expect(s.boot.isInitialized()).toBe(false);
+  });
 });
 
 describe("the simulator's code", () => {

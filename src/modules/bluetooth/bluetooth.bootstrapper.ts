@@ -316,6 +316,8 @@ function answerOf<T>(ask: (answer: (value: T) => void) => void): Answer<T> {
 export class BluetoothBootstrapper<P extends BootParts> {
   private initialized = false;
   private started = false;
+  /** A step outside the start's own flow failed (the images' preload): the start goes no further. */
+  private stopped = false;
   private storageManager: P["storage"] | undefined;
   private connectionManager: P["manager"] | undefined;
   private homeScreen: P["home"] | undefined;
@@ -351,7 +353,12 @@ export class BluetoothBootstrapper<P extends BootParts> {
     void this.start(context, done);
     // Asked right after the texts: where they come at once (everywhere but on iOS) the start, up to
     // its first wait, has run by now.
-    this.deps.preloadImages(welcomeImages);
+    try {
+      this.deps.preloadImages(welcomeImages);
+    } catch (error) {
+      this.stopped = true;
+      this.deps.showStartupError(error);
+    }
   }
 
   /** Every change of the stored configuration rebuilds the home screen, silently. */
@@ -414,6 +421,7 @@ export class BluetoothBootstrapper<P extends BootParts> {
         language.registerFromFolder(languageFolder, languageKey, languageFile, answer),
       );
       const table = asked.ready ? asked.value : await asked.value;
+      if (this.stopped) return;
       const texts = language.appI18nTexts;
       Object.assign(texts, table);
 
@@ -442,6 +450,7 @@ export class BluetoothBootstrapper<P extends BootParts> {
         if (!store) throw new Error("No store for the demo database");
         storage = deps.createStorageManager(store);
         const opened = opening.ready ? opening.value : await opening.value;
+        if (this.stopped) return;
         if (!opened) {
           deps.showStartupError(`the demo database ${demoDatabaseName} could not be opened`);
           return;
@@ -458,6 +467,7 @@ export class BluetoothBootstrapper<P extends BootParts> {
       // The simulator: a desktop browser's bridge, or demo mode's over this storage.
       if (demo.isInDemoMode()) simulator ??= deps.loadSimulator?.();
       if (simulator) await simulator;
+      if (this.stopped) return;
       if (demo.isInDemoMode()) bridge = deps.createDemoBridge(storage, () => this.consoleStored());
       bridge ??= deps.createDesktopBridge(() => this.consoleStored());
 
