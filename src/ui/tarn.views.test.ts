@@ -403,6 +403,24 @@ describe("ahead of a tap", () => {
     expect(document.querySelector("#content .slide-container-1 .tarn-detail-control")).toBe(neighbour);
   });
 
+  it("a page held back for the open's first frame is drawn as soon as a drag starts to reveal it", () => {
+    const { tiles, sliders } = build([room("Hall", devices(8)), ...devices(2)]);
+    vi.runAllTimers();
+    // The page is busy: the frame is painted and the slider made, but no idle time comes.
+    const idle: (() => void)[] = [];
+    vi.stubGlobal("requestIdleCallback", (step: () => void) => idle.push(step));
+    vi.stubGlobal("cancelIdleCallback", () => {});
+    openDetailAt(tiles, 2);
+    const slider = sliders.shown();
+    vi.unstubAllGlobals();
+    expect(drawnControls()).toEqual([2]);
+    // A finger moving right reveals the page before.
+    slider.moveStart = 150;
+    slider.moveCurrent = 200;
+    slider.fire("moveStart");
+    expect(drawnControls()).toEqual([1, 2]);
+  });
+
   it("a tap before the idle time drops what the grid left behind would have made", () => {
     const { tiles } = build([room("Hall", devices(8)), ...devices(2)]);
     openDetailAt(tiles, 1);

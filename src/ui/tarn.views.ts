@@ -355,6 +355,9 @@ export default class Views {
           if (slider.moveStart === slider.moveCurrent) return;
           // A finger moving left reveals the next page.
           const neighbour = slider.moveCurrent < slider.moveStart ? slider.activeIndex + 1 : slider.activeIndex - 1;
+          // A page held back for the open's first frame comes into view with the finger.
+          const pages = document.getElementById(id)?.querySelector(".detail-slider > .swiper-wrapper");
+          pages?.children[neighbour]?.classList.remove(heldPageClass);
           (this.detailModels[neighbour] as TileModel | undefined)?.onFocusStateChanged?.(FocusStates.FocusStart);
         },
         (slider) => {
