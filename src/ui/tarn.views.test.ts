@@ -16,7 +16,10 @@ import type { FolderViewModel, TileViewModel } from "./tarn.tiles.nodes";
 import { dragStep, needsResizeKey } from "./tarn.views";
 
 beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
 
 function build(content: FolderModel["content"]) {
   mountHomePage();
@@ -43,6 +46,12 @@ function drawnControls(): number[] {
   return pagesWith(".tarn-detail-control").filter(
     (p) => !document.querySelector(`#content .slide-container-${p}`)?.classList.contains("tarn-page-held"),
   );
+}
+
+/** The page stays busy: frames are painted and timers run, but no idle time comes. */
+function busyPage(): void {
+  vi.stubGlobal("requestIdleCallback", () => 0);
+  vi.stubGlobal("cancelIdleCallback", () => {});
 }
 
 function openDetailAt(tiles: LoadTiles, k: number): TileViewModel {
@@ -406,19 +415,25 @@ describe("ahead of a tap", () => {
   it("a page held back for the open's first frame is drawn as soon as a drag starts to reveal it", () => {
     const { tiles, sliders } = build([room("Hall", devices(8)), ...devices(2)]);
     vi.runAllTimers();
-    // The page is busy: the frame is painted and the slider made, but no idle time comes.
-    const idle: (() => void)[] = [];
-    vi.stubGlobal("requestIdleCallback", (step: () => void) => idle.push(step));
-    vi.stubGlobal("cancelIdleCallback", () => {});
+    busyPage();
     openDetailAt(tiles, 2);
     const slider = sliders.shown();
-    vi.unstubAllGlobals();
     expect(drawnControls()).toEqual([2]);
     // A finger moving right reveals the page before.
     slider.moveStart = 150;
     slider.moveCurrent = 200;
     slider.fire("moveStart");
     expect(drawnControls()).toEqual([1, 2]);
+  });
+
+  it("a jump by the page dots draws the held pages it passes on its way", () => {
+    const { tiles, sliders, views } = build([room("Hall", devices(8)), ...devices(2)]);
+    vi.runAllTimers();
+    busyPage();
+    openDetailAt(tiles, 2);
+    sliders.shown();
+    views.selectDetailPage(0);
+    expect(drawnControls()).toEqual([0, 1, 2]);
   });
 
   it("a tap before the idle time drops what the grid left behind would have made", () => {
