@@ -236,7 +236,8 @@ export default class Views {
   private drawHeldPagesBetween(folder: FolderViewModel, from: number, to: number): void {
     const pages = this.containerOf(folder, true)?.querySelector(".detail-slider > .swiper-wrapper");
     if (!pages || from < 0) return;
-    for (let p = Math.min(from, to); p <= Math.max(from, to); p += 1) pages.children[p]?.classList.remove(heldPageClass);
+    for (let p = Math.min(from, to); p <= Math.max(from, to); p += 1)
+      pages.children[p]?.classList.remove(heldPageClass);
   }
 
   /** Selects swipe page k of the current folder. */
