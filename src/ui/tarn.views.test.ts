@@ -426,6 +426,17 @@ describe("ahead of a tap", () => {
     expect(drawnControls()).toEqual([1, 2]);
   });
 
+  it("the pages made ahead that the opened page's window leaves out are emptied in idle time, held or not", () => {
+    const { tiles } = build([room("Hall", devices(8)), ...devices(12)]);
+    vi.runAllTimers();
+    openDetailAt(tiles, 5);
+    // The devices beside the hall on the grid's first page were made ahead; only the one opened is drawn.
+    expect([renderedControls(), drawnControls()]).toEqual([[1, 2, 3, 4, 5], [5]]);
+    vi.runAllTimers();
+    expect(renderedControls()).toEqual([3, 4, 5, 6]);
+    expect(document.querySelectorAll("#content .tarn-page-held")).toHaveLength(0);
+  });
+
   it("a jump by the page dots draws the held pages it passes on its way", () => {
     const { tiles, sliders, views } = build([room("Hall", devices(8)), ...devices(2)]);
     vi.runAllTimers();
