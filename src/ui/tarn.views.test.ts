@@ -16,7 +16,10 @@ import type { FolderViewModel, TileViewModel } from "./tarn.tiles.nodes";
 import { dragStep, needsResizeKey } from "./tarn.views";
 
 beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
 
 function build(content: FolderModel["content"]) {
   mountHomePage();
@@ -43,6 +46,12 @@ function drawnControls(): number[] {
   return pagesWith(".tarn-detail-control").filter(
     (p) => !document.querySelector(`#content .slide-container-${p}`)?.classList.contains("tarn-page-held"),
   );
+}
+
+/** The page stays busy: frames are painted and timers run, but no idle time comes. */
+function busyPage(): void {
+  vi.stubGlobal("requestIdleCallback", () => 0);
+  vi.stubGlobal("cancelIdleCallback", () => {});
 }
 
 function openDetailAt(tiles: LoadTiles, k: number): TileViewModel {
@@ -401,6 +410,41 @@ describe("ahead of a tap", () => {
     views.selectDetailPage(1);
     expect(drawnControls()).toEqual([1, 2]);
     expect(document.querySelector("#content .slide-container-1 .tarn-detail-control")).toBe(neighbour);
+  });
+
+  it("a page held back for the open's first frame is drawn as soon as a drag starts to reveal it", () => {
+    const { tiles, sliders } = build([room("Hall", devices(8)), ...devices(2)]);
+    vi.runAllTimers();
+    busyPage();
+    openDetailAt(tiles, 2);
+    const slider = sliders.shown();
+    expect(drawnControls()).toEqual([2]);
+    // A finger moving right reveals the page before.
+    slider.moveStart = 150;
+    slider.moveCurrent = 200;
+    slider.fire("moveStart");
+    expect(drawnControls()).toEqual([1, 2]);
+  });
+
+  it("the pages made ahead that the opened page's window leaves out are emptied in idle time, held or not", () => {
+    const { tiles } = build([room("Hall", devices(8)), ...devices(12)]);
+    vi.runAllTimers();
+    openDetailAt(tiles, 5);
+    // The devices beside the hall on the grid's first page were made ahead; only the one opened is drawn.
+    expect([renderedControls(), drawnControls()]).toEqual([[1, 2, 3, 4, 5], [5]]);
+    vi.runAllTimers();
+    expect(renderedControls()).toEqual([3, 4, 5, 6]);
+    expect(document.querySelectorAll("#content .tarn-page-held")).toHaveLength(0);
+  });
+
+  it("a jump by the page dots draws the held pages it passes on its way", () => {
+    const { tiles, sliders, views } = build([room("Hall", devices(8)), ...devices(2)]);
+    vi.runAllTimers();
+    busyPage();
+    openDetailAt(tiles, 2);
+    sliders.shown();
+    views.selectDetailPage(0);
+    expect(drawnControls()).toEqual([0, 1, 2]);
   });
 
   it("a tap before the idle time drops what the grid left behind would have made", () => {

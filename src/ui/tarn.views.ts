@@ -221,6 +221,7 @@ export default class Views {
     if (!folder || !entry) return;
     const current = this.currentDetailModel() as TileModel;
     if (entry !== (current as unknown)) {
+      this.drawHeldPagesBetween(folder, this.detailModels.indexOf(current as unknown as FolderEntry), k);
       current.deactivate?.();
       current.setFocusState?.(false, timing);
       this.currentDetailModel(entry);
@@ -229,6 +230,14 @@ export default class Views {
     const node = folder.tiles[k];
     if (node && node !== this.currentTile()) this.currentTile(node);
     folder.currentIndex(k);
+  }
+
+  /** The pages a change of page passes on its way (a jump by the page dots) come into view. */
+  private drawHeldPagesBetween(folder: FolderViewModel, from: number, to: number): void {
+    const pages = this.containerOf(folder, true)?.querySelector(".detail-slider > .swiper-wrapper");
+    if (!pages || from < 0) return;
+    for (let p = Math.min(from, to); p <= Math.max(from, to); p += 1)
+      pages.children[p]?.classList.remove(heldPageClass);
   }
 
   /** Selects swipe page k of the current folder. */
@@ -355,6 +364,9 @@ export default class Views {
           if (slider.moveStart === slider.moveCurrent) return;
           // A finger moving left reveals the next page.
           const neighbour = slider.moveCurrent < slider.moveStart ? slider.activeIndex + 1 : slider.activeIndex - 1;
+          // A page held back for the open's first frame comes into view with the finger.
+          const pages = document.getElementById(id)?.querySelector(".detail-slider > .swiper-wrapper");
+          pages?.children[neighbour]?.classList.remove(heldPageClass);
           (this.detailModels[neighbour] as TileModel | undefined)?.onFocusStateChanged?.(FocusStates.FocusStart);
         },
         (slider) => {
