@@ -234,10 +234,9 @@ export default class Views {
 
   /** The pages a change of page passes on its way (a jump by the page dots) come into view. */
   private drawHeldPagesBetween(folder: FolderViewModel, from: number, to: number): void {
-    const pages = this.containerOf(folder, true)?.querySelector(".detail-slider > .swiper-wrapper");
+    const pages = detailPagesOf(this.containerOf(folder, true));
     if (!pages || from < 0) return;
-    for (let p = Math.min(from, to); p <= Math.max(from, to); p += 1)
-      pages.children[p]?.classList.remove(heldPageClass);
+    for (let p = Math.min(from, to); p <= Math.max(from, to); p += 1) drawHeld(pages.children[p]);
   }
 
   /** Selects swipe page k of the current folder. */
@@ -365,8 +364,8 @@ export default class Views {
           // A finger moving left reveals the next page.
           const neighbour = slider.moveCurrent < slider.moveStart ? slider.activeIndex + 1 : slider.activeIndex - 1;
           // A page held back for the open's first frame comes into view with the finger.
-          const pages = document.getElementById(id)?.querySelector(".detail-slider > .swiper-wrapper");
-          pages?.children[neighbour]?.classList.remove(heldPageClass);
+          const pages = detailPagesOf(document.getElementById(id));
+          drawHeld(pages?.children[neighbour]);
           (this.detailModels[neighbour] as TileModel | undefined)?.onFocusStateChanged?.(FocusStates.FocusStart);
         },
         (slider) => {
@@ -422,7 +421,7 @@ export default class Views {
     const entry = this.currentDetailModel() as FolderEntry;
     const i = this.detailModels.indexOf(entry);
     if (!folder || i < 0) return;
-    const pages = this.containerOf(folder, true)?.querySelector(".detail-slider > .swiper-wrapper");
+    const pages = detailPagesOf(this.containerOf(folder, true));
     if (!pages) return;
     const models = this.detailModels;
     this.showPages(pages, i, this.renderWindow(i, models.length, folder), detailFill(folder, models));
@@ -460,7 +459,7 @@ export default class Views {
       steps.push(() => {
         if (!has(folder, true)) this.makeContainer(folder, 0, true, hiddenStore());
         // The detail pages of the devices shown, filled by the page jobs: those of an earlier window are emptied.
-        const pages = this.containerOf(folder, true)?.querySelector(".detail-slider > .swiper-wrapper");
+        const pages = detailPagesOf(this.containerOf(folder, true));
         if (!pages || this.pageJobs.has(pages)) return;
         this.pageJobs.set(pages, { window: devicePages, fill: detailFill(folder, folder.model.content) });
         this.filledAhead.add(pages);
@@ -532,7 +531,7 @@ export default class Views {
    * work shows those near it again or empties the rest.
    */
   private emptyAheadBut(element: Element, i: number): void {
-    const pages = element.querySelector(".detail-slider > .swiper-wrapper");
+    const pages = detailPagesOf(element);
     if (!pages || !this.filledAhead.has(pages)) return;
     this.filledAhead.delete(pages);
     for (const p of this.filledOf(pages)) {
@@ -595,7 +594,7 @@ export default class Views {
   private fillPage(pages: Element, p: number, fill: PageFill): void {
     const filled = this.filledOf(pages);
     const page = pages.children[p];
-    page?.classList.remove(heldPageClass);
+    drawHeld(page);
     if (!page || filled.has(p)) return;
     filled.add(p);
     try {
@@ -717,12 +716,21 @@ function fillTilePageStep(folder: FolderViewModel, page: Element, p: number): bo
 
 /** Cleans the bindings of a page's content and removes it; the page itself stays, at its size. */
 function emptyPage(page: Element): void {
-  page.classList.remove(heldPageClass);
+  drawHeld(page);
   for (const child of [...page.childNodes]) ko.removeNode(child);
 }
 
 /** A filled page kept but not drawn (nor styled, nor laid out) until the idle work shows it again. */
 const heldPageClass = "tarn-page-held";
+
+function drawHeld(page: Element | undefined): void {
+  page?.classList.remove(heldPageClass);
+}
+
+/** The pages of a detail container's slider. */
+function detailPagesOf(container: Element | null | undefined): Element | null | undefined {
+  return container?.querySelector(".detail-slider > .swiper-wrapper");
+}
 
 function isHeld(page: Element | undefined): boolean {
   return page?.classList.contains(heldPageClass) === true;
