@@ -11,17 +11,54 @@ let homeShown = false;
 /**
  * Runs the step when the page is idle, or after timeoutMs at the latest when given (at once in a
  * turn of its own where the platform has no idle callbacks), telling it the ms left of the idle
- * time; answers a cancel.
+ * time and whether it runs for the time-out; answers a cancel.
  */
-export function whenIdle(step: (msLeft: () => number) => void, timeoutMs?: number): () => void {
+export function whenIdle(
+  step: (msLeft: () => number, timedOut: () => boolean) => void,
+  timeoutMs?: number,
+): () => void {
   if (typeof requestIdleCallback === "function") {
     const options = timeoutMs === undefined ? undefined : { timeout: timeoutMs };
-    const handle = requestIdleCallback((deadline) => step(() => deadline.timeRemaining()), options);
+    const handle = requestIdleCallback(
+      (deadline) =>
+        step(
+          () => deadline.timeRemaining(),
+          () => deadline.didTimeout,
+        ),
+      options,
+    );
     return () => cancelIdleCallback(handle);
   }
   // No idle time to tell of: the step keeps to its own measure.
-  const handle = setTimeout(() => step(() => Number.POSITIVE_INFINITY), 0);
+  const handle = setTimeout(
+    () =>
+      step(
+        () => Number.POSITIVE_INFINITY,
+        () => false,
+      ),
+    0,
+  );
   return () => clearTimeout(handle);
+}
+
+/**
+ * Runs the step in an idle period with at least needMs of it left, so that it ends before the next
+ * frame is due; a shorter rest of an idle period is passed over. Once timeoutMs have passed since
+ * the call it runs in the next idle period however short, or at the time-out. Answers a cancel.
+ */
+export function whenIdleFor(needMs: number, step: (msLeft: () => number) => void, timeoutMs: number): () => void {
+  const askedAt = performance.now();
+  let cancel: () => void = () => undefined;
+  const ask = () => {
+    // The time-out counts from the first ask, not from each one passed over.
+    const left = Math.max(1, timeoutMs - (performance.now() - askedAt));
+    cancel = whenIdle((msLeft, timedOut) => {
+      if (msLeft() >= needMs || timedOut() || performance.now() - askedAt >= timeoutMs) step(msLeft);
+      else ask();
+    }, left);
+  };
+  ask();
+  return () => cancel();
 }
 
 /** Runs the step in a task after the next frame has been painted (a plain task where there are no frames); answers a cancel. */

@@ -475,4 +475,61 @@ describe("idle slices", () => {
     vi.advanceTimersToNextTimer();
     expect(filledGridPages()).toContain(3);
   });
+
+  /** The tile faces on each grid page shown, by position. */
+  const facesPerPage = () =>
+    [...(document.querySelector("#content .tile-slider .swiper-wrapper")?.children ?? [])].map(
+      (page) => page.querySelectorAll(".tarn-tile-face").length,
+    );
+
+  it("fill a grid page ahead one tile a slice, and the page shown at once", () => {
+    const { views } = build(devices(18));
+    expect(facesPerPage()).toEqual([6, 0, 0]);
+    vi.advanceTimersToNextTimer();
+    expect(facesPerPage()).toEqual([6, 1, 0]);
+    views.selectSwipePage(2);
+    expect(facesPerPage()).toEqual([6, 1, 6]);
+    vi.runAllTimers();
+    expect(facesPerPage()).toEqual([6, 6, 6]);
+  });
+
+  it("a drag that starts to reveal a grid page the idle work has not filled fills it at once", () => {
+    busyPage();
+    const { sliders } = build(devices(18));
+    const slider = sliders.shown();
+    expect(facesPerPage()).toEqual([6, 0, 0]);
+    // Short of half the width: the selection stays, the page after comes into view.
+    slider.drag(0.2);
+    expect(facesPerPage()).toEqual([6, 6, 0]);
+  });
+
+  it("a drag that starts to reveal a detail page not filled yet fills it at once", () => {
+    busyPage();
+    const { tiles, sliders } = build(devices(6));
+    openDetailAt(tiles, 2);
+    const slider = sliders.shown();
+    expect(renderedControls()).toEqual([2]);
+    // A finger moving left reveals the page after.
+    slider.moveStart = 200;
+    slider.moveCurrent = 150;
+    slider.fire("moveStart");
+    expect(drawnControls()).toEqual([2, 3]);
+  });
+
+  it("start only in an idle period with enough of it left, or once the time-out has passed", () => {
+    const idle: IdleRequestCallback[] = [];
+    vi.stubGlobal("requestIdleCallback", (callback: IdleRequestCallback) => idle.push(callback));
+    vi.stubGlobal("cancelIdleCallback", () => {});
+    const period = (ms: number, didTimeout = false) => {
+      for (const callback of idle.splice(0)) callback({ didTimeout, timeRemaining: () => ms });
+    };
+    build(devices(18));
+    // The rest of a frame: too short for a tile, passed over.
+    for (let frame = 0; frame < 5; frame += 1) period(2);
+    expect(facesPerPage()).toEqual([6, 0, 0]);
+    period(20);
+    expect(facesPerPage()).toEqual([6, 1, 0]);
+    period(1, true);
+    expect(facesPerPage()).toEqual([6, 2, 0]);
+  });
 });

@@ -8,7 +8,7 @@
 
 import type { Computed, Observable, Subscription } from "knockout";
 import { Globals } from "../core/tarn.globals";
-import { afterNextFrame, whenIdle } from "../core/tarn.idle";
+import { afterNextFrame, whenIdleFor } from "../core/tarn.idle";
 import { Log } from "../core/tarn.log";
 import type { INavigationService } from "../core/tarn.navigation.types";
 import { ko } from "../core/tarn.viewFramework";
@@ -46,6 +46,12 @@ export const needsResizeKey = "needs-resize";
 
 /** The pages near the current one are filled in idle time, or after this many ms at the latest. */
 const idleFillTimeoutMs = 300;
+/**
+ * An idle slice starts only with this many ms of the idle period left: a grid tile or a detail
+ * page takes a few ms on a slow phone, and one started at the end of an idle period delays the
+ * next frame of a swipe.
+ */
+export const idleSliceMs = 8;
 /** What a tap on the grid shown most likely opens next is made in idle time, after this many ms at the latest. */
 const idlePrepareTimeoutMs = 1000;
 /** A folder whose entries are still being built in idle time is tried again, up to this many times. */
@@ -58,6 +64,8 @@ interface PageJob {
   /** The positions to fill, nearest to the current page first. */
   window: number[];
   fill: PageFill;
+  /** One piece of a page for an idle slice, answering whether more is left; else the idle work fills a page at once. */
+  step?: (page: Element, p: number) => boolean;
 }
 
 export default class Views {
@@ -77,6 +85,8 @@ export default class Views {
   private readonly restingPage = new WeakMap<PageSlider, number>();
   /** The filled pages of each slider, by its page wrapper. */
   private readonly filledPages = new WeakMap<Element, Set<number>>();
+  /** Of those, the pages the idle work has begun but not finished, by page wrapper. */
+  private readonly unfinishedPages = new WeakMap<Element, Set<number>>();
   /** The windows still to fill, by page wrapper. */
   private readonly pageJobs = new Map<Element, PageJob>();
   /** The page wrappers whose pages were filled ahead of a tap, by the idle work. */
@@ -363,9 +373,9 @@ export default class Views {
           if (slider.moveStart === slider.moveCurrent) return;
           // A finger moving left reveals the next page.
           const neighbour = slider.moveCurrent < slider.moveStart ? slider.activeIndex + 1 : slider.activeIndex - 1;
-          // A page held back for the open's first frame comes into view with the finger.
+          // A page held back for the open's first frame, or not filled yet, comes into view with the finger.
           const pages = detailPagesOf(document.getElementById(id));
-          drawHeld(pages?.children[neighbour]);
+          if (pages) this.fillRevealed(pages, neighbour);
           (this.detailModels[neighbour] as TileModel | undefined)?.onFocusStateChanged?.(FocusStates.FocusStart);
         },
         (slider) => {
@@ -401,6 +411,11 @@ export default class Views {
     const q = slider.dragDistance / (slider.width / 2);
     const a = slider.activeIndex;
     const count = detail ? this.detailModels.length : (this.currentFolder()?.slides.length ?? 0);
+    if (!detail && q !== 0) {
+      // The grid page the finger reveals is filled at once if the idle work has not got to it.
+      const pages = document.getElementById(slider.viewId)?.querySelector(".tile-slider > .swiper-wrapper");
+      if (pages) this.fillRevealed(pages, q > 0 ? a + 1 : a - 1);
+    }
     const step = dragStep(q, a, count);
     if (!step) return;
     if (detail) {
@@ -434,9 +449,12 @@ export default class Views {
     const pages = this.containerOf(folder, false)?.querySelector(".tile-slider > .swiper-wrapper");
     if (!pages) return;
     const i = folder.currentIndex();
-    this.showPages(pages, i, this.renderWindow(i, folder.slides.length, folder), (page, p) => {
-      while (fillTilePageStep(folder, page, p));
-    });
+    const step = (page: Element, p: number) => fillTilePageStep(folder, page, p);
+    const fill = (page: Element, p: number) => {
+      while (step(page, p));
+    };
+    // In idle time a grid page is filled one tile a slice.
+    this.showPages(pages, i, this.renderWindow(i, folder.slides.length, folder), fill, step);
     this.prepareNext(folder);
   }
 
@@ -495,16 +513,20 @@ export default class Views {
 
   private schedulePrepare(): void {
     if (this.preparePending || this.destroyed || this.prepareSteps.length === 0) return;
-    this.preparePending = whenIdle(() => {
-      this.preparePending = undefined;
-      const steps = this.prepareSteps;
-      try {
-        steps.shift()?.();
-      } catch (error) {
-        Log.exception(error);
-      }
-      if (steps === this.prepareSteps) this.schedulePrepare();
-    }, idlePrepareTimeoutMs);
+    this.preparePending = whenIdleFor(
+      idleSliceMs,
+      () => {
+        this.preparePending = undefined;
+        const steps = this.prepareSteps;
+        try {
+          steps.shift()?.();
+        } catch (error) {
+          Log.exception(error);
+        }
+        if (steps === this.prepareSteps) this.schedulePrepare();
+      },
+      idlePrepareTimeoutMs,
+    );
   }
 
   /**
@@ -513,7 +535,7 @@ export default class Views {
    * and cards however many entries it holds, and a swipe never waits for its neighbours. While
    * pre-rendering, the whole window is filled at once and nothing is emptied.
    */
-  private showPages(pages: Element, i: number, window: number[], fill: PageFill): void {
+  private showPages(pages: Element, i: number, window: number[], fill: PageFill, step?: PageJob["step"]): void {
     if (this.preRenderMode) {
       for (const p of window) this.fillPage(pages, p, fill);
       return;
@@ -521,8 +543,17 @@ export default class Views {
     this.fillPage(pages, i, fill);
     // Nearest first: the page after, then the ones before.
     const order = [...window].sort((a, b) => Math.abs(a - i) - Math.abs(b - i) || b - a);
-    this.pageJobs.set(pages, { window: order, fill });
+    this.pageJobs.set(pages, { window: order, fill, step });
     this.scheduleFill();
+  }
+
+  /** A page a drag starts to reveal is drawn, and filled at once when it is in the window still to fill. */
+  private fillRevealed(pages: Element, p: number): void {
+    const page = pages.children[p];
+    if (!page) return;
+    drawHeld(page);
+    const job = this.pageJobs.get(pages);
+    if (job?.window.includes(p)) this.fillPage(pages, p, job.fill);
   }
 
   /**
@@ -564,9 +595,11 @@ export default class Views {
         this.emptyFilled(pages, drawn);
         return;
       }
-      const next = job.window.find((p) => !filled.has(p) || isHeld(pages.children[p]));
+      const unfinished = this.unfinishedOf(pages);
+      const next = job.window.find((p) => !filled.has(p) || unfinished.has(p) || isHeld(pages.children[p]));
       if (next !== undefined) {
-        this.fillPage(pages, next, job.fill);
+        if (job.step) this.fillPiece(pages, next, job.step);
+        else this.fillPage(pages, next, job.fill);
         this.scheduleFill();
         return;
       }
@@ -583,25 +616,55 @@ export default class Views {
     const page = pages.children[p];
     if (page) emptyPage(page);
     this.filledOf(pages).delete(p);
+    this.unfinishedOf(pages).delete(p);
     this.scheduleFill();
   }
 
   private scheduleFill(): void {
     if (this.fillPending || this.destroyed) return;
-    this.fillPending = whenIdle(this.fillStep, idleFillTimeoutMs);
+    this.fillPending = whenIdleFor(idleSliceMs, this.fillStep, idleFillTimeoutMs);
   }
 
+  /** Fills page p whole, or what is left of it when the idle work has begun it. */
   private fillPage(pages: Element, p: number, fill: PageFill): void {
     const filled = this.filledOf(pages);
+    const unfinished = this.unfinishedOf(pages);
     const page = pages.children[p];
     drawHeld(page);
-    if (!page || filled.has(p)) return;
+    if (!page || (filled.has(p) && !unfinished.has(p))) return;
     filled.add(p);
+    unfinished.delete(p);
     try {
       fill(page, p);
     } catch (error) {
       Log.exception(error);
     }
+  }
+
+  /** One piece of page p; the page counts as filled from its first piece and as unfinished until its last. */
+  private fillPiece(pages: Element, p: number, step: NonNullable<PageJob["step"]>): void {
+    const page = pages.children[p];
+    if (!page) return;
+    drawHeld(page);
+    const unfinished = this.unfinishedOf(pages);
+    this.filledOf(pages).add(p);
+    let more = false;
+    try {
+      more = step(page, p);
+    } catch (error) {
+      Log.exception(error);
+    }
+    if (more) unfinished.add(p);
+    else unfinished.delete(p);
+  }
+
+  private unfinishedOf(pages: Element): Set<number> {
+    let unfinished = this.unfinishedPages.get(pages);
+    if (!unfinished) {
+      unfinished = new Set();
+      this.unfinishedPages.set(pages, unfinished);
+    }
+    return unfinished;
   }
 
   private filledOf(pages: Element): Set<number> {
@@ -694,16 +757,13 @@ function detailFill(folder: FolderViewModel, models: FolderEntry[]): PageFill {
 }
 
 /**
- * One piece of a grid page: its rows first, then one tile after the other; answers whether more
- * is left. A page filled in pieces ahead of use ends up as one filled at once.
+ * One piece of a grid page: one tile after the other, the first with the page's rows; answers
+ * whether more is left. A page filled in pieces ahead of use ends up as one filled at once.
  */
 function fillTilePageStep(folder: FolderViewModel, page: Element, p: number): boolean {
   const slide = folder.slides[p];
   if (!slide) return false;
-  if (!page.querySelector(".tile-slide")) {
-    renderInto(page, "tarn-slide-container-template", slide);
-    return true;
-  }
+  if (!page.querySelector(".tile-slide")) renderInto(page, "tarn-slide-container-template", slide);
   const tiles = page.querySelectorAll(".tile-slide .tile");
   for (const [k, tile] of tiles.entries()) {
     const node = slide.tiles[k];
