@@ -51,7 +51,7 @@ const idleFillTimeoutMs = 300;
  * page takes a few ms on a slow phone, and one started at the end of an idle period delays the
  * next frame of a swipe.
  */
-export const idleSliceMs = 8;
+const idleSliceMs = 8;
 /** What a tap on the grid shown most likely opens next is made in idle time, after this many ms at the latest. */
 const idlePrepareTimeoutMs = 1000;
 /** A folder whose entries are still being built in idle time is tried again, up to this many times. */
@@ -571,9 +571,9 @@ export default class Views {
   }
 
   /**
-   * One slice of the idle work, one page each, so that no slice holds up a frame for long: a page
-   * left by a window is emptied, or one of the window filled. The page after the current one comes
-   * first, so it is ready before the next drag reaches it.
+   * One slice of the idle work, so that no slice holds up a frame for long: a page left by a window
+   * is emptied, or one of the window filled (a detail page whole, a grid page by one tile). The page
+   * after the current one comes first, so it is ready before the next drag reaches it.
    */
   private fillStep = (): void => {
     this.fillPending = undefined;
