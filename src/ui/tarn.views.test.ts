@@ -503,6 +503,44 @@ describe("idle slices", () => {
     expect(facesPerPage()).toEqual([6, 6, 0]);
   });
 
+  it.each([
+    // A page is as wide as the slider: 2.5 half-widths bring pages 1 and 2 into view, 4.5 pages 2 and 3.
+    ["past the page after", 2.5, [1, 2]],
+    ["past the pages kept filled", 4.5, [2, 3]],
+  ])("a drag %s fills every grid page it brings into view at once", (_case, q, inView) => {
+    busyPage();
+    const { sliders } = build(devices(36));
+    sliders.shown().drag(q);
+    const faces = facesPerPage();
+    expect(inView.map((p) => faces[p])).toEqual([6, 6]);
+  });
+
+  it("a grid page a drag brought into view beyond the pages kept filled stays until the finger lets go", () => {
+    const { sliders } = build(devices(36));
+    vi.runAllTimers();
+    const slider = sliders.shown();
+    // Pages 2 and 3 in view; past half the width, page 1 is selected, so pages 0 to 2 are kept filled.
+    slider.drag(4.5);
+    vi.runAllTimers();
+    expect(facesPerPage()).toEqual([6, 6, 6, 6, 0, 0]);
+    // The slider comes to rest on page 1.
+    slider.activeIndex = 1;
+    slider.release();
+    vi.runAllTimers();
+    expect(facesPerPage()).toEqual([6, 6, 6, 0, 0, 0]);
+  });
+
+  it("a drag past the next detail page fills the page beyond it as it comes into view", () => {
+    busyPage();
+    const { tiles, sliders } = build(devices(10));
+    openDetailAt(tiles, 2);
+    const slider = sliders.shown();
+    expect(renderedControls()).toEqual([2]);
+    // A page and a half towards the next ones: pages 3 and 4 in view.
+    slider.drag(3);
+    expect(drawnControls()).toEqual(expect.arrayContaining([3, 4]));
+  });
+
   it("a drag that starts to reveal a detail page not filled yet fills it at once", () => {
     busyPage();
     const { tiles, sliders } = build(devices(6));

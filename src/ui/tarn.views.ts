@@ -89,6 +89,10 @@ export default class Views {
   private readonly unfinishedPages = new WeakMap<Element, Set<number>>();
   /** The windows still to fill, by page wrapper. */
   private readonly pageJobs = new Map<Element, PageJob>();
+  /** The window asked for last, by page wrapper: what is kept filled once a drag lets go. */
+  private readonly lastJobs = new WeakMap<Element, PageJob>();
+  /** Pages a drag brought into view outside the window, kept filled until the finger lets go, by page wrapper. */
+  private readonly revealedPages = new Map<Element, Set<number>>();
   /** The page wrappers whose pages were filled ahead of a tap, by the idle work. */
   private readonly filledAhead = new WeakSet<Element>();
   private fillPending: (() => void) | undefined;
@@ -172,6 +176,7 @@ export default class Views {
     this.detailModels = [];
     this.cache = [];
     this.pageJobs.clear();
+    this.revealedPages.clear();
     this.fillPending?.();
     this.fillPending = undefined;
     this.prepareSteps = [];
@@ -364,6 +369,7 @@ export default class Views {
             // Cached containers keep their sliders; only the one on screen reports.
             if (holder.slider !== this.currentSlider) return;
             this.selectDetailPage(slider.activeIndex);
+            this.endReveal();
             const folder = this.currentFolder();
             if (folder) this.navigation.hasSwiped(folder, slider.activeIndex, this.currentDetailModel() as FolderEntry);
             this.opacity(1);
@@ -396,6 +402,7 @@ export default class Views {
             // A tap that opened another container in the meantime is no swipe of this one.
             if (this.destroyed || holder.slider !== this.currentSlider) return;
             this.selectSwipePage(slider.activeIndex);
+            this.endReveal();
             const folder = this.currentFolder();
             if (folder) this.navigation.hasSwiped(folder, slider.activeIndex);
           }),
@@ -411,10 +418,15 @@ export default class Views {
     const q = slider.dragDistance / (slider.width / 2);
     const a = slider.activeIndex;
     const count = detail ? this.detailModels.length : (this.currentFolder()?.slides.length ?? 0);
-    if (!detail && q !== 0) {
-      // The grid page the finger reveals is filled at once if the idle work has not got to it.
-      const pages = document.getElementById(slider.viewId)?.querySelector(".tile-slider > .swiper-wrapper");
-      if (pages) this.fillRevealed(pages, q > 0 ? a + 1 : a - 1);
+    const container = document.getElementById(slider.viewId);
+    const pages = detail ? detailPagesOf(container) : container?.querySelector(".tile-slider > .swiper-wrapper");
+    // Every page the finger brings into view, however far it goes, is filled at once if the idle
+    // work has not got to it: a page is as wide as the slider, and a mouse can drag past the next one.
+    const offset = slider.dragDistance / slider.width;
+    if (pages) {
+      for (let p = a + Math.floor(offset); p <= a + Math.ceil(offset); p += 1) {
+        if (p !== a) this.fillRevealed(pages, p);
+      }
     }
     const step = dragStep(q, a, count);
     if (!step) return;
@@ -543,17 +555,35 @@ export default class Views {
     this.fillPage(pages, i, fill);
     // Nearest first: the page after, then the ones before.
     const order = [...window].sort((a, b) => Math.abs(a - i) - Math.abs(b - i) || b - a);
-    this.pageJobs.set(pages, { window: order, fill, step });
+    const job = { window: order, fill, step };
+    this.pageJobs.set(pages, job);
+    this.lastJobs.set(pages, job);
     this.scheduleFill();
   }
 
-  /** A page a drag starts to reveal is drawn, and filled at once when it is in the window still to fill. */
+  /**
+   * A page a drag reveals is drawn and filled at once. One outside the window is kept until the
+   * finger lets go, so the idle work does not empty it while it is in view.
+   */
   private fillRevealed(pages: Element, p: number): void {
     const page = pages.children[p];
-    if (!page) return;
-    drawHeld(page);
-    const job = this.pageJobs.get(pages);
-    if (job?.window.includes(p)) this.fillPage(pages, p, job.fill);
+    const last = this.lastJobs.get(pages);
+    if (!page || !last) return;
+    this.fillPage(pages, p, last.fill);
+    if (last.window.includes(p)) return;
+    const revealed = this.revealedPages.get(pages) ?? new Set<number>();
+    revealed.add(p);
+    this.revealedPages.set(pages, revealed);
+  }
+
+  /** Once a drag lets go, the idle work empties the pages it revealed outside the window. */
+  private endReveal(): void {
+    for (const pages of this.revealedPages.keys()) {
+      const last = this.lastJobs.get(pages);
+      if (last && !this.pageJobs.has(pages)) this.pageJobs.set(pages, last);
+    }
+    this.revealedPages.clear();
+    this.scheduleFill();
   }
 
   /**
@@ -589,7 +619,8 @@ export default class Views {
       }
       const filled = this.filledOf(pages);
       // Pages held undrawn cost nothing where they are, so they are emptied after the window is filled.
-      const left = [...filled].filter((p) => !job.window.includes(p));
+      const revealed = this.revealedPages.get(pages);
+      const left = [...filled].filter((p) => !job.window.includes(p) && !revealed?.has(p));
       const drawn = left.find((p) => !isHeld(pages.children[p]));
       if (drawn !== undefined) {
         this.emptyFilled(pages, drawn);
