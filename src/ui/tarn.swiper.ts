@@ -119,7 +119,9 @@ function makeSlider(
   const on: Record<string, () => void> = {};
   for (const [event, handler] of Object.entries(handlers) as [SliderEvent, SliderHandler][]) {
     if (event === "sliderFirstMove") continue;
-    if (handler) on[event] = () => wrapper && handler(wrapper);
+    // The slider tells of a touch move before it reads the finger's new position, and of the
+    // slide's move after: the drag distance read there is the one the page is about to show.
+    if (handler) on[event === "touchMove" ? "sliderMove" : event] = () => wrapper && handler(wrapper);
   }
   // A page change by wheel, key or focus is reported as the end of a swipe, so the views follow
   // it as they follow a finger. Changes by a finger or by the views themselves are not.

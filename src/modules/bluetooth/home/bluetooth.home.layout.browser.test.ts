@@ -172,3 +172,55 @@ describe("the home screen at phone, tablet and desktop window sizes", () => {
     expect(app.errors).toEqual([]);
   }, 120_000);
 });
+
+describe("the home grid dragged with the mouse past the next page, on the real page", () => {
+  type HeldWindow = Window & { heldIdleWork?: IdleRequestCallback[]; letIdleWorkRun?: () => void };
+
+  /** The tile faces of every grid page that stands in the slider's box, by page. */
+  const pagesInView = (page: Page) =>
+    page.evaluate(() => {
+      const slider = document.querySelector("#content .tile-slider")?.getBoundingClientRect();
+      if (!slider) return [];
+      return [...document.querySelectorAll("#content .tile-slider > .swiper-wrapper > .swiper-slide")].flatMap(
+        (p, i) => {
+          const box = p.getBoundingClientRect();
+          if (box.right <= slider.left + 1 || box.left >= slider.right - 1) return [];
+          return [{ page: i, faces: p.querySelectorAll(".tarn-tile-face").length }];
+        },
+      );
+    });
+
+  it("shows every tile of each page the drag brings into view while no idle time comes", async () => {
+    const app = await pairedApp(allKinds, undefined, { viewport: { width: 1280, height: 800 } });
+    const { page } = app;
+    // From here the page is busy: the idle work waits until the drag is done.
+    await page.evaluate(() => {
+      const w = window as HeldWindow;
+      const idle = window.requestIdleCallback;
+      w.heldIdleWork = [];
+      window.requestIdleCallback = (callback) => (w.heldIdleWork?.push(callback) ?? 0) + 1000;
+      w.letIdleWorkRun = () => {
+        window.requestIdleCallback = idle;
+        for (const callback of w.heldIdleWork?.splice(0) ?? []) callback({ didTimeout: true, timeRemaining: () => 0 });
+      };
+    });
+    const box = await page.locator("#content .tile-slider").boundingBox();
+    if (!box) throw new Error("no tile slider");
+    const y = box.y + box.height / 3;
+    const x = box.x + box.width - 5;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    // A page and a quarter to the left: the page after the next one comes into view.
+    for (let step = 1; step <= 10; step += 1) await page.mouse.move(x - (step * box.width * 1.25) / 10, y);
+    const inView = await pagesInView(page);
+    await page.screenshot({ path: "/tmp/home-long-drag-1280x800.png" });
+    await page.mouse.up();
+    await page.evaluate(() => (window as HeldWindow).letIdleWorkRun?.());
+    // 19 devices in pages of 9 in landscape: 9, 9 and 1.
+    expect(inView).toEqual([
+      { page: 1, faces: 9 },
+      { page: 2, faces: 1 },
+    ]);
+    expect(app.errors).toEqual([]);
+  }, 60_000);
+});
