@@ -515,6 +515,16 @@ describe("idle slices", () => {
     expect(inView.map((p) => faces[p])).toEqual([6, 6]);
   });
 
+  it.each([
+    ["after the last page", 3, [6, 6]],
+    ["before the first page", -1.5, [6, 0]],
+  ])("a drag %s fills the pages there are and nothing else", (_case, q, faces) => {
+    busyPage();
+    const { sliders } = build(devices(12));
+    sliders.shown().drag(q);
+    expect(facesPerPage()).toEqual(faces);
+  });
+
   it("a grid page a drag brought into view beyond the pages kept filled stays until the finger lets go", () => {
     const { sliders } = build(devices(36));
     vi.runAllTimers();
@@ -552,6 +562,32 @@ describe("idle slices", () => {
     slider.moveCurrent = 150;
     slider.fire("moveStart");
     expect(drawnControls()).toEqual([2, 3]);
+  });
+
+  it("a grid page filled one tile a slice ends up as one filled at once", () => {
+    build(devices(18));
+    vi.runAllTimers();
+    const sliced = document.querySelector("#content .slide-tile-container-1")?.innerHTML;
+    busyPage();
+    const { views } = build(devices(18));
+    views.selectSwipePage(1);
+    const atOnce = document.querySelector("#content .slide-tile-container-1")?.innerHTML;
+    expect(sliced).toContain("tarn-tile-face");
+    expect(atOnce).toBe(sliced);
+  });
+
+  it("a grid page begun by the idle work and then left by the window is emptied whole, its bindings with it", () => {
+    const { tiles, views } = build(devices(36));
+    const begun = tiles.rootFolder.slides[1]?.tiles[0]?.model as FakeDeviceModel;
+    const unbound = begun.name.getSubscriptionsCount();
+    vi.advanceTimersToNextTimer();
+    expect(facesPerPage()).toEqual([6, 1, 0, 0, 0, 0]);
+    expect(begun.name.getSubscriptionsCount()).toBeGreaterThan(unbound);
+    views.selectSwipePage(4);
+    vi.runAllTimers();
+    expect(facesPerPage()).toEqual([0, 0, 6, 6, 6, 6]);
+    expect(document.querySelector("#content .slide-tile-container-1")?.childNodes).toHaveLength(0);
+    expect(begun.name.getSubscriptionsCount()).toBe(unbound);
   });
 
   it("start only in an idle period with enough of it left, or once the time-out has passed", () => {
