@@ -38,13 +38,47 @@ async function markControls(page: Page, root: string): Promise<string[]> {
   );
 }
 
-/** Every shown control of the page can be brought wholly into view and is not covered there. */
+/** Whether the control is still shown, as `markControls` counts it. */
+async function stillShown(page: Page, index: number): Promise<boolean> {
+  return page
+    .locator(`[data-tour="${index}"]`)
+    .evaluate(
+      (element) =>
+        element.isConnected &&
+        element.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }) &&
+        element.getBoundingClientRect().height > 0,
+    );
+}
+
+/**
+ * Every shown control of the page can be brought wholly into view and is not covered there. The
+ * page follows the device's answers as they come (the switch-time button goes once the device
+ * says it keeps none), so each pass takes the controls shown then, until a pass finds no new one.
+ */
 async function everyControlReachable(page: Page, root: string, where: string): Promise<string[]> {
   const unreachable: string[] = [];
-  const labels = await markControls(page, root);
-  for (const [index, label] of labels.entries()) {
-    const placed = await wheelTo(page, page.locator(`[data-tour="${index}"]`), 16);
-    if (!(placed.inArea && placed.onTop)) unreachable.push(`${where}: "${label}" ${JSON.stringify(placed)}`);
+  const checked = new Set<string>();
+  for (let pass = 0; pass < 3; pass += 1) {
+    const labels = await markControls(page, root);
+    const seen = new Map<string, number>();
+    let fresh = 0;
+    for (const [index, label] of labels.entries()) {
+      const nth = (seen.get(label) ?? 0) + 1;
+      seen.set(label, nth);
+      const key = `${label}#${nth}`;
+      if (checked.has(key)) continue;
+      fresh += 1;
+      const placed = await wheelTo(page, page.locator(`[data-tour="${index}"]`), 16);
+      if (placed.inArea && placed.onTop) {
+        checked.add(key);
+        continue;
+      }
+      // Gone meanwhile: no user can reach for it; a later pass sees whether it comes back.
+      if (!(await stillShown(page, index))) continue;
+      checked.add(key);
+      unreachable.push(`${where}: "${label}" ${JSON.stringify(placed)}`);
+    }
+    if (fresh === 0) break;
   }
   return unreachable;
 }
