@@ -1,6 +1,7 @@
 import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { unitOverlaps } from "../../../../test/browser/bluetooth.realPage";
+import { wheelTo } from "../../../../test/browser/gestures";
 import { type AppPage, closeBrowser, openApp } from "../../../../test/browser/harness";
 
 afterAll(closeBrowser);
@@ -275,12 +276,17 @@ describe("guard top, installer settings and the impulse insert on the real page"
 
   it("installer settings: save, then apply writes the saved values back", async () => {
     const { page } = app;
+    // Back to the parameters page, then to the device's settings page: each Back once the page
+    // it left has slid out of sight.
     await page.locator("#btnBack").click();
-    await settled(page, 800);
+    await expect.poll(() => page.locator(".bt-rows-page:not(.bt-parameters-page):visible").count()).toBe(0);
     await page.locator("#btnBack").click();
-    await settled(page, 900);
+    await expect.poll(() => page.locator(".bt-parameters-page:visible").count()).toBe(0);
+    await settled(page);
     await page.screenshot({ path: `${shots}/motion-settings-guard.png` });
+    // The row sits low in a long list: a user scrolls to it first.
     const row = page.locator(".settings-row:visible", { hasText: "Installateureinstellungen" });
+    expect(await wheelTo(page, row)).toEqual({ inArea: true, onTop: true });
     await row.click();
     await settled(page, 900);
     await page.screenshot({ path: `${shots}/installer-without-apply.png` });
