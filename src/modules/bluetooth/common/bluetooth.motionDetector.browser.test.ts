@@ -1,5 +1,5 @@
 import { mkdirSync } from "node:fs";
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { unitOverlaps } from "../../../../test/browser/bluetooth.realPage";
 import { wheelTo } from "../../../../test/browser/gestures";
 import { type AppPage, closeBrowser, openApp } from "../../../../test/browser/harness";
@@ -172,7 +172,17 @@ describe("motion-detector tops on the real page", () => {
       await settled(page, 700);
       await page.screenshot({ path: `${shots}/${shot}` });
       await page.locator(".bt-rows-page:not(.bt-parameters-page):visible .tarn-button", { hasText: "OK" }).click();
-      await settled(page, 700);
+      // Back on the parameters page once the sub-page has slid out of sight.
+      await expect.poll(() => page.locator(".bt-rows-page:not(.bt-parameters-page):visible").count()).toBe(0);
+      await settled(page);
+    };
+    /** Turns the toggle and waits until it shows the new state and the write is through. */
+    const turn = async (toggle: Locator) => {
+      const before = await toggle.locator("[role=switch]").getAttribute("aria-checked");
+      await toggle.click();
+      await expect.poll(() => toggle.locator("[role=switch]").getAttribute("aria-checked")).not.toBe(before);
+      await page.waitForSelector("#overlay", { state: "hidden" });
+      await settled(page, 400);
     };
     await menu("Zwangsführung", "motion-menu-constraint.png", [
       "Zwangsweise aus für",
@@ -189,13 +199,9 @@ describe("motion-detector tops on the real page", () => {
     const independence = page.locator(".bt-parameters-page:visible .settings-row", {
       hasText: "Helligkeitsunabhängig",
     });
-    await independence.locator(".settings-toggle").click();
-    await page.waitForSelector("#overlay", { state: "hidden" });
-    await settled(page, 400);
+    await turn(independence.locator(".settings-toggle"));
     await menu("Einschalthelligkeit", "motion-menu-brightness-independent.png", ["Aktuelle Helligkeit"]);
-    await independence.locator(".settings-toggle").click();
-    await page.waitForSelector("#overlay", { state: "hidden" });
-    await settled(page, 400);
+    await turn(independence.locator(".settings-toggle"));
     await menu("Einschalthelligkeit", "motion-menu-brightness-again.png", withSetPoint);
     await page.locator(".bt-parameters-page:visible .settings-row", { hasText: "Einschalthelligkeit" }).first().click();
     await settled(page, 700);
