@@ -68,6 +68,8 @@ async function everyControlReachable(page: Page, root: string, where: string): P
       const key = `${label}#${nth}`;
       if (checked.has(key)) continue;
       fresh += 1;
+      // Drawn again meanwhile (its mark went with the old node): the next pass marks it anew.
+      if ((await page.locator(`[data-tour="${index}"]`).count()) === 0) continue;
       const placed = await wheelTo(page, page.locator(`[data-tour="${index}"]`), 16);
       if (placed.inArea && placed.onTop) {
         checked.add(key);
