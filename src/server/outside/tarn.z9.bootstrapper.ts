@@ -25,8 +25,9 @@ import ServerVersionSettings from "../settings/tarn.settings.version";
 import { SettingsVersionBase } from "../settings/tarn.settings.version.base";
 import WexConfigSettings from "../settings/tarn.settings.wex.config";
 import type { Z9BootstrapperApi, Z9BootstrapperContext } from "../tarn.bootstrapper.types";
+import type { ServerConnectionListener } from "../tarn.lyxConnector";
 import { ModuleLoader, useDemoWrapper } from "../tarn.moduleLoader";
-import type { ServerConnectionData } from "../tarn.socket.types";
+import type { ConnectionWrapper, ServerConnectionData } from "../tarn.socket.types";
 import { ValueManager } from "../tarn.valueManager";
 import { DemoLyxConnectionWrapper } from "./demo/demo.lyxConnectionWrapper";
 import { ConnectionDataKeys, readConnectionData } from "./tarn.connection.data";
@@ -67,6 +68,11 @@ export class Z9Bootstrapper implements Z9BootstrapperApi {
   private menu: (SettingsPageModel & { settingsSecurity?: SettingsSecurity }) | undefined;
   /** Whether a password was entered in this page's life: one the secure store may not keep. */
   private passwordGiven = false;
+  /** The password page's Done: the connection it starts is judged by whether it opens. */
+  private judgingPassword = false;
+  /** The password was refused: nothing connects until the page gives another. */
+  private awaitingPassword = false;
+  private loginWatch: ServerConnectionListener | undefined;
 
   constructor(
     private readonly context: Z9BootstrapperContext,
@@ -132,16 +138,21 @@ export class Z9Bootstrapper implements Z9BootstrapperApi {
           this.openPasswordPage(texts, connect);
           return;
         }
-        if (this.loader) return;
+        if (this.loader) {
+          // A new password after a refused one: the connection starts again with it.
+          this.loader.initConnection(false);
+          return;
+        }
         this.loader = new ModuleLoader(
           errorManager,
           wexManager,
-          () => this.connectionData,
+          () => (this.awaitingPassword ? undefined : this.connectionData),
           eventManager,
           undefined,
           () => undefined,
         );
         this.loader.init(this.listener, true);
+        this.watchLogin(texts, connect);
       });
     wexStore.load(connect);
   }
@@ -177,16 +188,53 @@ export class Z9Bootstrapper implements Z9BootstrapperApi {
     });
   }
 
-  /** The user and password asked again where the password was not kept; Done connects. */
-  private openPasswordPage(texts: TextTable, connect: () => void): void {
+  /**
+   * The user and password asked again where the password was not kept (or the server refused it);
+   * Done connects. Left without Done, the page comes back once the user has read why.
+   */
+  private openPasswordPage(texts: TextTable, connect: () => void, why = texts.serverPasswordAgainText): void {
     const userName = ko.observable(this.storage.getItem(ConnectionDataKeys.userName) ?? "");
-    const page = this.credentialsPage(texts, userName, ko.observable(""), connect, () => true);
-    page.userInfo = texts.serverPasswordAgainText;
+    const page = this.credentialsPage(texts, userName, ko.observable(""), connect, () => {
+      this.judgingPassword = true;
+      this.awaitingPassword = false;
+      return true;
+    });
+    page.userInfo = why;
     new SettingsMakerWizard(this.context.navigation, this.context.popUp).openMightyBigWizard([page], {
       brandingRowText: texts.serverSetUpTitle,
       headerText: texts.z9BrandingTitle,
       isDirty: () => false,
+      onClosed: (completed) => {
+        if (completed) return;
+        this.context.popUp.showInfo(texts.serverPasswordMissingText ?? "serverPasswordMissingText", () =>
+          this.openPasswordPage(texts, connect, why),
+        );
+      },
     });
+  }
+
+  /**
+   * The connection a password from the page starts: a close before it ever opened means the server
+   * refused the password or was not reached (the socket tells the two apart no better). The page
+   * comes back, and the wrong password is not sent again meanwhile.
+   */
+  private watchLogin(texts: TextTable, connect: () => void): void {
+    const connector = this.loader?.getLyxConnector();
+    if (!connector || this.loginWatch) return;
+    this.loginWatch = {
+      onOpen: () => {
+        this.judgingPassword = false;
+      },
+      onClose: () => {
+        if (!this.judgingPassword) return;
+        this.judgingPassword = false;
+        this.awaitingPassword = true;
+        connector.reinitConnectionWrapper(new WaitingForPassword());
+        this.openPasswordPage(texts, connect, texts.serverPasswordRefusedText);
+      },
+      onMessage: () => undefined,
+    };
+    connector.registerListener(this.loginWatch);
   }
 
   /** The user and password page; Done stores the user, hands the password to the secure store and connects. */
@@ -338,4 +386,19 @@ export function createSettingsSecurity(
 export function isServerAddress(text: string): boolean {
   const address = text.trim();
   return /^[A-Za-z0-9.-]+(:\d{1,5})?$/.test(address) || /^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(address);
+}
+
+/** The connection while the password is asked again: no socket, nothing to renew. */
+class WaitingForPassword implements ConnectionWrapper {
+  onopen(): void {}
+  onclose(): void {}
+  onerror(): void {}
+  onmessage(): void {}
+  send(): void {}
+  readyState(): number | undefined {
+    return undefined;
+  }
+  close(): void {}
+  renew(): void {}
+  destroy(): void {}
 }
