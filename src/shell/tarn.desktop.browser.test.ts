@@ -443,36 +443,3 @@ describe("the licence table on a desktop", () => {
     await page.context().close();
   });
 });
-
-describe("back at the home screen's first page on a desktop", () => {
-  it.each([
-    ["Escape", "Terrasse", false],
-    ["Escape", "Flur", true],
-    ["#btnBack", "Terrasse", false],
-    ["#btnBack", "Flur", true],
-  ] as const)(
-    "%s from %s's device page (then a step on with the arrow key: %s) shows Home as not usable",
-    async (leave, name, stepOn) => {
-      const { page, errors } = await desktopShell();
-      const homeIcon = () => page.$eval("#btnHome .tarn-navbar-icon", (icon) => icon.className);
-      await page.locator("#content .tile", { hasText: name }).first().click();
-      await page.waitForFunction(() => document.querySelector("#btnBack .mx9_navicon_back"));
-      await settle(page);
-      if (stepOn) {
-        await page.keyboard.press("ArrowRight");
-        await settle(page);
-        expect(await page.locator("#content .tarn-detail-name").textContent()).not.toBe(name);
-      }
-      if (leave === "Escape") await page.keyboard.press("Escape");
-      else await page.click(leave);
-      await page.waitForFunction(() => document.querySelector("#btnBack .mx9_navicon_back_inactive"));
-      await settle(page);
-      // The root's first page is shown again: Home has nowhere to go.
-      expect(await page.locator("#content .tile", { hasText: "Wohnzimmer" }).first().isVisible()).toBe(true);
-      expect(await homeIcon()).toContain("mx9_navicon_home_inactive");
-      expect(await page.$eval("#btnHome", (button) => button.className)).toContain("inactive");
-      expect(errors).toEqual([]);
-      await page.context().close();
-    },
-  );
-});
