@@ -216,6 +216,44 @@ describe("the server variant's page", () => {
     await page.context().close();
   });
 
+  it("a password the server refuses in the set-up wizard brings the wizard back with why and the address kept; the right one connects", async () => {
+    const before = peer.connections.length;
+    const refused = peer.refusedUpgrades;
+    const app = await openVariant({ connection: false, clock: true });
+    const { page } = app;
+    await page.evaluate((key) => localStorage.setItem(key, "true"), connectionKeys.useWS);
+    await page.waitForSelector("#popup .popup-message:has-text('No server is set up')", { timeout: 5000 });
+    await page.click("#popup .popup-ok");
+    const inputs = page.locator("#wizard-overlay input >> visible=true");
+    await inputs.first().waitFor();
+    await inputs.first().fill(`127.0.0.1:${peer.port}`);
+    await page.click("#wizard-overlay .tarn-button-primary >> visible=true");
+    await expect.poll(() => inputs.count()).toBe(2);
+    await page.waitForTimeout(700);
+    await inputs.nth(0).fill(user.userName);
+    await inputs.nth(1).fill("falsch-123");
+    await page.click("#wizard-overlay .tarn-button-primary >> visible=true");
+    // The wizard is back, telling why, at the address the user gave.
+    await page.waitForSelector("#wizard-overlay :text('did not accept the user name and password')");
+    await shot(page, "set-up-refused");
+    expect(await inputs.first().inputValue()).toBe(`127.0.0.1:${peer.port}`);
+    expect(peer.refusedUpgrades).toBe(refused + 1);
+    // While it waits, the refused password is not sent again.
+    await page.clock.fastForward(30_000);
+    expect(peer.refusedUpgrades).toBe(refused + 1);
+
+    await page.click("#wizard-overlay .tarn-button-primary >> visible=true");
+    await expect.poll(() => inputs.count()).toBe(2);
+    await page.waitForTimeout(700);
+    expect(await inputs.nth(0).inputValue()).toBe(user.userName);
+    await inputs.nth(1).fill(user.password);
+    await page.click("#wizard-overlay .tarn-button-primary >> visible=true");
+    await page.waitForSelector("#wizard-overlay", { state: "hidden" });
+    await until(() => peer.connections[before]?.registered);
+    expect(app.errors.filter((e) => !e.includes("WebSocket connection"))).toEqual([]);
+    await page.context().close();
+  });
+
   it("the set-up wizard's back button steps back, and after Done no step is left to go back to", async () => {
     const app = await openVariant({ connection: false });
     const { page } = app;

@@ -73,6 +73,8 @@ export class Z9Bootstrapper implements Z9BootstrapperApi {
   /** The password was refused: nothing connects until the page gives another. */
   private awaitingPassword = false;
   private loginWatch: ServerConnectionListener | undefined;
+  /** The page whose Done started the judged connection, opened again when the server refuses it. */
+  private askAgain: (() => void) | undefined;
 
   constructor(
     private readonly context: Z9BootstrapperContext,
@@ -152,13 +154,16 @@ export class Z9Bootstrapper implements Z9BootstrapperApi {
           () => undefined,
         );
         this.loader.init(this.listener, true);
-        this.watchLogin(texts, connect);
+        this.watchLogin();
       });
     wexStore.load(connect);
   }
 
-  /** The connection's set-up: the server's address, then the user and password; Done stores them and connects. */
-  private openSetUpWizard(texts: TextTable, connect: () => void): void {
+  /**
+   * The connection's set-up: the server's address, then the user and password; Done stores them and
+   * connects. A refused connection brings it back with why, so the address can be mended as well.
+   */
+  private openSetUpWizard(texts: TextTable, connect: () => void, why = texts.serverNotSetUpText): void {
     const url = ko.observable(this.storage.getItem(ConnectionDataKeys.url) ?? "");
     const userName = ko.observable(this.storage.getItem(ConnectionDataKeys.userName) ?? "");
     const password = ko.observable("");
@@ -166,7 +171,7 @@ export class Z9Bootstrapper implements Z9BootstrapperApi {
     const pages: WizardPage[] = [
       {
         menuTitle: title,
-        userInfo: texts.serverNotSetUpText,
+        userInfo: why,
         groups: [
           {
             data: [
@@ -178,6 +183,7 @@ export class Z9Bootstrapper implements Z9BootstrapperApi {
       this.credentialsPage(texts, userName, password, connect, () => {
         if (!isServerAddress(url())) return false;
         this.storage.setItem(ConnectionDataKeys.url, url().trim());
+        this.judgeLogin(() => this.openSetUpWizard(texts, connect, texts.serverPasswordRefusedText));
         return true;
       }),
     ];
@@ -195,8 +201,7 @@ export class Z9Bootstrapper implements Z9BootstrapperApi {
   private openPasswordPage(texts: TextTable, connect: () => void, why = texts.serverPasswordAgainText): void {
     const userName = ko.observable(this.storage.getItem(ConnectionDataKeys.userName) ?? "");
     const page = this.credentialsPage(texts, userName, ko.observable(""), connect, () => {
-      this.judgingPassword = true;
-      this.awaitingPassword = false;
+      this.judgeLogin(() => this.openPasswordPage(texts, connect, texts.serverPasswordRefusedText));
       return true;
     });
     page.userInfo = why;
@@ -213,12 +218,19 @@ export class Z9Bootstrapper implements Z9BootstrapperApi {
     });
   }
 
+  /** The connection Done starts next is judged; `askAgain` opens the page again if the server refuses it. */
+  private judgeLogin(askAgain: () => void): void {
+    this.judgingPassword = true;
+    this.awaitingPassword = false;
+    this.askAgain = askAgain;
+  }
+
   /**
-   * The connection a password from the page starts: a close before it ever opened means the server
+   * The connection a password from a page starts: a close before it ever opened means the server
    * refused the password or was not reached (the socket tells the two apart no better). The page
    * comes back, and the wrong password is not sent again meanwhile.
    */
-  private watchLogin(texts: TextTable, connect: () => void): void {
+  private watchLogin(): void {
     const connector = this.loader?.getLyxConnector();
     if (!connector || this.loginWatch) return;
     this.loginWatch = {
@@ -230,7 +242,7 @@ export class Z9Bootstrapper implements Z9BootstrapperApi {
         this.judgingPassword = false;
         this.awaitingPassword = true;
         connector.reinitConnectionWrapper(new WaitingForPassword());
-        this.openPasswordPage(texts, connect, texts.serverPasswordRefusedText);
+        this.askAgain?.();
       },
       onMessage: () => undefined,
     };
