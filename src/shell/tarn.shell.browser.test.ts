@@ -169,6 +169,43 @@ describe("back and home on a phone", () => {
   });
 });
 
+describe("back at the home screen's first page on a desktop", () => {
+  it.each(["Escape", "#btnBack"])(
+    "%s from a device page opened on that page (also after an arrow-key step to the next device) shows Home as not usable",
+    async (leave) => {
+      const app = await shellWithTestModule({ context: { viewport: { width: 1280, height: 800 } } });
+      const { page } = app;
+      await page.waitForTimeout(650);
+      // Terrasse and Flur stand on the root's first page, after the two rooms.
+      for (const [name, stepOn] of [
+        ["Terrasse", false],
+        ["Flur", true],
+      ] as const) {
+        await page.locator("#content .tile", { hasText: name }).first().click();
+        await page.waitForFunction(() => document.querySelector("#btnBack .mx9_navicon_back"));
+        await page.waitForTimeout(650);
+        if (stepOn) {
+          await page.keyboard.press("ArrowRight");
+          await page.waitForTimeout(650);
+          expect(await page.locator("#content .tarn-detail-name").textContent()).not.toBe(name);
+        }
+        if (leave === "Escape") await page.keyboard.press("Escape");
+        else await page.click(leave);
+        await page.waitForFunction(() => document.querySelector("#btnBack .mx9_navicon_back_inactive"));
+        await page.waitForTimeout(650);
+        // The root's first page is shown again: Home has nowhere to go.
+        expect(await page.locator("#content .tile", { hasText: "Wohnzimmer" }).first().isVisible()).toBe(true);
+        expect(await page.$eval("#btnHome .tarn-navbar-icon", (icon) => [...icon.classList])).toContain(
+          "mx9_navicon_home_inactive",
+        );
+        expect(await classesOf(page, "#btnHome")).toContain("inactive");
+      }
+      expect(app.errors).toEqual([]);
+      await page.context().close();
+    },
+  );
+});
+
 describe("the grid-mode button of a standalone installation", () => {
   it("is shown inactive and does nothing", async () => {
     const app = await shellWithTestModule({

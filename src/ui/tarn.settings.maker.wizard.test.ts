@@ -11,7 +11,7 @@ import {
 /** Records what the wizard asks of the navigation and the popup; questions wait for `answer`. */
 function recordingShell() {
   const calls: unknown[][] = [];
-  const hooks: { goBack?: () => void } = {};
+  const hooks: { goBack?: () => void; back?: () => void } = {};
   let question: { ok?: () => void; cancel?: () => void } | undefined;
   const navigation = {
     goBack: (options?: unknown) => {
@@ -20,7 +20,10 @@ function recordingShell() {
     },
     goHome: () => calls.push(["goHome"]),
     toggleSettings: (keep?: boolean) => calls.push(["toggleSettings", keep]),
-    addSettingsBackFunction: (info: unknown) => calls.push(["addSettingsBackFunction", info]),
+    addSettingsBackFunction: (info: unknown, callback: () => void) => {
+      calls.push(["addSettingsBackFunction", info]);
+      hooks.back = callback;
+    },
   };
   const popup = {
     showQuestion: (message: string, ok?: () => void, cancel?: () => void) => {
@@ -222,6 +225,24 @@ describe("SettingsMakerWizard: overlay", () => {
     expect(overlay.isVisible()).toBe(false);
     show();
     expect(overlay.isVisible()).toBe(true);
+  });
+
+  it.each([
+    ["Done", true],
+    ["Cancel", false],
+  ])("tells onClosed once whether it was left by Done (left by %s)", async (leftBy, completed) => {
+    const { wizard, bound, hooks } = recordingShell();
+    // As the navigation does: going back runs the overlay's back step, which hides it.
+    hooks.goBack = () => hooks.back?.();
+    const onClosed = vi.fn();
+    const list = pages(1);
+    wizard.openMightyBigWizard(list, { onClosed });
+    const overlay = bound[0] as { isVisible(): boolean };
+    if (leftBy === "Done") list[0]?.ok?.();
+    else hooks.goBack();
+    expect(overlay.isVisible()).toBe(false);
+    await Promise.resolve();
+    expect(onClosed.mock.calls).toEqual([[completed]]);
   });
 
   it("openAddNewWizard starts on its own first page and slides to the first step", () => {

@@ -52,6 +52,8 @@ export interface WizardOptions {
   brandingRowText?: unknown;
   headerText?: unknown;
   firstPageUserInfo?: unknown;
+  /** The overlay wizard has closed: `completed` after its Done, false when it was left without. */
+  onClosed?: (completed: boolean) => void;
 }
 
 export type WizardNavigation = Pick<
@@ -122,7 +124,24 @@ export class SettingsMakerWizard {
   openMightyBigWizard(pages: WizardPage[], options: WizardOptions = {}): { show: () => void } {
     const current = ko.observable<WizardPage | undefined>();
     const overlay = this.createOverlayModel(options, current);
-    const step = this.createWizardForOverlay(pages, options, () => overlay.isVisible(false), current);
+    let completed = false;
+    const step = this.createWizardForOverlay(
+      pages,
+      options,
+      () => {
+        completed = true;
+        overlay.isVisible(false);
+      },
+      current,
+    );
+    if (options.onClosed) {
+      const closed = overlay.isVisible.subscribe((visible) => {
+        if (visible) return;
+        closed.dispose();
+        // Done closes the overlay through its back step first and reports completion just after.
+        queueMicrotask(() => options.onClosed?.(completed));
+      });
+    }
     overlay.subTemplate(step.openViewTemplate);
     overlay.subModel(step.model);
     this.registerOverlayBack(overlay, step.model as SettingsPageModel | undefined);

@@ -184,6 +184,7 @@ function makeSlider(
     reportChange();
   };
   element.addEventListener(showCardEvent, onShowCard);
+  endMotionsThatNeverRun(swiper);
   const unfollowFocus = followFocus(element, swiper, reportChange);
   const unbindBullets = bindBullets(view, swiper, reportChange);
   const unguardKeys = guardCoveredKeys(element, swiper, kind === "detail");
@@ -200,6 +201,27 @@ function makeSlider(
     wrapper?.destroy();
   });
   return wrapper;
+}
+
+/**
+ * A page change turned back before the browser drew it (a card's turn bringing its page back
+ * right after a wheel, two keys within one frame on a slow phone) starts no transition, so the
+ * slider would wait for its end for ever and take no wheel again. Once the change is set, a
+ * slider whose wrapper does not move is told its motion is over.
+ */
+function endMotionsThatNeverRun(swiper: Swiper): void {
+  const check = () => {
+    const wrapper = swiper.wrapperEl;
+    if (swiper.destroyed || !swiper.animating || typeof wrapper.getAnimations !== "function") return;
+    // Reading the animations brings the styles up to date, so a transition just asked for is among them.
+    const moving = wrapper
+      .getAnimations()
+      .some((motion) => (motion as Partial<CSSTransition>).transitionProperty === "transform");
+    if (!moving) wrapper.dispatchEvent(new Event("transitionend"));
+  };
+  swiper.on("beforeTransitionStart", (_slider, speed) => {
+    if (speed > 0) queueMicrotask(check);
+  });
 }
 
 /**

@@ -163,6 +163,8 @@ export default class Views {
     if (this.currentSlide() === slide) this.renderTilesAround();
     else this.currentSlide(slide);
     folder.isOpened();
+    // The grid now stands at this page: where the user is comes from here, not from the detail page left.
+    this.navigation.hasSwiped(folder, index);
   }
 
   destroy(): void {

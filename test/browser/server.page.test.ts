@@ -87,6 +87,46 @@ async function openVariant(preset: Preset = {}): Promise<AppPage> {
   return app;
 }
 
+/** The texts of a refused password and of a cancelled password page, in a plain browser's German. */
+const refusedText =
+  "Der Geräteserver hat Benutzername und Passwort nicht angenommen oder war nicht erreichbar. Prüfen Sie die Angaben und versuchen Sie es erneut.";
+const missingText = "Ohne Ihr Passwort kann die App keine Verbindung zum Geräteserver herstellen.";
+
+/** A plain browser (no shell, which keeps no password past a reload) with the connection set up; page timers under the test's control. */
+async function openPlainBrowser(): Promise<AppPage> {
+  const app = await openApp({
+    path: "server.html",
+    init: async (page) => {
+      await page.clock.install();
+      await page.addInitScript(
+        ([keys, port, name]) => {
+          if (sessionStorage.getItem("test-preset")) return;
+          sessionStorage.setItem("test-preset", "1");
+          localStorage.setItem(keys.url, `127.0.0.1:${port}`);
+          localStorage.setItem(keys.userName, name);
+          localStorage.setItem(keys.useWS, "true");
+        },
+        [connectionKeys, peer.port, user.userName] as const,
+      );
+    },
+  });
+  app.page.setDefaultTimeout(15000);
+  return app;
+}
+
+function passwordField(page: Page) {
+  return page.locator("#wizard-overlay input[type=password] >> visible=true");
+}
+
+/** Types the password into the password page and presses Done; the page goes unless it comes back at once. */
+async function enterPassword(page: Page, password: string, pageGoes = true): Promise<void> {
+  await passwordField(page).waitFor();
+  await page.waitForTimeout(700);
+  await passwordField(page).fill(password);
+  await page.click("#wizard-overlay .tarn-button-primary >> visible=true");
+  if (pageGoes) await page.waitForSelector("#wizard-overlay", { state: "hidden" });
+}
+
 async function shot(page: Page, name: string): Promise<void> {
   // Motion ends before the picture is taken.
   await page.waitForTimeout(700);
@@ -176,6 +216,44 @@ describe("the server variant's page", () => {
     await page.context().close();
   });
 
+  it("a password the server refuses in the set-up wizard brings the wizard back with why and the address kept; the right one connects", async () => {
+    const before = peer.connections.length;
+    const refused = peer.refusedUpgrades;
+    const app = await openVariant({ connection: false, clock: true });
+    const { page } = app;
+    await page.evaluate((key) => localStorage.setItem(key, "true"), connectionKeys.useWS);
+    await page.waitForSelector("#popup .popup-message:has-text('No server is set up')", { timeout: 5000 });
+    await page.click("#popup .popup-ok");
+    const inputs = page.locator("#wizard-overlay input >> visible=true");
+    await inputs.first().waitFor();
+    await inputs.first().fill(`127.0.0.1:${peer.port}`);
+    await page.click("#wizard-overlay .tarn-button-primary >> visible=true");
+    await expect.poll(() => inputs.count()).toBe(2);
+    await page.waitForTimeout(700);
+    await inputs.nth(0).fill(user.userName);
+    await inputs.nth(1).fill("falsch-123");
+    await page.click("#wizard-overlay .tarn-button-primary >> visible=true");
+    // The wizard is back, telling why, at the address the user gave.
+    await page.waitForSelector("#wizard-overlay :text('did not accept the user name and password')");
+    await shot(page, "set-up-refused");
+    expect(await inputs.first().inputValue()).toBe(`127.0.0.1:${peer.port}`);
+    expect(peer.refusedUpgrades).toBe(refused + 1);
+    // While it waits, the refused password is not sent again.
+    await page.clock.fastForward(30_000);
+    expect(peer.refusedUpgrades).toBe(refused + 1);
+
+    await page.click("#wizard-overlay .tarn-button-primary >> visible=true");
+    await expect.poll(() => inputs.count()).toBe(2);
+    await page.waitForTimeout(700);
+    expect(await inputs.nth(0).inputValue()).toBe(user.userName);
+    await inputs.nth(1).fill(user.password);
+    await page.click("#wizard-overlay .tarn-button-primary >> visible=true");
+    await page.waitForSelector("#wizard-overlay", { state: "hidden" });
+    await until(() => peer.connections[before]?.registered);
+    expect(app.errors.filter((e) => !e.includes("WebSocket connection"))).toEqual([]);
+    await page.context().close();
+  });
+
   it("the set-up wizard's back button steps back, and after Done no step is left to go back to", async () => {
     const app = await openVariant({ connection: false });
     const { page } = app;
@@ -250,6 +328,51 @@ describe("the server variant's page", () => {
     await until(() => peer.connections[before + 1]?.registered);
     const kept = await page.evaluate(() => JSON.stringify({ ...localStorage }) + JSON.stringify({ ...sessionStorage }));
     expect(kept).not.toContain(user.password);
+    expect(app.errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it("in a plain browser, a password the server refuses brings the page back with why, nothing is tried meanwhile, and the right one connects", async () => {
+    const before = peer.connections.length;
+    const refused = peer.refusedUpgrades;
+    const app = await openPlainBrowser();
+    const { page } = app;
+    await enterPassword(page, "falsch-123", false);
+    // The page is back, with the user name as it was and the password empty.
+    await page.waitForSelector(`#wizard-overlay :text("${refusedText}")`);
+    await shot(page, "password-refused");
+    expect(await passwordField(page).inputValue()).toBe("");
+    expect(await page.locator("#wizard-overlay input:not([type=password]) >> visible=true").inputValue()).toBe(
+      user.userName,
+    );
+    expect(peer.refusedUpgrades).toBe(refused + 1);
+    // While the page waits, the wrong password is not sent again (the connector renews after 10 s).
+    await page.clock.fastForward(30_000);
+    expect(peer.refusedUpgrades).toBe(refused + 1);
+    expect(peer.connections.length).toBe(before);
+
+    await enterPassword(page, user.password);
+    await until(() => peer.connections[before]?.registered);
+    expect(await page.isVisible("#wizard-overlay")).toBe(false);
+    const kept = await page.evaluate(() => JSON.stringify({ ...localStorage }) + JSON.stringify({ ...sessionStorage }));
+    expect(kept).not.toContain("falsch-123");
+    expect(kept).not.toContain(user.password);
+    expect(app.errors.filter((e) => !e.includes("WebSocket connection"))).toEqual([]);
+    await page.context().close();
+  });
+
+  it("in a plain browser, Cancel on the password page says there is no connection without it and leads back to the page", async () => {
+    const before = peer.connections.length;
+    const app = await openPlainBrowser();
+    const { page } = app;
+    await passwordField(page).waitFor();
+    await page.waitForTimeout(700);
+    await page.click("#wizard-overlay .tarn-button:not(.tarn-button-primary) >> visible=true");
+    await page.waitForSelector(`#popup .popup-message:text("${missingText}")`);
+    await shot(page, "password-cancelled");
+    await page.click("#popup .popup-ok");
+    await enterPassword(page, user.password);
+    await until(() => peer.connections[before]?.registered);
     expect(app.errors).toEqual([]);
     await page.context().close();
   });

@@ -35,6 +35,8 @@ export class DeviceServerPeer {
   hangUpgrades = false;
   /** How many upgrade requests were left hanging. */
   hungUpgrades = 0;
+  /** How many upgrade requests were refused (a wrong credential, another path). */
+  refusedUpgrades = 0;
   private readonly sockets = new Set<Socket>();
   private readonly open = new Map<PeerConnection, Socket>();
   private server: Server | undefined;
@@ -128,6 +130,7 @@ export class DeviceServerPeer {
       request.headers["sec-websocket-version"] === "13" &&
       this.connections.length < maxConnections;
     if (!valid) {
+      this.refusedUpgrades++;
       socket.end("HTTP/1.1 401 Unauthorized\r\nConnection: close\r\nContent-Length: 0\r\n\r\n");
       return;
     }

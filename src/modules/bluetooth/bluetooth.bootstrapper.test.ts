@@ -21,7 +21,7 @@ import type { BlueToothApi, NativeBluetoothApi } from "./link/bluetooth.api";
 import { createFakeLink, type FakeLifecycle } from "./link/bluetooth.bridge.fake";
 import { ConnectionManager } from "./link/bluetooth.connection";
 import { MessageData } from "./link/bluetooth.messages";
-import type { DeviceStore } from "./storage/bluetooth.deviceStore";
+import type { DeviceStore, StorageTrouble } from "./storage/bluetooth.deviceStore";
 
 const moduleTable: TextTable = {
   moduleName: "Tarn",
@@ -133,6 +133,7 @@ function setup(options: Options = {}) {
   const errors: string[] = [];
   const lifecycleListeners: { type: string; callback: (value: unknown) => void }[] = [];
   const startupErrors: unknown[] = [];
+  const troubleListeners: ((trouble: StorageTrouble) => void)[] = [];
   const published: Record<string, unknown> = {};
   let homeParts: HomeScreenParts<TestParts> | undefined;
   const link = options.realLink ? createFakeLink("sync") : undefined;
@@ -148,6 +149,7 @@ function setup(options: Options = {}) {
       configurationChanged = callback;
     },
     cleanCallbacks: () => record("storage.cleanCallbacks"),
+    onTrouble: (listener) => troubleListeners.push(listener),
     hasAnyData: (callback) => {
       record("storage.hasAnyData");
       hasDataAnswer = callback;
@@ -409,6 +411,10 @@ function setup(options: Options = {}) {
       return settled();
     },
     changeConfiguration: () => configurationChanged?.(),
+    /** The store tells of trouble with the database as a whole. */
+    storageTrouble: (trouble: StorageTrouble) => {
+      for (const listener of troubleListeners) listener(trouble);
+    },
     permission: (value: unknown) => {
       for (const listener of lifecycleListeners)
         if (listener.type === "bluetoothNotifyPermission") listener.callback(value);
@@ -750,6 +756,21 @@ describe("storage", () => {
       expect(s.calls).not.toContain("createBlueToothApi(desktop, false)");
       expect(s.done).not.toHaveBeenCalled();
       expect(String(s.startupErrors[0])).toContain("tarn_bluetooth_demo");
+    },
+  );
+
+  it.each([{ demo: false }, { demo: true }])(
+    "a database that fails to open (demo mode: $demo) shows the start-up notice once, and no storage popup",
+    async ({ demo }) => {
+      if (demo) localStorage.setItem("btIsInDemo", "true");
+      const s = setup({ demoOpens: false, demoReadyLater: true });
+      s.start();
+      s.storageTrouble("unopened");
+      if (demo) await s.answerDemoDatabase(false);
+      await settled();
+      expect(s.startupErrors).toHaveLength(1);
+      expect(String(s.startupErrors[0])).toContain(demo ? "tarn_bluetooth_demo" : "tarn_bluetooth");
+      expect(s.warnings).toEqual([]);
     },
   );
 

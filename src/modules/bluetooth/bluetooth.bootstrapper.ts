@@ -462,7 +462,14 @@ export class BluetoothBootstrapper<P extends BootParts> {
       }
       this.storageManager = storage;
       // As early as the texts allow: an upgrade held up by another window is told while it waits.
-      storage.onTrouble?.(new StorageNotices(popUp, texts, () => deps.reloadPage()).onTrouble);
+      // A database this run could not open leaves it without the stored devices: the start-up
+      // notice says so instead of an empty home.
+      const notices = new StorageNotices(popUp, texts, () => deps.reloadPage());
+      const databaseName = demo.isInDemoMode() ? demoDatabaseName : mainDatabaseName;
+      storage.onTrouble?.((trouble) => {
+        if (trouble !== "unopened") notices.onTrouble(trouble);
+        else if (!this.stopped) deps.showStartupError(`the device database ${databaseName} could not be opened`);
+      });
 
       // The simulator: a desktop browser's bridge, or demo mode's over this storage.
       if (demo.isInDemoMode()) simulator ??= deps.loadSimulator?.();

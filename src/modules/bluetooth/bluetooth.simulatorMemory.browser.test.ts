@@ -2,6 +2,7 @@
 // pairing cut short by a reload is marked until the device's first connect completes it.
 import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
+import { settled } from "../../../test/browser/bluetooth.realPage";
 import { type AppPage, closeBrowser, openApp } from "../../../test/browser/harness";
 import {
   card,
@@ -35,10 +36,15 @@ async function openSettings(page: Page, address: string): Promise<void> {
   await detail.locator(".bt-settings-button:not(.disabled) .bt-round-button-face").click();
 }
 
-/** The settings page on top, once it stands still. */
+/** The settings page on top, once the card has turned to it and stands still. */
 async function settingsOpen(page: Page): Promise<void> {
   await page.waitForSelector("#admin-pin-id .bt-settings-page");
-  await page.waitForTimeout(1200);
+  // The card turns by script a moment after the page is put on its back; a tap before it has
+  // turned lands on the moving card.
+  await page.waitForFunction(() =>
+    document.getElementById("admin-pin-id")?.closest(".coverflip-viewsides")?.classList.contains("flipped"),
+  );
+  await settled(page);
 }
 
 async function okOnTop(page: Page): Promise<void> {
@@ -220,6 +226,10 @@ describe("a reload during pairing", () => {
     await page.waitForTimeout(900);
     await page.click("#wizard-overlay .bluetooth-pairing-button");
     await expect.poll(() => storedDevices(page)).toMatchObject([{ name: "Esstisch", type: "2", hwType: "1" }]);
+    // The wizard closes onto the home screen and takes the app's history step back; a reload
+    // before that step has gone would be cancelled by it.
+    await tile(page, "Esstisch").waitFor();
+    await page.waitForFunction(() => (history.state as { tarnStep?: boolean } | null)?.tarnStep !== true);
 
     // The pairing waits for the device; the page is reloaded now.
     await reloadPage(page);

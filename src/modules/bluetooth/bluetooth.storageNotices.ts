@@ -40,7 +40,7 @@ export class StorageNotices {
     if (trouble === "outdated") this.outdated();
     else if (trouble === "blocked") this.blocked();
     else if (trouble === "unblocked") this.unblocked();
-    else this.full();
+    else if (trouble === "full") this.full();
   };
 
   /**

@@ -38,13 +38,67 @@ async function markControls(page: Page, root: string): Promise<string[]> {
   );
 }
 
-/** Every shown control of the page can be brought wholly into view and is not covered there. */
+/** Whether the control is still shown, as `markControls` counts it. */
+async function stillShown(page: Page, index: number): Promise<boolean> {
+  return page
+    .locator(`[data-tour="${index}"]`)
+    .evaluate(
+      (element) =>
+        element.isConnected &&
+        element.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }) &&
+        element.getBoundingClientRect().height > 0,
+    );
+}
+
+/** The marked controls' labels, each with its place among those of the same label. */
+function keysOf(labels: string[]): string[] {
+  const seen = new Map<string, number>();
+  return labels.map((label) => {
+    const nth = (seen.get(label) ?? 0) + 1;
+    seen.set(label, nth);
+    return `${label}#${nth}`;
+  });
+}
+
+/**
+ * Every shown control of the page can be brought wholly into view and is not covered there. The
+ * page follows the device's answers as they come (the switch-time button goes once the device
+ * reports a light-application mode other than off), so each pass takes the controls shown then,
+ * until a pass finds no new one. A control a pass tried but none could check (drawn anew each
+ * time) that is still shown after the last pass counts as out of reach.
+ */
 async function everyControlReachable(page: Page, root: string, where: string): Promise<string[]> {
   const unreachable: string[] = [];
+  const checked = new Set<string>();
+  const tried = new Set<string>();
+  for (let pass = 0; pass < 3; pass += 1) {
+    const labels = await markControls(page, root);
+    const keys = keysOf(labels);
+    let fresh = 0;
+    for (const [index, label] of labels.entries()) {
+      const key = keys[index] ?? label;
+      if (checked.has(key)) continue;
+      fresh += 1;
+      tried.add(key);
+      // Drawn again meanwhile (its mark went with the old node): the next pass marks it anew.
+      if ((await page.locator(`[data-tour="${index}"]`).count()) === 0) continue;
+      const placed = await wheelTo(page, page.locator(`[data-tour="${index}"]`), 16);
+      if (placed.inArea && placed.onTop) {
+        checked.add(key);
+        continue;
+      }
+      // Gone meanwhile: no user can reach for it; a later pass sees whether it comes back.
+      if (!(await stillShown(page, index))) continue;
+      checked.add(key);
+      unreachable.push(`${where}: "${label}" ${JSON.stringify(placed)}`);
+    }
+    if (fresh === 0) return unreachable;
+  }
   const labels = await markControls(page, root);
-  for (const [index, label] of labels.entries()) {
-    const placed = await wheelTo(page, page.locator(`[data-tour="${index}"]`), 16);
-    if (!(placed.inArea && placed.onTop)) unreachable.push(`${where}: "${label}" ${JSON.stringify(placed)}`);
+  for (const [index, key] of keysOf(labels).entries()) {
+    if (tried.has(key) && !checked.has(key)) {
+      unreachable.push(`${where}: "${labels[index]}" never stood still to be checked`);
+    }
   }
   return unreachable;
 }

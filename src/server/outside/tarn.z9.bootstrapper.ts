@@ -25,8 +25,9 @@ import ServerVersionSettings from "../settings/tarn.settings.version";
 import { SettingsVersionBase } from "../settings/tarn.settings.version.base";
 import WexConfigSettings from "../settings/tarn.settings.wex.config";
 import type { Z9BootstrapperApi, Z9BootstrapperContext } from "../tarn.bootstrapper.types";
+import type { ServerConnectionListener } from "../tarn.lyxConnector";
 import { ModuleLoader, useDemoWrapper } from "../tarn.moduleLoader";
-import type { ServerConnectionData } from "../tarn.socket.types";
+import type { ConnectionWrapper, ServerConnectionData } from "../tarn.socket.types";
 import { ValueManager } from "../tarn.valueManager";
 import { DemoLyxConnectionWrapper } from "./demo/demo.lyxConnectionWrapper";
 import { ConnectionDataKeys, readConnectionData } from "./tarn.connection.data";
@@ -67,6 +68,13 @@ export class Z9Bootstrapper implements Z9BootstrapperApi {
   private menu: (SettingsPageModel & { settingsSecurity?: SettingsSecurity }) | undefined;
   /** Whether a password was entered in this page's life: one the secure store may not keep. */
   private passwordGiven = false;
+  /** The password page's Done: the connection it starts is judged by whether it opens. */
+  private judgingPassword = false;
+  /** The password was refused: nothing connects until the page gives another. */
+  private awaitingPassword = false;
+  private loginWatch: ServerConnectionListener | undefined;
+  /** The page whose Done started the judged connection, opened again when the server refuses it. */
+  private askAgain: (() => void) | undefined;
 
   constructor(
     private readonly context: Z9BootstrapperContext,
@@ -132,22 +140,30 @@ export class Z9Bootstrapper implements Z9BootstrapperApi {
           this.openPasswordPage(texts, connect);
           return;
         }
-        if (this.loader) return;
+        if (this.loader) {
+          // A new password after a refused one: the connection starts again with it.
+          this.loader.initConnection(false);
+          return;
+        }
         this.loader = new ModuleLoader(
           errorManager,
           wexManager,
-          () => this.connectionData,
+          () => (this.awaitingPassword ? undefined : this.connectionData),
           eventManager,
           undefined,
           () => undefined,
         );
         this.loader.init(this.listener, true);
+        this.watchLogin();
       });
     wexStore.load(connect);
   }
 
-  /** The connection's set-up: the server's address, then the user and password; Done stores them and connects. */
-  private openSetUpWizard(texts: TextTable, connect: () => void): void {
+  /**
+   * The connection's set-up: the server's address, then the user and password; Done stores them and
+   * connects. A refused connection brings it back with why, so the address can be mended as well.
+   */
+  private openSetUpWizard(texts: TextTable, connect: () => void, why = texts.serverNotSetUpText): void {
     const url = ko.observable(this.storage.getItem(ConnectionDataKeys.url) ?? "");
     const userName = ko.observable(this.storage.getItem(ConnectionDataKeys.userName) ?? "");
     const password = ko.observable("");
@@ -155,7 +171,7 @@ export class Z9Bootstrapper implements Z9BootstrapperApi {
     const pages: WizardPage[] = [
       {
         menuTitle: title,
-        userInfo: texts.serverNotSetUpText,
+        userInfo: why,
         groups: [
           {
             data: [
@@ -167,6 +183,7 @@ export class Z9Bootstrapper implements Z9BootstrapperApi {
       this.credentialsPage(texts, userName, password, connect, () => {
         if (!isServerAddress(url())) return false;
         this.storage.setItem(ConnectionDataKeys.url, url().trim());
+        this.judgeLogin(() => this.openSetUpWizard(texts, connect, texts.serverPasswordRefusedText));
         return true;
       }),
     ];
@@ -177,16 +194,59 @@ export class Z9Bootstrapper implements Z9BootstrapperApi {
     });
   }
 
-  /** The user and password asked again where the password was not kept; Done connects. */
-  private openPasswordPage(texts: TextTable, connect: () => void): void {
+  /**
+   * The user and password asked again where the password was not kept (or the server refused it);
+   * Done connects. Left without Done, the page comes back once the user has read why.
+   */
+  private openPasswordPage(texts: TextTable, connect: () => void, why = texts.serverPasswordAgainText): void {
     const userName = ko.observable(this.storage.getItem(ConnectionDataKeys.userName) ?? "");
-    const page = this.credentialsPage(texts, userName, ko.observable(""), connect, () => true);
-    page.userInfo = texts.serverPasswordAgainText;
+    const page = this.credentialsPage(texts, userName, ko.observable(""), connect, () => {
+      this.judgeLogin(() => this.openPasswordPage(texts, connect, texts.serverPasswordRefusedText));
+      return true;
+    });
+    page.userInfo = why;
     new SettingsMakerWizard(this.context.navigation, this.context.popUp).openMightyBigWizard([page], {
       brandingRowText: texts.serverSetUpTitle,
       headerText: texts.z9BrandingTitle,
       isDirty: () => false,
+      onClosed: (completed) => {
+        if (completed) return;
+        this.context.popUp.showInfo(texts.serverPasswordMissingText ?? "serverPasswordMissingText", () =>
+          this.openPasswordPage(texts, connect, why),
+        );
+      },
     });
+  }
+
+  /** The connection Done starts next is judged; `askAgain` opens the page again if the server refuses it. */
+  private judgeLogin(askAgain: () => void): void {
+    this.judgingPassword = true;
+    this.awaitingPassword = false;
+    this.askAgain = askAgain;
+  }
+
+  /**
+   * The connection a password from a page starts: a close before it ever opened means the server
+   * refused the password or was not reached (the socket tells the two apart no better). The page
+   * comes back, and the wrong password is not sent again meanwhile.
+   */
+  private watchLogin(): void {
+    const connector = this.loader?.getLyxConnector();
+    if (!connector || this.loginWatch) return;
+    this.loginWatch = {
+      onOpen: () => {
+        this.judgingPassword = false;
+      },
+      onClose: () => {
+        if (!this.judgingPassword) return;
+        this.judgingPassword = false;
+        this.awaitingPassword = true;
+        connector.reinitConnectionWrapper(new WaitingForPassword());
+        this.askAgain?.();
+      },
+      onMessage: () => undefined,
+    };
+    connector.registerListener(this.loginWatch);
   }
 
   /** The user and password page; Done stores the user, hands the password to the secure store and connects. */
@@ -338,4 +398,19 @@ export function createSettingsSecurity(
 export function isServerAddress(text: string): boolean {
   const address = text.trim();
   return /^[A-Za-z0-9.-]+(:\d{1,5})?$/.test(address) || /^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(address);
+}
+
+/** The connection while the password is asked again: no socket, nothing to renew. */
+class WaitingForPassword implements ConnectionWrapper {
+  onopen(): void {}
+  onclose(): void {}
+  onerror(): void {}
+  onmessage(): void {}
+  send(): void {}
+  readyState(): number | undefined {
+    return undefined;
+  }
+  close(): void {}
+  renew(): void {}
+  destroy(): void {}
 }

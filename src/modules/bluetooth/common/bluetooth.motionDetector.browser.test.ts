@@ -1,6 +1,7 @@
 import { mkdirSync } from "node:fs";
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { unitOverlaps } from "../../../../test/browser/bluetooth.realPage";
+import { wheelTo } from "../../../../test/browser/gestures";
 import { type AppPage, closeBrowser, openApp } from "../../../../test/browser/harness";
 
 afterAll(closeBrowser);
@@ -171,7 +172,17 @@ describe("motion-detector tops on the real page", () => {
       await settled(page, 700);
       await page.screenshot({ path: `${shots}/${shot}` });
       await page.locator(".bt-rows-page:not(.bt-parameters-page):visible .tarn-button", { hasText: "OK" }).click();
-      await settled(page, 700);
+      // Back on the parameters page once the sub-page has slid out of sight.
+      await expect.poll(() => page.locator(".bt-rows-page:not(.bt-parameters-page):visible").count()).toBe(0);
+      await settled(page);
+    };
+    /** Turns the toggle and waits until it shows the new state and the write is through. */
+    const turn = async (toggle: Locator) => {
+      const before = await toggle.locator("[role=switch]").getAttribute("aria-checked");
+      await toggle.click();
+      await expect.poll(() => toggle.locator("[role=switch]").getAttribute("aria-checked")).not.toBe(before);
+      await page.waitForSelector("#overlay", { state: "hidden" });
+      await settled(page, 400);
     };
     await menu("Zwangsführung", "motion-menu-constraint.png", [
       "Zwangsweise aus für",
@@ -188,13 +199,9 @@ describe("motion-detector tops on the real page", () => {
     const independence = page.locator(".bt-parameters-page:visible .settings-row", {
       hasText: "Helligkeitsunabhängig",
     });
-    await independence.locator(".settings-toggle").click();
-    await page.waitForSelector("#overlay", { state: "hidden" });
-    await settled(page, 400);
+    await turn(independence.locator(".settings-toggle"));
     await menu("Einschalthelligkeit", "motion-menu-brightness-independent.png", ["Aktuelle Helligkeit"]);
-    await independence.locator(".settings-toggle").click();
-    await page.waitForSelector("#overlay", { state: "hidden" });
-    await settled(page, 400);
+    await turn(independence.locator(".settings-toggle"));
     await menu("Einschalthelligkeit", "motion-menu-brightness-again.png", withSetPoint);
     await page.locator(".bt-parameters-page:visible .settings-row", { hasText: "Einschalthelligkeit" }).first().click();
     await settled(page, 700);
@@ -275,12 +282,17 @@ describe("guard top, installer settings and the impulse insert on the real page"
 
   it("installer settings: save, then apply writes the saved values back", async () => {
     const { page } = app;
+    // Back to the parameters page, then to the device's settings page: each Back once the page
+    // it left has slid out of sight.
     await page.locator("#btnBack").click();
-    await settled(page, 800);
+    await expect.poll(() => page.locator(".bt-rows-page:not(.bt-parameters-page):visible").count()).toBe(0);
     await page.locator("#btnBack").click();
-    await settled(page, 900);
+    await expect.poll(() => page.locator(".bt-parameters-page:visible").count()).toBe(0);
+    await settled(page);
     await page.screenshot({ path: `${shots}/motion-settings-guard.png` });
+    // The row sits low in a long list: a user scrolls to it first.
     const row = page.locator(".settings-row:visible", { hasText: "Installateureinstellungen" });
+    expect(await wheelTo(page, row)).toEqual({ inArea: true, onTop: true });
     await row.click();
     await settled(page, 900);
     await page.screenshot({ path: `${shots}/installer-without-apply.png` });

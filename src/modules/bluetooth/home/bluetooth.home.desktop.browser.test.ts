@@ -2,6 +2,7 @@ import { mkdirSync } from "node:fs";
 import type { Locator, Page } from "playwright-core";
 import { type AppPage, closeBrowser, openApp } from "../../../../test/browser/harness";
 import { startWithDevices, tile } from "../../../../test/browser/simulatedDevices";
+import { showCardEvent } from "../../../ui/tarn.coverflip";
 
 afterAll(closeBrowser);
 
@@ -194,6 +195,31 @@ describe("the device pages with mouse wheel and keyboard, on the real page again
     await page.mouse.wheel(0, 120);
     await settle(page);
     expect((await shownBullet(page, bar)).active).toBe(active + 1);
+    expect(app.errors).toEqual([]);
+  });
+
+  it("moves the pages again after a card's turn took back a wheel's page change before it was drawn", async () => {
+    const { page } = app;
+    const bar = "#content .tarn-detail-view .bullet-bar";
+    await showTile(page, "Licht Keller");
+    await openPage(page, "Licht Keller");
+    const { active } = await shownBullet(page, bar);
+    const card = page.locator("#content .detail-slider > .swiper-wrapper > .swiper-slide-active");
+    const box = await card.boundingBox();
+    if (!box) throw new Error("no card");
+    // A slow phone draws no frame between a wheel and a tap's action: the card about to turn asks
+    // for its page back in the same go as the wheel's page change.
+    await card.evaluate((shown, event) => {
+      const slider = shown.closest(".detail-slider");
+      slider?.addEventListener("wheel", () => shown.dispatchEvent(new Event(event, { bubbles: true })), { once: true });
+    }, showCardEvent);
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, 120);
+    await settle(page);
+    expect((await shownBullet(page, bar)).active).toBe(active);
+    await page.mouse.wheel(0, 120);
+    await expect.poll(async () => (await shownBullet(page, bar)).active).toBe(active + 1);
+    expect(await page.locator("#content .tarn-detail-name").textContent()).toBe("Licht Treppe");
     expect(app.errors).toEqual([]);
   });
 

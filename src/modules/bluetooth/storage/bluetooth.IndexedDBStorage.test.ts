@@ -191,6 +191,63 @@ describe("a database that cannot be opened", () => {
   });
 });
 
+/** A factory over `factory` whose first `failing` opens fail as a damaged database's do, later ones pass. */
+function failingFirstOpens(factory: IDBFactory, failing: number): IDBFactory {
+  let left = failing;
+  return {
+    open(name: string, version?: number) {
+      if (left <= 0) return factory.open(name, version);
+      left--;
+      const request = {
+        error: new DOMException("Internal error opening backing store", "UnknownError"),
+        onerror: null as ((event: Event) => void) | null,
+      };
+      setTimeout(() => request.onerror?.(new Event("error")), 0);
+      return request as unknown as IDBOpenDBRequest;
+    },
+  } as unknown as IDBFactory;
+}
+
+describe("a database that fails to open at the start", () => {
+  it.each([
+    ["for good", 1000],
+    ["once, opening again later", 1],
+  ])("says so once (%s) and writes nothing over what is stored", async (_label, failing) => {
+    vi.spyOn(Log, "exception").mockImplementation(() => Log);
+    const { store: earlier, factory } = await openStore();
+    await call((cb) => earlier.addDevice(device("A"), cb));
+    await call((cb) => earlier.addRoom(room("R"), cb));
+    await call((cb) => earlier.addDeviceToRoom("R", "id-A", cb));
+    const before = await storedDevices(factory);
+
+    const ready = vi.fn();
+    const trouble = vi.fn();
+    let store!: IndexedDBStorage;
+    await new Promise<void>((resolve) => {
+      ready.mockImplementation(() => resolve());
+      store = new IndexedDBStorage(new IndexedDBUiConfig(failingFirstOpens(factory, failing), "tarn_bluetooth"), ready);
+      store.onTrouble(trouble);
+    });
+    expect(ready).toHaveBeenCalledExactlyOnceWith(false);
+    expect(trouble.mock.calls).toEqual([["unopened"]]);
+    // A listener that comes later hears it at once.
+    const later = vi.fn();
+    store.onTrouble(later);
+    expect(later.mock.calls).toEqual([["unopened"]]);
+
+    // What this run shows is not what is stored: no read claims an empty store.
+    expect(await call((cb) => store.getDevices(cb))).toEqual([undefined]);
+    expect(await call((cb) => store.hasAnyData(cb))).toEqual([false, { countDevices: -1, countRooms: -1 }]);
+    // A pairing, a new room and a saved home-screen order are refused, and what was stored stays.
+    expect(await call((cb) => store.addDevice(device("B", "AA:B"), cb))).toEqual([false]);
+    expect(await call((cb) => store.addRoom(room("S"), cb))).toEqual([false]);
+    expect(await call((cb) => store.setUIConfiguration([dev("id-B")], cb))).toEqual([false]);
+    expect(await call((cb) => store.saveSortOrder([{ id: "id-B" }], cb))).toEqual([false]);
+    expect(await storedDevices(factory)).toEqual(before);
+    expect(trouble.mock.calls).toEqual([["unopened"]]);
+  });
+});
+
 describe("the database store", () => {
   let store: IndexedDBStorage;
   beforeEach(async () => {

@@ -391,3 +391,67 @@ describe("the web view's storage is full", () => {
     expect(await stored(page)).toEqual(["Flur"]);
   });
 });
+
+/**
+ * While the page's session says so, every opening of the device database fails as a damaged
+ * database's does in the browser (an "UnknownError" from the open request).
+ */
+async function databaseFailsToOpen(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const open = IDBFactory.prototype.open;
+    IDBFactory.prototype.open = function (this: IDBFactory, name: string, version?: number) {
+      if (name !== "tarn_bluetooth" || !sessionStorage.getItem("damagedDatabase"))
+        return open.call(this, name, version);
+      const request = {
+        error: new DOMException("Internal error opening backing store", "UnknownError"),
+        onerror: null as ((event: Event) => void) | null,
+      };
+      setTimeout(() => request.onerror?.(new Event("error")), 0);
+      return request as unknown as IDBOpenDBRequest;
+    };
+  });
+}
+
+describe("a device database that cannot be opened", () => {
+  it.each([
+    ["phone", { width: 360, height: 640 }],
+    ["desktop", { width: 1280, height: 800 }],
+  ])(
+    "says the app could not start instead of an empty home (%s), and the devices are there at the next start",
+    async (label, viewport) => {
+      const app = await openApp({ init: databaseFailsToOpen, context: { viewport } });
+      const { page } = app;
+      page.setDefaultTimeout(15000);
+      await started(page);
+      await pairThroughWizard(page, "Flur Licht");
+
+      await page.evaluate(() => sessionStorage.setItem("damagedDatabase", "1"));
+      await page.reload();
+      const notice = page.locator("#startup-error");
+      await notice.waitFor({ state: "visible" });
+      expect(await notice.textContent()).toContain("Die App konnte nicht gestartet werden. Bitte die App neu starten.");
+      await settled(page);
+      await page.screenshot({ path: `${shots}/storage-unopened-${label}.png` });
+      // Nothing of the app is within reach under it: not the home, not the header's buttons.
+      const covered = await page.evaluate(() =>
+        ["#content", "#btnSettings", "#btnHome"].map((selector) => {
+          const box = document.querySelector(selector)?.getBoundingClientRect();
+          if (!box) return true;
+          const hit = document.elementFromPoint(box.left + box.width / 2, box.top + Math.min(box.height / 2, 20));
+          return Boolean(hit?.closest("#startup-error"));
+        }),
+      );
+      expect(covered).toEqual([true, true, true]);
+      expect(await page.isVisible(welcomeOverlay)).toBe(false);
+
+      // The next start opens the database again and finds the device as it was.
+      await page.evaluate(() => sessionStorage.removeItem("damagedDatabase"));
+      await page.reload();
+      await started(page);
+      await tile(page, "Flur Licht").waitFor();
+      expect(await notice.isHidden()).toBe(true);
+      expect(await page.isVisible(welcomeOverlay)).toBe(false);
+      expect(await stored(page)).toEqual(["Flur Licht"]);
+    },
+  );
+});

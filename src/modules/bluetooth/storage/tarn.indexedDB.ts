@@ -21,9 +21,10 @@ export type WriteDone = (ok: boolean, failure?: StorageFailure) => void;
 /**
  * What the page is told about the database as a whole: "blocked" while its upgrade waits for other
  * windows to close their older connections, "unblocked" when it went on, "outdated" once (see
- * `StorageFailure`), and "full" on each write refused for want of space.
+ * `StorageFailure`), "full" on each write refused for want of space, and "unopened" once when the
+ * run's own opening of the database failed for another reason (a damaged or refused database).
  */
-export type StorageTrouble = StorageFailure | "blocked" | "unblocked";
+export type StorageTrouble = StorageFailure | "blocked" | "unblocked" | "unopened";
 export type TroubleListener = (trouble: StorageTrouble) => void;
 
 /** A request issued inside a running transaction; settles once with its value or fails. */
@@ -58,6 +59,11 @@ export class IndexedDBHelper {
   private readonly troubleListeners: TroubleListener[] = [];
   /** Another window upgraded or deleted the database: no operation can use it any more. */
   private outdated = false;
+  /**
+   * The run's opening failed: what this run could read is not what is stored, so no operation may
+   * use the database any more (a write made from an empty read would go over the stored data).
+   */
+  private unopened = false;
   private upgradeBlocked = false;
 
   constructor(
@@ -78,12 +84,17 @@ export class IndexedDBHelper {
     this.troubleListeners.push(listener);
     if (this.upgradeBlocked) this.tell(listener, "blocked");
     if (this.outdated) this.tell(listener, "outdated");
+    if (this.unopened) this.tell(listener, "unopened");
   }
 
   protected reportTrouble(trouble: StorageTrouble): void {
     if (trouble === "outdated") {
       if (this.outdated) return;
       this.outdated = true;
+    }
+    if (trouble === "unopened") {
+      if (this.unopened || this.outdated) return;
+      this.unopened = true;
     }
     if (trouble === "blocked") this.upgradeBlocked = true;
     if (trouble === "unblocked") this.upgradeBlocked = false;
@@ -123,6 +134,8 @@ export class IndexedDBHelper {
     this.schemaVersion = version;
     const failed = once((error: unknown) => {
       Log.exception(error);
+      // Another window's newer version has its own notice; any other failure leaves the run without its data.
+      if (failureOf(error) !== "outdated") this.reportTrouble("unopened");
       onFailed?.(error);
     });
     let request: IDBOpenDBRequest;
@@ -552,6 +565,10 @@ export class IndexedDBHelper {
     // Once another window has taken the database over, nothing here may open it again.
     if (this.outdated) {
       failed(new Error(`${this.databaseName} was changed by another window`), "outdated");
+      return;
+    }
+    if (this.unopened) {
+      failed(new Error(`${this.databaseName} could not be opened at the start of this run`));
       return;
     }
     let request: IDBOpenDBRequest;
