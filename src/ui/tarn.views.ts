@@ -573,9 +573,7 @@ export default class Views {
     if (!page || !last) return;
     this.fillPage(pages, p, last.fill);
     if (last.window.includes(p)) return;
-    const revealed = this.revealedPages.get(pages) ?? new Set<number>();
-    revealed.add(p);
-    this.revealedPages.set(pages, revealed);
+    pagesIn(this.revealedPages, pages).add(p);
   }
 
   /** Once a drag lets go, the idle work empties the pages it revealed outside the window. */
@@ -692,21 +690,11 @@ export default class Views {
   }
 
   private unfinishedOf(pages: Element): Set<number> {
-    let unfinished = this.unfinishedPages.get(pages);
-    if (!unfinished) {
-      unfinished = new Set();
-      this.unfinishedPages.set(pages, unfinished);
-    }
-    return unfinished;
+    return pagesIn(this.unfinishedPages, pages);
   }
 
   private filledOf(pages: Element): Set<number> {
-    let filled = this.filledPages.get(pages);
-    if (!filled) {
-      filled = new Set();
-      this.filledPages.set(pages, filled);
-    }
-    return filled;
+    return pagesIn(this.filledPages, pages);
   }
 
   /** Two pages before and one after, or all of them while pre-rendering a cacheable folder. */
@@ -769,6 +757,16 @@ export function renderOnce(element: Element, template: string, data: unknown): v
 }
 
 /** Renders a template at the end of an element, through a pair of virtual-element comments. */
+/** The set of page positions kept for a page wrapper, made empty on first use. */
+function pagesIn(sets: Pick<WeakMap<Element, Set<number>>, "get" | "set">, pages: Element): Set<number> {
+  let positions = sets.get(pages);
+  if (!positions) {
+    positions = new Set();
+    sets.set(pages, positions);
+  }
+  return positions;
+}
+
 function renderInto(element: Element, template: string, data: unknown): void {
   const start = document.createComment(` ko template: { name: '${template}' } `);
   const end = document.createComment(" /ko ");
